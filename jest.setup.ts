@@ -1,0 +1,43 @@
+/* Shared test set-up: in-memory platform stores and native modules that jsdom-less tests lack. */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (k: string) => (store.has(k) ? store.get(k)! : null)),
+    setItemAsync: jest.fn(async (k: string, v: string) => {
+      store.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k: string) => {
+      store.delete(k);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});
+
+jest.mock('react-native-safe-area-context', () => {
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock');
+  return mock.default ?? mock;
+});
+
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<Function>();
+  let state = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+  return {
+    __esModule: true,
+    default: {
+      fetch: jest.fn(async () => state),
+      addEventListener: jest.fn((fn: Function) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      }),
+      __setState: (next: { isConnected: boolean; isInternetReachable: boolean; type: string }) => {
+        state = next;
+        listeners.forEach((fn) => fn(next));
+      },
+    },
+  };
+});
