@@ -1,0 +1,165 @@
+/** The session state of the whole app: who is signed in, the restore at start, the language. */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { initBaseUrl } from './api';
+import { SITE_HOST } from './config';
+import {
+  fetchSession,
+  login as clientLogin,
+  logout as clientLogout,
+  mapSessionUser,
+  SIGNED_OUT_USER,
+  type SessionUser,
+} from './auth';
+import { secure } from './secureStore';
+import { kv } from './storage';
+import { startSyncTriggers, syncNow } from './sync';
+
+export type AuthState = {
+  loggedIn: boolean;
+  checking: boolean;
+  user: SessionUser;
+  lang: string;
+  setLang: (code: string) => void;
+  login: (identifier: string, password: string) => Promise<{ ok: boolean; error?: string }>;
+  logout: () => Promise<void>;
+};
+
+const outside: AuthState = {
+  loggedIn: false,
+  checking: true,
+  user: SIGNED_OUT_USER,
+  lang: 'fr',
+  setLang: () => undefined,
+  login: async () => ({ ok: false }),
+  logout: async () => undefined,
+};
+
+const AuthContext = createContext<AuthState>(outside);
+
+const safeRead = (read: () => Promise<string | null>) => read().catch(() => null);
+
+function replaySoon(): void {
+  syncNow().catch(() => undefined);
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [loggedIn, setLoggedIn] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [user, setUser] = useState<SessionUser>(SIGNED_OUT_USER);
+  const [lang, setLangState] = useState('fr');
+  const signedIn = useRef(false);
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    signedIn.current = loggedIn;
+  }, [loggedIn]);
+
+  useEffect(() => startSyncTriggers(() => signedIn.current), []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const alive = () => mounted.current;
+    (async () => {
+      await initBaseUrl();
+      const [storedLang, storedUser] = await Promise.all([
+        safeRead(() => kv.getItem('app_lang')),
+        safeRead(() => kv.getItem('auth_user')),
+      ]);
+      if (storedLang && alive()) setLangState(storedLang);
+      const sessionUser = await fetchSession();
+      let restored = false;
+      if (sessionUser) {
+        const mapped = mapSessionUser(sessionUser);
+        await kv.setItem('auth_user', JSON.stringify(mapped)).catch(() => undefined);
+        if (alive()) setUser(mapped);
+        restored = true;
+      } else if (storedUser) {
+        const token = await safeRead(() => secure.getItem('auth_token'));
+        if (token) {
+          try {
+            const parsed = JSON.parse(storedUser) as SessionUser;
+            if (alive()) setUser(parsed);
+            restored = true;
+          } catch {
+            restored = false;
+          }
+        }
+      }
+      if (!alive()) return;
+      if (restored) {
+        signedIn.current = true;
+        setLoggedIn(true);
+      }
+      setChecking(false);
+      if (restored) replaySoon();
+    })();
+  }, []);
+
+  const login = useCallback(async (identifier: string, password: string) => {
+    const id = identifier.trim();
+    if (!id || !password.trim()) {
+      return { ok: false, error: 'Veuillez renseigner votre email/téléphone et mot de passe.' };
+    }
+    try {
+      const result = await clientLogin(id, password);
+      if (!result.ok || !result.user) {
+        return { ok: false, error: result.error || `Identifiants refusés par ${SITE_HOST}.` };
+      }
+      const mapped = mapSessionUser(result.user);
+      await kv.setItem('auth_user', JSON.stringify(mapped)).catch(() => undefined);
+      setUser(mapped);
+      signedIn.current = true;
+      setLoggedIn(true);
+      replaySoon();
+      return { ok: true };
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      return { ok: false, error: `Connexion impossible à ${SITE_HOST} : ${message}` };
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      await clientLogout();
+    } catch {
+      // the local session ends all the same
+    }
+    signedIn.current = false;
+    setUser(SIGNED_OUT_USER);
+    setLoggedIn(false);
+  }, []);
+
+  const setLang = useCallback((code: string) => {
+    setLangState(code);
+    kv.setItem('app_lang', code).catch(() => undefined);
+  }, []);
+
+  const value = useMemo(
+    () => ({ loggedIn, checking, user, lang, setLang, login, logout }),
+    [loggedIn, checking, user, lang, setLang, login, logout],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  return useContext(AuthContext);
+}

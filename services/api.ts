@@ -1,0 +1,378 @@
+/**
+ * The only road from the app to the service's REST API: base address, credentials, cached reads,
+ * queued writes, online-only calls, uploads, realtime tokens and the selected association.
+ */
+import { DEFAULT_BASE_URL } from './config';
+import { now, random } from './clock';
+import { fileForm, httpFetch, type UploadFile } from './http';
+import {
+  cacheGet,
+  cacheSet,
+  enqueueMutation,
+  getPendingQueue,
+  setCacheScope,
+  updateQueue,
+  type HttpMethod,
+} from './offlineCache';
+import { secure } from './secureStore';
+import { kv } from './storage';
+
+export type { UploadFile } from './http';
+
+const BASE_URL_KEY = 'api_base_url';
+const SELECTED_KEY = 'selected_association_id';
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'auth_user';
+export const COOKIE_SESSION_MARKER = 'nextauth-cookie';
+
+export class ApiError extends Error {
+  status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// ---- base address --------------------------------------------------------------------------
+
+let baseUrl = DEFAULT_BASE_URL;
+
+function withoutTrailingSlashes(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+export async function initBaseUrl(): Promise<string> {
+  try {
+    const stored = await kv.getItem(BASE_URL_KEY);
+    if (stored) baseUrl = withoutTrailingSlashes(stored);
+  } catch {
+    // keep the address we have
+  }
+  return baseUrl;
+}
+
+export function setBaseUrl(address: string): void {
+  baseUrl = withoutTrailingSlashes(address);
+  kv.setItem(BASE_URL_KEY, baseUrl).catch(() => undefined);
+}
+
+export function getBaseUrl(): string {
+  return baseUrl;
+}
+
+/** The service's web origin: the base address without its final "/api". */
+export function webOrigin(): string {
+  return baseUrl.replace(/\/api$/, '');
+}
+
+// ---- credentials and scope -----------------------------------------------------------------
+
+export async function getAuthHeaders(): Promise<Record<string, string>> {
+  let token: string | null = null;
+  try {
+    token = await secure.getItem(TOKEN_KEY);
+  } catch {
+    token = null;
+  }
+  return token && token !== COOKIE_SESSION_MARKER ? { Authorization: `Bearer ${token}` } : {};
+}
+
+export type Scope = { userId: string; server: string; scope: string };
+
+export async function cacheScope(): Promise<Scope> {
+  let userId = 'anonymous';
+  try {
+    const text = await kv.getItem(USER_KEY);
+    if (text) {
+      const user = JSON.parse(text);
+      const id = user?.id != null && user.id !== '' ? String(user.id) : '';
+      const email = typeof user?.email === 'string' ? user.email : '';
+      userId = id || email || 'anonymous';
+    }
+  } catch {
+    userId = 'anonymous';
+  }
+  const server = baseUrl;
+  return { userId, server, scope: `${server}|${userId}` };
+}
+
+export async function scopeKey(): Promise<string> {
+  const { scope } = await cacheScope();
+  setCacheScope(scope);
+  return scope;
+}
+
+export function newIdempotencyKey(): string {
+  return `mobile-${now()}-${random().toString(36).slice(2, 12)}`;
+}
+
+// ---- reads ---------------------------------------------------------------------------------
+
+export type ApiGetOptions = { cacheKey?: string; cacheTtlMs?: number; offlineFallback?: boolean };
+
+const CACHED = '__cached';
+const STALE = '__stale';
+
+function markCached(data: unknown, stale: boolean): unknown {
+  if (Array.isArray(data)) {
+    // A list stays a list; the marks ride along without showing up in iteration or JSON.
+    Object.defineProperty(data, CACHED, { value: true, enumerable: false, configurable: true });
+    Object.defineProperty(data, STALE, { value: stale, enumerable: false, configurable: true });
+    return data;
+  }
+  if (data !== null && typeof data === 'object') {
+    return { ...(data as Record<string, unknown>), [CACHED]: true, [STALE]: stale };
+  }
+  return data;
+}
+
+/** Whether an answer of `apiGet` came from the cache, and whether that entry was stale. */
+export function cacheMarks(value: unknown): { cached: boolean; stale: boolean } {
+  if (value === null || typeof value !== 'object') return { cached: false, stale: false };
+  const v = value as Record<string, unknown>;
+  return { cached: v[CACHED] === true, stale: v[STALE] === true };
+}
+
+export async function apiGet<T = any>(path: string, options: ApiGetOptions = {}): Promise<T> {
+  const key = options.cacheKey ?? path;
+  let scope = 'anonymous';
+  let data: unknown;
+  try {
+    scope = await scopeKey();
+    const auth = await getAuthHeaders();
+    const res = await httpFetch(baseUrl + path, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', ...auth },
+    });
+    if (res.status < 200 || res.status > 299) {
+      throw new ApiError(res.status, `API error ${res.status}`);
+    }
+    data = JSON.parse(await res.text());
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    if (options.offlineFallback === false) throw new NetworkError(messageOf(e));
+    const entry = await cacheGet(key, scope).catch(() => null);
+    if (!entry) throw new NetworkError(messageOf(e));
+    return markCached(entry.data, entry.stale) as T;
+  }
+  cacheSet(key, data, options.cacheTtlMs, scope).catch(() => undefined);
+  return data as T;
+}
+
+// ---- writes --------------------------------------------------------------------------------
+
+function parseOrEmpty(text: string): any {
+  if (!text) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+export async function apiMutate<T = any>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const { scope, userId, server } = await cacheScope();
+  setCacheScope(scope);
+  const idempotencyKey = newIdempotencyKey();
+  const auth = await getAuthHeaders();
+  let res: Response;
+  try {
+    res = await httpFetch(baseUrl + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': idempotencyKey, ...auth },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    });
+  } catch (e) {
+    await enqueueMutation({ method, path, body, scope, userId, server, idempotencyKey });
+    throw new NetworkError(messageOf(e));
+  }
+  const text = await res.text().catch(() => '');
+  if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
+  let message = '';
+  try {
+    const parsed = JSON.parse(text);
+    if (parsed && typeof parsed.error === 'string' && parsed.error) message = parsed.error;
+  } catch {
+    // not JSON: the text itself is the message
+  }
+  throw new ApiError(res.status, message || text || `API error ${res.status}`);
+}
+
+export const apiPost = <T = any>(path: string, body?: unknown) => apiMutate<T>('POST', path, body);
+export const apiPatch = <T = any>(path: string, body?: unknown) =>
+  apiMutate<T>('PATCH', path, body);
+export const apiDelete = <T = any>(path: string) => apiMutate<T>('DELETE', path);
+
+// ---- online-only calls ---------------------------------------------------------------------
+
+export async function apiOnline<T = any>(
+  path: string,
+  body?: unknown,
+  method?: string,
+  headers?: Record<string, string>,
+): Promise<T> {
+  const auth = await getAuthHeaders();
+  const verb = method || (body !== undefined ? 'POST' : 'GET');
+  const res = await httpFetch(baseUrl + path, {
+    method: verb,
+    headers: { 'Content-Type': 'application/json', ...auth, ...(headers ?? {}) },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const text = await res.text();
+  let record: any = {};
+  if (text) {
+    try {
+      record = JSON.parse(text);
+    } catch {
+      record = { error: text };
+    }
+  }
+  if (res.status >= 200 && res.status <= 299) return record;
+  let message =
+    record && typeof record.error === 'string' && record.error
+      ? record.error
+      : `Erreur ${res.status}`;
+  if (record && Array.isArray(record.missing)) message += ` : ${record.missing.join(', ')}`;
+  throw new ApiError(res.status, message);
+}
+
+// ---- uploads -------------------------------------------------------------------------------
+
+export async function uploadAssociationProof(
+  associationId: string,
+  file: UploadFile,
+): Promise<any> {
+  const auth = await getAuthHeaders();
+  const res = await httpFetch(`${baseUrl}/associations/${associationId}/member-account/proofs`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', ...auth },
+    body: await fileForm(file),
+  });
+  const record = parseOrEmpty(await res.text());
+  if (res.status >= 200 && res.status <= 299 && typeof record.url === 'string' && record.url) {
+    return record;
+  }
+  throw new ApiError(res.status, record.error || 'Envoi de la preuve impossible');
+}
+
+export async function uploadChatFile(associationId: string, file: UploadFile): Promise<any> {
+  const auth = await getAuthHeaders();
+  const res = await httpFetch(`${baseUrl}/associations/${associationId}/messages/upload`, {
+    method: 'POST',
+    headers: { ...auth },
+    body: await fileForm(file),
+  });
+  const record = parseOrEmpty(await res.text());
+  if (res.status >= 200 && res.status <= 299) return record;
+  throw new ApiError(res.status, record.error || `Échec de l'envoi du fichier (${res.status})`);
+}
+
+// ---- realtime tokens and web addresses -----------------------------------------------------
+
+export function getRtcChatToken(associationId: string): Promise<any> {
+  return apiOnline('/rtc/chat-token', { associationId }, 'POST');
+}
+
+export function getRtcJitsiToken(associationId: string, meetingId?: string): Promise<any> {
+  return apiOnline(
+    '/rtc/jitsi-token',
+    meetingId ? { associationId, meetingId } : { associationId },
+    'POST',
+  );
+}
+
+export function resolveWebUrl(path?: string | null): string {
+  if (!path) return '';
+  if (/^https?:\/\//i.test(path)) return path;
+  return webOrigin() + (path.startsWith('/') ? '' : '/') + path;
+}
+
+// ---- selected association ------------------------------------------------------------------
+
+type SelectionObserver = (id: string | null) => void;
+const observers = new Set<SelectionObserver>();
+
+export async function getSelectedAssociation(): Promise<string | null> {
+  return (await kv.getItem(SELECTED_KEY)) ?? null;
+}
+
+export async function setSelectedAssociation(id: string | null | undefined): Promise<void> {
+  const value = id ? id : null;
+  if (value) await kv.setItem(SELECTED_KEY, value);
+  else await kv.removeItem(SELECTED_KEY);
+  for (const observer of [...observers]) {
+    try {
+      observer(value);
+    } catch {
+      // one observer's failure does not keep the others uninformed
+    }
+  }
+}
+
+export function subscribeSelectedAssociation(observer: SelectionObserver): () => void {
+  observers.add(observer);
+  return () => {
+    observers.delete(observer);
+  };
+}
+
+// ---- replay of the pending-write queue -----------------------------------------------------
+
+export type SyncResult = { ok: number; failed: number };
+let replay: Promise<SyncResult> | null = null;
+
+/** Sends the queued writes of the current member again; a call during a replay joins it. */
+export function syncPending(): Promise<SyncResult> {
+  if (!replay) {
+    replay = runReplay().finally(() => {
+      replay = null;
+    });
+  }
+  return replay;
+}
+
+async function runReplay(): Promise<SyncResult> {
+  const scope = await scopeKey();
+  const entries = await getPendingQueue(scope);
+  if (entries.length === 0) return { ok: 0, failed: 0 };
+  const auth = await getAuthHeaders();
+  const sent = new Set<string>();
+  let failed = 0;
+  for (const entry of entries) {
+    try {
+      const res = await httpFetch(baseUrl + entry.path, {
+        method: entry.method,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(entry.idempotencyKey ? { 'Idempotency-Key': entry.idempotencyKey } : {}),
+          ...auth,
+        },
+        ...(entry.body !== undefined ? { body: JSON.stringify(entry.body) } : {}),
+      });
+      if (res.status >= 200 && res.status <= 299) sent.add(entry.id);
+      else failed += 1;
+    } catch {
+      failed += 1;
+    }
+  }
+  if (sent.size > 0) {
+    await updateQueue((queue) => queue.filter((e) => !sent.has(e.id)));
+  }
+  return { ok: sent.size, failed };
+}

@@ -1,0 +1,43 @@
+/**
+ * Build settings. A production build sets the EXPO_PUBLIC_* variables; without them the app talks
+ * to the local reference service. The browser build, unless told otherwise, talks to the origin
+ * that served it (the reference service serves the web build and the API together).
+ */
+function trimSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const { protocol, origin } = window.location;
+  return protocol === 'http:' || protocol === 'https:' ? origin : null;
+}
+
+function hostOf(url: string): string {
+  return url.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
+}
+
+const envSiteUrl = process.env.EXPO_PUBLIC_SITE_URL;
+
+/** The service's web origin, no trailing "/". */
+export const SITE_URL: string = trimSlashes(envSiteUrl || pageOrigin() || 'http://127.0.0.1:3000');
+
+const secure = /^https:/i.test(SITE_URL);
+
+/** The service's web host as the member sees it. */
+export const SITE_HOST: string = process.env.EXPO_PUBLIC_SITE_HOST || hostOf(SITE_URL);
+export const MEET_HOST: string = process.env.EXPO_PUBLIC_MEET_HOST || SITE_HOST;
+export const CHAT_HOST: string = process.env.EXPO_PUBLIC_CHAT_HOST || SITE_HOST;
+export const TURN_HOST: string = process.env.EXPO_PUBLIC_TURN_HOST || SITE_HOST;
+export const SUPPORT_EMAIL: string =
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@sokavi.africa';
+
+export const DEFAULT_BASE_URL: string = trimSlashes(
+  process.env.EXPO_PUBLIC_API_URL || `${SITE_URL}/api`,
+);
+
+export const RTC_ENDPOINTS = {
+  jitsiUrl: `${secure ? 'https' : 'http'}://${MEET_HOST}`,
+  chatWsUrl: `${secure ? 'wss' : 'ws'}://${CHAT_HOST}/connection/websocket`,
+  turnServers: [`turn:${TURN_HOST}:3478`, `turns:${TURN_HOST}:5349`],
+} as const;

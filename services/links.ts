@@ -1,0 +1,6 @@
+/** The system's URL opener. */
+import { Linking } from 'react-native';
+
+export async function openUrl(url: string): Promise<void> {
+  await Linking.openURL(url);
+}
