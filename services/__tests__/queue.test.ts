@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { NetworkError, apiMutate, setBaseUrl, syncPending } from '../api';
+import { setClock } from '../clock';
+import {
+  cacheClear,
+  cacheGet,
+  cacheSet,
+  enqueueMutation,
+  getPendingQueue,
+  pendingCount,
+  removePendingEntries,
+  setCacheScope,
+  setPendingQueue,
+  type PendingEntry,
+} from '../offlineCache';
+import { stubFetch } from '../testing/fetchStub';
+
+const BASE = 'http://127.0.0.1:3000/api';
+const ME = `${BASE}|u1`;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setBaseUrl(BASE);
+  setClock();
+  setCacheScope(null);
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1' }));
+});
+
+function entry(id: string, scope = ME, extra: Partial<PendingEntry> = {}): PendingEntry {
+  return {
+    method: 'POST',
+    path: `/p/${id}`,
+    body: { id },
+    scope,
+    userId: 'u1',
+    server: BASE,
+    idempotencyKey: `key-${id}`,
+    id,
+    ts: 1,
+    ...extra,
+  };
+}
+
+describe('cache entries', () => {
+  test.each([
+    [500, false],
+    [1000, false],
+    [1500, true],
+  ])('an entry with ttl 1000 read %i ms later: stale %s', async (elapsed, stale) => {
+    let t = 10_000;
+    setClock({ now: () => t });
+    await cacheSet('/k', { a: 1 }, 1000);
+    t += elapsed;
+    expect(await cacheGet('/k')).toEqual({ data: { a: 1 }, stale });
+  });
+
+  test('an anonymous entry lies under the documented key; a broken one reads as none', async () => {
+    await cacheSet('/wallet', { b: 2 });
+    expect(await AsyncStorage.getItem('sokavi_cache:anonymous:/wallet')).toContain('"b":2');
+    await AsyncStorage.setItem('sokavi_cache:anonymous:/bad', '{nope');
+    expect(await cacheGet('/bad')).toBeNull();
+  });
+
+  test('cacheClear removes every scope but keeps the queue and foreign keys', async () => {
+    await cacheSet('/a', 1, undefined, 'x|1');
+    await cacheSet('/b', 2, undefined, 'y|2');
+    await enqueueMutation({ method: 'POST', path: '/q' });
+    await AsyncStorage.setItem('app_lang', 'en');
+    await cacheClear();
+    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+      'api_base_url',
+      'app_lang',
+      'auth_user',
+      'sokavi_cache:pending_queue',
+    ]);
+  });
+});
+
+describe('queue', () => {
+  test('a queue that is not JSON reads as empty', async () => {
+    await AsyncStorage.setItem('sokavi_cache:pending_queue', 'garbage');
+    expect(await getPendingQueue()).toEqual([]);
+    expect(await pendingCount()).toBe(0);
+  });
+
+  test('removing no entries writes nothing', async () => {
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
+    await removePendingEntries([]);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  test('entries without a scope belong to the current scope', async () => {
+    setCacheScope('s1');
+    await enqueueMutation({ method: 'DELETE', path: '/d' });
+    expect((await getPendingQueue('s1'))[0]).toMatchObject({ scope: 's1', path: '/d' });
+    expect(await getPendingQueue('s2')).toEqual([]);
+  });
+
+  test('writes failing at the same moment all land, in order', async () => {
+    stubFetch(() => 'offline');
+    const results = await Promise.allSettled(
+      ['a', 'b', 'c', 'd', 'e'].map((x) => apiMutate('POST', `/w/${x}`, { x })),
+    );
+    expect(results.every((r) => r.status === 'rejected' && r.reason instanceof NetworkError)).toBe(
+      true,
+    );
+    expect((await getPendingQueue()).map((e) => e.path)).toEqual([
+      '/w/a',
+      '/w/b',
+      '/w/c',
+      '/w/d',
+      '/w/e',
+    ]);
+  });
+});
+
+describe('syncPending', () => {
+  test('sends this scope oldest first with the stored keys; keeps refused and foreign entries', async () => {
+    await setPendingQueue([
+      entry('1'),
+      entry('other', `${BASE}|u2`),
+      entry('2'),
+      entry('3', ME, { method: 'DELETE', body: undefined }),
+    ]);
+    const { sent } = stubFetch((req) =>
+      req.path === '/p/2' ? { status: 409, body: { error: 'déjà' } } : { status: 200, body: {} },
+    );
+    expect(await syncPending()).toEqual({ ok: 2, failed: 1 });
+    expect(sent.map((s) => [s.method, s.path, s.headers['idempotency-key']])).toEqual([
+      ['POST', '/p/1', 'key-1'],
+      ['POST', '/p/2', 'key-2'],
+      ['DELETE', '/p/3', 'key-3'],
+    ]);
+    expect(sent[2].body).toBeUndefined();
+    expect((await getPendingQueue()).map((e) => e.id)).toEqual(['other', '2']);
+  });
+
+  test('an empty scope sends nothing', async () => {
+    await setPendingQueue([entry('x', `${BASE}|u2`)]);
+    const { sent } = stubFetch(() => ({ status: 200 }));
+    expect(await syncPending()).toEqual({ ok: 0, failed: 0 });
+    expect(sent).toHaveLength(0);
+  });
+
+  test('no answer counts as failed and keeps the entry', async () => {
+    await setPendingQueue([entry('1'), entry('2')]);
+    stubFetch((req) => (req.path === '/p/1' ? 'offline' : { status: 201 }));
+    expect(await syncPending()).toEqual({ ok: 1, failed: 1 });
+    expect((await getPendingQueue()).map((e) => e.id)).toEqual(['1']);
+  });
+
+  test('a write queued while the replay runs stays queued', async () => {
+    await setPendingQueue([entry('1')]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    stubFetch(async (req) => {
+      if (req.path === '/p/1') {
+        await gate;
+        return { status: 200 };
+      }
+      return 'offline';
+    });
+    const replay = syncPending();
+    await new Promise((r) => setTimeout(r, 5));
+    await expect(apiMutate('POST', '/late', { n: 1 })).rejects.toBeInstanceOf(NetworkError);
+    release();
+    expect(await replay).toEqual({ ok: 1, failed: 0 });
+    expect((await getPendingQueue()).map((e) => e.path)).toEqual(['/late']);
+  });
+
+  test('a call during a replay joins it: each entry is sent once', async () => {
+    await setPendingQueue([entry('1'), entry('2')]);
+    const { sent } = stubFetch(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return { status: 200 };
+    });
+    const [a, b] = await Promise.all([syncPending(), syncPending()]);
+    expect(a).toEqual({ ok: 2, failed: 0 });
+    expect(b).toBe(a);
+    expect(sent.map((s) => s.path)).toEqual(['/p/1', '/p/2']);
+    expect(await syncPending()).toEqual({ ok: 0, failed: 0 });
+  });
+
+  test('entries queued signed out are replayed only while signed out', async () => {
+    await AsyncStorage.removeItem('auth_user');
+    await setPendingQueue([entry('anon', `${BASE}|anonymous`)]);
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1' }));
+    const { sent } = stubFetch(() => ({ status: 200 }));
+    await syncPending();
+    expect(sent).toHaveLength(0);
+    await AsyncStorage.removeItem('auth_user');
+    expect(await syncPending()).toEqual({ ok: 1, failed: 0 });
+  });
+});
