@@ -68,7 +68,7 @@ describe('cache entries', () => {
     await enqueueMutation({ method: 'POST', path: '/q' });
     await AsyncStorage.setItem('app_lang', 'en');
     await cacheClear();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'api_base_url',
       'app_lang',
       'auth_user',

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 /**
  * A stand-in for the platform fetch: answers by method and path, records what was sent.
  * A handler returns a reply, or 'offline' for a request that gets no answer.
@@ -58,9 +60,5 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Makes the next write of the key-value store fail with `error`. */
 export function failNextStoreWrite(error: Error, method: 'setItem' | 'removeItem' = 'setItem') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const store =
-    require('@react-native-async-storage/async-storage').default ??
-    require('@react-native-async-storage/async-storage');
-  (store[method] as jest.Mock).mockImplementationOnce(() => Promise.reject(error));
+  (AsyncStorage[method] as jest.Mock).mockImplementationOnce(() => Promise.reject(error));
 }
