@@ -1,0 +1,132 @@
+/**
+ * Service-layer figures: the cached fallback of a read, the cost of queuing writes, and the
+ * replay rate against a local HTTP server beside bare fetch.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { apiGet, setBaseUrl, syncPending } from '../services/api';
+import {
+  cacheGet,
+  enqueueMutation,
+  getPendingQueue,
+  setCacheScope,
+} from '../services/offlineCache';
+
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+const clock = () => Number(process.hrtime.bigint()) / 1e6;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function print(line: string) {
+  process.stdout.write(`${line}\n`);
+}
+
+function bigAnswer(bytes: number) {
+  const rows = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const row = {
+      id: `ev-${i}`,
+      label: `Cotisation tontine n°${i}`,
+      amount: 12500 + i,
+      date: '2026-12-01T10:00:00.000Z',
+    };
+    rows.push(row);
+    size += JSON.stringify(row).length + 1;
+  }
+  return { events: rows, total: rows.length };
+}
+
+test('store and replay figures', async () => {
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'bench-user' }));
+
+  // 1. Cached fallback of a 100 KB answer.
+  const body = JSON.stringify(bigAnswer(100 * 1024));
+  setBaseUrl('http://bench.invalid/api');
+  (globalThis as { fetch: unknown }).fetch = async () => new Response(body, { status: 200 });
+  await apiGet('/associations/a1/history');
+  await new Promise((r) => setTimeout(r, 10));
+  (globalThis as { fetch: unknown }).fetch = async () => {
+    throw new TypeError('Network request failed');
+  };
+  const fallback: number[] = [];
+  const readOnly: number[] = [];
+  const scope = 'http://bench.invalid/api|bench-user';
+  for (let i = 0; i < 200; i++) {
+    let t = clock();
+    const answer = await apiGet('/associations/a1/history');
+    fallback.push(clock() - t);
+    if (!answer.__cached) throw new Error('not served from the cache');
+    t = clock();
+    await cacheGet('/associations/a1/history', scope);
+    readOnly.push(clock() - t);
+  }
+  print(
+    `cached fallback, ${(body.length / 1024).toFixed(0)} KB answer: store read median ${median(readOnly).toFixed(3)} ms (target <= 2 ms), whole apiGet median ${median(fallback).toFixed(3)} ms`,
+  );
+
+  // 2. 1 000 queued writes, the queue rewritten whole each time.
+  setCacheScope(scope);
+  let t = clock();
+  for (let i = 0; i < 1000; i++) {
+    await enqueueMutation({
+      method: 'POST',
+      path: `/wallet/transactions`,
+      body: { type: 'DEPOSIT', amount: 1000 + i },
+      scope,
+      userId: 'bench-user',
+      server: 'http://bench.invalid/api',
+      idempotencyKey: `mobile-${i}`,
+    });
+  }
+  const enqueueMs = clock() - t;
+  print(`1000 enqueueMutation: ${enqueueMs.toFixed(0)} ms total (target <= 2000 ms)`);
+
+  // 3. Replay of 1 000 entries against a local server, beside the same POSTs sent bare.
+  let seen = 0;
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      seen++;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}/api`;
+  setBaseUrl(base);
+  const queue = await getPendingQueue();
+  const rescoped = queue.map((e) => ({ ...e, scope: `${base}|bench-user`, server: base }));
+  await AsyncStorage.setItem('sokavi_cache:pending_queue', JSON.stringify(rescoped));
+  (globalThis as { fetch: unknown }).fetch = nodeFetch;
+
+  t = clock();
+  const result = await syncPending();
+  const replayMs = clock() - t;
+  if (result.ok !== 1000) throw new Error(`replay sent ${result.ok}`);
+  const replayRate = 1000 / (replayMs / 1000);
+
+  t = clock();
+  for (const e of rescoped) {
+    const res = await nodeFetch(base + e.path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': e.idempotencyKey! },
+      body: JSON.stringify(e.body),
+    });
+    await res.text();
+  }
+  const bareMs = clock() - t;
+  const bareRate = 1000 / (bareMs / 1000);
+  server.close();
+  print(
+    `replay of 1000 entries: ${replayRate.toFixed(0)} entries/s (target >= 300); bare fetch: ${bareRate.toFixed(0)} req/s; replay/bare = ${(replayRate / bareRate).toFixed(2)}; server saw ${seen}`,
+  );
+  print(`queue left after replay: ${(await getPendingQueue()).length}`);
+});
