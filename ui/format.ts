@@ -180,3 +180,29 @@ export function formatMonthYear(value: unknown): string {
   if (!d) return '';
   return `${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
 }
+
+/** "03 déc. 2026": day on two digits, short month, four-digit year. */
+export function formatDayMonthYearPadded(value: unknown): string {
+  const d = parseDate(value);
+  if (!d) return '';
+  return `${two(d.getDate())} ${MONTHS_SHORT[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** "23": the day of the month. */
+export function formatDayOfMonth(value: unknown): string {
+  const d = parseDate(value);
+  return d ? String(d.getDate()) : '';
+}
+
+/** "déc.": the short month name. */
+export function formatMonthShort(value: unknown): string {
+  const d = parseDate(value);
+  return d ? MONTHS_SHORT[d.getMonth()] : '';
+}
+
+/** "2k F" from 1000 up (thousands rounded, halves upward), "999 F" below. */
+export function formatCompactMoney(value: unknown): string {
+  const n = toNumber(value);
+  if (n >= 1000) return `${roundHalfUp(n / 1000)}k F`;
+  return `${n} F`;
+}
