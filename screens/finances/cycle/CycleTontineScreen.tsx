@@ -1,0 +1,226 @@
+/** Where one tontine activity stands in its cycle: progress, totals, share rules, members. */
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { useTheme } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+import {
+  barWidth,
+  beneficiaryLine,
+  buildDemoCycle,
+  cycleFromAnswer,
+  fmt,
+  parameterRows,
+  partsLine,
+  sessionsLine,
+  type CycleRecord,
+} from './cycleLogic';
+
+export { buildDemoCycle, fmt } from './cycleLogic';
+
+type Params = { activityId?: string; associationId?: string | null; name?: string };
+type Props = { navigation?: { goBack?: () => void }; route?: { params?: Params } };
+
+type Shown = { cycle: CycleRecord; demo: boolean };
+
+export function CycleTontineScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const activityId = route?.params?.activityId ?? '';
+  const associationParam = route?.params?.associationId ?? '';
+  const name = route?.params?.name;
+
+  const loader = useCallback(async (): Promise<Shown> => {
+    const associationId = associationParam || (await getSelectedAssociation().catch(() => null));
+    if (associationId && activityId) {
+      try {
+        const cycle = cycleFromAnswer(
+          await apiGet(`/associations/${associationId}/activities/${activityId}/cycle`),
+        );
+        if (cycle) return { cycle, demo: false };
+      } catch {
+        // the demonstration cycle stands in
+      }
+    }
+    return { cycle: buildDemoCycle(name), demo: true };
+  }, [activityId, associationParam, name]);
+
+  const { data, loading, busy } = useLoad<Shown>(
+    loader,
+    { cycle: buildDemoCycle(name), demo: true },
+    [activityId, associationParam, name],
+    { dropLate: true },
+  );
+  const { cycle, demo } = data;
+  const { activity, summary } = cycle;
+  const waiting = loading || busy;
+  const sessions = sessionsLine(summary);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <View style={[styles.header, { backgroundColor: colors.surface }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="‹ Retour"
+          onPress={() => navigation?.goBack?.()}
+        >
+          <Text style={[styles.back, { color: colors.primary }]}>‹ Retour</Text>
+        </Pressable>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} testID="cycle-title">
+          {activity.name}
+        </Text>
+        <Text style={{ color: colors.gray }}>Suivi du cycle & parts</Text>
+      </View>
+      {waiting ? (
+        <ActivityIndicator
+          color={colors.primary}
+          style={{ marginTop: 32 }}
+          testID="cycle-loading"
+        />
+      ) : (
+        <ScrollView
+          testID="cycle-screen"
+          contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        >
+          {demo ? (
+            <Text
+              style={[styles.demo, { color: colors.warning, borderColor: colors.warning }]}
+              testID="cycle-demo-mark"
+            >
+              Données de démonstration
+            </Text>
+          ) : null}
+          <View style={[styles.progressCard, { backgroundColor: colors.primary }]}>
+            <View style={styles.between}>
+              <Text style={[styles.progressLabel, { color: colors.white }]}>
+                Progression du cycle
+              </Text>
+              <Text
+                style={[styles.progressValue, { color: colors.white }]}
+              >{`${summary.progress}%`}</Text>
+            </View>
+            <View style={styles.bar}>
+              <View
+                style={[
+                  styles.barFill,
+                  { width: `${barWidth(summary.progress)}%`, backgroundColor: colors.secondary },
+                ]}
+              />
+            </View>
+            <Text style={{ color: colors.white }}>{partsLine(summary)}</Text>
+            {sessions ? <Text style={{ color: colors.white }}>{sessions}</Text> : null}
+          </View>
+
+          <View style={styles.figures}>
+            {[
+              { label: 'Cotisé', value: summary.totalContributions, color: colors.success },
+              { label: 'Distribué', value: summary.totalDistributed, color: colors.secondary },
+              { label: 'Solde', value: summary.balance, color: colors.primary },
+            ].map((f) => (
+              <View key={f.label} style={[styles.figure, { backgroundColor: colors.surface }]}>
+                <Text style={{ color: colors.gray, fontSize: 12 }}>{f.label}</Text>
+                <Text
+                  style={[styles.figureValue, { color: f.color }]}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                >
+                  {fmt(f.value)}
+                </Text>
+              </View>
+            ))}
+          </View>
+
+          <Text style={[styles.section, { color: colors.text }]}>Paramètres du cycle & parts</Text>
+          <View style={[styles.box, { backgroundColor: colors.surface }]}>
+            {parameterRows(activity).map((row) => (
+              <View key={row.label} style={[styles.between, styles.paramRow]}>
+                <Text style={{ color: colors.gray, flex: 1 }}>{row.label}</Text>
+                <Text style={{ color: colors.text, fontWeight: '700' }}>{row.value}</Text>
+              </View>
+            ))}
+          </View>
+
+          <Text style={[styles.section, { color: colors.text }]}>Situation des membres</Text>
+          {cycle.members.map((m) => (
+            <View
+              key={m.membershipId}
+              style={[styles.box, styles.between, { backgroundColor: colors.surface }]}
+              testID="cycle-member"
+            >
+              <View style={{ flex: 1 }}>
+                <Text style={{ color: colors.text, fontWeight: '700' }}>{m.name}</Text>
+                <Text style={{ color: colors.gray, fontSize: 12 }}>
+                  {`${m.parts} part(s) · Reçues : ${m.receivedParts}`}
+                </Text>
+              </View>
+              <View style={{ alignItems: 'flex-end' }}>
+                <Text
+                  style={{ color: colors.primary, fontWeight: '700' }}
+                >{`Cotisé ${fmt(m.contributed)}`}</Text>
+                <Text style={{ color: m.received > 0 ? colors.success : colors.gray }}>
+                  {`Reçu ${fmt(m.received)}`}
+                </Text>
+              </View>
+            </View>
+          ))}
+
+          {cycle.beneficiaries.length > 0 ? (
+            <>
+              <Text style={[styles.section, { color: colors.text }]}>Derniers bénéficiaires</Text>
+              {cycle.beneficiaries.map((b) => (
+                <View
+                  key={b.id}
+                  style={[styles.box, styles.between, { backgroundColor: colors.surface }]}
+                  testID="cycle-beneficiary"
+                >
+                  <View style={{ flex: 1 }}>
+                    <Text style={{ color: colors.text, fontWeight: '700' }}>{b.member}</Text>
+                    <Text style={{ color: colors.gray, fontSize: 12 }}>{beneficiaryLine(b)}</Text>
+                  </View>
+                  <Text style={{ color: colors.secondary, fontWeight: '800' }}>
+                    {fmt(b.amount)}
+                  </Text>
+                </View>
+              ))}
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export default CycleTontineScreen;
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
+  back: { fontWeight: '700', fontSize: 15 },
+  title: { fontSize: 20, fontWeight: '800' },
+  demo: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    fontWeight: '700',
+    fontSize: 12,
+    marginBottom: 10,
+  },
+  progressCard: { borderRadius: 16, padding: 16, gap: 8 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  progressLabel: { fontWeight: '700', fontSize: 15 },
+  progressValue: { fontWeight: '800', fontSize: 20 },
+  bar: {
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    overflow: 'hidden',
+  },
+  barFill: { height: 10, borderRadius: 5 },
+  figures: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  figure: { flex: 1, borderRadius: 12, padding: 10 },
+  figureValue: { fontSize: 15, fontWeight: '800', marginTop: 2 },
+  section: { fontSize: 16, fontWeight: '800', marginTop: 18, marginBottom: 8 },
+  box: { borderRadius: 12, padding: 12, marginBottom: 8 },
+  paramRow: { paddingVertical: 6, gap: 8 },
+});

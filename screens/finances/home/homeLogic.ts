@@ -1,0 +1,138 @@
+/** What the home screen makes of the service's answers: figures, labels and movement rows. */
+import { SITE_HOST } from '../../../services/config';
+import { formatCompactMoney, formatDate, formatNumber } from '../../../ui/format';
+import { ASSOC_TYPE_META, getMemberCount } from '../../../ui/labels';
+
+export type AssociationSummary = {
+  id: string;
+  name: string;
+  type?: string;
+  myRole?: string;
+  _count?: { memberships?: number; members?: number };
+  description?: string;
+  nextMeeting?: { title?: string; scheduledAt?: string } | null;
+};
+
+export type Movement = {
+  id: string;
+  type?: string;
+  label?: string;
+  date?: string;
+  direction?: string;
+  amount?: number;
+};
+
+export type HomeFigures = {
+  associations: AssociationSummary[];
+  tontineCount: number;
+  loanCount: number;
+  walletBalance: number;
+  associationBalance: number | null;
+  movements: Movement[];
+};
+
+export const EMPTY_FIGURES: HomeFigures = {
+  associations: [],
+  tontineCount: 0,
+  loanCount: 0,
+  walletBalance: 0,
+  associationBalance: null,
+  movements: [],
+};
+
+export const ALL = 'all';
+
+/** The first name: the name up to its first space. */
+export function firstName(name: string | undefined | null): string {
+  return String(name ?? '').split(' ')[0];
+}
+
+function numberOr0(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** `wallet.balance`, else `balance`, else 0; anything that is not a number gives 0. */
+export function walletBalanceOf(body: any): number {
+  return numberOr0(body?.wallet?.balance ?? body?.balance ?? 0);
+}
+
+/** `account.balance`, else `balance`; none when absent or unreadable. */
+export function accountBalanceOf(body: any): number | null {
+  const raw = body?.account?.balance ?? body?.balance;
+  if (raw === undefined || raw === null) return null;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The length of `items` when it is a list, else none. */
+export function itemCount(body: any): number | null {
+  return Array.isArray(body?.items) ? body.items.length : null;
+}
+
+/** The wallet figure of the cards: thousands as "k F" from 1000 up. */
+export function formatWalletFigure(balance: number): string {
+  return formatCompactMoney(balance);
+}
+
+export function typeMeta(type: string | undefined): { label: string; icon: string } {
+  const meta = (ASSOC_TYPE_META as Record<string, { label: string; icon: string }>)[type ?? ''];
+  return meta ?? ASSOC_TYPE_META.OTHER;
+}
+
+/** The chip's association, else the first listed one, else none. */
+export function currentAssociation(
+  associations: AssociationSummary[],
+  selection: string,
+): AssociationSummary | null {
+  return associations.find((a) => a.id === selection) ?? associations[0] ?? null;
+}
+
+export function statusLine(associations: AssociationSummary[], selection: string): string {
+  const current = currentAssociation(associations, selection);
+  if (selection !== ALL && current) {
+    const meta = typeMeta(current.type);
+    return `${meta.icon} ${meta.label} · ${getMemberCount(current)} membres`;
+  }
+  return `${associations.length} association(s) · ${SITE_HOST}`;
+}
+
+export function balanceButton(
+  selection: string,
+  associationBalance: number | null,
+  walletBalance: number,
+): { icon: string; text: string; route: string } {
+  const route = selection === ALL ? 'wallet' : 'ComptesAssociation';
+  if (selection !== ALL && associationBalance !== null) {
+    return { icon: '🏦', text: `AVOIR ${formatNumber(associationBalance)} FCFA`, route };
+  }
+  return { icon: '👛', text: `${formatNumber(walletBalance)} FCFA`, route };
+}
+
+export type MovementRow = {
+  id: string;
+  icon: string;
+  label: string;
+  date: string;
+  amount: string;
+  incoming: boolean;
+};
+
+export function movementIcon(type: string | undefined): string {
+  if (type === 'INTEREST') return '✨';
+  if (type === 'REPAYMENT') return '🏦';
+  if (type === 'LOAN') return '💳';
+  return '💸';
+}
+
+export function movementRow(m: Movement, index: number): MovementRow {
+  const incoming = m.direction === 'IN';
+  return {
+    id: m.id != null ? String(m.id) : `m-${index}`,
+    icon: movementIcon(m.type),
+    label: m.label ?? '',
+    date: m.date ? formatDate(m.date) : '',
+    amount: `${incoming ? '+' : '-'}${formatNumber(Math.round(numberOr0(m.amount)))} F`,
+    incoming,
+  };
+}

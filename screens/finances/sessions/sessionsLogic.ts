@@ -1,0 +1,88 @@
+/** Meeting rows, the next draw of the association's tontine, and the designation's summary. */
+import { formatDayMonthYearPadded, formatNumber } from '../../../ui/format';
+
+export type MeetingRow = {
+  id: string;
+  title: string;
+  date: string;
+  location: string;
+  status: string;
+};
+
+export type DesignationTarget = {
+  sessionId: string;
+  activityId: string;
+  activityName: string;
+  sessionNumber: number | string;
+  distributionMode: string;
+};
+
+export function mapMeeting(m: any, index: number): MeetingRow {
+  const title = m?.title ? String(m.title) : `Réunion ${m?.type ? String(m.type) : 'Statutaire'}`;
+  return {
+    id: m?.id != null ? String(m.id) : `meeting-${index}`,
+    title,
+    // A missing or unreadable time shows as "Date à confirmer".
+    date: formatDayMonthYearPadded(m?.scheduledAt) || 'Date à confirmer',
+    location: m?.location ? String(m.location) : 'En ligne / Siège',
+    status: m?.status ? String(m.status) : 'SCHEDULED',
+  };
+}
+
+export function listOf(body: any, field: string): any[] {
+  return Array.isArray(body?.[field]) ? body[field] : [];
+}
+
+/** The first activity whose type begins with "TONTINE" (case counts). */
+export function findTontineActivity(activities: any[]): any | null {
+  return activities.find((a) => String(a?.type ?? '').startsWith('TONTINE')) ?? null;
+}
+
+/** The first session that is exactly "UPCOMING", as a draw target. */
+export function findTarget(activity: any, sessions: any[]): DesignationTarget | null {
+  const session = sessions.find((s) => s?.status === 'UPCOMING');
+  if (!session) return null;
+  return {
+    sessionId: String(session.id),
+    activityId: String(activity.id),
+    activityName: String(activity.name ?? ''),
+    sessionNumber: session.sessionNumber,
+    distributionMode: activity.distributionMode || 'ROTATION',
+  };
+}
+
+export type DesignationSummary = { result: string; title: string; message: string };
+
+/** What a designation answer shows; an answer without winner or proof is a failure. */
+export function summarizeDesignation(answer: any, finalize: boolean): DesignationSummary {
+  if (!answer?.winner || !answer?.proof) {
+    // No message of its own: the screen shows its standard failure text.
+    throw new Error('');
+  }
+  const winner = String(answer.winner.name ?? '');
+  const algorithm = String(answer.proof.algorithm ?? '');
+  const hash = String(answer.proof.hash ?? '');
+  const amount = formatNumber(Number(answer.netDistributed));
+  return {
+    result: `${winner} (${algorithm}, ${amount} F)`,
+    title: finalize ? 'Bénéficiaire validé' : 'Prévisualisation R1',
+    message: [
+      `Bénéficiaire : ${winner}`,
+      `Mode : ${algorithm}`,
+      `Montant net : ${amount} F`,
+      `Preuve : ${hash.slice(0, 12)}...`,
+    ].join('\n'),
+  };
+}
+
+export function drawTitle(target: DesignationTarget | null): string {
+  return target
+    ? `🎲 ${target.activityName} — Séance #${target.sessionNumber}`
+    : '🎲 Désignation automatique (R1)';
+}
+
+export function drawSubtitle(target: DesignationTarget | null): string {
+  return target
+    ? `Mode actif : ${target.distributionMode} (calcul & preuve côté serveur)`
+    : 'Aucune séance UPCOMING en attente de bénéficiaire.';
+}

@@ -1,0 +1,477 @@
+/** The member's personal wallet: balance and KYC, top-up, withdrawal, transfer, notifications. */
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { NetworkError, apiGet, apiPatch, apiPost } from '../../../services/api';
+import { SITE_HOST } from '../../../services/config';
+import { showAlert } from '../../../ui/dialogs';
+import { formatNumber } from '../../../ui/format';
+import { COLORS } from '../../../ui/theme';
+import { useLoad, type LoadContext } from '../../../ui/useLoad';
+import {
+  INITIAL_WALLET,
+  OPERATIONS,
+  applyWalletAnswer,
+  checkTransaction,
+  formatTxDate,
+  formatTxIcon,
+  formatTxSign,
+  unreadIds,
+  type OperationKind,
+  type WalletState,
+} from './walletLogic';
+
+type Nav = { goBack?: () => void; canGoBack?: () => boolean };
+
+const QUEUED_TITLE = 'Opération mise en file';
+const QUEUED_MESSAGE = `Votre opération sera envoyée à ${SITE_HOST} dès que la connexion sera rétablie.`;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : '';
+}
+
+async function loadWallet({ previous }: LoadContext<WalletState>): Promise<WalletState> {
+  const [wallet, notes] = await Promise.allSettled([
+    apiGet('/wallet'),
+    apiGet('/notifications?limit=10'),
+  ]);
+  let next = previous;
+  if (wallet.status === 'fulfilled') next = applyWalletAnswer(next, wallet.value);
+  if (notes.status === 'fulfilled' && Array.isArray(notes.value?.notifications)) {
+    next = { ...next, notifications: notes.value.notifications };
+  }
+  return next;
+}
+
+export function WalletScreen({ navigation }: { navigation?: Nav }) {
+  const { data, loading, refreshing, refresh, reload, setData } = useLoad(
+    loadWallet,
+    INITIAL_WALLET,
+    [],
+  );
+  const [open, setOpen] = useState<OperationKind | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [label, setLabel] = useState('');
+  const [receiver, setReceiver] = useState('');
+  const [code, setCode] = useState('');
+  const [codeStep, setCodeStep] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+
+  const pickProvider = (code: string) => {
+    setData((d) => ({ ...d, provider: code }));
+    reload();
+  };
+
+  const closeDialog = () => {
+    setOpen(null);
+    setAmountText('');
+    setLabel('');
+    setReceiver('');
+    setCode('');
+    setCodeStep(false);
+  };
+
+  const openModal = (kind: OperationKind) => {
+    const op = OPERATIONS[kind];
+    if (!data[op.allowedBy]) {
+      showAlert('Opération restreinte', op.refusal);
+      return;
+    }
+    setCodeStep(false);
+    setCode('');
+    setAmountText('');
+    setLabel('');
+    setReceiver('');
+    setOpen(kind);
+  };
+
+  const handleRequestOtp = async () => {
+    try {
+      await apiPost('/wallet/otp', {});
+      showAlert('Code envoyé', 'Un code de confirmation a été envoyé à votre adresse e-mail.');
+    } catch (e) {
+      if (e instanceof NetworkError) {
+        closeDialog();
+        showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
+        return;
+      }
+      showAlert('Erreur OTP', messageOf(e) || "Impossible d'envoyer le code.");
+    }
+  };
+
+  const handleConfirm = async () => {
+    if (!open || submitting) return;
+    const check = checkTransaction({
+      kind: open,
+      amountText,
+      label,
+      receiver,
+      code,
+      codeStep,
+      provider: data.provider,
+      balance: data.balance,
+    });
+    if (!check.ok) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await apiPost('/wallet/transactions', check.body);
+      if (answer?.requiresOTP === true) {
+        setCodeStep(true);
+        showAlert(
+          'Confirmation OTP requise',
+          answer.message || 'Saisissez le code reçu par e-mail.',
+        );
+        return;
+      }
+      closeDialog();
+      showAlert('Succès', `Transaction enregistrée sur ${SITE_HOST}.`);
+      await reload();
+    } catch (e) {
+      if (e instanceof NetworkError) {
+        // The request waits in the queue with its key: a second attempt would move the money twice.
+        closeDialog();
+        showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
+        return;
+      }
+      showAlert('Erreur transaction', messageOf(e) || "Impossible d'exécuter l'opération.");
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const handleMarkAllRead = useCallback(async () => {
+    const ids = unreadIds(data.notifications);
+    if (ids.length === 0) return;
+    try {
+      await apiPatch('/notifications', { ids });
+      setData((d) => ({ ...d, notifications: d.notifications.map((n) => ({ ...n, read: true })) }));
+    } catch (e) {
+      if (e instanceof NetworkError) showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
+    }
+  }, [data.notifications, setData]);
+
+  const kyc = data.kyc;
+  const hasUnread = data.notifications.some((n) => !n.read);
+  const op = open ? OPERATIONS[open] : null;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: COLORS.background }}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="← Retour"
+          onPress={() => navigation?.goBack?.()}
+        >
+          <Text style={styles.back}>← Retour</Text>
+        </Pressable>
+        <Text style={styles.title}>Mon Portefeuille</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualiser"
+          onPress={() => reload()}
+        >
+          <Text style={styles.refresh}>↻</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        testID="wallet-screen"
+        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={styles.balanceCard}>
+          <Text style={styles.balanceLabel}>Solde Disponible</Text>
+          {loading ? (
+            <ActivityIndicator color={COLORS.white} style={{ marginVertical: 8 }} />
+          ) : (
+            <Text style={styles.balance} testID="wallet-balance">
+              {`${formatNumber(data.balance)} ${data.currency}`}
+            </Text>
+          )}
+          {kyc ? (
+            <Text style={styles.kyc}>
+              {`KYC ${kyc.level ?? ''} · ${kyc.label || 'Vérifié'}` +
+                (kyc.maxAmountPerTx
+                  ? ` · Max ${formatNumber(kyc.maxAmountPerTx)} ${data.currency}/tx`
+                  : '')}
+            </Text>
+          ) : null}
+          <View style={styles.actions}>
+            {(
+              [
+                ['deposit', '⬇️', 'Recharger'],
+                ['withdraw', '⬆️', 'Retirer'],
+                ['transfer', '🔄', 'Transférer'],
+              ] as const
+            ).map(([kind, icon, text]) => (
+              <Pressable
+                key={kind}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                onPress={() => openModal(kind)}
+                style={styles.action}
+              >
+                <Text style={styles.actionIcon}>{icon}</Text>
+                <Text style={styles.actionText}>{text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+
+        <Text style={styles.section}>Transactions Récentes</Text>
+        {data.transactions.length === 0 ? (
+          <Text style={styles.empty}>Aucune transaction enregistrée.</Text>
+        ) : (
+          data.transactions.map((tx, i) => {
+            const sign = formatTxSign(tx.type);
+            return (
+              <View key={tx.id ?? `tx-${i}`} style={styles.row} testID="wallet-tx">
+                <Text style={styles.rowIcon}>{formatTxIcon(tx.type)}</Text>
+                <View style={{ flex: 1 }}>
+                  <Text style={styles.rowTitle}>{tx.description || tx.type || 'Opération'}</Text>
+                  <Text style={styles.rowSub}>
+                    {formatTxDate(tx.createdAt) + (tx.status ? ` · ${tx.status}` : '')}
+                  </Text>
+                </View>
+                <Text
+                  style={[
+                    styles.rowAmount,
+                    { color: sign === '+' ? COLORS.success : COLORS.danger },
+                  ]}
+                >
+                  {`${sign} ${formatNumber(Number(tx.amount) || 0)} ${data.currency}`}
+                </Text>
+              </View>
+            );
+          })
+        )}
+
+        {data.notifications.length > 0 ? (
+          <>
+            <View style={styles.sectionRow}>
+              <Text style={styles.section}>Alertes & Notifications</Text>
+              {hasUnread ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Tout lire"
+                  onPress={handleMarkAllRead}
+                >
+                  <Text style={styles.link}>Tout lire</Text>
+                </Pressable>
+              ) : null}
+            </View>
+            {data.notifications.map((n) => (
+              <View
+                key={n.id}
+                testID={n.read ? 'notification-read' : 'notification-unread'}
+                style={[styles.row, !n.read && { backgroundColor: '#EEF4FF' }]}
+              >
+                <View style={{ flex: 1 }}>
+                  <Text style={styles.rowTitle}>{n.title || 'Notification'}</Text>
+                  {n.message ? <Text style={styles.rowSub}>{n.message}</Text> : null}
+                </View>
+              </View>
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+
+      <Modal visible={op !== null} transparent animationType="fade" onRequestClose={closeDialog}>
+        <View style={styles.dim}>
+          <View style={styles.dialog} accessibilityLabel={op?.title}>
+            <Text style={styles.dialogTitle}>{op?.title}</Text>
+            {open !== 'transfer' && data.providers.length > 0 ? (
+              <View style={styles.chips}>
+                {data.providers.map((p) => {
+                  const active = p.code === data.provider;
+                  return (
+                    <Pressable
+                      key={p.code}
+                      accessibilityRole="button"
+                      accessibilityLabel={p.label}
+                      accessibilityState={{ selected: active }}
+                      onPress={() => pickProvider(p.code)}
+                      style={[styles.chip, active && { backgroundColor: COLORS.primary }]}
+                    >
+                      <Text
+                        style={{ color: active ? COLORS.white : COLORS.text, fontWeight: '600' }}
+                      >
+                        {p.label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : null}
+            <TextInput
+              accessibilityLabel={`Montant (${data.currency})`}
+              placeholder={`Montant (${data.currency})`}
+              placeholderTextColor={COLORS.gray}
+              keyboardType="numeric"
+              value={amountText}
+              onChangeText={setAmountText}
+              style={styles.input}
+            />
+            {open === 'transfer' ? (
+              <TextInput
+                accessibilityLabel="ID ou e-mail du destinataire *"
+                placeholder="ID ou e-mail du destinataire *"
+                placeholderTextColor={COLORS.gray}
+                autoCapitalize="none"
+                value={receiver}
+                onChangeText={setReceiver}
+                style={styles.input}
+              />
+            ) : null}
+            <TextInput
+              accessibilityLabel="Libellé ou motif *"
+              placeholder="Libellé ou motif *"
+              placeholderTextColor={COLORS.gray}
+              value={label}
+              onChangeText={setLabel}
+              style={styles.input}
+            />
+            {codeStep ? (
+              <>
+                <TextInput
+                  accessibilityLabel="Code OTP reçu par e-mail"
+                  placeholder="Code OTP reçu par e-mail"
+                  placeholderTextColor={COLORS.gray}
+                  keyboardType="numeric"
+                  value={code}
+                  onChangeText={setCode}
+                  style={styles.input}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Envoyer / Renvoyer le code OTP"
+                  onPress={handleRequestOtp}
+                >
+                  <Text style={[styles.link, { marginTop: 8 }]}>
+                    Envoyer / Renvoyer le code OTP
+                  </Text>
+                </Pressable>
+              </>
+            ) : null}
+            <View style={styles.dialogButtons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Annuler"
+                disabled={submitting}
+                onPress={closeDialog}
+                style={[styles.button, { backgroundColor: COLORS.lightGray }]}
+              >
+                <Text style={{ color: COLORS.text, fontWeight: '700' }}>Annuler</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Valider"
+                disabled={submitting}
+                onPress={handleConfirm}
+                style={[
+                  styles.button,
+                  { backgroundColor: COLORS.primary, opacity: submitting ? 0.6 : 1 },
+                ]}
+              >
+                <Text style={{ color: COLORS.white, fontWeight: '700' }}>
+                  {submitting ? 'Envoi...' : 'Valider'}
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export default WalletScreen;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 48,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: COLORS.surface,
+  },
+  back: { color: COLORS.primary, fontWeight: '700', fontSize: 15 },
+  title: { fontSize: 18, fontWeight: '800', color: COLORS.text },
+  refresh: { fontSize: 22, color: COLORS.primary, paddingHorizontal: 6 },
+  balanceCard: { backgroundColor: COLORS.primary, borderRadius: 18, padding: 20, gap: 6 },
+  balanceLabel: { color: COLORS.white, opacity: 0.85 },
+  balance: { color: COLORS.white, fontSize: 30, fontWeight: '800' },
+  kyc: {
+    color: COLORS.white,
+    fontSize: 12,
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 12,
+    paddingVertical: 10,
+  },
+  actionIcon: { fontSize: 20 },
+  actionText: { color: COLORS.white, fontWeight: '700', marginTop: 2 },
+  section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
+  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  link: { color: COLORS.primary, fontWeight: '700' },
+  empty: { color: COLORS.gray },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  rowIcon: { fontSize: 20 },
+  rowTitle: { color: COLORS.text, fontWeight: '700' },
+  rowSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
+  rowAmount: { fontWeight: '800' },
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
+  dialog: { backgroundColor: COLORS.surface, borderRadius: 18, padding: 20 },
+  dialogTitle: { fontSize: 19, fontWeight: '800', color: COLORS.text, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
+  chip: {
+    borderWidth: 1,
+    borderColor: COLORS.lightGray,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.lightGray,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 10,
+    fontSize: 16,
+    color: COLORS.text,
+  },
+  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+});
