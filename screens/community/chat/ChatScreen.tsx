@@ -1,0 +1,299 @@
+/**
+ * The "Chat" tab: the room list, the open room with its realtime link, and the association's
+ * information sheet with its meeting button and feature tiles.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getAuthHeaders, getBaseUrl, setSelectedAssociation } from '../../../services/api';
+import { useAuth } from '../../../services/AuthProvider';
+import { now } from '../../../services/clock';
+import { SITE_URL } from '../../../services/config';
+import { openUrl } from '../../../services/links';
+import { showAlert } from '../../../ui/dialogs';
+import { useTheme } from '../../../ui/theme';
+
+import { handleJoinConference, handlePickDocument, handlePickImage } from './chatActions';
+import {
+  roomAssociationId,
+  roomChannel,
+  type AssociationRoom,
+  type ChatContact,
+  type ChatRoom,
+  type ListFilter,
+} from './chatModel';
+import type { ChatPalette } from './chatView';
+import { InfoSheet, type FounderRecord } from './InfoSheet';
+import { fetchMemberAccount, fetchSheetData, type Balance } from './roomExtras';
+import { loadRooms } from './rooms';
+import { RoomListView } from './RoomListView';
+import { RoomView } from './RoomView';
+import { useChatLink } from './useChatLink';
+import { useChatMessages } from './useChatMessages';
+
+/**
+ * Opening a room while no association is selected rebuilds the tab set, and with it this screen.
+ * The room being opened is handed over to the new screen so that one tap is enough.
+ */
+let handOver: { room: ChatRoom; at: number } | null = null;
+const HAND_OVER_MS = 5000;
+
+function takeHandOver(): ChatRoom | null {
+  const pending = handOver;
+  handOver = null;
+  return pending && now() - pending.at < HAND_OVER_MS ? pending.room : null;
+}
+
+/** Route names this screen can reach: its own navigator's and every parent's. */
+function reachableRoutes(navigation: any): Set<string> {
+  const names = new Set<string>();
+  let nav = navigation;
+  while (nav) {
+    const state = nav.getState?.();
+    (state?.routeNames ?? []).forEach((n: string) => names.add(n));
+    nav = nav.getParent?.();
+  }
+  return names;
+}
+
+function roomKeyOf(room: ChatRoom | null): string {
+  if (!room) return '';
+  return room.kind === 'association'
+    ? `a:${room.assoc.id}`
+    : `d:${room.member.associationId}:${room.member.userId}`;
+}
+
+export function ChatScreen() {
+  const navigation = useNavigation<any>();
+  const { user } = useAuth();
+  const ownId = user?.id ? String(user.id) : null;
+  const { colors: themeColors } = useTheme();
+  const colors = themeColors as unknown as ChatPalette;
+
+  // room list
+  const [rooms, setRooms] = useState<AssociationRoom[]>([]);
+  const [contacts, setContacts] = useState<ChatContact[]>([]);
+  const [listLoading, setListLoading] = useState(false);
+  const [balance, setBalance] = useState<number | null>(null);
+  const [currency, setCurrency] = useState('FCFA');
+  const [filter, setFilter] = useState<ListFilter>('all');
+  const [search, setSearch] = useState('');
+
+  // open room
+  const [room, setRoom] = useState<ChatRoom | null>(takeHandOver);
+  const [pickedChannel, setPickedChannel] = useState('GENERAL');
+  const associationId = roomAssociationId(room);
+  const channel = roomChannel(room, pickedChannel, ownId);
+  const roomKey = roomKeyOf(room);
+  const chat = useChatMessages(associationId, channel);
+  const { appendMessage, loadMessages, clearMessages } = chat;
+  const onNotification = useCallback((title: string, message: string) => {
+    showAlert(title, message);
+  }, []);
+  const live = useChatLink(associationId, channel, ownId, {
+    onMessage: appendMessage,
+    onNotification,
+    onWatch: loadMessages,
+  });
+
+  const [authHeaders, setAuthHeaders] = useState<Record<string, string>>({});
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [joining, setJoining] = useState(false);
+  const [account, setAccount] = useState<{ key: string; value: Balance | null } | null>(null);
+  const [sheet, setSheet] = useState<{
+    key: string;
+    wallet: Balance | null;
+    founder: FounderRecord | null;
+  } | null>(null);
+
+  const reloadRooms = useCallback(async () => {
+    setListLoading(true);
+    await loadRooms(ownId, {
+      setWallet: (w) => {
+        if (w.balance !== undefined) setBalance(w.balance);
+        if (w.currency) setCurrency(w.currency);
+      },
+      setRooms,
+      setContacts,
+      onError: (message) => showAlert('Discussions', message),
+    });
+    setListLoading(false);
+  }, [ownId]);
+
+  useEffect(() => {
+    Promise.resolve().then(reloadRooms);
+  }, [reloadRooms]);
+
+  useEffect(() => {
+    let active = true;
+    getAuthHeaders()
+      .then((h) => {
+        if (active) setAuthHeaders(h ?? {});
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // The member's account with the association of the open room.
+  const accountAssociation = room?.kind === 'association' ? room.assoc.id : null;
+  useEffect(() => {
+    if (!accountAssociation) return undefined;
+    let active = true;
+    fetchMemberAccount(accountAssociation).then((value) => {
+      if (!active || value === undefined) return;
+      setAccount({ key: accountAssociation, value });
+    });
+    return () => {
+      active = false;
+    };
+  }, [accountAssociation]);
+
+  // The sheet's figures, each time it shows or its room changes while it shows.
+  useEffect(() => {
+    if (!sheetVisible || !accountAssociation) return undefined;
+    let active = true;
+    fetchSheetData(accountAssociation).then((data) => {
+      if (active) setSheet({ key: accountAssociation, ...data });
+    });
+    return () => {
+      active = false;
+    };
+  }, [sheetVisible, accountAssociation]);
+
+  const openAssociationRoom = useCallback(
+    async (assoc: AssociationRoom) => {
+      const next: ChatRoom = { kind: 'association', assoc };
+      handOver = { room: next, at: now() };
+      await setSelectedAssociation(String(assoc.id)).catch(() => undefined);
+      handOver = null;
+      setPickedChannel('GENERAL');
+      clearMessages();
+      setRoom(next);
+    },
+    [clearMessages],
+  );
+
+  const openDirectRoom = useCallback(
+    async (member: ChatContact) => {
+      const next: ChatRoom = { kind: 'direct', member };
+      handOver = { room: next, at: now() };
+      await setSelectedAssociation(member.associationId).catch(() => undefined);
+      handOver = null;
+      clearMessages();
+      setRoom(next);
+    },
+    [clearMessages],
+  );
+
+  const closeRoom = useCallback(() => {
+    setSheetVisible(false);
+    setRoom(null);
+  }, []);
+
+  const routes = reachableRoutes(navigation);
+  const go = useCallback(
+    (route: string) => {
+      if (reachableRoutes(navigation).has(route)) navigation.navigate(route);
+    },
+    [navigation],
+  );
+
+  const navigateToModule = useCallback(
+    async (route: string) => {
+      if (associationId) await setSelectedAssociation(associationId).catch(() => undefined);
+      setSheetVisible(false);
+      go(route);
+    },
+    [associationId, go],
+  );
+
+  const shareDeps = useMemo(
+    () => ({ associationId, setSending: chat.setSending, send: chat.sendMessagePayload }),
+    [associationId, chat.setSending, chat.sendMessagePayload],
+  );
+  const join = useCallback(() => {
+    handleJoinConference({ room, ownId, setJoining });
+  }, [room, ownId]);
+
+  const shownAccount = account && account.key === accountAssociation ? account.value : null;
+  const shownSheet = sheet && sheet.key === accountAssociation ? sheet : null;
+
+  return (
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: colors.primary }]}
+      edges={['top', 'left', 'right']}
+    >
+      <View style={[styles.screen, { backgroundColor: colors.background }]} key={roomKey || 'list'}>
+        {room ? (
+          <RoomView
+            colors={colors}
+            room={room}
+            channel={pickedChannel}
+            live={live}
+            ownId={ownId}
+            account={shownAccount}
+            messages={chat.messages}
+            loading={chat.loading}
+            sending={chat.sending}
+            joining={joining}
+            draft={chat.draft}
+            authHeaders={authHeaders}
+            webOrigin={getBaseUrl().replace(/\/api$/, '')}
+            onBack={closeRoom}
+            onInfo={() => setSheetVisible(true)}
+            onJoin={join}
+            onChannel={setPickedChannel}
+            onAccount={() => go('ComptesAssociation')}
+            onDraft={chat.setDraft}
+            onSend={chat.handleSendText}
+            onPickImage={() => handlePickImage(shareDeps)}
+            onPickDocument={() => handlePickDocument(shareDeps)}
+          />
+        ) : (
+          <RoomListView
+            colors={colors}
+            rooms={rooms}
+            contacts={contacts}
+            loading={listLoading}
+            balance={balance}
+            currency={currency}
+            filter={filter}
+            search={search}
+            onFilter={setFilter}
+            onSearch={setSearch}
+            onRefresh={reloadRooms}
+            onWallet={() => go('wallet')}
+            onOpenAssociation={openAssociationRoom}
+            onOpenDirect={openDirectRoom}
+          />
+        )}
+      </View>
+      {room?.kind === 'association' && (
+        <InfoSheet
+          visible={sheetVisible}
+          colors={colors}
+          assoc={room.assoc}
+          wallet={shownSheet?.wallet ?? null}
+          founder={shownSheet?.founder ?? null}
+          routes={routes}
+          onClose={() => setSheetVisible(false)}
+          onJoin={join}
+          onOpenWeb={() => {
+            openUrl(`${SITE_URL}/associations/${room.assoc.id}?tab=chat`).catch(() => undefined);
+          }}
+          onModule={navigateToModule}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+export default ChatScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,100 @@
+/** One message of the room: own ones on the right, the others on the left under their sender. */
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { resolveWebUrl } from '../../../services/api';
+import { openUrl } from '../../../services/links';
+import { formatTime } from '../../../ui/format';
+
+import { isImageUrl, pictureHeaders, senderName, type ChatMessage } from './chatModel';
+
+export type BubblePalette = {
+  primary: string;
+  surface: string;
+  lightGray: string;
+  text: string;
+  gray: string;
+  white: string;
+};
+
+type Props = {
+  message: ChatMessage;
+  own: boolean;
+  colors: BubblePalette;
+  authHeaders: Record<string, string>;
+  webOrigin: string;
+};
+
+function open(url: string) {
+  openUrl(url).catch(() => undefined);
+}
+
+function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Props) {
+  const media = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
+  const picture = !!message.mediaUrl && isImageUrl(message.mediaUrl, message.type);
+  const headers = picture ? pictureHeaders(media, webOrigin, authHeaders) : undefined;
+  const textColor = own ? colors.white : colors.text;
+  const time = message.createdAt ? formatTime(message.createdAt) : '';
+  return (
+    <View
+      testID="chat-bubble"
+      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
+      accessibilityLabel={own ? 'Mon message' : `Message de ${senderName(message)}`}
+    >
+      {!own && <Text style={[styles.sender, { color: colors.primary }]}>{senderName(message)}</Text>}
+      <View
+        style={[
+          styles.bubble,
+          own
+            ? { backgroundColor: colors.primary }
+            : { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
+        ]}
+      >
+        {picture ? (
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Ouvrir l'image"
+            onPress={() => open(media)}
+          >
+            <Image
+              testID="chat-picture"
+              source={headers ? { uri: media, headers } : { uri: media }}
+              style={styles.picture}
+              resizeMode="cover"
+            />
+          </Pressable>
+        ) : media ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Ouvrir la pièce jointe"
+            onPress={() => open(media)}
+            style={[styles.attachment, { borderColor: own ? colors.white : colors.lightGray }]}
+          >
+            <Text style={{ color: textColor }}>📎 Ouvrir la pièce jointe ↗</Text>
+          </Pressable>
+        ) : null}
+        {!!message.content && (
+          <Text style={[styles.content, { color: textColor }]}>{message.content}</Text>
+        )}
+        {!!time && (
+          <Text style={[styles.time, { color: own ? colors.white : colors.gray }]}>{time}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Appending a message re-renders only the new bubble. */
+export const MessageBubble = memo(MessageBubbleView);
+
+const styles = StyleSheet.create({
+  row: { marginVertical: 4, maxWidth: '80%' },
+  rowOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  rowOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  sender: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
+  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  picture: { width: 200, height: 200, borderRadius: 10, marginBottom: 4 },
+  attachment: { borderWidth: 1, borderRadius: 8, padding: 8, marginBottom: 4 },
+  content: { fontSize: 15 },
+  time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end', opacity: 0.8 },
+});

@@ -1,0 +1,285 @@
+/** The room list: personal balance, search, filter chips, association rooms and contacts. */
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { CHAT_HOST, MEET_HOST } from '../../../services/config';
+import { formatNumber } from '../../../ui/format';
+import { getMemberCount } from '../../../ui/labels';
+
+import {
+  initials,
+  searchContacts,
+  searchRooms,
+  type AssociationRoom,
+  type ChatContact,
+  type ListFilter,
+} from './chatModel';
+import { typeMeta, type ChatPalette } from './chatView';
+
+type Props = {
+  colors: ChatPalette;
+  rooms: AssociationRoom[];
+  contacts: ChatContact[];
+  loading: boolean;
+  balance: number | null;
+  currency: string;
+  filter: ListFilter;
+  search: string;
+  onFilter: (filter: ListFilter) => void;
+  onSearch: (text: string) => void;
+  onRefresh: () => void;
+  onWallet: () => void;
+  onOpenAssociation: (assoc: AssociationRoom) => void;
+  onOpenDirect: (member: ChatContact) => void;
+};
+
+export function RoomListView(props: Props) {
+  const { colors, rooms, contacts, filter, search } = props;
+  const shownRooms = searchRooms(rooms, search);
+  const shownContacts = searchContacts(contacts, search);
+  const chips: { id: ListFilter; label: string }[] = [
+    { id: 'all', label: 'Toutes' },
+    { id: 'groups', label: `Associations (${rooms.length})` },
+    { id: 'members', label: `Membres (${contacts.length})` },
+  ];
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={[styles.header, { backgroundColor: colors.primary }]}>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, { color: colors.white }]} accessibilityRole="header">
+            Sokavi Discussions
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.white }]}>
+            {`${CHAT_HOST} · ${MEET_HOST}`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Portefeuille"
+          testID="chat-wallet"
+          onPress={props.onWallet}
+          style={[styles.walletButton, { borderColor: colors.white }]}
+        >
+          <Text style={{ color: colors.white, fontWeight: '600' }}>
+            {props.balance === null
+              ? '👛 Wallet'
+              : `${formatNumber(props.balance)} ${props.currency}`}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualiser les discussions"
+          onPress={props.onRefresh}
+          style={styles.refresh}
+        >
+          <Text style={{ color: colors.white, fontSize: 20 }}>↻</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
+      >
+        <TextInput
+          value={search}
+          onChangeText={props.onSearch}
+          placeholder="🔍 Rechercher une association ou un membre..."
+          placeholderTextColor={colors.gray}
+          accessibilityLabel="Rechercher une association ou un membre"
+          style={[
+            styles.search,
+            { backgroundColor: colors.surface, borderColor: colors.lightGray, color: colors.text },
+          ]}
+        />
+        <View style={styles.chips}>
+          {chips.map((chip) => {
+            const picked = chip.id === filter;
+            return (
+              <Pressable
+                key={chip.id}
+                accessibilityRole="button"
+                accessibilityLabel={chip.label}
+                accessibilityState={{ selected: picked }}
+                onPress={() => props.onFilter(chip.id)}
+                style={[
+                  styles.chip,
+                  picked
+                    ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                    : { backgroundColor: colors.surface, borderColor: colors.lightGray },
+                ]}
+              >
+                <Text style={{ color: picked ? colors.white : colors.text, fontSize: 13 }}>
+                  {chip.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {props.loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
+
+        {filter !== 'members' && (
+          <View>
+            <Text style={[styles.heading, { color: colors.gray }]}>GROUPES D’ASSOCIATIONS</Text>
+            {shownRooms.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.gray }]}>Aucune association trouvée.</Text>
+            ) : (
+              shownRooms.map((assoc) => {
+                const meta = typeMeta(assoc.type);
+                return (
+                  <Pressable
+                    key={assoc.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Discussion ${assoc.name}`}
+                    onPress={() => props.onOpenAssociation(assoc)}
+                    style={[
+                      styles.row,
+                      { backgroundColor: colors.surface, borderColor: colors.lightGray },
+                    ]}
+                  >
+                    <View style={[styles.avatar, { backgroundColor: colors.background }]}>
+                      <Text style={styles.avatarIcon}>{meta.icon}</Text>
+                    </View>
+                    <View style={styles.rowText}>
+                      <View style={styles.rowTitleLine}>
+                        <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
+                          {assoc.name}
+                        </Text>
+                        <Text
+                          style={[styles.badge, { color: colors.primary, borderColor: colors.primary }]}
+                        >
+                          Groupe
+                        </Text>
+                      </View>
+                      <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={2}>
+                        {`${meta.label} · ${getMemberCount(assoc)} membres · Appuyez pour discuter`}
+                      </Text>
+                    </View>
+                  </Pressable>
+                );
+              })
+            )}
+          </View>
+        )}
+
+        {filter !== 'groups' && (
+          <View>
+            <Text style={[styles.heading, { color: colors.gray }]}>MEMBRES DES ASSOCIATIONS</Text>
+            {shownContacts.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.gray }]}>
+                Aucun autre membre trouvé dans vos associations.
+              </Text>
+            ) : (
+              shownContacts.map((member) => (
+                <Pressable
+                  key={member.userId}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Message privé ${member.name}`}
+                  onPress={() => props.onOpenDirect(member)}
+                  style={[
+                    styles.row,
+                    { backgroundColor: colors.surface, borderColor: colors.lightGray },
+                  ]}
+                >
+                  <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
+                    <Text style={[styles.initials, { color: colors.white }]}>
+                      {initials(member.name)}
+                    </Text>
+                  </View>
+                  <View style={styles.rowText}>
+                    <View style={styles.rowTitleLine}>
+                      <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
+                        {member.name}
+                      </Text>
+                      <Text style={[styles.role, { color: colors.gray }]}>{member.role}</Text>
+                    </View>
+                    <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={1}>
+                      {`${member.associationName} · Message privé`}
+                    </Text>
+                  </View>
+                </Pressable>
+              ))
+            )}
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 14,
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700' },
+  subtitle: { fontSize: 11, opacity: 0.8, marginTop: 2 },
+  walletButton: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginLeft: 8,
+  },
+  refresh: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 4 },
+  body: { padding: 16, paddingBottom: 32 },
+  search: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginBottom: 4 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 6,
+  },
+  spinner: { marginVertical: 12 },
+  heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginTop: 16, marginBottom: 8 },
+  empty: { fontSize: 13, fontStyle: 'italic', marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarIcon: { fontSize: 22 },
+  initials: { fontSize: 16, fontWeight: '700' },
+  rowText: { flex: 1 },
+  rowTitleLine: { flexDirection: 'row', alignItems: 'center' },
+  rowTitle: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  badge: {
+    fontSize: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    marginLeft: 6,
+    overflow: 'hidden',
+  },
+  role: { fontSize: 11, marginLeft: 6 },
+  rowLine: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,339 @@
+/** The open room: header, channel bar, balance bar, messages and composer. */
+import { useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { formatNumber } from '../../../ui/format';
+import { getMemberCount } from '../../../ui/labels';
+
+import { CHAT_CHANNELS, initials, isOwnMessage, type ChatMessage, type ChatRoom } from './chatModel';
+import { typeMeta, type ChatPalette } from './chatView';
+import { MessageBubble } from './MessageBubble';
+
+type Props = {
+  colors: ChatPalette;
+  room: ChatRoom;
+  channel: string;
+  live: boolean;
+  ownId: string | null;
+  account: { balance: number; currency: string } | null;
+  messages: ChatMessage[];
+  loading: boolean;
+  sending: boolean;
+  joining: boolean;
+  draft: string;
+  authHeaders: Record<string, string>;
+  webOrigin: string;
+  onBack: () => void;
+  onInfo: () => void;
+  onJoin: () => void;
+  onChannel: (channel: string) => void;
+  onAccount: () => void;
+  onDraft: (text: string) => void;
+  onSend: () => void;
+  onPickImage: () => void;
+  onPickDocument: () => void;
+};
+
+const keyOf = (m: ChatMessage) => String(m.id);
+
+export function RoomView(props: Props) {
+  const { colors, room, ownId, authHeaders, webOrigin } = props;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const isGroup = room.kind === 'association';
+  const title = isGroup ? room.assoc.name : room.member.name;
+  const line = isGroup
+    ? `${getMemberCount(room.assoc)} membres · Toucher pour infos & modules`
+    : `${room.member.associationName} · Discussion privée`;
+  const canSend = !props.sending && props.draft.trim() !== '';
+
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageBubble
+        message={item}
+        own={isOwnMessage(item, ownId)}
+        colors={colors}
+        authHeaders={authHeaders}
+        webOrigin={webOrigin}
+      />
+    ),
+    [ownId, colors, authHeaders, webOrigin],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={[styles.header, { backgroundColor: colors.primary }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la discussion"
+          onPress={props.onBack}
+          style={styles.back}
+        >
+          <Text style={[styles.backText, { color: colors.white }]}>←</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole={isGroup ? 'button' : 'text'}
+          accessibilityLabel={isGroup ? `Infos de ${title}` : title}
+          disabled={!isGroup}
+          onPress={isGroup ? props.onInfo : undefined}
+          style={styles.titleArea}
+        >
+          <View style={[styles.avatar, { backgroundColor: colors.primaryLight }]}>
+            <Text style={isGroup ? styles.avatarIcon : [styles.initials, { color: colors.white }]}>
+              {isGroup ? typeMeta(room.assoc.type, '🏛️').icon : initials(room.member.name)}
+            </Text>
+          </View>
+          <View style={styles.titleText}>
+            <Text style={[styles.title, { color: colors.white }]} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.white }]} numberOfLines={1}>
+              {line}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Visioconférence"
+          accessibilityState={{ disabled: props.joining, busy: props.joining }}
+          disabled={props.joining}
+          onPress={props.onJoin}
+          style={styles.headerButton}
+        >
+          <Text style={styles.headerIcon}>{props.joining ? '⏳' : '📹'}</Text>
+        </Pressable>
+        {isGroup && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Infos & Fonctionnalités"
+            onPress={props.onInfo}
+            style={styles.headerButton}
+          >
+            <Text style={styles.headerIcon}>ℹ️</Text>
+          </Pressable>
+        )}
+      </View>
+
+      <View style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}>
+        <View style={styles.channels}>
+          {isGroup ? (
+            CHAT_CHANNELS.map((c) => {
+              const picked = c.id === props.channel;
+              return (
+                <Pressable
+                  key={c.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={c.label}
+                  accessibilityState={{ selected: picked }}
+                  onPress={() => props.onChannel(c.id)}
+                  style={[
+                    styles.channel,
+                    picked
+                      ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                      : { borderColor: colors.lightGray },
+                  ]}
+                >
+                  <Text style={{ fontSize: 12, color: picked ? colors.white : colors.text }}>
+                    {c.label}
+                  </Text>
+                </Pressable>
+              );
+            })
+          ) : (
+            <Text style={{ color: colors.gray, fontSize: 12 }} numberOfLines={1}>
+              {`Canal privé · ${room.member.associationName}`}
+            </Text>
+          )}
+        </View>
+        <Text
+          testID="chat-live"
+          style={[styles.live, { color: props.live ? colors.success : colors.gray }]}
+        >
+          {props.live ? '● En direct' : '○ Synchro'}
+        </Text>
+      </View>
+
+      {isGroup && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mon avoir association"
+          onPress={props.onAccount}
+          style={[styles.balance, { backgroundColor: colors.primaryLight }]}
+        >
+          <View style={styles.balanceText}>
+            <Text style={[styles.balanceCaption, { color: colors.white }]}>
+              MON AVOIR ASSOCIATION
+            </Text>
+            <Text style={[styles.balanceAmount, { color: colors.white }]}>
+              {props.account
+                ? `${formatNumber(props.account.balance)} ${props.account.currency}`
+                : 'Charger le solde…'}
+            </Text>
+          </View>
+          <Text style={{ color: colors.white, fontSize: 12 }}>Verser / Relevé →</Text>
+        </Pressable>
+      )}
+
+      <View style={styles.messages}>
+        {props.loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
+        {!props.loading && props.messages.length === 0 ? (
+          <Text style={[styles.empty, { color: colors.gray }]}>
+            Aucun message dans cette discussion. Démarrez la conversation !
+          </Text>
+        ) : (
+          <FlatList
+            ref={list}
+            testID="chat-messages"
+            data={props.messages}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.messagesContent}
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+          />
+        )}
+      </View>
+
+      <View
+        style={[styles.composer, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Envoyer une image"
+          accessibilityState={{ disabled: props.sending }}
+          disabled={props.sending}
+          onPress={props.onPickImage}
+          style={styles.tool}
+        >
+          <Text style={styles.toolIcon}>📷</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Joindre un fichier"
+          accessibilityState={{ disabled: props.sending }}
+          disabled={props.sending}
+          onPress={props.onPickDocument}
+          style={styles.tool}
+        >
+          <Text style={styles.toolIcon}>📎</Text>
+        </Pressable>
+        <TextInput
+          value={props.draft}
+          onChangeText={props.onDraft}
+          placeholder="Message..."
+          placeholderTextColor={colors.gray}
+          accessibilityLabel="Message"
+          multiline
+          style={[
+            styles.input,
+            { borderColor: colors.lightGray, color: colors.text, backgroundColor: colors.background },
+          ]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Envoyer"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={props.onSend}
+          style={[
+            styles.send,
+            { backgroundColor: props.draft.trim() ? colors.primary : colors.lightGray },
+          ]}
+        >
+          <Text style={[styles.sendIcon, { color: colors.white }]}>
+            {props.sending ? '…' : '➤'}
+          </Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 10 },
+  back: { paddingHorizontal: 8, paddingVertical: 4 },
+  backText: { fontSize: 22, fontWeight: '700' },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  avatarIcon: { fontSize: 20 },
+  initials: { fontSize: 14, fontWeight: '700' },
+  titleText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 11, opacity: 0.85 },
+  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  headerIcon: { fontSize: 20 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+  },
+  channels: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  channel: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 8, paddingVertical: 4, marginRight: 6 },
+  live: { fontSize: 11, fontWeight: '600', marginLeft: 6 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  balanceText: { flex: 1 },
+  balanceCaption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, opacity: 0.85 },
+  balanceAmount: { fontSize: 16, fontWeight: '700', marginTop: 2 },
+  messages: { flex: 1 },
+  messagesContent: { padding: 12 },
+  spinner: { marginTop: 16 },
+  empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24, fontSize: 14 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+  },
+  tool: { paddingHorizontal: 6, paddingVertical: 8 },
+  toolIcon: { fontSize: 20 },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    marginHorizontal: 4,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+  sendIcon: { fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,23 @@
+/** Small view helpers shared by the chat's views. */
+import { ASSOC_TYPE_META } from '../../../ui/labels';
+
+export type ChatPalette = {
+  primary: string;
+  primaryLight: string;
+  background: string;
+  surface: string;
+  text: string;
+  gray: string;
+  lightGray: string;
+  white: string;
+  success: string;
+  danger: string;
+};
+
+type TypeMeta = { label: string; icon: string };
+
+/** Label and icon of an association type; a type outside the table shows "🌐" and its code. */
+export function typeMeta(type: string | null | undefined, fallbackIcon = '🌐'): TypeMeta {
+  const meta = type ? (ASSOC_TYPE_META as Record<string, TypeMeta | undefined>)[type] : undefined;
+  return meta ?? { label: type ?? '', icon: fallbackIcon };
+}

@@ -1,0 +1,39 @@
+/** The balances and the founder record shown around an association room. */
+import { apiGet } from '../../../services/api';
+
+export type Balance = { balance: number; currency: string };
+
+/** The member's account with the association; undefined when the answer has no `account`. */
+export async function fetchMemberAccount(associationId: string): Promise<Balance | null | undefined> {
+  try {
+    const body = await apiGet(`/associations/${associationId}/member-account`);
+    const account = body?.account;
+    if (!account || typeof account !== 'object') return undefined;
+    return {
+      balance: Number(account.balance ?? 0) || 0,
+      currency: account.currency || 'XAF',
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The association's own wallet and its founder protection, each settling by itself. */
+export async function fetchSheetData(associationId: string): Promise<{
+  wallet: Balance | null;
+  founder: Record<string, any> | null;
+}> {
+  const [wallet, founder] = await Promise.allSettled([
+    apiGet(`/associations/${associationId}/wallet`),
+    apiGet(`/associations/${associationId}/founder-revocation`),
+  ]);
+  const w = wallet.status === 'fulfilled' ? wallet.value?.wallet : null;
+  const f = founder.status === 'fulfilled' ? founder.value : null;
+  return {
+    wallet:
+      w && typeof w === 'object'
+        ? { balance: Number(w.balance ?? 0) || 0, currency: w.currency || 'FCFA' }
+        : null,
+    founder: f && typeof f === 'object' ? f : null,
+  };
+}

@@ -1,0 +1,90 @@
+/**
+ * The room list load: the member's associations, his personal wallet and, through the member lists
+ * of the first eight associations, the members he can write to privately.
+ */
+import { apiGet } from '../../../services/api';
+
+import type { AssociationRoom, ChatContact } from './chatModel';
+
+/** How many associations' member lists are read per load. */
+export const MAX_MEMBER_LISTS = 8;
+
+export type RoomListSink = {
+  setWallet: (wallet: { balance?: number; currency?: string }) => void;
+  setRooms: (rooms: AssociationRoom[]) => void;
+  setContacts: (contacts: ChatContact[]) => void;
+  /** A failure of the associations read or of what follows it. */
+  onError: (message: string) => void;
+};
+
+function listOf(body: unknown, member: string): any[] {
+  if (Array.isArray(body)) return body;
+  const inner = body && typeof body === 'object' ? (body as Record<string, unknown>)[member] : null;
+  return Array.isArray(inner) ? inner : [];
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** Reads the wallet summary: its `wallet` member, else the body itself. */
+export function walletSummary(body: unknown): { balance?: number; currency?: string } {
+  if (!body || typeof body !== 'object') return {};
+  const record = ((body as any).wallet ?? body) as Record<string, unknown>;
+  if (!record || typeof record !== 'object') return {};
+  const out: { balance?: number; currency?: string } = {};
+  if ('balance' in record && record.balance !== undefined) out.balance = Number(record.balance);
+  if (typeof record.currency === 'string' && record.currency) out.currency = record.currency;
+  return out;
+}
+
+export async function loadRooms(ownId: string | null | undefined, sink: RoomListSink): Promise<void> {
+  try {
+    const [associationsBody, walletBody] = await Promise.all([
+      apiGet('/associations?mine=true'),
+      apiGet('/wallet').catch(() => null),
+    ]);
+    if (walletBody) sink.setWallet(walletSummary(walletBody));
+
+    const rooms = listOf(associationsBody, 'associations') as AssociationRoom[];
+    sink.setRooms(rooms);
+
+    const kept: ChatContact[] = [];
+    const seen = new Set<string>();
+    const keep = (assoc: AssociationRoom, body: unknown) => {
+      for (const entry of listOf(body, 'members')) {
+        const userId = entry?.user?.id ?? entry?.userId;
+        const name = entry?.user?.name ?? entry?.name;
+        if (!present(userId) || !present(name)) continue;
+        const id = String(userId);
+        if ((ownId && id === ownId) || seen.has(id)) continue;
+        seen.add(id);
+        kept.push({
+          userId: id,
+          name: String(name),
+          avatar: entry?.user?.avatar ?? null,
+          role: entry?.role || 'MEMBRE',
+          associationId: String(assoc.id),
+          associationName: assoc.name,
+        });
+      }
+    };
+    // All lists are asked at once; each is taken in as it answers, so the first answer decides
+    // under which association a shared member is listed.
+    await Promise.all(
+      rooms.slice(0, MAX_MEMBER_LISTS).map((assoc) =>
+        apiGet(`/associations/${assoc.id}/members`).then(
+          (body) => keep(assoc, body),
+          () => undefined,
+        ),
+      ),
+    );
+    sink.setContacts(kept);
+  } catch (e) {
+    sink.onError(messageOf(e));
+  }
+}

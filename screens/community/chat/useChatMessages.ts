@@ -1,0 +1,93 @@
+/**
+ * Messages of the open room: the list, its loading and sending flags, the composer, and the
+ * operations that the room view and the realtime link call.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../../../ui/dialogs';
+
+import { appendUnique, type ChatMessage, type MessagePayload } from './chatModel';
+import { fetchMessages, postMessage } from './messages';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function useChatMessages(associationId: string | null, channel: string) {
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [draft, setDraft] = useState('');
+  // Answers are not tagged with their room: one that comes back after the member moved to
+  // another room or channel, or after a newer load of the same one, is dropped.
+  const roomGen = useRef(0);
+  const loadSeq = useRef(0);
+
+  const loadMessages = useCallback(async () => {
+    if (!associationId) return;
+    const room = roomGen.current;
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    const list = await fetchMessages(associationId, channel);
+    if (room !== roomGen.current || seq !== loadSeq.current) return;
+    setMessages(list);
+    setLoading(false);
+  }, [associationId, channel]);
+
+  useEffect(() => {
+    // Started from a microtask so that the effect itself sets no state; skipped when the room
+    // changed again in between.
+    const gen = roomGen.current;
+    Promise.resolve().then(() => {
+      if (gen === roomGen.current) loadMessages();
+    });
+    return () => {
+      roomGen.current += 1;
+      setLoading(false);
+    };
+  }, [loadMessages]);
+
+  const appendMessage = useCallback((message: ChatMessage) => {
+    setMessages((list) => appendUnique(list, message));
+  }, []);
+
+  const clearMessages = useCallback(() => setMessages([]), []);
+
+  const sendMessagePayload = useCallback(
+    async (payload: MessagePayload) => {
+      if (!associationId) return;
+      const room = roomGen.current;
+      setSending(true);
+      try {
+        const message = await postMessage(associationId, channel, payload);
+        if (message && room === roomGen.current) appendMessage(message);
+      } catch (e) {
+        showAlert('Envoi impossible', messageOf(e));
+      } finally {
+        setSending(false);
+      }
+    },
+    [associationId, channel, appendMessage],
+  );
+
+  const handleSendText = useCallback(async () => {
+    const text = draft.trim();
+    if (!text) return;
+    setDraft('');
+    await sendMessagePayload({ content: text, type: 'TEXT' });
+  }, [draft, sendMessagePayload]);
+
+  return {
+    messages,
+    loading,
+    sending,
+    setSending,
+    draft,
+    setDraft,
+    loadMessages,
+    appendMessage,
+    clearMessages,
+    sendMessagePayload,
+    handleSendText,
+  };
+}
