@@ -1,0 +1,272 @@
+/**
+ * Colour themes and design tokens. The member picks one of six themes; the choice is kept on the
+ * phone and on the service. `ThemeProvider` gives every view the palette of the member's theme.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { apiGet, apiPatch } from '../services/api';
+import { kv } from '../services/storage';
+
+export type MemberThemeId = 'forest' | 'midnight' | 'aurora' | 'ocean' | 'sable' | 'neon';
+
+export type MemberTheme = {
+  id: MemberThemeId;
+  name: string;
+  tagline: string;
+  dark: boolean;
+  swatches: [string, string, string];
+};
+
+export const MEMBER_THEMES: readonly MemberTheme[] = [
+  {
+    id: 'forest',
+    name: 'Forêt',
+    tagline: 'Nature & confiance',
+    dark: false,
+    swatches: ['#0d3d28', '#d4a343', '#f8fafc'],
+  },
+  {
+    id: 'midnight',
+    name: 'Minuit',
+    tagline: 'Sombre & focalisé',
+    dark: true,
+    swatches: ['#0f172a', '#38bdf8', '#8b5cf6'],
+  },
+  {
+    id: 'aurora',
+    name: 'Aurore',
+    tagline: 'Violet créatif',
+    dark: false,
+    swatches: ['#7c3aed', '#ec4899', '#faf7ff'],
+  },
+  {
+    id: 'ocean',
+    name: 'Océan',
+    tagline: 'Bleu analytique',
+    dark: false,
+    swatches: ['#0369a1', '#06b6d4', '#f2f9fd'],
+  },
+  {
+    id: 'sable',
+    name: 'Sable',
+    tagline: 'Chaleur terre',
+    dark: false,
+    swatches: ['#b45309', '#d97706', '#fdf8f0'],
+  },
+  {
+    id: 'neon',
+    name: 'Néon',
+    tagline: 'Cyber & contraste',
+    dark: true,
+    swatches: ['#a3e635', '#f0abfc', '#07070c'],
+  },
+];
+
+export const DEFAULT_MEMBER_THEME: MemberThemeId = 'forest';
+
+export const THEME_STORAGE_KEY = 'member_theme';
+
+export type Palette = {
+  primary: string;
+  primaryLight: string;
+  secondary: string;
+  background: string;
+  surface: string;
+  text: string;
+  gray: string;
+  lightGray: string;
+  white: string;
+  black: string;
+  success: string;
+  danger: string;
+  warning: string;
+  info: string;
+  terracotta: string;
+  dark: boolean;
+};
+
+const BASE = {
+  terracotta: '#7c2d12',
+  white: '#ffffff',
+  black: '#1a1a1a',
+  gray: '#6b7280',
+  lightGray: '#e5e7eb',
+  success: '#10b981',
+  danger: '#ef4444',
+  warning: '#f59e0b',
+  info: '#3b82f6',
+};
+
+type Own = Pick<
+  Palette,
+  'primary' | 'primaryLight' | 'secondary' | 'background' | 'surface' | 'text' | 'dark'
+> &
+  Partial<Pick<Palette, 'gray' | 'lightGray'>>;
+
+function palette(own: Own): Palette {
+  return Object.freeze({ ...BASE, ...own });
+}
+
+export const THEME_PALETTES: Readonly<Record<MemberThemeId, Palette>> = {
+  forest: palette({
+    primary: '#0d3d28',
+    primaryLight: '#1a5c3a',
+    secondary: '#e68a00',
+    background: '#fdfcf9',
+    surface: '#ffffff',
+    text: '#1a1a1a',
+    dark: false,
+  }),
+  midnight: palette({
+    primary: '#0f172a',
+    primaryLight: '#1e293b',
+    secondary: '#38bdf8',
+    background: '#0b1120',
+    surface: '#1e293b',
+    text: '#f8fafc',
+    gray: '#94a3b8',
+    lightGray: '#334155',
+    dark: true,
+  }),
+  aurora: palette({
+    primary: '#7c3aed',
+    primaryLight: '#8b5cf6',
+    secondary: '#ec4899',
+    background: '#faf7ff',
+    surface: '#ffffff',
+    text: '#1e1b4b',
+    dark: false,
+  }),
+  ocean: palette({
+    primary: '#0369a1',
+    primaryLight: '#0284c7',
+    secondary: '#06b6d4',
+    background: '#f2f9fd',
+    surface: '#ffffff',
+    text: '#0c4a6e',
+    dark: false,
+  }),
+  sable: palette({
+    primary: '#b45309',
+    primaryLight: '#d97706',
+    secondary: '#e68a00',
+    background: '#fdf8f0',
+    surface: '#ffffff',
+    text: '#451a03',
+    dark: false,
+  }),
+  neon: palette({
+    primary: '#18181b',
+    primaryLight: '#27272a',
+    secondary: '#a3e635',
+    background: '#07070c',
+    surface: '#18181b',
+    text: '#fafafa',
+    gray: '#a1a1aa',
+    lightGray: '#27272a',
+    dark: true,
+  }),
+};
+
+/** The default palette, for views that do not follow the member's theme. */
+export const COLORS: Palette = THEME_PALETTES.forest;
+
+export const SPACING = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+
+export const SHADOW = {
+  sm: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  md: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+} as const;
+
+export function isMemberTheme(value: unknown): value is MemberThemeId {
+  return typeof value === 'string' && MEMBER_THEMES.some((theme) => theme.id === value);
+}
+
+export function getThemeColors(id: string = DEFAULT_MEMBER_THEME): Palette {
+  return isMemberTheme(id) ? THEME_PALETTES[id] : COLORS;
+}
+
+export type ThemeState = {
+  themeId: string;
+  /** Same as `themeId`. */
+  theme: string;
+  colors: Palette;
+  setTheme: (id: string) => Promise<void>;
+};
+
+const outside: ThemeState = {
+  themeId: DEFAULT_MEMBER_THEME,
+  theme: DEFAULT_MEMBER_THEME,
+  colors: COLORS,
+  setTheme: async () => undefined,
+};
+
+const ThemeContext = createContext<ThemeState>(outside);
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [themeId, setThemeId] = useState<string>(DEFAULT_MEMBER_THEME);
+  // A choice made on the phone during the start is not undone by a late start answer.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    // The stored choice and the service's are asked at the same time; the service's wins,
+    // whichever answers first.
+    let fromService = false;
+    kv.getItem(THEME_STORAGE_KEY)
+      .then((stored) => {
+        if (open && !fromService && !chosen.current && isMemberTheme(stored)) setThemeId(stored);
+      })
+      .catch(() => undefined);
+    apiGet<{ theme?: unknown }>('/users/theme', { offlineFallback: false })
+      .then(async (answer) => {
+        const theme = answer?.theme;
+        if (!open || chosen.current || !isMemberTheme(theme)) return;
+        fromService = true;
+        setThemeId(theme);
+        await kv.setItem(THEME_STORAGE_KEY, theme);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const setTheme = useCallback(async (id: string) => {
+    chosen.current = true;
+    setThemeId(id);
+    await kv.setItem(THEME_STORAGE_KEY, id).catch(() => undefined);
+    await apiPatch('/users/theme', { theme: id }).catch(() => undefined);
+  }, []);
+
+  const value = useMemo<ThemeState>(
+    () => ({ themeId, theme: themeId, colors: getThemeColors(themeId), setTheme }),
+    [themeId, setTheme],
+  );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeState {
+  return useContext(ThemeContext);
+}
