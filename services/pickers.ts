@@ -15,7 +15,10 @@ export async function requestImageLibraryAccess(): Promise<boolean> {
 
 /** Opens the photo library for one picture (quality 0.8). */
 export async function pickImageFromLibrary(): Promise<PickedFile | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: 0.8,
+  });
   const asset = !result || result.canceled ? null : result.assets?.[0];
   if (!asset?.uri) return null;
   return { uri: asset.uri, name: asset.fileName || null, mimeType: asset.mimeType || null };

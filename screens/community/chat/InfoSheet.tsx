@@ -49,7 +49,12 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
           </Text>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}>
+          <View
+            style={[
+              styles.card,
+              { backgroundColor: colors.surface, borderColor: colors.lightGray },
+            ]}
+          >
             <Text style={styles.cardIcon}>{meta.icon}</Text>
             <Text style={[styles.cardName, { color: colors.text }]}>{assoc.name}</Text>
             <Text style={[styles.cardLine, { color: colors.gray }]}>
@@ -73,7 +78,10 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
               accessibilityRole="link"
               accessibilityLabel="🌐 Ouvrir sur Web"
               onPress={props.onOpenWeb}
-              style={[styles.action, { backgroundColor: colors.surface, borderColor: colors.primary, borderWidth: 1 }]}
+              style={[
+                styles.action,
+                { backgroundColor: colors.surface, borderColor: colors.primary, borderWidth: 1 },
+              ]}
             >
               <Text style={[styles.actionText, { color: colors.primary }]}>🌐 Ouvrir sur Web</Text>
             </Pressable>
@@ -84,7 +92,10 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
 
           {showBlock && (
             <View
-              style={[styles.block, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+              style={[
+                styles.block,
+                { backgroundColor: colors.surface, borderColor: colors.lightGray },
+              ]}
             >
               {wallet && (
                 <Text style={[styles.blockLine, { color: colors.text }]}>
@@ -104,7 +115,9 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             </View>
           )}
 
-          <Text style={[styles.heading, { color: colors.gray }]}>FONCTIONNALITÉS DE L’ASSOCIATION</Text>
+          <Text style={[styles.heading, { color: colors.gray }]}>
+            FONCTIONNALITÉS DE L’ASSOCIATION
+          </Text>
           <View style={styles.tiles}>
             {modules.map((m) => (
               <Pressable
@@ -112,7 +125,10 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
                 accessibilityRole="button"
                 accessibilityLabel={m.label}
                 onPress={() => props.onModule(m.route)}
-                style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+                style={[
+                  styles.tile,
+                  { backgroundColor: colors.surface, borderColor: colors.lightGray },
+                ]}
               >
                 <Text style={styles.tileIcon}>{m.icon}</Text>
                 <Text style={[styles.tileLabel, { color: colors.text }]} numberOfLines={2}>
@@ -140,7 +156,13 @@ const styles = StyleSheet.create({
   cardLine: { fontSize: 13, marginTop: 4 },
   description: { fontSize: 13, marginTop: 10, textAlign: 'center' },
   actions: { flexDirection: 'row', marginTop: 14 },
-  action: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center', marginHorizontal: 4 },
+  action: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginHorizontal: 4,
+  },
   actionText: { fontWeight: '700', fontSize: 14 },
   caption: { fontSize: 10, textAlign: 'center', marginTop: 10 },
   block: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 14 },

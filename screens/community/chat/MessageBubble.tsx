@@ -41,7 +41,9 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
       style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
       accessibilityLabel={own ? 'Mon message' : `Message de ${senderName(message)}`}
     >
-      {!own && <Text style={[styles.sender, { color: colors.primary }]}>{senderName(message)}</Text>}
+      {!own && (
+        <Text style={[styles.sender, { color: colors.primary }]}>{senderName(message)}</Text>
+      )}
       <View
         style={[
           styles.bubble,

@@ -131,7 +131,9 @@ export function RoomListView(props: Props) {
           <View>
             <Text style={[styles.heading, { color: colors.gray }]}>GROUPES D’ASSOCIATIONS</Text>
             {shownRooms.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.gray }]}>Aucune association trouvée.</Text>
+              <Text style={[styles.empty, { color: colors.gray }]}>
+                Aucune association trouvée.
+              </Text>
             ) : (
               shownRooms.map((assoc) => {
                 const meta = typeMeta(assoc.type);
@@ -155,7 +157,10 @@ export function RoomListView(props: Props) {
                           {assoc.name}
                         </Text>
                         <Text
-                          style={[styles.badge, { color: colors.primary, borderColor: colors.primary }]}
+                          style={[
+                            styles.badge,
+                            { color: colors.primary, borderColor: colors.primary },
+                          ]}
                         >
                           Groupe
                         </Text>
@@ -237,7 +242,13 @@ const styles = StyleSheet.create({
   },
   refresh: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 4 },
   body: { padding: 16, paddingBottom: 32 },
-  search: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  search: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginBottom: 4 },
   chip: {
     borderWidth: 1,

@@ -15,7 +15,13 @@ import {
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
 
-import { CHAT_CHANNELS, initials, isOwnMessage, type ChatMessage, type ChatRoom } from './chatModel';
+import {
+  CHAT_CHANNELS,
+  initials,
+  isOwnMessage,
+  type ChatMessage,
+  type ChatRoom,
+} from './chatModel';
 import { typeMeta, type ChatPalette } from './chatView';
 import { MessageBubble } from './MessageBubble';
 
@@ -126,7 +132,9 @@ export function RoomView(props: Props) {
         )}
       </View>
 
-      <View style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}>
+      <View
+        style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+      >
         <View style={styles.channels}>
           {isGroup ? (
             CHAT_CHANNELS.map((c) => {
@@ -206,7 +214,10 @@ export function RoomView(props: Props) {
       </View>
 
       <View
-        style={[styles.composer, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+        style={[
+          styles.composer,
+          { backgroundColor: colors.surface, borderColor: colors.lightGray },
+        ]}
       >
         <Pressable
           accessibilityRole="button"
@@ -237,7 +248,11 @@ export function RoomView(props: Props) {
           multiline
           style={[
             styles.input,
-            { borderColor: colors.lightGray, color: colors.text, backgroundColor: colors.background },
+            {
+              borderColor: colors.lightGray,
+              color: colors.text,
+              backgroundColor: colors.background,
+            },
           ]}
         />
         <Pressable
@@ -289,7 +304,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   channels: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  channel: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 8, paddingVertical: 4, marginRight: 6 },
+  channel: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginRight: 6,
+  },
   live: { fontSize: 11, fontWeight: '600', marginLeft: 6 },
   balance: {
     flexDirection: 'row',

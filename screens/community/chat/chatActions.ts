@@ -46,7 +46,11 @@ export async function handlePickImage({ associationId, setSending, send }: Share
       showAlert("Partage d'image", messageOf(e));
       return;
     }
-    await send({ content: `📷 ${uploaded?.name || file.name}`, type: 'IMAGE', mediaUrl: uploaded?.url });
+    await send({
+      content: `📷 ${uploaded?.name || file.name}`,
+      type: 'IMAGE',
+      mediaUrl: uploaded?.url,
+    });
   } finally {
     setSending(false);
   }

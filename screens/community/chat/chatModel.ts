@@ -22,8 +22,7 @@ export type ChatContact = {
 };
 
 export type ChatRoom =
-  | { kind: 'association'; assoc: AssociationRoom }
-  | { kind: 'direct'; member: ChatContact };
+  { kind: 'association'; assoc: AssociationRoom } | { kind: 'direct'; member: ChatContact };
 
 export type ChatMessageType = 'TEXT' | 'IMAGE' | 'FILE';
 
@@ -33,7 +32,10 @@ export type ChatMessage = {
   type?: ChatMessageType | string;
   mediaUrl?: string | null;
   createdAt?: string | null;
-  membership?: { user?: { id?: string | null; name?: string | null } | null; userId?: string | null };
+  membership?: {
+    user?: { id?: string | null; name?: string | null } | null;
+    userId?: string | null;
+  };
 };
 
 export type MessagePayload = { content: string; type?: ChatMessageType; mediaUrl?: string };

@@ -4,7 +4,10 @@ import { apiGet, apiOnline } from '../../../services/api';
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
 
 /** The room's last 50 messages; an empty list when the read fails or holds none. */
-export async function fetchMessages(associationId: string, channel: string): Promise<ChatMessage[]> {
+export async function fetchMessages(
+  associationId: string,
+  channel: string,
+): Promise<ChatMessage[]> {
   try {
     const body = await apiGet(messagesPath(associationId, channel));
     return Array.isArray(body?.messages) ? body.messages : [];

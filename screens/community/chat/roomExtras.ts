@@ -4,7 +4,9 @@ import { apiGet } from '../../../services/api';
 export type Balance = { balance: number; currency: string };
 
 /** The member's account with the association; undefined when the answer has no `account`. */
-export async function fetchMemberAccount(associationId: string): Promise<Balance | null | undefined> {
+export async function fetchMemberAccount(
+  associationId: string,
+): Promise<Balance | null | undefined> {
   try {
     const body = await apiGet(`/associations/${associationId}/member-account`);
     const account = body?.account;

@@ -42,7 +42,10 @@ export function walletSummary(body: unknown): { balance?: number; currency?: str
   return out;
 }
 
-export async function loadRooms(ownId: string | null | undefined, sink: RoomListSink): Promise<void> {
+export async function loadRooms(
+  ownId: string | null | undefined,
+  sink: RoomListSink,
+): Promise<void> {
   try {
     const [associationsBody, walletBody] = await Promise.all([
       apiGet('/associations?mine=true'),
