@@ -64,7 +64,12 @@ describe('activity records', () => {
     });
     expect(
       mapActivity({ type: 'TONTINE', contributionAmount: '5000', association: { id: 'a9' } }),
-    ).toMatchObject({ type: 'TONTINE', amountNum: 5000, amount: `5${G}000 F`, associationId: 'a9' });
+    ).toMatchObject({
+      type: 'TONTINE',
+      amountNum: 5000,
+      amount: `5${G}000 F`,
+      associationId: 'a9',
+    });
   });
 
   test.each([
@@ -83,7 +88,9 @@ describe('the list', () => {
     await AsyncStorage.setItem('selected_association_id', 'a1');
     const { sent } = showScreen({
       [`GET ${LIST}&associationId=a1`]: {
-        body: { items: [tontine, { id: 't2', name: 'Sans montant', beneficiaryAmountPerShare: 0 }] },
+        body: {
+          items: [tontine, { id: 't2', name: 'Sans montant', beneficiaryAmountPerShare: 0 }],
+        },
       },
     });
     expect(await screen.findByText('Tontine du marché')).toBeTruthy();
@@ -98,7 +105,9 @@ describe('the list', () => {
 
   test('without an answer and nothing cached, the empty text', async () => {
     showScreen({ [`GET ${LIST}`]: 'offline' });
-    expect(await screen.findByText(`Aucune tontine trouvée sur votre compte ${HOST}.`)).toBeTruthy();
+    expect(
+      await screen.findByText(`Aucune tontine trouvée sur votre compte ${HOST}.`),
+    ).toBeTruthy();
   });
 
   test('the cycle button opens the cycle view with the activity', async () => {
@@ -165,7 +174,9 @@ describe('paying a contribution', () => {
   test('a refusal shows the service message, is not queued, and closes the window', async () => {
     await openPay({ [PAY]: { status: 400, body: { error: 'Cotisation déjà réglée' } } });
     fireEvent.press(screen.getByLabelText('CONFIRMER'));
-    await waitFor(() => expect(lastAlert()).toEqual(['Cotisation refusée', 'Cotisation déjà réglée']));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Cotisation refusée', 'Cotisation déjà réglée']),
+    );
     expect(await getPendingQueue()).toHaveLength(0);
     expect(screen.queryByText('Payer ma cotisation')).toBeNull();
   });

@@ -1,0 +1,205 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { COLORS } from '../../../ui/theme';
+import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { fakeNavigation, serve, sentPaths, withAuth, type Routes } from '../testkit';
+import { HomeScreen } from './HomeScreen';
+import { formatWalletFigure, movementRow, type Movement } from './homeLogic';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const HOST = '127.0.0.1:3000';
+
+const ASSOCS = [
+  {
+    id: 'a1',
+    name: 'Les Battants',
+    type: 'TONTINE_CLUB',
+    _count: { memberships: 14 },
+    nextMeeting: { title: 'Assemblée de janvier', scheduledAt: '2027-01-05T14:30:00' },
+  },
+  { id: 'a2', name: 'Club Étoile', type: 'SOMETHING_NEW', _count: { members: 3 } },
+];
+
+const full: Routes = {
+  'GET /associations': { body: { associations: ASSOCS } },
+  'GET /me/aggregate?resource=activities&type=TONTINE': { body: { items: [{}, {}, {}] } },
+  'GET /me/aggregate?resource=loans': { body: { items: [{}] } },
+  'GET /wallet': { body: { wallet: { balance: 1500 } } },
+  'GET /associations/a1/history?pageSize=5': {
+    body: {
+      events: [
+        {
+          id: 'e1',
+          type: 'INTEREST',
+          label: 'Intérêts',
+          date: '2026-12-01T10:00:00',
+          direction: 'IN',
+          amount: 1200,
+        },
+        {
+          id: 'e2',
+          type: 'CONTRIBUTION',
+          label: 'Cotisation',
+          date: '2026-12-02T10:00:00',
+          direction: 'OUT',
+          amount: 2500.4,
+        },
+        ...[3, 4, 5, 6].map((n) => ({
+          id: `e${n}`,
+          type: 'LOAN',
+          label: `Prêt ${n}`,
+          direction: 'IN',
+          amount: n,
+        })),
+      ],
+    },
+  },
+  'GET /associations/a2/member-account': { body: { account: { balance: 12500 } } },
+  'GET /associations/a2/history?pageSize=5': { body: { events: [] } },
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  await AsyncStorage.setItem(
+    'auth_user',
+    JSON.stringify({ id: 'u1', name: 'awa Diallo', email: 'awa@x.sn', score: 87 }),
+  );
+  secureStore.set('auth_token', 'tok');
+});
+
+function showHome(routes: Routes) {
+  const stub = serve({ 'GET /auth/session': { status: 401 }, ...routes });
+  const navigation = fakeNavigation();
+  render(withAuth(<HomeScreen navigation={navigation} />));
+  return { ...stub, navigation };
+}
+
+const figure = (label: string) => screen.getByTestId(`home-figure-${label}`);
+
+test.each([
+  [1500, '2k F'],
+  [999, '999 F'],
+  [1000, '1k F'],
+  [2499, '2k F'],
+  [0, '0 F'],
+])('wallet figure of %p is %p', (balance, text) => {
+  expect(formatWalletFigure(balance)).toBe(text);
+});
+
+test.each([
+  [{ type: 'INTEREST', direction: 'IN', amount: 10 }, '✨', '+10 F', true],
+  [{ type: 'REPAYMENT', direction: 'IN', amount: 10 }, '🏦', '+10 F', true],
+  [{ type: 'LOAN', direction: 'OUT', amount: 10 }, '💳', '-10 F', false],
+  [{ type: 'FEE', direction: 'OUT', amount: 2500.4 }, '💸', `-2${G}500 F`, false],
+  [{ direction: 'in', amount: 'x' }, '💸', '-0 F', false],
+])('movement row %#', (m, icon, amount, incoming) => {
+  expect(movementRow({ id: 'x', ...m } as Movement, 0)).toMatchObject({ icon, amount, incoming });
+});
+
+test('all associations: totals, the first association history and next meeting', async () => {
+  const { sent } = showHome(full);
+  expect(await screen.findByText('Bonjour, awa 👋')).toBeTruthy();
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  expect(figure('Mes Tontines')).toHaveTextContent('3');
+  expect(figure('Prêts Actifs')).toHaveTextContent('1');
+  await waitFor(() => expect(figure('Score Réput.')).toHaveTextContent('87'));
+  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+  expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy();
+
+  expect(screen.getByText('Assemblée de janvier')).toBeTruthy();
+  expect(screen.getByText('5')).toBeTruthy();
+  expect(screen.getByText('JANV.')).toBeTruthy();
+  expect(screen.getByText('🕒 14:30')).toBeTruthy();
+
+  const rows = await screen.findAllByTestId('home-movement');
+  expect(rows).toHaveLength(5);
+  const out = screen.getByText(`-2${G}500 F`);
+  expect(out).toHaveStyle({ color: COLORS.danger });
+  expect(screen.getByText('+1 200 F'.replace(' ', G))).toHaveStyle({ color: COLORS.success });
+  expect(screen.getByText('02/12/2026')).toBeTruthy();
+  expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5');
+  expect(sentPaths(sent).some((p) => p.endsWith('/member-account'))).toBe(false);
+});
+
+test('a member with nothing: zero figures and the empty texts', async () => {
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u2', name: 'Nouveau' }));
+  const { sent } = showHome({
+    'GET /associations': { body: { associations: [] } },
+    'GET /wallet': { status: 404, body: {} },
+  });
+  await waitFor(() => expect(sentPaths(sent)).toContain('/wallet'));
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`0 association(s) · ${HOST}`);
+  expect(figure('Mes Tontines')).toHaveTextContent('0');
+  expect(figure('Portefeuille')).toHaveTextContent('0 F');
+  expect(figure('Prêts Actifs')).toHaveTextContent('0');
+  expect(figure('Score Réput.')).toHaveTextContent('0');
+  expect(screen.getByText('Aucune réunion planifiée')).toBeTruthy();
+  expect(screen.getByText(`Tirez vers le bas pour actualiser depuis ${HOST}`)).toBeTruthy();
+  expect(screen.getByText('Aucun mouvement récent pour le moment.')).toBeTruthy();
+  expect(sentPaths(sent).some((p) => p.includes('/history'))).toBe(false);
+});
+
+test('a chip selects the association: stored, its balance, its status; "Toutes" clears it', async () => {
+  const { sent, navigation } = showHome(full);
+  fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+  expect(await AsyncStorage.getItem('selected_association_id')).toBe('a2');
+  expect(screen.getByTestId('home-status')).toHaveTextContent('🌐 Autre · 3 membres');
+  expect(sentPaths(sent)).toContain('/associations/a2/history?pageSize=5');
+  fireEvent.press(screen.getByTestId('home-balance'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('ComptesAssociation');
+
+  fireEvent.press(screen.getByLabelText('Toutes'));
+  await waitFor(() => expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy());
+  expect(await AsyncStorage.getItem('selected_association_id')).toBeNull();
+  fireEvent.press(screen.getByTestId('home-balance'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('wallet');
+});
+
+test('a member account without balance leaves the wallet on the button, leading to the account', async () => {
+  const { navigation } = showHome({
+    ...full,
+    'GET /associations/a1/member-account': { body: { account: {} } },
+  });
+  fireEvent.press(await screen.findByLabelText('🔄 Les Battants'));
+  await waitFor(() =>
+    expect(screen.getByTestId('home-status')).toHaveTextContent('🔄 Tontine · 14 membres'),
+  );
+  expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('home-balance'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('ComptesAssociation');
+});
+
+test('a refresh whose reads are refused keeps the former figures', async () => {
+  const routes: Routes = { ...full };
+  showHome(routes);
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  await screen.findAllByTestId('home-movement');
+  for (const key of Object.keys(routes)) routes[key] = { status: 500, body: {} };
+  await act(async () => {
+    await screen.getByTestId('home-screen').props.refreshControl.props.onRefresh();
+  });
+  expect(figure('Portefeuille')).toHaveTextContent('2k F');
+  expect(figure('Mes Tontines')).toHaveTextContent('3');
+  expect(screen.getAllByTestId('home-movement')).toHaveLength(5);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+});
+
+test('offline, the figures come from the cache of the last answers', async () => {
+  const first = showHome(full);
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  await screen.findAllByTestId('home-movement');
+  await waitFor(() => expect(first.sent.length).toBeGreaterThanOrEqual(5));
+  screen.unmount();
+
+  const offline: Routes = {};
+  for (const key of Object.keys(full)) offline[key] = 'offline';
+  showHome(offline);
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  expect(figure('Mes Tontines')).toHaveTextContent('3');
+  expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+});
