@@ -1,0 +1,432 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Linking } from 'react-native';
+
+import { setBaseUrl } from '../../../../services/api';
+import { RTC_ENDPOINTS } from '../../../../services/config';
+import * as pickers from '../../../../services/pickers';
+import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
+import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../../../ui/dialogs';
+import { ChatScreen } from '../ChatScreen';
+
+const BASE = 'http://127.0.0.1:3000/api';
+const ORIGIN = 'http://127.0.0.1:3000';
+
+let mockUser: { id?: string; name: string } = { id: 'u1', name: 'Awa' };
+jest.mock('../../../../services/AuthProvider', () => ({
+  useAuth: () => ({ user: mockUser, loggedIn: true }),
+}));
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    getState: () => ({ routeNames: ['Accueil', 'Chat', 'Sessions'] }),
+    getParent: () => ({
+      getState: () => ({ routeNames: ['Main', 'wallet', 'prets', 'ComptesAssociation'] }),
+    }),
+  }),
+}));
+
+// The multipart form is opaque under jest: the file record is kept as the body instead.
+jest.mock('../../../../services/http', () => ({
+  ...jest.requireActual('../../../../services/http'),
+  fileForm: jest.fn(async (file: unknown) => ({ file })),
+}));
+
+jest.mock('../../../../services/pickers', () => ({
+  requestImageLibraryAccess: jest.fn(async () => true),
+  pickImageFromLibrary: jest.fn(async () => null),
+  pickAnyDocument: jest.fn(async () => null),
+}));
+
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: string[] = [];
+  onopen: ((e: unknown) => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  onclose: ((e: unknown) => void) | null = null;
+  constructor(public url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(d: string) {
+    this.sent.push(d);
+  }
+  close() {
+    this.readyState = 3;
+  }
+}
+const lastSocket = () => FakeSocket.all[FakeSocket.all.length - 1];
+const push = (message: object) =>
+  JSON.stringify({ push: { channel: 'x', pub: { data: { type: 'message', message } } } });
+
+const ASSOCIATIONS = [
+  { id: 'as1', name: 'Tontine Espoir', type: 'TONTINE_CLUB', _count: { memberships: 12 } },
+  { id: 'as2', name: 'Mutuelle Baobab', type: 'MUTUAL', _count: { members: 4 } },
+];
+const MEMBERS: Record<string, unknown> = {
+  as1: {
+    members: [
+      { user: { id: 'u1', name: 'Awa' } },
+      { user: { id: 'u2', name: 'Paul' }, role: 'TREASURER' },
+    ],
+  },
+  as2: { members: [{ user: { id: 'u0', name: 'Fatou' } }] },
+};
+
+type Extra = (req: SentRequest) => Reply | Promise<Reply> | undefined;
+
+function serve(extra: Extra = () => undefined) {
+  let nextId = 100;
+  return stubFetch(async (req) => {
+    const answer = await extra(req);
+    if (answer) return answer;
+    const p = req.path;
+    if (p === '/associations?mine=true') return { body: { associations: ASSOCIATIONS } };
+    if (p === '/wallet') return { body: { wallet: { balance: 25000, currency: 'FCFA' } } };
+    const members = /^\/associations\/(\w+)\/members$/.exec(p);
+    if (members) return { body: MEMBERS[members[1]] ?? [] };
+    if (p.startsWith('/associations/') && p.includes('/messages?'))
+      return { body: { messages: [] } };
+    if (req.method === 'POST' && /\/messages$/.test(p)) {
+      const body = req.body as Record<string, unknown>;
+      return {
+        body: {
+          message: { id: `m${nextId++}`, ...body, membership: { user: { id: 'u1', name: 'Awa' } } },
+        },
+      };
+    }
+    if (p === '/rtc/chat-token') return { body: { token: 'tok' } };
+    if (/member-account$/.test(p)) return { body: { account: { balance: 8000, currency: 'XAF' } } };
+    return { status: 404, body: { error: 'introuvable' } };
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  setBaseUrl(BASE);
+  mockUser = { id: 'u1', name: 'Awa' };
+  FakeSocket.all = [];
+  (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
+  setDialogPresenter('host');
+  dismissAllDialogs();
+  mockNavigate.mockClear();
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+
+async function showList(contacts = 2) {
+  render(<ChatScreen />);
+  await screen.findByLabelText('Discussion Tontine Espoir');
+  await screen.findByText(`Membres (${contacts})`);
+}
+
+async function openRoom(label = 'Discussion Tontine Espoir', contacts = 2) {
+  await showList(contacts);
+  fireEvent.press(screen.getByLabelText(label));
+  await screen.findByLabelText('Fermer la discussion');
+  await waitFor(() => expect(FakeSocket.all.length).toBeGreaterThan(0));
+  const socket = lastSocket();
+  await act(async () => {
+    socket.readyState = 1;
+    socket.onopen?.({});
+  });
+  return socket;
+}
+
+const alerts = () => getOpenDialogs().map((d) => [d.title, d.message]);
+
+describe('room list', () => {
+  test('wallet, counts that ignore the search, and contacts found through an association name', async () => {
+    serve();
+    await showList();
+    expect(screen.getByText('Associations (2)')).toBeTruthy();
+    expect(screen.getByText(/25\s000 FCFA/)).toBeTruthy();
+    expect(screen.getByText('Tontine · 12 membres · Appuyez pour discuter')).toBeTruthy();
+    expect(screen.getByText('Tontine Espoir · Message privé')).toBeTruthy();
+    expect(screen.queryByLabelText('Message privé Awa')).toBeNull();
+
+    fireEvent.changeText(
+      screen.getByLabelText('Rechercher une association ou un membre'),
+      'espoir',
+    );
+    expect(screen.getByText('Associations (2)')).toBeTruthy();
+    expect(screen.getByText('Membres (2)')).toBeTruthy();
+    expect(screen.getByLabelText('Discussion Tontine Espoir')).toBeTruthy();
+    expect(screen.queryByLabelText('Discussion Mutuelle Baobab')).toBeNull();
+    expect(screen.getByLabelText('Message privé Paul')).toBeTruthy();
+    expect(screen.queryByLabelText('Message privé Fatou')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Membres (2)'));
+    expect(screen.queryByText('GROUPES D’ASSOCIATIONS')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Rechercher une association ou un membre'), 'zzz');
+    expect(screen.getByText('Aucun autre membre trouvé dans vos associations.')).toBeTruthy();
+  });
+
+  test('a failed associations read alerts "Discussions"', async () => {
+    serve((req) => (req.path === '/associations?mine=true' ? { status: 500 } : undefined));
+    render(<ChatScreen />);
+    await waitFor(() => expect(alerts()).toEqual([['Discussions', 'API error 500']]));
+  });
+});
+
+describe('association room', () => {
+  test('loads, links, sends and shows each message once whichever of push and answer comes first', async () => {
+    const { sent } = serve();
+    const socket = await openRoom();
+    expect(await AsyncStorage.getItem('selected_association_id')).toBe('as1');
+    expect(sent.find((r) => r.path === '/rtc/chat-token')?.body).toEqual({ associationId: 'as1' });
+    expect(sent.some((r) => r.path === '/associations/as1/messages?channel=GENERAL&limit=50')).toBe(
+      true,
+    );
+    expect(screen.getByText('○ Synchro')).toBeTruthy();
+    expect(await screen.findByText(/8\s000 XAF/)).toBeTruthy();
+
+    await act(async () => socket.onmessage?.({ data: '{"id":1,"connect":{"client":"c"}}' }));
+    expect(socket.sent).toEqual([
+      '{"id":1,"connect":{"token":"tok"}}',
+      '{"id":2,"subscribe":{"channel":"assoc:as1:GENERAL"}}',
+      '{"id":3,"subscribe":{"channel":"user:u1"}}',
+    ]);
+    expect(screen.getByText('● En direct')).toBeTruthy();
+
+    // blank text: nothing goes out
+    fireEvent.changeText(screen.getByLabelText('Message'), '   ');
+    fireEvent.press(screen.getByLabelText('Envoyer'));
+    expect(sent.filter((r) => r.method === 'POST' && r.path.endsWith('/messages'))).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Bonjour à tous  ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    const posts = sent.filter(
+      (r) => r.method === 'POST' && r.path === '/associations/as1/messages',
+    );
+    expect(posts.map((r) => r.body)).toEqual([
+      { content: 'Bonjour à tous', type: 'TEXT', channel: 'GENERAL' },
+    ]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await screen.findByText('Bonjour à tous');
+    // the push of the same message after its answer, then a push of someone else
+    await act(async () =>
+      socket.onmessage?.({ data: push({ id: 'm100', content: 'Bonjour à tous' }) }),
+    );
+    await act(async () =>
+      socket.onmessage?.({
+        data: push({
+          id: 'm7',
+          content: 'Salut',
+          membership: { user: { id: 'u2', name: 'Paul' } },
+        }),
+      }),
+    );
+    expect(screen.getAllByText('Bonjour à tous')).toHaveLength(1);
+    expect(screen.getByText('Salut')).toBeTruthy();
+    expect(screen.getByText('Paul')).toBeTruthy();
+  });
+
+  test('picking "BUREAU" asks a new token and subscribes the new channel on a new socket', async () => {
+    const { sent } = serve();
+    const first = await openRoom();
+    await act(async () => first.onmessage?.({ data: '{"id":1,"connect":{}}' }));
+    fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
+    await waitFor(() => expect(FakeSocket.all).toHaveLength(2));
+    expect(first.readyState).toBe(3);
+    expect(screen.getByText('○ Synchro')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/rtc/chat-token')).toHaveLength(2);
+    expect(sent.some((r) => r.path === '/associations/as1/messages?channel=BUREAU&limit=50')).toBe(
+      true,
+    );
+    const second = lastSocket();
+    await act(async () => {
+      second.readyState = 1;
+      second.onopen?.({});
+      second.onmessage?.({ data: '{"id":1,"connect":{}}' });
+    });
+    expect(second.sent[1]).toBe('{"id":2,"subscribe":{"channel":"assoc:as1:BUREAU"}}');
+  });
+
+  test('a refused send alerts and does not put the text back', async () => {
+    serve((req) =>
+      req.method === 'POST' && req.path === '/associations/as1/messages'
+        ? { status: 403, body: { error: 'Canal réservé au bureau' } }
+        : undefined,
+    );
+    await openRoom();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Essai');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(alerts()).toEqual([['Envoi impossible', 'Canal réservé au bureau']]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  test('pictures carry the credentials only on the service, attachments open', async () => {
+    (SecureStore as unknown as { __store: Map<string, string> }).__store.set(
+      'auth_token',
+      'secret',
+    );
+    serve((req) =>
+      req.path.includes('/messages?')
+        ? {
+            body: {
+              messages: [
+                {
+                  id: 'a',
+                  type: 'IMAGE',
+                  mediaUrl: '/uploads/a.pdf',
+                  membership: { userId: 'u2' },
+                },
+                {
+                  id: 'b',
+                  type: 'FILE',
+                  mediaUrl: 'https://cdn.example.org/b.JPG',
+                  membership: { userId: 'u2' },
+                },
+                {
+                  id: 'c',
+                  type: 'FILE',
+                  mediaUrl: '/uploads/c.pdf',
+                  content: 'Statuts',
+                  membership: { userId: 'u2' },
+                },
+              ],
+            },
+          }
+        : undefined,
+    );
+    await openRoom();
+    await screen.findByText('Statuts');
+    const pictures = screen.getAllByTestId('chat-picture').map((p) => p.props.source);
+    expect(pictures).toEqual([
+      { uri: `${ORIGIN}/uploads/a.pdf`, headers: { Authorization: 'Bearer secret' } },
+      { uri: 'https://cdn.example.org/b.JPG' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Ouvrir la pièce jointe'));
+    expect(Linking.openURL).toHaveBeenCalledWith(`${ORIGIN}/uploads/c.pdf`);
+  });
+
+  test('a picture without a name is uploaded as photo_{ms}.jpg and sent with the answered name', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1766491200000);
+    (pickers.pickImageFromLibrary as jest.Mock).mockResolvedValueOnce({
+      uri: 'file:///cache/x',
+      name: null,
+      mimeType: null,
+    });
+    const uploads: { file: unknown }[] = [];
+    const { sent } = serve((req) => {
+      if (req.path === '/associations/as1/messages/upload') {
+        uploads.push(req.body as { file: unknown });
+        return {
+          body: { name: 'photo_stored.jpg', url: '/uploads/photo_stored.jpg', isImage: true },
+        };
+      }
+      return undefined;
+    });
+    await openRoom();
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer une image')));
+    expect(uploads[0].file).toMatchObject({
+      uri: 'file:///cache/x',
+      name: 'photo_1766491200000.jpg',
+      type: 'image/jpeg',
+    });
+    const post = sent.find((r) => r.method === 'POST' && r.path === '/associations/as1/messages');
+    expect(post?.body).toEqual({
+      content: '📷 photo_stored.jpg',
+      type: 'IMAGE',
+      channel: 'GENERAL',
+      mediaUrl: '/uploads/photo_stored.jpg',
+    });
+    (Date.now as jest.Mock).mockRestore();
+  });
+
+  test('refused library access alerts and uploads nothing; a failed upload sends nothing', async () => {
+    const { sent } = serve((req) =>
+      req.path.endsWith('/messages/upload') ? { status: 413, text: '' } : undefined,
+    );
+    await openRoom();
+    (pickers.requestImageLibraryAccess as jest.Mock).mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer une image')));
+    expect(alerts()).toEqual([
+      ['Permission requise', "Autorisez l'accès à la galerie pour partager une image."],
+    ]);
+    dismissAllDialogs();
+    (pickers.pickAnyDocument as jest.Mock).mockResolvedValueOnce({
+      uri: 'file:///cache/d',
+      name: 'statuts.pdf',
+      mimeType: 'application/pdf',
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Joindre un fichier')));
+    expect(alerts()).toEqual([['Partage de fichier', "Échec de l'envoi du fichier (413)"]]);
+    expect(sent.filter((r) => r.method === 'POST' && r.path.endsWith('/messages'))).toHaveLength(0);
+  });
+
+  test('the meeting opens the service address, else the general meeting of the association', async () => {
+    let answer: Reply = { body: { url: 'https://meet.example.org/abc?jwt=x' } };
+    const { sent } = serve((req) => (req.path === '/rtc/jitsi-token' ? answer : undefined));
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(sent.find((r) => r.path === '/rtc/jitsi-token')?.body).toEqual({ associationId: 'as1' });
+    expect(Linking.openURL).toHaveBeenLastCalledWith('https://meet.example.org/abc?jwt=x');
+    answer = { body: {} };
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(`${RTC_ENDPOINTS.jitsiUrl}/assoc-as1-general`);
+  });
+
+  test('information sheet: figures, founder, tiles of existing routes only', async () => {
+    serve((req) => {
+      if (req.path === '/associations/as1/wallet') return { body: { wallet: { balance: 150000 } } };
+      if (req.path === '/associations/as1/founder-revocation')
+        return { body: { founder: { name: 'Mama Ngo' }, request: { proposedByName: 'Jean' } } };
+      return undefined;
+    });
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    expect(await screen.findByText(/🏦 Caisse Association : 150\s000 FCFA/)).toBeTruthy();
+    expect(screen.getByText('🛡️ Fondateur protégé : Mama Ngo')).toBeTruthy();
+    expect(
+      screen.getByText('⚠️ Révocation proposée par Jean (en attente de confirmation)'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Prêts & Crédit')).toBeTruthy();
+    expect(screen.getByLabelText('Sessions & Tirage')).toBeTruthy();
+    expect(screen.queryByLabelText('Cycle Tontine')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Prêts & Crédit')));
+    expect(mockNavigate).toHaveBeenCalledWith('prets');
+  });
+});
+
+describe('private room', () => {
+  test('uses the shared private channel and has no chips, balance bar or information button', async () => {
+    const { sent } = serve();
+    const socket = await openRoom('Message privé Paul');
+    expect(
+      sent.some((r) => r.path === '/associations/as1/messages?channel=DM_u1_u2&limit=50'),
+    ).toBe(true);
+    await act(async () => socket.onmessage?.({ data: '{"id":1,"connect":{}}' }));
+    expect(socket.sent[1]).toBe('{"id":2,"subscribe":{"channel":"assoc:as1:DM_u1_u2"}}');
+    expect(screen.getByText('Canal privé · Tontine Espoir')).toBeTruthy();
+    expect(screen.queryByLabelText('💬 Général')).toBeNull();
+    expect(screen.queryByLabelText('Infos & Fonctionnalités')).toBeNull();
+    expect(screen.queryByText('MON AVOIR ASSOCIATION')).toBeNull();
+  });
+
+  test('a member without an id: "DM_{userId}", no personal subscription, meeting named with "me"', async () => {
+    mockUser = { name: 'Invité' };
+    const { sent } = serve((req) =>
+      req.path === '/rtc/jitsi-token' ? { status: 500 } : undefined,
+    );
+    // without an own id nobody is left out of the contacts
+    const socket = await openRoom('Message privé Paul', 3);
+    expect(sent.some((r) => r.path === '/associations/as1/messages?channel=DM_u2&limit=50')).toBe(
+      true,
+    );
+    await act(async () => socket.onmessage?.({ data: '{"id":1,"connect":{}}' }));
+    expect(socket.sent).toEqual([
+      '{"id":1,"connect":{"token":"tok"}}',
+      '{"id":2,"subscribe":{"channel":"assoc:as1:DM_u2"}}',
+    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(`${RTC_ENDPOINTS.jitsiUrl}/dm-DM_me_u2`);
+  });
+});
