@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import { SessionsScreen } from './SessionsScreen';
+import { findTarget, findTontineActivity, mapMeeting } from './sessionsLogic';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const A = '/associations/a1';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
+  secureStore.set('auth_token', 'tok');
+});
+
+test.each([
+  [
+    { title: 'AG', scheduledAt: '2027-01-05T14:30:00', location: 'Siège', status: 'HELD' },
+    {
+      title: 'AG',
+      date: '05 janv. 2027',
+      location: 'Siège',
+      status: 'HELD',
+    },
+  ],
+  [{ type: 'EXTRAORDINAIRE' }, { title: 'Réunion EXTRAORDINAIRE', location: 'En ligne / Siège' }],
+  [
+    { title: '', type: '' },
+    { title: 'Réunion Statutaire', status: 'SCHEDULED' },
+  ],
+  [{ scheduledAt: 'bientôt' }, { date: 'Date à confirmer' }],
+])('meeting row %#', (meeting, row) => {
+  expect(mapMeeting({ id: 'm', ...meeting }, 0)).toMatchObject(row);
+});
+
+describe('the draw target', () => {
+  test.each([
+    [
+      [
+        { id: 'x', type: 'tontine' },
+        { id: 'y', type: 'PRET' },
+      ],
+      null,
+    ],
+    [[{ id: 'x' }, { id: 'y', type: 'TONTINE_ROTATIVE' }, { id: 'z', type: 'TONTINE' }], 'y'],
+  ])('tontine activity of %j', (activities, id) => {
+    expect(findTontineActivity(activities)?.id ?? null).toBe(id);
+  });
+
+  test('only a session exactly "UPCOMING" is a target; the mode defaults to ROTATION', () => {
+    const activity = { id: 'act', name: 'Tontine' };
+    expect(
+      findTarget(activity, [
+        { id: 's', status: 'upcoming' },
+        { id: 't', status: 'HELD' },
+      ]),
+    ).toBe(null);
+    expect(
+      findTarget(activity, [
+        { id: 's1', status: 'HELD', sessionNumber: 1 },
+        { id: 's2', status: 'UPCOMING', sessionNumber: 2 },
+        { id: 's3', status: 'UPCOMING', sessionNumber: 3 },
+      ]),
+    ).toEqual({
+      sessionId: 's2',
+      activityId: 'act',
+      activityName: 'Tontine',
+      sessionNumber: 2,
+      distributionMode: 'ROTATION',
+    });
+  });
+});
+
+function showSessions(routes: Routes) {
+  const stub = serve(routes);
+  render(<SessionsScreen navigation={fakeNavigation()} />);
+  return stub;
+}
+
+test('without a selected association: no request, empty list, buttons disabled', async () => {
+  const { sent } = showSessions({});
+  expect(await screen.findByText('Aucune réunion enregistrée.')).toBeTruthy();
+  expect(screen.getByText('🎲 Désignation automatique (R1)')).toBeTruthy();
+  expect(screen.getByText('Aucune séance UPCOMING en attente de bénéficiaire.')).toBeTruthy();
+  expect(screen.getByLabelText('Simuler')).toBeDisabled();
+  expect(screen.getByLabelText('Valider')).toBeDisabled();
+  expect(sent).toHaveLength(0);
+});
+
+test('failed reads stand for empty lists', async () => {
+  await AsyncStorage.setItem('selected_association_id', 'a1');
+  showSessions({ [`GET ${A}/meetings`]: { status: 500 }, [`GET ${A}/activities`]: 'offline' });
+  expect(await screen.findByText('Aucune réunion enregistrée.')).toBeTruthy();
+  expect(screen.getByLabelText('Simuler')).toBeDisabled();
+});
+
+describe('designation', () => {
+  let sessions: object[];
+  const answer = {
+    winner: { name: 'Lucie Owona' },
+    proof: { algorithm: 'SHA256-ROTATION', hash: 'abcdef0123456789ffff' },
+    netDistributed: 150000,
+  };
+  const DESIGNATE = `POST ${A}/activities/t1/sessions/s3/designate`;
+
+  async function showWithTarget(designate: Routes[string]) {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    sessions = [
+      { id: 's2', status: 'HELD', sessionNumber: 2 },
+      { id: 's3', status: 'UPCOMING', sessionNumber: 3 },
+      { id: 's4', status: 'UPCOMING', sessionNumber: 4 },
+    ];
+    const stub = showSessions({
+      [`GET ${A}/meetings`]: { body: { meetings: [{ id: 'm1', title: 'AG', type: 'AGO' }] } },
+      [`GET ${A}/activities`]: {
+        body: {
+          activities: [
+            { id: 'p1', type: 'PRET', name: 'Caisse' },
+            { id: 't1', type: 'TONTINE', name: 'Tontine du marché', distributionMode: 'TIRAGE' },
+          ],
+        },
+      },
+      [`GET ${A}/activities/t1/sessions`]: () => ({ body: { sessions } }),
+      [DESIGNATE]: designate,
+    });
+    expect(await screen.findByText('🎲 Tontine du marché — Séance #3')).toBeTruthy();
+    return stub;
+  }
+
+  test('"Simuler" previews without reloading', async () => {
+    const { sent } = await showWithTarget({ body: answer });
+    expect(screen.getByText('Mode actif : TIRAGE (calcul & preuve côté serveur)')).toBeTruthy();
+    expect(screen.getByText('AG')).toBeTruthy();
+    const reads = sentPaths(sent).length;
+    fireEvent.press(screen.getByLabelText('Simuler'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Prévisualisation R1',
+        `Bénéficiaire : Lucie Owona\nMode : SHA256-ROTATION\nMontant net : 150${G}000 F\nPreuve : abcdef012345...`,
+      ]),
+    );
+    expect(screen.getByText(`Résultat : Lucie Owona (SHA256-ROTATION, 150${G}000 F)`)).toBeTruthy();
+    const post = sent.find((s) => s.method === 'POST')!;
+    expect(post.body).toEqual({ finalize: false });
+    expect(post.headers['idempotency-key']).toBeUndefined();
+    expect(sentPaths(sent)).toHaveLength(reads);
+  });
+
+  test('"Valider" confirms, reloads and moves to the next session, keeping the result', async () => {
+    const { sent } = await showWithTarget(() => {
+      sessions = sessions.map((s: any) => (s.id === 's3' ? { ...s, status: 'HELD' } : s));
+      return { body: { ...answer, proof: { algorithm: 'R1', hash: 'short' } } };
+    });
+    fireEvent.press(screen.getByLabelText('Valider'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Bénéficiaire validé'));
+    expect(lastAlert()?.[1]).toContain('Preuve : short...');
+    expect(await screen.findByText('🎲 Tontine du marché — Séance #4')).toBeTruthy();
+    expect(screen.getByText(`Résultat : Lucie Owona (R1, 150${G}000 F)`)).toBeTruthy();
+    expect(sent.find((s) => s.method === 'POST')!.body).toEqual({ finalize: true });
+  });
+
+  test.each([
+    [
+      'a refusal with its missing items',
+      { status: 409, body: { error: 'Cotisations incomplètes', missing: ['Awa', 'Moussa'] } },
+      'Cotisations incomplètes : Awa, Moussa',
+    ],
+    [
+      'an answer without winner',
+      { body: { proof: { hash: 'x' } } },
+      'Impossible de désigner le bénéficiaire.',
+    ],
+  ])('%s shows "Erreur désignation" and changes nothing', async (_, reply, message) => {
+    await showWithTarget(reply as Routes[string]);
+    fireEvent.press(screen.getByLabelText('Valider'));
+    await waitFor(() => expect(lastAlert()).toEqual(['Erreur désignation', message]));
+    expect(screen.getByText('🎲 Tontine du marché — Séance #3')).toBeTruthy();
+    expect(screen.queryByText(/^Résultat :/)).toBeNull();
+    expect(screen.getByLabelText('Valider')).not.toBeDisabled();
+  });
+});
