@@ -30,7 +30,7 @@ export type LoadState<T> = {
   loading: boolean;
   /** True while a pull-to-refresh load runs. */
   refreshing: boolean;
-  /** True while any load runs. */
+  /** True while the latest load runs. */
   busy: boolean;
   /** The error of the last load, or null. */
   error: unknown;
@@ -54,7 +54,7 @@ export function useLoad<T>(
   const [data, setDataState] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [running, setRunning] = useState(0);
+  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
 
   const loaderRef = useRef(loader);
@@ -83,7 +83,7 @@ export function useLoad<T>(
     async (pull: boolean) => {
       const id = ++seq.current;
       const isCurrent = () => !dropLate || (mounted.current && id === seq.current);
-      setRunning((n) => n + 1);
+      setBusy(true);
       if (pull) setRefreshing(true);
       try {
         const result = await loaderRef.current({
@@ -100,7 +100,7 @@ export function useLoad<T>(
       } catch (e) {
         if (isCurrent()) setError(e);
       } finally {
-        setRunning((n) => n - 1);
+        if (id === seq.current) setBusy(false);
         if (pull) setRefreshing(false);
         if (isCurrent()) setLoading(false);
       }
@@ -111,11 +111,13 @@ export function useLoad<T>(
   const keyText = JSON.stringify(keys);
   useEffect(() => {
     // Started from a microtask, so that the effect itself sets no state.
-    Promise.resolve().then(() => run(false));
+    Promise.resolve().then(() => {
+      if (mounted.current) run(false);
+    });
   }, [run, keyText]);
 
   const reload = useCallback(() => run(false), [run]);
   const refresh = useCallback(() => run(true), [run]);
 
-  return { data, loading, refreshing, busy: running > 0, error, reload, refresh, setData };
+  return { data, loading, refreshing, busy, error, reload, refresh, setData };
 }
