@@ -3,7 +3,7 @@
  * information sheet with its meeting button and feature tiles.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,12 +38,15 @@ import { useChatMessages } from './useChatMessages';
  * The room being opened is handed over to the new screen so that one tap is enough.
  */
 let handOver: { room: ChatRoom; at: number } | null = null;
-const HAND_OVER_MS = 5000;
+const HAND_OVER_MS = 3000;
 
-function takeHandOver(): ChatRoom | null {
-  const pending = handOver;
+/** Drops a hand-over that no new screen took (also used by tests between renders). */
+export function forgetChatHandOver(): void {
   handOver = null;
-  return pending && now() - pending.at < HAND_OVER_MS ? pending.room : null;
+}
+
+function pendingHandOver(): ChatRoom | null {
+  return handOver && now() - handOver.at < HAND_OVER_MS ? handOver.room : null;
 }
 
 /** Route names this screen can reach: its own navigator's and every parent's. */
@@ -82,7 +85,7 @@ export function ChatScreen() {
   const [search, setSearch] = useState('');
 
   // open room
-  const [room, setRoom] = useState<ChatRoom | null>(takeHandOver);
+  const [room, setRoom] = useState<ChatRoom | null>(pendingHandOver);
   const [pickedChannel, setPickedChannel] = useState('GENERAL');
   const associationId = roomAssociationId(room);
   const channel = roomChannel(room, pickedChannel, ownId);
@@ -107,6 +110,24 @@ export function ChatScreen() {
     wallet: Balance | null;
     founder: FounderRecord | null;
   } | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    forgetChatHandOver(); // taken over, or stale, once a screen has shown
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Offers the room to a rebuilt screen; forgotten when this screen outlives the selection. */
+  const offerHandOver = useCallback((next: ChatRoom) => {
+    const offer = { room: next, at: now() };
+    handOver = offer;
+    setTimeout(() => {
+      if (mounted.current && handOver === offer) forgetChatHandOver();
+    }, 500);
+  }, []);
 
   const reloadRooms = useCallback(async () => {
     setListLoading(true);
@@ -167,26 +188,24 @@ export function ChatScreen() {
   const openAssociationRoom = useCallback(
     async (assoc: AssociationRoom) => {
       const next: ChatRoom = { kind: 'association', assoc };
-      handOver = { room: next, at: now() };
+      offerHandOver(next);
       await setSelectedAssociation(String(assoc.id)).catch(() => undefined);
-      handOver = null;
       setPickedChannel('GENERAL');
       clearMessages();
       setRoom(next);
     },
-    [clearMessages],
+    [clearMessages, offerHandOver],
   );
 
   const openDirectRoom = useCallback(
     async (member: ChatContact) => {
       const next: ChatRoom = { kind: 'direct', member };
-      handOver = { room: next, at: now() };
+      offerHandOver(next);
       await setSelectedAssociation(member.associationId).catch(() => undefined);
-      handOver = null;
       clearMessages();
       setRoom(next);
     },
-    [clearMessages],
+    [clearMessages, offerHandOver],
   );
 
   const closeRoom = useCallback(() => {

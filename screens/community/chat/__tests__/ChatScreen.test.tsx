@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { setBaseUrl } from '../../../../services/api';
+import { setBaseUrl, subscribeSelectedAssociation } from '../../../../services/api';
 import { RTC_ENDPOINTS } from '../../../../services/config';
 import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../../../ui/dialogs';
-import { ChatScreen } from '../ChatScreen';
+import { ChatScreen, forgetChatHandOver } from '../ChatScreen';
 
 const BASE = 'http://127.0.0.1:3000/api';
 const ORIGIN = 'http://127.0.0.1:3000';
@@ -112,6 +113,7 @@ beforeEach(async () => {
   setBaseUrl(BASE);
   mockUser = { id: 'u1', name: 'Awa' };
   FakeSocket.all = [];
+  forgetChatHandOver();
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
   setDialogPresenter('host');
   dismissAllDialogs();
@@ -429,4 +431,19 @@ describe('private room', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
     expect(Linking.openURL).toHaveBeenLastCalledWith(`${RTC_ENDPOINTS.jitsiUrl}/dm-DM_me_u2`);
   });
+});
+
+/** Like the tab bar: a new screen when the selection passes between none and an association. */
+function RebuildingTabs() {
+  const [selected, setSelected] = useState<string | null>(null);
+  useEffect(() => subscribeSelectedAssociation(setSelected), []);
+  return <ChatScreen key={selected ? 'association-set' : 'personal-set'} />;
+}
+
+test('one tap opens the room even though the tab set is rebuilt by the selection', async () => {
+  serve();
+  render(<RebuildingTabs />);
+  fireEvent.press(await screen.findByLabelText('Discussion Mutuelle Baobab'));
+  expect(await screen.findByText('4 membres · Toucher pour infos & modules')).toBeTruthy();
+  await waitFor(() => expect(FakeSocket.all).toHaveLength(1));
 });
