@@ -47,9 +47,12 @@ test.each([
   [false, 'old'],
 ])('with dropLate %p, an older load answering last leaves %p', async (dropLate, shown) => {
   const { loader, calls } = controlledLoader<string>();
-  const hook = renderHook(({ key }) => useLoad(loader, 'initial', [key], { dropLate }), {
-    initialProps: { key: 1 },
-  });
+  const hook = renderHook(
+    ({ key }: { key: number }) => useLoad(loader, 'initial', [key], { dropLate }),
+    {
+      initialProps: { key: 1 },
+    },
+  );
   await waitFor(() => expect(calls).toHaveLength(1));
   hook.rerender({ key: 2 });
   await waitFor(() => expect(calls).toHaveLength(2));
