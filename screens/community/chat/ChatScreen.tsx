@@ -24,7 +24,6 @@ import {
   type ChatRoom,
   type ListFilter,
 } from './chatModel';
-import type { ChatPalette } from './chatView';
 import { InfoSheet, type FounderRecord } from './InfoSheet';
 import { fetchMemberAccount, fetchSheetData, type Balance } from './roomExtras';
 import { loadRooms } from './rooms';
@@ -72,8 +71,7 @@ export function ChatScreen() {
   const navigation = useNavigation<any>();
   const { user } = useAuth();
   const ownId = user?.id ? String(user.id) : null;
-  const { colors: themeColors } = useTheme();
-  const colors = themeColors as unknown as ChatPalette;
+  const { colors } = useTheme();
 
   // room list
   const [rooms, setRooms] = useState<AssociationRoom[]>([]);
@@ -95,7 +93,23 @@ export function ChatScreen() {
   const onNotification = useCallback((title: string, message: string) => {
     showAlert(title, message);
   }, []);
-  const live = useChatLink(associationId, channel, ownId, {
+  // Coming back to the tab after leaving it sets the link up anew.
+  const [shownAgain, setShownAgain] = useState(0);
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener?.('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener?.('focus', () => {
+      if (left) setShownAgain((n) => n + 1);
+      left = false;
+    });
+    return () => {
+      offBlur?.();
+      offFocus?.();
+    };
+  }, [navigation]);
+  const live = useChatLink(associationId, channel, ownId, shownAgain, {
     onMessage: appendMessage,
     onNotification,
     onWatch: loadMessages,

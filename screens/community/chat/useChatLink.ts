@@ -21,6 +21,8 @@ export function useChatLink(
   associationId: string | null,
   channel: string,
   userId: string | null | undefined,
+  /** Changing it sets the link up anew (the screen shown again). */
+  generation: number,
   handlers: Handlers,
 ): boolean {
   const [live, setLive] = useState(false);
@@ -44,7 +46,7 @@ export function useChatLink(
     });
     link.start();
     return () => link.teardown();
-  }, [associationId, channel, userId]);
+  }, [associationId, channel, userId, generation]);
 
   return associationId ? live : false;
 }
