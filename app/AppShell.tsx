@@ -1,0 +1,114 @@
+/**
+ * The gate: a waiting screen while the session is restored or the consents are checked, the
+ * consent screen while documents are missing, and otherwise the stack of routes.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../services/AuthProvider';
+import { apiOnline } from '../services/api';
+import { SITE_HOST } from '../services/config';
+import { useTheme } from '../ui/theme';
+import { ConsentScreen } from './ConsentScreen';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+
+const Stack = createNativeStackNavigator();
+
+export type ConsentState = 'pending' | 'accepted' | 'refused';
+
+export type ShellView =
+  'restoring' | 'signed-out' | 'checking-consents' | 'consents-missing' | 'signed-in';
+
+export function shellView(checking: boolean, loggedIn: boolean, consent: ConsentState): ShellView {
+  if (checking) return 'restoring';
+  if (!loggedIn) return 'signed-out';
+  if (consent === 'pending') return 'checking-consents';
+  if (consent === 'refused') return 'consents-missing';
+  return 'signed-in';
+}
+
+function Waiting({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.waiting, { backgroundColor: color }]} testID="shell-waiting">
+      <StatusBar style="light" />
+      <ActivityIndicator size="large" color="#ffffff" />
+      <Text style={styles.waitingText}>{text}</Text>
+    </View>
+  );
+}
+
+export function AppShell() {
+  const { loggedIn, checking } = useAuth();
+  const { colors } = useTheme();
+  const [consent, setConsent] = useState<ConsentState>('pending');
+  // Each change of `loggedIn` starts from "pending": nothing of a former session's check survives.
+  const [seenLoggedIn, setSeenLoggedIn] = useState(loggedIn);
+  if (seenLoggedIn !== loggedIn) {
+    setSeenLoggedIn(loggedIn);
+    setConsent('pending');
+  }
+
+  useEffect(() => {
+    if (!loggedIn) return;
+    let current = true; // an answer that arrives after `loggedIn` changed again is dropped
+    apiOnline<{ complete?: unknown }>('/consents')
+      .then((answer) => {
+        if (current) setConsent(answer?.complete === true ? 'accepted' : 'refused');
+      })
+      .catch(() => {
+        if (current) setConsent('refused');
+      });
+    return () => {
+      current = false;
+    };
+  }, [loggedIn]);
+
+  const onAccepted = useCallback(() => setConsent('accepted'), []);
+
+  const state: ConsentState = loggedIn ? consent : 'pending';
+  const view = shellView(checking, loggedIn, state);
+
+  if (view === 'restoring')
+    return <Waiting text={`Connexion à ${SITE_HOST}...`} color={colors.primary} />;
+  if (view === 'checking-consents')
+    return <Waiting text="Chargement des conditions…" color={colors.primary} />;
+  if (view === 'consents-missing') {
+    return (
+      <>
+        <StatusBar style="dark" />
+        <ConsentScreen onAccepted={onAccepted} />
+      </>
+    );
+  }
+
+  const routes = loggedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  return (
+    <View style={[styles.root, { backgroundColor: colors.primary }]}>
+      <StatusBar style="light" />
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {routes.map((r) => (
+            <Stack.Screen key={r.name} name={r.name} component={r.component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+export default AppShell;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waitingText: {
+    marginTop: 16,
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,196 @@
+/**
+ * The route "Main": the bottom tab bar. With an association selected it holds the association's
+ * tools, otherwise the member's personal space; "Plus" opens the menu of every other screen.
+ */
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
+import { now } from '../services/clock';
+import { useTheme } from '../ui/theme';
+import { menuTarget } from './plusMenuModel';
+import { PlusMenu } from './PlusMenu';
+import { StatusStrip } from './StatusStrip';
+import { ASSOCIATION_TABS, FIRST_TAB, PERSONAL_TABS, PLUS_TAB } from './tabs';
+
+const Tab = createBottomTabNavigator();
+
+type StackNavigation = NavigationProp<ParamListBase>;
+
+/** "Plus" never shows a screen of its own: pressing it opens the menu. */
+function NoScreen() {
+  return null;
+}
+
+function TabIcon({ icon, color }: { icon: string; color: string }) {
+  return <Text style={[styles.icon, { color }]}>{icon}</Text>;
+}
+
+function BarWithStrip(props: BottomTabBarProps) {
+  return (
+    <View>
+      <StatusStrip />
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id !== '';
+
+export function MainTabNavigator({ navigation }: { navigation: StackNavigation }) {
+  const { colors } = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [selected, setSelected] = useState<string | null>(null);
+  // The role is kept with the association it belongs to, so a late answer never mixes them.
+  const [known, setKnown] = useState<{ id: string; role: string | null } | null>(null);
+  const modeRef = useRef(false);
+
+  // When the selection passes between none and an association, the tab set is built afresh:
+  // its former screens and their state must not be carried into the new set.
+  const applySelection = useCallback(
+    (id: string | null) => {
+      const next = hasId(id) ? id : null;
+      const inAssociation = next !== null;
+      if (inAssociation !== modeRef.current) {
+        modeRef.current = inAssociation;
+        const state = navigation.getState?.();
+        if (state && Array.isArray(state.routes)) {
+          navigation.dispatch(
+            CommonActions.reset({
+              ...state,
+              routes: state.routes.map((r) => (r.name === 'Main' ? { ...r, state: undefined } : r)),
+            } as Parameters<typeof CommonActions.reset>[0]),
+          );
+        }
+      }
+      setSelected(next);
+    },
+    [navigation],
+  );
+
+  useEffect(() => {
+    let open = true;
+    let changed = false;
+    const unsubscribe = subscribeSelectedAssociation((id) => {
+      changed = true;
+      if (open) applySelection(id);
+    });
+    getSelectedAssociation()
+      .then((id) => {
+        if (open && !changed) applySelection(id);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [applySelection]);
+
+  useEffect(() => {
+    if (!selected) return;
+    let current = true;
+    apiGet<{ associations?: { id?: unknown; myRole?: unknown }[] }>('/associations')
+      .then((answer) => {
+        if (!current) return;
+        const list = Array.isArray(answer?.associations) ? answer.associations : [];
+        const found = list.find((a) => a && String(a.id) === selected);
+        const role =
+          found && typeof found.myRole === 'string' && found.myRole ? found.myRole : null;
+        setKnown({ id: selected, role });
+      })
+      .catch(() => {
+        if (current) setKnown({ id: selected, role: null });
+      });
+    return () => {
+      current = false;
+    };
+  }, [selected]);
+
+  const inAssociation = selected !== null;
+  const role = known && known.id === selected ? known.role : null;
+  const tabs = inAssociation ? ASSOCIATION_TABS : PERSONAL_TABS;
+  const routeNames = navigation.getState?.()?.routeNames;
+  const available = Array.isArray(routeNames) ? new Set<string>(routeNames) : null;
+
+  const onNavigate = useCallback(
+    (id: string) => {
+      const target = menuTarget(id, now());
+      navigation.navigate(target.route, target.params);
+    },
+    [navigation],
+  );
+
+  return (
+    <View style={styles.root}>
+      <Tab.Navigator
+        key={inAssociation ? 'association' : 'personal'}
+        initialRouteName={FIRST_TAB}
+        tabBar={(props) => <BarWithStrip {...props} />}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.gray,
+          tabBarStyle: {
+            backgroundColor: colors.surface,
+            borderTopColor: colors.lightGray,
+            borderTopWidth: 1,
+          },
+          tabBarLabelStyle: styles.label,
+          tabBarLabelPosition: 'below-icon',
+        }}
+      >
+        {tabs.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarAccessibilityLabel: tab.label,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} />,
+            }}
+          />
+        ))}
+        <Tab.Screen
+          name={PLUS_TAB.name}
+          component={NoScreen}
+          options={{
+            tabBarLabel: PLUS_TAB.label,
+            tabBarAccessibilityLabel: PLUS_TAB.label,
+            tabBarButtonTestID: `tab-${PLUS_TAB.name}`,
+            tabBarIcon: ({ color }) => <TabIcon icon={PLUS_TAB.icon} color={color} />,
+          }}
+          listeners={{
+            tabPress: (event) => {
+              event.preventDefault();
+              setMenuOpen(true);
+            },
+          }}
+        />
+      </Tab.Navigator>
+      <PlusMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onNavigate={onNavigate}
+        associationRole={role}
+        inAssociation={inAssociation}
+        availableRoutes={available}
+      />
+    </View>
+  );
+}
+
+export default MainTabNavigator;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  icon: { fontSize: 20, lineHeight: 24 },
+  label: { fontSize: 11, fontWeight: '600' },
+});

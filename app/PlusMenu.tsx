@@ -1,0 +1,172 @@
+/** The "Plus" sheet: every other screen of the app by section, then the quick actions. */
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { buildMenu } from './plusMenuModel';
+
+export type PlusMenuProps = {
+  visible: boolean;
+  onClose: () => void;
+  onNavigate: (id: string) => void;
+  associationRole?: string | null;
+  inAssociation?: boolean;
+  /** Route names of the stack; entries leading elsewhere are left out. */
+  availableRoutes?: ReadonlySet<string> | null;
+};
+
+export function PlusMenu({
+  visible,
+  onClose,
+  onNavigate,
+  associationRole,
+  inAssociation = false,
+  availableRoutes,
+}: PlusMenuProps) {
+  const insets = useSafeAreaInsets();
+  const { sections, quickActions } = buildMenu({
+    inAssociation,
+    role: associationRole,
+    available: availableRoutes,
+  });
+  const choose = (id: string) => {
+    onNavigate(id);
+    onClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le menu"
+          testID="plus-backdrop"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: SPACING.md + insets.bottom }]}
+          role="dialog"
+          aria-label="Plus"
+          testID="plus-menu"
+        >
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text style={styles.title} role="heading">
+                Plus
+              </Text>
+              <Text style={styles.subtitle}>
+                {inAssociation ? 'Tous les outils de votre association' : 'Votre espace personnel'}
+              </Text>
+            </View>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Fermer"
+              style={styles.close}
+              hitSlop={8}
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.content}>
+            {sections.map((section) => (
+              <View key={section.id} style={styles.section}>
+                <Text style={styles.sectionTitle}>{section.title}</Text>
+                {section.items.map((it) => (
+                  <Row key={it.id} icon={it.icon} label={it.label} onPress={() => choose(it.id)} />
+                ))}
+              </View>
+            ))}
+            {quickActions.length > 0 ? (
+              <>
+                <View style={styles.divider} />
+                <Text style={styles.sectionTitle}>Actions rapides</Text>
+                {quickActions.map((a) => (
+                  <Row key={a.id} icon={a.icon} label={a.label} onPress={() => choose(a.id)} />
+                ))}
+              </>
+            ) : null}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Row({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowIcon}>{icon}</Text>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+export default PlusMenu;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    maxHeight: '85%',
+    paddingTop: SPACING.md,
+    ...SHADOW.md,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.lightGray,
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 22, fontWeight: '800', color: COLORS.primary },
+  subtitle: { fontSize: 13, color: COLORS.gray, marginTop: 2 },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.lightGray,
+  },
+  closeText: { fontSize: 18, color: COLORS.text },
+  content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  section: { marginTop: SPACING.md },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: COLORS.gray,
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginBottom: SPACING.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: SPACING.sm,
+    borderRadius: 12,
+  },
+  rowPressed: { backgroundColor: COLORS.background },
+  rowIcon: { fontSize: 20, width: 34 },
+  rowLabel: { flex: 1, fontSize: 15, color: COLORS.text, fontWeight: '500' },
+  chevron: { fontSize: 20, color: COLORS.gray },
+  divider: {
+    height: 1,
+    backgroundColor: COLORS.lightGray,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.sm,
+  },
+});

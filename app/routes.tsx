@@ -1,0 +1,22 @@
+/**
+ * The stack's route table. Signed in, the stack opens on "Main" (the tab bar); each feature screen
+ * is one line here. Signed out, it holds "Login" alone.
+ */
+import type { ComponentType } from 'react';
+
+import { CycleTontineScreen } from '../screens/finances/cycle/CycleTontineScreen';
+import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
+import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
+import { LoginScreen } from './LoginScreen';
+import { MainTabNavigator } from './MainTabNavigator';
+
+export type RouteEntry = { name: string; component: ComponentType<any> };
+
+export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
+  { name: 'Main', component: MainTabNavigator },
+  { name: 'sessions', component: SessionsScreen },
+  { name: 'wallet', component: WalletScreen },
+  { name: 'cycle_tontine', component: CycleTontineScreen },
+];
+
+export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];

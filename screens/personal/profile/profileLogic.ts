@@ -1,0 +1,32 @@
+/** Pure parts of the profile screen. */
+import { LANG_LABELS } from '../../../ui/i18n';
+
+/** The local development service: the phone's own loopback host, plain HTTP, port 3000. */
+export const LOCAL_DEV_BASE_URL = 'http://127.0.0.1:3000/api';
+
+/** The address to save from the settings field: trimmed; blank gives the local development one. */
+export function addressToSave(text: string): string {
+  const trimmed = text.trim();
+  return trimmed === '' ? LOCAL_DEV_BASE_URL : trimmed;
+}
+
+/** The label of a language code, or "" for a code without one. */
+export function langLabel(code: string | null | undefined): string {
+  if (!code || !Object.prototype.hasOwnProperty.call(LANG_LABELS, code)) return '';
+  return LANG_LABELS[code as keyof typeof LANG_LABELS];
+}
+
+/** The avatar's letter: the first character of the name in capitals ("" for no name). */
+export function avatarInitial(name: string | null | undefined): string {
+  const first = Array.from(name ?? '')[0];
+  return first ? first.toUpperCase() : '';
+}
+
+export const PROFILE_BADGES: readonly { emoji: string; label: string }[] = [
+  { emoji: '⏰', label: 'Ponctuelle' },
+  { emoji: '🤝', label: 'Solidaire' },
+  { emoji: '💰', label: 'Épargnante' },
+  { emoji: '📜', label: 'Fondatrice' },
+  { emoji: '🏅', label: 'Experte' },
+  { emoji: '💎', label: 'Premium' },
+];
