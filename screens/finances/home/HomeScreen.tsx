@@ -74,7 +74,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
     },
     [selection],
   );
-  const { data, busy, refresh } = useLoad(loader, EMPTY_FIGURES, [selection]);
+  const { data, loading, busy, refresh } = useLoad(loader, EMPTY_FIGURES, [selection]);
 
   const handleSelectAssoc = (id: string) => {
     setSelection(id);
@@ -106,7 +106,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       testID="home-screen"
       style={{ flex: 1, backgroundColor: colors.background }}
       contentContainerStyle={{ paddingBottom: 32 }}
-      refreshControl={<RefreshControl refreshing={busy} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={loading || busy} onRefresh={refresh} />}
     >
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <View style={styles.headerRow}>

@@ -58,6 +58,7 @@ export function TontinesScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const {
     data: activities,
+    loading,
     busy,
     refresh,
     reload,
@@ -142,7 +143,7 @@ export function TontinesScreen({ navigation, route }: Props) {
       <ScrollView
         testID="tontines-screen"
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={busy} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={loading || busy} onRefresh={refresh} />}
       >
         <Text style={[styles.title, { color: colors.text }]}>Mes Tontines</Text>
         <Text style={{ color: colors.gray, marginBottom: 12 }}>
@@ -150,7 +151,7 @@ export function TontinesScreen({ navigation, route }: Props) {
         </Text>
 
         {activities.length === 0 &&
-          (busy ? (
+          (loading || busy ? (
             <ActivityIndicator color={colors.primary} style={{ marginVertical: 24 }} />
           ) : (
             <Text style={[styles.empty, { color: colors.gray }]}>
