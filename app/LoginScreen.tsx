@@ -21,7 +21,7 @@ import { COLORS, SHADOW, SPACING } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 
-export const IDENTIFIER_PLACEHOLDER = 'awa.diallo@exemple.cm ou 237670000000';
+export const IDENTIFIER_PLACEHOLDER = 'awa@exemple.cm ou 237670000000';
 export const PHONE_HINT =
   'Téléphone avec indicatif pays, ex. 237670000000, +33612345678 ou 15145550123.';
 
