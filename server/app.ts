@@ -1,0 +1,272 @@
+/**
+ * The reference service: builds the Fastify app with its settings, storage,
+ * sign-in, idempotency, core resources and every route module found in
+ * server/routes/, plus the realtime endpoint and the web build.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { coreSchema, openDb, type Db } from './db';
+import {
+  fail,
+  HttpError,
+  isBureauRole,
+  newId,
+  positiveAmount,
+  type Member,
+  type ServerContext,
+  type Settings,
+} from './context';
+import { createCoreStore } from './core/store';
+import { authenticate, registerAuth } from './core/auth';
+import { registerIdempotency } from './idempotency';
+import { RealtimeHub } from './realtime';
+import { receiveUpload, registerUploadServing } from './uploads';
+import { CORE_MODULES } from './core/modules';
+import { seedCore, type SeedIds } from './seed';
+
+/** What a route module of server/routes/ may export. */
+export interface RouteModule {
+  /** Creates its tables (CREATE TABLE IF NOT EXISTS …); runs before seeding. */
+  schema?: (db: Db) => void;
+  /** Adds its routes; paths are relative to /api. */
+  register?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+  /** Adds demo data after the core seed, on a fresh data folder only. */
+  seed?: (ctx: ServerContext, ids: SeedIds) => void;
+}
+
+export interface BuildOptions extends Partial<Settings> {
+  /** Seed demo data on a fresh database (default true). */
+  seed?: boolean;
+  /** Fastify's logger (default off). */
+  logger?: boolean;
+  /** Where service messages (OTP codes, …) go; default console.log. */
+  log?: (msg: string) => void;
+  /** Route modules to load instead of server/routes/*.ts (tests). */
+  modules?: RouteModule[];
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
+  const out: Partial<Settings> = {};
+  if (env.SOKAVI_DATA_DIR) out.dataDir = env.SOKAVI_DATA_DIR;
+  if (env.SOKAVI_AUTH_MODE === 'cookie' || env.SOKAVI_AUTH_MODE === 'token') out.authMode = env.SOKAVI_AUTH_MODE;
+  if (env.SOKAVI_DEMO_PASSWORD) out.demoPassword = env.SOKAVI_DEMO_PASSWORD;
+  if (env.SOKAVI_TOKEN_TTL_HOURS) out.tokenTtlMs = Number(env.SOKAVI_TOKEN_TTL_HOURS) * 3600_000;
+  if (env.SOKAVI_OTP_THRESHOLD) out.otpThreshold = Number(env.SOKAVI_OTP_THRESHOLD);
+  if (env.SOKAVI_WS_PING_MS) out.pingIntervalMs = Number(env.SOKAVI_WS_PING_MS);
+  if (env.MEET_HOST) out.meetHost = env.MEET_HOST;
+  if (env.SOKAVI_UPLOAD_MAX_BYTES) out.uploadMaxBytes = Number(env.SOKAVI_UPLOAD_MAX_BYTES);
+  if (env.SOKAVI_RTC_SECRET) out.rtcSecret = env.SOKAVI_RTC_SECRET;
+  if (env.SOKAVI_WEB_DIR) out.webDir = env.SOKAVI_WEB_DIR;
+  return out;
+}
+
+function rtcSecretFor(dataDir: string): string {
+  // Kept in the data folder so that tokens survive a restart; never logged.
+  const file = path.join(dataDir, 'rtc-secret');
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    const s = crypto.randomBytes(32).toString('hex');
+    fs.writeFileSync(file, s, { mode: 0o600 });
+    return s;
+  }
+}
+
+function loadRouteModules(): RouteModule[] {
+  const dir = path.join(__dirname, 'routes');
+  if (!fs.existsSync(dir)) return [];
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !f.startsWith('_'))
+    .sort();
+  const mods: RouteModule[] = [];
+  for (const f of files) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require(path.join(dir, f)) as RouteModule;
+    if (typeof mod.register === 'function') mods.push(mod);
+  }
+  return mods;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+    realtime: RealtimeHub;
+  }
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = path.resolve(opts.dataDir ?? process.env.SOKAVI_DATA_DIR ?? '.data');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const webDefault = path.resolve(__dirname, '..', 'dist');
+  const settings: Settings = {
+    dataDir,
+    authMode: opts.authMode ?? 'token',
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    tokenTtlMs: opts.tokenTtlMs ?? 30 * 24 * 3600_000,
+    otpThreshold: opts.otpThreshold ?? 100_000,
+    pingIntervalMs: opts.pingIntervalMs ?? 0,
+    meetHost: opts.meetHost ?? 'meet.sokavi.africa',
+    uploadMaxBytes: opts.uploadMaxBytes ?? 5 * 1024 * 1024,
+    rtcSecret: opts.rtcSecret ?? rtcSecretFor(dataDir),
+    webDir: opts.webDir === undefined ? webDefault : opts.webDir,
+  };
+  const log = opts.log ?? ((m: string) => console.log(m));
+
+  const db = openDb(dataDir);
+  coreSchema(db);
+  const modules = [...CORE_MODULES, ...(opts.modules ?? loadRouteModules())];
+  for (const m of modules) m.schema?.(db);
+
+  const now = () => new Date().toISOString();
+  const core = createCoreStore(db, now);
+  const hub = new RealtimeHub({ db, secret: settings.rtcSecret, pingIntervalMs: settings.pingIntervalMs, log });
+
+  const memberFor = (req: FastifyRequest, associationId?: string): Member => {
+    const user = ctx.requireMember(req);
+    const id = associationId ?? (req.params as { id?: string } | undefined)?.id;
+    if (!id) fail(400, 'Association manquante.', ['associationId']);
+    const m = core.memberOf(id, user.id);
+    if (!m) {
+      if (!core.association(id)) fail(404, 'Association introuvable.');
+      fail(403, "Vous n'êtes pas membre de cette association.");
+    }
+    if (m.status !== 'ACTIVE') fail(403, "Votre adhésion à cette association n'est pas encore active.");
+    return m;
+  };
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    log,
+    core,
+    now,
+    newId,
+    tx: <T>(fn: () => T) => db.transaction(fn)(),
+    fail,
+    requireMember(req) {
+      if (!req.sessionUser) fail(401, 'Connexion requise : veuillez vous reconnecter.');
+      return req.sessionUser;
+    },
+    requireAssociationMember: memberFor,
+    requireBureau(req, associationId, roles) {
+      const m = memberFor(req, associationId);
+      const ok = roles ? roles.map((r) => r.toUpperCase()).includes(m.role.toUpperCase()) : isBureauRole(m.role);
+      if (!ok) fail(403, 'Action réservée au bureau de l’association.');
+      return m;
+    },
+    positiveAmount,
+    idempotent: async (_req, handler) => handler(),
+    publish: (channel, data) => hub.publish(channel, data),
+    notifyUser(userId, n) {
+      const id = newId('ntf');
+      const createdAt = now();
+      db.prepare(
+        'INSERT INTO notifications (id, user_id, association_id, type, title, body, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+      ).run(id, userId, n.associationId ?? null, n.type ?? 'INFO', n.title, n.body ?? '', createdAt);
+      hub.publish(`user:${userId}`, {
+        type: 'notification',
+        notification: { id, title: n.title, message: n.body ?? '', type: n.type ?? 'INFO', createdAt },
+      });
+      return id;
+    },
+    notifyAssociation(associationId, audience, n) {
+      for (const m of core.members(associationId)) {
+        if (m.status !== 'ACTIVE') continue;
+        if (audience === 'bureau' && !m.bureau) continue;
+        ctx.notifyUser(m.userId, { ...n, associationId });
+      }
+    },
+    receiveUpload: (req, o) => receiveUpload(ctx, req, o),
+    created(reply, body) {
+      reply.code(201);
+      return body;
+    },
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('ctx', ctx);
+  app.decorate('realtime', hub);
+  app.decorateRequest('sessionUser', null);
+  app.decorateRequest('authVia', null);
+
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send(err.missing ? { error: err.message, missing: err.missing } : { error: err.message });
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      req.log.error(err);
+      log(`Erreur interne sur ${req.method} ${req.url}: ${err.stack ?? err.message}`);
+      return reply.code(500).send({ error: 'Erreur interne du service. Réessayez plus tard.' });
+    }
+    const byCode: Record<string, string> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: 'Requête illisible : JSON invalide.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'Requête vide.',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
+      FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux.',
+      FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envoyez le fichier dans un formulaire multipart (champ « file »).',
+    };
+    return reply.code(status).send({ error: byCode[err.code ?? ''] ?? 'Requête refusée.' });
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req) => authenticate(db, req));
+      registerIdempotency(api, db, now);
+      registerAuth(api, ctx);
+      registerUploadServing(api, ctx);
+      for (const m of modules) await m.register?.(api, ctx);
+      api.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'Ressource introuvable.' }));
+    },
+    { prefix: '/api' },
+  );
+
+  // Uploaded files are also reachable from the site's root, where the app resolves relative addresses.
+  await app.register(async (site) => {
+    site.addHook('onRequest', async (req) => authenticate(db, req));
+    registerUploadServing(site, ctx);
+  });
+
+  const webDir = settings.webDir;
+  if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api/') && !path.extname(req.url.split('?')[0])) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Ressource introuvable.' });
+    });
+  }
+
+  const fresh = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (fresh && opts.seed !== false) {
+    const ids = seedCore(ctx);
+    for (const m of modules) m.seed?.(ctx, ids);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(now());
+  }
+
+  hub.attach(app.server);
+  app.addHook('onClose', async () => {
+    hub.close();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,264 @@
+/**
+ * What every route module receives: the database, the settings, and the
+ * helpers that check who is calling, refuse in French, check money and
+ * publish on the realtime bus. Route modules code against these names only.
+ */
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { parseAmount } from './domain/money';
+
+/** Roles of the bureau; any other role (MEMBER, …) is an ordinary member's. */
+export const BUREAU_ROLES = [
+  'FOUNDER',
+  'PRESIDENT',
+  'VICE_PRESIDENT',
+  'SECRETARY',
+  'SECRETARY_ADJ',
+  'TREASURER',
+  'TREASURER_ADJ',
+  'CENSOR',
+  'AUDITOR',
+  'SOLIDARITY_OFFICER',
+] as const;
+
+export function isBureauRole(role: unknown): boolean {
+  return typeof role === 'string' && (BUREAU_ROLES as readonly string[]).includes(role.toUpperCase());
+}
+
+/** A refusal: rendered as `{ error, missing? }` with its status. */
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+    public missing?: string[],
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Throws a refusal; use in handlers: `if (!x) fail(404, 'Introuvable.')`. */
+export function fail(status: number, error: string, missing?: string[]): never {
+  throw new HttpError(status, error, missing);
+}
+
+export interface Settings {
+  dataDir: string;
+  /** 'token' (POST /auth/mobile gives a bearer token) or 'cookie' (POST /auth/mobile answers 404). */
+  authMode: 'token' | 'cookie';
+  demoPassword: string;
+  /** Lifetime of bearer tokens and web sessions. */
+  tokenTtlMs: number;
+  /** A wallet debit at or above this amount needs a one-time code. */
+  otpThreshold: number;
+  /** Realtime pings every this many ms; 0 = no pings. */
+  pingIntervalMs: number;
+  /** Video-meeting host for /rtc/jitsi-token. */
+  meetHost: string;
+  /** Largest accepted upload, bytes. */
+  uploadMaxBytes: number;
+  /** Signs realtime connection tokens. */
+  rtcSecret: string;
+  /** Web build served at / (absent folder: nothing served). */
+  webDir: string | null;
+}
+
+/** The signed-in person. */
+export interface SessionUser {
+  id: string;
+  email: string | null;
+  phone: string | null;
+  name: string;
+  role: string | null;
+  level: string;
+  score: number;
+}
+
+/** A person's membership of one association, with its role. */
+export interface Member {
+  membershipId: string;
+  userId: string;
+  associationId: string;
+  associationName: string;
+  associationType: string;
+  currency: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  role: string;
+  bureau: boolean;
+  status: string;
+  memberNumber: string | null;
+  joinedAt: string;
+}
+
+export interface ActivityRecord {
+  id: string;
+  associationId: string;
+  name: string;
+  type: string;
+  description: string | null;
+  distributionMode: string | null;
+  shareAmount: number;
+  frequency: string;
+  status: string;
+  interestRate: number | null;
+  maxShares: number;
+  createdAt: string;
+}
+
+/** A contribution or a payout, as the journal reads it. */
+export interface MoneyRecord {
+  id: string;
+  associationId: string;
+  activityId: string;
+  activityName: string;
+  activityType: string;
+  membershipId: string;
+  memberName: string;
+  amount: number;
+  method: string;
+  sessionId: string | null;
+  createdAt: string;
+}
+
+export interface ContributionInput {
+  associationId: string;
+  activityId: string;
+  membershipId: string;
+  userId: string;
+  amount: number;
+  method: string;
+  shares?: number | null;
+  note?: string | null;
+  sessionId?: string | null;
+}
+
+export interface WalletRecord {
+  balance: number;
+  currency: string;
+  kycLevel: number;
+  /** Largest single debit allowed at this KYC level (KYC_LIMITS). */
+  maxAmountPerTx: number;
+  providers: string[];
+}
+
+/** Largest single wallet debit per KYC level, francs. */
+export const KYC_LIMITS: Record<number, number> = { 0: 50_000, 1: 200_000, 2: 1_000_000, 3: 5_000_000 };
+
+export function kycLimit(level: number): number {
+  return KYC_LIMITS[level] ?? (level > 3 ? KYC_LIMITS[3] : KYC_LIMITS[0]);
+}
+
+export interface UploadRecord {
+  id: string;
+  userId: string;
+  associationId: string | null;
+  kind: string;
+  url: string;
+  name: string;
+  mime: string;
+  size: number;
+}
+
+export interface UploadOptions {
+  /** 'proof', 'chat', … : part of the stored path. */
+  kind: string;
+  associationId: string | null;
+  /** Accepted MIME types; empty or absent = any. */
+  types?: string[];
+  /** Defaults to settings.uploadMaxBytes. */
+  maxBytes?: number;
+}
+
+export interface NotifyInput {
+  title: string;
+  body?: string;
+  type?: string;
+  associationId?: string | null;
+}
+
+/** Reads and writes of the core tables that other resources need. */
+export interface CoreStore {
+  association(associationId: string): { id: string; name: string; type: string; currency: string } | null;
+  associationCurrency(associationId: string): string;
+  members(associationId: string): Member[];
+  memberById(membershipId: string): Member | null;
+  memberOf(associationId: string, userId: string): Member | null;
+  setRole(membershipId: string, role: string): void;
+  activities(associationId: string): ActivityRecord[];
+  activity(associationId: string, activityId: string): ActivityRecord | null;
+  contributions(associationId: string): MoneyRecord[];
+  payouts(associationId: string): MoneyRecord[];
+  /** Stores a completed contribution; returns its id. Amount must already be checked. */
+  recordContribution(input: ContributionInput): string;
+  wallet(userId: string): WalletRecord;
+  /** Moves the wallet balance; a debit above the balance is refused (400). Returns the transaction id. */
+  walletCredit(userId: string, amount: number, label: string, type?: string): string;
+  walletDebit(userId: string, amount: number, label: string, type?: string): string;
+  upload(url: string): UploadRecord | null;
+}
+
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  log: (msg: string) => void;
+  core: CoreStore;
+  /** ISO time now. */
+  now(): string;
+  /** Random id with a prefix: `newId('loan')` → "loan_…". */
+  newId(prefix: string): string;
+  /** Runs fn in one SQLite transaction (nested calls join the outer one). */
+  tx<T>(fn: () => T): T;
+  fail: typeof fail;
+  /** The signed-in person, else 401 "Connexion requise.". */
+  requireMember(req: FastifyRequest): SessionUser;
+  /** The caller's active membership of the association (default: `req.params.id`), else 403 (404 if no such association). */
+  requireAssociationMember(req: FastifyRequest, associationId?: string): Member;
+  /** As requireAssociationMember, and the role must be a bureau role (or one of `roles` when given). */
+  requireBureau(req: FastifyRequest, associationId?: string, roles?: string[]): Member;
+  /** A positive amount (number or plain decimal text), else 400 "Montant invalide" with missing [field]. */
+  positiveAmount(x: unknown, field?: string): number;
+  /**
+   * Writes carrying an Idempotency-Key are de-duplicated by a hook for every /api route
+   * (stored answer replayed, nothing applied again). This wrapper is kept for clarity; it simply runs the handler.
+   */
+  idempotent<T>(req: FastifyRequest, handler: () => T | Promise<T>): Promise<T>;
+  /** Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". */
+  publish(channel: string, data: unknown): void;
+  /** Stores a notification for one person and publishes it on user:{id}. Returns its id. */
+  notifyUser(userId: string, n: NotifyInput): string;
+  /** Notifies every active member ('all') or the bureau ('bureau') of an association. */
+  notifyAssociation(associationId: string, audience: 'all' | 'bureau', n: NotifyInput): void;
+  /** Reads one multipart "file" of the request, checks size and type, stores it; answers its record. */
+  receiveUpload(req: FastifyRequest, opts: UploadOptions): Promise<UploadRecord>;
+  /** Sends 201 with the body. */
+  created<T>(reply: FastifyReply, body: T): T;
+}
+
+export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+export function newId(prefix: string): string {
+  return `${prefix}_${crypto.randomBytes(9).toString('base64url')}`;
+}
+
+/** Amount check shared by every money route. */
+export function positiveAmount(x: unknown, field = 'amount'): number {
+  const n = parseAmount(x);
+  if (n === null) fail(400, 'Montant invalide', [field]);
+  return n;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the authentication hook; null when nobody is signed in. */
+    sessionUser: SessionUser | null;
+    /** How the caller signed in. */
+    authVia: 'bearer' | 'cookie' | null;
+  }
+}

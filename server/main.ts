@@ -1,0 +1,44 @@
+/** Starts the reference service: `tsx server/main.ts [--reset]`. Settings come from the environment. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer, settingsFromEnv } from './app';
+import { DB_FILE } from './db';
+
+async function main() {
+  const settings = settingsFromEnv();
+  const dataDir = path.resolve(settings.dataDir ?? '.data');
+  if (process.argv.includes('--reset')) {
+    for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) fs.rmSync(path.join(dataDir, f), { force: true });
+    fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
+    console.log(`Données de démonstration réinitialisées dans ${dataDir}`);
+  }
+  const app = await buildServer({ ...settings, dataDir });
+  const host = process.env.HOST || '127.0.0.1';
+  const port = Number(process.env.PORT ?? 3000);
+  const address = await app.listen({ host, port });
+  const shown = address.replace('://0.0.0.0', '://127.0.0.1');
+  const people = app.ctx.db
+    .prepare("SELECT email, phone, name FROM users WHERE id IN ('usr_demo01', 'usr_demo02') ORDER BY id")
+    .all() as { email: string; phone: string; name: string }[];
+  console.log(`Sokavi — service de référence prêt : ${shown}`);
+  console.log(`  API : ${shown}/api   temps réel : ${shown.replace(/^http/, 'ws')}/connection/websocket`);
+  if (people.length === 2) {
+    console.log(`  Compte bureau : ${people[0].email} (ou ${people[0].phone}) — ${people[0].name}`);
+    console.log(`  Compte membre : ${people[1].email} (ou ${people[1].phone}) — ${people[1].name}`);
+    console.log(`  Mot de passe de démonstration : ${app.ctx.settings.demoPassword} (réglage SOKAVI_DEMO_PASSWORD)`);
+  }
+  if (app.ctx.settings.authMode === 'cookie') console.log('  Mode de connexion : cookie de session uniquement (POST /api/auth/mobile répond 404)');
+  // Machine-readable line for the test harness.
+  console.log(`SOKAVI_READY ${shown}`);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
