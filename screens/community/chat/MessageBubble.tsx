@@ -1,9 +1,10 @@
 /** One message of the room: own ones on the right, the others on the left under their sender. */
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveWebUrl } from '../../../services/api';
 import { openUrl } from '../../../services/links';
+import { loadPictureObjectUrl, releasePictureObjectUrl } from '../../../services/pickers';
 import { formatTime } from '../../../ui/format';
 
 import { isImageUrl, pictureHeaders, senderName, type ChatMessage } from './chatModel';
@@ -27,6 +28,37 @@ type Props = {
 
 function open(url: string) {
   openUrl(url).catch(() => undefined);
+}
+
+/**
+ * A picture of the conversation. The phone sends the headers with the image request itself; the
+ * browser cannot, so there the picture is read first and shown from a local address.
+ */
+function ChatPicture({ uri, headers }: { uri: string; headers?: Record<string, string> }) {
+  const viaBlob = Platform.OS === 'web' && !!headers;
+  const [local, setLocal] = useState<{ uri: string; objectUrl: string } | null>(null);
+  useEffect(() => {
+    if (!viaBlob || !headers) return undefined;
+    let active = true;
+    let made: string | null = null;
+    loadPictureObjectUrl(uri, headers)
+      .then((objectUrl) => {
+        made = objectUrl;
+        if (active) setLocal({ uri, objectUrl });
+        else releasePictureObjectUrl(objectUrl);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+      if (made) releasePictureObjectUrl(made);
+    };
+  }, [viaBlob, uri, headers]);
+  const source = viaBlob
+    ? { uri: local && local.uri === uri ? local.objectUrl : undefined }
+    : headers
+      ? { uri, headers }
+      : { uri };
+  return <Image testID="chat-picture" source={source} style={styles.picture} resizeMode="cover" />;
 }
 
 function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Props) {
@@ -58,12 +90,7 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
             accessibilityLabel="Ouvrir l'image"
             onPress={() => open(media)}
           >
-            <Image
-              testID="chat-picture"
-              source={headers ? { uri: media, headers } : { uri: media }}
-              style={styles.picture}
-              resizeMode="cover"
-            />
+            <ChatPicture uri={media} headers={headers} />
           </Pressable>
         ) : media ? (
           <Pressable
