@@ -1,0 +1,113 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setBaseUrl } from '../../services/api';
+import { stubFetch, type Reply } from '../../services/testing/fetchStub';
+import { ConsentScreen } from '../ConsentScreen';
+
+const doc = (key: string, accepted: boolean) => ({
+  key,
+  title: `Titre ${key}`,
+  summary: `Résumé ${key}`,
+  label: `le document ${key}`,
+  accepted,
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setBaseUrl('http://127.0.0.1:3000/api');
+});
+
+function serve(getReply: Reply, postReplies: Reply[] = [{ body: { ok: true } }]) {
+  return stubFetch((req) => {
+    if (req.method === 'GET') return getReply;
+    return postReplies.shift() ?? { body: {} };
+  });
+}
+
+const button = () => screen.getByRole('button', { name: 'J’accepte et je continue' });
+const card = (key: string) => screen.getByTestId(`consent-${key}`);
+
+test('documents accepted before come ticked; the button enables once all are; all keys are sent', async () => {
+  const { sent } = serve({
+    body: { documents: [doc('a', false), doc('b', true), doc('c', false)] },
+  });
+  const onAccepted = jest.fn();
+  render(<ConsentScreen onAccepted={onAccepted} />);
+  await screen.findByText('Titre a');
+  expect(screen.getByText('J’ai lu et j’accepte : le document b')).toBeTruthy();
+  expect(card('b').props.accessibilityState).toMatchObject({ checked: true });
+  expect(card('a').props.accessibilityState).toMatchObject({ checked: false });
+  expect(button()).toBeDisabled();
+
+  fireEvent.press(card('a'));
+  expect(button()).toBeDisabled();
+  fireEvent.press(card('c'));
+  expect(button()).toBeEnabled();
+  fireEvent.press(card('b')); // unticking disables again
+  expect(button()).toBeDisabled();
+  fireEvent.press(card('b'));
+
+  fireEvent.press(button());
+  await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+  const post = sent.find((r) => r.method === 'POST');
+  expect(post).toMatchObject({ path: '/consents', body: { documents: ['a', 'b', 'c'] } });
+  expect(post?.headers['idempotency-key']).toBeUndefined();
+});
+
+test.each<[string, Reply]>([
+  ['empty list', { body: { documents: [] } }],
+  ['no documents field', { body: { complete: false } }],
+])('%s: no card and the button stays disabled', async (_l, reply) => {
+  serve(reply);
+  render(<ConsentScreen onAccepted={jest.fn()} />);
+  await waitFor(() => expect(screen.queryByTestId('consent-error')).toBeNull());
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  expect(screen.queryByText(/^J’ai lu/)).toBeNull();
+  expect(button()).toBeDisabled();
+});
+
+test.each<[string, Reply, string]>([
+  ['offline', 'offline', 'Network request failed'],
+  ['error status', { status: 503, body: { error: 'Maintenance' } }, 'Maintenance'],
+])('a failed load (%s) shows the message, no card', async (_l, reply, message) => {
+  serve(reply);
+  render(<ConsentScreen onAccepted={jest.fn()} />);
+  expect(await screen.findByTestId('consent-error')).toHaveTextContent(message);
+  expect(button()).toBeDisabled();
+});
+
+test('a refused acceptance shows the service message and keeps the ticks; a retry works', async () => {
+  serve({ body: { documents: [doc('a', true), doc('b', false)] } }, [
+    { status: 422, body: { error: 'Documents manquants', missing: ['b'] } },
+    { body: { ok: true } },
+  ]);
+  const onAccepted = jest.fn();
+  render(<ConsentScreen onAccepted={onAccepted} />);
+  fireEvent.press(await screen.findByTestId('consent-b'));
+  fireEvent.press(button());
+  expect(await screen.findByTestId('consent-error')).toHaveTextContent('Documents manquants : b');
+  expect(onAccepted).not.toHaveBeenCalled();
+  expect(card('a').props.accessibilityState).toMatchObject({ checked: true });
+  expect(card('b').props.accessibilityState).toMatchObject({ checked: true });
+  expect(button()).toBeEnabled();
+  fireEvent.press(button());
+  await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+  expect(screen.queryByTestId('consent-error')).toBeNull();
+});
+
+test('while saving, the button reads "Enregistrement…" and is disabled', async () => {
+  let release!: () => void;
+  const held = new Promise<Reply>((r) => (release = () => r({ body: {} })));
+  stubFetch((req) => (req.method === 'GET' ? { body: { documents: [doc('a', true)] } } : held));
+  const onAccepted = jest.fn();
+  render(<ConsentScreen onAccepted={onAccepted} />);
+  await screen.findByText('Titre a');
+  fireEvent.press(button());
+  const saving = await screen.findByRole('button', { name: 'J’accepte et je continue' });
+  expect(screen.getByText('Enregistrement…')).toBeTruthy();
+  expect(saving).toBeDisabled();
+  fireEvent.press(saving);
+  await act(async () => release());
+  await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+});
