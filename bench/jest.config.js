@@ -1,9 +1,7 @@
 // Benchmarks run the app's service layer under the same module set-up as its tests,
 // but in plain Node so that they can reach a local HTTP server.
-const path = require('path');
-
 module.exports = {
-  rootDir: path.join(__dirname, '..'),
+  rootDir: '..',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/bench/environment.js',
   roots: ['<rootDir>/bench'],
