@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { setBaseUrl } from '../../services/api';
@@ -9,7 +9,7 @@ import App from '../App';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 
 function mockStandIn(name: string) {
-  const standIn = require('../testing/shellHarness').mockScreen(name);
+  const standIn = jest.requireActual('../testing/shellHarness').mockScreen(name);
   return { __esModule: true, default: standIn, [`${name}Screen`]: standIn };
 }
 jest.mock('../../screens/community/chat/ChatScreen', () => mockStandIn('Chat'));

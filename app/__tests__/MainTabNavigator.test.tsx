@@ -9,7 +9,7 @@ import { MainTabNavigator } from '../MainTabNavigator';
 import { fakeService, mockScreen } from '../testing/shellHarness';
 
 function mockStandIn(name: string) {
-  const standIn = require('../testing/shellHarness').mockScreen(name);
+  const standIn = jest.requireActual('../testing/shellHarness').mockScreen(name);
   return { __esModule: true, default: standIn, [`${name}Screen`]: standIn };
 }
 jest.mock('../../screens/community/chat/ChatScreen', () => mockStandIn('Chat'));
