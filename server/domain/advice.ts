@@ -34,9 +34,12 @@ export function recommendations(s: AdviceState): string[] {
     out.push(
       `Votre niveau KYC${s.kycLevel} limite chaque opération à ${formatFrancs(s.maxAmountPerTx)} : complétez votre vérification pour relever ce plafond.`,
     );
-  if (s.associations === 0) out.push('Rejoignez une association avec un code d’invitation pour commencer à cotiser.');
+  if (s.associations === 0)
+    out.push('Rejoignez une association avec un code d’invitation pour commencer à cotiser.');
   else if (s.contributionsThisMonth === 0)
-    out.push('Aucune cotisation ce mois-ci : versez votre part avant la prochaine séance pour rester à jour.');
+    out.push(
+      'Aucune cotisation ce mois-ci : versez votre part avant la prochaine séance pour rester à jour.',
+    );
   if (s.walletBalance > 0 && s.avoir < s.walletBalance / 2)
     out.push(
       `Votre wallet contient ${formatFrancs(s.walletBalance)} : approvisionnez votre AVOIR pour régler vos engagements sans frais d’espèces.`,

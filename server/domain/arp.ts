@@ -6,18 +6,31 @@
 import { createHash } from 'node:crypto';
 
 export const ARP_DIMENSIONS: Record<string, { label: string; options: Record<string, string> }> = {
-  organisation: { label: 'Organisation', options: { autonome: 'Autonome', section: 'Section', federation: 'Fédération' } },
+  organisation: {
+    label: 'Organisation',
+    options: { autonome: 'Autonome', section: 'Section', federation: 'Fédération' },
+  },
   adhesion: {
     label: 'Adhésion',
-    options: { individuelle: 'Individuelle', familiale: 'Familiale', institutionnelle: 'Institutionnelle' },
+    options: {
+      individuelle: 'Individuelle',
+      familiale: 'Familiale',
+      institutionnelle: 'Institutionnelle',
+    },
   },
   cotisation: { label: 'Cotisation', options: { fixe: 'Fixe', parts: 'Parts', nature: 'Nature' } },
   tontine: {
     label: 'Tontine',
     options: { aucune: 'Aucune', rotation: 'Rotation', tirage: 'Tirage', encheres: 'Enchères' },
   },
-  credit: { label: 'Crédit', options: { aucun: 'Aucun', zero: 'Taux 0%', amortissable: 'Amortissable' } },
-  aide: { label: 'Aide sociale', options: { aucune: 'Aucune', forfait: 'Forfait', jours: 'Par jours' } },
+  credit: {
+    label: 'Crédit',
+    options: { aucun: 'Aucun', zero: 'Taux 0%', amortissable: 'Amortissable' },
+  },
+  aide: {
+    label: 'Aide sociale',
+    options: { aucune: 'Aucune', forfait: 'Forfait', jours: 'Par jours' },
+  },
   canal: {
     label: 'Canal principal',
     options: { especes: 'Espèces', banque: 'Banque', mobile_money: 'Mobile Money' },
@@ -56,7 +69,12 @@ export interface ArpCheckError {
 }
 
 export function defaultArpConfig(currency = 'XAF', country = 'CM'): ArpConfig {
-  return { dimensions: {}, modules: { meetings: true }, identity: { currency, country }, notes: '' };
+  return {
+    dimensions: {},
+    modules: { meetings: true },
+    identity: { currency, country },
+    notes: '',
+  };
 }
 
 /**
@@ -64,10 +82,12 @@ export function defaultArpConfig(currency = 'XAF', country = 'CM'): ArpConfig {
  * refusal text, or null when the record can be stored.
  */
 export function validateArpConfig(config: unknown): string | null {
-  if (!config || typeof config !== 'object' || Array.isArray(config)) return 'Configuration ARP invalide.';
+  if (!config || typeof config !== 'object' || Array.isArray(config))
+    return 'Configuration ARP invalide.';
   const c = config as Record<string, unknown>;
   const dims = c.dimensions ?? {};
-  if (typeof dims !== 'object' || Array.isArray(dims)) return 'Les dimensions du cadre ARP sont invalides.';
+  if (typeof dims !== 'object' || Array.isArray(dims))
+    return 'Les dimensions du cadre ARP sont invalides.';
   for (const [key, value] of Object.entries(dims as Record<string, unknown>)) {
     const dim = ARP_DIMENSIONS[key];
     if (!dim) return `Dimension inconnue : ${key}.`;
@@ -75,20 +95,30 @@ export function validateArpConfig(config: unknown): string | null {
       return `Valeur inconnue pour la dimension « ${dim.label} ».`;
   }
   const mods = c.modules ?? {};
-  if (typeof mods !== 'object' || Array.isArray(mods)) return 'Les modules du cadre ARP sont invalides.';
+  if (typeof mods !== 'object' || Array.isArray(mods))
+    return 'Les modules du cadre ARP sont invalides.';
   for (const [key, value] of Object.entries(mods as Record<string, unknown>)) {
     if (!(key in ARP_MODULES)) return `Module inconnu : ${key}.`;
-    if (typeof value !== 'boolean') return `Le module « ${ARP_MODULES[key]} » doit être activé ou désactivé.`;
+    if (typeof value !== 'boolean')
+      return `Le module « ${ARP_MODULES[key]} » doit être activé ou désactivé.`;
   }
-  if (c.identity !== undefined && (typeof c.identity !== 'object' || c.identity === null || Array.isArray(c.identity)))
+  if (
+    c.identity !== undefined &&
+    (typeof c.identity !== 'object' || c.identity === null || Array.isArray(c.identity))
+  )
     return "L'identité du cadre ARP est invalide.";
-  if (c.notes !== undefined && c.notes !== null && typeof c.notes !== 'string') return 'Les notes doivent être un texte.';
+  if (c.notes !== undefined && c.notes !== null && typeof c.notes !== 'string')
+    return 'Les notes doivent être un texte.';
   if (JSON.stringify(config).length > 20_000) return 'Configuration ARP trop volumineuse.';
   return null;
 }
 
 /** Completeness in percent and the points that block a publication. */
-export function checkArpConfig(config: ArpConfig): { completeness: number; ok: boolean; errors: ArpCheckError[] } {
+export function checkArpConfig(config: ArpConfig): {
+  completeness: number;
+  ok: boolean;
+  errors: ArpCheckError[];
+} {
   const errors: ArpCheckError[] = [];
   const dims = config.dimensions ?? {};
   const mods = config.modules ?? {};
@@ -97,7 +127,11 @@ export function checkArpConfig(config: ArpConfig): { completeness: number; ok: b
   for (const [key, dim] of Object.entries(ARP_DIMENSIONS)) {
     total += 1;
     if (dims[key] && dims[key] in dim.options) done += 1;
-    else errors.push({ code: `DIMENSION_${key.toUpperCase()}`, message: `Choisissez l'option « ${dim.label} ».` });
+    else
+      errors.push({
+        code: `DIMENSION_${key.toUpperCase()}`,
+        message: `Choisissez l'option « ${dim.label} ».`,
+      });
   }
   total += 2;
   if (config.identity?.currency) done += 1;
@@ -136,5 +170,7 @@ export function arpHash(config: unknown): string {
               .map((k) => [k, canon((v as Record<string, unknown>)[k])]),
           )
         : v;
-  return createHash('sha256').update(JSON.stringify(canon(config))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(canon(config)))
+    .digest('hex');
 }

@@ -26,7 +26,13 @@ export function normalisePhone(text: string): string {
   return p;
 }
 
-function contact(first: string, last: string, full: string, phone: string, email: string): ParsedContact {
+function contact(
+  first: string,
+  last: string,
+  full: string,
+  phone: string,
+  email: string,
+): ParsedContact {
   const firstName = first.trim();
   const lastName = last.trim();
   const name = full.trim() || `${firstName} ${lastName}`.trim();
@@ -117,7 +123,13 @@ function parseCsv(lines: string[]): ParsedContact[] | null {
     header.forEach((h, i) => {
       if (h && !rec[h]) rec[h] = cells[i] ?? '';
     });
-    return contact(rec.firstName ?? '', rec.lastName ?? '', rec.name ?? '', rec.phone ?? '', rec.email ?? '');
+    return contact(
+      rec.firstName ?? '',
+      rec.lastName ?? '',
+      rec.name ?? '',
+      rec.phone ?? '',
+      rec.email ?? '',
+    );
   });
 }
 

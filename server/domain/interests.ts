@@ -33,7 +33,11 @@ export interface InterestStatementInput {
   dividendYear: number;
 }
 
-const monthLabel = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+const monthLabel = new Intl.DateTimeFormat('fr-FR', {
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 
 export function buildInterestStatement(input: InterestStatementInput) {
   const repayments = input.repayments
@@ -56,7 +60,8 @@ export function buildInterestStatement(input: InterestStatementInput) {
       date: r.date,
       loanId: r.loanId,
       borrower: borrowerLabel(r),
-      borrowerKey: input.canViewAll || r.borrowerId === input.viewerUserId ? r.borrowerId : borrowerLabel(r),
+      borrowerKey:
+        input.canViewAll || r.borrowerId === input.viewerUserId ? r.borrowerId : borrowerLabel(r),
       activity: r.activityName,
       repayment: r.repayment,
       interestTotal: r.interest,
@@ -67,13 +72,15 @@ export function buildInterestStatement(input: InterestStatementInput) {
     };
   });
 
-  const groups: { key: string; label: string; interest: number; share: number; count: number }[] = [];
+  const groups: { key: string; label: string; interest: number; share: number; count: number }[] =
+    [];
   const byKey = new Map<string, (typeof groups)[number]>();
   for (const row of rows) {
     const key = input.groupBy === 'member' ? row.borrowerKey : row.date.slice(0, 7);
     let g = byKey.get(key);
     if (!g) {
-      const label = input.groupBy === 'member' ? row.borrower : monthLabel.format(new Date(row.date));
+      const label =
+        input.groupBy === 'member' ? row.borrower : monthLabel.format(new Date(row.date));
       g = { key, label, interest: 0, share: 0, count: 0 };
       byKey.set(key, g);
       groups.push(g);
@@ -82,10 +89,12 @@ export function buildInterestStatement(input: InterestStatementInput) {
     g.share = round2(g.share + row.memberShare);
     g.count += 1;
   }
-  if (input.groupBy === 'member') groups.sort((a, b) => b.interest - a.interest || a.label.localeCompare(b.label));
+  if (input.groupBy === 'member')
+    groups.sort((a, b) => b.interest - a.interest || a.label.localeCompare(b.label));
 
   const inYear = rows.filter((r) => new Date(r.date).getUTCFullYear() === input.dividendYear);
-  const sum = (list: typeof rows, f: (r: (typeof rows)[number]) => number) => round2(list.reduce((s, r) => s + f(r), 0));
+  const sum = (list: typeof rows, f: (r: (typeof rows)[number]) => number) =>
+    round2(list.reduce((s, r) => s + f(r), 0));
 
   return {
     membershipId: input.membershipId,

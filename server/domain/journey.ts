@@ -101,6 +101,8 @@ export function buildJourney(state: JourneyState) {
     };
   });
   const essential = steps.filter((s) => s.essential);
-  const progress = Math.round((essential.filter((s) => s.status === 'DONE').length / essential.length) * 100);
+  const progress = Math.round(
+    (essential.filter((s) => s.status === 'DONE').length / essential.length) * 100,
+  );
   return { progress, next: steps.find((s) => s.status === 'CURRENT') ?? null, steps };
 }

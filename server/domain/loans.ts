@@ -20,7 +20,8 @@ export function approvalsRequired(amount: number): number {
 /** Valid durations are whole months from 1 to MAX_DURATION_MONTHS. */
 export function parseDuration(value: unknown): number | null {
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_DURATION_MONTHS) return null;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_DURATION_MONTHS)
+    return null;
   return n;
 }
 
@@ -42,7 +43,8 @@ export function splitRepayment(
 ): { principal: number; interest: number } {
   const totalInterest = loan.totalDue - loan.amount;
   if (loan.totalDue <= 0 || totalInterest <= 0) return { principal: payment, interest: 0 };
-  const share = (paid: number) => roundFrancs((Math.min(paid, loan.totalDue) * totalInterest) / loan.totalDue);
+  const share = (paid: number) =>
+    roundFrancs((Math.min(paid, loan.totalDue) * totalInterest) / loan.totalDue);
   const interest = share(repaidBefore + payment) - share(repaidBefore);
   return { principal: payment - interest, interest };
 }

@@ -44,7 +44,8 @@ export function hasMinorUnits(currency: string): boolean {
  * text is not a positive amount.
  */
 export function toMinorUnits(value: unknown, currency: string): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const minor = hasMinorUnits(currency);
   const re = minor ? /^\d+(\.\d{1,2})?$/ : /^\d+$/;
   if (!re.test(text)) return null;

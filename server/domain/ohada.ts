@@ -196,7 +196,11 @@ export function buildOhadaReport(movements: Movement[]): OhadaReport {
     balance,
     bilan: {
       actifImmobilise: round2(immobilise),
-      actifCourant: { creances: round2(creances), tresorerie: round2(tresorerie), total: round2(creances + tresorerie) },
+      actifCourant: {
+        creances: round2(creances),
+        tresorerie: round2(tresorerie),
+        total: round2(creances + tresorerie),
+      },
       totalActif,
       capitauxPropres: { fonds: round2(fonds), resultat: resultatNet, total: capitaux },
       dettes: round2(dettes),

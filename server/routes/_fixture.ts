@@ -46,45 +46,45 @@ export interface Fixture {
 export async function startFixture(): Promise<Fixture> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-routes-'));
   const logs: string[] = [];
-  const app = await buildServer({ dataDir: dir, seed: false, webDir: null, log: (m) => logs.push(m) });
+  const app = await buildServer({
+    dataDir: dir,
+    seed: false,
+    webDir: null,
+    log: (m) => logs.push(m),
+  });
   const ctx = app.ctx;
   const db = ctx.db;
   const now = new Date().toISOString();
   const assocId = 'asc_club';
   const otherAssocId = 'asc_other';
-  db.prepare('INSERT INTO associations (id, name, type, currency, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    assocId,
-    'Club Test',
-    'TONTINE_CLUB',
-    'XAF',
-    'CLUB01',
-    now,
-  );
-  db.prepare('INSERT INTO associations (id, name, type, currency, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    otherAssocId,
-    'Autre Amicale',
-    'AMICALE',
-    'XAF',
-    'AUTRE1',
-    now,
-  );
+  db.prepare(
+    'INSERT INTO associations (id, name, type, currency, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(assocId, 'Club Test', 'TONTINE_CLUB', 'XAF', 'CLUB01', now);
+  db.prepare(
+    'INSERT INTO associations (id, name, type, currency, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(otherAssocId, 'Autre Amicale', 'AMICALE', 'XAF', 'AUTRE1', now);
   let n = 0;
-  const person = (name: string, role: string, assoc = assocId, wallet = 500000, kyc = 2): Person => {
+  const person = (
+    name: string,
+    role: string,
+    assoc = assocId,
+    wallet = 500000,
+    kyc = 2,
+  ): Person => {
     n += 1;
     const userId = `usr_${n}`;
-    db.prepare('INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      userId,
-      `${name.toLowerCase()}@test.cm`,
-      `+23769900000${n}`,
-      name,
-      '!none',
-      now,
-    );
+    db.prepare(
+      'INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, `${name.toLowerCase()}@test.cm`, `+23769900000${n}`, name, '!none', now);
     const membershipId = `mbr_${n}`;
     db.prepare(
       'INSERT INTO memberships (id, association_id, user_id, role, status, member_number, joined_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(membershipId, assoc, userId, role, 'ACTIVE', `M00${n}`, now);
-    db.prepare('INSERT INTO wallets (user_id, balance, kyc_level) VALUES (?, ?, ?)').run(userId, wallet, kyc);
+    db.prepare('INSERT INTO wallets (user_id, balance, kyc_level) VALUES (?, ?, ?)').run(
+      userId,
+      wallet,
+      kyc,
+    );
     return { userId, membershipId, token: issueToken(ctx, userId, 'mobile') };
   };
   const founder = person('Fondateur', 'FOUNDER');
@@ -95,14 +95,9 @@ export async function startFixture(): Promise<Fixture> {
   const outsider = person('Externe', 'PRESIDENT', otherAssocId);
   const tontineId = 'act_tontine';
   const pretId = 'act_pret';
-  db.prepare('INSERT INTO activities (id, association_id, name, type, share_amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    tontineId,
-    assocId,
-    'Tontine Mensuelle',
-    'TONTINE',
-    25000,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO activities (id, association_id, name, type, share_amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(tontineId, assocId, 'Tontine Mensuelle', 'TONTINE', 25000, now);
   db.prepare(
     'INSERT INTO activities (id, association_id, name, type, share_amount, interest_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(pretId, assocId, 'Caisse de prêts', 'PRET', 0, 0.01, now);
@@ -148,7 +143,13 @@ export async function startFixture(): Promise<Fixture> {
 }
 
 /** Pays capital into an activity as a member (a completed contribution). */
-export function contribute(f: Fixture, p: Person, activityId: string, amount: number, at = new Date().toISOString()) {
+export function contribute(
+  f: Fixture,
+  p: Person,
+  activityId: string,
+  amount: number,
+  at = new Date().toISOString(),
+) {
   f.sql(
     `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, amount, method, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'CASH', 'COMPLETED', ?)`,

@@ -6,7 +6,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { makeKit, type Db, type Kit, type Member } from './kit';
-import { arpHash, checkArpConfig, defaultArpConfig, FUND_TYPES, validateArpConfig, type ArpConfig } from '../domain/arp';
+import {
+  arpHash,
+  checkArpConfig,
+  defaultArpConfig,
+  FUND_TYPES,
+  validateArpConfig,
+  type ArpConfig,
+} from '../domain/arp';
 import { toMinorUnits } from '../domain/money';
 
 export function schema(db: Db) {
@@ -74,7 +81,9 @@ function fundBalance(db: Db, fundId: string): number {
 }
 
 function profileOf(kit: Kit, associationId: string): ProfileRow {
-  const row = kit.db.prepare('SELECT * FROM arp_profiles WHERE association_id = ?').get(associationId) as ProfileRow | undefined;
+  const row = kit.db
+    .prepare('SELECT * FROM arp_profiles WHERE association_id = ?')
+    .get(associationId) as ProfileRow | undefined;
   if (row) return row;
   const cfg = defaultArpConfig(kit.associationCurrency(associationId), 'CM');
   return { version: 0, status: 'DRAFT', config: JSON.stringify(cfg), draft: null };
@@ -85,7 +94,9 @@ function record(kit: Kit, me: Member) {
   const p = profileOf(kit, me.associationId);
   const config = JSON.parse(p.draft ?? p.config) as ArpConfig;
   const funds = (
-    db.prepare('SELECT * FROM arp_funds WHERE association_id = ? ORDER BY created_at, code').all(me.associationId) as {
+    db
+      .prepare('SELECT * FROM arp_funds WHERE association_id = ? ORDER BY created_at, code')
+      .all(me.associationId) as {
       id: string;
       code: string;
       name: string;
@@ -110,9 +121,25 @@ function record(kit: Kit, me: Member) {
   });
   const versions = (
     db
-      .prepare('SELECT id, version, status, origin, created_at, hash FROM arp_versions WHERE association_id = ? ORDER BY version DESC')
-      .all(me.associationId) as { id: string; version: number; status: string; origin: string; created_at: string; hash: string }[]
-  ).map((v) => ({ id: v.id, version: v.version, status: v.status, origin: v.origin, createdAt: v.created_at, hash: v.hash }));
+      .prepare(
+        'SELECT id, version, status, origin, created_at, hash FROM arp_versions WHERE association_id = ? ORDER BY version DESC',
+      )
+      .all(me.associationId) as {
+      id: string;
+      version: number;
+      status: string;
+      origin: string;
+      created_at: string;
+      hash: string;
+    }[]
+  ).map((v) => ({
+    id: v.id,
+    version: v.version,
+    status: v.status,
+    origin: v.origin,
+    createdAt: v.created_at,
+    hash: v.hash,
+  }));
   return {
     association: { id: me.associationId, name: me.associationName },
     profile: { version: p.version, status: p.status },
@@ -136,7 +163,8 @@ export function routes(kit: Kit) {
     const body = kit.body(req);
     const publish = body.publish === true;
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : modification du cadre ARP.');
-    if (publish && !PUBLISH_ROLES.includes(me.role)) kit.fail(403, 'Publication réservée au fondateur et au président.');
+    if (publish && !PUBLISH_ROLES.includes(me.role))
+      kit.fail(403, 'Publication réservée au fondateur et au président.');
     const invalid = validateArpConfig(body.config);
     if (invalid) kit.fail(400, invalid, ['config']);
     const config = body.config as ArpConfig;
@@ -153,9 +181,9 @@ export function routes(kit: Kit) {
             checks.errors.map((e) => e.message),
           );
         const version = p.version + 1;
-        db.prepare("UPDATE arp_versions SET status = 'ARCHIVED' WHERE association_id = ? AND status = 'PUBLISHED'").run(
-          me.associationId,
-        );
+        db.prepare(
+          "UPDATE arp_versions SET status = 'ARCHIVED' WHERE association_id = ? AND status = 'PUBLISHED'",
+        ).run(me.associationId);
         db.prepare(
           `INSERT INTO arp_versions (id, association_id, version, status, origin, config, hash, created_by, created_at)
            VALUES (?, ?, ?, 'PUBLISHED', 'MOBILE', ?, ?, ?, ?)`,
@@ -182,13 +210,28 @@ export function routes(kit: Kit) {
     const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     const type = String(body.type ?? 'LIBRE');
-    const currency = typeof body.currency === 'string' && body.currency.trim() ? body.currency.trim().toUpperCase() : 'XAF';
-    const missing = [!/^[A-Z0-9_]{2,32}$/.test(code) && 'code', !name && 'name', !FUND_TYPES.includes(type) && 'type'].filter(
-      Boolean,
-    ) as string[];
-    if (missing.length) kit.fail(400, 'Fonds incomplet (code de 2 à 32 lettres, chiffres ou _, nom, type connu)', missing);
-    if (!/^[A-Z]{3}$/.test(currency)) kit.fail(400, 'Devise invalide (code ISO de trois lettres).', ['currency']);
-    if (db.prepare('SELECT 1 FROM arp_funds WHERE association_id = ? AND code = ?').get(me.associationId, code))
+    const currency =
+      typeof body.currency === 'string' && body.currency.trim()
+        ? body.currency.trim().toUpperCase()
+        : 'XAF';
+    const missing = [
+      !/^[A-Z0-9_]{2,32}$/.test(code) && 'code',
+      !name && 'name',
+      !FUND_TYPES.includes(type) && 'type',
+    ].filter(Boolean) as string[];
+    if (missing.length)
+      kit.fail(
+        400,
+        'Fonds incomplet (code de 2 à 32 lettres, chiffres ou _, nom, type connu)',
+        missing,
+      );
+    if (!/^[A-Z]{3}$/.test(currency))
+      kit.fail(400, 'Devise invalide (code ISO de trois lettres).', ['currency']);
+    if (
+      db
+        .prepare('SELECT 1 FROM arp_funds WHERE association_id = ? AND code = ?')
+        .get(me.associationId, code)
+    )
       kit.fail(409, `Un fonds ${code} existe déjà.`);
     const id = kit.id('fund');
     db.prepare(
@@ -202,15 +245,17 @@ export function routes(kit: Kit) {
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : mouvements des fonds ARP.');
     const { fundId } = req.params as { fundId: string };
     const body = kit.body(req);
-    const fund = db.prepare('SELECT * FROM arp_funds WHERE id = ? AND association_id = ?').get(fundId, me.associationId) as
-      | { id: string; status: string; currency: string; reserved_minor: number }
-      | undefined;
+    const fund = db
+      .prepare('SELECT * FROM arp_funds WHERE id = ? AND association_id = ?')
+      .get(fundId, me.associationId) as
+      { id: string; status: string; currency: string; reserved_minor: number } | undefined;
     if (!fund) kit.fail(404, 'Fonds ARP introuvable.');
     if (fund.status !== 'ACTIVE') kit.fail(409, "Ce fonds n'est pas ouvert aux mouvements.");
     const direction = body.direction === 'OUT' ? 'OUT' : body.direction === 'IN' ? 'IN' : null;
     if (!direction) kit.fail(400, 'Sens du mouvement inconnu (IN ou OUT).', ['direction']);
     const amount = toMinorUnits(body.amount, fund.currency);
-    if (amount === null) kit.fail(400, `Montant invalide pour la devise ${fund.currency}.`, ['amount']);
+    if (amount === null)
+      kit.fail(400, `Montant invalide pour la devise ${fund.currency}.`, ['amount']);
     const description =
       (typeof body.description === 'string' ? body.description.trim().slice(0, 200) : '') ||
       (direction === 'IN' ? 'Entrée mobile' : 'Sortie mobile');

@@ -26,10 +26,12 @@ export function routes(kit: Kit) {
     const body = kit.body(req);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     const type = String(body.type ?? '');
-    const missing = [(name.length < 2 || name.length > 120) && 'name', !ASSOCIATION_TYPES.includes(type) && 'type'].filter(
-      Boolean,
-    ) as string[];
-    if (missing.length) kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis.", missing);
+    const missing = [
+      (name.length < 2 || name.length > 120) && 'name',
+      !ASSOCIATION_TYPES.includes(type) && 'type',
+    ].filter(Boolean) as string[];
+    if (missing.length)
+      kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis.", missing);
     const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
     const created = kit.tx(() =>
       kit.createAssociation({
@@ -42,7 +44,13 @@ export function routes(kit: Kit) {
     );
     return kit.created({
       ok: true,
-      association: { id: created.id, name, type, myRole: 'FOUNDER', inviteCode: created.inviteCode ?? null },
+      association: {
+        id: created.id,
+        name,
+        type,
+        myRole: 'FOUNDER',
+        inviteCode: created.inviteCode ?? null,
+      },
     });
   });
 }

@@ -5,12 +5,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { makeKit, type Kit, type Member } from './kit';
-import { buildInterestStatement, type CapitalByActivity, type InterestRepayment } from '../domain/interests';
+import {
+  buildInterestStatement,
+  type CapitalByActivity,
+  type InterestRepayment,
+} from '../domain/interests';
 import { associationMovements } from './journal';
 
 /** Capital of each loan fund: the contributions paid into it, the member's and everyone's. */
 export function loanCapital(kit: Kit, me: Member): CapitalByActivity {
-  const pret = new Set(kit.activities(me.associationId).filter((a) => a.type === 'PRET').map((a) => a.id));
+  const pret = new Set(
+    kit
+      .activities(me.associationId)
+      .filter((a) => a.type === 'PRET')
+      .map((a) => a.id),
+  );
   const capital: CapitalByActivity = {};
   for (const m of associationMovements(kit, me.associationId)) {
     if (m.kind !== 'CONTRIBUTION' || !m.activityId || !pret.has(m.activityId)) continue;

@@ -75,10 +75,19 @@ export function associationMovements(kit: Kit, associationId: string): AssocMove
     motif: string;
   }[];
   for (const m of moves) {
-    const base = { id: `m-${m.id}`, date: m.created_at, amount: m.amount, membershipId: m.membership_id, label: m.motif };
-    if (m.type.startsWith('DEPOSIT_')) out.push({ ...base, kind: 'AVOIR_DEPOSIT', channel: channel(m.method) });
-    else if (m.type === 'WITHDRAW') out.push({ ...base, kind: 'AVOIR_PAYOUT', channel: channel(m.method) });
-    else if (m.type === 'LOAN_DISBURSEMENT') out.push({ ...base, kind: 'LOAN', activityId: m.activity_id });
+    const base = {
+      id: `m-${m.id}`,
+      date: m.created_at,
+      amount: m.amount,
+      membershipId: m.membership_id,
+      label: m.motif,
+    };
+    if (m.type.startsWith('DEPOSIT_'))
+      out.push({ ...base, kind: 'AVOIR_DEPOSIT', channel: channel(m.method) });
+    else if (m.type === 'WITHDRAW')
+      out.push({ ...base, kind: 'AVOIR_PAYOUT', channel: channel(m.method) });
+    else if (m.type === 'LOAN_DISBURSEMENT')
+      out.push({ ...base, kind: 'LOAN', activityId: m.activity_id });
     else if (m.type === 'AID_PAYMENT') out.push({ ...base, kind: 'AID' });
     // SETTLE moves are counted through the contribution or repayment they paid.
   }
@@ -162,10 +171,16 @@ export function treasury(movements: Movement[]) {
   };
   for (const m of movements) {
     const acc = channelAccount(m.channel);
-    if (['CONTRIBUTION', 'AVOIR_DEPOSIT', 'REPAYMENT', 'FUND_IN'].includes(m.kind)) add(acc, 1, m.amount);
+    if (['CONTRIBUTION', 'AVOIR_DEPOSIT', 'REPAYMENT', 'FUND_IN'].includes(m.kind))
+      add(acc, 1, m.amount);
     else if (['BENEFICIARY', 'AVOIR_PAYOUT', 'FUND_OUT'].includes(m.kind)) add(acc, -1, m.amount);
     else if (m.kind === 'AID' && m.channel) add(acc, -1, m.amount);
   }
   const r = (n: number) => Math.round(n * 100) / 100;
-  return { cash: r(by.cash), bank: r(by.bank), mobile: r(by.mobile), total: r(by.cash + by.bank + by.mobile) };
+  return {
+    cash: r(by.cash),
+    bank: r(by.bank),
+    mobile: r(by.mobile),
+    total: r(by.cash + by.bank + by.mobile),
+  };
 }

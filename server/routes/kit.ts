@@ -20,7 +20,12 @@ export interface UploadOptions {
 }
 
 /** Ceiling per transaction of each KYC level, francs. */
-export const KYC_CEILINGS: Record<number, number> = { 0: 50_000, 1: 200_000, 2: 1_000_000, 3: 5_000_000 };
+export const KYC_CEILINGS: Record<number, number> = {
+  0: 50_000,
+  1: 200_000,
+  2: 1_000_000,
+  3: 5_000_000,
+};
 
 export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
   const db = ctx.db;
@@ -57,7 +62,12 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
             types: opts.types,
             maxBytes: opts.maxBytes,
           });
-          return kit.created({ url: saved.url, name: saved.name, type: saved.mime, size: saved.size });
+          return kit.created({
+            url: saved.url,
+            name: saved.name,
+            type: saved.mime,
+            size: saved.size,
+          });
         }),
       );
     },
@@ -70,7 +80,9 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
     log: (text: string) => ctx.log(text),
     siteUrl: (req: FastifyRequest) => `${req.protocol}://${req.host}`,
     body: (req: FastifyRequest): Record<string, unknown> =>
-      req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {},
+      req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+        ? (req.body as Record<string, unknown>)
+        : {},
 
     user: (req: FastifyRequest) => ctx.requireMember(req),
     /** The signed-in member of the association named in the path (`:id`), active. */
@@ -95,19 +107,30 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
     associationName: (id: string) => core.association(id)?.name ?? '',
     associationCurrency: (id: string) => core.associationCurrency(id),
     userName: (id: string) =>
-      (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? 'Membre',
+      (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)
+        ?.name ?? 'Membre',
 
-    activity: (associationId: string, activityId: string) => core.activity(associationId, activityId),
-    activities: (associationId: string) => core.activities(associationId).filter((a) => a.status === 'ACTIVE'),
+    activity: (associationId: string, activityId: string) =>
+      core.activity(associationId, activityId),
+    activities: (associationId: string) =>
+      core.activities(associationId).filter((a) => a.status === 'ACTIVE'),
     contributions: (associationId: string) => core.contributions(associationId),
     payouts: (associationId: string) => core.payouts(associationId),
-    recordContribution: (c: Parameters<typeof core.recordContribution>[0]) => core.recordContribution(c),
+    recordContribution: (c: Parameters<typeof core.recordContribution>[0]) =>
+      core.recordContribution(c),
 
     meetings: (associationId: string) =>
       (
         db
-          .prepare('SELECT id, title, scheduled_at, status FROM meetings WHERE association_id = ? ORDER BY scheduled_at')
-          .all(associationId) as { id: string; title: string; scheduled_at: string; status: string }[]
+          .prepare(
+            'SELECT id, title, scheduled_at, status FROM meetings WHERE association_id = ? ORDER BY scheduled_at',
+          )
+          .all(associationId) as {
+          id: string;
+          title: string;
+          scheduled_at: string;
+          status: string;
+        }[]
       ).map((m) => ({ id: m.id, title: m.title, scheduledAt: m.scheduled_at, status: m.status })),
     sessions: (associationId: string) =>
       (
@@ -150,12 +173,14 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
         );
       return core.walletDebit(userId, amount, label, 'WITHDRAWAL');
     },
-    walletCredit: (userId: string, amount: number, label: string) => core.walletCredit(userId, amount, label, 'PAYOUT'),
+    walletCredit: (userId: string, amount: number, label: string) =>
+      core.walletCredit(userId, amount, label, 'PAYOUT'),
 
     /** Notifies the bureau (or every member) of an association. */
     notify: (associationId: string, audience: 'bureau' | 'all', title: string, message: string) =>
       ctx.notifyAssociation(associationId, audience, { title, body: message, associationId }),
-    notifyUser: (userId: string, title: string, message: string) => ctx.notifyUser(userId, { title, body: message }),
+    notifyUser: (userId: string, title: string, message: string) =>
+      ctx.notifyUser(userId, { title, body: message }),
 
     /** A proof must be a file uploaded to this association's proofs. */
     isProofOf(associationId: string, url: string): boolean {
@@ -169,14 +194,15 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
     findUser(q: { phone?: string; email?: string }): { id: string; name: string } | null {
       const byEmail = q.email
         ? (db.prepare('SELECT id, name FROM users WHERE lower(email) = lower(?)').get(q.email) as
-            | { id: string; name: string }
-            | undefined)
+            { id: string; name: string } | undefined)
         : undefined;
       if (byEmail) return byEmail;
       if (!q.phone) return null;
       // Stored numbers may carry blanks or a missing "+"; compare digits.
       const digits = q.phone.replace(/\D/g, '');
-      const rows = db.prepare('SELECT id, name, phone FROM users WHERE phone IS NOT NULL').all() as {
+      const rows = db
+        .prepare('SELECT id, name, phone FROM users WHERE phone IS NOT NULL')
+        .all() as {
         id: string;
         name: string;
         phone: string;
@@ -186,38 +212,73 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
     createInvitedUser(u: { name: string; phone: string | null; email: string | null }) {
       const id = ctx.newId('usr');
       // No usable password: the invited person chooses his own when he confirms his account.
-      db.prepare('INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        id,
-        u.email,
-        u.phone,
-        u.name,
-        '!invited',
-        ctx.now(),
-      );
+      db.prepare(
+        'INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, u.email, u.phone, u.name, '!invited', ctx.now());
       return id;
     },
     addMembership(associationId: string, userId: string, status: string, role = 'MEMBER'): string {
       const id = ctx.newId('mbr');
-      const n = (db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE association_id = ?').get(associationId) as { n: number })
-        .n;
+      const n = (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM memberships WHERE association_id = ?')
+          .get(associationId) as { n: number }
+      ).n;
       db.prepare(
         'INSERT INTO memberships (id, association_id, user_id, role, status, member_number, joined_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, associationId, userId, role, status, `M${String(n + 1).padStart(3, '0')}`, ctx.now());
+      ).run(
+        id,
+        associationId,
+        userId,
+        role,
+        status,
+        `M${String(n + 1).padStart(3, '0')}`,
+        ctx.now(),
+      );
       return id;
     },
-    referralCode: (userId: string) => `SKV-${userId.replace(/[^A-Za-z0-9]/g, '').slice(-6).toUpperCase()}`,
+    referralCode: (userId: string) =>
+      `SKV-${userId
+        .replace(/[^A-Za-z0-9]/g, '')
+        .slice(-6)
+        .toUpperCase()}`,
     addPoints(userId: string, points: number): number {
       if (points) db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(points, userId);
-      return (db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number } | undefined)?.score ?? 0;
+      return (
+        (
+          db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as
+            { score: number } | undefined
+        )?.score ?? 0
+      );
     },
-    createAssociation(a: { name: string; type: string; city: string; description: string; founderUserId: string }) {
+    createAssociation(a: {
+      name: string;
+      type: string;
+      city: string;
+      description: string;
+      founderUserId: string;
+    }) {
       const id = ctx.newId('asc');
       let inviteCode = '';
-      do inviteCode = ctx.newId('x').slice(2, 10).toUpperCase().replace(/[^A-Z0-9]/g, '7');
+      do
+        inviteCode = ctx
+          .newId('x')
+          .slice(2, 10)
+          .toUpperCase()
+          .replace(/[^A-Z0-9]/g, '7');
       while (db.prepare('SELECT 1 FROM associations WHERE invite_code = ?').get(inviteCode));
       db.prepare(
         'INSERT INTO associations (id, name, type, description, city, invite_code, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, a.name, a.type, a.description || null, a.city || null, inviteCode, a.founderUserId, ctx.now());
+      ).run(
+        id,
+        a.name,
+        a.type,
+        a.description || null,
+        a.city || null,
+        inviteCode,
+        a.founderUserId,
+        ctx.now(),
+      );
       kit.addMembership(id, a.founderUserId, 'ACTIVE', 'FOUNDER');
       return { id, inviteCode };
     },

@@ -71,21 +71,34 @@ export interface LoanRow {
 }
 
 export function repaidOf(db: Db, loanId: string): number {
-  return (db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM loan_repayments WHERE loan_id = ?').get(loanId) as { s: number })
-    .s;
+  return (
+    db
+      .prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM loan_repayments WHERE loan_id = ?')
+      .get(loanId) as { s: number }
+  ).s;
 }
 
 /**
  * Records a repayment on a loan, splitting principal and interest, and marks
  * the loan repaid when nothing remains. Refuses more than what remains.
  */
-export function repayLoan(kit: Kit, loan: LoanRow, amount: number, method: string, recordedBy: string) {
+export function repayLoan(
+  kit: Kit,
+  loan: LoanRow,
+  amount: number,
+  method: string,
+  recordedBy: string,
+) {
   if (loan.status !== 'ACTIVE') kit.fail(409, "Ce prêt n'est pas en cours de remboursement.");
   const repaid = repaidOf(kit.db, loan.id);
   const remaining = remainingDue(loan.total_due, repaid);
   if (amount > remaining + 1e-9)
     kit.fail(400, `Le montant dépasse le reste à payer (${formatFrancs(remaining)}).`);
-  const { principal, interest } = splitRepayment({ amount: loan.amount, totalDue: loan.total_due }, repaid, amount);
+  const { principal, interest } = splitRepayment(
+    { amount: loan.amount, totalDue: loan.total_due },
+    repaid,
+    amount,
+  );
   const id = kit.id('rep');
   kit.db
     .prepare(
@@ -93,7 +106,8 @@ export function repayLoan(kit: Kit, loan: LoanRow, amount: number, method: strin
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(id, loan.id, amount, principal, interest, method, recordedBy, kit.now());
-  if (remaining - amount < 0.005) kit.db.prepare("UPDATE loans SET status = 'REPAID' WHERE id = ?").run(loan.id);
+  if (remaining - amount < 0.005)
+    kit.db.prepare("UPDATE loans SET status = 'REPAID' WHERE id = ?").run(loan.id);
   return { id, principal, interest, remaining: Math.max(0, remaining - amount) };
 }
 
@@ -106,10 +120,21 @@ export function monthlyRateOf(rate: number | null): number {
 function loanView(kit: Kit, l: LoanRow) {
   const db = kit.db;
   const repayments = db
-    .prepare('SELECT id, amount, principal, interest, method, created_at FROM loan_repayments WHERE loan_id = ? ORDER BY created_at')
-    .all(l.id) as { id: string; amount: number; principal: number; interest: number; method: string; created_at: string }[];
+    .prepare(
+      'SELECT id, amount, principal, interest, method, created_at FROM loan_repayments WHERE loan_id = ? ORDER BY created_at',
+    )
+    .all(l.id) as {
+    id: string;
+    amount: number;
+    principal: number;
+    interest: number;
+    method: string;
+    created_at: string;
+  }[];
   const approvals = db
-    .prepare('SELECT membership_id, created_at FROM loan_approvals WHERE loan_id = ? ORDER BY created_at')
+    .prepare(
+      'SELECT membership_id, created_at FROM loan_approvals WHERE loan_id = ? ORDER BY created_at',
+    )
     .all(l.id) as { membership_id: string; created_at: string }[];
   const repaid = repayments.reduce((s, r) => s + r.amount, 0);
   const borrower = kit.memberById(l.membership_id);
@@ -127,7 +152,13 @@ function loanView(kit: Kit, l: LoanRow) {
     status: l.status,
     createdAt: l.created_at,
     startedAt: l.started_at,
-    dueDate: l.status === 'ACTIVE' ? nextDueDate({ totalDue: l.total_due, duration: l.duration, startedAt: l.started_at }, repaid) : null,
+    dueDate:
+      l.status === 'ACTIVE'
+        ? nextDueDate(
+            { totalDue: l.total_due, duration: l.duration, startedAt: l.started_at },
+            repaid,
+          )
+        : null,
     approvalsRequired: approvalsRequired(l.amount),
     approvals: approvals.map((a) => ({ membershipId: a.membership_id, createdAt: a.created_at })),
     repayments: repayments.map((r) => ({
@@ -143,31 +174,41 @@ function loanView(kit: Kit, l: LoanRow) {
 
 function findLoan(kit: Kit, assocId: string, loanId: unknown): LoanRow {
   if (typeof loanId !== 'string' || !loanId) kit.fail(400, 'Prêt non précisé.', ['loanId']);
-  const loan = kit.db.prepare('SELECT * FROM loans WHERE id = ? AND association_id = ?').get(loanId, assocId) as
-    | LoanRow
-    | undefined;
+  const loan = kit.db
+    .prepare('SELECT * FROM loans WHERE id = ? AND association_id = ?')
+    .get(loanId, assocId) as LoanRow | undefined;
   if (!loan) kit.fail(404, 'Prêt introuvable dans cette association.');
   return loan;
 }
 
 function approve(kit: Kit, me: Member, loan: LoanRow) {
-  if (!me.bureau || me.membershipId === loan.membership_id) kit.fail(403, 'Réservé au bureau (hors emprunteur).');
+  if (!me.bureau || me.membershipId === loan.membership_id)
+    kit.fail(403, 'Réservé au bureau (hors emprunteur).');
   if (loan.status !== 'PENDING') kit.fail(409, "Ce prêt n'attend plus d'approbation.");
   const db = kit.db;
-  if (db.prepare('SELECT 1 FROM loan_approvals WHERE loan_id = ? AND membership_id = ?').get(loan.id, me.membershipId))
+  if (
+    db
+      .prepare('SELECT 1 FROM loan_approvals WHERE loan_id = ? AND membership_id = ?')
+      .get(loan.id, me.membershipId)
+  )
     kit.fail(409, 'Vous avez déjà approuvé ce prêt.');
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM loan_approvals WHERE loan_id = ?').get(loan.id) as { n: number }).n;
+  const count = (
+    db.prepare('SELECT COUNT(*) AS n FROM loan_approvals WHERE loan_id = ?').get(loan.id) as {
+      n: number;
+    }
+  ).n;
   const final = count + 1 >= approvalsRequired(loan.amount);
   if (final) {
     const available = activityCaisse(kit, loan.association_id, loan.activity_id);
     if (available < loan.amount)
-      kit.fail(409, `Fonds insuffisants dans la caisse de prêt (disponible : ${formatFrancs(available)}).`);
+      kit.fail(
+        409,
+        `Fonds insuffisants dans la caisse de prêt (disponible : ${formatFrancs(available)}).`,
+      );
   }
-  db.prepare('INSERT INTO loan_approvals (loan_id, membership_id, created_at) VALUES (?, ?, ?)').run(
-    loan.id,
-    me.membershipId,
-    kit.now(),
-  );
+  db.prepare(
+    'INSERT INTO loan_approvals (loan_id, membership_id, created_at) VALUES (?, ?, ?)',
+  ).run(loan.id, me.membershipId, kit.now());
   if (final) {
     const now = kit.now();
     db.prepare("UPDATE loans SET status = 'ACTIVE', started_at = ? WHERE id = ?").run(now, loan.id);
@@ -184,7 +225,12 @@ function approve(kit: Kit, me: Member, loan: LoanRow) {
       loanId: loan.id,
     });
   }
-  return { ok: true, status: final ? 'ACTIVE' : 'PENDING', approvals: count + 1, approvalsRequired: approvalsRequired(loan.amount) };
+  return {
+    ok: true,
+    status: final ? 'ACTIVE' : 'PENDING',
+    approvals: count + 1,
+    approvalsRequired: approvalsRequired(loan.amount),
+  };
 }
 
 export function routes(kit: Kit) {
@@ -214,11 +260,18 @@ export function routes(kit: Kit) {
       !purpose && 'purpose',
     ].filter(Boolean) as string[];
     if (missing.length)
-      kit.fail(400, `Demande de prêt incomplète (montant positif, durée de 1 à ${MAX_DURATION_MONTHS} mois, objet).`, missing);
+      kit.fail(
+        400,
+        `Demande de prêt incomplète (montant positif, durée de 1 à ${MAX_DURATION_MONTHS} mois, objet).`,
+        missing,
+      );
     const activity = kit.activity(me.associationId, body.activityId as string);
-    if (!activity || activity.type !== 'PRET') kit.fail(400, "Cette activité n'est pas une caisse de prêt de l'association.");
+    if (!activity || activity.type !== 'PRET')
+      kit.fail(400, "Cette activité n'est pas une caisse de prêt de l'association.");
     const open = db
-      .prepare("SELECT COUNT(*) AS n FROM loans WHERE membership_id = ? AND status IN ('PENDING','ACTIVE')")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM loans WHERE membership_id = ? AND status IN ('PENDING','ACTIVE')",
+      )
       .get(me.membershipId) as { n: number };
     if (open.n >= 3) kit.fail(409, 'Vous avez déjà trois prêts en cours ou en attente.');
     const rate = monthlyRateOf(activity.interestRate);
@@ -227,7 +280,18 @@ export function routes(kit: Kit) {
     db.prepare(
       `INSERT INTO loans (id, association_id, activity_id, membership_id, amount, duration, purpose, monthly_rate, total_due, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-    ).run(id, me.associationId, activity.id, me.membershipId, amount, duration, purpose, rate, totalDue, kit.now());
+    ).run(
+      id,
+      me.associationId,
+      activity.id,
+      me.membershipId,
+      amount,
+      duration,
+      purpose,
+      rate,
+      totalDue,
+      kit.now(),
+    );
     kit.notify(
       me.associationId,
       'bureau',
@@ -243,7 +307,8 @@ export function routes(kit: Kit) {
     const loan = findLoan(kit, me.associationId, body.loanId);
     if (body.action === 'APPROVE') return approve(kit, me, loan);
     if (body.action === 'REJECT') {
-      if (!me.bureau || me.membershipId === loan.membership_id) kit.fail(403, 'Réservé au bureau (hors emprunteur).');
+      if (!me.bureau || me.membershipId === loan.membership_id)
+        kit.fail(403, 'Réservé au bureau (hors emprunteur).');
       if (loan.status !== 'PENDING') kit.fail(409, "Ce prêt n'attend plus de décision.");
       db.prepare("UPDATE loans SET status = 'REJECTED' WHERE id = ?").run(loan.id);
       return { ok: true, status: 'REJECTED' };
@@ -257,7 +322,13 @@ export function routes(kit: Kit) {
         ? String(body.paymentMethod)
         : 'CASH';
       const r = repayLoan(kit, loan, amount!, method, me.userId);
-      return { ok: true, repaymentId: r.id, principal: r.principal, interest: r.interest, remaining: r.remaining };
+      return {
+        ok: true,
+        repaymentId: r.id,
+        principal: r.principal,
+        interest: r.interest,
+        remaining: r.remaining,
+      };
     }
     kit.fail(400, 'Action inconnue (APPROVE, REJECT ou REPAY).', ['action']);
   });

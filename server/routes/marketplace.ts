@@ -48,7 +48,8 @@ export function routes(kit: Kit) {
     const q = req.query as Record<string, string | undefined>;
     let ids = kit.associationIdsOf(user.id);
     if (q.associationId) {
-      if (!ids.includes(q.associationId)) kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
+      if (!ids.includes(q.associationId))
+        kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
       ids = [q.associationId];
     }
     // Articles of the member's associations, and those published outside any association.
@@ -67,9 +68,14 @@ export function routes(kit: Kit) {
     const body = kit.body(req);
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     const price = parseAmount(body.price);
-    const category = MARKET_CATEGORIES.includes(String(body.category)) ? String(body.category) : null;
-    const missing = [!title && 'title', price === null && 'price', !category && 'category'].filter(Boolean) as string[];
-    if (missing.length) kit.fail(400, "Article incomplet (nom, prix positif, catégorie connue).", missing);
+    const category = MARKET_CATEGORIES.includes(String(body.category))
+      ? String(body.category)
+      : null;
+    const missing = [!title && 'title', price === null && 'price', !category && 'category'].filter(
+      Boolean,
+    ) as string[];
+    if (missing.length)
+      kit.fail(400, 'Article incomplet (nom, prix positif, catégorie connue).', missing);
     let assocId: string | null = null;
     if (body.tontineId !== null && body.tontineId !== undefined && body.tontineId !== '') {
       if (typeof body.tontineId !== 'string' || !kit.memberOf(body.tontineId, user.id))

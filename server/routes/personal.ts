@@ -14,7 +14,10 @@ import { repaidOf, type LoanRow } from './loans';
 import { loanCapital } from './interests';
 
 function memberFigures(kit: Kit, userId: string) {
-  const memberships = kit.associationIdsOf(userId).map((a) => kit.memberOf(a, userId)!).filter(Boolean);
+  const memberships = kit
+    .associationIdsOf(userId)
+    .map((a) => kit.memberOf(a, userId)!)
+    .filter(Boolean);
   const nowMs = kit.nowMs();
   const month = new Date(nowMs).toISOString().slice(0, 7);
   let contributions = 0;
@@ -36,7 +39,11 @@ function memberFigures(kit: Kit, userId: string) {
     }
     meetingsAttended += kit
       .meetings(me.associationId)
-      .filter((mt) => Date.parse(mt.scheduledAt) < nowMs && (!me.joinedAt || mt.scheduledAt >= me.joinedAt.slice(0, 10))).length;
+      .filter(
+        (mt) =>
+          Date.parse(mt.scheduledAt) < nowMs &&
+          (!me.joinedAt || mt.scheduledAt >= me.joinedAt.slice(0, 10)),
+      ).length;
     avoir += avoirBalance(kit.db, me.membershipId);
     const loans = kit.db
       .prepare("SELECT * FROM loans WHERE membership_id = ? AND status IN ('PENDING','ACTIVE')")
@@ -48,7 +55,10 @@ function memberFigures(kit: Kit, userId: string) {
       }
       const repaid = repaidOf(kit.db, l.id);
       loanRemaining += remainingDue(l.total_due, repaid);
-      const due = nextDueDate({ totalDue: l.total_due, duration: l.duration, startedAt: l.started_at }, repaid);
+      const due = nextDueDate(
+        { totalDue: l.total_due, duration: l.duration, startedAt: l.started_at },
+        repaid,
+      );
       if (due && Date.parse(due) < nowMs) loansLate += 1;
     }
     for (const c of Object.values(loanCapital(kit, me))) capital += c.capital;

@@ -15,10 +15,17 @@ export function routes(kit: Kit) {
     const movements = associationMovements(kit, me.associationId);
     const report = buildOhadaReport(movements);
     return {
-      association: { id: me.associationId, name: me.associationName, currency: financeOf(kit.db, me.associationId).currency },
+      association: {
+        id: me.associationId,
+        name: me.associationName,
+        currency: financeOf(kit.db, me.associationId).currency,
+      },
       referentiel: 'SYSCOHADA révisé',
       generatedAt: kit.now(),
-      period: { from: movements[0]?.date ?? null, to: movements[movements.length - 1]?.date ?? null },
+      period: {
+        from: movements[0]?.date ?? null,
+        to: movements[movements.length - 1]?.date ?? null,
+      },
       ...report,
     };
   });

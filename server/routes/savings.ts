@@ -57,7 +57,9 @@ export function routes(kit: Kit) {
     const body = kit.body(req);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     const target = parseAmount(body.targetAmount);
-    const missing = [!name && 'name', target === null && 'targetAmount'].filter(Boolean) as string[];
+    const missing = [!name && 'name', target === null && 'targetAmount'].filter(
+      Boolean,
+    ) as string[];
     if (missing.length) kit.fail(400, "Nom et montant cible de l'objectif requis.", missing);
     let deadline: string | null = null;
     if (body.deadline != null && body.deadline !== '') {

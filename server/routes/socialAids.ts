@@ -57,8 +57,12 @@ export function routes(kit: Kit) {
     const me = kit.member(req);
     const rows = (
       me.bureau
-        ? db.prepare('SELECT * FROM social_aids WHERE association_id = ? ORDER BY created_at DESC').all(me.associationId)
-        : db.prepare('SELECT * FROM social_aids WHERE membership_id = ? ORDER BY created_at DESC').all(me.membershipId)
+        ? db
+            .prepare('SELECT * FROM social_aids WHERE association_id = ? ORDER BY created_at DESC')
+            .all(me.associationId)
+        : db
+            .prepare('SELECT * FROM social_aids WHERE membership_id = ? ORDER BY created_at DESC')
+            .all(me.membershipId)
     ) as AidRow[];
     return {
       canDecide: me.bureau,
@@ -83,19 +87,29 @@ export function routes(kit: Kit) {
     const body = kit.body(req);
     const amount = parseAmount(body.requestedAmount);
     const category = String(body.category ?? '');
-    const missing = [!AID_CATEGORIES.includes(category) && 'category', amount === null && 'requestedAmount'].filter(
-      Boolean,
-    ) as string[];
-    if (missing.length) kit.fail(400, "Demande d'aide incomplète (catégorie connue et montant positif).", missing);
+    const missing = [
+      !AID_CATEGORIES.includes(category) && 'category',
+      amount === null && 'requestedAmount',
+    ].filter(Boolean) as string[];
+    if (missing.length)
+      kit.fail(400, "Demande d'aide incomplète (catégorie connue et montant positif).", missing);
     if (body.justification !== undefined && typeof body.justification !== 'string')
       kit.fail(400, 'Le justificatif doit être un texte.', ['justification']);
-    const justification = typeof body.justification === 'string' ? body.justification.trim().slice(0, 1000) || null : null;
+    const justification =
+      typeof body.justification === 'string'
+        ? body.justification.trim().slice(0, 1000) || null
+        : null;
     const id = kit.id('aid');
     db.prepare(
       `INSERT INTO social_aids (id, association_id, membership_id, category, requested_amount, justification, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
     ).run(id, me.associationId, me.membershipId, category, amount, justification, kit.now());
-    kit.notify(me.associationId, 'bureau', "Demande d'aide", `${me.name} demande ${formatFrancs(amount!)} (${category}).`);
+    kit.notify(
+      me.associationId,
+      'bureau',
+      "Demande d'aide",
+      `${me.name} demande ${formatFrancs(amount!)} (${category}).`,
+    );
     return kit.created({ ok: true, id, status: 'PENDING' });
   });
 
@@ -107,29 +121,32 @@ export function routes(kit: Kit) {
       .prepare('SELECT * FROM social_aids WHERE id = ? AND association_id = ?')
       .get(String(body.aidId ?? body.id ?? ''), me.associationId) as AidRow | undefined;
     if (!aid) kit.fail(404, "Demande d'aide introuvable.", ['aidId']);
-    if (aid.membership_id === me.membershipId) kit.fail(403, 'Vous ne pouvez pas décider de votre propre demande.');
+    if (aid.membership_id === me.membershipId)
+      kit.fail(403, 'Vous ne pouvez pas décider de votre propre demande.');
     const action = String(body.action ?? '');
     const now = kit.now();
     if (action === 'APPROVE' || action === 'REJECT') {
       if (aid.status !== 'PENDING') kit.fail(409, 'Cette demande a déjà été décidée.');
       let approved: number | null = null;
       if (action === 'APPROVE') {
-        approved = body.approvedAmount === undefined ? aid.requested_amount : parseAmount(body.approvedAmount);
+        approved =
+          body.approvedAmount === undefined
+            ? aid.requested_amount
+            : parseAmount(body.approvedAmount);
         if (approved === null) kit.fail(400, 'Montant accordé invalide.', ['approvedAmount']);
       }
-      db.prepare('UPDATE social_aids SET status = ?, approved_amount = ?, decided_by = ?, decided_at = ? WHERE id = ?').run(
-        action === 'APPROVE' ? 'APPROVED' : 'REJECTED',
-        approved,
-        me.membershipId,
-        now,
-        aid.id,
-      );
+      db.prepare(
+        'UPDATE social_aids SET status = ?, approved_amount = ?, decided_by = ?, decided_at = ? WHERE id = ?',
+      ).run(action === 'APPROVE' ? 'APPROVED' : 'REJECTED', approved, me.membershipId, now, aid.id);
       return { ok: true, status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED' };
     }
     if (action === 'PAY') {
-      if (aid.status !== 'APPROVED') kit.fail(409, "Seule une aide validée peut être versée.");
+      if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
       return kit.tx(() => {
-        db.prepare("UPDATE social_aids SET status = 'PAID', paid_at = ? WHERE id = ?").run(now, aid.id);
+        db.prepare("UPDATE social_aids SET status = 'PAID', paid_at = ? WHERE id = ?").run(
+          now,
+          aid.id,
+        );
         recordAccountMove(kit, {
           associationId: me.associationId,
           membershipId: aid.membership_id,

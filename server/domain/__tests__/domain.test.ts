@@ -42,7 +42,11 @@ describe('amounts', () => {
 
 describe('loans', () => {
   test('approvals: two above 500 000, one at or below', () => {
-    expect([approvalsRequired(500000), approvalsRequired(500001), approvalsRequired(600000)]).toEqual([1, 2, 2]);
+    expect([
+      approvalsRequired(500000),
+      approvalsRequired(500001),
+      approvalsRequired(600000),
+    ]).toEqual([1, 2, 2]);
   });
 
   test.each([
@@ -79,7 +83,10 @@ describe('loans', () => {
   });
 
   test('a loan without interest is all principal', () => {
-    expect(splitRepayment({ amount: 1000, totalDue: 1000 }, 0, 400)).toEqual({ principal: 400, interest: 0 });
+    expect(splitRepayment({ amount: 1000, totalDue: 1000 }, 0, 400)).toEqual({
+      principal: 400,
+      interest: 0,
+    });
   });
 
   test('next due date moves by covered instalments and stops once repaid', () => {
@@ -92,7 +99,13 @@ describe('loans', () => {
 });
 
 describe('interest statement', () => {
-  const rep = (id: string, date: string, borrowerId: string, name: string, interest: number): InterestRepayment => ({
+  const rep = (
+    id: string,
+    date: string,
+    borrowerId: string,
+    name: string,
+    interest: number,
+  ): InterestRepayment => ({
     id,
     date,
     loanId: `l-${id}`,
@@ -143,7 +156,12 @@ describe('interest statement', () => {
       ['Hervé', 35000, 2],
       ['Lucie', 30000, 1],
     ]);
-    const mine = buildInterestStatement({ ...base, viewerUserId: 'u-lucie', canViewAll: false, groupBy: 'member' });
+    const mine = buildInterestStatement({
+      ...base,
+      viewerUserId: 'u-lucie',
+      canViewAll: false,
+      groupBy: 'member',
+    });
     expect(mine.rows.map((r) => r.borrower)).toEqual(['Emprunteur 1', 'Lucie', 'Emprunteur 1']);
     expect(mine.groups.map((g) => g.label).sort()).toEqual(['Emprunteur 1', 'Lucie']);
   });
@@ -157,14 +175,57 @@ describe('interest statement', () => {
 
 describe('OHADA report', () => {
   const movements: Movement[] = [
-    { id: '1', date: '2026-01-05', kind: 'CONTRIBUTION', amount: 200000, channel: 'CASH', label: 'Cotisations' },
-    { id: '2', date: '2026-01-06', kind: 'AVOIR_DEPOSIT', amount: 50000, channel: 'WALLET', label: 'Versement' },
+    {
+      id: '1',
+      date: '2026-01-05',
+      kind: 'CONTRIBUTION',
+      amount: 200000,
+      channel: 'CASH',
+      label: 'Cotisations',
+    },
+    {
+      id: '2',
+      date: '2026-01-06',
+      kind: 'AVOIR_DEPOSIT',
+      amount: 50000,
+      channel: 'WALLET',
+      label: 'Versement',
+    },
     { id: '3', date: '2026-01-07', kind: 'LOAN', amount: 100000, label: 'Prêt' },
-    { id: '4', date: '2026-01-08', kind: 'AVOIR_PAYOUT', amount: 100000, channel: 'BANK', label: 'Décaissement' },
-    { id: '5', date: '2026-02-08', kind: 'REPAYMENT', amount: 53500, interest: 3500, channel: 'CASH', label: 'Remb.' },
+    {
+      id: '4',
+      date: '2026-01-08',
+      kind: 'AVOIR_PAYOUT',
+      amount: 100000,
+      channel: 'BANK',
+      label: 'Décaissement',
+    },
+    {
+      id: '5',
+      date: '2026-02-08',
+      kind: 'REPAYMENT',
+      amount: 53500,
+      interest: 3500,
+      channel: 'CASH',
+      label: 'Remb.',
+    },
     { id: '6', date: '2026-02-09', kind: 'AID', amount: 20000, label: 'Aide naissance' },
-    { id: '7', date: '2026-02-10', kind: 'BENEFICIARY', amount: 100000, channel: 'CASH', label: 'Tour' },
-    { id: '8', date: '2026-02-11', kind: 'FUND_IN', amount: 10000, channel: 'CASH', label: 'Fonds' },
+    {
+      id: '7',
+      date: '2026-02-10',
+      kind: 'BENEFICIARY',
+      amount: 100000,
+      channel: 'CASH',
+      label: 'Tour',
+    },
+    {
+      id: '8',
+      date: '2026-02-11',
+      kind: 'FUND_IN',
+      amount: 10000,
+      channel: 'CASH',
+      label: 'Fonds',
+    },
   ];
 
   test('every entry is balanced', () => {
@@ -224,7 +285,11 @@ describe('ARP framework', () => {
     const r = checkArpConfig(c);
     expect(r.ok).toBe(false);
     expect(r.completeness).toBe(82); // 9 of 11
-    expect(r.errors.map((e) => e.code)).toEqual(['DIMENSION_CANAL', 'IDENTITY_COUNTRY', 'INCOHERENT_TONTINE']);
+    expect(r.errors.map((e) => e.code)).toEqual([
+      'DIMENSION_CANAL',
+      'IDENTITY_COUNTRY',
+      'INCOHERENT_TONTINE',
+    ]);
   });
 
   test.each([
@@ -246,9 +311,16 @@ describe('ARP framework', () => {
 
 describe('contact files', () => {
   test('CSV with semicolons, quotes and a French header', () => {
-    const csv = 'Nom;Prénom;Téléphone;Email\n"Ngo, Bassa";Marie;+237 6 99 00 11 22;MARIE@ex.cm\nTabi;Hervé;;\n';
+    const csv =
+      'Nom;Prénom;Téléphone;Email\n"Ngo, Bassa";Marie;+237 6 99 00 11 22;MARIE@ex.cm\nTabi;Hervé;;\n';
     expect(parseContactFile(csv)).toEqual([
-      { name: 'Marie Ngo, Bassa', firstName: 'Marie', lastName: 'Ngo, Bassa', phone: '+237699001122', email: 'marie@ex.cm' },
+      {
+        name: 'Marie Ngo, Bassa',
+        firstName: 'Marie',
+        lastName: 'Ngo, Bassa',
+        phone: '+237699001122',
+        email: 'marie@ex.cm',
+      },
       { name: 'Hervé Tabi', firstName: 'Hervé', lastName: 'Tabi', phone: '', email: '' },
     ]);
   });
@@ -258,7 +330,13 @@ describe('contact files', () => {
       'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Owona;Lucie;;;\r\nFN:Lucie\r\n  Owona\r\nTEL;TYPE=CELL:00237 677 12 34 56\r\nTEL:222\r\nEND:VCARD\r\n' +
       'BEGIN:VCARD\nFN:Paul\nEMAIL:paul@ex.cm\nEND:VCARD\n';
     expect(parseContactFile(vcf)).toEqual([
-      { name: 'Lucie Owona', firstName: 'Lucie', lastName: 'Owona', phone: '+237677123456', email: '' },
+      {
+        name: 'Lucie Owona',
+        firstName: 'Lucie',
+        lastName: 'Owona',
+        phone: '+237677123456',
+        email: '',
+      },
       { name: 'Paul', firstName: '', lastName: '', phone: '', email: 'paul@ex.cm' },
     ]);
   });
@@ -274,7 +352,13 @@ describe('contact files', () => {
 
 describe('member journey', () => {
   test('steps are done in order; the first undone is current, later ones wait even if done', () => {
-    const j = buildJourney({ kycLevel: 1, associations: 1, meetingsAttended: 0, contributions: 3, payoutsReceived: 0 });
+    const j = buildJourney({
+      kycLevel: 1,
+      associations: 1,
+      meetingsAttended: 0,
+      contributions: 3,
+      payoutsReceived: 0,
+    });
     expect(j.steps.map((s) => [s.key, s.status])).toEqual([
       ['account', 'DONE'],
       ['kyc', 'DONE'],
@@ -288,7 +372,13 @@ describe('member journey', () => {
   });
 
   test('all done: full progress and no next step', () => {
-    const j = buildJourney({ kycLevel: 2, associations: 2, meetingsAttended: 4, contributions: 3, payoutsReceived: 1 });
+    const j = buildJourney({
+      kycLevel: 2,
+      associations: 2,
+      meetingsAttended: 4,
+      contributions: 3,
+      payoutsReceived: 1,
+    });
     expect([j.progress, j.next]).toEqual([100, null]);
   });
 });
