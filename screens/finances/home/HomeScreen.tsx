@@ -82,6 +82,8 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
   };
 
   const current = currentAssociation(data.associations, selection);
+  // On a dark theme the primary colour is too close to the ground for text.
+  const accent = colors.dark ? colors.secondary : colors.primary;
   const balance = balanceButton(selection, associationBalance, data.walletBalance);
   const meeting = current?.nextMeeting;
   const initial = String(user?.name ?? '')
@@ -211,11 +213,11 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       >
         {meeting ? (
           <>
-            <View style={[styles.meetingDate, { backgroundColor: colors.primaryLight }]}>
-              <Text style={[styles.meetingDay, { color: colors.primary }]}>
+            <View style={[styles.meetingDate, { backgroundColor: `${accent}1A` }]}>
+              <Text style={[styles.meetingDay, { color: accent }]}>
                 {formatDayOfMonth(meeting.scheduledAt ?? '')}
               </Text>
-              <Text style={{ color: colors.primary, fontWeight: '700' }}>
+              <Text style={{ color: accent, fontWeight: '700' }}>
                 {formatMonthShort(meeting.scheduledAt ?? '').toUpperCase()}
               </Text>
             </View>

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   cardSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
   badge: {
     color: COLORS.primary,
-    backgroundColor: COLORS.primaryLight,
+    backgroundColor: `${COLORS.primary}1A`,
     fontSize: 11,
     fontWeight: '800',
     borderRadius: 8,

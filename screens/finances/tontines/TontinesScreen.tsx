@@ -171,7 +171,7 @@ export function TontinesScreen({ navigation, route }: Props) {
                 <Text
                   style={[
                     styles.badge,
-                    { backgroundColor: colors.primaryLight, color: colors.primary },
+                    { backgroundColor: `${accentOf(colors)}1A`, color: accentOf(colors) },
                   ]}
                 >
                   {a.type.toUpperCase()}
@@ -377,6 +377,11 @@ export function TontinesScreen({ navigation, route }: Props) {
 
 type Colors = ReturnType<typeof useTheme>['colors'];
 
+/** The highlight colour: the theme's primary, or its secondary on a dark theme. */
+function accentOf(colors: Colors): string {
+  return colors.dark ? colors.secondary : colors.primary;
+}
+
 function Figure({ label, value, colors }: { label: string; value: string; colors: Colors }) {
   return (
     <View style={{ flex: 1 }}>
@@ -399,13 +404,13 @@ function Choice(props: { label: string; active: boolean; onPress: () => void; co
       style={[
         styles.choice,
         {
-          borderColor: active ? colors.primary : colors.lightGray,
-          backgroundColor: active ? colors.primaryLight : 'transparent',
+          borderColor: active ? accentOf(colors) : colors.lightGray,
+          backgroundColor: active ? accentOf(colors) : 'transparent',
         },
       ]}
     >
       <Text
-        style={{ color: active ? colors.primary : colors.text, fontWeight: active ? '800' : '500' }}
+        style={{ color: active ? colors.white : colors.text, fontWeight: active ? '800' : '500' }}
       >
         {label}
       </Text>
