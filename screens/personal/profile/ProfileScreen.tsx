@@ -231,6 +231,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
                   accessibilityRole="button"
                   accessibilityLabel={LANG_LABELS[code]}
                   accessibilityState={{ selected: current }}
+                  testID={`lang-${code}`}
                   style={s.langRow}
                 >
                   <Text style={[s.langText, current && s.langCurrent]}>

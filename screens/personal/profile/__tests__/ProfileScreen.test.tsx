@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
+
+import { AuthProvider, useAuth } from '../../../../services/AuthProvider';
+import { getBaseUrl, setBaseUrl } from '../../../../services/api';
+import { SUPPORT_EMAIL } from '../../../../services/config';
+import { stubFetch, type SentRequest } from '../../../../services/testing/fetchStub';
+import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../../../ui/dialogs';
+import { ThemeProvider } from '../../../../ui/theme';
+import { ProfileScreen } from '../ProfileScreen';
+import { addressToSave, avatarInitial, langLabel } from '../profileLogic';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const BASE = 'http://127.0.0.1:3000/api';
+
+let sent: SentRequest[] = [];
+const session = { loggedIn: false };
+const signedIn = () => session.loggedIn;
+
+function SessionProbe() {
+  const { loggedIn } = useAuth();
+  useEffect(() => {
+    session.loggedIn = loggedIn;
+  }, [loggedIn]);
+  return null;
+}
+
+async function renderProfile(user: { name: string; email: string }, lang?: string) {
+  await AsyncStorage.setItem(
+    'auth_user',
+    JSON.stringify({ id: 'u1', location: 'Rôle : TREASURER', score: 0, ...user }),
+  );
+  secureStore.set('auth_token', 'tok');
+  if (lang) await AsyncStorage.setItem('app_lang', lang);
+  ({ sent } = stubFetch((req) => {
+    if (req.path === '/auth/mobile')
+      return { body: { user: { id: 'u1', ...user, role: 'TREASURER' } } };
+    if (req.path === '/auth/csrf') return { body: { csrfToken: 'c' } };
+    if (req.path === '/users/theme') return { body: {} };
+    return { body: {} };
+  }));
+  const navigate = jest.fn();
+  render(
+    <AuthProvider>
+      <ThemeProvider>
+        <SessionProbe />
+        <ProfileScreen navigation={{ navigate }} />
+        <DialogHost />
+      </ThemeProvider>
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(signedIn()).toBe(true));
+  return { navigate };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  setBaseUrl(BASE);
+  setDialogPresenter('host');
+  dismissAllDialogs();
+});
+
+const dialog = () => within(screen.getByTestId('dialog'));
+
+test.each([
+  ['', 'http://127.0.0.1:3000/api'],
+  ['   ', 'http://127.0.0.1:3000/api'],
+  ['  https://sokavi.example/api  ', 'https://sokavi.example/api'],
+])('addressToSave(%p) = %p', (text, address) => {
+  expect(addressToSave(text)).toBe(address);
+});
+
+test.each([
+  ['awa', 'A'],
+  ['émile', 'É'],
+  ['', ''],
+])('avatarInitial(%p) = %p', (name, letter) => {
+  expect(avatarInitial(name)).toBe(letter);
+});
+
+test.each([
+  ['fr', 'Français'],
+  ['mafa', 'Mafa'],
+  ['xx', ''],
+  ['constructor', ''],
+])('langLabel(%p) = %p', (code, label) => {
+  expect(langLabel(code)).toBe(label);
+});
+
+describe('settings window', () => {
+  test('blank address saves the local development address', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    const field = screen.getByLabelText('URL du serveur API');
+    expect(field.props.value).toBe(BASE);
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(getBaseUrl()).toBe('http://127.0.0.1:3000/api');
+    expect(dialog().getByText('Configuration enregistrée.')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('api_base_url')).toBe('http://127.0.0.1:3000/api'),
+    );
+  });
+
+  test('trailing slashes are dropped; "Annuler" keeps the typed text', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    fireEvent.changeText(screen.getByLabelText('URL du serveur API'), 'https://asso.example/api//');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(getBaseUrl()).toBe(BASE);
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    expect(screen.getByLabelText('URL du serveur API').props.value).toBe(
+      'https://asso.example/api//',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(getBaseUrl()).toBe('https://asso.example/api');
+  });
+});
+
+describe('sign-out', () => {
+  test('"Annuler" keeps the session; "Se déconnecter" ends it', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    fireEvent.press(screen.getByRole('button', { name: 'DÉCONNEXION' }));
+    expect(dialog().getByText('Déconnexion')).toBeTruthy();
+    expect(dialog().getByText('Voulez-vous vraiment vous déconnecter ?')).toBeTruthy();
+    fireEvent.press(dialog().getByRole('button', { name: 'Annuler' }));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(signedIn()).toBe(true);
+    expect(sent.some((r) => r.path === '/auth/signout')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'DÉCONNEXION' }));
+    fireEvent.press(dialog().getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(signedIn()).toBe(false));
+    expect(secureStore.has('auth_token')).toBe(false);
+  });
+});
+
+describe('the rest of the screen', () => {
+  test('an unknown stored language: no value, no marked row; choosing one shows it', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' }, 'klingon');
+    const entry = screen.getByRole('button', { name: 'Langue' });
+    expect(within(entry).queryByText('Français')).toBeNull();
+    fireEvent.press(entry);
+    expect(screen.getByText('Choisir la langue')).toBeTruthy();
+    expect(screen.queryByText('✓')).toBeNull();
+    fireEvent.press(screen.getByTestId('lang-en'));
+    expect(screen.queryByText('Choisir la langue')).toBeNull();
+    expect(
+      within(screen.getByRole('button', { name: 'Langue' })).getByText('English'),
+    ).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('app_lang')).toBe('en'));
+    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    expect(within(screen.getByTestId('lang-en')).getByText('✓')).toBeTruthy();
+    expect(screen.getAllByText('✓')).toHaveLength(1);
+  });
+
+  test('the biometric entry flips and says so each time', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    const entry = () => screen.getByRole('button', { name: 'Sécurité & Biométrie' });
+    expect(within(entry()).getByText('Activé')).toBeTruthy();
+    fireEvent.press(entry());
+    expect(dialog().getByText('Verrouillage biométrique désactivé.')).toBeTruthy();
+    fireEvent.press(dialog().getByRole('button', { name: 'OK' }));
+    expect(within(entry()).getByText('Désactivé')).toBeTruthy();
+    fireEvent.press(entry());
+    expect(dialog().getByText('Verrouillage biométrique activé.')).toBeTruthy();
+    expect(within(entry()).getByText('Activé')).toBeTruthy();
+  });
+
+  test('a theme card applies the theme and marks it; the wallet entry opens "wallet"', async () => {
+    const { navigate } = await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    expect(screen.getByTestId('theme-forest').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('theme-ocean'));
+    await waitFor(() =>
+      expect(screen.getByTestId('theme-ocean').props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+    expect(sent.find((r) => r.method === 'PATCH')).toMatchObject({
+      path: '/users/theme',
+      body: { theme: 'ocean' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Mon Portefeuille' }));
+    expect(navigate).toHaveBeenCalledWith('wallet');
+  });
+
+  test('support and the camera badge', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    fireEvent.press(screen.getByRole('button', { name: 'Support & Aide' }));
+    expect(
+      dialog().getByText(
+        `Besoin d'aide ? Contactez le bureau de votre association ou écrivez à ${SUPPORT_EMAIL}.`,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(dialog().getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photo de profil' }));
+    expect(dialog().getByText('Connecté en tant que Awa (awa@exemple.cm).')).toBeTruthy();
+  });
+
+  test('an empty name gives an empty avatar', async () => {
+    await renderProfile({ name: '', email: 'x@exemple.cm' });
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('');
+  });
+});
