@@ -65,7 +65,8 @@ function addOne(
 ): { status: 'INVITED' | 'ALREADY_MEMBER'; existingAccount: boolean; membershipId: string } {
   const existing = kit.findUser({ phone: p.phone || undefined, email: p.email || undefined });
   if (existing) {
-    const m = kit.memberOf(me.associationId, existing.id);
+    // Any membership counts, pending ones included: nobody is added twice.
+    const m = kit.membershipOf(me.associationId, existing.id);
     if (m) return { status: 'ALREADY_MEMBER', existingAccount: true, membershipId: m.membershipId };
     const membershipId = kit.addMembership(me.associationId, existing.id, 'PENDING');
     kit.notifyUser(

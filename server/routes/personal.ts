@@ -41,8 +41,7 @@ function memberFigures(kit: Kit, userId: string) {
       .meetings(me.associationId)
       .filter(
         (mt) =>
-          Date.parse(mt.scheduledAt) < nowMs &&
-          (!me.joinedAt || mt.scheduledAt >= me.joinedAt.slice(0, 10)),
+          Date.parse(mt.scheduledAt) < nowMs && (!me.joinedAt || mt.scheduledAt >= me.joinedAt),
       ).length;
     avoir += avoirBalance(kit.db, me.membershipId);
     const loans = kit.db
