@@ -259,6 +259,16 @@ test('a refused marking changes nothing and shows nothing', async () => {
   expect(lastAlert()).toBeUndefined();
 });
 
+test('a marking without network is queued: the member is told, the list stays as it was', async () => {
+  showWallet({ 'PATCH /notifications': 'offline' });
+  fireEvent.press(await screen.findByLabelText('Tout lire'));
+  await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
+  expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
+  expect(await getPendingQueue()).toMatchObject([
+    { method: 'PATCH', path: '/notifications', body: { ids: ['n1', 'n3'] } },
+  ]);
+});
+
 test('an operation the KYC level forbids does not open', async () => {
   showWallet({});
   await screen.findByText(`25${G}000 FCFA`);
