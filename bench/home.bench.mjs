@@ -18,6 +18,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const TARGET_MS = 1000;
 
 function ensureWebBuild() {
+  // SOKAVI_WEB_DIR points the service at another build; the service reads it from the environment.
+  if (process.env.SOKAVI_WEB_DIR) return;
   if (fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
   console.log('bench: building the web app into dist/ …');
   const b = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
