@@ -83,7 +83,9 @@ async function main() {
     console.log(`home from cache, network blocked (${RUNS} warm starts)`);
     console.log(`  figures shown: ${expected.tontines} tontine(s), wallet ${expected.wallet}`);
     console.log(`  start → tab bar:        median ${median(toTabs)} ms`);
-    console.log(`  start → home figures:   median ${m} ms  (min ${Math.min(...totals)}, max ${Math.max(...totals)})`);
+    console.log(
+      `  start → home figures:   median ${m} ms  (min ${Math.min(...totals)}, max ${Math.max(...totals)})`,
+    );
     console.log(`  target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
