@@ -1,0 +1,156 @@
+// Chat journeys in the browser build against the reference service: two members in two browser
+// contexts talk live in their association's room and in a private room, share a picture, and the
+// room falls back to its 8-second reload when the realtime socket is cut.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, afterEach, before, test } from 'node:test';
+
+import { launchBrowser, screenshot, signIn, startService } from './lib.mjs';
+
+const ROOM = 'Tontine des Bâtisseurs de Douala';
+const BUREAU_NAME = 'Aïcha Ngo Bassa';
+const MEMBER_NAME = 'Jean-Paul Mbarga';
+
+// A 2x2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYGD4z8DAwMDAwMDAAAANAAEBDFUXWQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let service;
+const browsers = [];
+
+before(async () => {
+  service = await startService();
+});
+
+after(async () => {
+  for (const b of browsers) await b.close();
+  await service?.stop();
+});
+
+afterEach(async () => {
+  while (browsers.length) await browsers.pop().close();
+});
+
+/** A signed-in member in a browser profile of his own, on the chat's room list. */
+async function member(who, { cutSockets } = {}) {
+  const browser = await launchBrowser();
+  browsers.push(browser);
+  const { page } = browser;
+  const sockets = [];
+  if (cutSockets) {
+    // Lets the test cut the realtime link as a network loss would.
+    await page.routeWebSocket(/\/connection\/websocket/, (ws) => {
+      ws.connectToServer();
+      sockets.push(ws);
+    });
+  }
+  await signIn(page, who, { url: service.url });
+  await page.getByText('Sokavi Discussions').waitFor();
+  return { page, sockets };
+}
+
+async function openRoom(page, label) {
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Fermer la discussion' }).waitFor();
+}
+
+async function waitLive(page) {
+  await page.getByText('● En direct').waitFor();
+}
+
+async function send(page, text) {
+  await page.getByLabel('Message', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+}
+
+/** Waits until `text` shows in `page`, then checks that it shows exactly once. */
+async function seenOnce(page, text, timeout = 5000) {
+  const bubble = page.getByText(text, { exact: true });
+  await bubble.first().waitFor({ timeout });
+  await page.waitForTimeout(300); // a late duplicate would show by now
+  assert.equal(await bubble.count(), 1, `"${text}" shown ${await bubble.count()} times`);
+}
+
+test('two members talk live in their association room, then privately', async () => {
+  const a = await member('bureau');
+  const b = await member('member');
+  await screenshot(a.page, 'chat-room-list');
+
+  await openRoom(a.page, `Discussion ${ROOM}`);
+  await openRoom(b.page, `Discussion ${ROOM}`);
+  await waitLive(a.page);
+  await waitLive(b.page);
+
+  const hello = `Bonjour de ${BUREAU_NAME} ${Date.now()}`;
+  await send(a.page, hello);
+  await seenOnce(b.page, hello, 3000);
+  await seenOnce(a.page, hello);
+
+  const reply = `Réponse de ${MEMBER_NAME} ${Date.now()}`;
+  await send(b.page, reply);
+  await seenOnce(a.page, reply, 3000);
+  await seenOnce(b.page, reply);
+  await screenshot(a.page, 'chat-room');
+
+  await a.page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+  await a.page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+  await screenshot(a.page, 'chat-info-sheet');
+  await a.page.getByRole('button', { name: 'Fermer les infos' }).click();
+
+  // private room, opened from each side
+  await a.page.getByRole('button', { name: 'Fermer la discussion' }).click();
+  await b.page.getByRole('button', { name: 'Fermer la discussion' }).click();
+  await openRoom(a.page, `Message privé ${MEMBER_NAME}`);
+  await openRoom(b.page, `Message privé ${BUREAU_NAME}`);
+  await a.page.getByText(/^Canal privé · /).waitFor();
+  await waitLive(a.page);
+  await waitLive(b.page);
+  const secret = `En privé ${Date.now()}`;
+  await send(a.page, secret);
+  await seenOnce(b.page, secret, 3000);
+  await seenOnce(a.page, secret);
+});
+
+test("a shared picture shows as an image in the other member's room", async () => {
+  const a = await member('bureau');
+  const b = await member('member');
+  await openRoom(a.page, `Discussion ${ROOM}`);
+  await openRoom(b.page, `Discussion ${ROOM}`);
+  await waitLive(b.page);
+
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: 'Envoyer une image' }).click();
+  await (await chooser).setFiles({ name: 'recu.png', mimeType: 'image/png', buffer: PNG });
+
+  await seenOnce(b.page, '📷 recu.png', 5000);
+  const picture = b.page.getByTestId('chat-picture').last();
+  await picture.waitFor();
+  // The picture is drawn from the service's file (read with the member's credentials).
+  await b.page.waitForFunction(() => {
+    const pics = document.querySelectorAll('[data-testid="chat-picture"] img');
+    const img = pics[pics.length - 1];
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+});
+
+test('with the socket cut the room shows "○ Synchro" and still gets messages by reloading', async () => {
+  const a = await member('bureau', { cutSockets: true });
+  const b = await member('member');
+  await openRoom(a.page, `Discussion ${ROOM}`);
+  await openRoom(b.page, `Discussion ${ROOM}`);
+  await waitLive(a.page);
+  await waitLive(b.page);
+
+  for (const ws of a.sockets) await ws.close();
+  await a.page.getByText('○ Synchro').waitFor();
+  await screenshot(a.page, 'chat-room-synchro');
+
+  const late = `Pendant la coupure ${Date.now()}`;
+  await send(b.page, late);
+  await seenOnce(b.page, late);
+  // no push reaches A any more: the watch timer's reload (every 8 s) brings it
+  await seenOnce(a.page, late, 10_000);
+  assert.equal(await a.page.getByText('● En direct').count(), 0);
+});
