@@ -76,6 +76,8 @@ function present(
 }
 
 function close(dialog: OpenDialog, button?: DialogButton): void {
+  // Escape may reach both the host and the modal: a dialog closes, and its button acts, once.
+  if (!queue.some((d) => d.id === dialog.id)) return;
   queue = queue.filter((d) => d.id !== dialog.id);
   emit();
   button?.onPress?.();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Modal } from 'react-native';
 
 import {
   DialogHost,
@@ -96,5 +96,22 @@ describe('in-app dialog host (browser build)', () => {
     fireEvent.press(screen.getByRole('button', { name: 'B' }));
     expect(b).toHaveBeenCalled();
     expect(a).not.toHaveBeenCalled();
+  });
+});
+
+describe('closing twice', () => {
+  beforeEach(() => setDialogPresenter('host'));
+
+  test('the back action and Escape both closing the same alert make its button act once', () => {
+    const onPress = jest.fn();
+    render(<DialogHost />);
+    act(() => showAlert('Une fois', undefined, [{ text: 'Vu', onPress }]));
+    const { onRequestClose } = screen.UNSAFE_getByType(Modal).props;
+    act(() => {
+      onRequestClose();
+      onRequestClose();
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Une fois')).toBeNull();
   });
 });

@@ -1,0 +1,153 @@
+/**
+ * Shell journeys: the login screen and its alerts, the consent gate, the two tab sets as the
+ * selection changes on the home screen, the "Plus" menu, and the status strip offline.
+ */
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import {
+  DEMO,
+  apiSignIn,
+  launchBrowser,
+  screenshot,
+  signIn,
+  startService,
+  submitLogin,
+} from './lib.mjs';
+
+const tabLabels = async (page) =>
+  page
+    .locator('[data-testid^="tab-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+describe('shell', () => {
+  let service;
+  let browser;
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('login screen: an empty form is refused in the card and in an in-app alert', async () => {
+    const { page } = browser;
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
+    await screenshot(page, 'shell-login');
+    await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    assert.match(
+      await alert.innerText(),
+      /Veuillez renseigner votre email\/téléphone et mot de passe\./,
+    );
+    assert.match(await page.getByTestId('login-error').innerText(), /Veuillez renseigner/);
+    // Escape closes the alert
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+
+    await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByLabel('Adresse email').fill('   ');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByRole('alert').getByText('Email requis').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Adresse email').fill('jp@exemple.cm');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText('Un email de réinitialisation a été envoyé à jp@exemple.cm.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+  });
+
+  test('consents, then the personal tab set on "Chat" and its "Plus" menu', async () => {
+    const { page } = browser;
+    await page.goto(service.url);
+    await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
+    const accept = page.getByRole('button', { name: 'J’accepte et je continue' });
+    await accept.waitFor();
+    await page.getByRole('checkbox').first().waitFor();
+    await screenshot(page, 'shell-consent');
+    await signIn(page, 'member'); // ticks and accepts, then waits for the tabs
+    assert.deepEqual(await tabLabels(page), [
+      'Accueil',
+      'Associations',
+      'Chat',
+      'Portefeuille',
+      'Profil',
+      'Plus',
+    ]);
+    assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
+    await screenshot(page, 'shell-tabs-personal');
+
+    await page.getByTestId('tab-Plus').click();
+    const menu = page.getByTestId('plus-menu');
+    await menu.getByText('Votre espace personnel').waitFor();
+    await screenshot(page, 'shell-plus-personal');
+    assert.equal(await menu.getByRole('button', { name: 'Effectuer un versement' }).count(), 0);
+    assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
+    await menu.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await menu.waitFor({ state: 'detached' });
+  });
+
+  test('selecting an association on the home screen switches the tab set, deselecting restores it', async () => {
+    const { page } = browser;
+    const api = await apiSignIn(service.url, 'member');
+    const [first] = (await api.get('/associations')).body.associations;
+    assert.ok(first, 'the demo member belongs to an association');
+
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByRole('button', { name: first.name, exact: true }).first().click();
+    await page.getByTestId('tab-Sessions').waitFor();
+    assert.deepEqual(await tabLabels(page), [
+      'Ma situation',
+      'Activités',
+      'Réunions',
+      'Chat',
+      'Plus',
+    ]);
+    assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
+    await screenshot(page, 'shell-tabs-association');
+
+    await page.getByTestId('tab-Plus').click();
+    const menu = page.getByTestId('plus-menu');
+    await menu.getByText('Tous les outils de votre association').waitFor();
+    await menu.getByRole('button', { name: 'Effectuer un versement' }).waitFor();
+    await screenshot(page, 'shell-plus-association');
+    await menu.getByRole('button', { name: 'Effectuer un versement' }).click();
+    await menu.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('tab-Tontines').getAttribute('aria-selected'), 'true');
+
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByRole('button', { name: 'Toutes', exact: true }).click();
+    await page.getByTestId('tab-Profil').waitFor();
+    assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
+  });
+
+  test('offline, the status strip says the data come from the cache', async () => {
+    const { page, context } = browser;
+    assert.equal(await page.getByTestId('status-strip').count(), 0);
+    await context.setOffline(true);
+    await page.getByText('Hors ligne · données en cache').waitFor();
+    await screenshot(page, 'shell-offline');
+    await context.setOffline(false);
+    await page.getByTestId('status-strip').waitFor({ state: 'detached' });
+  });
+
+  test('profile: sign-out asks first, then shows the login screen alone', async () => {
+    const { page } = browser;
+    await page.getByTestId('tab-Profil').click();
+    await page.getByRole('button', { name: 'DÉCONNEXION' }).click();
+    const dialog = page
+      .getByRole('dialog')
+      .filter({ hasText: 'Voulez-vous vraiment vous déconnecter ?' });
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'DÉCONNEXION' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
+    assert.equal(await page.getByTestId('tab-Chat').count(), 0);
+    await page.goBack().catch(() => undefined);
+    assert.equal(await page.getByTestId('tab-Chat').count(), 0);
+  });
+});
