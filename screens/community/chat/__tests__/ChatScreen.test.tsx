@@ -227,6 +227,14 @@ describe('association room', () => {
     expect(screen.getAllByText('Bonjour à tous')).toHaveLength(1);
     expect(screen.getByText('Salut')).toBeTruthy();
     expect(screen.getByText('Paul')).toBeTruthy();
+
+    const notification = { title: 'Cotisation reçue', message: '10 000 F de Paul' };
+    await act(async () =>
+      socket.onmessage?.({
+        data: JSON.stringify({ push: { pub: { data: { type: 'notification', notification } } } }),
+      }),
+    );
+    expect(alerts()).toEqual([['Cotisation reçue', '10 000 F de Paul']]);
   });
 
   test('picking "BUREAU" asks a new token and subscribes the new channel on a new socket', async () => {
@@ -248,6 +256,32 @@ describe('association room', () => {
       second.onmessage?.({ data: '{"id":1,"connect":{}}' });
     });
     expect(second.sent[1]).toBe('{"id":2,"subscribe":{"channel":"assoc:as1:BUREAU"}}');
+  });
+
+  test("a late answer of the channel left behind does not replace the new channel's messages", async () => {
+    let releaseGeneral: () => void = () => undefined;
+    const generalGate = new Promise<void>((r) => (releaseGeneral = r));
+    let generalReads = 0;
+    serve(async (req) => {
+      if (req.path.includes('channel=GENERAL')) {
+        generalReads += 1;
+        if (generalReads === 2) await generalGate; // the reload that is still on its way
+        return { body: { messages: [{ id: 'g1', content: 'Dans Général' }] } };
+      }
+      if (req.path.includes('channel=BUREAU'))
+        return { body: { messages: [{ id: 'b1', content: 'Dans Bureau' }] } };
+      return undefined;
+    });
+    await openRoom();
+    await screen.findByText('Dans Général');
+    fireEvent.press(screen.getByLabelText('📢 Annonces'));
+    fireEvent.press(screen.getByLabelText('💬 Général'));
+    fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
+    await screen.findByText('Dans Bureau');
+    await act(async () => releaseGeneral());
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText('Dans Général')).toBeNull();
+    expect(screen.getByText('Dans Bureau')).toBeTruthy();
   });
 
   test('a refused send alerts and does not put the text back', async () => {
