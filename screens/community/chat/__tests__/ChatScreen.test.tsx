@@ -274,8 +274,10 @@ describe('association room', () => {
     });
     await openRoom();
     await screen.findByText('Dans Général');
-    fireEvent.press(screen.getByLabelText('📢 Annonces'));
+    fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
+    await screen.findByText('Dans Bureau');
     fireEvent.press(screen.getByLabelText('💬 Général'));
+    await waitFor(() => expect(generalReads).toBe(2));
     fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
     await screen.findByText('Dans Bureau');
     await act(async () => releaseGeneral());
