@@ -27,7 +27,11 @@ export const KYC_CEILINGS: Record<number, number> = {
   3: 5_000_000,
 };
 
-export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
+export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, prefix = '') {
+  const route = () => {
+    if (!appOrNone) throw new Error('routes need the app');
+    return appOrNone;
+  };
   const db = ctx.db;
   const { core } = ctx;
   const nowMs = () => Date.parse(ctx.now());
@@ -46,13 +50,13 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext, prefix = '') {
   const kit = {
     db,
     ctx,
-    get: (path: string, h: Handler) => app.get(prefix + path, wrap(h)),
-    post: (path: string, h: Handler) => app.post(prefix + path, wrap(h)),
-    put: (path: string, h: Handler) => app.put(prefix + path, wrap(h)),
-    patch: (path: string, h: Handler) => app.patch(prefix + path, wrap(h)),
+    get: (path: string, h: Handler) => route().get(prefix + path, wrap(h)),
+    post: (path: string, h: Handler) => route().post(prefix + path, wrap(h)),
+    put: (path: string, h: Handler) => route().put(prefix + path, wrap(h)),
+    patch: (path: string, h: Handler) => route().patch(prefix + path, wrap(h)),
     /** One multipart "file" for the association named in the path. */
     upload(path: string, opts: UploadOptions) {
-      app.post(
+      route().post(
         prefix + path,
         wrap(async (req) => {
           const me = kit.member(req);

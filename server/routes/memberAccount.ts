@@ -85,6 +85,8 @@ export interface AccountMove {
   proofUrl?: string | null;
   bankAccountId?: string | null;
   createdBy: string;
+  /** When it happened; now by default. */
+  createdAt?: string;
 }
 
 export interface AccountMoveRow {
@@ -130,7 +132,7 @@ export function recordAccountMove(kit: Kit, m: AccountMove): string {
       m.proofUrl ?? null,
       m.bankAccountId ?? null,
       m.createdBy,
-      kit.now(),
+      m.createdAt ?? kit.now(),
     );
   return id;
 }
