@@ -105,6 +105,15 @@ export interface ActivityRecord {
   status: string;
   interestRate: number | null;
   maxShares: number;
+  minShareFraction: number;
+  beneficiaryAmountPerShare: number | null;
+  maxBeneficiarySharesPerSession: number | null;
+  allowPartialShares: boolean;
+  allowSameBeneficiaryMultipleShares: boolean;
+  cycleMode: string;
+  cycleSessions: number | null;
+  cycleStart: string | null;
+  cycleEnd: string | null;
   createdAt: string;
 }
 

@@ -83,7 +83,16 @@ export function coreSchema(db: Db): void {
     frequency TEXT NOT NULL DEFAULT 'MONTHLY',
     status TEXT NOT NULL DEFAULT 'ACTIVE',
     interest_rate REAL,
-    max_shares INTEGER NOT NULL DEFAULT 1,
+    max_shares REAL NOT NULL DEFAULT 1,
+    min_share_fraction REAL NOT NULL DEFAULT 1,
+    beneficiary_amount_per_share REAL,
+    max_beneficiary_shares_per_session REAL,
+    allow_partial_shares INTEGER NOT NULL DEFAULT 0,
+    allow_same_beneficiary_multiple_shares INTEGER NOT NULL DEFAULT 0,
+    cycle_mode TEXT NOT NULL DEFAULT 'FIXED_SESSIONS',
+    cycle_sessions INTEGER,
+    cycle_start TEXT,
+    cycle_end TEXT,
     created_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS activities_assoc ON activities(association_id);
@@ -102,9 +111,12 @@ export function coreSchema(db: Db): void {
     activity_id TEXT NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
     number INTEGER NOT NULL,
     scheduled_at TEXT NOT NULL,
-    status TEXT NOT NULL DEFAULT 'SCHEDULED',
+    status TEXT NOT NULL DEFAULT 'UPCOMING',
     beneficiary_membership_id TEXT REFERENCES memberships(id),
+    beneficiary_parts REAL,
     pot_amount REAL NOT NULL DEFAULT 0,
+    proof_algorithm TEXT,
+    proof_hash TEXT,
     held_at TEXT,
     UNIQUE (activity_id, number)
   );
@@ -140,7 +152,7 @@ export function coreSchema(db: Db): void {
   CREATE TABLE IF NOT EXISTS wallets (
     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     balance REAL NOT NULL DEFAULT 0 CHECK (balance >= 0),
-    currency TEXT NOT NULL DEFAULT 'XAF',
+    currency TEXT NOT NULL DEFAULT 'FCFA',
     kyc_level INTEGER NOT NULL DEFAULT 1,
     providers TEXT NOT NULL DEFAULT '[]'
   );

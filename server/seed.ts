@@ -5,7 +5,7 @@
  * notifications, consent documents and a few chat messages. Route modules
  * add theirs on top through `seed(ctx, ids)`.
  */
-import type { ServerContext } from './context';
+import { sha256, type ServerContext } from './context';
 import { hashPassword } from './core/auth';
 
 export interface SeedPerson {
@@ -106,20 +106,56 @@ export function seedCore(ctx: ServerContext): SeedIds {
     join(coop, 'chantal', 'MEMBER', 5, -430);
 
     const insActivity = db.prepare(
-      `INSERT INTO activities (id, association_id, name, type, description, distribution_mode, share_amount, frequency, status, interest_rate, max_shares, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?)`,
+      `INSERT INTO activities (id, association_id, name, type, description, distribution_mode, share_amount, frequency, status,
+         interest_rate, max_shares, min_share_fraction, beneficiary_amount_per_share, max_beneficiary_shares_per_session,
+         allow_partial_shares, allow_same_beneficiary_multiple_shares, cycle_mode, cycle_sessions, cycle_start, cycle_end, created_at)
+       VALUES (@id, @assoc, @name, @type, @description, @mode, @share, @frequency, 'ACTIVE', @rate, @maxShares, @minFraction,
+         @perShare, @maxBenef, @partial, @multi, @cycleMode, @cycleSessions, @cycleStart, NULL, @createdAt)`,
     );
-    insActivity.run('act_tontine', tontine, 'Tontine mensuelle 25 000', 'TONTINE', 'Une part de 25 000 F par mois ; un bénéficiaire par séance.', 'ROTATION', 25000, 'MONTHLY', null, 2, at(-120));
-    insActivity.run('act_pret', tontine, 'Caisse de prêts', 'PRET', 'Prêts aux membres à 5 % d’intérêt.', null, 0, 'MONTHLY', 5, 1, at(-300));
-    insActivity.run('act_amicale_solid', amicale, 'Caisse de solidarité', 'SOLIDARITY', 'Cotisation annuelle pour les aides aux membres.', null, 10000, 'YEARLY', null, 1, at(-600));
-    insActivity.run('act_coop_savings', coop, 'Épargne de campagne', 'EPARGNE', 'Épargne pour les intrants de la prochaine campagne.', null, 15000, 'MONTHLY', null, 3, at(-400));
+    const activity = (a: Record<string, unknown>) =>
+      insActivity.run({
+        mode: null,
+        share: 0,
+        frequency: 'MONTHLY',
+        rate: null,
+        maxShares: 1,
+        minFraction: 1,
+        perShare: null,
+        maxBenef: null,
+        partial: 0,
+        multi: 0,
+        cycleMode: 'FIXED_SESSIONS',
+        cycleSessions: null,
+        cycleStart: null,
+        description: null,
+        ...a,
+      });
+    activity({
+      id: 'act_tontine', assoc: tontine, name: 'Tontine mensuelle 25 000', type: 'TONTINE',
+      description: 'Une part de 25 000 F par mois ; un bénéficiaire par séance.', mode: 'ROTATION', share: 25000,
+      maxShares: 2, minFraction: 0.25, perShare: 200000, maxBenef: 1, partial: 1, multi: 0,
+      cycleMode: 'FIXED_SESSIONS', cycleSessions: 8, cycleStart: at(-87), createdAt: at(-120),
+    });
+    activity({
+      id: 'act_pret', assoc: tontine, name: 'Caisse de prêts', type: 'PRET',
+      description: 'Prêts aux membres à 5 % d’intérêt.', rate: 5, cycleMode: 'FIXED_PERIOD', createdAt: at(-300),
+    });
+    activity({
+      id: 'act_amicale_solid', assoc: amicale, name: 'Caisse de solidarité', type: 'SOLIDARITY',
+      description: 'Cotisation annuelle pour les aides aux membres.', share: 10000, frequency: 'YEARLY', createdAt: at(-600),
+    });
+    activity({
+      id: 'act_coop_savings', assoc: coop, name: 'Épargne de campagne', type: 'EPARGNE',
+      description: 'Épargne pour les intrants de la prochaine campagne.', share: 15000, maxShares: 3, createdAt: at(-400),
+    });
 
     // Tontine participants and sessions: three held (paid out), five upcoming.
     const tontineKeys = ['bureau', 'member', 'mireille', 'koffi', 'fatou', 'brice', 'chantal', 'ibrahim'];
     const insPart = db.prepare('INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)');
     tontineKeys.forEach((k, i) => insPart.run('act_tontine', memberships.get(`${tontine}:${by[k].id}`), 1, i + 1, at(-120)));
     const insSession = db.prepare(
-      'INSERT INTO tontine_sessions (id, activity_id, number, scheduled_at, status, beneficiary_membership_id, pot_amount, held_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO tontine_sessions (id, activity_id, number, scheduled_at, status, beneficiary_membership_id, beneficiary_parts, pot_amount, proof_algorithm, proof_hash, held_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insContribution = db.prepare(
       `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, session_id, amount, shares, method, status, note, created_at)
@@ -135,7 +171,7 @@ export function seedCore(ctx: ServerContext): SeedIds {
       const sid = `ses_tontine_${n}`;
       const held = n <= 3;
       const benef = held ? memberships.get(`${tontine}:${by[heldBeneficiaries[n - 1]].id}`)! : null;
-      insSession.run(sid, 'act_tontine', n, at(day), held ? 'HELD' : 'UPCOMING', benef, held ? pot : 0, held ? at(day) : null);
+      insSession.run(sid, 'act_tontine', n, at(day), held ? 'HELD' : 'UPCOMING', benef, held ? 1 : null, held ? pot : 0, held ? 'R1-ROTATION' : null, held ? sha256(`${sid}:${benef}`) : null, held ? at(day) : null);
       if (held) {
         tontineKeys.forEach((k, i) => {
           const mid = memberships.get(`${tontine}:${by[k].id}`)!;
@@ -164,25 +200,25 @@ export function seedCore(ctx: ServerContext): SeedIds {
       const moves: [string, number, string, string | null, number][] =
         p.key === 'bureau'
           ? [
-              ['TOPUP', 300000, 'Recharge Orange Money', 'ORANGE_MONEY', -60],
-              ['WITHDRAW', 45000, 'Retrait MTN MoMo', 'MTN_MOMO', -35],
-              ['TOPUP', 150000, 'Recharge MTN MoMo', 'MTN_MOMO', -12],
+              ['DEPOSIT', 300000, 'Recharge Orange Money', 'ORANGE_MONEY', -60],
+              ['WITHDRAWAL', 45000, 'Retrait MTN MoMo', 'MTN_MOMO', -35],
+              ['DEPOSIT', 150000, 'Recharge MTN MoMo', 'MTN_MOMO', -12],
               ['TRANSFER_OUT', 20000, 'Transfert à Jean-Paul Mbarga', null, -5],
             ]
           : p.key === 'member'
             ? [
-                ['TOPUP', 80000, 'Recharge MTN MoMo', 'MTN_MOMO', -50],
+                ['DEPOSIT', 80000, 'Recharge MTN MoMo', 'MTN_MOMO', -50],
                 ['TRANSFER_IN', 20000, 'Transfert de Aïcha Ngo Bassa', null, -5],
-                ['WITHDRAW', 15000, 'Retrait Orange Money', 'ORANGE_MONEY', -2],
+                ['WITHDRAWAL', 15000, 'Retrait Orange Money', 'ORANGE_MONEY', -2],
               ]
-            : [['TOPUP', 20000 + i * 5000, 'Recharge Orange Money', 'ORANGE_MONEY', -30]];
+            : [['DEPOSIT', 20000 + i * 5000, 'Recharge Orange Money', 'ORANGE_MONEY', -30]];
       let bal = 0;
       moves.forEach(([type, amount, label, provider, days], j) => {
-        bal += type === 'TOPUP' || type === 'TRANSFER_IN' ? amount : -amount;
+        bal += type === 'DEPOSIT' || type === 'TRANSFER_IN' ? amount : -amount;
         insWtx.run(`wtx_${p.key}_${j}`, p.id, type, amount, bal, label, provider, null, at(days));
       });
       const kyc = p.key === 'bureau' ? 3 : p.key === 'member' ? 2 : 1;
-      insWallet.run(p.id, bal, 'XAF', kyc, JSON.stringify(['ORANGE_MONEY', 'MTN_MOMO']));
+      insWallet.run(p.id, bal, 'FCFA', kyc, JSON.stringify(['ORANGE_MONEY', 'MTN_MOMO']));
     });
 
     const insMeeting = db.prepare(

@@ -65,6 +65,15 @@ interface ActivityRow {
   status: string;
   interest_rate: number | null;
   max_shares: number;
+  min_share_fraction: number;
+  beneficiary_amount_per_share: number | null;
+  max_beneficiary_shares_per_session: number | null;
+  allow_partial_shares: number;
+  allow_same_beneficiary_multiple_shares: number;
+  cycle_mode: string;
+  cycle_sessions: number | null;
+  cycle_start: string | null;
+  cycle_end: string | null;
   created_at: string;
 }
 
@@ -81,6 +90,15 @@ export function activityView(r: ActivityRow): ActivityRecord {
     status: r.status,
     interestRate: r.interest_rate,
     maxShares: r.max_shares,
+    minShareFraction: r.min_share_fraction,
+    beneficiaryAmountPerShare: r.beneficiary_amount_per_share,
+    maxBeneficiarySharesPerSession: r.max_beneficiary_shares_per_session,
+    allowPartialShares: !!r.allow_partial_shares,
+    allowSameBeneficiaryMultipleShares: !!r.allow_same_beneficiary_multiple_shares,
+    cycleMode: r.cycle_mode,
+    cycleSessions: r.cycle_sessions,
+    cycleStart: r.cycle_start,
+    cycleEnd: r.cycle_end,
     createdAt: r.created_at,
   };
 }
@@ -214,11 +232,11 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       return id;
     },
     wallet,
-    walletCredit: (userId, amount, label, type = 'CREDIT') => {
+    walletCredit: (userId, amount, label, type = 'PAYOUT') => {
       if (!(amount > 0)) fail(400, 'Montant invalide', ['amount']);
       return move(userId, amount, label, type);
     },
-    walletDebit: (userId, amount, label, type = 'DEBIT') => {
+    walletDebit: (userId, amount, label, type = 'PAYMENT') => {
       if (!(amount > 0)) fail(400, 'Montant invalide', ['amount']);
       return move(userId, -amount, label, type);
     },

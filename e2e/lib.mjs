@@ -1,0 +1,194 @@
+/**
+ * Helpers of the browser journeys: a fresh service on a free port, Debian's
+ * Chromium through playwright-core with a phone viewport, sign-in with the
+ * demo accounts, screenshots.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const DEMO_PASSWORD = process.env.SOKAVI_DEMO_PASSWORD || 'sokavi2026';
+export const DEMO = {
+  bureau: { identifier: 'bureau@demo.sokavi.africa', password: DEMO_PASSWORD, name: 'Aïcha Ngo Bassa', phone: '+237690000001' },
+  member: { identifier: 'membre@demo.sokavi.africa', password: DEMO_PASSWORD, name: 'Jean-Paul Mbarga', phone: '+237690000002' },
+};
+export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+export async function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the service (`tsx server/main.ts`) on a free port with a fresh data
+ * folder. `env` adds settings (e.g. { SOKAVI_AUTH_MODE: 'cookie' }).
+ * Returns { url, port, dataDir, logs(), stop() }.
+ */
+export async function startService({ env = {}, timeoutMs = 30_000 } = {}) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-e2e-'));
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), SOKAVI_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const url = `http://127.0.0.1:${port}`;
+  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const deadline = Date.now() + timeoutMs;
+  let ready = false;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      const r = await fetch(`${url}/api/auth/session`);
+      if (r.ok) {
+        ready = true;
+        break;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(t);
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  if (!ready) {
+    await stop();
+    throw new Error(`the service did not start on ${url}:\n${out}`);
+  }
+  return { url, port, dataDir, logs: () => out, stop };
+}
+
+/**
+ * Chromium with a fresh profile, a phone viewport (390x844) and the French
+ * locale. Returns { context, page, close() }.
+ */
+export async function launchBrowser({ viewport = { width: 390, height: 844 } } = {}) {
+  const { chromium } = await import('playwright-core');
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-chromium-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+    ],
+    viewport,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Douala',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(15_000);
+  const close = async () => {
+    await context.close().catch(() => {});
+    fs.rmSync(userDataDir, { recursive: true, force: true });
+  };
+  return { context, page, close };
+}
+
+/** Fills the login form and presses "Se connecter"; does not wait for the outcome. */
+export async function submitLogin(page, identifier, password) {
+  await page.getByLabel('Email ou téléphone').fill(identifier);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /se connecter/i }).click();
+}
+
+/** Ticks every consent document and accepts them, when the consent screen shows. */
+export async function acceptConsents(page) {
+  const accept = page.getByRole('button', { name: 'J’accepte et je continue' });
+  await accept.waitFor();
+  const boxes = page.getByRole('checkbox');
+  await boxes.first().waitFor();
+  const n = await boxes.count();
+  for (let i = 0; i < n; i++) {
+    const box = boxes.nth(i);
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  }
+  await accept.click();
+}
+
+/** The main tab bar is on show (its "Chat" tab). */
+export async function waitForTabs(page) {
+  await page.getByTestId('tab-Chat').waitFor();
+}
+
+/**
+ * Opens the app at `url`, signs in with a demo account ('bureau' | 'member')
+ * or { identifier, password }, accepts the consents if asked, and waits for the tabs.
+ */
+export async function signIn(page, who = 'member', { url } = {}) {
+  const account = typeof who === 'string' ? DEMO[who] : who;
+  if (url) await page.goto(url);
+  await submitLogin(page, account.identifier, account.password);
+  const consent = page.getByRole('button', { name: 'J’accepte et je continue' });
+  const tabs = page.getByTestId('tab-Chat');
+  await consent.or(tabs).first().waitFor({ timeout: 20_000 });
+  if (await consent.isVisible()) await acceptConsents(page);
+  await waitForTabs(page);
+}
+
+/** Saves a PNG under e2e/artifacts/{name}.png. */
+export async function screenshot(page, name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^A-Za-z0-9_.-]/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
+
+/** A signed-in API client for setting up or checking state behind the UI. */
+export async function apiSignIn(url, who = 'member') {
+  const account = typeof who === 'string' ? DEMO[who] : who;
+  const r = await fetch(`${url}/api/auth/mobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: account.identifier, password: account.password }),
+  });
+  const body = await r.json();
+  if (!r.ok) throw new Error(`sign-in refused: ${r.status} ${JSON.stringify(body)}`);
+  const headers = { authorization: `Bearer ${body.token}` };
+  const call = async (method, p, data) => {
+    const res = await fetch(`${url}/api${p}`, {
+      method,
+      headers: data === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+      body: data === undefined ? undefined : JSON.stringify(data),
+    });
+    const text = await res.text();
+    let json = null;
+    try {
+      json = text ? JSON.parse(text) : null;
+    } catch {
+      json = text;
+    }
+    return { status: res.status, body: json };
+  };
+  return { token: body.token, user: body.user, get: (p) => call('GET', p), post: (p, d) => call('POST', p, d ?? {}), call };
+}
