@@ -5,6 +5,7 @@
  * of activities and of the association's treasury are drawn from the same
  * list, so the figures of every screen agree.
  */
+import type { ServerContext } from '../context';
 import type { Kit } from './kit';
 import { channelAccount, type Channel, type Movement } from '../domain/ohada';
 import { hasMinorUnits } from '../domain/money';
@@ -31,7 +32,22 @@ function channel(method: string | null | undefined): Channel {
   }
 }
 
-export function associationMovements(kit: Kit, associationId: string): AssocMovement[] {
+/** What the gathering reads: the database and the core's contributions and payouts. */
+export type MovementSources = Pick<Kit, 'db' | 'contributions' | 'payouts'>;
+
+/** The same list for a caller that holds the service context (the history, for one). */
+export function movementsOf(ctx: ServerContext, associationId: string): AssocMovement[] {
+  return associationMovements(
+    {
+      db: ctx.db,
+      contributions: (id) => ctx.core.contributions(id),
+      payouts: (id) => ctx.core.payouts(id),
+    },
+    associationId,
+  );
+}
+
+export function associationMovements(kit: MovementSources, associationId: string): AssocMovement[] {
   const db = kit.db;
   const out: AssocMovement[] = [];
 
@@ -150,15 +166,25 @@ export function associationMovements(kit: Kit, associationId: string): AssocMove
   return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
-/** Cash held by one activity: what came in, less payouts and loans it made. */
-export function activityCaisse(kit: Kit, associationId: string, activityId: string): number {
-  let total = 0;
-  for (const m of associationMovements(kit, associationId)) {
-    if (m.activityId !== activityId) continue;
-    if (m.kind === 'CONTRIBUTION' || m.kind === 'REPAYMENT') total += m.amount;
-    else if (m.kind === 'BENEFICIARY' || m.kind === 'LOAN') total -= m.amount;
+/** Cash held by each activity: what came in, less payouts and loans it made. */
+export function activityCaisses(movements: AssocMovement[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of movements) {
+    if (!m.activityId) continue;
+    let delta = 0;
+    if (m.kind === 'CONTRIBUTION' || m.kind === 'REPAYMENT') delta = m.amount;
+    else if (m.kind === 'BENEFICIARY' || m.kind === 'LOAN') delta = -m.amount;
+    out.set(m.activityId, Math.round(((out.get(m.activityId) ?? 0) + delta) * 100) / 100);
   }
-  return Math.round(total * 100) / 100;
+  return out;
+}
+
+export function activityCaisse(
+  kit: MovementSources,
+  associationId: string,
+  activityId: string,
+): number {
+  return activityCaisses(associationMovements(kit, associationId)).get(activityId) ?? 0;
 }
 
 /** Money the association holds in cash, bank and wallet accounts. */

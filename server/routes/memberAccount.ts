@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { makeKit, type Db, type Kit, type Member } from './kit';
 import { formatFrancs, parseAmount } from '../domain/money';
-import { associationMovements, activityCaisse, treasury } from './journal';
+import { associationMovements, activityCaisses, treasury } from './journal';
 import { repayLoan, type LoanRow } from './loans';
 import { PROOF_TYPES } from '../uploads';
 
@@ -478,6 +478,7 @@ export function routes(kit: Kit) {
     }
     const balance = avoirBalance(db, me.membershipId);
     const wallet = kit.wallet(me.userId);
+    const caisses = activityCaisses(associationMovements(kit, me.associationId));
     return {
       association: {
         id: me.associationId,
@@ -503,7 +504,7 @@ export function routes(kit: Kit) {
         id: a.id,
         name: a.name,
         type: a.type,
-        caisseBalance: activityCaisse(kit, me.associationId, a.id),
+        caisseBalance: caisses.get(a.id) ?? 0,
       })),
       transactions: moves.map((m) => moveView(kit, m)),
     };

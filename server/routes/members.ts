@@ -119,7 +119,6 @@ export function routes(kit: Kit) {
       members: list.map((m) => ({
         id: m.membershipId,
         role: m.role,
-        customRole: null,
         status: m.status,
         memberNumber: m.memberNumber,
         reliabilityScore: reliability(kit, m.membershipId),
