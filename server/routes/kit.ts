@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { ActivityRecord, Member, MoneyRecord, ServerContext } from '../context';
+import { formatFrancs } from '../domain/money';
 
 export type { Db, Member, ActivityRecord, MoneyRecord };
 
@@ -18,14 +19,6 @@ export interface UploadOptions {
   types: string[];
   kind: string;
 }
-
-/** Ceiling per transaction of each KYC level, francs. */
-export const KYC_CEILINGS: Record<number, number> = {
-  0: 50_000,
-  1: 200_000,
-  2: 1_000_000,
-  3: 5_000_000,
-};
 
 export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, prefix = '') {
   const route = () => {
@@ -164,8 +157,8 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
 
     wallet: (userId: string) => core.wallet(userId),
     kyc(userId: string) {
-      const level = core.wallet(userId).kycLevel;
-      return { level, maxAmountPerTx: KYC_CEILINGS[level] ?? KYC_CEILINGS[3] };
+      const w = core.wallet(userId);
+      return { level: w.kycLevel, maxAmountPerTx: w.maxAmountPerTx };
     },
     /** Debits the wallet: refused above the KYC ceiling, and by the core above the balance. */
     walletDebit(userId: string, amount: number, label: string) {
@@ -173,7 +166,8 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
       if (amount > maxAmountPerTx)
         ctx.fail(
           400,
-          `Montant supérieur au plafond de votre niveau KYC (${new Intl.NumberFormat('fr-FR').format(maxAmountPerTx)} F).`,
+          `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(maxAmountPerTx)} par opération).`,
+          ['amount'],
         );
       return core.walletDebit(userId, amount, label, 'WITHDRAWAL');
     },
