@@ -226,7 +226,7 @@ export function routes(kit: Kit) {
         missing,
       );
     if (!/^[A-Z]{3}$/.test(currency))
-      kit.fail(400, 'Devise invalide (code ISO de trois lettres).', ['currency']);
+      kit.fail(400, 'Devise invalide (code ISO de trois lettres)', ['currency']);
     if (
       db
         .prepare('SELECT 1 FROM arp_funds WHERE association_id = ? AND code = ?')
@@ -252,10 +252,10 @@ export function routes(kit: Kit) {
     if (!fund) kit.fail(404, 'Fonds ARP introuvable.');
     if (fund.status !== 'ACTIVE') kit.fail(409, "Ce fonds n'est pas ouvert aux mouvements.");
     const direction = body.direction === 'OUT' ? 'OUT' : body.direction === 'IN' ? 'IN' : null;
-    if (!direction) kit.fail(400, 'Sens du mouvement inconnu (IN ou OUT).', ['direction']);
+    if (!direction) kit.fail(400, 'Sens du mouvement inconnu (IN ou OUT)', ['direction']);
     const amount = toMinorUnits(body.amount, fund.currency);
     if (amount === null)
-      kit.fail(400, `Montant invalide pour la devise ${fund.currency}.`, ['amount']);
+      kit.fail(400, `Montant invalide pour la devise ${fund.currency}`, ['amount']);
     const description =
       (typeof body.description === 'string' ? body.description.trim().slice(0, 200) : '') ||
       (direction === 'IN' ? 'Entrée mobile' : 'Sortie mobile');

@@ -31,7 +31,7 @@ export function routes(kit: Kit) {
       !ASSOCIATION_TYPES.includes(type) && 'type',
     ].filter(Boolean) as string[];
     if (missing.length)
-      kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis.", missing);
+      kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis", missing);
     const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
     const created = kit.tx(() =>
       kit.createAssociation({

@@ -102,7 +102,7 @@ export function routes(kit: Kit) {
       !title && 'title',
       (!start || Number.isNaN(start.getTime())) && 'startDate',
     ].filter(Boolean) as string[];
-    if (missing.length) kit.fail(400, 'Événement incomplet (association, titre et date).', missing);
+    if (missing.length) kit.fail(400, 'Événement incomplet (association, titre et date)', missing);
     const me = kit.memberOf(assocId, user.id);
     if (!me) kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
     const location = typeof body.location === 'string' ? body.location.trim().slice(0, 200) : '';
@@ -126,7 +126,7 @@ export function routes(kit: Kit) {
       kit.fail(404, 'Événement introuvable.');
     const status = String(body.status ?? 'GOING');
     if (!RSVP.includes(status))
-      kit.fail(400, 'Réponse inconnue (GOING, MAYBE ou NOT_GOING).', ['status']);
+      kit.fail(400, 'Réponse inconnue (GOING, MAYBE ou NOT_GOING)', ['status']);
     db.prepare(
       `INSERT INTO event_attendees (event_id, user_id, status, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(event_id, user_id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`,

@@ -166,7 +166,7 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
       if (amount > maxAmountPerTx)
         ctx.fail(
           400,
-          `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(maxAmountPerTx)} par opération).`,
+          `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(maxAmountPerTx)} par opération)`,
           ['amount'],
         );
       return core.walletDebit(userId, amount, label, 'WITHDRAWAL');

@@ -173,7 +173,7 @@ function loanView(kit: Kit, l: LoanRow) {
 }
 
 function findLoan(kit: Kit, assocId: string, loanId: unknown): LoanRow {
-  if (typeof loanId !== 'string' || !loanId) kit.fail(400, 'Prêt non précisé.', ['loanId']);
+  if (typeof loanId !== 'string' || !loanId) kit.fail(400, 'Prêt non précisé', ['loanId']);
   const loan = kit.db
     .prepare('SELECT * FROM loans WHERE id = ? AND association_id = ?')
     .get(loanId, assocId) as LoanRow | undefined;
@@ -262,7 +262,7 @@ export function routes(kit: Kit) {
     if (missing.length)
       kit.fail(
         400,
-        `Demande de prêt incomplète (montant positif, durée de 1 à ${MAX_DURATION_MONTHS} mois, objet).`,
+        `Demande de prêt incomplète (montant positif, durée de 1 à ${MAX_DURATION_MONTHS} mois, objet)`,
         missing,
       );
     const activity = kit.activity(me.associationId, body.activityId as string);
@@ -317,7 +317,7 @@ export function routes(kit: Kit) {
       if (!me.bureau && me.membershipId !== loan.membership_id)
         kit.fail(403, "Seul l'emprunteur ou le bureau peut enregistrer un remboursement.");
       const amount = parseAmount(body.amount);
-      if (amount === null) kit.fail(400, 'Montant invalide.', ['amount']);
+      if (amount === null) kit.fail(400, 'Montant invalide', ['amount']);
       const method = ['CASH', 'BANK', 'WALLET', 'MOBILE'].includes(String(body.paymentMethod))
         ? String(body.paymentMethod)
         : 'CASH';
@@ -330,7 +330,7 @@ export function routes(kit: Kit) {
         remaining: r.remaining,
       };
     }
-    kit.fail(400, 'Action inconnue (APPROVE, REJECT ou REPAY).', ['action']);
+    kit.fail(400, 'Action inconnue (APPROVE, REJECT ou REPAY)', ['action']);
   });
 }
 

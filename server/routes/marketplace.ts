@@ -75,7 +75,7 @@ export function routes(kit: Kit) {
       Boolean,
     ) as string[];
     if (missing.length)
-      kit.fail(400, 'Article incomplet (nom, prix positif, catégorie connue).', missing);
+      kit.fail(400, 'Article incomplet (nom, prix positif, catégorie connue)', missing);
     let assocId: string | null = null;
     if (body.tontineId !== null && body.tontineId !== undefined && body.tontineId !== '') {
       if (typeof body.tontineId !== 'string' || !kit.memberOf(body.tontineId, user.id))

@@ -220,8 +220,7 @@ function moveView(kit: Kit, r: AccountMoveRow) {
 
 /** A proof must be a file uploaded to this association's proofs. */
 function checkProof(kit: Kit, associationId: string, url: unknown): string {
-  if (typeof url !== 'string' || !url)
-    kit.fail(400, 'Joignez la preuve du virement.', ['proofUrl']);
+  if (typeof url !== 'string' || !url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
   if (!kit.isProofOf(associationId, url))
     kit.fail(400, 'Preuve inconnue : envoyez-la depuis ce compte.');
   return url;
@@ -229,7 +228,7 @@ function checkProof(kit: Kit, associationId: string, url: unknown): string {
 
 function checkBankAccount(kit: Kit, associationId: string, id: unknown): string {
   if (typeof id !== 'string' || !id)
-    kit.fail(400, 'Choisissez le compte bancaire de l’association.', ['bankAccountId']);
+    kit.fail(400, 'Choisissez le compte bancaire de l’association', ['bankAccountId']);
   const row = kit.db
     .prepare('SELECT id FROM association_bank_accounts WHERE id = ? AND association_id = ?')
     .get(id, associationId);
@@ -239,14 +238,13 @@ function checkBankAccount(kit: Kit, associationId: string, id: unknown): string 
 
 function readMotif(kit: Kit, body: Record<string, unknown>, field = 'motif'): string {
   const motif = typeof body[field] === 'string' ? (body[field] as string).trim() : '';
-  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire.', [field]);
+  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire', [field]);
   return motif.slice(0, 200);
 }
 
 function readAmount(kit: Kit, body: Record<string, unknown>): number {
   const amount = parseAmount(body.amount);
-  if (amount === null)
-    kit.fail(400, 'Montant invalide : un nombre positif est attendu.', ['amount']);
+  if (amount === null) kit.fail(400, 'Montant invalide', ['amount']);
   return amount;
 }
 
@@ -325,7 +323,7 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
 function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
   if (!me.bureau) kit.fail(403, 'Réservé au bureau : paiement des membres.');
   if (typeof body.membershipId !== 'string' || !body.membershipId)
-    kit.fail(400, 'Sélectionnez le membre bénéficiaire.', ['membershipId']);
+    kit.fail(400, 'Sélectionnez le membre bénéficiaire', ['membershipId']);
   const target = kit.memberById(body.membershipId);
   if (!target || target.associationId !== me.associationId)
     kit.fail(404, 'Membre introuvable dans cette association.');
@@ -333,7 +331,7 @@ function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
   const motif = readMotif(kit, body);
   const method = String(body.method ?? '');
   if (!['WALLET', 'BANK', 'CASH'].includes(method))
-    kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH).', ['method']);
+    kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH)', ['method']);
   const extra: Partial<AccountMove> = {};
   if (method === 'BANK') {
     extra.bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
@@ -369,7 +367,7 @@ function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
   const amount = readAmount(kit, body);
   const motif = readMotif(kit, body);
   if (typeof body.activityId !== 'string' || !body.activityId)
-    kit.fail(400, "Choisissez l'activité à régler.", ['activityId']);
+    kit.fail(400, "Choisissez l'activité à régler", ['activityId']);
   const activity = kit.activity(me.associationId, body.activityId);
   if (!activity) kit.fail(404, 'Activité introuvable dans cette association.');
   const available = avoirBalance(kit.db, me.membershipId);
@@ -441,7 +439,7 @@ function reconcile(kit: Kit, me: Member, body: Record<string, unknown>, accept: 
       "SELECT * FROM account_moves WHERE id = ? AND association_id = ? AND status = 'PENDING'",
     )
     .get(String(body.transactionId ?? ''), me.associationId) as AccountMoveRow | undefined;
-  if (!row) kit.fail(404, 'Versement en attente introuvable.', ['transactionId']);
+  if (!row) kit.fail(404, 'Versement en attente introuvable', ['transactionId']);
   kit.db
     .prepare('UPDATE account_moves SET status = ? WHERE id = ?')
     .run(accept ? 'COMPLETED' : 'REJECTED', row.id);
@@ -527,7 +525,7 @@ export function routes(kit: Kit) {
       case 'REJECT_DEPOSIT':
         return kit.tx(() => reconcile(kit, me, body, action === 'CONFIRM_DEPOSIT'));
       default:
-        return kit.fail(400, 'Opération inconnue.', ['action']);
+        return kit.fail(400, 'Opération inconnue', ['action']);
     }
   });
 
@@ -634,7 +632,7 @@ export function routes(kit: Kit) {
       ).run(me.membershipId, kit.now(), pending.id);
       return { ok: true, status: 'CANCELLED' };
     }
-    return kit.fail(400, 'Action inconnue (PROPOSE, CONFIRM ou CANCEL).', ['action']);
+    return kit.fail(400, 'Action inconnue (PROPOSE, CONFIRM ou CANCEL)', ['action']);
   });
 }
 

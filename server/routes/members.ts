@@ -140,12 +140,12 @@ export function routes(kit: Kit) {
     const rawPhone = typeof body.phone === 'string' ? body.phone.trim() : '';
     const rawEmail = typeof body.email === 'string' ? body.email.trim() : '';
     if (!rawPhone && !rawEmail)
-      kit.fail(400, "Le numéro mobile ou l'email est obligatoire.", ['phone', 'email']);
+      kit.fail(400, "Le numéro mobile ou l'email est obligatoire", ['phone', 'email']);
     const phone = rawPhone ? normalisePhone(rawPhone) : '';
     const email = rawEmail ? normaliseEmail(rawEmail) : '';
     if (rawPhone && !phone)
-      kit.fail(400, 'Numéro mobile invalide (8 à 15 chiffres, indicatif compris).', ['phone']);
-    if (rawEmail && !email) kit.fail(400, 'Adresse email invalide.', ['email']);
+      kit.fail(400, 'Numéro mobile invalide (8 à 15 chiffres, indicatif compris)', ['phone']);
+    if (rawEmail && !email) kit.fail(400, 'Adresse email invalide', ['email']);
     const str = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '');
     const r = kit.tx(() =>
       addOne(kit, me, {
@@ -175,7 +175,7 @@ export function routes(kit: Kit) {
     if (!me.bureau) kit.fail(403, 'Import réservé au bureau et au fondateur.');
     const body = kit.body(req);
     if (typeof body.content !== 'string' || !body.content.trim())
-      kit.fail(400, 'Fichier de contacts vide.', ['content']);
+      kit.fail(400, 'Fichier de contacts vide', ['content']);
     if (body.content.length > 1_000_000)
       kit.fail(413, 'Fichier de contacts trop volumineux (1 Mo au plus).');
     const contacts = parseContactFile(body.content);
@@ -213,7 +213,7 @@ export function routes(kit: Kit) {
     if (body.status !== undefined) {
       const status = String(body.status);
       if (!MEMBER_STATUSES.includes(status))
-        kit.fail(400, 'Statut inconnu (ACTIVE ou SUSPENDED).', ['status']);
+        kit.fail(400, 'Statut inconnu (ACTIVE ou SUSPENDED)', ['status']);
       if (target.role === 'FOUNDER' && status !== 'ACTIVE')
         kit.fail(403, 'Le fondateur est protégé.');
       if (target.membershipId === me.membershipId && status !== 'ACTIVE')
@@ -230,7 +230,7 @@ export function routes(kit: Kit) {
       const role = String(body.role).toUpperCase();
       if (!ROLE_MANAGERS.includes(me.role))
         kit.fail(403, 'Seuls le fondateur et le président attribuent les rôles.');
-      if (!ROLES.includes(role)) kit.fail(400, 'Rôle inconnu.', ['role']);
+      if (!ROLES.includes(role)) kit.fail(400, 'Rôle inconnu', ['role']);
       if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
       kit.setRole(target.membershipId, role);
     }
@@ -264,13 +264,13 @@ export function routes(kit: Kit) {
     const body = kit.body(req);
     const channel = String(body.channel ?? '');
     if (channel !== 'EMAIL' && channel !== 'WHATSAPP')
-      kit.fail(400, 'Canal inconnu (EMAIL ou WHATSAPP).', ['channel']);
+      kit.fail(400, 'Canal inconnu (EMAIL ou WHATSAPP)', ['channel']);
     const raw = Array.isArray(body.emails) ? body.emails : [];
-    if (raw.length > 5) kit.fail(400, 'Cinq adresses email au plus par envoi.', ['emails']);
+    if (raw.length > 5) kit.fail(400, 'Cinq adresses email au plus par envoi', ['emails']);
     const emails = [...new Set(raw.map((e) => (typeof e === 'string' ? normaliseEmail(e) : '')))];
-    if (emails.includes('')) kit.fail(400, 'Adresse email invalide.', ['emails']);
+    if (emails.includes('')) kit.fail(400, 'Adresse email invalide', ['emails']);
     if (channel === 'EMAIL' && emails.length === 0)
-      kit.fail(400, "Saisissez au moins une adresse email (jusqu'à 5).", ['emails']);
+      kit.fail(400, "Saisissez au moins une adresse email (jusqu'à 5)", ['emails']);
     const site = kit.siteUrl(req);
     const code = kit.referralCode(user.id);
     const link = `${site}/register?ref=${encodeURIComponent(code)}`;

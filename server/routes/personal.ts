@@ -116,7 +116,7 @@ export function routes(kit: Kit) {
     const user = kit.user(req);
     const body = kit.body(req);
     const question = typeof body.question === 'string' ? body.question.trim() : '';
-    if (!question) kit.fail(400, 'Posez une question.', ['question']);
+    if (!question) kit.fail(400, 'Posez une question', ['question']);
     if (question.length > 1000) kit.fail(400, 'Question trop longue (1000 caractères au plus).');
     const state = adviceState(kit, user.id);
     return { question, reply: answerQuestion(question, state), advice: recommendations(state) };

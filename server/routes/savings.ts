@@ -60,7 +60,7 @@ export function routes(kit: Kit) {
     const missing = [!name && 'name', target === null && 'targetAmount'].filter(
       Boolean,
     ) as string[];
-    if (missing.length) kit.fail(400, "Nom et montant cible de l'objectif requis.", missing);
+    if (missing.length) kit.fail(400, "Nom et montant cible de l'objectif requis", missing);
     let deadline: string | null = null;
     if (body.deadline != null && body.deadline !== '') {
       const d = new Date(String(body.deadline));

@@ -92,9 +92,9 @@ export function routes(kit: Kit) {
       amount === null && 'requestedAmount',
     ].filter(Boolean) as string[];
     if (missing.length)
-      kit.fail(400, "Demande d'aide incomplète (catégorie connue et montant positif).", missing);
+      kit.fail(400, "Demande d'aide incomplète (catégorie connue et montant positif)", missing);
     if (body.justification !== undefined && typeof body.justification !== 'string')
-      kit.fail(400, 'Le justificatif doit être un texte.', ['justification']);
+      kit.fail(400, 'Le justificatif doit être un texte', ['justification']);
     const justification =
       typeof body.justification === 'string'
         ? body.justification.trim().slice(0, 1000) || null
@@ -120,7 +120,7 @@ export function routes(kit: Kit) {
     const aid = db
       .prepare('SELECT * FROM social_aids WHERE id = ? AND association_id = ?')
       .get(String(body.aidId ?? body.id ?? ''), me.associationId) as AidRow | undefined;
-    if (!aid) kit.fail(404, "Demande d'aide introuvable.", ['aidId']);
+    if (!aid) kit.fail(404, "Demande d'aide introuvable", ['aidId']);
     if (aid.membership_id === me.membershipId)
       kit.fail(403, 'Vous ne pouvez pas décider de votre propre demande.');
     const action = String(body.action ?? '');
@@ -133,7 +133,7 @@ export function routes(kit: Kit) {
           body.approvedAmount === undefined
             ? aid.requested_amount
             : parseAmount(body.approvedAmount);
-        if (approved === null) kit.fail(400, 'Montant accordé invalide.', ['approvedAmount']);
+        if (approved === null) kit.fail(400, 'Montant accordé invalide', ['approvedAmount']);
       }
       db.prepare(
         'UPDATE social_aids SET status = ?, approved_amount = ?, decided_by = ?, decided_at = ? WHERE id = ?',
@@ -160,7 +160,7 @@ export function routes(kit: Kit) {
         return { ok: true, status: 'PAID' };
       });
     }
-    return kit.fail(400, 'Action inconnue (APPROVE, REJECT ou PAY).', ['action']);
+    return kit.fail(400, 'Action inconnue (APPROVE, REJECT ou PAY)', ['action']);
   });
 }
 

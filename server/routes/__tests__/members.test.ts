@@ -40,7 +40,7 @@ test('adding: bureau only; a new person is invited as a pending member, then app
   expect((await add(f.alice, { phone: '699112233' })).status).toBe(403);
   const missing = await add(f.treasurer, { phone: '  ', email: ' ' });
   expect(missing.body).toEqual({
-    error: "Le numéro mobile ou l'email est obligatoire.",
+    error: "Le numéro mobile ou l'email est obligatoire",
     missing: ['phone', 'email'],
   });
   expect((await add(f.treasurer, { phone: '12' })).body.missing).toEqual(['phone']);
