@@ -109,6 +109,7 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
               accessibilityRole="checkbox"
               accessibilityLabel={doc.title || doc.key}
               accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               testID={`consent-${doc.key}`}
               style={[styles.card, ticked && styles.cardTicked]}
             >

@@ -142,6 +142,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
             borderTopWidth: 1,
           },
           tabBarLabelStyle: styles.label,
+          tabBarItemStyle: styles.item,
           tabBarLabelPosition: 'below-icon',
         }}
       >
@@ -192,5 +193,7 @@ export default MainTabNavigator;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   icon: { fontSize: 20, lineHeight: 24 },
-  label: { fontSize: 11, fontWeight: '600' },
+  // Six tabs share a phone's width: "Associations" and "Portefeuille" must fit whole.
+  label: { fontSize: 10, fontWeight: '600', letterSpacing: -0.2, marginHorizontal: 0 },
+  item: { paddingHorizontal: 0, minHeight: 44 },
 });

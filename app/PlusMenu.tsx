@@ -70,6 +70,9 @@ export function PlusMenu({
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.content}>
+            {sections.length === 0 && quickActions.length === 0 ? (
+              <Text style={styles.empty}>Aucun autre outil pour le moment.</Text>
+            ) : null}
             {sections.map((section) => (
               <View key={section.id} style={styles.section}>
                 <Text style={styles.sectionTitle}>{section.title}</Text>
@@ -163,6 +166,7 @@ const styles = StyleSheet.create({
   rowIcon: { fontSize: 20, width: 34 },
   rowLabel: { flex: 1, fontSize: 15, color: COLORS.text, fontWeight: '500' },
   chevron: { fontSize: 20, color: COLORS.gray },
+  empty: { marginTop: SPACING.lg, fontSize: 14, color: COLORS.gray, textAlign: 'center' },
   divider: {
     height: 1,
     backgroundColor: COLORS.lightGray,

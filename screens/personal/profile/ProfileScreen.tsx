@@ -138,6 +138,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
                 accessibilityRole="button"
                 accessibilityLabel={`Thème ${theme.name}`}
                 accessibilityState={{ selected: current }}
+                aria-selected={current}
                 testID={`theme-${theme.id}`}
                 style={[
                   s.themeCard,
@@ -231,6 +232,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
                   accessibilityRole="button"
                   accessibilityLabel={LANG_LABELS[code]}
                   accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   testID={`lang-${code}`}
                   style={s.langRow}
                 >
