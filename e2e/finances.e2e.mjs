@@ -1,0 +1,188 @@
+/**
+ * Money journeys against the reference service: a contribution online, one made offline that is
+ * queued and replayed once, a wallet deposit confirmed with a one-time code, and the designation
+ * of a tontine beneficiary, previewed then validated.
+ */
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { apiSignIn, launchBrowser, screenshot, signIn, startService } from './lib.mjs';
+
+const TONTINE = 'asc_tontine';
+const ACTIVITY = 'act_tontine';
+
+/** The next alert of the dialog host, which must carry `title`: its text, then it is closed with "OK". */
+async function readAlert(page, title) {
+  const alert = page.getByRole('alert').first();
+  await alert.waitFor();
+  const text = await alert.innerText();
+  assert.ok(text.includes(title), `expected the alert "${title}", got: ${text}`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: text.split('\n')[0] })
+    .waitFor({ state: 'detached' });
+  return text;
+}
+
+/** What the service counts for the member in the tontine activity. */
+async function contributedBy(api) {
+  const cycle = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
+  assert.equal(cycle.status, 200, JSON.stringify(cycle.body));
+  const me = cycle.body.members.find((m) => m.name === api.user.name);
+  return me ? me.contributed : 0;
+}
+
+async function openPayWindow(page) {
+  await page.getByTestId('tab-Tontines').click();
+  const card = page.getByTestId(`activity-${ACTIVITY}`);
+  await card.waitFor();
+  await card.getByRole('button', { name: 'PAYER MA COTISATION' }).click();
+  await page.getByText('Payer ma cotisation', { exact: true }).waitFor();
+}
+
+describe('contributions and wallet of the demo member', () => {
+  let service;
+  let browser;
+  let api;
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    api = await apiSignIn(service.url, 'member');
+    await signIn(browser.page, 'member', { url: service.url });
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('a contribution paid online is recorded and confirmed', async () => {
+    const { page } = browser;
+    const before = await contributedBy(api);
+    await openPayWindow(page);
+    await page.getByRole('button', { name: 'Espèces' }).click();
+    await screenshot(page, 'finances-pay-window');
+    await page.getByRole('button', { name: 'CONFIRMER' }).click();
+    const text = await readAlert(page, 'Cotisation enregistrée');
+    assert.match(text, /25\s000 F \(1 part\) enregistré sur 127\.0\.0\.1:\d+\./);
+    assert.equal(await contributedBy(api), before + 25000);
+  });
+
+  test('a contribution paid offline is queued, then replayed once when the network returns', async () => {
+    const { page, context } = browser;
+    const before = await contributedBy(api);
+    await openPayWindow(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'CONFIRMER' }).click();
+    const text = await readAlert(page, 'Cotisation mise en file');
+    assert.match(text, /sera synchronisé avec 127\.0\.0\.1:\d+ dès que la connexion sera rétablie/);
+    await page.getByText('Payer ma cotisation', { exact: true }).waitFor({ state: 'hidden' });
+    assert.equal(await contributedBy(api), before);
+
+    await context.setOffline(false);
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && (await contributedBy(api)) === before) {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    assert.equal(await contributedBy(api), before + 25000);
+    // A fresh start replays the queue again: nothing is left in it, nothing is counted twice.
+    await page.reload();
+    await page.getByTestId('tab-Chat').waitFor();
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.equal(await contributedBy(api), before + 25000);
+  });
+
+  test('a deposit, then a withdrawal above the code threshold confirmed with the e-mailed code', async () => {
+    const { page } = browser;
+    const start = (await api.get('/wallet')).body.wallet.balance;
+    await page.getByTestId('tab-Portefeuille').click();
+    await page.getByTestId('wallet-balance').waitFor();
+    const amountField = page.getByLabel(/^Montant \(/);
+
+    await page.getByRole('button', { name: 'Recharger' }).click();
+    await amountField.fill('150 000');
+    await page.getByLabel('Libellé ou motif *').fill('Recharge e2e');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await readAlert(page, 'Succès');
+    assert.equal((await api.get('/wallet')).body.wallet.balance, start + 150000);
+
+    await page.getByRole('button', { name: 'Retirer' }).click();
+    await amountField.fill('120000');
+    await page.getByLabel('Libellé ou motif *').fill('Retrait e2e');
+    const logged = service.logs().length;
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await readAlert(page, 'Confirmation OTP requise');
+    const codeField = page.getByLabel('Code OTP reçu par e-mail');
+    await codeField.waitFor();
+    let code = null;
+    const deadline = Date.now() + 5000;
+    while (!code && Date.now() < deadline) {
+      code =
+        service
+          .logs()
+          .slice(logged)
+          .match(/\b(\d{6})\b/)?.[1] ?? null;
+      if (!code) await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.ok(code, 'the service logged no code');
+    await codeField.fill(code);
+    await screenshot(page, 'finances-wallet-otp');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await readAlert(page, 'Succès');
+
+    const end = start + 150000 - 120000;
+    assert.equal((await api.get('/wallet')).body.wallet.balance, end);
+    const grouped = end.toLocaleString('fr-FR').replace(/\s/g, '\\s');
+    await page
+      .getByTestId('wallet-balance')
+      .filter({ hasText: new RegExp(grouped) })
+      .waitFor();
+    await screenshot(page, 'finances-wallet');
+  });
+});
+
+describe('designation by the bureau', () => {
+  let service;
+  let browser;
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    await signIn(browser.page, 'bureau', { url: service.url });
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('a preview changes nothing; the validation designates and moves to the next session', async () => {
+    const { page } = browser;
+    const api = await apiSignIn(service.url, 'bureau');
+    const sessionsPath = `/associations/${TONTINE}/activities/${ACTIVITY}/sessions`;
+    const upcoming = async () =>
+      (await api.get(sessionsPath)).body.sessions.filter((s) => s.status === 'UPCOMING');
+    const [first, second] = await upcoming();
+
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByRole('button', { name: /Tontine des Bâtisseurs de Douala/ }).click();
+    await page.getByTestId('tab-Sessions').click();
+    const title = page.getByTestId('draw-title');
+    await title.filter({ hasText: `Séance #${first.sessionNumber}` }).waitFor();
+
+    await page.getByRole('button', { name: 'Simuler' }).click();
+    const preview = await readAlert(page, 'Prévisualisation R1');
+    assert.match(preview, /Bénéficiaire : .+/);
+    assert.match(preview, /Preuve : \S{1,12}\.\.\./);
+    assert.equal((await upcoming())[0].id, first.id);
+
+    await page.getByRole('button', { name: 'Valider' }).click();
+    const final = await readAlert(page, 'Bénéficiaire validé');
+    const winner = final.match(/Bénéficiaire : (.+)/)[1].trim();
+    await title.filter({ hasText: `Séance #${second.sessionNumber}` }).waitFor();
+    assert.match(
+      await page.getByTestId('draw-result').innerText(),
+      new RegExp(`Résultat : ${winner}`),
+    );
+    await screenshot(page, 'finances-designation');
+    assert.equal((await upcoming())[0].id, second.id);
+  });
+});
