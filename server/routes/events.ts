@@ -155,7 +155,7 @@ export function routes(kit: Kit) {
     for (const assocId of assocIds) {
       const name = kit.associationName(assocId);
       for (const m of kit.meetings(assocId))
-        if (m.scheduledAt >= from)
+        if (m.scheduledAt >= from && m.status !== 'CANCELLED')
           items.push({
             id: `meeting-${m.id}`,
             type: 'meeting',
