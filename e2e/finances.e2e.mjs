@@ -137,6 +137,7 @@ describe('contributions and wallet of the demo member', () => {
       .getByTestId('wallet-balance')
       .filter({ hasText: new RegExp(grouped) })
       .waitFor();
+    await page.getByText('Retirer des fonds', { exact: true }).waitFor({ state: 'hidden' });
     await screenshot(page, 'finances-wallet');
   });
 });
