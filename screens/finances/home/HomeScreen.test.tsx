@@ -203,3 +203,20 @@ test('offline, the figures come from the cache of the last answers', async () =>
   expect(figure('Mes Tontines')).toHaveTextContent('3');
   expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
 });
+
+test("a late balance of the association left behind does not show as the new one's", async () => {
+  let answerA1: (r: { body: object }) => void = () => undefined;
+  showHome({
+    ...full,
+    'GET /associations/a1/member-account': () => new Promise((resolve) => (answerA1 = resolve)),
+  });
+  fireEvent.press(await screen.findByLabelText('🔄 Les Battants'));
+  await waitFor(() =>
+    expect(screen.getByTestId('home-status')).toHaveTextContent('🔄 Tontine · 14 membres'),
+  );
+  fireEvent.press(screen.getByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+  await act(async () => answerA1({ body: { account: { balance: 999 } } }));
+  expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy();
+  expect(screen.queryByText('🏦 AVOIR 999 FCFA')).toBeNull();
+});

@@ -1,5 +1,5 @@
 /** The member's situation: figures over all associations, one association's balance, chips. */
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, setSelectedAssociation } from '../../../services/api';
@@ -32,6 +32,11 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
   const { user } = useAuth();
   const [selection, setSelection] = useState<string>(ALL);
   const [associationBalance, setAssociationBalance] = useState<number | null>(null);
+  // A balance that arrives after the member moved to another association is not his balance there.
+  const shownSelection = useRef(selection);
+  useEffect(() => {
+    shownSelection.current = selection;
+  }, [selection]);
 
   const loader = useCallback(
     async ({ previous }: LoadContext<HomeFigures>): Promise<HomeFigures> => {
@@ -57,8 +62,12 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
         setAssociationBalance(null);
       } else {
         apiGet(`/associations/${selection}/member-account`).then(
-          (body) => setAssociationBalance(accountBalanceOf(body)),
-          () => setAssociationBalance(null),
+          (body) => {
+            if (shownSelection.current === selection) setAssociationBalance(accountBalanceOf(body));
+          },
+          () => {
+            if (shownSelection.current === selection) setAssociationBalance(null);
+          },
         );
       }
 
