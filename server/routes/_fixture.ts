@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import { issueToken } from '../core/auth';
 
 export interface Person {
@@ -43,7 +43,7 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
-export async function startFixture(): Promise<Fixture> {
+export async function startFixture(opts: Partial<BuildOptions> = {}): Promise<Fixture> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-routes-'));
   const logs: string[] = [];
   const app = await buildServer({
@@ -51,6 +51,7 @@ export async function startFixture(): Promise<Fixture> {
     seed: false,
     webDir: null,
     log: (m) => logs.push(m),
+    ...opts,
   });
   const ctx = app.ctx;
   const db = ctx.db;

@@ -41,6 +41,13 @@ test('a request appears as PENDING with the total due fixed by the fund rate', a
     repayments: [],
     dueDate: null,
   });
+  // The bureau is told; the borrower and ordinary members are not.
+  const told = (p: typeof f.alice) =>
+    f.one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND title = 'Nouvelle demande de prêt'",
+      p.userId,
+    ).n;
+  expect([told(f.treasurer), told(f.founder), told(f.alice), told(f.bob)]).toEqual([1, 1, 0, 0]);
 });
 
 test.each([

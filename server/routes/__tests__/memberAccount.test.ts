@@ -247,6 +247,16 @@ test('proofs: only pictures and PDF, checked by content; refused without a file'
   expect((await uploadProof(f.outsider)).status).toBe(403);
 });
 
+test('a proof above the size limit is refused and nothing is stored', async () => {
+  await f.close();
+  f = await startFixture({ uploadMaxBytes: 1024 });
+  const big = Buffer.concat([PNG, Buffer.alloc(4096, 1)]);
+  const r = await uploadProof(f.alice, 'grand.png', 'image/png', big);
+  expect(r.status).toBe(413);
+  expect(r.body.error).toMatch(/^Fichier trop volumineux/);
+  expect(f.one<{ n: number }>('SELECT COUNT(*) AS n FROM uploads').n).toBe(0);
+});
+
 test('cash: recorded by the bureau within the ceiling, and refused when the association disables it', async () => {
   f.sql(
     "INSERT INTO association_finance (association_id, currency, cash_enabled, cash_max) VALUES (?, 'XAF', 1, 100000)",
