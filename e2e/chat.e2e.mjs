@@ -68,7 +68,14 @@ async function send(page, text) {
 /** Waits until `text` shows in `page`, then checks that it shows exactly once. */
 async function seenOnce(page, text, timeout = 5000) {
   const bubble = page.getByText(text, { exact: true });
-  await bubble.first().waitFor({ timeout });
+  try {
+    await bubble.first().waitFor({ timeout });
+  } catch (e) {
+    // Say what the member was told, when an alert explains the missing message.
+    const alerts = await page.getByRole('alert').allInnerTexts();
+    if (alerts.length) throw new Error(`"${text}" not shown; alert: ${alerts.join(' | ')}`);
+    throw e;
+  }
   await page.waitForTimeout(300); // a late duplicate would show by now
   assert.equal(await bubble.count(), 1, `"${text}" shown ${await bubble.count()} times`);
 }
@@ -85,17 +92,18 @@ test('two members talk live in their association room, then privately', async ()
 
   const hello = `Bonjour de ${BUREAU_NAME} ${Date.now()}`;
   await send(a.page, hello);
-  await seenOnce(b.page, hello, 3000);
   await seenOnce(a.page, hello);
+  await seenOnce(b.page, hello, 3000);
 
   const reply = `Réponse de ${MEMBER_NAME} ${Date.now()}`;
   await send(b.page, reply);
-  await seenOnce(a.page, reply, 3000);
   await seenOnce(b.page, reply);
+  await seenOnce(a.page, reply, 3000);
   await screenshot(a.page, 'chat-room');
 
   await a.page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
   await a.page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+  await a.page.waitForTimeout(800); // the sheet's slide has ended
   await screenshot(a.page, 'chat-info-sheet');
   await a.page.getByRole('button', { name: 'Fermer les infos' }).click();
 
@@ -109,8 +117,8 @@ test('two members talk live in their association room, then privately', async ()
   await waitLive(b.page);
   const secret = `En privé ${Date.now()}`;
   await send(a.page, secret);
-  await seenOnce(b.page, secret, 3000);
   await seenOnce(a.page, secret);
+  await seenOnce(b.page, secret, 3000);
 });
 
 test("a shared picture shows as an image in the other member's room", async () => {

@@ -283,6 +283,7 @@ const styles = StyleSheet.create({
   rowTitleLine: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   badge: {
+    flexShrink: 0,
     fontSize: 10,
     borderWidth: 1,
     borderRadius: 8,
@@ -291,6 +292,6 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     overflow: 'hidden',
   },
-  role: { fontSize: 11, marginLeft: 6 },
+  role: { fontSize: 11, marginLeft: 6, flexShrink: 0 },
   rowLine: { fontSize: 12, marginTop: 2 },
 });
