@@ -14,7 +14,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Fastify's plugins load a few ES-only packages; they are compiled, and import() becomes require().
+      transform: { '^.+\\.[jt]sx?$': '<rootDir>/server/jest-transform.js' },
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|@fastify/cookie)/)'],
     },
   ],
 };
