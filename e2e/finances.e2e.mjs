@@ -56,6 +56,28 @@ describe('contributions and wallet of the demo member', () => {
     await service?.stop();
   });
 
+  test('home figures and the cycle view come from the service', async () => {
+    const { page } = browser;
+    const tontines = (await api.get('/me/aggregate?resource=activities&type=TONTINE')).body.items;
+    await page.getByTestId('tab-Accueil').click();
+    await page
+      .getByTestId('home-figure-Mes Tontines')
+      .filter({ hasText: new RegExp(`^${tontines.length}$`) })
+      .waitFor();
+    await page.getByTestId('home-movement').first().waitFor();
+    assert.match(await page.getByTestId('home-status').innerText(), /^\d+ association\(s\) · /);
+    await screenshot(page, 'finances-home');
+
+    await page.getByTestId('tab-Tontines').click();
+    await page.getByTestId(`activity-${ACTIVITY}`).getByRole('button', { name: 'CYCLE' }).click();
+    await page.getByText('Situation des membres').waitFor();
+    assert.equal(await page.getByTestId('cycle-title').innerText(), tontines[0].name);
+    assert.equal(await page.getByTestId('cycle-demo-mark').count(), 0);
+    await screenshot(page, 'finances-cycle');
+    await page.getByRole('button', { name: '‹ Retour' }).click();
+    await page.getByTestId(`activity-${ACTIVITY}`).waitFor();
+  });
+
   test('a contribution paid online is recorded and confirmed', async () => {
     const { page } = browser;
     const before = await contributedBy(api);
