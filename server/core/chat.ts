@@ -63,6 +63,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }
   };
 
+  /** A room message goes to its association; a private one to every association the pair shares. */
+  const publishTargets = (me: Member, channel: string): string[] => {
+    const dm = /^DM_(.+)_(.+)$/.exec(channel);
+    if (!dm) return [me.associationId];
+    const rows = db
+      .prepare(
+        `SELECT a.association_id FROM memberships a JOIN memberships b ON b.association_id = a.association_id
+         WHERE a.user_id = ? AND b.user_id = ? AND a.status = 'ACTIVE' AND b.status = 'ACTIVE'`,
+      )
+      .all(dm[1], dm[2]) as { association_id: string }[];
+    return rows.map((r) => r.association_id);
+  };
+
   app.get('/associations/:id/messages', async (req) => {
     const me = ctx.requireAssociationMember(req);
     const q = req.query as { channel?: string; limit?: string; before?: string };
@@ -71,9 +84,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     roomAccess(me, channel);
     const raw = Number(q.limit ?? 50);
     const limit = Number.isFinite(raw) ? Math.min(200, Math.max(1, Math.floor(raw))) : 50;
-    const rows = db
-      .prepare(`${SELECT_MESSAGES} WHERE msg.association_id = ? AND msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`)
-      .all(me.associationId, channel, limit) as MessageRow[];
+    // A private room belongs to the pair, whichever shared association it was opened from.
+    const rows = (
+      channel.startsWith('DM_')
+        ? db.prepare(`${SELECT_MESSAGES} WHERE msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`).all(channel, limit)
+        : db
+            .prepare(`${SELECT_MESSAGES} WHERE msg.association_id = ? AND msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`)
+            .all(me.associationId, channel, limit)
+    ) as MessageRow[];
     return { channel, messages: rows.reverse().map(messageView) };
   });
 
@@ -103,7 +121,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       'INSERT INTO messages (id, association_id, channel, user_id, content, type, file_url, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(id, me.associationId, channel, me.userId, content, type, mediaUrl, fileName, ctx.now());
     const message = messageView(db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow);
-    ctx.publish(`assoc:${me.associationId}:${channel}`, { type: 'message', message });
+    for (const assoc of publishTargets(me, channel)) ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
     reply.code(201);
     return { message };
   });
