@@ -103,6 +103,8 @@ export function routes(kit: Kit) {
       (!start || Number.isNaN(start.getTime())) && 'startDate',
     ].filter(Boolean) as string[];
     if (missing.length) kit.fail(400, 'Événement incomplet (association, titre et date)', missing);
+    if (start!.getTime() < kit.nowMs() - DAY)
+      kit.fail(400, "La date de l'événement est déjà passée.");
     const me = kit.memberOf(assocId, user.id);
     if (!me) kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
     const location = typeof body.location === 'string' ? body.location.trim().slice(0, 200) : '';

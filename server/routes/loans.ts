@@ -240,7 +240,7 @@ export function routes(kit: Kit) {
     const me = kit.member(req);
     const rows = db
       .prepare(
-        `SELECT * FROM loans WHERE association_id = ? ${me.bureau ? '' : "AND (membership_id = ? OR status = 'PENDING')"}
+        `SELECT * FROM loans WHERE association_id = ? ${me.bureau ? '' : 'AND membership_id = ?'}
          ORDER BY created_at DESC, id`,
       )
       .all(...(me.bureau ? [me.associationId] : [me.associationId, me.membershipId])) as LoanRow[];

@@ -24,7 +24,14 @@ test('events: published for one’s association, listed with their participants,
   expect((await create(f.outsider)).status).toBe(403);
   const e = await create();
   expect(e.status).toBe(201);
-  await create(f.alice, { title: 'Passé', startDate: inDays(-10) });
+  expect((await create(f.alice, { title: 'Passé', startDate: inDays(-10) })).status).toBe(400);
+  f.sql(
+    "INSERT INTO events (id, association_id, title, start_date, created_by, created_at) VALUES ('old', ?, 'Passé', ?, ?, ?)",
+    f.assocId,
+    inDays(-10),
+    f.alice.userId,
+    inDays(-20),
+  );
 
   const events = (await f.call(f.bob, 'GET', '/events')).body;
   expect(events).toHaveLength(1);

@@ -162,14 +162,12 @@ test('a repayment replayed with the same Idempotency-Key is applied once', async
   expect((await loans())[0].repayments).toHaveLength(1);
 });
 
-test('an ordinary member sees his own loans and those awaiting a decision, not the others', async () => {
-  contribute(f, f.founder, f.pretId, 500000);
+test('an ordinary member sees only his own loans; the bureau sees them all', async () => {
   await request(f.alice, { purpose: 'Alice' });
   await request(f.bob, { purpose: 'Bob' });
-  const bobs = (await loans(f.bob)).map((l: { purpose: string }) => l.purpose).sort();
-  expect(bobs).toEqual(['Alice', 'Bob']);
-  const alices = await loans(f.alice);
-  const aliceLoan = alices.find((l: { purpose: string }) => l.purpose === 'Alice');
-  await patch(f.treasurer, { loanId: aliceLoan.id, action: 'APPROVE' });
-  expect((await loans(f.bob)).map((l: { purpose: string }) => l.purpose)).toEqual(['Bob']);
+  const purposes = async (who: typeof f.alice) =>
+    (await loans(who)).map((l: { purpose: string }) => l.purpose).sort();
+  expect(await purposes(f.bob)).toEqual(['Bob']);
+  expect(await purposes(f.alice)).toEqual(['Alice']);
+  expect(await purposes(f.treasurer)).toEqual(['Alice', 'Bob']);
 });
