@@ -133,7 +133,8 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
       (
         db
           .prepare(
-            `SELECT s.id, s.scheduled_at, s.status, s.pot_amount, a.name AS activity_name, m.user_id AS beneficiary_user_id
+            `SELECT s.id, s.scheduled_at, s.status, s.pot_amount, a.name AS activity_name, m.user_id AS beneficiary_user_id,
+               a.share_amount * (SELECT COALESCE(SUM(shares), 0) FROM activity_members am WHERE am.activity_id = a.id) AS expected_pot
              FROM tontine_sessions s JOIN activities a ON a.id = s.activity_id
              LEFT JOIN memberships m ON m.id = s.beneficiary_membership_id
              WHERE a.association_id = ? ORDER BY s.scheduled_at`,
@@ -145,12 +146,14 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
           pot_amount: number;
           activity_name: string;
           beneficiary_user_id: string | null;
+          expected_pot: number;
         }[]
       ).map((s) => ({
         id: s.id,
         date: s.scheduled_at,
         status: s.status,
-        amount: s.pot_amount,
+        // A session not yet held shows the pot it should collect.
+        amount: s.pot_amount || s.expected_pot || 0,
         activityName: s.activity_name,
         beneficiaryUserId: s.beneficiary_user_id,
       })),

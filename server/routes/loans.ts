@@ -305,7 +305,7 @@ export function routes(kit: Kit) {
     const me = kit.member(req);
     const body = kit.body(req);
     const loan = findLoan(kit, me.associationId, body.loanId);
-    if (body.action === 'APPROVE') return approve(kit, me, loan);
+    if (body.action === 'APPROVE') return kit.tx(() => approve(kit, me, loan));
     if (body.action === 'REJECT') {
       if (!me.bureau || me.membershipId === loan.membership_id)
         kit.fail(403, 'Réservé au bureau (hors emprunteur).');
@@ -321,7 +321,7 @@ export function routes(kit: Kit) {
       const method = ['CASH', 'BANK', 'WALLET', 'MOBILE'].includes(String(body.paymentMethod))
         ? String(body.paymentMethod)
         : 'CASH';
-      const r = repayLoan(kit, loan, amount!, method, me.userId);
+      const r = kit.tx(() => repayLoan(kit, loan, amount!, method, me.userId));
       return {
         ok: true,
         repaymentId: r.id,

@@ -93,8 +93,29 @@ test('calendar: coming meetings, sessions, events and the member’s own loan du
   expect(mine.map((e: { type: string }) => e.type)).toEqual(['meeting', 'receive', 'payment']);
   expect(mine[1]).toMatchObject({ amount: 200000, title: 'Votre tour — Tontine Mensuelle' });
   expect(mine[2]).toMatchObject({ amount: 10600, title: 'Échéance prêt — Stock' });
+  // A session still to hold shows the pot its participants' shares should collect.
+  f.sql(
+    "INSERT INTO tontine_sessions (id, activity_id, number, scheduled_at, pot_amount) VALUES ('s2', ?, 5, ?, 0)",
+    f.tontineId,
+    inDays(40),
+  );
+  for (const [p, shares] of [
+    [f.alice, 1],
+    [f.bob, 0.5],
+  ] as const)
+    f.sql(
+      'INSERT INTO activity_members (activity_id, membership_id, shares, joined_at) VALUES (?, ?, ?, ?)',
+      f.tontineId,
+      p.membershipId,
+      shares,
+      inDays(-1),
+    );
   const bobs = (await f.call(f.bob, 'GET', '/calendar')).body.events;
-  expect(bobs.map((e: { type: string }) => e.type)).toEqual(['meeting', 'session']);
+  expect(bobs.map((e: { type: string; amount: number | null }) => [e.type, e.amount])).toEqual([
+    ['meeting', null],
+    ['session', 200000],
+    ['session', 37500],
+  ]);
   expect((await f.call(f.outsider, 'GET', `/calendar?associationId=${f.assocId}`)).status).toBe(
     403,
   );
