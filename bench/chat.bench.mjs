@@ -113,6 +113,14 @@ async function main() {
       if (rawAt !== undefined) socket.push(rawAt - t0);
     }
     raw.close();
+    if (process.env.BENCH_DETAIL) {
+      for (let i = 0; i < bubble.length; i += 20) {
+        const part = bubble.slice(i, i + 20);
+        console.log(
+          `  messages ${i}-${i + part.length - 1}: ${part.map((v) => v.toFixed(0)).join(' ')}`,
+        );
+      }
+    }
 
     const rows = [
       ['publish → bubble in the other member’s DOM', bubble],

@@ -209,6 +209,11 @@ export function RoomView(props: Props) {
             renderItem={renderItem}
             contentContainerStyle={styles.messagesContent}
             onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+            // A room holds its last 50 messages plus what arrives live. Keeping them mounted (a
+            // wide window, no batching delay) lets an appended message render at once instead of
+            // waiting for the window's idle-time update behind the scroll animation.
+            updateCellsBatchingPeriod={0}
+            windowSize={101}
           />
         )}
       </View>
