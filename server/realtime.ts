@@ -64,9 +64,20 @@ export function canReadRoom(db: Db, userId: string, associationId: string, roomC
   const ch = roomChannel.toUpperCase();
   if (ch === 'GENERAL' || ch === 'ANNONCES') return true;
   if (ch === 'BUREAU') return isBureauRole(row.role);
-  const dm = /^DM_(.+)_(.+)$/.exec(roomChannel);
-  if (dm) return dm[1] === userId || dm[2] === userId;
-  return false;
+  return dmPartner(roomChannel, userId) !== null;
+}
+
+/**
+ * The other member of a private room "DM_{a}_{b}" when userId is one of the
+ * two, else null. Ids may contain underscores themselves, so the room is
+ * matched against the caller's id rather than split blindly.
+ */
+export function dmPartner(roomChannel: string, userId: string): string | null {
+  if (!roomChannel.startsWith('DM_') || !userId) return null;
+  const rest = roomChannel.slice(3);
+  if (rest.startsWith(`${userId}_`) && rest.length > userId.length + 1) return rest.slice(userId.length + 1);
+  if (rest.endsWith(`_${userId}`) && rest.length > userId.length + 1) return rest.slice(0, rest.length - userId.length - 1);
+  return null;
 }
 
 interface Client {

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, type Member, type ServerContext } from '../context';
-import { canReadRoom, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
+import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
 import { IMAGE_TYPES } from '../uploads';
 
 interface MessageRow {
@@ -55,9 +55,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!canReadRoom(db, me.userId, me.associationId, channel)) {
       fail(403, channel === 'BUREAU' ? 'Canal réservé au bureau.' : 'Vous ne faites pas partie de cette discussion.');
     }
-    const dm = /^DM_(.+)_(.+)$/.exec(channel);
-    if (dm) {
-      const other = dm[1] === me.userId ? dm[2] : dm[1];
+    const other = dmPartner(channel, me.userId);
+    if (other) {
       const m = core.memberOf(me.associationId, other);
       if (!m || m.status !== 'ACTIVE') fail(403, "Ce membre ne fait pas partie de l'association.");
     }
@@ -65,14 +64,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   /** A room message goes to its association; a private one to every association the pair shares. */
   const publishTargets = (me: Member, channel: string): string[] => {
-    const dm = /^DM_(.+)_(.+)$/.exec(channel);
-    if (!dm) return [me.associationId];
+    const other = dmPartner(channel, me.userId);
+    if (!other) return [me.associationId];
     const rows = db
       .prepare(
         `SELECT a.association_id FROM memberships a JOIN memberships b ON b.association_id = a.association_id
          WHERE a.user_id = ? AND b.user_id = ? AND a.status = 'ACTIVE' AND b.status = 'ACTIVE'`,
       )
-      .all(dm[1], dm[2]) as { association_id: string }[];
+      .all(me.userId, other) as { association_id: string }[];
     return rows.map((r) => r.association_id);
   };
 

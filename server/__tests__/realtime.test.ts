@@ -1,0 +1,238 @@
+/**
+ * The realtime endpoint: connect with the signed token, subscriptions only
+ * where allowed, pushes of messages and notifications, several replies in
+ * one frame, and pings that expect an answer.
+ */
+import WebSocket from 'ws';
+import { dmPartner, signRtcToken, verifyRtcToken } from '../realtime';
+import { BUREAU, MEMBER, startService, type Client, type TestService } from '../testing/harness';
+
+/** A socket that collects every JSON piece of every frame, and the frames themselves. */
+class Socket {
+  frames: string[] = [];
+  pieces: any[] = [];
+  closed: { code: number } | null = null;
+  private waiters: (() => void)[] = [];
+  constructor(public ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const text = raw.toString();
+      this.frames.push(text);
+      for (const line of text.split('\n')) if (line.trim()) this.pieces.push(JSON.parse(line));
+      this.waiters.splice(0).forEach((w) => w());
+    });
+    ws.on('close', (code) => {
+      this.closed = { code };
+      this.waiters.splice(0).forEach((w) => w());
+    });
+  }
+  static async open(url: string) {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/connection/websocket');
+    const s = new Socket(ws);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return s;
+  }
+  send(obj: unknown) {
+    this.ws.send(JSON.stringify(obj));
+  }
+  async until<T>(pick: (s: Socket) => T | undefined | null | false, ms = 2000): Promise<T> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const v = pick(this);
+      if (v) return v;
+      if (Date.now() > deadline) throw new Error(`timeout; got ${JSON.stringify(this.pieces)} closed=${JSON.stringify(this.closed)}`);
+      await new Promise<void>((r) => {
+        this.waiters.push(r);
+        setTimeout(r, 50);
+      });
+    }
+  }
+  reply(id: number) {
+    return this.until((s) => s.pieces.find((p) => p.id === id));
+  }
+  close() {
+    this.ws.terminate();
+  }
+}
+
+const tokenFor = async (c: Client, associationId = 'asc_tontine') => (await c.post('/rtc/chat-token', { associationId })).body;
+
+describe('realtime', () => {
+  let s: TestService;
+  let member: Client;
+  let bureau: Client;
+  const sockets: Socket[] = [];
+  const open = async () => {
+    const so = await Socket.open(s.url);
+    sockets.push(so);
+    return so;
+  };
+  const connected = async (c: Client) => {
+    const so = await open();
+    so.send({ id: 1, connect: { token: (await tokenFor(c)).token } });
+    expect((await so.reply(1)).connect).toBeTruthy();
+    return so;
+  };
+
+  beforeAll(async () => {
+    s = await startService();
+    member = await s.signIn(MEMBER);
+    bureau = await s.signIn(BUREAU);
+  });
+  afterEach(() => sockets.splice(0).forEach((x) => x.close()));
+  afterAll(() => s.close());
+
+  test('the chat token answers the socket address and is refused for a foreign association', async () => {
+    const t = await tokenFor(member);
+    expect(t.wsUrl).toBe(`${s.url.replace('http', 'ws')}/connection/websocket`);
+    expect((await member.post('/rtc/chat-token', { associationId: 'asc_coop' })).status).toBe(403);
+  });
+
+  test('connect, subscribe, and receive a message posted over REST as push.pub.data', async () => {
+    const so = await connected(member);
+    so.send({ id: 2, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } });
+    so.send({ id: 3, subscribe: { channel: `user:${member.user.id}` } });
+    expect((await so.reply(2)).subscribe).toEqual({});
+    expect((await so.reply(3)).subscribe).toEqual({});
+
+    const sent = await bureau.post('/associations/asc_tontine/messages', { content: 'Bonsoir 👋', type: 'TEXT', channel: 'GENERAL' });
+    expect(sent.status).toBe(201);
+    const push = await so.until((x) => x.pieces.find((p) => p.push));
+    expect(push.push.channel).toBe('assoc:asc_tontine:GENERAL');
+    expect(push.push.pub.data).toEqual({ type: 'message', message: sent.body.message });
+    expect(sent.body.message).toMatchObject({ content: 'Bonsoir 👋', type: 'TEXT', membership: { user: { id: bureau.user.id, name: 'Aïcha Ngo Bassa' } } });
+    // It persists: a later read lists it.
+    const list = (await member.get('/associations/asc_tontine/messages?channel=GENERAL&limit=50')).body.messages;
+    expect(list[list.length - 1].id).toBe(sent.body.message.id);
+  });
+
+  test('a notification for the member arrives on his personal channel', async () => {
+    const so = await connected(bureau);
+    so.send({ id: 2, subscribe: { channel: `user:${bureau.user.id}` } });
+    await so.reply(2);
+    // Joining sends the bureau a notification.
+    const outsider = await s.signIn('didier@demo.sokavi.africa');
+    expect((await outsider.post('/associations/join', { inviteCode: ' batir2026 ' })).status).toBe(201);
+    const push = await so.until((x) => x.pieces.find((p) => p.push?.pub?.data?.type === 'notification'));
+    expect(push.push.pub.data.notification).toMatchObject({ title: "Demande d'adhésion", message: expect.stringContaining('Didier Kamga') });
+    expect((await outsider.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
+    expect((await outsider.post('/associations/join', { inviteCode: 'NOPE' })).status).toBe(404);
+  });
+
+  test('subscriptions are refused where the member may not read', async () => {
+    const so = await connected(member);
+    const refused = [
+      'assoc:asc_tontine:BUREAU',
+      'assoc:asc_coop:GENERAL',
+      `user:${bureau.user.id}`,
+      'assoc:asc_tontine:DM_usr_demo03_usr_demo04',
+      'news',
+    ];
+    refused.forEach((channel, i) => so.send({ id: 10 + i, subscribe: { channel } }));
+    for (let i = 0; i < refused.length; i++) expect((await so.reply(10 + i)).error).toMatchObject({ code: 103 });
+    // Nothing published there reaches him.
+    await bureau.post('/associations/asc_tontine/messages', { content: 'Entre nous', channel: 'BUREAU' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(so.pieces.some((p) => p.push)).toBe(false);
+  });
+
+  test('a private message reaches the pair whichever shared association each opened it from', async () => {
+    const dm = [member.user.id, bureau.user.id].sort();
+    const channel = `DM_${dm[0]}_${dm[1]}`;
+    const a = await connected(member);
+    a.send({ id: 2, subscribe: { channel: `assoc:asc_amicale:${channel}` } });
+    expect((await a.reply(2)).subscribe).toEqual({});
+    const sent = await bureau.post('/associations/asc_tontine/messages', { content: 'En privé', channel });
+    expect(sent.status).toBe(201);
+    const push = await a.until((x) => x.pieces.find((p) => p.push));
+    expect(push.push.pub.data.message.id).toBe(sent.body.message.id);
+    const list = (await member.get(`/associations/asc_amicale/messages?channel=${channel}`)).body.messages;
+    expect(list.map((m: { id: string }) => m.id)).toContain(sent.body.message.id);
+  });
+
+  test('replies produced together share one frame, one JSON per line', async () => {
+    const so = await open();
+    const { token } = await tokenFor(member);
+    so.ws.send(
+      [
+        JSON.stringify({ id: 1, connect: { token } }),
+        JSON.stringify({ id: 2, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } }),
+        JSON.stringify({ id: 3, subscribe: { channel: `user:${member.user.id}` } }),
+      ].join('\n'),
+    );
+    await so.reply(3);
+    expect(so.frames).toHaveLength(1);
+    expect(so.frames[0].split('\n').map((l) => JSON.parse(l).id)).toEqual([1, 2, 3]);
+  });
+
+  test('a bad, forged or expired token is refused and the socket closed', async () => {
+    const forged = signRtcToken('another-secret', { sub: member.user.id, exp: Date.now() + 60_000 });
+    const expired = signRtcToken(s.app.ctx.settings.rtcSecret, { sub: member.user.id, exp: Date.now() - 1 });
+    for (const token of [undefined, 'abc', forged, expired]) {
+      const so = await open();
+      so.send({ id: 1, connect: token === undefined ? {} : { token } });
+      expect((await so.reply(1)).error).toBeTruthy();
+      await so.until((x) => x.closed);
+      expect(so.closed!.code).toBe(3500);
+    }
+    // Before connect, nothing may be subscribed.
+    const so = await open();
+    so.send({ id: 5, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } });
+    expect((await so.reply(5)).error).toMatchObject({ code: 101 });
+    expect(verifyRtcToken(s.app.ctx.settings.rtcSecret, (await tokenFor(member)).token, Date.now() + 6 * 60_000)).toBeNull();
+  });
+
+  test('without the ping setting, the connect reply asks for no pong and no ping comes', async () => {
+    const so = await connected(member);
+    expect((await so.reply(1)).connect.pong).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(so.pieces.filter((p) => Object.keys(p).length === 0)).toHaveLength(0);
+  });
+});
+
+test.each([
+  ['DM_usr_demo01_usr_demo02', 'usr_demo01', 'usr_demo02'],
+  ['DM_usr_demo01_usr_demo02', 'usr_demo02', 'usr_demo01'],
+  ['DM_a_b_c', 'a_b', 'c'],
+  ['DM_usr_demo01_usr_demo02', 'usr_demo03', null],
+  ['DM_usr_demo01_', 'usr_demo01', null],
+  ['GENERAL', 'usr_demo01', null],
+])('private room %s seen by %s has partner %p', (room, me, partner) => {
+  expect(dmPartner(room, me)).toBe(partner);
+});
+
+describe('pings', () => {
+  let s: TestService;
+  let member: Client;
+  beforeAll(async () => {
+    s = await startService({ pingIntervalMs: 150 });
+    member = await s.signIn(MEMBER);
+  });
+  afterAll(() => s.close());
+
+  const connect = async () => {
+    const so = await Socket.open(s.url);
+    so.send({ id: 1, connect: { token: (await tokenFor(member)).token } });
+    return { so, reply: (await so.reply(1)).connect };
+  };
+
+  test('a client that answers each {} with {} stays connected', async () => {
+    const { so, reply } = await connect();
+    expect(reply).toMatchObject({ pong: true, ping: expect.any(Number) });
+    so.ws.on('message', (raw) => {
+      if (raw.toString().split('\n').some((l) => l === '{}')) so.ws.send('{}');
+    });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(so.pieces.filter((p) => Object.keys(p).length === 0).length).toBeGreaterThanOrEqual(3);
+    expect(so.closed).toBeNull();
+    so.close();
+  });
+
+  test('a client that never answers is disconnected', async () => {
+    const { so } = await connect();
+    await so.until((x) => x.closed, 2000);
+    expect(so.closed!.code).toBe(3012);
+  });
+});
