@@ -79,7 +79,7 @@ const MEMBERS: Record<string, unknown> = {
   as2: { members: [{ user: { id: 'u0', name: 'Fatou' } }] },
 };
 
-type Extra = (req: SentRequest) => Reply | Promise<Reply> | undefined;
+type Extra = (req: SentRequest) => Reply | undefined | Promise<Reply | undefined>;
 
 function serve(extra: Extra = () => undefined) {
   let nextId = 100;
