@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
 import { now } from '../services/clock';
@@ -26,6 +26,20 @@ type StackNavigation = NavigationProp<ParamListBase>;
 /** "Plus" never shows a screen of its own: pressing it opens the menu. */
 function NoScreen() {
   return null;
+}
+
+/** The label shrinks to fit rather than being cut: six tabs share a phone's width. */
+function TabLabel({ label, color }: { label: string; color: string }) {
+  return (
+    <Text
+      style={[styles.label, { color }]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.8}
+    >
+      {label}
+    </Text>
+  );
 }
 
 function TabIcon({ icon, color }: { icon: string; color: string }) {
@@ -141,7 +155,6 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
             borderTopColor: colors.lightGray,
             borderTopWidth: 1,
           },
-          tabBarLabelStyle: styles.label,
           tabBarItemStyle: styles.item,
           tabBarLabelPosition: 'below-icon',
         }}
@@ -152,7 +165,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
             name={tab.name}
             component={tab.component}
             options={{
-              tabBarLabel: tab.label,
+              tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} />,
               tabBarAccessibilityLabel: tab.label,
               tabBarButtonTestID: `tab-${tab.name}`,
               tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} />,
@@ -163,7 +176,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
           name={PLUS_TAB.name}
           component={NoScreen}
           options={{
-            tabBarLabel: PLUS_TAB.label,
+            tabBarLabel: ({ color }) => <TabLabel label={PLUS_TAB.label} color={color} />,
             tabBarAccessibilityLabel: PLUS_TAB.label,
             tabBarButtonTestID: `tab-${PLUS_TAB.name}`,
             tabBarIcon: ({ color }) => <TabIcon icon={PLUS_TAB.icon} color={color} />,
@@ -194,6 +207,11 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   icon: { fontSize: 20, lineHeight: 24 },
   // Six tabs share a phone's width: "Associations" and "Portefeuille" must fit whole.
-  label: { fontSize: 10, fontWeight: '600', letterSpacing: -0.2, marginHorizontal: 0 },
+  label: {
+    fontSize: Platform.OS === 'web' ? 9 : 10.5,
+    fontWeight: '600',
+    letterSpacing: -0.3,
+    textAlign: 'center',
+  },
   item: { paddingHorizontal: 0, minHeight: 44 },
 });

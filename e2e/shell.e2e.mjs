@@ -7,12 +7,13 @@ import assert from 'node:assert/strict';
 
 import {
   DEMO,
+  acceptConsents,
   apiSignIn,
   launchBrowser,
   screenshot,
-  signIn,
   startService,
   submitLogin,
+  waitForTabs,
 } from './lib.mjs';
 
 const tabLabels = async (page) =>
@@ -53,11 +54,11 @@ describe('shell', () => {
     await page.getByLabel('Adresse email').fill('   ');
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByRole('alert').getByText('Email requis').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByLabel('Adresse email').fill('jp@exemple.cm');
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByText('Un email de réinitialisation a été envoyé à jp@exemple.cm.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
   });
 
   test('consents, then the personal tab set on "Chat" and its "Plus" menu', async () => {
@@ -68,7 +69,8 @@ describe('shell', () => {
     await accept.waitFor();
     await page.getByRole('checkbox').first().waitFor();
     await screenshot(page, 'shell-consent');
-    await signIn(page, 'member'); // ticks and accepts, then waits for the tabs
+    await acceptConsents(page);
+    await waitForTabs(page);
     assert.deepEqual(await tabLabels(page), [
       'Accueil',
       'Associations',
@@ -83,6 +85,7 @@ describe('shell', () => {
     await page.getByTestId('tab-Plus').click();
     const menu = page.getByTestId('plus-menu');
     await menu.getByText('Votre espace personnel').waitFor();
+    await page.waitForTimeout(600); // the sheet's slide
     await screenshot(page, 'shell-plus-personal');
     assert.equal(await menu.getByRole('button', { name: 'Effectuer un versement' }).count(), 0);
     assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
@@ -97,7 +100,7 @@ describe('shell', () => {
     assert.ok(first, 'the demo member belongs to an association');
 
     await page.getByTestId('tab-Accueil').click();
-    await page.getByRole('button', { name: first.name, exact: true }).first().click();
+    await page.getByRole('button', { name: first.name }).first().click();
     await page.getByTestId('tab-Sessions').waitFor();
     assert.deepEqual(await tabLabels(page), [
       'Ma situation',
@@ -113,6 +116,7 @@ describe('shell', () => {
     const menu = page.getByTestId('plus-menu');
     await menu.getByText('Tous les outils de votre association').waitFor();
     await menu.getByRole('button', { name: 'Effectuer un versement' }).waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'shell-plus-association');
     await menu.getByRole('button', { name: 'Effectuer un versement' }).click();
     await menu.waitFor({ state: 'detached' });
