@@ -20,7 +20,7 @@ afterAll(() => s.close());
 
 async function upload(c: Client | null, p: string, file: Buffer, name: string, type: string, field = 'file') {
   const form = new FormData();
-  form.append(field, new Blob([file], { type }), name);
+  form.append(field, new Blob([new Uint8Array(file)], { type }), name);
   const r = await fetch(`${s.url}/api${p}`, { method: 'POST', body: form, headers: c ? { authorization: `Bearer ${c.token}` } : {} });
   return { status: r.status, body: (await r.json()) as any };
 }
