@@ -40,7 +40,7 @@ export function toNumber(value: unknown): number {
 
 /** Rounds to the nearest whole number, halves upward (2.5 → 3, -2.5 → -2). */
 export function roundHalfUp(value: number): number {
-  const r = Math.floor(value + 0.5);
+  const r = Math.round(value); // halves toward +∞, without the float slip of floor(x + 0.5)
   return r === 0 ? 0 : r; // no "-0"
 }
 
