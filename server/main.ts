@@ -28,8 +28,6 @@ async function main() {
     console.log(`  Mot de passe de démonstration : ${app.ctx.settings.demoPassword} (réglage SOKAVI_DEMO_PASSWORD)`);
   }
   if (app.ctx.settings.authMode === 'cookie') console.log('  Mode de connexion : cookie de session uniquement (POST /api/auth/mobile répond 404)');
-  // Machine-readable line for the test harness.
-  console.log(`SOKAVI_READY ${shown}`);
   const stop = async () => {
     await app.close();
     process.exit(0);
