@@ -128,14 +128,24 @@ describe('shell', () => {
     assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
   });
 
-  test('offline, the status strip says the data come from the cache', async () => {
+  test('offline, the status strip says the data come from the cache; a theme chosen meanwhile reaches the service later', async () => {
     const { page, context } = browser;
     assert.equal(await page.getByTestId('status-strip').count(), 0);
+    await page.getByTestId('tab-Profil').click();
     await context.setOffline(true);
     await page.getByText('Hors ligne · données en cache').waitFor();
+    await page.getByTestId('theme-ocean').click();
     await screenshot(page, 'shell-offline');
     await context.setOffline(false);
+    // back online, the queued write is replayed and the strip goes away
     await page.getByTestId('status-strip').waitFor({ state: 'detached' });
+    const api = await apiSignIn(service.url, 'member');
+    let theme = null;
+    for (let i = 0; i < 40 && theme !== 'ocean'; i++) {
+      theme = (await api.get('/users/theme')).body?.theme;
+      if (theme !== 'ocean') await new Promise((r) => setTimeout(r, 250));
+    }
+    assert.equal(theme, 'ocean');
   });
 
   test('profile: sign-out asks first, then shows the login screen alone', async () => {
