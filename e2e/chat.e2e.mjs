@@ -119,6 +119,7 @@ test('two members talk live in their association room, then privately', async ()
   await send(a.page, secret);
   await seenOnce(a.page, secret);
   await seenOnce(b.page, secret, 3000);
+  await screenshot(b.page, 'chat-private-room');
 });
 
 test("a shared picture shows as an image in the other member's room", async () => {
@@ -141,6 +142,7 @@ test("a shared picture shows as an image in the other member's room", async () =
     const img = pics[pics.length - 1];
     return !!img && img.complete && img.naturalWidth > 0;
   });
+  await screenshot(b.page, 'chat-picture');
 });
 
 test('with the socket cut the room shows "○ Synchro" and still gets messages by reloading', async () => {

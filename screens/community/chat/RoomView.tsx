@@ -208,7 +208,11 @@ export function RoomView(props: Props) {
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={styles.messagesContent}
-            onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+            // Scrolls to the new content height (clamped to the end by the view) rather than to
+            // the list's own measure of its end, which can lag one layout behind.
+            onContentSizeChange={(_w, h) =>
+              list.current?.scrollToOffset({ offset: h, animated: true })
+            }
             // A room holds its last 50 messages plus what arrives live. Keeping them mounted (a
             // wide window, no batching delay) lets an appended message render at once instead of
             // waiting for the window's idle-time update behind the scroll animation.
