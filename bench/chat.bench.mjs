@@ -4,12 +4,16 @@
 //
 //   npm run bench:chat            (MESSAGES=50 npm run bench:chat for a shorter run)
 //
-// Needs the web build in dist/ (npm run build:web) or SOKAVI_WEB_DIR pointing at one.
+// Serves the web build of dist/ (built when missing; npm run build:web refreshes it) or the one
+// SOKAVI_WEB_DIR points at. BENCH_DETAIL=1 also prints every message's latency.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { apiSignIn, launchBrowser, signIn, startService } from '../e2e/lib.mjs';
+import { ROOT, apiSignIn, launchBrowser, signIn, startService } from '../e2e/lib.mjs';
 
 const COUNT = Number(process.env.MESSAGES || 200);
 const ROOM = 'Tontine des Bâtisseurs de Douala';
@@ -57,7 +61,20 @@ async function rawClient(url, api, associationId) {
   return { arrivals, close: () => ws.close() };
 }
 
+function ensureWebBuild() {
+  if (process.env.SOKAVI_WEB_DIR) return; // the service serves that build instead
+  if (fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
+  console.log('bench: building the web app into dist/ …');
+  const b = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (b.status !== 0) throw new Error('the web build failed');
+}
+
 async function main() {
+  ensureWebBuild();
   const service = await startService();
   const browser = await launchBrowser();
   try {
