@@ -17,7 +17,26 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Handlers write their SQL inline; compiling it on every request costs more
+ * than running it. Statements are kept per SQL text and reused (they are
+ * only ever run with get/all/run, never iterated while re-entered).
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = prepare(sql);
+      if (cache.size < 2000) cache.set(sql, st);
+    }
+    return st;
+  }) as Db['prepare'];
 }
 
 /** Tables shared by every resource (people, associations, activities, money, chat). */
