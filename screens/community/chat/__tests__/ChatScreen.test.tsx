@@ -9,6 +9,7 @@ import { RTC_ENDPOINTS } from '../../../../services/config';
 import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../../../ui/dialogs';
+import { formatTime } from '../../../../ui/format';
 import { ChatScreen, forgetChatHandOver } from '../ChatScreen';
 
 const BASE = 'http://127.0.0.1:3000/api';
@@ -36,6 +37,12 @@ jest.mock('../../../../services/http', () => ({
   ...jest.requireActual('../../../../services/http'),
   fileForm: jest.fn(async (file: unknown) => ({ file })),
 }));
+
+// Each bubble formats its time once per render: the count tells how many bubbles were drawn.
+jest.mock('../../../../ui/format', () => {
+  const actual = jest.requireActual('../../../../ui/format');
+  return { ...actual, formatTime: jest.fn(actual.formatTime) };
+});
 
 jest.mock('../../../../services/pickers', () => ({
   requestImageLibraryAccess: jest.fn(async () => true),
@@ -235,6 +242,28 @@ describe('association room', () => {
       }),
     );
     expect(alerts()).toEqual([['Cotisation reçue', '10 000 F de Paul']]);
+  });
+
+  test('an append draws the new bubble only', async () => {
+    const at = '2026-12-23T10:00:00.000Z';
+    const listed = Array.from({ length: 8 }, (_, i) => ({
+      id: `old${i}`,
+      content: `Ancien ${i}`,
+      createdAt: at,
+      membership: { userId: 'u2' },
+    }));
+    serve((req) => (req.path.includes('/messages?') ? { body: { messages: listed } } : undefined));
+    const socket = await openRoom();
+    await screen.findByText('Ancien 7');
+    await act(async () => socket.onmessage?.({ data: '{"id":1,"connect":{}}' }));
+    const drawn = (formatTime as jest.Mock).mock.calls.length;
+    await act(async () =>
+      socket.onmessage?.({
+        data: push({ id: 'new1', content: 'Nouveau', createdAt: at, membership: { userId: 'u2' } }),
+      }),
+    );
+    await screen.findByText('Nouveau');
+    expect((formatTime as jest.Mock).mock.calls.length - drawn).toBe(1);
   });
 
   test('picking "BUREAU" asks a new token and subscribes the new channel on a new socket', async () => {
