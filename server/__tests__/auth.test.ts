@@ -235,3 +235,18 @@ describe('authorisation', () => {
     expect((await member.get('/associations/asc_tontine/messages?channel=DM_usr_demo03_usr_demo04')).status).toBe(403);
   });
 });
+
+test('repeated wrong passwords for one identifier make it wait, without locking out the others', async () => {
+  const s = await startService();
+  try {
+    const tryIt = (identifier: string, password: string) => request(`${s.url}/api/auth/mobile`, 'POST', { identifier, password });
+    for (let i = 0; i < 8; i++) expect((await tryIt(MEMBER, `guess-${i}`)).status).toBe(401);
+    const blocked = await tryIt(MEMBER, PASSWORD);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error).toMatch(/Trop de tentatives/);
+    expect(blocked.body.token).toBeUndefined();
+    expect((await tryIt(BUREAU, PASSWORD)).status).toBe(200);
+  } finally {
+    await s.close();
+  }
+});

@@ -130,10 +130,44 @@ function cookieOptions(req: FastifyRequest, maxAgeSec: number) {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** Failed sign-ins per identifier: after MAX_FAILURES within the window, further tries wait. */
+export const MAX_FAILURES = 8;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+export class SignInThrottle {
+  private failures = new Map<string, number[]>();
+  private key = (identifier: string) => identifier.trim().toLowerCase().replace(/[\s.-]/g, '');
+  blocked(identifier: string, now = Date.now()): boolean {
+    const list = (this.failures.get(this.key(identifier)) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
+    return list.length >= MAX_FAILURES;
+  }
+  fail(identifier: string, now = Date.now()): void {
+    const k = this.key(identifier);
+    const list = (this.failures.get(k) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
+    list.push(now);
+    this.failures.set(k, list);
+    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!);
+  }
+  succeed(identifier: string): void {
+    this.failures.delete(this.key(identifier));
+  }
+}
+
+const TOO_MANY = 'Trop de tentatives de connexion : réessayez dans quelques minutes.';
+
 export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const throttle = new SignInThrottle();
 
-  const checkCredentials = (identifier: string, password: string): UserRow | null => {
+  const checkCredentials = (identifier: string, password: string): UserRow | null | 'blocked' => {
+    if (throttle.blocked(identifier)) return 'blocked';
+    const found = verifyCredentials(identifier, password);
+    if (found) throttle.succeed(identifier);
+    else throttle.fail(identifier);
+    return found;
+  };
+
+  const verifyCredentials = (identifier: string, password: string): UserRow | null => {
     const user = findByIdentifier(db, identifier);
     // Hash anyway so that a wrong identifier costs as much time as a wrong password.
     if (!user) {
@@ -151,6 +185,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
     const missing = [...(identifier ? [] : ['identifier']), ...(password ? [] : ['password'])];
     if (missing.length) return reply.code(400).send({ error: 'Veuillez renseigner votre email/téléphone et mot de passe.', missing });
     const user = checkCredentials(identifier, password);
+    if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS });
     const token = issueToken(ctx, user.id, 'mobile');
     return { token, expiresAt: new Date(Date.now() + ctx.settings.tokenTtlMs).toISOString(), user: userRecord(sessionUserOf(user)) };
@@ -182,6 +217,7 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
     const identifier = (str(body.identifier) || str(body.email)).trim();
     const password = str(body.password);
     const user = identifier && password ? checkCredentials(identifier, password) : null;
+    if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY, url: null });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS, url: null });
     const token = issueToken(ctx, user.id, 'session');
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(req, Math.floor(ctx.settings.tokenTtlMs / 1000)));

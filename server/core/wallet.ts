@@ -154,8 +154,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
       if (!code) {
         const to = sendCode(user.id, user.email);
+        // Nothing is applied yet: the operation waits for its code.
         return {
           ok: false,
+          pending: true,
           requiresOTP: true,
           message: `Au-delà de ${formatFrancs(ctx.settings.otpThreshold)}, confirmez avec le code envoyé à ${to}.`,
         };
@@ -177,7 +179,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }
     reply.code(201);
     const after = core.wallet(user.id);
-    return { ok: true, requiresOTP: false, message: 'Transaction enregistrée.', transaction: { id, type, amount, description, status: 'COMPLETED' }, balance: after.balance };
+    return { ok: true, pending: false, requiresOTP: false, message: 'Transaction enregistrée.', transaction: { id, type, amount, description, status: 'COMPLETED' }, balance: after.balance };
   });
 
   app.get('/notifications', async (req) => {
