@@ -180,6 +180,11 @@ export function seedCore(ctx: ServerContext): SeedIds {
         insPayout.run(`pay_t${n}`, tontine, 'act_tontine', benef, sid, pot, 'WALLET', at(day));
       }
     }
+    // The next session has started to fill: five participants have paid, the demo accounts not yet.
+    for (const [i, k] of ['mireille', 'koffi', 'fatou', 'brice', 'chantal'].entries()) {
+      const mid = memberships.get(`${tontine}:${by[k].id}`)!;
+      insContribution.run(`ctb_t4_${k}`, tontine, 'act_tontine', mid, by[k].id, 'ses_tontine_4', 25000, 1, 'MOBILE_MONEY', at(-3 + i * 0.2));
+    }
     // Solidarity and savings contributions.
     for (const k of ['mireille', 'bureau', 'member', 'pauline', 'didier']) {
       insContribution.run(`ctb_am_${k}`, amicale, 'act_amicale_solid', memberships.get(`${amicale}:${by[k].id}`), by[k].id, null, 10000, 1, 'MOBILE_MONEY', at(-40));
