@@ -97,7 +97,7 @@ async function main() {
     const read = await autocannon({ url: `${base}/api/associations`, connections: CONNECTIONS, duration: SECONDS, headers: auth });
     const line = (label: string, r: AutocannonResult) =>
       console.log(
-        `${label.padEnd(38)} p50 ${ms(r.latency.p50).padStart(9)}   p99 ${ms(r.latency.p99).padStart(9)}   ${Math.round(r.requests.average)} req/s   non-2xx ${r.non2xx}, erreurs ${r.errors + r.timeouts}`,
+        `${label.padEnd(42)} p50 ${ms(r.latency.p50).padStart(9)}   p99 ${ms(r.latency.p99).padStart(9)}   ${Math.round(r.requests.average)} req/s   non-2xx ${r.non2xx}, erreurs ${r.errors + r.timeouts}`,
       );
     line('GET /api/associations', read);
 
@@ -181,10 +181,10 @@ async function main() {
     toPush.sort((a, b) => a - b);
     afterReply.sort((a, b) => a - b);
     console.log(
-      `${'Envoi REST → livraison WebSocket'.padEnd(38)} p50 ${ms(percentile(toPush, 50)).padStart(9)}   p99 ${ms(percentile(toPush, 99)).padStart(9)}   (${MESSAGES} messages)`,
+      `${'Envoi REST → livraison WebSocket'.padEnd(42)} p50 ${ms(percentile(toPush, 50)).padStart(9)}   p99 ${ms(percentile(toPush, 99)).padStart(9)}   (${MESSAGES} messages)`,
     );
     console.log(
-      `${'  dont après la réponse REST'.padEnd(38)} p50 ${ms(percentile(afterReply, 50)).padStart(9)}   p99 ${ms(percentile(afterReply, 99)).padStart(9)}`,
+      `${'  dont après la réponse REST'.padEnd(42)} p50 ${ms(percentile(afterReply, 50)).padStart(9)}   p99 ${ms(percentile(afterReply, 99)).padStart(9)}`,
     );
     console.log(
       `\nObjectifs : lecture p99 ≤ 20 ms (${read.latency.p99 <= 20 ? 'atteint' : 'manqué'}), livraison p50 ≤ 5 ms (${percentile(toPush, 50) <= 5 ? 'atteint' : 'manqué'}).`,
