@@ -5,7 +5,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, isBureauRole, type ServerContext } from '../context';
 
-export const THEMES = ['light', 'dark', 'kente', 'sahel', 'ocean', 'forest', 'sunset', 'system'];
 
 const DECLARATIONS: Record<string, string> = {
   TERMS: "les conditions générales d'utilisation",
