@@ -18,7 +18,9 @@ import WebSocket from 'ws';
 
 const requireCjs = createRequire(__filename);
 // autocannon ships no types; its programmatic API is small.
-const autocannon = requireCjs('autocannon') as (opts: Record<string, unknown>) => Promise<AutocannonResult>;
+const autocannon = requireCjs('autocannon') as (
+  opts: Record<string, unknown>,
+) => Promise<AutocannonResult>;
 
 interface AutocannonResult {
   latency: { p50: number; p99: number; average: number; max: number };
@@ -86,22 +88,34 @@ async function main() {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ identifier, password: PASSWORD }),
       });
-      return ((await r.json()) as { token: string; user: { id: string } });
+      return (await r.json()) as { token: string; user: { id: string } };
     };
     const member = await signIn('membre@demo.sokavi.africa');
     const bureau = await signIn('bureau@demo.sokavi.africa');
     const auth = { authorization: `Bearer ${member.token}` };
 
-    console.log(`Service de référence — ${CONNECTIONS} clients, ${SECONDS} s par mesure, boucle locale\n`);
+    console.log(
+      `Service de référence — ${CONNECTIONS} clients, ${SECONDS} s par mesure, boucle locale\n`,
+    );
 
-    const read = await autocannon({ url: `${base}/api/associations`, connections: CONNECTIONS, duration: SECONDS, headers: auth });
+    const read = await autocannon({
+      url: `${base}/api/associations`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers: auth,
+    });
     const line = (label: string, r: AutocannonResult) =>
       console.log(
         `${label.padEnd(42)} p50 ${ms(r.latency.p50).padStart(9)}   p99 ${ms(r.latency.p99).padStart(9)}   ${Math.round(r.requests.average)} req/s   non-2xx ${r.non2xx}, erreurs ${r.errors + r.timeouts}`,
       );
     line('GET /api/associations', read);
 
-    const body = JSON.stringify({ type: 'DEPOSIT', amount: 100, description: 'Banc d’essai', provider: 'MTN_MOMO' });
+    const body = JSON.stringify({
+      type: 'DEPOSIT',
+      amount: 100,
+      description: 'Banc d’essai',
+      provider: 'MTN_MOMO',
+    });
     const fresh = await autocannon({
       url: `${base}/api/wallet/transactions`,
       connections: CONNECTIONS,
@@ -110,8 +124,15 @@ async function main() {
       headers: { ...auth, 'content-type': 'application/json' },
       body,
       // A new key per request: each POST is applied.
-      setupClient: (client: { setHeaders: (h: Record<string, string>) => void; on: (e: string, f: () => void) => void }) => {
-        const headers = () => ({ ...auth, 'content-type': 'application/json', 'idempotency-key': `bench-${crypto.randomUUID()}` });
+      setupClient: (client: {
+        setHeaders: (h: Record<string, string>) => void;
+        on: (e: string, f: () => void) => void;
+      }) => {
+        const headers = () => ({
+          ...auth,
+          'content-type': 'application/json',
+          'idempotency-key': `bench-${crypto.randomUUID()}`,
+        });
         client.setHeaders(headers());
         client.on('response', () => client.setHeaders(headers()));
       },
@@ -123,7 +144,11 @@ async function main() {
       connections: CONNECTIONS,
       duration: SECONDS,
       method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json', 'idempotency-key': 'bench-replayed-key' },
+      headers: {
+        ...auth,
+        'content-type': 'application/json',
+        'idempotency-key': 'bench-replayed-key',
+      },
       body,
     });
     line('POST /api/wallet/transactions (rejouée)', replay);
@@ -149,7 +174,8 @@ async function main() {
         for (const piece of raw.toString().split('\n')) {
           if (!piece) continue;
           const f = JSON.parse(piece);
-          if (f.id === 1) ws.send(JSON.stringify({ id: 2, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } }));
+          if (f.id === 1)
+            ws.send(JSON.stringify({ id: 2, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } }));
           if (f.id === 2) resolve();
           const msg = f.push?.pub?.data?.message;
           if (msg) {

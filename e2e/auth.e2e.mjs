@@ -1,7 +1,16 @@
 /** Sign-in journeys: token sign-in with the consent gate, a refused password, the session-cookie path. */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO, apiSignIn, launchBrowser, screenshot, signIn, startService, submitLogin, waitForTabs } from './lib.mjs';
+import {
+  DEMO,
+  apiSignIn,
+  launchBrowser,
+  screenshot,
+  signIn,
+  startService,
+  submitLogin,
+  waitForTabs,
+} from './lib.mjs';
 
 describe('sign-in with a token', () => {
   let service;

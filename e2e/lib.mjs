@@ -14,8 +14,18 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const DEMO_PASSWORD = process.env.SOKAVI_DEMO_PASSWORD || 'sokavi2026';
 export const DEMO = {
-  bureau: { identifier: 'bureau@demo.sokavi.africa', password: DEMO_PASSWORD, name: 'Aïcha Ngo Bassa', phone: '+237690000001' },
-  member: { identifier: 'membre@demo.sokavi.africa', password: DEMO_PASSWORD, name: 'Jean-Paul Mbarga', phone: '+237690000002' },
+  bureau: {
+    identifier: 'bureau@demo.sokavi.africa',
+    password: DEMO_PASSWORD,
+    name: 'Aïcha Ngo Bassa',
+    phone: '+237690000001',
+  },
+  member: {
+    identifier: 'membre@demo.sokavi.africa',
+    password: DEMO_PASSWORD,
+    name: 'Jean-Paul Mbarga',
+    phone: '+237690000002',
+  },
 };
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -42,7 +52,13 @@ export async function startService({ env = {}, timeoutMs = 30_000 } = {}) {
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), SOKAVI_DATA_DIR: dataDir, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SOKAVI_DATA_DIR: dataDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -190,5 +206,11 @@ export async function apiSignIn(url, who = 'member') {
     }
     return { status: res.status, body: json };
   };
-  return { token: body.token, user: body.user, get: (p) => call('GET', p), post: (p, d) => call('POST', p, d ?? {}), call };
+  return {
+    token: body.token,
+    user: body.user,
+    get: (p) => call('GET', p),
+    post: (p, d) => call('POST', p, d ?? {}),
+    call,
+  };
 }

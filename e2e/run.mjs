@@ -25,7 +25,9 @@ function main() {
     return 0;
   }
   if (!fs.existsSync(CHROMIUM)) {
-    console.error(`e2e: Chromium not found at ${CHROMIUM} (apt-get install -y chromium, or set CHROMIUM_PATH)`);
+    console.error(
+      `e2e: Chromium not found at ${CHROMIUM} (apt-get install -y chromium, or set CHROMIUM_PATH)`,
+    );
     return 1;
   }
   if (process.env.SOKAVI_E2E_SKIP_BUILD !== '1' && webBuildIsStale()) {
@@ -35,7 +37,10 @@ function main() {
       return code;
     }
   }
-  const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], { cwd: ROOT, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   return r.status ?? 1;
 }
 

@@ -16,6 +16,9 @@ if (!args.includes('--no-build') && webBuildIsStale()) {
   }
 }
 const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-const child = spawn(tsx, ['server/main.ts', ...args.filter((a) => a === '--reset')], { cwd: ROOT, stdio: 'inherit' });
+const child = spawn(tsx, ['server/main.ts', ...args.filter((a) => a === '--reset')], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -56,7 +56,8 @@ export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const out: Partial<Settings> = {};
   if (env.SOKAVI_DATA_DIR) out.dataDir = env.SOKAVI_DATA_DIR;
-  if (env.SOKAVI_AUTH_MODE === 'cookie' || env.SOKAVI_AUTH_MODE === 'token') out.authMode = env.SOKAVI_AUTH_MODE;
+  if (env.SOKAVI_AUTH_MODE === 'cookie' || env.SOKAVI_AUTH_MODE === 'token')
+    out.authMode = env.SOKAVI_AUTH_MODE;
   if (env.SOKAVI_DEMO_PASSWORD) out.demoPassword = env.SOKAVI_DEMO_PASSWORD;
   if (env.SOKAVI_TOKEN_TTL_HOURS) out.tokenTtlMs = Number(env.SOKAVI_TOKEN_TTL_HOURS) * 3600_000;
   if (env.SOKAVI_OTP_THRESHOLD) out.otpThreshold = Number(env.SOKAVI_OTP_THRESHOLD);
@@ -128,7 +129,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const now = () => new Date().toISOString();
   const core = createCoreStore(db, now);
-  const hub = new RealtimeHub({ db, secret: settings.rtcSecret, pingIntervalMs: settings.pingIntervalMs, log });
+  const hub = new RealtimeHub({
+    db,
+    secret: settings.rtcSecret,
+    pingIntervalMs: settings.pingIntervalMs,
+    log,
+  });
 
   const memberFor = (req: FastifyRequest, associationId?: string): Member => {
     const user = ctx.requireMember(req);
@@ -139,7 +145,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       if (!core.association(id)) fail(404, 'Association introuvable.');
       fail(403, "Vous n'êtes pas membre de cette association.");
     }
-    if (m.status !== 'ACTIVE') fail(403, "Votre adhésion à cette association n'est pas encore active.");
+    if (m.status !== 'ACTIVE')
+      fail(403, "Votre adhésion à cette association n'est pas encore active.");
     return m;
   };
 
@@ -159,7 +166,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     requireAssociationMember: memberFor,
     requireBureau(req, associationId, roles) {
       const m = memberFor(req, associationId);
-      const ok = roles ? roles.map((r) => r.toUpperCase()).includes(m.role.toUpperCase()) : isBureauRole(m.role);
+      const ok = roles
+        ? roles.map((r) => r.toUpperCase()).includes(m.role.toUpperCase())
+        : isBureauRole(m.role);
       if (!ok) fail(403, 'Action réservée au bureau de l’association.');
       return m;
     },
@@ -171,10 +180,24 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       const createdAt = now();
       db.prepare(
         'INSERT INTO notifications (id, user_id, association_id, type, title, body, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-      ).run(id, userId, n.associationId ?? null, n.type ?? 'INFO', n.title, n.body ?? '', createdAt);
+      ).run(
+        id,
+        userId,
+        n.associationId ?? null,
+        n.type ?? 'INFO',
+        n.title,
+        n.body ?? '',
+        createdAt,
+      );
       hub.publish(`user:${userId}`, {
         type: 'notification',
-        notification: { id, title: n.title, message: n.body ?? '', type: n.type ?? 'INFO', createdAt },
+        notification: {
+          id,
+          title: n.title,
+          message: n.body ?? '',
+          type: n.type ?? 'INFO',
+          createdAt,
+        },
       });
       return id;
     },
@@ -204,28 +227,38 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(cookie);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
-
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send(err.missing ? { error: err.message, missing: err.missing } : { error: err.message });
-    }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      req.log.error(err);
-      log(`Erreur interne sur ${req.method} ${req.url}: ${err.stack ?? err.message}`);
-      return reply.code(500).send({ error: 'Erreur interne du service. Réessayez plus tard.' });
-    }
-    const byCode: Record<string, string> = {
-      FST_ERR_CTP_INVALID_JSON_BODY: 'Requête illisible : JSON invalide.',
-      FST_ERR_CTP_EMPTY_JSON_BODY: 'Requête vide.',
-      FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
-      FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux.',
-      FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envoyez le fichier dans un formulaire multipart (champ « file »).',
-    };
-    return reply.code(status).send({ error: byCode[err.code ?? ''] ?? 'Requête refusée.' });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 },
   });
+
+  app.setErrorHandler(
+    (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      if (err instanceof HttpError) {
+        return reply
+          .code(err.statusCode)
+          .send(
+            err.missing ? { error: err.message, missing: err.missing } : { error: err.message },
+          );
+      }
+      const status =
+        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) {
+        req.log.error(err);
+        log(`Erreur interne sur ${req.method} ${req.url}: ${err.stack ?? err.message}`);
+        return reply.code(500).send({ error: 'Erreur interne du service. Réessayez plus tard.' });
+      }
+      const byCode: Record<string, string> = {
+        FST_ERR_CTP_INVALID_JSON_BODY: 'Requête illisible : JSON invalide.',
+        FST_ERR_CTP_EMPTY_JSON_BODY: 'Requête vide.',
+        FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse.',
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge.',
+        FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux.',
+        FST_INVALID_MULTIPART_CONTENT_TYPE:
+          'Envoyez le fichier dans un formulaire multipart (champ « file »).',
+      };
+      return reply.code(status).send({ error: byCode[err.code ?? ''] ?? 'Requête refusée.' });
+    },
+  );
 
   await app.register(
     async (api) => {
@@ -234,7 +267,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       registerAuth(api, ctx);
       registerUploadServing(api, ctx);
       for (const m of modules) await m.register?.(api, ctx);
-      api.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'Ressource introuvable.' }));
+      api.setNotFoundHandler((req, reply) =>
+        reply.code(404).send({ error: 'Ressource introuvable.' }),
+      );
     },
     { prefix: '/api' },
   );
@@ -247,9 +282,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const webDir = settings.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !path.extname(req.url.split('?')[0])) {
+      if (
+        req.method === 'GET' &&
+        !req.url.startsWith('/api/') &&
+        !path.extname(req.url.split('?')[0])
+      ) {
         return reply.type('text/html').sendFile('index.html');
       }
       return reply.code(404).send({ error: 'Ressource introuvable.' });

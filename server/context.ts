@@ -23,7 +23,9 @@ export const BUREAU_ROLES = [
 ] as const;
 
 export function isBureauRole(role: unknown): boolean {
-  return typeof role === 'string' && (BUREAU_ROLES as readonly string[]).includes(role.toUpperCase());
+  return (
+    typeof role === 'string' && (BUREAU_ROLES as readonly string[]).includes(role.toUpperCase())
+  );
 }
 
 /** A refusal: rendered as `{ error, missing? }` with its status. */
@@ -154,7 +156,12 @@ export interface WalletRecord {
 }
 
 /** Largest single wallet debit per KYC level, francs. */
-export const KYC_LIMITS: Record<number, number> = { 0: 50_000, 1: 200_000, 2: 1_000_000, 3: 5_000_000 };
+export const KYC_LIMITS: Record<number, number> = {
+  0: 50_000,
+  1: 200_000,
+  2: 1_000_000,
+  3: 5_000_000,
+};
 
 export function kycLimit(level: number): number {
   return KYC_LIMITS[level] ?? (level > 3 ? KYC_LIMITS[3] : KYC_LIMITS[0]);
@@ -190,7 +197,9 @@ export interface NotifyInput {
 
 /** Reads and writes of the core tables that other resources need. */
 export interface CoreStore {
-  association(associationId: string): { id: string; name: string; type: string; currency: string } | null;
+  association(
+    associationId: string,
+  ): { id: string; name: string; type: string; currency: string } | null;
   associationCurrency(associationId: string): string;
   members(associationId: string): Member[];
   memberById(membershipId: string): Member | null;

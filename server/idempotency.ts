@@ -37,7 +37,9 @@ function keyOf(req: FastifyRequest): string | null {
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
 
 export function registerIdempotency(api: FastifyInstance, db: Db, now: () => string): void {
-  const find = db.prepare('SELECT method, path, status, content_type, body FROM idempotency WHERE user_id = ? AND key = ?');
+  const find = db.prepare(
+    'SELECT method, path, status, content_type, body FROM idempotency WHERE user_id = ? AND key = ?',
+  );
   const save = db.prepare(
     `INSERT OR IGNORE INTO idempotency (user_id, key, method, path, status, content_type, body, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -52,12 +54,16 @@ export function registerIdempotency(api: FastifyInstance, db: Db, now: () => str
     const user = req.sessionUser;
     if (!key || !user) return;
     if (key.length > MAX_KEY_LENGTH) {
-      return reply.code(400).send({ error: "Clé d'idempotence trop longue.", missing: ['Idempotency-Key'] });
+      return reply
+        .code(400)
+        .send({ error: "Clé d'idempotence trop longue.", missing: ['Idempotency-Key'] });
     }
     const stored = find.get(user.id, key) as Stored | undefined;
     if (stored) {
       if (stored.method !== req.method || stored.path !== pathOf(req)) {
-        return reply.code(422).send({ error: "Cette clé d'idempotence a déjà servi pour une autre opération." });
+        return reply
+          .code(422)
+          .send({ error: "Cette clé d'idempotence a déjà servi pour une autre opération." });
       }
       reply.header('Idempotent-Replayed', 'true');
       if (stored.content_type) reply.type(stored.content_type);
@@ -79,7 +85,16 @@ export function registerIdempotency(api: FastifyInstance, db: Db, now: () => str
       const user = req.sessionUser!;
       const key = keyOf(req)!;
       const ct = reply.getHeader('content-type');
-      save.run(user.id, key, req.method, pathOf(req), status, typeof ct === 'string' ? ct : null, payload ?? '', now());
+      save.run(
+        user.id,
+        key,
+        req.method,
+        pathOf(req),
+        status,
+        typeof ct === 'string' ? ct : null,
+        payload ?? '',
+        now(),
+      );
     }
     inFlight.delete(slot);
     req.idempotencySlot = null;

@@ -9,7 +9,8 @@ async function main() {
   const settings = settingsFromEnv();
   const dataDir = path.resolve(settings.dataDir ?? '.data');
   if (process.argv.includes('--reset')) {
-    for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) fs.rmSync(path.join(dataDir, f), { force: true });
+    for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`])
+      fs.rmSync(path.join(dataDir, f), { force: true });
     fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
     console.log(`Données de démonstration réinitialisées dans ${dataDir}`);
   }
@@ -19,21 +20,32 @@ async function main() {
   const address = await app.listen({ host, port });
   const shown = address.replace('://0.0.0.0', '://127.0.0.1');
   const people = app.ctx.db
-    .prepare("SELECT email, phone, name, password_hash FROM users WHERE id IN ('usr_demo01', 'usr_demo02') ORDER BY id")
+    .prepare(
+      "SELECT email, phone, name, password_hash FROM users WHERE id IN ('usr_demo01', 'usr_demo02') ORDER BY id",
+    )
     .all() as { email: string; phone: string; name: string; password_hash: string }[];
   console.log(`Sokavi — service de référence prêt : ${shown}`);
-  console.log(`  API : ${shown}/api   temps réel : ${shown.replace(/^http/, 'ws')}/connection/websocket`);
+  console.log(
+    `  API : ${shown}/api   temps réel : ${shown.replace(/^http/, 'ws')}/connection/websocket`,
+  );
   if (people.length === 2) {
     console.log(`  Compte bureau : ${people[0].email} (ou ${people[0].phone}) — ${people[0].name}`);
     console.log(`  Compte membre : ${people[1].email} (ou ${people[1].phone}) — ${people[1].name}`);
     if (verifyPassword(app.ctx.settings.demoPassword, people[0].password_hash)) {
-      console.log(`  Mot de passe de démonstration : ${app.ctx.settings.demoPassword} (réglage SOKAVI_DEMO_PASSWORD)`);
+      console.log(
+        `  Mot de passe de démonstration : ${app.ctx.settings.demoPassword} (réglage SOKAVI_DEMO_PASSWORD)`,
+      );
     } else {
       // The data were seeded with another password; it is not stored in the clear, so it cannot be shown.
-      console.log('  Mot de passe de démonstration : celui du premier démarrage (relancez avec --reset pour appliquer SOKAVI_DEMO_PASSWORD)');
+      console.log(
+        '  Mot de passe de démonstration : celui du premier démarrage (relancez avec --reset pour appliquer SOKAVI_DEMO_PASSWORD)',
+      );
     }
   }
-  if (app.ctx.settings.authMode === 'cookie') console.log('  Mode de connexion : cookie de session uniquement (POST /api/auth/mobile répond 404)');
+  if (app.ctx.settings.authMode === 'cookie')
+    console.log(
+      '  Mode de connexion : cookie de session uniquement (POST /api/auth/mobile répond 404)',
+    );
   const stop = async () => {
     await app.close();
     process.exit(0);

@@ -31,7 +31,11 @@ export function signRtcToken(secret: string, claims: TokenClaims): string {
   return `${payload}.${sig}`;
 }
 
-export function verifyRtcToken(secret: string, token: unknown, nowMs = Date.now()): TokenClaims | null {
+export function verifyRtcToken(
+  secret: string,
+  token: unknown,
+  nowMs = Date.now(),
+): TokenClaims | null {
   if (typeof token !== 'string') return null;
   const [payload, sig] = token.split('.');
   if (!payload || !sig) return null;
@@ -41,7 +45,8 @@ export function verifyRtcToken(secret: string, token: unknown, nowMs = Date.now(
   if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return null;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || claims.exp <= nowMs) return null;
+    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || claims.exp <= nowMs)
+      return null;
     return claims;
   } catch {
     return null;
@@ -56,9 +61,16 @@ export function canSubscribe(db: Db, userId: string, channel: string): boolean {
   return canReadRoom(db, userId, m[1], m[2]);
 }
 
-export function canReadRoom(db: Db, userId: string, associationId: string, roomChannel: string): boolean {
+export function canReadRoom(
+  db: Db,
+  userId: string,
+  associationId: string,
+  roomChannel: string,
+): boolean {
   const row = db
-    .prepare("SELECT role FROM memberships WHERE association_id = ? AND user_id = ? AND status = 'ACTIVE'")
+    .prepare(
+      "SELECT role FROM memberships WHERE association_id = ? AND user_id = ? AND status = 'ACTIVE'",
+    )
     .get(associationId, userId) as { role: string } | undefined;
   if (!row) return false;
   const ch = roomChannel.toUpperCase();
@@ -75,8 +87,10 @@ export function canReadRoom(db: Db, userId: string, associationId: string, roomC
 export function dmPartner(roomChannel: string, userId: string): string | null {
   if (!roomChannel.startsWith('DM_') || !userId) return null;
   const rest = roomChannel.slice(3);
-  if (rest.startsWith(`${userId}_`) && rest.length > userId.length + 1) return rest.slice(userId.length + 1);
-  if (rest.endsWith(`_${userId}`) && rest.length > userId.length + 1) return rest.slice(0, rest.length - userId.length - 1);
+  if (rest.startsWith(`${userId}_`) && rest.length > userId.length + 1)
+    return rest.slice(userId.length + 1);
+  if (rest.endsWith(`_${userId}`) && rest.length > userId.length + 1)
+    return rest.slice(0, rest.length - userId.length - 1);
   return null;
 }
 
@@ -171,7 +185,14 @@ export class RealtimeHub {
   }
 
   private onConnection(ws: WebSocket) {
-    const client: Client = { ws, userId: null, channels: new Set(), outbox: [], flushScheduled: false, awaitingPong: false };
+    const client: Client = {
+      ws,
+      userId: null,
+      channels: new Set(),
+      outbox: [],
+      flushScheduled: false,
+      awaitingPong: false,
+    };
     this.clients.add(client);
     // A socket that never connects is closed.
     const connectDeadline = setTimeout(() => {
@@ -212,11 +233,18 @@ export class RealtimeHub {
       return;
     }
     if ('connect' in cmd) {
-      if (c.userId) return this.queue(c, JSON.stringify({ id, error: { code: 105, message: 'already connected' } }));
+      if (c.userId)
+        return this.queue(
+          c,
+          JSON.stringify({ id, error: { code: 105, message: 'already connected' } }),
+        );
       const args = (cmd.connect ?? {}) as { token?: unknown };
       const claims = verifyRtcToken(this.opts.secret, args.token);
       if (!claims) {
-        this.queue(c, JSON.stringify({ id, error: { code: 109, message: 'token expired or invalid' } }));
+        this.queue(
+          c,
+          JSON.stringify({ id, error: { code: 109, message: 'token expired or invalid' } }),
+        );
         setImmediate(() => c.ws.close(3500, 'invalid token'));
         return;
       }
@@ -228,14 +256,21 @@ export class RealtimeHub {
       }
       return this.queue(c, JSON.stringify({ id, connect: reply }));
     }
-    if (!c.userId) return this.queue(c, JSON.stringify({ id, error: { code: 101, message: 'unauthorized' } }));
+    if (!c.userId)
+      return this.queue(c, JSON.stringify({ id, error: { code: 101, message: 'unauthorized' } }));
     if ('subscribe' in cmd) {
       const channel = String(((cmd.subscribe ?? {}) as { channel?: unknown }).channel ?? '');
       if (!channel || !canSubscribe(this.opts.db, c.userId, channel)) {
-        return this.queue(c, JSON.stringify({ id, error: { code: 103, message: 'permission denied' } }));
+        return this.queue(
+          c,
+          JSON.stringify({ id, error: { code: 103, message: 'permission denied' } }),
+        );
       }
       if (c.channels.has(channel)) {
-        return this.queue(c, JSON.stringify({ id, error: { code: 105, message: 'already subscribed' } }));
+        return this.queue(
+          c,
+          JSON.stringify({ id, error: { code: 105, message: 'already subscribed' } }),
+        );
       }
       c.channels.add(channel);
       let set = this.byChannel.get(channel);

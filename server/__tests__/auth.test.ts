@@ -1,5 +1,12 @@
 /** Sign-in both ways, token expiry and revocation, and refusals of the authorisation checks. */
-import { BUREAU, MEMBER, PASSWORD, request, startService, type TestService } from '../testing/harness';
+import {
+  BUREAU,
+  MEMBER,
+  PASSWORD,
+  request,
+  startService,
+  type TestService,
+} from '../testing/harness';
 
 /** A tiny cookie jar: what a browser would keep between requests. */
 function jar() {
@@ -31,11 +38,17 @@ describe('token sign-in', () => {
     ['telephone with prefix', '+237 690 00 00 01'],
     ['telephone without prefix', '690000001'],
   ])('signs in by %s and GET /auth/mobile answers the same user', async (_label, identifier) => {
-    const r = await request(`${s.url}/api/auth/mobile`, 'POST', { identifier, password: PASSWORD, countryCode: '' });
+    const r = await request(`${s.url}/api/auth/mobile`, 'POST', {
+      identifier,
+      password: PASSWORD,
+      countryCode: '',
+    });
     expect(r.status).toBe(200);
     expect(r.body.token).toEqual(expect.any(String));
     expect(r.body.user).toMatchObject({ email: BUREAU, name: 'Aïcha Ngo Bassa' });
-    const me = await request(`${s.url}/api/auth/mobile`, 'GET', undefined, { authorization: `Bearer ${r.body.token}` });
+    const me = await request(`${s.url}/api/auth/mobile`, 'GET', undefined, {
+      authorization: `Bearer ${r.body.token}`,
+    });
     expect(me.status).toBe(200);
     expect(me.body.user.email).toBe(BUREAU);
   });
@@ -54,7 +67,9 @@ describe('token sign-in', () => {
   });
 
   test('passwords are stored hashed, never in the clear', () => {
-    const rows = s.app.ctx.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const rows = s.app.ctx.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
     expect(rows.length).toBeGreaterThanOrEqual(10);
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$/);
@@ -71,12 +86,18 @@ describe('token sign-in', () => {
     j.take(csrf.headers);
     const out = await fetch(`${s.url}/api/auth/signout`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${c.token}`, cookie: j.header(), 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: `Bearer ${c.token}`,
+        cookie: j.header(),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       body: new URLSearchParams({ csrfToken: csrf.body.csrfToken, json: 'true' }).toString(),
     });
     expect(out.status).toBe(200);
     expect((await c.get('/associations')).status).toBe(401);
-    const forged = await request(`${s.url}/api/associations`, 'GET', undefined, { authorization: 'Bearer abc' });
+    const forged = await request(`${s.url}/api/associations`, 'GET', undefined, {
+      authorization: 'Bearer abc',
+    });
     expect(forged.status).toBe(401);
     expect(forged.body.error).toMatch(/Connexion requise/);
   });
@@ -104,12 +125,19 @@ describe('web session (cookie mode)', () => {
   const form = (j: ReturnType<typeof jar>, p: string, fields: Record<string, string>) =>
     fetch(`${s.url}/api${p}`, {
       method: 'POST',
-      headers: { cookie: j.header(), 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      headers: {
+        cookie: j.header(),
+        'content-type': 'application/x-www-form-urlencoded',
+        accept: 'application/json',
+      },
       body: new URLSearchParams(fields).toString(),
     });
 
   test('POST /auth/mobile answers 404 so that the app falls back to the web session', async () => {
-    const r = await request(`${s.url}/api/auth/mobile`, 'POST', { identifier: MEMBER, password: PASSWORD });
+    const r = await request(`${s.url}/api/auth/mobile`, 'POST', {
+      identifier: MEMBER,
+      password: PASSWORD,
+    });
     expect(r.status).toBe(404);
   });
 
@@ -120,7 +148,13 @@ describe('web session (cookie mode)', () => {
     const { csrfToken } = (await csrf.json()) as { csrfToken: string };
     expect(csrfToken).toBeTruthy();
 
-    const creds = { identifier: MEMBER, email: MEMBER, password: PASSWORD, callbackUrl: `${s.url}/`, json: 'true' };
+    const creds = {
+      identifier: MEMBER,
+      email: MEMBER,
+      password: PASSWORD,
+      callbackUrl: `${s.url}/`,
+      json: 'true',
+    };
     // Wrong or missing CSRF token: refused, no session.
     for (const bad of ['', 'x'.repeat(csrfToken.length)]) {
       const r = await form(j, '/auth/callback/credentials', { ...creds, csrfToken: bad });
@@ -142,18 +176,26 @@ describe('web session (cookie mode)', () => {
     expect(setCookie).toMatch(/SameSite=Lax/i);
     j.take(ok.headers);
 
-    const session = await request(`${s.url}/api/auth/session`, 'GET', undefined, { cookie: j.header() });
+    const session = await request(`${s.url}/api/auth/session`, 'GET', undefined, {
+      cookie: j.header(),
+    });
     expect(session.body.user).toMatchObject({ email: MEMBER, name: 'Jean-Paul Mbarga' });
-    expect((await request(`${s.url}/api/associations`, 'GET', undefined, { cookie: j.header() })).status).toBe(200);
+    expect(
+      (await request(`${s.url}/api/associations`, 'GET', undefined, { cookie: j.header() })).status,
+    ).toBe(200);
 
     expect((await form(j, '/auth/signout', { csrfToken: 'wrong', json: 'true' })).status).toBe(403);
     const out = await form(j, '/auth/signout', { csrfToken, json: 'true' });
     expect(out.status).toBe(200);
     const oldCookie = j.header();
     j.take(out.headers);
-    expect((await request(`${s.url}/api/auth/session`, 'GET', undefined, { cookie: j.header() })).body).toEqual({});
+    expect(
+      (await request(`${s.url}/api/auth/session`, 'GET', undefined, { cookie: j.header() })).body,
+    ).toEqual({});
     // The old cookie no longer opens anything either.
-    expect((await request(`${s.url}/api/associations`, 'GET', undefined, { cookie: oldCookie })).status).toBe(401);
+    expect(
+      (await request(`${s.url}/api/associations`, 'GET', undefined, { cookie: oldCookie })).status,
+    ).toBe(401);
   });
 
   test('a wrong password sets no session', async () => {
@@ -161,10 +203,18 @@ describe('web session (cookie mode)', () => {
     const csrf = await fetch(`${s.url}/api/auth/csrf`);
     j.take(csrf.headers);
     const { csrfToken } = (await csrf.json()) as { csrfToken: string };
-    const r = await form(j, '/auth/callback/credentials', { identifier: MEMBER, email: MEMBER, password: 'bad', csrfToken, json: 'true' });
+    const r = await form(j, '/auth/callback/credentials', {
+      identifier: MEMBER,
+      email: MEMBER,
+      password: 'bad',
+      csrfToken,
+      json: 'true',
+    });
     expect(r.status).toBe(401);
     j.take(r.headers);
-    expect((await request(`${s.url}/api/auth/session`, 'GET', undefined, { cookie: j.header() })).body).toEqual({});
+    expect(
+      (await request(`${s.url}/api/auth/session`, 'GET', undefined, { cookie: j.header() })).body,
+    ).toEqual({});
   });
 });
 
@@ -195,14 +245,23 @@ describe('authorisation', () => {
   test('a member reads only his own associations', async () => {
     const member = await s.signIn(MEMBER);
     const list = await member.get('/associations?mine=true');
-    expect(list.body.associations.map((a: { id: string }) => a.id).sort()).toEqual(['asc_amicale', 'asc_tontine']);
-    for (const p of ['/associations/asc_coop/activities', '/associations/asc_coop/history', '/associations/asc_coop/messages?channel=GENERAL']) {
+    expect(list.body.associations.map((a: { id: string }) => a.id).sort()).toEqual([
+      'asc_amicale',
+      'asc_tontine',
+    ]);
+    for (const p of [
+      '/associations/asc_coop/activities',
+      '/associations/asc_coop/history',
+      '/associations/asc_coop/messages?channel=GENERAL',
+    ]) {
       const r = await member.get(p);
       expect([p, r.status]).toEqual([p, 403]);
       expect(r.body.error).toMatch(/pas membre/);
     }
     expect((await member.get('/associations/nope/activities')).status).toBe(404);
-    expect((await member.get('/me/aggregate?resource=activities&associationId=asc_coop')).status).toBe(403);
+    expect(
+      (await member.get('/me/aggregate?resource=activities&associationId=asc_coop')).status,
+    ).toBe(403);
     // A pending membership opens nothing yet.
     const pending = await s.signIn('pauline@demo.sokavi.africa');
     expect((await pending.get('/associations/asc_tontine/activities')).status).toBe(403);
@@ -211,10 +270,19 @@ describe('authorisation', () => {
   test('bureau-only actions check the role; the answer of a role shows in myRole', async () => {
     const member = await s.signIn(MEMBER);
     const bureau = await s.signIn(BUREAU);
-    const roles = Object.fromEntries((await bureau.get('/associations')).body.associations.map((a: { id: string; myRole: string }) => [a.id, a.myRole]));
-    expect(roles).toMatchObject({ asc_tontine: 'FOUNDER', asc_amicale: 'TREASURER', asc_coop: 'MEMBER' });
+    const roles = Object.fromEntries(
+      (await bureau.get('/associations')).body.associations.map(
+        (a: { id: string; myRole: string }) => [a.id, a.myRole],
+      ),
+    );
+    expect(roles).toMatchObject({
+      asc_tontine: 'FOUNDER',
+      asc_amicale: 'TREASURER',
+      asc_coop: 'MEMBER',
+    });
 
-    const sessions = (await member.get('/associations/asc_tontine/activities/act_tontine/sessions')).body.sessions;
+    const sessions = (await member.get('/associations/asc_tontine/activities/act_tontine/sessions'))
+      .body.sessions;
     const next = sessions.find((x: { status: string }) => x.status === 'UPCOMING');
     const path = `/associations/asc_tontine/activities/act_tontine/sessions/${next.id}/designate`;
     const refused = await member.post(path, { finalize: true });
@@ -222,24 +290,51 @@ describe('authorisation', () => {
     expect(refused.body.error).toMatch(/bureau/);
     // A preview is open to every member and changes nothing.
     expect((await member.post(path, { finalize: false })).status).toBe(200);
-    expect((await member.get('/associations/asc_tontine/activities/act_tontine/sessions')).body.sessions.find((x: { id: string }) => x.id === next.id).status).toBe('UPCOMING');
+    expect(
+      (
+        await member.get('/associations/asc_tontine/activities/act_tontine/sessions')
+      ).body.sessions.find((x: { id: string }) => x.id === next.id).status,
+    ).toBe('UPCOMING');
     // The bureau member is an ordinary member of the cooperative: no meeting creation there.
-    expect((await bureau.post('/associations/asc_coop/meetings', { title: 'Réunion', scheduledAt: '2027-03-01T10:00:00Z' })).status).toBe(403);
-    expect((await bureau.post('/associations/asc_tontine/meetings', { title: 'Réunion', scheduledAt: '2027-03-01T10:00:00Z' })).status).toBe(201);
+    expect(
+      (
+        await bureau.post('/associations/asc_coop/meetings', {
+          title: 'Réunion',
+          scheduledAt: '2027-03-01T10:00:00Z',
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await bureau.post('/associations/asc_tontine/meetings', {
+          title: 'Réunion',
+          scheduledAt: '2027-03-01T10:00:00Z',
+        })
+      ).status,
+    ).toBe(201);
   });
 
   test('the BUREAU channel and other people’s private rooms are closed to an ordinary member', async () => {
     const member = await s.signIn(MEMBER);
-    expect((await member.get('/associations/asc_tontine/messages?channel=BUREAU')).status).toBe(403);
-    expect((await member.post('/associations/asc_tontine/messages', { content: 'x', channel: 'BUREAU' })).status).toBe(403);
-    expect((await member.get('/associations/asc_tontine/messages?channel=DM_usr_demo03_usr_demo04')).status).toBe(403);
+    expect((await member.get('/associations/asc_tontine/messages?channel=BUREAU')).status).toBe(
+      403,
+    );
+    expect(
+      (await member.post('/associations/asc_tontine/messages', { content: 'x', channel: 'BUREAU' }))
+        .status,
+    ).toBe(403);
+    expect(
+      (await member.get('/associations/asc_tontine/messages?channel=DM_usr_demo03_usr_demo04'))
+        .status,
+    ).toBe(403);
   });
 });
 
 test('repeated wrong passwords for one identifier make it wait, without locking out the others', async () => {
   const s = await startService();
   try {
-    const tryIt = (identifier: string, password: string) => request(`${s.url}/api/auth/mobile`, 'POST', { identifier, password });
+    const tryIt = (identifier: string, password: string) =>
+      request(`${s.url}/api/auth/mobile`, 'POST', { identifier, password });
     for (let i = 0; i < 8; i++) expect((await tryIt(MEMBER, `guess-${i}`)).status).toBe(401);
     const blocked = await tryIt(MEMBER, PASSWORD);
     expect(blocked.status).toBe(429);

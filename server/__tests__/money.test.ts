@@ -19,7 +19,11 @@ afterAll(() => s.close());
 const balance = async (c: Client) => (await c.get('/wallet')).body.wallet.balance as number;
 const CONTRIB = '/associations/asc_tontine/activities/act_tontine/contributions';
 const countContributions = () =>
-  (s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM contributions WHERE membership_id = 'mbr_tontine_member'").get() as { n: number }).n;
+  (
+    s.app.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM contributions WHERE membership_id = 'mbr_tontine_member'")
+      .get() as { n: number }
+  ).n;
 
 describe('Idempotency-Key', () => {
   test('the same key applies a contribution once and answers the stored reply again', async () => {
@@ -33,15 +37,25 @@ describe('Idempotency-Key', () => {
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     expect(countContributions()).toBe(before + 1);
     // Without a key, or with another key, it is a new write.
-    expect((await member.post(CONTRIB, body, { 'idempotency-key': 'mobile-1-b' })).status).toBe(201);
+    expect((await member.post(CONTRIB, body, { 'idempotency-key': 'mobile-1-b' })).status).toBe(
+      201,
+    );
     expect(countContributions()).toBe(before + 2);
   });
 
   test('keys belong to one member: another member’s identical key is applied for him', async () => {
     const key = 'shared-key-1';
-    const a = await member.post('/wallet/transactions', { type: 'DEPOSIT', amount: 1000, description: 'Recharge', provider: 'MTN_MOMO' }, { 'idempotency-key': key });
+    const a = await member.post(
+      '/wallet/transactions',
+      { type: 'DEPOSIT', amount: 1000, description: 'Recharge', provider: 'MTN_MOMO' },
+      { 'idempotency-key': key },
+    );
     const before = await balance(bureau);
-    const b = await bureau.post('/wallet/transactions', { type: 'DEPOSIT', amount: 1000, description: 'Recharge', provider: 'MTN_MOMO' }, { 'idempotency-key': key });
+    const b = await bureau.post(
+      '/wallet/transactions',
+      { type: 'DEPOSIT', amount: 1000, description: 'Recharge', provider: 'MTN_MOMO' },
+      { 'idempotency-key': key },
+    );
     expect([a.status, b.status]).toEqual([201, 201]);
     expect(b.body.transaction.id).not.toBe(a.body.transaction.id);
     expect(await balance(bureau)).toBe(before + 1000);
@@ -50,23 +64,44 @@ describe('Idempotency-Key', () => {
   test('a refused attempt is not stored, so the same key may succeed later; a key reused elsewhere is refused', async () => {
     const w = await balance(member);
     const key = 'retry-after-topup';
-    const withdraw = { type: 'WITHDRAWAL', amount: w + 5000, description: 'Retrait', provider: 'MTN_MOMO' };
+    const withdraw = {
+      type: 'WITHDRAWAL',
+      amount: w + 5000,
+      description: 'Retrait',
+      provider: 'MTN_MOMO',
+    };
     const refused = await member.post('/wallet/transactions', withdraw, { 'idempotency-key': key });
     expect(refused.status).toBe(400);
     expect(refused.body.error).toMatch(/Solde insuffisant/);
-    await member.post('/wallet/transactions', { type: 'DEPOSIT', amount: 10000, description: 'Recharge', provider: 'MTN_MOMO' });
+    await member.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 10000,
+      description: 'Recharge',
+      provider: 'MTN_MOMO',
+    });
     const ok = await member.post('/wallet/transactions', withdraw, { 'idempotency-key': key });
     expect(ok.status).toBe(201);
     expect(await balance(member)).toBe(w + 10000 - (w + 5000));
-    const elsewhere = await member.post(CONTRIB, { amount: 25000, partsCount: 1 }, { 'idempotency-key': key });
+    const elsewhere = await member.post(
+      CONTRIB,
+      { amount: 25000, partsCount: 1 },
+      { 'idempotency-key': key },
+    );
     expect(elsewhere.status).toBe(422);
   });
 
   test('two sends of the same key at the same time apply once', async () => {
     const before = await balance(member);
-    const body = { type: 'DEPOSIT', amount: 700, description: 'Recharge', provider: 'ORANGE_MONEY' };
+    const body = {
+      type: 'DEPOSIT',
+      amount: 700,
+      description: 'Recharge',
+      provider: 'ORANGE_MONEY',
+    };
     const replies = await Promise.all(
-      Array.from({ length: 6 }, () => member.post('/wallet/transactions', body, { 'idempotency-key': 'burst-1' })),
+      Array.from({ length: 6 }, () =>
+        member.post('/wallet/transactions', body, { 'idempotency-key': 'burst-1' }),
+      ),
     );
     for (const r of replies) expect([201, 409]).toContain(r.status);
     expect(await balance(member)).toBe(before + 700);
@@ -74,13 +109,21 @@ describe('Idempotency-Key', () => {
 });
 
 describe('amounts', () => {
-  test.each([0, -500, 'abc', '1,5', '12 500', null, true, 1e12])('%p is refused as "Montant invalide" and moves nothing', async (amount) => {
-    const before = await balance(member);
-    const r = await member.post('/wallet/transactions', { type: 'DEPOSIT', amount, description: 'Recharge', provider: 'MTN_MOMO' });
-    expect(r.status).toBe(400);
-    expect(r.body).toEqual({ error: 'Montant invalide', missing: ['amount'] });
-    expect(await balance(member)).toBe(before);
-  });
+  test.each([0, -500, 'abc', '1,5', '12 500', null, true, 1e12])(
+    '%p is refused as "Montant invalide" and moves nothing',
+    async (amount) => {
+      const before = await balance(member);
+      const r = await member.post('/wallet/transactions', {
+        type: 'DEPOSIT',
+        amount,
+        description: 'Recharge',
+        provider: 'MTN_MOMO',
+      });
+      expect(r.status).toBe(400);
+      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['amount'] });
+      expect(await balance(member)).toBe(before);
+    },
+  );
 
   test('a contribution must match its shares and respect the minimum fraction', async () => {
     for (const [body, text] of [
@@ -100,15 +143,30 @@ describe('wallet', () => {
   test('above the KYC ceiling a deposit is refused', async () => {
     const { kyc } = (await member.get('/wallet')).body;
     expect(kyc).toMatchObject({ level: 2, maxAmountPerTx: 1_000_000 });
-    const r = await member.post('/wallet/transactions', { type: 'DEPOSIT', amount: 1_000_001, description: 'Recharge', provider: 'MTN_MOMO' });
+    const r = await member.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 1_000_001,
+      description: 'Recharge',
+      provider: 'MTN_MOMO',
+    });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/plafond/);
   });
 
   test('a transfer above the threshold asks for the one-time code, checks it, then moves both balances once', async () => {
-    await bureau.post('/wallet/transactions', { type: 'DEPOSIT', amount: 200000, description: 'Recharge', provider: 'MTN_MOMO' });
+    await bureau.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 200000,
+      description: 'Recharge',
+      provider: 'MTN_MOMO',
+    });
     const [fromBefore, toBefore] = [await balance(bureau), await balance(member)];
-    const transfer = { type: 'TRANSFER', amount: 150000, description: 'Avance', receiverId: MEMBER };
+    const transfer = {
+      type: 'TRANSFER',
+      amount: 150000,
+      description: 'Avance',
+      receiverId: MEMBER,
+    };
 
     const ask = await bureau.post('/wallet/transactions', transfer);
     expect(ask.status).toBe(200);
@@ -142,36 +200,64 @@ describe('wallet', () => {
     expect(mine.length).toBeGreaterThan(0);
     const r = await bureau.call('PATCH', '/notifications', { ids: [mine[0].id, theirs[0].id] });
     expect(r.body.updated).toBe(1);
-    expect((await member.get('/notifications?limit=10')).body.notifications.find((n: { id: string }) => n.id === mine[0].id).read).toBe(mine[0].read);
+    expect(
+      (await member.get('/notifications?limit=10')).body.notifications.find(
+        (n: { id: string }) => n.id === mine[0].id,
+      ).read,
+    ).toBe(mine[0].read);
   });
 });
 
 describe('contributions and designations show everywhere', () => {
   test('a contribution appears in the cycle, the member’s history and the next session’s pot', async () => {
-    const cycle = async () => (await member.get('/associations/asc_tontine/activities/act_tontine/cycle')).body;
+    const cycle = async () =>
+      (await member.get('/associations/asc_tontine/activities/act_tontine/cycle')).body;
     const before = await cycle();
-    const mine = (c: typeof before) => c.members.find((m: { membershipId: string }) => m.membershipId === 'mbr_tontine_member');
+    const mine = (c: typeof before) =>
+      c.members.find((m: { membershipId: string }) => m.membershipId === 'mbr_tontine_member');
     const r = await member.post(CONTRIB, { amount: 25000, partsCount: 1, paymentMethod: 'CASH' });
     expect(r.status).toBe(201);
     const after = await cycle();
     expect(after.summary.totalContributions).toBe(before.summary.totalContributions + 25000);
     expect(mine(after).contributed).toBe(mine(before).contributed + 25000);
-    expect(after.summary.balance).toBe(after.summary.totalContributions - after.summary.totalDistributed);
+    expect(after.summary.balance).toBe(
+      after.summary.totalContributions - after.summary.totalDistributed,
+    );
 
-    const history = (await member.get('/associations/asc_tontine/history?scope=member&type=CONTRIBUTION')).body;
-    expect(history.events[0]).toMatchObject({ id: `c-${r.body.contribution.id}`, amount: 25000, direction: 'IN', type: 'CONTRIBUTION' });
-    expect(history.events.every((e: { memberName: string }) => e.memberName === 'Jean-Paul Mbarga')).toBe(true);
-    expect(history.summary.in).toBe(history.events.reduce((t: number, e: { amount: number }) => t + e.amount, 0));
+    const history = (
+      await member.get('/associations/asc_tontine/history?scope=member&type=CONTRIBUTION')
+    ).body;
+    expect(history.events[0]).toMatchObject({
+      id: `c-${r.body.contribution.id}`,
+      amount: 25000,
+      direction: 'IN',
+      type: 'CONTRIBUTION',
+    });
+    expect(
+      history.events.every((e: { memberName: string }) => e.memberName === 'Jean-Paul Mbarga'),
+    ).toBe(true);
+    expect(history.summary.in).toBe(
+      history.events.reduce((t: number, e: { amount: number }) => t + e.amount, 0),
+    );
     // An ordinary member asking for the whole association gets his own movements.
-    expect((await member.get('/associations/asc_tontine/history?scope=association')).body).toMatchObject({ scope: 'member', canViewAll: false });
+    expect(
+      (await member.get('/associations/asc_tontine/history?scope=association')).body,
+    ).toMatchObject({ scope: 'member', canViewAll: false });
 
-    const next = (await member.get('/associations/asc_tontine/activities/act_tontine/sessions')).body.sessions.find((x: { status: string }) => x.status === 'UPCOMING');
+    const next = (
+      await member.get('/associations/asc_tontine/activities/act_tontine/sessions')
+    ).body.sessions.find((x: { status: string }) => x.status === 'UPCOMING');
     expect(next.collected).toBeGreaterThanOrEqual(25000);
   });
 
   test('designation picks a member who has not benefited, marks the session HELD and pays the pot into his wallet', async () => {
-    const sessions = (await bureau.get('/associations/asc_tontine/activities/act_tontine/sessions')).body.sessions;
-    const benefited = new Set(sessions.filter((x: { status: string }) => x.status === 'HELD').map((x: { beneficiary: { membershipId: string } }) => x.beneficiary.membershipId));
+    const sessions = (await bureau.get('/associations/asc_tontine/activities/act_tontine/sessions'))
+      .body.sessions;
+    const benefited = new Set(
+      sessions
+        .filter((x: { status: string }) => x.status === 'HELD')
+        .map((x: { beneficiary: { membershipId: string } }) => x.beneficiary.membershipId),
+    );
     const next = sessions.find((x: { status: string }) => x.status === 'UPCOMING');
     const path = `/associations/asc_tontine/activities/act_tontine/sessions/${next.id}/designate`;
 
@@ -180,26 +266,41 @@ describe('contributions and designations show everywhere', () => {
     expect(final.status).toBe(200);
     expect(final.body.winner).toEqual(preview.winner);
     expect(benefited.has(final.body.winner.membershipId)).toBe(false);
-    expect(final.body.proof).toMatchObject({ algorithm: expect.stringMatching(/^R1/), hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(final.body.proof).toMatchObject({
+      algorithm: expect.stringMatching(/^R1/),
+      hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
     expect(final.body.netDistributed).toBe(next.collected);
 
-    const held = (await bureau.get('/associations/asc_tontine/activities/act_tontine/sessions')).body.sessions.find((x: { id: string }) => x.id === next.id);
+    const held = (
+      await bureau.get('/associations/asc_tontine/activities/act_tontine/sessions')
+    ).body.sessions.find((x: { id: string }) => x.id === next.id);
     expect(held).toMatchObject({ status: 'HELD', beneficiary: final.body.winner });
     const again = await bureau.post(path, { finalize: true });
     expect(again.status).toBe(409);
 
-    const history = (await bureau.get('/associations/asc_tontine/history?type=BENEFICIARY')).body.events;
-    expect(history[0]).toMatchObject({ amount: final.body.netDistributed, direction: 'OUT', memberName: final.body.winner.name });
+    const history = (await bureau.get('/associations/asc_tontine/history?type=BENEFICIARY')).body
+      .events;
+    expect(history[0]).toMatchObject({
+      amount: final.body.netDistributed,
+      direction: 'OUT',
+      memberName: final.body.winner.name,
+    });
   });
 
   test('designating every remaining session gives each participant one turn, then refuses', async () => {
     const seen = new Set<string>();
     for (;;) {
-      const sessions = (await bureau.get('/associations/asc_tontine/activities/act_tontine/sessions')).body.sessions;
+      const sessions = (
+        await bureau.get('/associations/asc_tontine/activities/act_tontine/sessions')
+      ).body.sessions;
       for (const x of sessions) if (x.beneficiary) seen.add(x.beneficiary.membershipId);
       const next = sessions.find((x: { status: string }) => x.status === 'UPCOMING');
       if (!next) break;
-      const r = await bureau.post(`/associations/asc_tontine/activities/act_tontine/sessions/${next.id}/designate`, { finalize: true });
+      const r = await bureau.post(
+        `/associations/asc_tontine/activities/act_tontine/sessions/${next.id}/designate`,
+        { finalize: true },
+      );
       expect(r.status).toBe(200);
       expect(seen.has(r.body.winner.membershipId)).toBe(false);
       seen.add(r.body.winner.membershipId);
@@ -219,22 +320,50 @@ describe('balance limits (no one-time code in the way)', () => {
 
   test('a withdrawal of one franc more than the balance is refused; exactly the balance is accepted', async () => {
     const w = await balance(c);
-    const over = await c.post('/wallet/transactions', { type: 'WITHDRAWAL', amount: w + 1, description: 'Retrait', provider: 'MTN_MOMO' });
+    const over = await c.post('/wallet/transactions', {
+      type: 'WITHDRAWAL',
+      amount: w + 1,
+      description: 'Retrait',
+      provider: 'MTN_MOMO',
+    });
     expect(over.status).toBe(400);
     expect(await balance(c)).toBe(w);
-    const all = await c.post('/wallet/transactions', { type: 'WITHDRAWAL', amount: w, description: 'Retrait', provider: 'MTN_MOMO' });
+    const all = await c.post('/wallet/transactions', {
+      type: 'WITHDRAWAL',
+      amount: w,
+      description: 'Retrait',
+      provider: 'MTN_MOMO',
+    });
     expect(all.status).toBe(201);
     expect(await balance(c)).toBe(0);
   });
 
   test('a wallet-paid contribution debits the wallet; without the funds it is refused and nothing is recorded', async () => {
-    await c.post('/wallet/transactions', { type: 'DEPOSIT', amount: 30000, description: 'Recharge', provider: 'MTN_MOMO' });
-    const count = () => (t.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM contributions WHERE membership_id = 'mbr_tontine_member'").get() as { n: number }).n;
+    await c.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 30000,
+      description: 'Recharge',
+      provider: 'MTN_MOMO',
+    });
+    const count = () =>
+      (
+        t.app.ctx.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM contributions WHERE membership_id = 'mbr_tontine_member'",
+          )
+          .get() as { n: number }
+      ).n;
     const n = count();
     const w = await balance(c);
-    expect((await c.post(CONTRIB, { amount: 25000, partsCount: 1, paymentMethod: 'WALLET' })).status).toBe(201);
+    expect(
+      (await c.post(CONTRIB, { amount: 25000, partsCount: 1, paymentMethod: 'WALLET' })).status,
+    ).toBe(201);
     expect(await balance(c)).toBe(w - 25000);
-    const refused = await c.post(CONTRIB, { amount: 25000, partsCount: 1, paymentMethod: 'WALLET' });
+    const refused = await c.post(CONTRIB, {
+      amount: 25000,
+      partsCount: 1,
+      paymentMethod: 'WALLET',
+    });
     expect(refused.status).toBe(400);
     expect(refused.body.error).toMatch(/Solde insuffisant/);
     expect(count()).toBe(n + 1);

@@ -42,7 +42,10 @@ class Socket {
     for (;;) {
       const v = pick(this);
       if (v) return v;
-      if (Date.now() > deadline) throw new Error(`timeout; got ${JSON.stringify(this.pieces)} closed=${JSON.stringify(this.closed)}`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `timeout; got ${JSON.stringify(this.pieces)} closed=${JSON.stringify(this.closed)}`,
+        );
       await new Promise<void>((r) => {
         this.waiters.push(r);
         setTimeout(r, 50);
@@ -57,7 +60,8 @@ class Socket {
   }
 }
 
-const tokenFor = async (c: Client, associationId = 'asc_tontine') => (await c.post('/rtc/chat-token', { associationId })).body;
+const tokenFor = async (c: Client, associationId = 'asc_tontine') =>
+  (await c.post('/rtc/chat-token', { associationId })).body;
 
 describe('realtime', () => {
   let s: TestService;
@@ -97,14 +101,23 @@ describe('realtime', () => {
     expect((await so.reply(2)).subscribe).toEqual({});
     expect((await so.reply(3)).subscribe).toEqual({});
 
-    const sent = await bureau.post('/associations/asc_tontine/messages', { content: 'Bonsoir 👋', type: 'TEXT', channel: 'GENERAL' });
+    const sent = await bureau.post('/associations/asc_tontine/messages', {
+      content: 'Bonsoir 👋',
+      type: 'TEXT',
+      channel: 'GENERAL',
+    });
     expect(sent.status).toBe(201);
     const push = await so.until((x) => x.pieces.find((p) => p.push));
     expect(push.push.channel).toBe('assoc:asc_tontine:GENERAL');
     expect(push.push.pub.data).toEqual({ type: 'message', message: sent.body.message });
-    expect(sent.body.message).toMatchObject({ content: 'Bonsoir 👋', type: 'TEXT', membership: { user: { id: bureau.user.id, name: 'Aïcha Ngo Bassa' } } });
+    expect(sent.body.message).toMatchObject({
+      content: 'Bonsoir 👋',
+      type: 'TEXT',
+      membership: { user: { id: bureau.user.id, name: 'Aïcha Ngo Bassa' } },
+    });
     // It persists: a later read lists it.
-    const list = (await member.get('/associations/asc_tontine/messages?channel=GENERAL&limit=50')).body.messages;
+    const list = (await member.get('/associations/asc_tontine/messages?channel=GENERAL&limit=50'))
+      .body.messages;
     expect(list[list.length - 1].id).toBe(sent.body.message.id);
   });
 
@@ -114,10 +127,19 @@ describe('realtime', () => {
     await so.reply(2);
     // Joining sends the bureau a notification.
     const outsider = await s.signIn('didier@demo.sokavi.africa');
-    expect((await outsider.post('/associations/join', { inviteCode: ' batir2026 ' })).status).toBe(201);
-    const push = await so.until((x) => x.pieces.find((p) => p.push?.pub?.data?.type === 'notification'));
-    expect(push.push.pub.data.notification).toMatchObject({ title: "Demande d'adhésion", message: expect.stringContaining('Didier Kamga') });
-    expect((await outsider.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
+    expect((await outsider.post('/associations/join', { inviteCode: ' batir2026 ' })).status).toBe(
+      201,
+    );
+    const push = await so.until((x) =>
+      x.pieces.find((p) => p.push?.pub?.data?.type === 'notification'),
+    );
+    expect(push.push.pub.data.notification).toMatchObject({
+      title: "Demande d'adhésion",
+      message: expect.stringContaining('Didier Kamga'),
+    });
+    expect((await outsider.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(
+      409,
+    );
     expect((await outsider.post('/associations/join', { inviteCode: 'NOPE' })).status).toBe(404);
   });
 
@@ -131,9 +153,13 @@ describe('realtime', () => {
       'news',
     ];
     refused.forEach((channel, i) => so.send({ id: 10 + i, subscribe: { channel } }));
-    for (let i = 0; i < refused.length; i++) expect((await so.reply(10 + i)).error).toMatchObject({ code: 103 });
+    for (let i = 0; i < refused.length; i++)
+      expect((await so.reply(10 + i)).error).toMatchObject({ code: 103 });
     // Nothing published there reaches him.
-    await bureau.post('/associations/asc_tontine/messages', { content: 'Entre nous', channel: 'BUREAU' });
+    await bureau.post('/associations/asc_tontine/messages', {
+      content: 'Entre nous',
+      channel: 'BUREAU',
+    });
     await new Promise((r) => setTimeout(r, 150));
     expect(so.pieces.some((p) => p.push)).toBe(false);
   });
@@ -144,11 +170,15 @@ describe('realtime', () => {
     const a = await connected(member);
     a.send({ id: 2, subscribe: { channel: `assoc:asc_amicale:${channel}` } });
     expect((await a.reply(2)).subscribe).toEqual({});
-    const sent = await bureau.post('/associations/asc_tontine/messages', { content: 'En privé', channel });
+    const sent = await bureau.post('/associations/asc_tontine/messages', {
+      content: 'En privé',
+      channel,
+    });
     expect(sent.status).toBe(201);
     const push = await a.until((x) => x.pieces.find((p) => p.push));
     expect(push.push.pub.data.message.id).toBe(sent.body.message.id);
-    const list = (await member.get(`/associations/asc_amicale/messages?channel=${channel}`)).body.messages;
+    const list = (await member.get(`/associations/asc_amicale/messages?channel=${channel}`)).body
+      .messages;
     expect(list.map((m: { id: string }) => m.id)).toContain(sent.body.message.id);
   });
 
@@ -168,8 +198,14 @@ describe('realtime', () => {
   });
 
   test('a bad, forged or expired token is refused and the socket closed', async () => {
-    const forged = signRtcToken('another-secret', { sub: member.user.id, exp: Date.now() + 60_000 });
-    const expired = signRtcToken(s.app.ctx.settings.rtcSecret, { sub: member.user.id, exp: Date.now() - 1 });
+    const forged = signRtcToken('another-secret', {
+      sub: member.user.id,
+      exp: Date.now() + 60_000,
+    });
+    const expired = signRtcToken(s.app.ctx.settings.rtcSecret, {
+      sub: member.user.id,
+      exp: Date.now() - 1,
+    });
     for (const token of [undefined, 'abc', forged, expired]) {
       const so = await open();
       so.send({ id: 1, connect: token === undefined ? {} : { token } });
@@ -181,7 +217,13 @@ describe('realtime', () => {
     const so = await open();
     so.send({ id: 5, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } });
     expect((await so.reply(5)).error).toMatchObject({ code: 101 });
-    expect(verifyRtcToken(s.app.ctx.settings.rtcSecret, (await tokenFor(member)).token, Date.now() + 6 * 60_000)).toBeNull();
+    expect(
+      verifyRtcToken(
+        s.app.ctx.settings.rtcSecret,
+        (await tokenFor(member)).token,
+        Date.now() + 6 * 60_000,
+      ),
+    ).toBeNull();
   });
 
   test('without the ping setting, the connect reply asks for no pong and no ping comes', async () => {
@@ -222,7 +264,13 @@ describe('pings', () => {
     const { so, reply } = await connect();
     expect(reply).toMatchObject({ pong: true, ping: expect.any(Number) });
     so.ws.on('message', (raw) => {
-      if (raw.toString().split('\n').some((l) => l === '{}')) so.ws.send('{}');
+      if (
+        raw
+          .toString()
+          .split('\n')
+          .some((l) => l === '{}')
+      )
+        so.ws.send('{}');
     });
     await new Promise((r) => setTimeout(r, 700));
     expect(so.pieces.filter((p) => Object.keys(p).length === 0).length).toBeGreaterThanOrEqual(3);

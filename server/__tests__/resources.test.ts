@@ -15,16 +15,25 @@ afterAll(() => s.close());
 test('consents: every current document must be accepted, then the gate reports complete', async () => {
   const first = (await member.get('/consents')).body;
   expect(first.complete).toBe(false);
-  expect(first.documents.map((d: { key: string; accepted: boolean }) => [d.key, d.accepted])).toEqual([
+  expect(
+    first.documents.map((d: { key: string; accepted: boolean }) => [d.key, d.accepted]),
+  ).toEqual([
     ['doc_cgu', false],
     ['doc_privacy', false],
   ]);
-  for (const d of first.documents) expect(d).toMatchObject({ title: expect.any(String), summary: expect.any(String), label: expect.any(String) });
+  for (const d of first.documents)
+    expect(d).toMatchObject({
+      title: expect.any(String),
+      summary: expect.any(String),
+      label: expect.any(String),
+    });
 
   const partial = await member.post('/consents', { documents: ['doc_cgu'] });
   expect(partial.status).toBe(400);
   expect(partial.body.missing).toEqual(['doc_privacy']);
-  expect((await member.post('/consents', { documents: ['doc_cgu', 'doc_privacy', 'doc_other'] })).status).toBe(400);
+  expect(
+    (await member.post('/consents', { documents: ['doc_cgu', 'doc_privacy', 'doc_other'] })).status,
+  ).toBe(400);
   expect((await member.post('/consents', {})).status).toBe(400);
   expect((await member.get('/consents')).body.complete).toBe(false);
 
@@ -48,11 +57,18 @@ test('theme: stored per member, refused when it is not a theme name', async () =
 test('association summaries carry the role, the member count and the next meeting', async () => {
   const list = (await member.get('/associations')).body.associations;
   const tontine = list.find((a: { id: string }) => a.id === 'asc_tontine');
-  expect(tontine).toMatchObject({ name: 'Tontine des Bâtisseurs de Douala', type: 'TONTINE_CLUB', myRole: 'MEMBER', _count: { memberships: 8 } });
+  expect(tontine).toMatchObject({
+    name: 'Tontine des Bâtisseurs de Douala',
+    type: 'TONTINE_CLUB',
+    myRole: 'MEMBER',
+    _count: { memberships: 8 },
+  });
   expect(Date.parse(tontine.nextMeeting.scheduledAt)).toBeGreaterThan(Date.now());
   // The invitation code is the bureau's to share.
   expect(tontine.inviteCode).toBeUndefined();
-  const asBureau = (await bureau.get('/associations')).body.associations.find((a: { id: string }) => a.id === 'asc_tontine');
+  const asBureau = (await bureau.get('/associations')).body.associations.find(
+    (a: { id: string }) => a.id === 'asc_tontine',
+  );
   expect(asBureau.inviteCode).toBe('BATIR2026');
   expect((await member.get('/associations/asc_tontine')).body.association.id).toBe('asc_tontine');
 });
@@ -63,10 +79,14 @@ test('joining with a code makes a pending membership the bureau can see, once', 
   expect(r.status).toBe(201);
   expect(r.body).toMatchObject({ status: 'PENDING', association: { id: 'asc_tontine' } });
   // Pending: not yet among his associations, nor able to read the association.
-  expect((await didier.get('/associations')).body.associations.map((a: { id: string }) => a.id)).not.toContain('asc_tontine');
+  expect(
+    (await didier.get('/associations')).body.associations.map((a: { id: string }) => a.id),
+  ).not.toContain('asc_tontine');
   expect((await didier.get('/associations/asc_tontine/activities')).status).toBe(403);
   expect((await didier.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
-  expect((await didier.post('/associations/join', { inviteCode: '   ' })).body.missing).toEqual(['inviteCode']);
+  expect((await didier.post('/associations/join', { inviteCode: '   ' })).body.missing).toEqual([
+    'inviteCode',
+  ]);
   const notes = (await bureau.get('/notifications?limit=5')).body.notifications;
   expect(notes[0]).toMatchObject({ title: "Demande d'adhésion", read: false });
 });
@@ -82,7 +102,10 @@ test('aggregate: the member’s tontines in all his associations or in one, and 
     cycleSessions: 8,
     _count: { subscriptions: 8, actSessions: 3 },
   });
-  expect((await member.get('/me/aggregate?resource=activities&type=TONTINE&associationId=asc_amicale')).body.items).toEqual([]);
+  expect(
+    (await member.get('/me/aggregate?resource=activities&type=TONTINE&associationId=asc_amicale'))
+      .body.items,
+  ).toEqual([]);
   const loans = (await member.get('/me/aggregate?resource=loans')).body.items;
   expect(Array.isArray(loans)).toBe(true);
   for (const l of loans) expect(l.status).toBe('ACTIVE');
@@ -90,16 +113,26 @@ test('aggregate: the member’s tontines in all his associations or in one, and 
 });
 
 test('history: newest first, totals over the filtered movements, paging', async () => {
-  const all = (await bureau.get('/associations/asc_tontine/history?scope=association&type=ALL&pageSize=1000')).body;
+  const all = (
+    await bureau.get('/associations/asc_tontine/history?scope=association&type=ALL&pageSize=1000')
+  ).body;
   const dates = all.events.map((e: { date: string }) => e.date);
   expect([...dates].sort().reverse()).toEqual(dates);
-  const sum = (dir: string) => all.events.filter((e: { direction: string }) => e.direction === dir).reduce((t: number, e: { amount: number }) => t + e.amount, 0);
+  const sum = (dir: string) =>
+    all.events
+      .filter((e: { direction: string }) => e.direction === dir)
+      .reduce((t: number, e: { amount: number }) => t + e.amount, 0);
   expect(all.summary.in).toBeCloseTo(sum('IN'), 2);
   expect(all.summary.out).toBeCloseTo(sum('OUT'), 2);
   expect(all.summary.net).toBeCloseTo(all.summary.in - all.summary.out, 2);
   // The seeded tontine: 3 sessions × 8 × 25 000 paid in, 3 × 200 000 paid out, plus the 5 payments of the next session.
-  const contributions = all.events.filter((e: { type: string; activityName: string }) => e.type === 'CONTRIBUTION' && e.activityName === 'Tontine mensuelle 25 000');
-  expect(contributions.reduce((t: number, e: { amount: number }) => t + e.amount, 0)).toBe(3 * 8 * 25000 + 5 * 25000);
+  const contributions = all.events.filter(
+    (e: { type: string; activityName: string }) =>
+      e.type === 'CONTRIBUTION' && e.activityName === 'Tontine mensuelle 25 000',
+  );
+  expect(contributions.reduce((t: number, e: { amount: number }) => t + e.amount, 0)).toBe(
+    3 * 8 * 25000 + 5 * 25000,
+  );
 
   const home = (await member.get('/associations/asc_tontine/history?pageSize=5')).body;
   expect(home.events).toHaveLength(5);
@@ -119,22 +152,37 @@ test('messages: channel, content and attachments are checked', async () => {
     [{ content: 'x', channel: 'GENERAL', mediaUrl: 'https://evil.example/a.png' }, 400],
   ] as const) {
     const r = await member.post('/associations/asc_tontine/messages', body);
-    expect([JSON.stringify(body).slice(0, 40), r.status]).toEqual([JSON.stringify(body).slice(0, 40), status]);
+    expect([JSON.stringify(body).slice(0, 40), r.status]).toEqual([
+      JSON.stringify(body).slice(0, 40),
+      status,
+    ]);
     expect(r.body.error).toEqual(expect.any(String));
   }
   // "general" in lower case is the GENERAL room.
-  const ok = await member.post('/associations/asc_tontine/messages', { content: 'Salut', channel: 'general' });
+  const ok = await member.post('/associations/asc_tontine/messages', {
+    content: 'Salut',
+    channel: 'general',
+  });
   expect(ok.body.message.channel).toBe('GENERAL');
-  const last = (await member.get('/associations/asc_tontine/messages?channel=GENERAL&limit=1')).body.messages;
+  const last = (await member.get('/associations/asc_tontine/messages?channel=GENERAL&limit=1')).body
+    .messages;
   expect(last.map((m: { id: string }) => m.id)).toEqual([ok.body.message.id]);
 });
 
 test('the meeting address is on the meeting host, for members of the association only', async () => {
   const r = await member.post('/rtc/jitsi-token', { associationId: 'asc_tontine' });
   expect(r.status).toBe(200);
-  expect(r.body.url).toMatch(/^https:\/\/meet\.example\.cm\/sokavi-asc_tontine-general\?jwt=[\w-]+\.[\w-]+\.[\w-]+$/);
+  expect(r.body.url).toMatch(
+    /^https:\/\/meet\.example\.cm\/sokavi-asc_tontine-general\?jwt=[\w-]+\.[\w-]+\.[\w-]+$/,
+  );
   expect((await member.post('/rtc/jitsi-token', { associationId: 'asc_coop' })).status).toBe(403);
-  expect((await member.post('/rtc/jitsi-token', { associationId: 'asc_tontine', meetingId: 'nope' })).status).toBe(404);
-  const meeting = await member.post('/rtc/jitsi-token', { associationId: 'asc_tontine', meetingId: 'mtg_tontine_next' });
+  expect(
+    (await member.post('/rtc/jitsi-token', { associationId: 'asc_tontine', meetingId: 'nope' }))
+      .status,
+  ).toBe(404);
+  const meeting = await member.post('/rtc/jitsi-token', {
+    associationId: 'asc_tontine',
+    meetingId: 'mtg_tontine_next',
+  });
   expect(meeting.body.url).toContain('/sokavi-asc_tontine-mtg_tontine_next?');
 });

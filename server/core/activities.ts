@@ -38,7 +38,9 @@ interface ParticipantRow {
 const isTontine = (type: string) => type.toUpperCase().startsWith('TONTINE');
 
 function sessionsOf(db: Db, activityId: string): SessionRow[] {
-  return db.prepare('SELECT * FROM tontine_sessions WHERE activity_id = ? ORDER BY number').all(activityId) as SessionRow[];
+  return db
+    .prepare('SELECT * FROM tontine_sessions WHERE activity_id = ? ORDER BY number')
+    .all(activityId) as SessionRow[];
 }
 
 function participants(db: Db, activityId: string): ParticipantRow[] {
@@ -89,13 +91,19 @@ export function activityView(db: Db, a: ActivityRecord, associationName: string)
 
 function sessionView(db: Db, s: SessionRow) {
   const collected = (
-    db.prepare("SELECT COALESCE(SUM(amount), 0) AS t FROM contributions WHERE session_id = ? AND status = 'COMPLETED'").get(s.id) as {
+    db
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS t FROM contributions WHERE session_id = ? AND status = 'COMPLETED'",
+      )
+      .get(s.id) as {
       t: number;
     }
   ).t;
   const benef = s.beneficiary_membership_id
     ? (db
-        .prepare('SELECT m.id, u.name FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.id = ?')
+        .prepare(
+          'SELECT m.id, u.name FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.id = ?',
+        )
         .get(s.beneficiary_membership_id) as { id: string; name: string } | undefined)
     : undefined;
   return {
@@ -118,14 +126,23 @@ export function pickBeneficiary(db: Db, activity: ActivityRecord, session: Sessi
   const received = new Set(
     (
       db
-        .prepare("SELECT DISTINCT beneficiary_membership_id AS m FROM tontine_sessions WHERE activity_id = ? AND status = 'HELD' AND beneficiary_membership_id IS NOT NULL")
+        .prepare(
+          "SELECT DISTINCT beneficiary_membership_id AS m FROM tontine_sessions WHERE activity_id = ? AND status = 'HELD' AND beneficiary_membership_id IS NOT NULL",
+        )
         .all(activity.id) as { m: string }[]
     ).map((r) => r.m),
   );
   const candidates = people.filter((p) => !received.has(p.membership_id));
   if (candidates.length === 0) return null;
   const mode = (activity.distributionMode || 'ROTATION').toUpperCase();
-  const seed = sha256(JSON.stringify({ activity: activity.id, session: session.id, number: session.number, candidates: candidates.map((c) => c.membership_id) }));
+  const seed = sha256(
+    JSON.stringify({
+      activity: activity.id,
+      session: session.id,
+      number: session.number,
+      candidates: candidates.map((c) => c.membership_id),
+    }),
+  );
   let winner = candidates[0];
   let algorithm = 'R1-ROTATION';
   if (mode === 'RANDOM' || mode === 'TIRAGE' || mode === 'LOTTERY') {
@@ -150,7 +167,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/associations/:id/activities', async (req) => {
     const me = ctx.requireAssociationMember(req);
-    return { activities: core.activities(me.associationId).map((a) => activityView(db, a, me.associationName)) };
+    return {
+      activities: core
+        .activities(me.associationId)
+        .map((a) => activityView(db, a, me.associationName)),
+    };
   });
 
   app.get('/associations/:id/activities/:activityId', async (req) => {
@@ -169,7 +190,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
          WHERE m.user_id = ? AND m.status = 'ACTIVE' ORDER BY m.joined_at`,
       )
       .all(user.id) as { id: string; association_id: string; name: string }[];
-    const scoped = q.associationId ? memberships.filter((m) => m.association_id === q.associationId) : memberships;
+    const scoped = q.associationId
+      ? memberships.filter((m) => m.association_id === q.associationId)
+      : memberships;
     if (q.associationId && scoped.length === 0) {
       if (!core.association(q.associationId)) fail(404, 'Association introuvable.');
       fail(403, "Vous n'êtes pas membre de cette association.");
@@ -186,7 +209,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return { resource, items };
     }
     if (resource === 'loans') {
-      const hasLoans = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'loans'").get();
+      const hasLoans = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'loans'")
+        .get();
       if (!hasLoans || scoped.length === 0) return { resource, items: [] };
       const ids = scoped.map((m) => m.id);
       const items = db
@@ -216,40 +241,59 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const amount = ctx.positiveAmount(body.amount);
     const method = String(body.paymentMethod ?? body.method ?? 'MOBILE_MONEY').toUpperCase();
-    if (!PAYMENT_METHODS.includes(method)) fail(400, 'Mode de paiement inconnu.', ['paymentMethod']);
+    if (!PAYMENT_METHODS.includes(method))
+      fail(400, 'Mode de paiement inconnu.', ['paymentMethod']);
     const rawParts = body.partsCount ?? body.parts ?? 1;
     const parts = typeof rawParts === 'number' ? rawParts : Number(rawParts);
-    if (!Number.isFinite(parts) || parts <= 0 || Math.abs(parts / SHARE_STEP - Math.round(parts / SHARE_STEP)) > 1e-9) {
+    if (
+      !Number.isFinite(parts) ||
+      parts <= 0 ||
+      Math.abs(parts / SHARE_STEP - Math.round(parts / SHARE_STEP)) > 1e-9
+    ) {
       fail(400, 'Nombre de parts invalide (par quarts de part).', ['partsCount']);
     }
     if (parts < a.minShareFraction - 1e-9) {
-      fail(400, `Fraction de part trop petite : le minimum est ${a.minShareFraction} part.`, ['partsCount']);
+      fail(400, `Fraction de part trop petite : le minimum est ${a.minShareFraction} part.`, [
+        'partsCount',
+      ]);
     }
-    if (parts > a.maxShares + 1e-9) fail(400, `Au plus ${a.maxShares} part(s) par membre.`, ['partsCount']);
+    if (parts > a.maxShares + 1e-9)
+      fail(400, `Au plus ${a.maxShares} part(s) par membre.`, ['partsCount']);
     if (a.shareAmount > 0) {
       const expected = Math.round(a.shareAmount * parts);
       if (Math.abs(amount - expected) > 0.5) {
-        fail(400, `Montant incohérent : ${parts} part(s) font ${new Intl.NumberFormat('fr-FR').format(expected)} F.`, ['amount']);
+        fail(
+          400,
+          `Montant incohérent : ${parts} part(s) font ${new Intl.NumberFormat('fr-FR').format(expected)} F.`,
+          ['amount'],
+        );
       }
     }
     const result = ctx.tx(() => {
       const session = isTontine(a.type)
         ? (db
-            .prepare("SELECT * FROM tontine_sessions WHERE activity_id = ? AND status = 'UPCOMING' ORDER BY number LIMIT 1")
+            .prepare(
+              "SELECT * FROM tontine_sessions WHERE activity_id = ? AND status = 'UPCOMING' ORDER BY number LIMIT 1",
+            )
             .get(a.id) as SessionRow | undefined)
         : undefined;
-      const joined = db.prepare('SELECT shares FROM activity_members WHERE activity_id = ? AND membership_id = ?').get(a.id, me.membershipId);
+      const joined = db
+        .prepare('SELECT shares FROM activity_members WHERE activity_id = ? AND membership_id = ?')
+        .get(a.id, me.membershipId);
       if (!joined) {
-        const pos = (db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS p FROM activity_members WHERE activity_id = ?').get(a.id) as { p: number }).p;
-        db.prepare('INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)').run(
-          a.id,
-          me.membershipId,
-          parts,
-          pos,
-          ctx.now(),
-        );
+        const pos = (
+          db
+            .prepare(
+              'SELECT COALESCE(MAX(position), 0) + 1 AS p FROM activity_members WHERE activity_id = ?',
+            )
+            .get(a.id) as { p: number }
+        ).p;
+        db.prepare(
+          'INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(a.id, me.membershipId, parts, pos, ctx.now());
       }
-      if (method === 'WALLET') core.walletDebit(me.userId, amount, `Cotisation — ${a.name}`, 'PAYMENT');
+      if (method === 'WALLET')
+        core.walletDebit(me.userId, amount, `Cotisation — ${a.name}`, 'PAYMENT');
       const id = core.recordContribution({
         associationId: me.associationId,
         activityId: a.id,
@@ -315,49 +359,80 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { sessions: sessionsOf(db, a.id).map((s) => sessionView(db, s)) };
   });
 
-  app.post('/associations/:id/activities/:activityId/sessions/:sessionId/designate', async (req) => {
-    const params = req.params as { activityId: string; sessionId: string };
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const finalize = body.finalize === true;
-    const me = finalize ? ctx.requireBureau(req) : ctx.requireAssociationMember(req);
-    const a = activityOr404(me, params.activityId);
-    if (!isTontine(a.type)) fail(400, "La désignation ne concerne que les tontines.");
-    return ctx.tx(() => {
-      const s = db.prepare('SELECT * FROM tontine_sessions WHERE id = ? AND activity_id = ?').get(params.sessionId, a.id) as SessionRow | undefined;
-      if (!s) fail(404, 'Séance introuvable.');
-      if (s.status !== 'UPCOMING') fail(409, `La séance #${s.number} a déjà son bénéficiaire.`);
-      const pick = pickBeneficiary(db, a, s);
-      if (!pick) fail(409, 'Tous les participants ont déjà bénéficié dans ce cycle.');
-      const collected = (
-        db.prepare("SELECT COALESCE(SUM(amount), 0) AS t FROM contributions WHERE session_id = ? AND status = 'COMPLETED'").get(s.id) as { t: number }
-      ).t;
-      const net = round2(collected);
-      const answer = {
-        finalized: finalize,
-        session: { id: s.id, sessionNumber: s.number },
-        winner: { membershipId: pick.winner.membership_id, name: pick.winner.name },
-        proof: { algorithm: pick.algorithm, hash: pick.hash, candidates: pick.candidates.length },
-        netDistributed: net,
-      };
-      if (!finalize) return answer;
-      db.prepare(
-        `UPDATE tontine_sessions SET status = 'HELD', beneficiary_membership_id = ?, beneficiary_parts = ?, pot_amount = ?,
-           proof_algorithm = ?, proof_hash = ?, held_at = ? WHERE id = ?`,
-      ).run(pick.winner.membership_id, pick.winner.shares, net, pick.algorithm, pick.hash, ctx.now(), s.id);
-      if (net > 0) {
+  app.post(
+    '/associations/:id/activities/:activityId/sessions/:sessionId/designate',
+    async (req) => {
+      const params = req.params as { activityId: string; sessionId: string };
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const finalize = body.finalize === true;
+      const me = finalize ? ctx.requireBureau(req) : ctx.requireAssociationMember(req);
+      const a = activityOr404(me, params.activityId);
+      if (!isTontine(a.type)) fail(400, 'La désignation ne concerne que les tontines.');
+      return ctx.tx(() => {
+        const s = db
+          .prepare('SELECT * FROM tontine_sessions WHERE id = ? AND activity_id = ?')
+          .get(params.sessionId, a.id) as SessionRow | undefined;
+        if (!s) fail(404, 'Séance introuvable.');
+        if (s.status !== 'UPCOMING') fail(409, `La séance #${s.number} a déjà son bénéficiaire.`);
+        const pick = pickBeneficiary(db, a, s);
+        if (!pick) fail(409, 'Tous les participants ont déjà bénéficié dans ce cycle.');
+        const collected = (
+          db
+            .prepare(
+              "SELECT COALESCE(SUM(amount), 0) AS t FROM contributions WHERE session_id = ? AND status = 'COMPLETED'",
+            )
+            .get(s.id) as { t: number }
+        ).t;
+        const net = round2(collected);
+        const answer = {
+          finalized: finalize,
+          session: { id: s.id, sessionNumber: s.number },
+          winner: { membershipId: pick.winner.membership_id, name: pick.winner.name },
+          proof: { algorithm: pick.algorithm, hash: pick.hash, candidates: pick.candidates.length },
+          netDistributed: net,
+        };
+        if (!finalize) return answer;
         db.prepare(
-          'INSERT INTO payouts (id, association_id, activity_id, membership_id, session_id, amount, method, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(ctx.newId('pay'), me.associationId, a.id, pick.winner.membership_id, s.id, net, 'WALLET', ctx.now());
-        core.walletCredit(pick.winner.user_id, net, `Bénéficiaire — ${a.name}, séance #${s.number}`, 'PAYOUT');
-      }
-      ctx.notifyAssociation(me.associationId, 'all', {
-        title: 'Bénéficiaire désigné',
-        body: `${pick.winner.name} reçoit ${new Intl.NumberFormat('fr-FR').format(net)} F (séance #${s.number}, ${a.name}).`,
-        type: 'DESIGNATION',
+          `UPDATE tontine_sessions SET status = 'HELD', beneficiary_membership_id = ?, beneficiary_parts = ?, pot_amount = ?,
+           proof_algorithm = ?, proof_hash = ?, held_at = ? WHERE id = ?`,
+        ).run(
+          pick.winner.membership_id,
+          pick.winner.shares,
+          net,
+          pick.algorithm,
+          pick.hash,
+          ctx.now(),
+          s.id,
+        );
+        if (net > 0) {
+          db.prepare(
+            'INSERT INTO payouts (id, association_id, activity_id, membership_id, session_id, amount, method, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          ).run(
+            ctx.newId('pay'),
+            me.associationId,
+            a.id,
+            pick.winner.membership_id,
+            s.id,
+            net,
+            'WALLET',
+            ctx.now(),
+          );
+          core.walletCredit(
+            pick.winner.user_id,
+            net,
+            `Bénéficiaire — ${a.name}, séance #${s.number}`,
+            'PAYOUT',
+          );
+        }
+        ctx.notifyAssociation(me.associationId, 'all', {
+          title: 'Bénéficiaire désigné',
+          body: `${pick.winner.name} reçoit ${new Intl.NumberFormat('fr-FR').format(net)} F (séance #${s.number}, ${a.name}).`,
+          type: 'DESIGNATION',
+        });
+        return answer;
       });
-      return answer;
-    });
-  });
+    },
+  );
 
   app.get('/associations/:id/activities/:activityId/cycle', async (req) => {
     const me = ctx.requireAssociationMember(req);
@@ -366,7 +441,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const people = participants(db, a.id);
     const sessions = sessionsOf(db, a.id);
     const contrib = db
-      .prepare("SELECT membership_id, session_id, amount FROM contributions WHERE activity_id = ? AND status = 'COMPLETED'")
+      .prepare(
+        "SELECT membership_id, session_id, amount FROM contributions WHERE activity_id = ? AND status = 'COMPLETED'",
+      )
       .all(a.id) as { membership_id: string; session_id: string | null; amount: number }[];
     const pays = db
       .prepare(
@@ -374,7 +451,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
          FROM payouts p JOIN memberships m ON m.id = p.membership_id JOIN users u ON u.id = m.user_id
          LEFT JOIN tontine_sessions s ON s.id = p.session_id WHERE p.activity_id = ? ORDER BY p.created_at DESC`,
       )
-      .all(a.id) as { id: string; membership_id: string; session_id: string | null; amount: number; created_at: string; name: string; number: number | null; beneficiary_parts: number | null }[];
+      .all(a.id) as {
+      id: string;
+      membership_id: string;
+      session_id: string | null;
+      amount: number;
+      created_at: string;
+      name: string;
+      number: number | null;
+      beneficiary_parts: number | null;
+    }[];
     const sum = (xs: number[]) => round2(xs.reduce((t, x) => t + x, 0));
     const totalContributions = sum(contrib.map((c) => c.amount));
     const totalDistributed = sum(pays.map((p) => p.amount));
@@ -412,20 +498,30 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         progress: planned ? Math.min(100, Math.round((held.length / planned) * 100)) : 0,
       },
       members: people.map((p) => {
-        const contributed = sum(contrib.filter((c) => c.membership_id === p.membership_id).map((c) => c.amount));
-        const received = sum(pays.filter((x) => x.membership_id === p.membership_id).map((x) => x.amount));
+        const contributed = sum(
+          contrib.filter((c) => c.membership_id === p.membership_id).map((c) => c.amount),
+        );
+        const received = sum(
+          pays.filter((x) => x.membership_id === p.membership_id).map((x) => x.amount),
+        );
         return {
           membershipId: p.membership_id,
           name: p.name,
           contributed,
           received,
           parts: p.shares,
-          receivedParts: sum(held.filter((s) => s.beneficiary_membership_id === p.membership_id).map((s) => s.beneficiary_parts ?? 0)),
+          receivedParts: sum(
+            held
+              .filter((s) => s.beneficiary_membership_id === p.membership_id)
+              .map((s) => s.beneficiary_parts ?? 0),
+          ),
           net: round2(contributed - received),
         };
       }),
       sessions: [...sessions].reverse().map((s) => {
-        const contributions = sum(contrib.filter((c) => c.session_id === s.id).map((c) => c.amount));
+        const contributions = sum(
+          contrib.filter((c) => c.session_id === s.id).map((c) => c.amount),
+        );
         const distributions = sum(pays.filter((p) => p.session_id === s.id).map((p) => p.amount));
         return {
           id: s.id,

@@ -23,7 +23,11 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [algo, saltB64, hashB64] = stored.split('$');
   if (algo !== 'scrypt' || !saltB64 || !hashB64) return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: 16384, r: 8, p: 1 });
+  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: 16384,
+    r: 8,
+    p: 1,
+  });
   return crypto.timingSafeEqual(actual, expected);
 }
 
@@ -66,18 +70,27 @@ export function findByIdentifier(db: Db, identifier: string): UserRow | null {
   const id = identifier.trim();
   if (!id) return null;
   if (id.includes('@')) {
-    return (db.prepare('SELECT * FROM users WHERE lower(email) = lower(?)').get(id) as UserRow | undefined) ?? null;
+    return (
+      (db.prepare('SELECT * FROM users WHERE lower(email) = lower(?)').get(id) as
+        UserRow | undefined) ?? null
+    );
   }
   const d = digits(id);
   if (d.length < 6) return null;
   const rows = db.prepare('SELECT * FROM users WHERE phone IS NOT NULL').all() as UserRow[];
-  return rows.find((r) => digits(r.phone!) === d) ?? rows.find((r) => d.length >= 8 && digits(r.phone!).endsWith(d)) ?? null;
+  return (
+    rows.find((r) => digits(r.phone!) === d) ??
+    rows.find((r) => d.length >= 8 && digits(r.phone!).endsWith(d)) ??
+    null
+  );
 }
 
 export function issueToken(ctx: ServerContext, userId: string, kind: 'mobile' | 'session'): string {
   const token = randomToken();
   ctx.db
-    .prepare('INSERT INTO auth_tokens (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO auth_tokens (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(sha256(token), userId, kind, Date.now() + ctx.settings.tokenTtlMs, ctx.now());
   return token;
 }
@@ -125,7 +138,13 @@ function sameText(a: string, b: string): boolean {
 }
 
 function cookieOptions(req: FastifyRequest, maxAgeSec: number) {
-  return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: req.protocol === 'https', maxAge: maxAgeSec };
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: req.protocol === 'https',
+    maxAge: maxAgeSec,
+  };
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -136,9 +155,15 @@ const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 export class SignInThrottle {
   private failures = new Map<string, number[]>();
-  private key = (identifier: string) => identifier.trim().toLowerCase().replace(/[\s.-]/g, '');
+  private key = (identifier: string) =>
+    identifier
+      .trim()
+      .toLowerCase()
+      .replace(/[\s.-]/g, '');
   blocked(identifier: string, now = Date.now()): boolean {
-    const list = (this.failures.get(this.key(identifier)) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
+    const list = (this.failures.get(this.key(identifier)) ?? []).filter(
+      (t) => now - t < FAILURE_WINDOW_MS,
+    );
     return list.length >= MAX_FAILURES;
   }
   fail(identifier: string, now = Date.now()): void {
@@ -178,21 +203,30 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.post('/auth/mobile', async (req, reply) => {
-    if (ctx.settings.authMode === 'cookie') return reply.code(404).send({ error: 'Connexion mobile non proposée.' });
+    if (ctx.settings.authMode === 'cookie')
+      return reply.code(404).send({ error: 'Connexion mobile non proposée.' });
     const body = (req.body ?? {}) as Record<string, unknown>;
     const identifier = str(body.identifier).trim();
     const password = str(body.password);
     const missing = [...(identifier ? [] : ['identifier']), ...(password ? [] : ['password'])];
-    if (missing.length) return reply.code(400).send({ error: 'Veuillez renseigner votre email/téléphone et mot de passe.', missing });
+    if (missing.length)
+      return reply
+        .code(400)
+        .send({ error: 'Veuillez renseigner votre email/téléphone et mot de passe.', missing });
     const user = checkCredentials(identifier, password);
     if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS });
     const token = issueToken(ctx, user.id, 'mobile');
-    return { token, expiresAt: new Date(Date.now() + ctx.settings.tokenTtlMs).toISOString(), user: userRecord(sessionUserOf(user)) };
+    return {
+      token,
+      expiresAt: new Date(Date.now() + ctx.settings.tokenTtlMs).toISOString(),
+      user: userRecord(sessionUserOf(user)),
+    };
   });
 
   api.get('/auth/mobile', async (req, reply) => {
-    if (!req.sessionUser || req.authVia !== 'bearer') return reply.code(401).send({ error: 'Session expirée, reconnectez-vous.' });
+    if (!req.sessionUser || req.authVia !== 'bearer')
+      return reply.code(401).send({ error: 'Session expirée, reconnectez-vous.' });
     return { user: userRecord(req.sessionUser) };
   });
 
@@ -220,13 +254,20 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
     if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY, url: null });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS, url: null });
     const token = issueToken(ctx, user.id, 'session');
-    reply.setCookie(SESSION_COOKIE, token, cookieOptions(req, Math.floor(ctx.settings.tokenTtlMs / 1000)));
+    reply.setCookie(
+      SESSION_COOKIE,
+      token,
+      cookieOptions(req, Math.floor(ctx.settings.tokenTtlMs / 1000)),
+    );
     return { url: str(body.callbackUrl) || '/' };
   });
 
   api.get('/auth/session', async (req) => {
     if (!req.sessionUser) return {};
-    return { user: userRecord(req.sessionUser), expires: new Date(Date.now() + ctx.settings.tokenTtlMs).toISOString() };
+    return {
+      user: userRecord(req.sessionUser),
+      expires: new Date(Date.now() + ctx.settings.tokenTtlMs).toISOString(),
+    };
   });
 
   api.post('/auth/signout', async (req, reply) => {

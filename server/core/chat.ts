@@ -32,7 +32,12 @@ const messageView = (r: MessageRow) => ({
   fileName: r.file_name,
   channel: r.channel,
   createdAt: r.created_at,
-  membership: { id: r.membership_id, userId: r.user_id, role: r.role, user: { id: r.user_id, name: r.name } },
+  membership: {
+    id: r.membership_id,
+    userId: r.user_id,
+    role: r.role,
+    user: { id: r.user_id, name: r.name },
+  },
 });
 
 const SELECT_MESSAGES = `SELECT msg.*, u.name, m.id AS membership_id, m.role FROM messages msg JOIN users u ON u.id = msg.user_id
@@ -53,7 +58,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   /** The caller may read and write the room; a private room's other member must belong to the association. */
   const roomAccess = (me: Member, channel: string) => {
     if (!canReadRoom(db, me.userId, me.associationId, channel)) {
-      fail(403, channel === 'BUREAU' ? 'Canal réservé au bureau.' : 'Vous ne faites pas partie de cette discussion.');
+      fail(
+        403,
+        channel === 'BUREAU'
+          ? 'Canal réservé au bureau.'
+          : 'Vous ne faites pas partie de cette discussion.',
+      );
     }
     const other = dmPartner(channel, me.userId);
     if (other) {
@@ -86,9 +96,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // A private room belongs to the pair, whichever shared association it was opened from.
     const rows = (
       channel.startsWith('DM_')
-        ? db.prepare(`${SELECT_MESSAGES} WHERE msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`).all(channel, limit)
+        ? db
+            .prepare(
+              `${SELECT_MESSAGES} WHERE msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`,
+            )
+            .all(channel, limit)
         : db
-            .prepare(`${SELECT_MESSAGES} WHERE msg.association_id = ? AND msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`)
+            .prepare(
+              `${SELECT_MESSAGES} WHERE msg.association_id = ? AND msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`,
+            )
             .all(me.associationId, channel, limit)
     ) as MessageRow[];
     return { channel, messages: rows.reverse().map(messageView) };
@@ -103,13 +119,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const type = String(body.type ?? 'TEXT').toUpperCase();
     if (!['TEXT', 'IMAGE', 'FILE'].includes(type)) fail(400, 'Type de message inconnu.', ['type']);
     const content = typeof body.content === 'string' ? body.content.trim() : '';
-    if (content.length > 4000) fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
+    if (content.length > 4000)
+      fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
     let mediaUrl: string | null = null;
     let fileName: string | null = null;
     if (body.mediaUrl !== undefined && body.mediaUrl !== null && body.mediaUrl !== '') {
       const up = typeof body.mediaUrl === 'string' ? core.upload(body.mediaUrl) : null;
       // Only files sent to this association's chat may be attached.
-      if (!up || up.kind !== 'chat' || up.associationId !== me.associationId) fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
+      if (!up || up.kind !== 'chat' || up.associationId !== me.associationId)
+        fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
       mediaUrl = up.url;
       fileName = up.name;
     }
@@ -119,8 +137,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     db.prepare(
       'INSERT INTO messages (id, association_id, channel, user_id, content, type, file_url, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(id, me.associationId, channel, me.userId, content, type, mediaUrl, fileName, ctx.now());
-    const message = messageView(db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow);
-    for (const assoc of publishTargets(me, channel)) ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
+    const message = messageView(
+      db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow,
+    );
+    for (const assoc of publishTargets(me, channel))
+      ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
     reply.code(201);
     return { message };
   });
@@ -129,15 +150,24 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const me = ctx.requireAssociationMember(req);
     const saved = await ctx.receiveUpload(req, { kind: 'chat', associationId: me.associationId });
     reply.code(201);
-    return { id: saved.id, name: saved.name, url: saved.url, type: saved.mime, size: saved.size, isImage: IMAGE_TYPES.includes(saved.mime) };
+    return {
+      id: saved.id,
+      name: saved.name,
+      url: saved.url,
+      type: saved.mime,
+      size: saved.size,
+      isImage: IMAGE_TYPES.includes(saved.mime),
+    };
   });
 
-  const wsUrlOf = (req: FastifyRequest) => `${req.protocol === 'https' ? 'wss' : 'ws'}://${req.host}${WS_PATH}`;
+  const wsUrlOf = (req: FastifyRequest) =>
+    `${req.protocol === 'https' ? 'wss' : 'ws'}://${req.host}${WS_PATH}`;
 
   app.post('/rtc/chat-token', async (req) => {
     const user = ctx.requireMember(req);
     const associationId = (req.body as { associationId?: unknown } | undefined)?.associationId;
-    if (typeof associationId === 'string' && associationId) ctx.requireAssociationMember(req, associationId);
+    if (typeof associationId === 'string' && associationId)
+      ctx.requireAssociationMember(req, associationId);
     const exp = Date.now() + RTC_TOKEN_TTL_MS;
     const token = signRtcToken(ctx.settings.rtcSecret, {
       sub: user.id,
@@ -149,11 +179,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/rtc/jitsi-token', async (req) => {
     const body = (req.body ?? {}) as { associationId?: unknown; meetingId?: unknown };
-    if (typeof body.associationId !== 'string' || !body.associationId) fail(400, 'Association manquante.', ['associationId']);
+    if (typeof body.associationId !== 'string' || !body.associationId)
+      fail(400, 'Association manquante.', ['associationId']);
     const me = ctx.requireAssociationMember(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
     if (typeof body.meetingId === 'string' && body.meetingId) {
-      const meeting = db.prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?').get(body.meetingId, me.associationId);
+      const meeting = db
+        .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
+        .get(body.meetingId, me.associationId);
       if (!meeting) fail(404, 'Réunion introuvable.');
       room = `sokavi-${me.associationId}-${body.meetingId}`;
     }
@@ -169,8 +202,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       exp,
       context: { user: { id: me.userId, name: me.name, moderator: me.bureau } },
     });
-    const sig = crypto.createHmac('sha256', ctx.settings.rtcSecret).update(`${head}.${payload}`).digest('base64url');
+    const sig = crypto
+      .createHmac('sha256', ctx.settings.rtcSecret)
+      .update(`${head}.${payload}`)
+      .digest('base64url');
     const jwt = `${head}.${payload}.${sig}`;
-    return { url: `https://${ctx.settings.meetHost}/${room}?jwt=${jwt}`, room, token: jwt, expiresAt: new Date(exp * 1000).toISOString() };
+    return {
+      url: `https://${ctx.settings.meetHost}/${room}?jwt=${jwt}`,
+      room,
+      token: jwt,
+      expiresAt: new Date(exp * 1000).toISOString(),
+    };
   });
 }

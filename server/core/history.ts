@@ -10,7 +10,17 @@ import { round2 } from '../domain/money';
 import { associationMovements, type AssocMovement } from '../routes/journal';
 import { makeKit } from '../routes/kit';
 
-export const HISTORY_TYPES = ['ALL', 'CONTRIBUTION', 'REPAYMENT', 'INTEREST', 'LOAN', 'BENEFICIARY', 'AID', 'CAPITAL', 'AVOIR'];
+export const HISTORY_TYPES = [
+  'ALL',
+  'CONTRIBUTION',
+  'REPAYMENT',
+  'INTEREST',
+  'LOAN',
+  'BENEFICIARY',
+  'AID',
+  'CAPITAL',
+  'AVOIR',
+];
 
 export interface HistoryEvent {
   id: string;
@@ -26,7 +36,11 @@ export interface HistoryEvent {
 }
 
 /** One journal movement as one or two history events (a repayment gives its principal and its interest). */
-export function toEvents(m: AssocMovement, names: Map<string, string>, activities: Map<string, string>): HistoryEvent[] {
+export function toEvents(
+  m: AssocMovement,
+  names: Map<string, string>,
+  activities: Map<string, string>,
+): HistoryEvent[] {
   const base = {
     date: m.date,
     label: m.label,
@@ -59,7 +73,15 @@ export function toEvents(m: AssocMovement, names: Map<string, string>, activitie
           meta: { principal, intérêt: interest, versement: m.amount },
         });
       if (interest > 0)
-        out.push({ ...base, id: `${m.id}-i`, type: 'INTEREST', label: `${m.label} (intérêts)`, amount: interest, direction: 'IN', meta: { versement: m.amount } });
+        out.push({
+          ...base,
+          id: `${m.id}-i`,
+          type: 'INTEREST',
+          label: `${m.label} (intérêts)`,
+          amount: interest,
+          direction: 'IN',
+          meta: { versement: m.amount },
+        });
       return out;
     }
     case 'AVOIR_DEPOSIT':
@@ -83,7 +105,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const me = ctx.requireAssociationMember(req);
     const rows = db
       .prepare('SELECT * FROM meetings WHERE association_id = ? ORDER BY scheduled_at DESC')
-      .all(me.associationId) as { id: string; title: string; description: string | null; location: string | null; scheduled_at: string; status: string; kind: string }[];
+      .all(me.associationId) as {
+      id: string;
+      title: string;
+      description: string | null;
+      location: string | null;
+      scheduled_at: string;
+      status: string;
+      kind: string;
+    }[];
     return {
       meetings: rows.map((r) => ({
         id: r.id,
@@ -102,17 +132,43 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const title = typeof body.title === 'string' ? body.title.trim().slice(0, 120) : '';
     const when = typeof body.scheduledAt === 'string' ? Date.parse(body.scheduledAt) : NaN;
-    const missing = [...(title ? [] : ['title']), ...(Number.isFinite(when) ? [] : ['scheduledAt'])];
+    const missing = [
+      ...(title ? [] : ['title']),
+      ...(Number.isFinite(when) ? [] : ['scheduledAt']),
+    ];
     if (missing.length) fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
     const id = ctx.newId('mtg');
-    const kind = typeof body.type === 'string' && /^[A-Z_]{2,32}$/.test(body.type) ? body.type : 'ORDINARY';
+    const kind =
+      typeof body.type === 'string' && /^[A-Z_]{2,32}$/.test(body.type) ? body.type : 'ORDINARY';
     const location = typeof body.location === 'string' ? body.location.trim().slice(0, 160) : null;
     db.prepare(
       "INSERT INTO meetings (id, association_id, title, description, location, scheduled_at, status, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, 'SCHEDULED', ?, ?)",
-    ).run(id, me.associationId, title, typeof body.description === 'string' ? body.description.slice(0, 1000) : null, location, new Date(when).toISOString(), kind, ctx.now());
-    ctx.notifyAssociation(me.associationId, 'all', { title: 'Nouvelle réunion', body: `${title} — ${new Date(when).toLocaleDateString('fr-FR')}`, type: 'MEETING' });
+    ).run(
+      id,
+      me.associationId,
+      title,
+      typeof body.description === 'string' ? body.description.slice(0, 1000) : null,
+      location,
+      new Date(when).toISOString(),
+      kind,
+      ctx.now(),
+    );
+    ctx.notifyAssociation(me.associationId, 'all', {
+      title: 'Nouvelle réunion',
+      body: `${title} — ${new Date(when).toLocaleDateString('fr-FR')}`,
+      type: 'MEETING',
+    });
     reply.code(201);
-    return { meeting: { id, title, type: kind, location, scheduledAt: new Date(when).toISOString(), status: 'SCHEDULED' } };
+    return {
+      meeting: {
+        id,
+        title,
+        type: kind,
+        location,
+        scheduledAt: new Date(when).toISOString(),
+        status: 'SCHEDULED',
+      },
+    };
   });
 
   app.get('/associations/:id/history', async (req) => {
@@ -128,12 +184,18 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     const names = new Map(core.members(me.associationId).map((m) => [m.membershipId, m.name]));
     const acts = new Map(core.activities(me.associationId).map((a) => [a.id, a.name]));
-    let events = associationMovements(kit, me.associationId).flatMap((m) => toEvents(m, names, acts));
+    let events = associationMovements(kit, me.associationId).flatMap((m) =>
+      toEvents(m, names, acts),
+    );
     if (scope === 'member') events = events.filter((e) => e.membershipId === me.membershipId);
     if (type !== 'ALL') events = events.filter((e) => e.type === type);
     events.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.id < b.id ? 1 : -1));
-    const inSum = round2(events.filter((e) => e.direction === 'IN').reduce((t, e) => t + e.amount, 0));
-    const outSum = round2(events.filter((e) => e.direction === 'OUT').reduce((t, e) => t + e.amount, 0));
+    const inSum = round2(
+      events.filter((e) => e.direction === 'IN').reduce((t, e) => t + e.amount, 0),
+    );
+    const outSum = round2(
+      events.filter((e) => e.direction === 'OUT').reduce((t, e) => t + e.amount, 0),
+    );
     const total = events.length;
     return {
       scope,

@@ -138,7 +138,9 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
     memberById: db.prepare(`${MEMBER_SELECT} WHERE m.id = ?`),
     memberOf: db.prepare(`${MEMBER_SELECT} WHERE m.association_id = ? AND m.user_id = ?`),
     setRole: db.prepare('UPDATE memberships SET role = ? WHERE id = ?'),
-    activities: db.prepare('SELECT * FROM activities WHERE association_id = ? ORDER BY created_at, name'),
+    activities: db.prepare(
+      'SELECT * FROM activities WHERE association_id = ? ORDER BY created_at, name',
+    ),
     activity: db.prepare('SELECT * FROM activities WHERE association_id = ? AND id = ?'),
     contributions: db.prepare(
       `SELECT c.id, c.association_id, c.activity_id, a.name AS activity_name, a.type AS activity_type, c.membership_id,
@@ -156,7 +158,9 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, session_id, amount, shares, method, status, note, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?)`,
     ),
-    wallet: db.prepare('SELECT balance, currency, kyc_level, providers FROM wallets WHERE user_id = ?'),
+    wallet: db.prepare(
+      'SELECT balance, currency, kyc_level, providers FROM wallets WHERE user_id = ?',
+    ),
     walletInit: db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)'),
     walletSet: db.prepare('UPDATE wallets SET balance = ? WHERE user_id = ?'),
     walletTx: db.prepare(
@@ -168,14 +172,25 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
 
   const wallet = (userId: string): WalletRecord => {
     q.walletInit.run(userId);
-    const w = q.wallet.get(userId) as { balance: number; currency: string; kyc_level: number; providers: string };
+    const w = q.wallet.get(userId) as {
+      balance: number;
+      currency: string;
+      kyc_level: number;
+      providers: string;
+    };
     let providers: string[] = [];
     try {
       providers = JSON.parse(w.providers);
     } catch {
       providers = [];
     }
-    return { balance: w.balance, currency: w.currency, kycLevel: w.kyc_level, maxAmountPerTx: kycLimit(w.kyc_level), providers };
+    return {
+      balance: w.balance,
+      currency: w.currency,
+      kycLevel: w.kyc_level,
+      maxAmountPerTx: kycLimit(w.kyc_level),
+      providers,
+    };
   };
 
   const move = (userId: string, delta: number, label: string, type: string) => {
@@ -193,7 +208,8 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
 
   return {
     association: (id) => (q.assoc.get(id) as ReturnType<CoreStore['association']>) ?? null,
-    associationCurrency: (id) => ((q.assoc.get(id) as { currency: string } | undefined)?.currency ?? 'XAF'),
+    associationCurrency: (id) =>
+      (q.assoc.get(id) as { currency: string } | undefined)?.currency ?? 'XAF',
     members: (associationId) => (q.members.all(associationId) as MemberRow[]).map(memberView),
     memberById: (id) => {
       const r = q.memberById.get(id) as MemberRow | undefined;
@@ -206,12 +222,14 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
     setRole: (membershipId, role) => {
       q.setRole.run(role, membershipId);
     },
-    activities: (associationId) => (q.activities.all(associationId) as ActivityRow[]).map(activityView),
+    activities: (associationId) =>
+      (q.activities.all(associationId) as ActivityRow[]).map(activityView),
     activity: (associationId, activityId) => {
       const r = q.activity.get(associationId, activityId) as ActivityRow | undefined;
       return r ? activityView(r) : null;
     },
-    contributions: (associationId) => (q.contributions.all(associationId) as MoneyRow[]).map(moneyView),
+    contributions: (associationId) =>
+      (q.contributions.all(associationId) as MoneyRow[]).map(moneyView),
     payouts: (associationId) => (q.payouts.all(associationId) as MoneyRow[]).map(moneyView),
     recordContribution: (c: ContributionInput) => {
       if (!(c.amount > 0)) fail(400, 'Montant invalide', ['amount']);
@@ -241,10 +259,21 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       return move(userId, -amount, label, type);
     },
     upload: (url) => {
-      const m = /^\/uploads\/[^/]+\/([A-Za-z0-9_-]+)(\.[a-z0-9]+)?$/.exec(url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/api(?=\/uploads)/, ''));
+      const m = /^\/uploads\/[^/]+\/([A-Za-z0-9_-]+)(\.[a-z0-9]+)?$/.exec(
+        url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/api(?=\/uploads)/, ''),
+      );
       if (!m) return null;
       const r = q.upload.get(m[1]) as
-        | { id: string; user_id: string; association_id: string | null; kind: string; file: string; mime: string; size: number; original_name: string | null }
+        | {
+            id: string;
+            user_id: string;
+            association_id: string | null;
+            kind: string;
+            file: string;
+            mime: string;
+            size: number;
+            original_name: string | null;
+          }
         | undefined;
       if (!r) return null;
       return {

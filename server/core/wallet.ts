@@ -14,7 +14,12 @@ export const PROVIDERS = [
   { code: 'WAVE', label: 'Wave', enabled: false },
 ];
 
-export const KYC_LABELS: Record<number, string> = { 0: 'Non vérifié', 1: 'Basique', 2: 'Vérifié', 3: 'Avancé' };
+export const KYC_LABELS: Record<number, string> = {
+  0: 'Non vérifié',
+  1: 'Basique',
+  2: 'Vérifié',
+  3: 'Avancé',
+};
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -43,7 +48,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const walletAnswer = (userId: string) => {
     const w = core.wallet(userId);
     const txs = db
-      .prepare('SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 30')
+      .prepare(
+        'SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 30',
+      )
       .all(userId) as TxRow[];
     const allowed = new Set(w.providers);
     return {
@@ -61,7 +68,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           createdAt: t.created_at,
         })),
       },
-      kyc: { level: w.kycLevel, label: KYC_LABELS[w.kycLevel] ?? '', maxAmountPerTx: w.maxAmountPerTx },
+      kyc: {
+        level: w.kycLevel,
+        label: KYC_LABELS[w.kycLevel] ?? '',
+        maxAmountPerTx: w.maxAmountPerTx,
+      },
       providers: PROVIDERS.map((p) => ({ ...p, enabled: p.enabled && allowed.has(p.code) })),
       canDeposit: true,
       canWithdraw: w.kycLevel >= 1,
@@ -76,7 +87,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     ctx.tx(() => {
       db.prepare('UPDATE wallet_otps SET used = 1 WHERE user_id = ? AND used = 0').run(userId);
-      db.prepare('INSERT INTO wallet_otps (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO wallet_otps (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         ctx.newId('otp'),
         userId,
         sha256(`${userId}:${code}`),
@@ -85,21 +98,31 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       );
     });
     // Stand-in for the e-mail: the code is shown in the service's log.
-    ctx.log(`[courriel simulé] Code de confirmation Sokavi pour ${email ?? userId} : ${code} (valable 10 minutes)`);
+    ctx.log(
+      `[courriel simulé] Code de confirmation Sokavi pour ${email ?? userId} : ${code} (valable 10 minutes)`,
+    );
     return maskEmail(email);
   };
 
   app.post('/wallet/otp', async (req) => {
     const user = ctx.requireMember(req);
     const to = sendCode(user.id, user.email);
-    return { ok: true, sent: true, message: `Code envoyé à ${to}.`, expiresInSeconds: OTP_TTL_MS / 1000 };
+    return {
+      ok: true,
+      sent: true,
+      message: `Code envoyé à ${to}.`,
+      expiresInSeconds: OTP_TTL_MS / 1000,
+    };
   });
 
   /** Checks and spends a one-time code; a wrong code counts against the attempts. */
   const checkCode = (userId: string, code: string) => {
     const row = db
-      .prepare('SELECT * FROM wallet_otps WHERE user_id = ? AND used = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1')
-      .get(userId) as { id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
+      .prepare(
+        'SELECT * FROM wallet_otps WHERE user_id = ? AND used = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1',
+      )
+      .get(userId) as
+      { id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
     if (!row || row.expires_at <= Date.now() || row.attempts >= OTP_MAX_ATTEMPTS) {
       fail(400, 'Code OTP expiré : demandez-en un nouveau.', ['otpCode']);
     }
@@ -116,39 +139,58 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const t = text.trim();
     const byId = db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(t);
     if (byId) return byId as { id: string; name: string; email: string | null };
-    if (t.includes('@')) return db.prepare('SELECT id, name, email FROM users WHERE lower(email) = lower(?)').get(t) as { id: string; name: string; email: string | null } | undefined;
+    if (t.includes('@'))
+      return db
+        .prepare('SELECT id, name, email FROM users WHERE lower(email) = lower(?)')
+        .get(t) as { id: string; name: string; email: string | null } | undefined;
     const digits = t.replace(/\D/g, '');
     if (digits.length < 8) return undefined;
-    const rows = db.prepare('SELECT id, name, email, phone FROM users WHERE phone IS NOT NULL').all() as { id: string; name: string; email: string | null; phone: string }[];
-    return rows.find((r) => r.phone.replace(/\D/g, '') === digits) ?? rows.find((r) => r.phone.replace(/\D/g, '').endsWith(digits));
+    const rows = db
+      .prepare('SELECT id, name, email, phone FROM users WHERE phone IS NOT NULL')
+      .all() as { id: string; name: string; email: string | null; phone: string }[];
+    return (
+      rows.find((r) => r.phone.replace(/\D/g, '') === digits) ??
+      rows.find((r) => r.phone.replace(/\D/g, '').endsWith(digits))
+    );
   };
 
   app.post('/wallet/transactions', async (req, reply) => {
     const user = ctx.requireMember(req);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const type = String(body.type ?? '').toUpperCase();
-    if (!['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'].includes(type)) fail(400, "Type d'opération inconnu.", ['type']);
+    if (!['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'].includes(type))
+      fail(400, "Type d'opération inconnu.", ['type']);
     const amount = ctx.positiveAmount(body.amount);
-    const description = typeof body.description === 'string' ? body.description.trim().slice(0, 140) : '';
+    const description =
+      typeof body.description === 'string' ? body.description.trim().slice(0, 140) : '';
     if (!description) fail(400, "Libellé de l'opération manquant.", ['description']);
     const w = core.wallet(user.id);
-    if (type !== 'DEPOSIT' && w.kycLevel < 1) fail(403, 'Votre niveau KYC actuel ne permet pas cette opération.');
+    if (type !== 'DEPOSIT' && w.kycLevel < 1)
+      fail(403, 'Votre niveau KYC actuel ne permet pas cette opération.');
     if (amount > w.maxAmountPerTx) {
-      fail(400, `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(w.maxAmountPerTx)} par opération).`, ['amount']);
+      fail(
+        400,
+        `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(w.maxAmountPerTx)} par opération).`,
+        ['amount'],
+      );
     }
     let provider: string | null = null;
     let receiver: { id: string; name: string; email: string | null } | undefined;
     if (type === 'TRANSFER') {
-      if (typeof body.receiverId !== 'string' || !body.receiverId.trim()) fail(400, 'Destinataire manquant.', ['receiverId']);
+      if (typeof body.receiverId !== 'string' || !body.receiverId.trim())
+        fail(400, 'Destinataire manquant.', ['receiverId']);
       receiver = findReceiver(body.receiverId);
       if (!receiver) fail(404, 'Destinataire introuvable.');
-      if (receiver.id === user.id) fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
+      if (receiver.id === user.id)
+        fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
     } else {
       provider = String(body.provider ?? '');
       const p = PROVIDERS.find((x) => x.code === provider);
-      if (!p || !p.enabled || !w.providers.includes(provider)) fail(400, 'Opérateur de paiement indisponible.', ['provider']);
+      if (!p || !p.enabled || !w.providers.includes(provider))
+        fail(400, 'Opérateur de paiement indisponible.', ['provider']);
     }
-    if (type !== 'DEPOSIT' && amount > w.balance) fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
+    if (type !== 'DEPOSIT' && amount > w.balance)
+      fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
 
     if (type !== 'DEPOSIT' && amount >= ctx.settings.otpThreshold) {
       const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
@@ -167,19 +209,40 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     const id = ctx.tx(() => {
       if (type === 'DEPOSIT') return core.walletCredit(user.id, amount, description, 'DEPOSIT');
-      if (type === 'WITHDRAWAL') return core.walletDebit(user.id, amount, description, 'WITHDRAWAL');
-      const out = core.walletDebit(user.id, amount, `${description} — vers ${receiver!.name}`, 'TRANSFER_OUT');
+      if (type === 'WITHDRAWAL')
+        return core.walletDebit(user.id, amount, description, 'WITHDRAWAL');
+      const out = core.walletDebit(
+        user.id,
+        amount,
+        `${description} — vers ${receiver!.name}`,
+        'TRANSFER_OUT',
+      );
       core.walletCredit(receiver!.id, amount, `${description} — de ${user.name}`, 'TRANSFER_IN');
       return out;
     });
-    if (provider) db.prepare('UPDATE wallet_transactions SET provider = ? WHERE id = ?').run(provider, id);
+    if (provider)
+      db.prepare('UPDATE wallet_transactions SET provider = ? WHERE id = ?').run(provider, id);
     if (receiver) {
-      db.prepare('UPDATE wallet_transactions SET counterparty = ? WHERE id = ?').run(receiver.id, id);
-      ctx.notifyUser(receiver.id, { title: 'Transfert reçu', body: `${user.name} vous a transféré ${formatFrancs(amount)}.`, type: 'WALLET' });
+      db.prepare('UPDATE wallet_transactions SET counterparty = ? WHERE id = ?').run(
+        receiver.id,
+        id,
+      );
+      ctx.notifyUser(receiver.id, {
+        title: 'Transfert reçu',
+        body: `${user.name} vous a transféré ${formatFrancs(amount)}.`,
+        type: 'WALLET',
+      });
     }
     reply.code(201);
     const after = core.wallet(user.id);
-    return { ok: true, pending: false, requiresOTP: false, message: 'Transaction enregistrée.', transaction: { id, type, amount, description, status: 'COMPLETED' }, balance: after.balance };
+    return {
+      ok: true,
+      pending: false,
+      requiresOTP: false,
+      message: 'Transaction enregistrée.',
+      transaction: { id, type, amount, description, status: 'COMPLETED' },
+      balance: after.balance,
+    };
   });
 
   app.get('/notifications', async (req) => {
@@ -187,9 +250,23 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const raw = Number((req.query as { limit?: string }).limit ?? 20);
     const limit = Number.isFinite(raw) ? Math.min(100, Math.max(1, Math.floor(raw))) : 20;
     const rows = db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
-      .all(user.id, limit) as { id: string; title: string; body: string | null; type: string; read: number; association_id: string | null; created_at: string }[];
-    const unread = (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0').get(user.id) as { n: number }).n;
+      .prepare(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
+      .all(user.id, limit) as {
+      id: string;
+      title: string;
+      body: string | null;
+      type: string;
+      read: number;
+      association_id: string | null;
+      created_at: string;
+    }[];
+    const unread = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0')
+        .get(user.id) as { n: number }
+    ).n;
     return {
       notifications: rows.map((r) => ({
         id: r.id,
@@ -207,7 +284,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.patch('/notifications', async (req) => {
     const user = ctx.requireMember(req);
     const ids = (req.body as { ids?: unknown } | undefined)?.ids;
-    if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string') || ids.length > 500) fail(400, 'Liste des notifications manquante.', ['ids']);
+    if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string') || ids.length > 500)
+      fail(400, 'Liste des notifications manquante.', ['ids']);
     const upd = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?');
     let updated = 0;
     ctx.tx(() => {

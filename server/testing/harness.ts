@@ -32,7 +32,12 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function request(url: string, method: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+export async function request(
+  url: string,
+  method: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const init: RequestInit = { method, headers: { ...headers } };
   if (body !== undefined) {
     init.body = JSON.stringify(body);
@@ -52,7 +57,13 @@ export async function request(url: string, method: string, body?: unknown, heade
 export async function startService(opts: BuildOptions = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-test-'));
   const logs: string[] = [];
-  const app = await buildServer({ dataDir, demoPassword: PASSWORD, webDir: null, log: (m) => logs.push(m), ...opts });
+  const app = await buildServer({
+    dataDir,
+    demoPassword: PASSWORD,
+    webDir: null,
+    log: (m) => logs.push(m),
+    ...opts,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -63,11 +74,20 @@ export async function startService(opts: BuildOptions = {}): Promise<TestService
     dataDir,
     logs,
     async signIn(identifier, password = PASSWORD) {
-      const r = await request(`${url}/api/auth/mobile`, 'POST', { identifier, password, countryCode: '' });
-      if (r.status !== 200) throw new Error(`sign-in of ${identifier} refused: ${r.status} ${JSON.stringify(r.body)}`);
+      const r = await request(`${url}/api/auth/mobile`, 'POST', {
+        identifier,
+        password,
+        countryCode: '',
+      });
+      if (r.status !== 200)
+        throw new Error(`sign-in of ${identifier} refused: ${r.status} ${JSON.stringify(r.body)}`);
       const auth = { authorization: `Bearer ${r.body.token}` };
-      const call = (method: string, p: string, body?: unknown, headers: Record<string, string> = {}) =>
-        request(`${url}/api${p}`, method, body, { ...auth, ...headers });
+      const call = (
+        method: string,
+        p: string,
+        body?: unknown,
+        headers: Record<string, string> = {},
+      ) => request(`${url}/api${p}`, method, body, { ...auth, ...headers });
       return {
         token: r.body.token,
         user: r.body.user,
