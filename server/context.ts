@@ -167,6 +167,13 @@ export function kycLimit(level: number): number {
   return KYC_LIMITS[level] ?? (level > 3 ? KYC_LIMITS[3] : KYC_LIMITS[0]);
 }
 
+/** Optional details stored with a wallet transaction. */
+export interface WalletMoveExtra {
+  provider?: string | null;
+  /** The other person of a transfer (user id). */
+  counterparty?: string | null;
+}
+
 export interface UploadRecord {
   id: string;
   userId: string;
@@ -213,8 +220,20 @@ export interface CoreStore {
   recordContribution(input: ContributionInput): string;
   wallet(userId: string): WalletRecord;
   /** Moves the wallet balance; a debit above the balance is refused (400). Returns the transaction id. */
-  walletCredit(userId: string, amount: number, label: string, type?: string): string;
-  walletDebit(userId: string, amount: number, label: string, type?: string): string;
+  walletCredit(
+    userId: string,
+    amount: number,
+    label: string,
+    type?: string,
+    extra?: WalletMoveExtra,
+  ): string;
+  walletDebit(
+    userId: string,
+    amount: number,
+    label: string,
+    type?: string,
+    extra?: WalletMoveExtra,
+  ): string;
   upload(url: string): UploadRecord | null;
 }
 

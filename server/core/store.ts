@@ -11,6 +11,7 @@ import {
   type Member,
   type MoneyRecord,
   type UploadRecord,
+  type WalletMoveExtra,
   type WalletRecord,
 } from '../context';
 
@@ -164,8 +165,8 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
     walletInit: db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)'),
     walletSet: db.prepare('UPDATE wallets SET balance = ? WHERE user_id = ?'),
     walletTx: db.prepare(
-      `INSERT INTO wallet_transactions (id, user_id, type, amount, balance_after, label, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'COMPLETED', ?)`,
+      `INSERT INTO wallet_transactions (id, user_id, type, amount, balance_after, label, provider, counterparty, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?)`,
     ),
     upload: db.prepare('SELECT * FROM uploads WHERE id = ?'),
   };
@@ -193,14 +194,30 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
     };
   };
 
-  const move = (userId: string, delta: number, label: string, type: string) => {
+  const move = (
+    userId: string,
+    delta: number,
+    label: string,
+    type: string,
+    extra: WalletMoveExtra = {},
+  ) => {
     const run = db.transaction(() => {
       const w = wallet(userId);
       const after = Math.round((w.balance + delta) * 100) / 100;
       if (after < 0) fail(400, 'Solde insuffisant.');
       q.walletSet.run(after, userId);
       const id = newId('wtx');
-      q.walletTx.run(id, userId, type, Math.abs(delta), after, label, now());
+      q.walletTx.run(
+        id,
+        userId,
+        type,
+        Math.abs(delta),
+        after,
+        label,
+        extra.provider ?? null,
+        extra.counterparty ?? null,
+        now(),
+      );
       return id;
     });
     return run();
@@ -250,13 +267,13 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       return id;
     },
     wallet,
-    walletCredit: (userId, amount, label, type = 'PAYOUT') => {
+    walletCredit: (userId, amount, label, type = 'PAYOUT', extra) => {
       if (!(amount > 0)) fail(400, 'Montant invalide', ['amount']);
-      return move(userId, amount, label, type);
+      return move(userId, amount, label, type, extra);
     },
-    walletDebit: (userId, amount, label, type = 'PAYMENT') => {
+    walletDebit: (userId, amount, label, type = 'PAYMENT', extra) => {
       if (!(amount > 0)) fail(400, 'Montant invalide', ['amount']);
-      return move(userId, -amount, label, type);
+      return move(userId, -amount, label, type, extra);
     },
     upload: (url) => {
       const m = /^\/uploads\/[^/]+\/([A-Za-z0-9_-]+)(\.[a-z0-9]+)?$/.exec(

@@ -208,25 +208,25 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     const id = ctx.tx(() => {
-      if (type === 'DEPOSIT') return core.walletCredit(user.id, amount, description, 'DEPOSIT');
+      if (type === 'DEPOSIT')
+        return core.walletCredit(user.id, amount, description, 'DEPOSIT', { provider });
       if (type === 'WITHDRAWAL')
-        return core.walletDebit(user.id, amount, description, 'WITHDRAWAL');
+        return core.walletDebit(user.id, amount, description, 'WITHDRAWAL', { provider });
       const out = core.walletDebit(
         user.id,
         amount,
         `${description} — vers ${receiver!.name}`,
         'TRANSFER_OUT',
+        {
+          counterparty: receiver!.id,
+        },
       );
-      core.walletCredit(receiver!.id, amount, `${description} — de ${user.name}`, 'TRANSFER_IN');
+      core.walletCredit(receiver!.id, amount, `${description} — de ${user.name}`, 'TRANSFER_IN', {
+        counterparty: user.id,
+      });
       return out;
     });
-    if (provider)
-      db.prepare('UPDATE wallet_transactions SET provider = ? WHERE id = ?').run(provider, id);
     if (receiver) {
-      db.prepare('UPDATE wallet_transactions SET counterparty = ? WHERE id = ?').run(
-        receiver.id,
-        id,
-      );
       ctx.notifyUser(receiver.id, {
         title: 'Transfert reçu',
         body: `${user.name} vous a transféré ${formatFrancs(amount)}.`,
