@@ -2,13 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../../../../services/AuthProvider';
 import { getBaseUrl, setBaseUrl } from '../../../../services/api';
 import { SUPPORT_EMAIL } from '../../../../services/config';
 import { stubFetch, type SentRequest } from '../../../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../../../ui/dialogs';
-import { ThemeProvider } from '../../../../ui/theme';
+import { GROUP_SEPARATOR } from '../../../../ui/format';
+import { COLORS, ThemeProvider, getThemeColors } from '../../../../ui/theme';
 import { ProfileScreen } from '../ProfileScreen';
 import { addressToSave, avatarInitial, langLabel } from '../profileLogic';
 
@@ -205,5 +207,88 @@ describe('the rest of the screen', () => {
   test('an empty name gives an empty avatar', async () => {
     await renderProfile({ name: '', email: 'x@exemple.cm' });
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('');
+  });
+});
+
+describe('what the screen shows', () => {
+  test('header, figures, progression, badges and the menu values, in order', async () => {
+    await renderProfile({ name: 'awa Ndiaye', email: 'awa@exemple.cm' });
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('A');
+    for (const text of [
+      'awa Ndiaye',
+      'NIVEAU : AMBASSADRICE 🏆',
+      'Vers le niveau "Légende"',
+      '850 / 1000 pts',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(['850', '12', '98%'].map((v) => screen.getAllByText(v).length > 0)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const badges = ['Ponctuelle', 'Solidaire', 'Épargnante', 'Fondatrice', 'Experte', 'Premium'];
+    const shown = screen
+      .getAllByText(new RegExp(`^(${badges.join('|')})$`))
+      .map((el) => el.props.children);
+    expect(shown).toEqual(badges);
+    expect(
+      within(screen.getByRole('button', { name: 'Mon Portefeuille' })).getByText(
+        `145${GROUP_SEPARATOR}000 F`,
+      ),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Langue' })).getByText('Français'),
+    ).toBeTruthy();
+  });
+
+  test('with a dark theme, progression, badges and sign-out keep the default palette', async () => {
+    await AsyncStorage.setItem('member_theme', 'midnight');
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    await waitFor(() =>
+      expect(screen.getByTestId('theme-midnight').props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+    const midnight = getThemeColors('midnight');
+    const color = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(color("Thème d'apparence")).toBe(midnight.text);
+    expect(color('Ma Progression')).toBe(COLORS.text);
+    expect(color('Mes Badges')).toBe(COLORS.text);
+    expect(color('Ponctuelle')).toBe(COLORS.text);
+    expect(color('DÉCONNEXION')).toBe(COLORS.danger);
+
+    const border = (id: string) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`theme-${id}`).props.style);
+      return [style.borderColor, style.borderWidth];
+    };
+    expect(border('midnight')).toEqual([midnight.secondary, 2]);
+    expect(border('forest')).toEqual([midnight.lightGray, 1]);
+  });
+
+  test('"Fermer" closes the language window without a change', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' }, 'ewondo');
+    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    expect(within(screen.getByTestId('lang-ewondo')).getByText('✓')).toBeTruthy();
+    expect(screen.getByText('🌍 Ewondo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByText('Choisir la langue')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Langue' })).getByText('Ewondo')).toBeTruthy();
+    expect(await AsyncStorage.getItem('app_lang')).toBe('ewondo');
+  });
+
+  test('the push switch starts on and changes only itself', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    const push = () => screen.getByLabelText('Notifications push');
+    expect(push().props.value).toBe(true);
+    const before = sent.length;
+    fireEvent(push(), 'valueChange', false);
+    expect(push().props.value).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    expect(push().props.value).toBe(false);
+    expect(sent.length).toBe(before);
+    expect(getBaseUrl()).toBe(BASE);
   });
 });
