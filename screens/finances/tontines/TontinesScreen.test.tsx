@@ -201,6 +201,21 @@ describe('paying a contribution', () => {
     );
   });
 
+  test('a second tap on CONFIRMER while the first is under way sends one contribution', async () => {
+    const loose = { ...tontine, associationId: undefined, association: undefined };
+    const { sent } = await openPay(
+      { 'POST /associations/a7/activities/t1/contributions': { status: 201, body: {} } },
+      loose,
+    );
+    await AsyncStorage.setItem('selected_association_id', 'a7');
+    const confirm = screen.getByLabelText('CONFIRMER');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Cotisation enregistrée'));
+    await waitFor(() => expect(sentPaths(sent)).toHaveLength(2));
+    expect(sentPaths(sent, 'POST')).toEqual(['/associations/a7/activities/t1/contributions']);
+  });
+
   test('a smallest fraction above one share offers none and pays one share', async () => {
     const { sent } = await openPay(
       { [PAY]: { status: 201, body: {} } },

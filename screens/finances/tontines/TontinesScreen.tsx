@@ -1,5 +1,5 @@
 /** The member's tontine activities: contributions in whole or fractional shares, joining by code. */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -69,6 +69,8 @@ export function TontinesScreen({ navigation, route }: Props) {
   const [joinOpen, setJoinOpen] = useState(false);
   const [code, setCode] = useState('');
   const [sending, setSending] = useState(false);
+  // Set at the first tap, before any wait, so that a second tap cannot pay twice.
+  const sendingRef = useRef(false);
 
   // A quick action's time stamp opens the pay window once, on the first activity.
   const stamp = route?.params?.openPayModal;
@@ -85,10 +87,13 @@ export function TontinesScreen({ navigation, route }: Props) {
   };
 
   const confirmPayment = useCallback(async () => {
-    if (!paying || sending) return;
+    if (!paying || sendingRef.current) return;
+    sendingRef.current = true;
     const amount = contributionAmount(paying.amountNum, fraction);
-    const associationId = paying.associationId || (await getSelectedAssociation());
+    const associationId =
+      paying.associationId || (await getSelectedAssociation().catch(() => null));
     if (!associationId) {
+      sendingRef.current = false;
       showAlert('Association requise', "Sélectionnez d'abord une association sur l'accueil.");
       return;
     }
@@ -116,10 +121,11 @@ export function TontinesScreen({ navigation, route }: Props) {
         showAlert('Cotisation refusée', errorMessage(e));
       }
     } finally {
+      sendingRef.current = false;
       setSending(false);
       setPaying(null);
     }
-  }, [paying, sending, fraction, method, reload]);
+  }, [paying, fraction, method, reload]);
 
   const confirmJoin = useCallback(async () => {
     const inviteCode = code.trim();
@@ -440,10 +446,12 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4 },
   button: {
+    minHeight: 44,
     paddingVertical: 12,
     paddingHorizontal: 14,
     borderRadius: 12,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonText: { fontWeight: '800' },
   join: { borderWidth: 1.5, borderStyle: 'dashed', marginTop: 4 },
@@ -452,7 +460,14 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 16, padding: 20 },
   sheetTitle: { fontSize: 20, fontWeight: '800' },
   label: { fontWeight: '700', marginTop: 10 },
-  choice: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  choice: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   total: { fontSize: 26, fontWeight: '800' },
   input: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 12, fontSize: 16 },
 });
