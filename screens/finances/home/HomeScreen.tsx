@@ -210,6 +210,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
           accessibilityRole="link"
           accessibilityLabel="Voir calendrier"
           onPress={() => navigation.navigate('calendar')}
+          style={styles.link}
         >
           <Text style={{ color: colors.primary, fontWeight: '600' }}>Voir calendrier</Text>
         </Pressable>
@@ -257,6 +258,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
             accessibilityRole="link"
             accessibilityLabel="Intérêts"
             onPress={() => navigation.navigate('interets')}
+            style={styles.link}
           >
             <Text style={{ color: colors.primary, fontWeight: '600' }}>Intérêts</Text>
           </Pressable>
@@ -264,6 +266,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
             accessibilityRole="link"
             accessibilityLabel="Historique"
             onPress={() => navigation.navigate('historique')}
+            style={styles.link}
           >
             <Text style={{ color: colors.primary, fontWeight: '600' }}>Historique</Text>
           </Pressable>
@@ -322,10 +325,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { fontSize: 20, fontWeight: '800' },
-  pill: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18 },
+  pill: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 22,
+  },
   pillText: { fontWeight: '700' },
   chips: { flexGrow: 0 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, marginRight: 8 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 22,
+    marginRight: 8,
+  },
   cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 12, gap: 10 },
   card: {
     flexBasis: '47%',
@@ -347,6 +363,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   sectionTitle: { fontSize: 17, fontWeight: '800' },
+  link: { minHeight: 44, justifyContent: 'center' },
   meeting: {
     marginHorizontal: 16,
     padding: 14,
