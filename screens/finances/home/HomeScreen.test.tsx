@@ -220,3 +220,17 @@ test("a late balance of the association left behind does not show as the new one
   expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy();
   expect(screen.queryByText('🏦 AVOIR 999 FCFA')).toBeNull();
 });
+
+test.each([
+  ['Parcours', 'parcours'],
+  ['Voir calendrier', 'calendar'],
+  ['Prochaine réunion', 'sessions'],
+  ['Intérêts', 'interets'],
+  ['Historique', 'historique'],
+  [`Cotisation -2${G}500 F`, 'historique'],
+])('"%s" opens the route %s', async (label, route) => {
+  const { navigation } = showHome(full);
+  await screen.findAllByTestId('home-movement');
+  fireEvent.press(screen.getByLabelText(label));
+  expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+});

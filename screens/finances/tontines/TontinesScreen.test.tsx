@@ -289,4 +289,26 @@ describe('joining with a code', () => {
     );
     expect(screen.getByLabelText("Code d'invitation").props.value).toBe('ZZZ');
   });
+
+  test('without an answer the join waits in the queue and the window keeps the code', async () => {
+    showScreen({
+      [`GET ${LIST}`]: { body: { items: [] } },
+      'POST /associations/join': 'offline',
+    });
+    fireEvent.press(await screen.findByLabelText('+ Rejoindre une tontine'));
+    fireEvent.changeText(screen.getByLabelText("Code d'invitation"), 'SOK42');
+    fireEvent.press(screen.getByLabelText('Rejoindre'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Adhésion', 'Impossible de rejoindre : Network request failed']),
+    );
+    expect(await getPendingQueue()).toMatchObject([
+      { method: 'POST', path: '/associations/join', body: { inviteCode: 'SOK42' } },
+    ]);
+    expect(screen.getByText('Rejoindre une association')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    expect(screen.queryByText('Rejoindre une association')).toBeNull();
+    fireEvent.press(screen.getByLabelText('+ Rejoindre une tontine'));
+    expect(screen.getByLabelText("Code d'invitation").props.value).toBe('SOK42');
+  });
 });
