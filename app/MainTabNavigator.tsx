@@ -66,7 +66,8 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
   const modeRef = useRef(false);
 
   // When the selection passes between none and an association, the tab set is built afresh:
-  // its former screens and their state must not be carried into the new set.
+  // its former screens and their state must not be carried into the new set. Main's own params
+  // only ever carry a nested tab request (a quick action's form stamp): a new set would replay it.
   const applySelection = useCallback(
     (id: string | null) => {
       const next = hasId(id) ? id : null;
@@ -78,7 +79,9 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
           navigation.dispatch(
             CommonActions.reset({
               ...state,
-              routes: state.routes.map((r) => (r.name === 'Main' ? { ...r, state: undefined } : r)),
+              routes: state.routes.map((r) =>
+                r.name === 'Main' ? { ...r, state: undefined, params: undefined } : r,
+              ),
             } as Parameters<typeof CommonActions.reset>[0]),
           );
         }

@@ -216,6 +216,29 @@ describe('navigation from the menu', () => {
     );
   });
 
+  test('after "Effectuer un versement", leaving the association rebuilds the set on "Chat" without the form request', async () => {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    fakeService();
+    setClock({ now: () => 5_000 });
+    renderMain();
+    await waitFor(() => expect(tabLabels()).toHaveLength(5));
+    fireEvent.press((await openMenu()).getByRole('button', { name: 'Effectuer un versement' }));
+    expect(await screen.findByTestId('params-Tontines')).toHaveTextContent('{"openPayModal":5000}');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tontines: Toutes' }));
+    await waitFor(() => expect(tabLabels()).toHaveLength(6));
+    expect(activeTab()).toBe('Chat');
+    fireEvent.press(screen.getByTestId('tab-Tontines'));
+    expect(await screen.findByTestId('params-Tontines')).toHaveTextContent('null');
+
+    // and back into an association: again "Chat", and no form request either
+    fireEvent.press(screen.getByRole('button', { name: 'Tontines: choisir a1' }));
+    await waitFor(() => expect(tabLabels()).toHaveLength(5));
+    expect(activeTab()).toBe('Chat');
+    fireEvent.press(screen.getByTestId('tab-Tontines'));
+    expect(await screen.findByTestId('params-Tontines')).toHaveTextContent('null');
+  });
+
   test('"Solliciter un prêt" opens "prets" with openLoanModal', async () => {
     await setSelectedAssociation('a1');
     fakeService();
