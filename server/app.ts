@@ -97,6 +97,17 @@ function loadRouteModules(): RouteModule[] {
   return mods;
 }
 
+/** The Origin (else Referer) header, when sent, names this host. */
+function sameOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin ?? req.headers.referer;
+  if (!origin || origin === 'null') return !req.headers.origin;
+  try {
+    return new URL(origin).host === req.host;
+  } catch {
+    return false;
+  }
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
@@ -262,7 +273,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (req) => authenticate(db, req));
+      api.addHook('onRequest', async (req, reply) => {
+        authenticate(db, req);
+        // A write carried by the session cookie must come from a page of this site.
+        if (
+          req.authVia === 'cookie' &&
+          !['GET', 'HEAD', 'OPTIONS'].includes(req.method) &&
+          !sameOrigin(req)
+        ) {
+          return reply.code(403).send({ error: 'Requête refusée : origine inconnue.' });
+        }
+      });
       registerIdempotency(api, db, now);
       registerAuth(api, ctx);
       registerUploadServing(api, ctx);

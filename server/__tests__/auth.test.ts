@@ -198,6 +198,37 @@ describe('web session (cookie mode)', () => {
     ).toBe(401);
   });
 
+  test('a write carried by the cookie is refused when it comes from another site', async () => {
+    const j = jar();
+    const csrf = await fetch(`${s.url}/api/auth/csrf`);
+    j.take(csrf.headers);
+    const { csrfToken } = (await csrf.json()) as { csrfToken: string };
+    j.take(
+      (
+        await form(j, '/auth/callback/credentials', {
+          identifier: MEMBER,
+          email: MEMBER,
+          password: PASSWORD,
+          csrfToken,
+          json: 'true',
+        })
+      ).headers,
+    );
+    const deposit = { type: 'DEPOSIT', amount: 500, description: 'Recharge', provider: 'MTN_MOMO' };
+    const from = (origin: string | null) =>
+      request(`${s.url}/api/wallet/transactions`, 'POST', deposit, {
+        cookie: j.header(),
+        ...(origin ? { origin } : {}),
+      });
+    const evil = await from('https://evil.example');
+    expect(evil.status).toBe(403);
+    expect(evil.body.error).toMatch(/origine/);
+    expect((await from('null')).status).toBe(403);
+    expect((await from(s.url)).status).toBe(201);
+    // The app on a phone sends no Origin at all.
+    expect((await from(null)).status).toBe(201);
+  });
+
   test('a wrong password sets no session', async () => {
     const j = jar();
     const csrf = await fetch(`${s.url}/api/auth/csrf`);
