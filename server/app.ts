@@ -321,6 +321,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     });
   }
 
+  // Housekeeping at start: expired sign-ins and one-time codes, answers of keys older than 30 days.
+  db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(Date.now());
+  db.prepare('DELETE FROM wallet_otps WHERE expires_at <= ?').run(Date.now());
+  db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(new Date(Date.now() - 30 * 24 * 3600_000).toISOString());
+
   const fresh = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (fresh && opts.seed !== false) {
     const ids = seedCore(ctx);
