@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
@@ -170,4 +171,15 @@ test('the passed name shows while loading; a late answer for an older activity i
     pending[0]({ body: serviceCycle });
   });
   expect(screen.getByTestId('cycle-title')).toHaveTextContent('Tontine deux');
+});
+
+test('the back control is at least 44 points high and goes back', async () => {
+  const navigation = fakeNavigation();
+  serve({});
+  render(<CycleTontineScreen navigation={navigation} route={{ params: { name: 'X' } }} />);
+  await screen.findByTestId('cycle-demo-mark');
+  const back = screen.getByRole('button', { name: '‹ Retour' });
+  expect(StyleSheet.flatten(back.props.style)?.minHeight).toBeGreaterThanOrEqual(44);
+  fireEvent.press(back);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });

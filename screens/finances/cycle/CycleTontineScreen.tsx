@@ -63,6 +63,7 @@ export function CycleTontineScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="‹ Retour"
           onPress={() => navigation?.goBack?.()}
+          style={styles.backButton}
         >
           <Text style={[styles.back, { color: colors.primary }]}>‹ Retour</Text>
         </Pressable>
@@ -194,6 +195,7 @@ export default CycleTontineScreen;
 
 const styles = StyleSheet.create({
   header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
+  backButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   back: { fontWeight: '700', fontSize: 15 },
   title: { fontSize: 20, fontWeight: '800' },
   demo: {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
@@ -182,4 +183,17 @@ describe('designation', () => {
     expect(screen.queryByText(/^Résultat :/)).toBeNull();
     expect(screen.getByLabelText('Valider')).not.toBeDisabled();
   });
+});
+
+test('every control is at least 44 points high', async () => {
+  showSessions({});
+  await screen.findByText('Aucune réunion enregistrée.');
+  const buttons = screen.getAllByRole('button');
+  expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([
+    '‹ Retour',
+    'Simuler',
+    'Valider',
+  ]);
+  const small = buttons.filter((b) => !(StyleSheet.flatten(b.props.style)?.minHeight >= 44));
+  expect(small.map((b) => b.props.accessibilityLabel)).toEqual([]);
 });

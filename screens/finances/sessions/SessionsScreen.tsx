@@ -93,6 +93,7 @@ export function SessionsScreen({ navigation }: { navigation?: Nav }) {
           accessibilityRole="button"
           accessibilityLabel="‹ Retour"
           onPress={() => navigation?.goBack?.()}
+          style={styles.backButton}
         >
           <Text style={styles.back}>‹ Retour</Text>
         </Pressable>
@@ -173,6 +174,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     gap: 6,
   },
+  backButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   back: { color: COLORS.primary, fontWeight: '700', fontSize: 15 },
   title: { fontSize: 20, fontWeight: '800', color: COLORS.text },
   draw: { backgroundColor: COLORS.surface, borderRadius: 16, padding: 16, gap: 6 },
@@ -180,7 +182,14 @@ const styles = StyleSheet.create({
   drawSub: { color: COLORS.gray },
   result: { color: COLORS.primary, fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  button: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: COLORS.white, fontWeight: '800' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
   empty: { color: COLORS.gray },

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
@@ -389,4 +390,41 @@ test('a code request: refused shows "Erreur OTP", without network says it is que
   fireEvent.press(screen.getByLabelText('Envoyer / Renvoyer le code OTP'));
   await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
   expect(screen.queryByText('Recharger le portefeuille')).toBeNull();
+});
+
+test('the system back gesture does not close the dialog while its request is under way', async () => {
+  let answer: (r: Reply) => void = () => {};
+  showWallet({
+    'POST /wallet/transactions': () => new Promise<Reply>((resolve) => (answer = resolve)),
+  });
+  await screen.findByText(`25${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Recharger'));
+  fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '100');
+  fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), 'Test');
+  fireEvent.press(screen.getByLabelText('Valider'));
+  expect(await screen.findByText('Envoi...')).toBeTruthy();
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(screen.getByText('Recharger le portefeuille')).toBeTruthy();
+
+  await act(async () => answer({ status: 400, body: { error: 'Plafond KYC dépassé' } }));
+  await waitFor(() => expect(lastAlert()).toEqual(['Erreur transaction', 'Plafond KYC dépassé']));
+  expect(screen.getByLabelText('Montant (FCFA)').props.value).toBe('100');
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(screen.queryByText('Recharger le portefeuille')).toBeNull();
+});
+
+test('every control is at least 44 points high', async () => {
+  showWallet({ 'POST /wallet/transactions': { body: { requiresOTP: true } } });
+  await screen.findByText(`25${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Recharger'));
+  fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '100');
+  fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), 'Test');
+  fireEvent.press(screen.getByLabelText('Valider'));
+  await screen.findByLabelText('Envoyer / Renvoyer le code OTP');
+  const buttons = screen.getAllByRole('button');
+  for (const label of ['← Retour', 'Actualiser', 'Tout lire', 'MTN MoMo', 'Annuler']) {
+    expect(buttons.some((b) => b.props.accessibilityLabel === label)).toBe(true);
+  }
+  const small = buttons.filter((b) => !(StyleSheet.flatten(b.props.style)?.minHeight >= 44));
+  expect(small.map((b) => b.props.accessibilityLabel)).toEqual([]);
 });

@@ -174,6 +174,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
           accessibilityRole="button"
           accessibilityLabel="← Retour"
           onPress={() => navigation?.goBack?.()}
+          style={styles.headerButton}
         >
           <Text style={styles.back}>← Retour</Text>
         </Pressable>
@@ -182,6 +183,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
           accessibilityRole="button"
           accessibilityLabel="Actualiser"
           onPress={() => reload()}
+          style={[styles.headerButton, { alignItems: 'center' }]}
         >
           <Text style={styles.refresh}>↻</Text>
         </Pressable>
@@ -267,6 +269,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                   accessibilityRole="button"
                   accessibilityLabel="Tout lire"
                   onPress={handleMarkAllRead}
+                  style={styles.linkButton}
                 >
                   <Text style={styles.link}>Tout lire</Text>
                 </Pressable>
@@ -288,7 +291,15 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
         ) : null}
       </ScrollView>
 
-      <Modal visible={op !== null} transparent animationType="fade" onRequestClose={closeDialog}>
+      <Modal
+        visible={op !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {
+          // Like "Annuler": the dialog stays while its request is under way.
+          if (!submitting) closeDialog();
+        }}
+      >
         <View style={styles.dim}>
           <View style={styles.dialog} accessibilityLabel={op?.title}>
             <Text style={styles.dialogTitle}>{op?.title}</Text>
@@ -358,10 +369,9 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                   accessibilityRole="button"
                   accessibilityLabel="Envoyer / Renvoyer le code OTP"
                   onPress={handleRequestOtp}
+                  style={[styles.linkButton, { marginTop: 4 }]}
                 >
-                  <Text style={[styles.link, { marginTop: 8 }]}>
-                    Envoyer / Renvoyer le code OTP
-                  </Text>
+                  <Text style={styles.link}>Envoyer / Renvoyer le code OTP</Text>
                 </Pressable>
               </>
             ) : null}
@@ -409,6 +419,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     backgroundColor: COLORS.surface,
   },
+  headerButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: COLORS.primary, fontWeight: '700', fontSize: 15 },
   title: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   refresh: { fontSize: 22, color: COLORS.primary, paddingHorizontal: 6 },
@@ -428,6 +439,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
   action: {
     flex: 1,
+    minHeight: 44,
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.18)',
     borderRadius: 12,
@@ -438,6 +450,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   link: { color: COLORS.primary, fontWeight: '700' },
+  linkButton: { minHeight: 44, justifyContent: 'center' },
   empty: { color: COLORS.gray },
   row: {
     flexDirection: 'row',
@@ -462,6 +475,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   input: {
     borderWidth: 1,
@@ -473,5 +488,12 @@ const styles = StyleSheet.create({
     color: COLORS.text,
   },
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  button: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
