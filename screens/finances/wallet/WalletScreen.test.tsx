@@ -428,3 +428,34 @@ test('every control is at least 44 points high', async () => {
   const small = buttons.filter((b) => !(StyleSheet.flatten(b.props.style)?.minHeight >= 44));
   expect(small.map((b) => b.props.accessibilityLabel)).toEqual([]);
 });
+
+test('a provider picked while an earlier load runs stays picked when that load answers late', async () => {
+  const body = {
+    ...walletBody,
+    providers: walletBody.providers.map((p) => ({ ...p, enabled: true })),
+  };
+  const held: ((r: Reply) => void)[] = [];
+  let hold = false;
+  const { sent } = showWallet({
+    'GET /wallet': () => (hold ? new Promise<Reply>((resolve) => held.push(resolve)) : { body }),
+    'POST /wallet/transactions': { body: {} },
+  });
+  await screen.findByText(`25${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Recharger'));
+  hold = true;
+  fireEvent.press(screen.getByLabelText('Orange Money'));
+  await waitFor(() => expect(held).toHaveLength(1));
+  hold = false;
+  fireEvent.press(screen.getByLabelText('Wave'));
+  await waitFor(() => expect(sentPaths(sent).filter((p) => p === '/wallet')).toHaveLength(3));
+  // The late answer carries a newer balance, so that its arrival shows.
+  await act(async () => held[0]({ body: { ...body, wallet: { ...body.wallet, balance: 26000 } } }));
+  expect(await screen.findByText(`26${G}000 FCFA`)).toBeTruthy();
+  expect(screen.getByLabelText('Wave')).toBeSelected();
+
+  fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '100');
+  fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), 'Test');
+  fireEvent.press(screen.getByLabelText('Valider'));
+  await waitFor(() => expect(lastAlert()?.[0]).toBe('Succès'));
+  expect(posts(sent)).toEqual([expect.objectContaining({ provider: 'WAVE' })]);
+});

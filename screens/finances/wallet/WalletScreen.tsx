@@ -40,17 +40,24 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : '';
 }
 
-async function loadWallet({ previous }: LoadContext<WalletState>): Promise<WalletState> {
+async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promise<WalletState> {
   const [wallet, notes] = await Promise.allSettled([
     apiGet('/wallet'),
     apiGet('/notifications?limit=10'),
   ]);
-  let next = previous;
-  if (wallet.status === 'fulfilled') next = applyWalletAnswer(next, wallet.value);
-  if (notes.status === 'fulfilled' && Array.isArray(notes.value?.notifications)) {
-    next = { ...next, notifications: notes.value.notifications };
-  }
-  return next;
+  // The answers go onto what shows now, not onto what showed when this load began: a provider
+  // picked while it ran (which starts a load of its own) stays picked whatever answers last.
+  let result: WalletState | null = null;
+  apply((current) => {
+    let next = current;
+    if (wallet.status === 'fulfilled') next = applyWalletAnswer(next, wallet.value);
+    if (notes.status === 'fulfilled' && Array.isArray(notes.value?.notifications)) {
+      next = { ...next, notifications: notes.value.notifications };
+    }
+    result = next;
+    return next;
+  });
+  return result ?? previous;
 }
 
 export function WalletScreen({ navigation }: { navigation?: Nav }) {
