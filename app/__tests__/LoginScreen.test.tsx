@@ -129,3 +129,21 @@ test('the terms link shows the terms', async () => {
     ),
   ).toBeTruthy();
 });
+
+test('the fixed texts: header, field hints, divider and footer', async () => {
+  fakeService();
+  await renderLogin();
+  expect(screen.getByText('Sokavi')).toBeTruthy();
+  expect(screen.getByText(`Connecté à ${SITE_HOST}`)).toBeTruthy();
+  expect(screen.getByLabelText('Email ou téléphone').props.placeholder).toMatch(
+    /^\S+@\S+\.\S+ ou \d{11,15}$/,
+  );
+  expect(
+    screen.getByText(/^Téléphone avec indicatif pays, ex\. 237\d{9}, \+33\d{9} ou 1\d{10}\.$/),
+  ).toBeTruthy();
+  expect(screen.getByLabelText('Mot de passe').props.placeholder).toBe('••••••••');
+  expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+  expect(screen.getByText('OU')).toBeTruthy();
+  expect(screen.getByText('En vous connectant, vous acceptez nos')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Facebook' })).toBeEnabled();
+});
