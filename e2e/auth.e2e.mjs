@@ -61,6 +61,31 @@ describe('sign-in with a token', () => {
   });
 });
 
+describe('sign-in by telephone number', () => {
+  let service;
+  let browser;
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('the bureau account signs in with its number written with blanks, and sees its associations', async () => {
+    const { page } = browser;
+    await signIn(
+      page,
+      { identifier: '+237 690 00 00 01', password: DEMO.bureau.password },
+      { url: service.url },
+    );
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByText('Tontine des Bâtisseurs de Douala').first().waitFor();
+    await screenshot(page, 'auth-phone-home');
+  });
+});
+
 describe('sign-in through the session cookie', () => {
   let service;
   let browser;
