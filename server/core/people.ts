@@ -126,7 +126,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       id: row.id,
       name: row.name,
       type: row.type,
-      description: row.description,
+      // Optional fields are left out rather than sent as null.
+      description: row.description ?? undefined,
       currency: row.currency,
       city: row.city,
       myRole: row.role,
@@ -140,7 +141,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
             scheduledAt: next.scheduled_at,
             location: next.location,
           }
-        : null,
+        : undefined,
     };
   };
 
