@@ -47,6 +47,8 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: boolean;
   /** Where service messages (OTP codes, …) go; default console.log. */
   log?: (msg: string) => void;
+  /** Behind a TLS proxy: trust X-Forwarded-* (https cookies and socket addresses). */
+  trustProxy?: boolean;
   /** Route modules to load instead of server/routes/*.ts (tests). */
   modules?: RouteModule[];
 }
@@ -229,7 +231,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: opts.trustProxy ?? false,
   });
   app.decorate('ctx', ctx);
   app.decorate('realtime', hub);
@@ -324,7 +326,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Housekeeping at start: expired sign-ins and one-time codes, answers of keys older than 30 days.
   db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(Date.now());
   db.prepare('DELETE FROM wallet_otps WHERE expires_at <= ?').run(Date.now());
-  db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(new Date(Date.now() - 30 * 24 * 3600_000).toISOString());
+  db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(
+    new Date(Date.now() - 30 * 24 * 3600_000).toISOString(),
+  );
 
   const fresh = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (fresh && opts.seed !== false) {

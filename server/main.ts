@@ -14,7 +14,11 @@ async function main() {
     fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
     console.log(`Données de démonstration réinitialisées dans ${dataDir}`);
   }
-  const app = await buildServer({ ...settings, dataDir });
+  const app = await buildServer({
+    ...settings,
+    dataDir,
+    trustProxy: process.env.SOKAVI_TRUST_PROXY === '1',
+  });
   const host = process.env.HOST || '127.0.0.1';
   const port = Number(process.env.PORT ?? 3000);
   const address = await app.listen({ host, port });
