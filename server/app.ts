@@ -321,6 +321,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       }
       return reply.code(404).send({ error: 'Ressource introuvable.' });
     });
+  } else {
+    app.setNotFoundHandler((req, reply) =>
+      reply.code(404).send({ error: 'Ressource introuvable.' }),
+    );
   }
 
   // Housekeeping at start: expired sign-ins and one-time codes, answers of keys older than 30 days.
