@@ -146,7 +146,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 12 },
-  back: { paddingHorizontal: 8, paddingVertical: 4 },
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '700', marginLeft: 4 },
   body: { padding: 16, paddingBottom: 32 },
@@ -161,6 +161,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
     marginHorizontal: 4,
   },
   actionText: { fontWeight: '700', fontSize: 14 },

@@ -123,7 +123,14 @@ const styles = StyleSheet.create({
   sender: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   picture: { width: 200, height: 200, borderRadius: 10, marginBottom: 4 },
-  attachment: { borderWidth: 1, borderRadius: 8, padding: 8, marginBottom: 4 },
+  attachment: {
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 8,
+    marginBottom: 4,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   content: { fontSize: 15 },
   time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end', opacity: 0.8 },
 });

@@ -287,9 +287,9 @@ export function RoomView(props: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 10 },
-  back: { paddingHorizontal: 8, paddingVertical: 4 },
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 22, fontWeight: '700' },
-  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   avatar: {
     width: 38,
     height: 38,
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   titleText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '700' },
   subtitle: { fontSize: 11, opacity: 0.85 },
-  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   headerIcon: { fontSize: 20 },
   bar: {
     flexDirection: 'row',
@@ -315,10 +315,12 @@ const styles = StyleSheet.create({
   channels: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   channel: {
     borderWidth: 1,
-    borderRadius: 14,
     paddingHorizontal: 8,
     paddingVertical: 4,
     marginRight: 6,
+    minHeight: 44,
+    borderRadius: 22,
+    justifyContent: 'center',
   },
   live: { fontSize: 11, fontWeight: '600', marginLeft: 6 },
   balance: {
@@ -344,11 +346,11 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderTopWidth: 1,
   },
-  tool: { paddingHorizontal: 6, paddingVertical: 8 },
+  tool: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   toolIcon: { fontSize: 20 },
   input: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 44,
     maxHeight: 120,
     borderWidth: 1,
     borderRadius: 20,
@@ -358,9 +360,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 4,

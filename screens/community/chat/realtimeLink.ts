@@ -26,7 +26,9 @@ export type ChatLinkOptions = {
   associationId: string;
   channel: string;
   userId?: string | null;
-  getToken: (associationId: string) => Promise<{ token?: string; wsUrl?: string } | null>;
+  getToken: (
+    associationId: string,
+  ) => Promise<{ token?: string | null; wsUrl?: string | null } | null>;
   openSocket: (url: string) => SocketLike;
   /** Address used when the token answer names none. */
   defaultWsUrl: string;
@@ -37,8 +39,9 @@ export type ChatLinkOptions = {
   onWatch: () => void;
 };
 
-export function connectFrame(token: string | undefined): string {
-  return JSON.stringify({ id: 1, connect: token !== undefined ? { token } : {} });
+/** The connect command; without a token (absent or null in the answer) it carries none. */
+export function connectFrame(token: string | null | undefined): string {
+  return JSON.stringify({ id: 1, connect: token !== undefined && token !== null ? { token } : {} });
 }
 
 export function subscribeFrame(id: 2 | 3, channel: string): string {

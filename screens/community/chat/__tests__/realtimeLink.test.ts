@@ -35,7 +35,7 @@ class FakeSocket implements SocketLike {
   }
 }
 
-type Token = { token?: string; wsUrl?: string } | null;
+type Token = { token?: string | null; wsUrl?: string | null } | null;
 
 function setup(
   over: Partial<ChatLinkOptions> = {},
@@ -126,6 +126,18 @@ describe('frames', () => {
       '{"id":1,"connect":{}}',
       '{"id":2,"subscribe":{"channel":"assoc:as1:DM_u9"}}',
     ]);
+  });
+
+  test.each([
+    ['null token and address', { token: null, wsUrl: null }],
+    ['empty address', { wsUrl: '' }],
+    ['no answer at all', null],
+  ])('a token answer with %s: connect without token, to the default address', async (_, t) => {
+    const { answer } = setup({}, t as Token);
+    await answer();
+    expect(socket().url).toBe('ws://default/connection/websocket');
+    socket().open();
+    expect(socket().sent).toEqual(['{"id":1,"connect":{}}']);
   });
 
   test('nothing answers server frames: subscribe replies, pings and pushes get no reply', async () => {
