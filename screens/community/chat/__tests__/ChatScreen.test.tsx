@@ -463,6 +463,84 @@ describe('association room', () => {
   });
 });
 
+describe('around the association room', () => {
+  test.each<[string, Reply, Reply, string[], string[]]>([
+    [
+      'a pending request alone shows no block',
+      { status: 500 },
+      { body: { request: { proposedByName: 'Jean' } } },
+      [],
+      ['⚠️', '🏦 Caisse', '🛡️'],
+    ],
+    [
+      'an empty wallet currency reads "FCFA"; no founder record',
+      { body: { wallet: { balance: 1200, currency: '' } } },
+      { status: 404 },
+      ['🏦 Caisse Association : 1\\s200 FCFA'],
+      ['⚠️', '🛡️'],
+    ],
+    [
+      'an answer without wallet shows none',
+      { body: { balance: 99 } },
+      { body: { founder: { name: 'Mama Ngo' } } },
+      ['🛡️ Fondateur protégé : Mama Ngo'],
+      ['🏦 Caisse', '⚠️'],
+    ],
+  ])('sheet: %s', async (_, wallet, founder, shown, absent) => {
+    serve((req) => {
+      if (req.path === '/associations/as1/wallet') return wallet;
+      if (req.path === '/associations/as1/founder-revocation') return founder;
+      return undefined;
+    });
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    await screen.findByText('FONCTIONNALITÉS DE L’ASSOCIATION');
+    for (const text of shown) expect(await screen.findByText(new RegExp(text))).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    for (const text of absent) expect(screen.queryByText(new RegExp(text))).toBeNull();
+  });
+
+  test.each<[string, Reply, RegExp | string]>([
+    ['a refused read', { status: 500 }, 'Charger le solde…'],
+    ['an answer without account', { body: { balance: 5 } }, 'Charger le solde…'],
+    ['an account without balance or currency', { body: { account: {} } }, /^0 XAF$/],
+  ])('member account line after %s', async (_, answer, line) => {
+    serve((req) => (/member-account$/.test(req.path) ? answer : undefined));
+    await openRoom();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test.each([
+    [true, 'IMAGE'],
+    [false, 'FILE'],
+  ])('a shared file the service takes for a picture (%s) is sent as %s', async (isImage, type) => {
+    (pickers.pickAnyDocument as jest.Mock).mockResolvedValueOnce({
+      uri: 'file:///cache/d',
+      name: 'recu.png',
+      mimeType: null,
+    });
+    const uploads: { file: unknown }[] = [];
+    const { sent } = serve((req) => {
+      if (req.path === '/associations/as1/messages/upload') {
+        uploads.push(req.body as { file: unknown });
+        return { body: { name: 'recu_1.png', url: '/uploads/recu_1.png', isImage } };
+      }
+      return undefined;
+    });
+    await openRoom();
+    await act(async () => fireEvent.press(screen.getByLabelText('Joindre un fichier')));
+    expect(uploads[0].file).toMatchObject({ name: 'recu.png', type: 'application/octet-stream' });
+    const post = sent.find((r) => r.method === 'POST' && r.path === '/associations/as1/messages');
+    expect(post?.body).toEqual({
+      content: '📄 recu_1.png',
+      type,
+      channel: 'GENERAL',
+      mediaUrl: '/uploads/recu_1.png',
+    });
+  });
+});
+
 describe('private room', () => {
   test('uses the shared private channel and has no chips, balance bar or information button', async () => {
     const { sent } = serve();
