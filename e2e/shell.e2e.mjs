@@ -121,6 +121,12 @@ describe('shell', () => {
     await menu.getByRole('button', { name: 'Effectuer un versement' }).click();
     await menu.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('tab-Tontines').getAttribute('aria-selected'), 'true');
+    // The quick action opens the pay window as soon as the activities are listed; close it.
+    const payWindow = page.getByTestId('pay-amount');
+    if (await payWindow.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+      await page.getByRole('button', { name: 'Annuler', exact: true }).first().click();
+      await payWindow.waitFor({ state: 'detached' });
+    }
 
     await page.getByTestId('tab-Accueil').click();
     await page.getByRole('button', { name: 'Toutes', exact: true }).click();
