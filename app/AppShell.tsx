@@ -9,8 +9,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
-import { apiOnline } from '../services/api';
 import { SITE_HOST } from '../services/config';
+import { checkConsents, rememberConsentsAccepted } from '../services/consents';
 import { useTheme } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
@@ -54,9 +54,9 @@ export function AppShell() {
   useEffect(() => {
     if (!loggedIn) return;
     let current = true; // an answer that arrives after `loggedIn` changed again is dropped
-    apiOnline<{ complete?: unknown }>('/consents')
-      .then((answer) => {
-        if (current) setConsent(answer?.complete === true ? 'accepted' : 'refused');
+    checkConsents()
+      .then((complete) => {
+        if (current) setConsent(complete ? 'accepted' : 'refused');
       })
       .catch(() => {
         if (current) setConsent('refused');
@@ -66,7 +66,10 @@ export function AppShell() {
     };
   }, [loggedIn]);
 
-  const onAccepted = useCallback(() => setConsent('accepted'), []);
+  const onAccepted = useCallback(() => {
+    setConsent('accepted');
+    void rememberConsentsAccepted();
+  }, []);
 
   const state: ConsentState = loggedIn ? consent : 'pending';
   const view = shellView(checking, loggedIn, state);

@@ -4,15 +4,11 @@
  * unreachable. Measured from the start of the page load to the home figures on show, read from
  * the cache, in headless Chromium. Target: 1.0 s or less.
  *
- * The consent gate needs the service by design; during the offline starts its one check is
- * answered by the browser itself with the answer the service gave online, every other API
- * request is refused.
+ * During the offline starts every API request is refused: the consent check falls back on the
+ * acceptance the phone remembers from the online start.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { ROOT, launchBrowser, signIn, startService } from '../e2e/lib.mjs';
+import { launchBrowser, signIn, startService } from '../e2e/lib.mjs';
+import { buildWeb, webBuildIsStale } from '../scripts/webbuild.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const TARGET_MS = 1000;
@@ -20,14 +16,7 @@ const TARGET_MS = 1000;
 function ensureWebBuild() {
   // SOKAVI_WEB_DIR points the service at another build; the service reads it from the environment.
   if (process.env.SOKAVI_WEB_DIR) return;
-  if (fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) return;
-  console.log('bench: building the web app into dist/ …');
-  const b = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (b.status !== 0) throw new Error('the web build failed');
+  if (webBuildIsStale() && buildWeb() !== 0) throw new Error('the web build failed');
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -46,18 +35,7 @@ async function main() {
     // The online figures, once every read has answered and been cached.
     await page.waitForTimeout(1500);
     const expected = { tontines: await figure.innerText(), wallet: await wallet.innerText() };
-    const consents = await page.evaluate(async () => {
-      const token = localStorage.getItem('sokavi_secure:auth_token');
-      const res = await fetch('/api/consents', { headers: { Authorization: `Bearer ${token}` } });
-      return res.text();
-    });
-
-    await context.route('**/api/**', (route) => {
-      if (new URL(route.request().url()).pathname === '/api/consents') {
-        return route.fulfill({ status: 200, contentType: 'application/json', body: consents });
-      }
-      return route.abort('internetdisconnected');
-    });
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
 
     const totals = [];
     const toTabs = [];

@@ -85,7 +85,7 @@ test('a restored member with consents complete: "Chargement des conditions…", 
   expect(screen.getByTestId('tab-Chat').props.accessibilityState).toMatchObject({ selected: true });
 });
 
-test('a start without network with a stored member ends on the consent screen with its error', async () => {
+test('a start without network, for a member who never passed the check on this phone, ends on the consent screen with its error', async () => {
   await storedMember();
   const { state } = fakeService({ online: false });
   render(<App />);
@@ -95,6 +95,27 @@ test('a start without network with a stored member ends on the consent screen wi
   state.online = true; // the gate is checked again only at the next sign-in or start
   await act(async () => new Promise((r) => setTimeout(r, 20)));
   expect(screen.getByText('Avant de continuer')).toBeTruthy();
+});
+
+test('a member who passed the check before reaches the tabs without network; a refusal by the service still stops him', async () => {
+  await storedMember();
+  const { state } = fakeService();
+  const first = render(<App />);
+  expect(await screen.findByTestId('tab-Chat')).toBeTruthy();
+  first.unmount();
+
+  state.online = false;
+  const offline = render(<App />);
+  expect(await screen.findByTestId('tab-Chat')).toBeTruthy();
+  expect(screen.queryByText('Avant de continuer')).toBeNull();
+  offline.unmount();
+
+  state.online = true;
+  state.consentsComplete = false;
+  state.documents = DOCS;
+  render(<App />);
+  expect(await screen.findByText('Avant de continuer')).toBeTruthy();
+  expect(screen.queryByTestId('tab-Chat')).toBeNull();
 });
 
 test('sign in, accept the missing documents, arrive on the tabs', async () => {
@@ -132,4 +153,3 @@ test('sign-out from deep in the stack shows "Login" alone; signing in again arri
   expect(await screen.findByText('écran Chat')).toBeTruthy();
   expect(screen.queryByText('écran Wallet')).toBeNull();
 });
-
