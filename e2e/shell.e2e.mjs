@@ -11,6 +11,7 @@ import {
   apiSignIn,
   launchBrowser,
   screenshot,
+  signIn,
   startService,
   submitLogin,
   waitForTabs,
@@ -123,7 +124,12 @@ describe('shell', () => {
     assert.equal(await page.getByTestId('tab-Tontines').getAttribute('aria-selected'), 'true');
     // The quick action opens the pay window as soon as the activities are listed; close it.
     const payWindow = page.getByTestId('pay-amount');
-    if (await payWindow.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    if (
+      await payWindow.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await page.getByRole('button', { name: 'Annuler', exact: true }).first().click();
       await payWindow.waitFor({ state: 'detached' });
     }
@@ -169,5 +175,36 @@ describe('shell', () => {
     assert.equal(await page.getByTestId('tab-Chat').count(), 0);
     await page.goBack().catch(() => undefined);
     assert.equal(await page.getByTestId('tab-Chat').count(), 0);
+  });
+});
+
+describe('a start without network', () => {
+  let service;
+  let browser;
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('after one online visit, the member reaches the tabs and his cached home without the service', async () => {
+    const { page, context } = browser;
+    await signIn(page, 'member', { url: service.url });
+    await page.getByTestId('tab-Accueil').click();
+    const figure = page.getByTestId('home-figure-Portefeuille');
+    await figure.waitFor();
+    await page.waitForTimeout(1000); // every read answered and cached
+    const online = await figure.innerText();
+
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('tab-Chat').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'J’accepte et je continue' }).count(), 0);
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByTestId('home-figure-Portefeuille').filter({ hasText: online.trim() }).waitFor();
+    await screenshot(page, 'shell-offline-start');
   });
 });
