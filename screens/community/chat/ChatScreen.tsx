@@ -13,6 +13,7 @@ import { now } from '../../../services/clock';
 import { SITE_URL } from '../../../services/config';
 import { openUrl } from '../../../services/links';
 import { showAlert } from '../../../ui/dialogs';
+import { reachableRoutes } from '../../../ui/navigation';
 import { useTheme } from '../../../ui/theme';
 
 import { handleJoinConference, handlePickDocument, handlePickImage } from './chatActions';
@@ -46,18 +47,6 @@ export function forgetChatHandOver(): void {
 
 function pendingHandOver(): ChatRoom | null {
   return handOver && now() - handOver.at < HAND_OVER_MS ? handOver.room : null;
-}
-
-/** Route names this screen can reach: its own navigator's and every parent's. */
-function reachableRoutes(navigation: any): Set<string> {
-  const names = new Set<string>();
-  let nav = navigation;
-  while (nav) {
-    const state = nav.getState?.();
-    (state?.routeNames ?? []).forEach((n: string) => names.add(n));
-    nav = nav.getParent?.();
-  }
-  return names;
 }
 
 function roomKeyOf(room: ChatRoom | null): string {
@@ -227,10 +216,10 @@ export function ChatScreen() {
     setRoom(null);
   }, []);
 
-  const routes = reachableRoutes(navigation);
+  const routes = reachableRoutes(navigation) ?? new Set<string>();
   const go = useCallback(
     (route: string) => {
-      if (reachableRoutes(navigation).has(route)) navigation.navigate(route);
+      if (reachableRoutes(navigation)?.has(route)) navigation.navigate(route);
     },
     [navigation],
   );

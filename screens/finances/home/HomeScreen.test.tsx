@@ -70,9 +70,11 @@ beforeEach(async () => {
   secureStore.set('auth_token', 'tok');
 });
 
-function showHome(routes: Routes) {
+function showHome(routes: Routes, routeNames?: string[]) {
   const stub = serve({ 'GET /auth/session': { status: 401 }, ...routes });
-  const navigation = fakeNavigation();
+  const navigation = routeNames
+    ? { ...fakeNavigation(), getState: () => ({ routeNames }) }
+    : fakeNavigation();
   render(withAuth(<HomeScreen navigation={navigation} />));
   return { ...stub, navigation };
 }
@@ -233,4 +235,16 @@ test.each([
   await screen.findAllByTestId('home-movement');
   fireEvent.press(screen.getByLabelText(label));
   expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+});
+
+test('links to screens that this build does not register are not offered', async () => {
+  const { navigation } = showHome(full, ['Main', 'sessions']);
+  const rows = await screen.findAllByTestId('home-movement');
+  for (const label of ['Parcours', 'Voir calendrier', 'Intérêts', 'Historique']) {
+    expect(screen.queryByLabelText(label)).toBeNull();
+  }
+  fireEvent.press(rows[0]);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('Prochaine réunion'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('sessions');
 });

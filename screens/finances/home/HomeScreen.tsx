@@ -6,6 +6,7 @@ import { apiGet, setSelectedAssociation } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
 import { SITE_HOST } from '../../../services/config';
 import { formatDayOfMonth, formatMonthShort, formatTime } from '../../../ui/format';
+import { canNavigate } from '../../../ui/navigation';
 import { useTheme } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import {
@@ -25,10 +26,13 @@ import {
   type HomeFigures,
 } from './homeLogic';
 
-type Nav = { navigate: (route: string, params?: object) => void };
+type Nav = { navigate: (route: string, params?: object) => void } & Parameters<
+  typeof canNavigate
+>[0];
 
 export function HomeScreen({ navigation }: { navigation: Nav }) {
   const { colors } = useTheme();
+  const can = (route: string) => canNavigate(navigation, route);
   const { user } = useAuth();
   const [selection, setSelection] = useState<string>(ALL);
   const [associationBalance, setAssociationBalance] = useState<number | null>(null);
@@ -134,18 +138,21 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
           </View>
         </View>
         <View style={styles.headerRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Parcours"
-            onPress={() => navigation.navigate('parcours')}
-            style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
-          >
-            <Text style={[styles.pillText, { color: colors.white }]}>🧭 Parcours</Text>
-          </Pressable>
+          {can('parcours') ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Parcours"
+              onPress={() => navigation.navigate('parcours')}
+              style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
+            >
+              <Text style={[styles.pillText, { color: colors.white }]}>🧭 Parcours</Text>
+            </Pressable>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${balance.icon} ${balance.text}`}
             testID="home-balance"
+            disabled={!can(balance.route)}
             onPress={() => navigation.navigate(balance.route)}
             style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
           >
@@ -206,14 +213,16 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
 
       <View style={styles.sectionHead}>
         <Text style={[styles.sectionTitle, { color: colors.text }]}>Prochaine Réunion</Text>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Voir calendrier"
-          onPress={() => navigation.navigate('calendar')}
-          style={styles.link}
-        >
-          <Text style={{ color: colors.primary, fontWeight: '600' }}>Voir calendrier</Text>
-        </Pressable>
+        {can('calendar') ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Voir calendrier"
+            onPress={() => navigation.navigate('calendar')}
+            style={styles.link}
+          >
+            <Text style={{ color: colors.primary, fontWeight: '600' }}>Voir calendrier</Text>
+          </Pressable>
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -254,22 +263,26 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       <View style={styles.sectionHead}>
         <Text style={[styles.sectionTitle, { color: colors.text }]}>Activités Récentes</Text>
         <View style={{ flexDirection: 'row', gap: 12 }}>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Intérêts"
-            onPress={() => navigation.navigate('interets')}
-            style={styles.link}
-          >
-            <Text style={{ color: colors.primary, fontWeight: '600' }}>Intérêts</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Historique"
-            onPress={() => navigation.navigate('historique')}
-            style={styles.link}
-          >
-            <Text style={{ color: colors.primary, fontWeight: '600' }}>Historique</Text>
-          </Pressable>
+          {can('interets') ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Intérêts"
+              onPress={() => navigation.navigate('interets')}
+              style={styles.link}
+            >
+              <Text style={{ color: colors.primary, fontWeight: '600' }}>Intérêts</Text>
+            </Pressable>
+          ) : null}
+          {can('historique') ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Historique"
+              onPress={() => navigation.navigate('historique')}
+              style={styles.link}
+            >
+              <Text style={{ color: colors.primary, fontWeight: '600' }}>Historique</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
       {data.movements.length === 0 ? (
@@ -285,6 +298,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
               accessibilityRole="button"
               accessibilityLabel={`${row.label} ${row.amount}`}
               testID="home-movement"
+              disabled={!can('historique')}
               onPress={() => navigation.navigate('historique')}
               style={[styles.movement, { backgroundColor: colors.surface }]}
             >
