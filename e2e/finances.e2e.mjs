@@ -160,6 +160,7 @@ describe('contributions and wallet of the demo member', () => {
       .filter({ hasText: new RegExp(grouped) })
       .waitFor();
     await page.getByText('Retirer des fonds', { exact: true }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500); // let the dialog's fade-out end before the picture
     await screenshot(page, 'finances-wallet');
   });
 });
