@@ -1,32 +1,22 @@
 /** Sign-in journeys: token sign-in with the consent gate, a refused password, the session-cookie path. */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   DEMO,
   apiSignIn,
-  launchBrowser,
+  journeyEnvironment,
   screenshot,
   signIn,
-  startService,
   submitLogin,
   waitForTabs,
 } from './lib.mjs';
 
 describe('sign-in with a token', () => {
-  let service;
-  let browser;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const journey = journeyEnvironment();
 
   test('a wrong password shows the service’s refusal and stays on the login screen', async () => {
-    const { page } = browser;
-    await page.goto(service.url);
+    const { page } = journey.browser;
+    await page.goto(journey.service.url);
     await submitLogin(page, DEMO.member.identifier, 'pas-le-bon');
     const error = page.getByTestId('login-error');
     await error.waitFor();
@@ -35,8 +25,8 @@ describe('sign-in with a token', () => {
   });
 
   test('the demo member signs in, accepts the two documents once, and arrives on the tabs', async () => {
-    const { page } = browser;
-    await page.goto(service.url);
+    const { page } = journey.browser;
+    await page.goto(journey.service.url);
     await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
     const accept = page.getByRole('button', { name: 'J’accepte et je continue' });
     await accept.waitFor();
@@ -50,7 +40,7 @@ describe('sign-in with a token', () => {
     await waitForTabs(page);
     await screenshot(page, 'auth-member-tabs');
 
-    const api = await apiSignIn(service.url, 'member');
+    const api = await apiSignIn(journey.service.url, 'member');
     const consents = await api.get('/consents');
     assert.equal(consents.body.complete, true);
 
@@ -62,23 +52,14 @@ describe('sign-in with a token', () => {
 });
 
 describe('sign-in by telephone number', () => {
-  let service;
-  let browser;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const journey = journeyEnvironment();
 
   test('the bureau account signs in with its number written with blanks, and sees its associations', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     await signIn(
       page,
       { identifier: '+237 690 00 00 01', password: DEMO.bureau.password },
-      { url: service.url },
+      { url: journey.service.url },
     );
     await page.getByTestId('tab-Accueil').click();
     await page.getByText('Tontine des Bâtisseurs de Douala').first().waitFor();
@@ -87,29 +68,20 @@ describe('sign-in by telephone number', () => {
 });
 
 describe('sign-in through the session cookie', () => {
-  let service;
-  let browser;
-  before(async () => {
-    service = await startService({ env: { SOKAVI_AUTH_MODE: 'cookie' } });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const journey = journeyEnvironment({ env: { SOKAVI_AUTH_MODE: 'cookie' } });
 
   test('the bureau account signs in by the web session; the cookie is HttpOnly', async () => {
-    const token = await fetch(`${service.url}/api/auth/mobile`, {
+    const token = await fetch(`${journey.service.url}/api/auth/mobile`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ identifier: DEMO.bureau.identifier, password: DEMO.bureau.password }),
     });
     assert.equal(token.status, 404);
 
-    const { page, context } = browser;
-    await signIn(page, 'bureau', { url: service.url });
+    const { page, context } = journey.browser;
+    await signIn(page, 'bureau', { url: journey.service.url });
     await screenshot(page, 'auth-cookie-tabs');
-    const cookies = await context.cookies(service.url);
+    const cookies = await context.cookies(journey.service.url);
     const session = cookies.find((c) => c.name === 'sokavi.session');
     assert.ok(session, 'session cookie set');
     assert.equal(session.httpOnly, true);

@@ -3,10 +3,10 @@
  * queued and replayed once, a wallet deposit confirmed with a one-time code, and the designation
  * of a tontine beneficiary, previewed then validated.
  */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, launchBrowser, screenshot, signIn, startService } from './lib.mjs';
+import { apiSignIn, journeyEnvironment, screenshot, signIn } from './lib.mjs';
 
 const TONTINE = 'asc_tontine';
 const ACTIVITY = 'act_tontine';
@@ -42,22 +42,16 @@ async function openPayWindow(page) {
 }
 
 describe('contributions and wallet of the demo member', () => {
-  let service;
-  let browser;
   let api;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-    api = await apiSignIn(service.url, 'member');
-    await signIn(browser.page, 'member', { url: service.url });
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      api = await apiSignIn(live.service.url, 'member');
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+    },
   });
 
   test('home figures and the cycle view come from the service', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     const tontines = (await api.get('/me/aggregate?resource=activities&type=TONTINE')).body.items;
     await page.getByTestId('tab-Accueil').click();
     await page
@@ -79,7 +73,7 @@ describe('contributions and wallet of the demo member', () => {
   });
 
   test('a contribution paid online is recorded and confirmed', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     const before = await contributedBy(api);
     await openPayWindow(page);
     await page.getByRole('button', { name: 'Espèces' }).click();
@@ -91,7 +85,7 @@ describe('contributions and wallet of the demo member', () => {
   });
 
   test('a contribution paid offline is queued, then replayed once when the network returns', async () => {
-    const { page, context } = browser;
+    const { page, context } = journey.browser;
     const before = await contributedBy(api);
     await openPayWindow(page);
     await context.setOffline(true);
@@ -115,7 +109,7 @@ describe('contributions and wallet of the demo member', () => {
   });
 
   test('a deposit, then a withdrawal above the code threshold confirmed with the e-mailed code', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     const start = (await api.get('/wallet')).body.wallet.balance;
     await page.getByTestId('tab-Portefeuille').click();
     await page.getByTestId('wallet-balance').waitFor();
@@ -131,7 +125,7 @@ describe('contributions and wallet of the demo member', () => {
     await page.getByRole('button', { name: 'Retirer' }).click();
     await amountField.fill('120000');
     await page.getByLabel('Libellé ou motif *').fill('Retrait e2e');
-    const logged = service.logs().length;
+    const logged = journey.service.logs().length;
     await page.getByRole('button', { name: 'Valider' }).click();
     await readAlert(page, 'Confirmation OTP requise');
     const codeField = page.getByLabel('Code OTP reçu par e-mail');
@@ -140,7 +134,7 @@ describe('contributions and wallet of the demo member', () => {
     const deadline = Date.now() + 5000;
     while (!code && Date.now() < deadline) {
       code =
-        service
+        journey.service
           .logs()
           .slice(logged)
           .match(/\b(\d{6})\b/)?.[1] ?? null;
@@ -166,21 +160,15 @@ describe('contributions and wallet of the demo member', () => {
 });
 
 describe('designation by the bureau', () => {
-  let service;
-  let browser;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-    await signIn(browser.page, 'bureau', { url: service.url });
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      await signIn(live.browser.page, 'bureau', { url: live.service.url });
+    },
   });
 
   test('a preview changes nothing; the validation designates and moves to the next session', async () => {
-    const { page } = browser;
-    const api = await apiSignIn(service.url, 'bureau');
+    const { page } = journey.browser;
+    const api = await apiSignIn(journey.service.url, 'bureau');
     const sessionsPath = `/associations/${TONTINE}/activities/${ACTIVITY}/sessions`;
     const upcoming = async () =>
       (await api.get(sessionsPath)).body.sessions.filter((s) => s.status === 'UPCOMING');

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -213,4 +214,23 @@ export async function apiSignIn(url, who = 'member') {
     post: (p, d) => call('POST', p, d ?? {}),
     call,
   };
+}
+
+/**
+ * For a describe block: a fresh service and browser before its tests, both closed after them.
+ * `setUp(env)` runs once both are up (to sign in, say). Returns the live record
+ * `{service, browser}`.
+ */
+export function journeyEnvironment({ env, setUp } = {}) {
+  const live = { service: null, browser: null };
+  before(async () => {
+    live.service = await startService(env ? { env } : undefined);
+    live.browser = await launchBrowser();
+    if (setUp) await setUp(live);
+  });
+  after(async () => {
+    await live.browser?.close();
+    await live.service?.stop();
+  });
+  return live;
 }

@@ -2,17 +2,16 @@
  * Shell journeys: the login screen and its alerts, the consent gate, the two tab sets as the
  * selection changes on the home screen, the "Plus" menu, and the status strip offline.
  */
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import {
   DEMO,
   acceptConsents,
   apiSignIn,
-  launchBrowser,
+  journeyEnvironment,
   screenshot,
   signIn,
-  startService,
   submitLogin,
   waitForTabs,
 } from './lib.mjs';
@@ -23,20 +22,11 @@ const tabLabels = async (page) =>
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
 describe('shell', () => {
-  let service;
-  let browser;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const journey = journeyEnvironment();
 
   test('login screen: an empty form is refused in the card and in an in-app alert', async () => {
-    const { page } = browser;
-    await page.goto(service.url);
+    const { page } = journey.browser;
+    await page.goto(journey.service.url);
     await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
     await screenshot(page, 'shell-login');
     await page.getByRole('button', { name: 'SE CONNECTER' }).click();
@@ -63,8 +53,8 @@ describe('shell', () => {
   });
 
   test('consents, then the personal tab set on "Chat" and its "Plus" menu', async () => {
-    const { page } = browser;
-    await page.goto(service.url);
+    const { page } = journey.browser;
+    await page.goto(journey.service.url);
     await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
     const accept = page.getByRole('button', { name: 'J’accepte et je continue' });
     await accept.waitFor();
@@ -95,8 +85,8 @@ describe('shell', () => {
   });
 
   test('selecting an association on the home screen switches the tab set, deselecting restores it', async () => {
-    const { page } = browser;
-    const api = await apiSignIn(service.url, 'member');
+    const { page } = journey.browser;
+    const api = await apiSignIn(journey.service.url, 'member');
     const [first] = (await api.get('/associations')).body.associations;
     assert.ok(first, 'the demo member belongs to an association');
 
@@ -141,7 +131,7 @@ describe('shell', () => {
   });
 
   test('offline, the status strip says the data come from the cache; a theme chosen meanwhile reaches the service later', async () => {
-    const { page, context } = browser;
+    const { page, context } = journey.browser;
     assert.equal(await page.getByTestId('status-strip').count(), 0);
     await page.getByTestId('tab-Profil').click();
     await context.setOffline(true);
@@ -151,7 +141,7 @@ describe('shell', () => {
     await context.setOffline(false);
     // back online, the queued write is replayed and the strip goes away
     await page.getByTestId('status-strip').waitFor({ state: 'detached' });
-    const api = await apiSignIn(service.url, 'member');
+    const api = await apiSignIn(journey.service.url, 'member');
     let theme = null;
     for (let i = 0; i < 40 && theme !== 'ocean'; i++) {
       theme = (await api.get('/users/theme')).body?.theme;
@@ -161,7 +151,7 @@ describe('shell', () => {
   });
 
   test('profile: sign-out asks first, then shows the login screen alone', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     await page.getByTestId('tab-Profil').click();
     await page.getByRole('button', { name: 'DÉCONNEXION' }).click();
     const dialog = page
@@ -179,20 +169,11 @@ describe('shell', () => {
 });
 
 describe('a start without network', () => {
-  let service;
-  let browser;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const journey = journeyEnvironment();
 
   test('after one online visit, the member reaches the tabs and his cached home without the service', async () => {
-    const { page, context } = browser;
-    await signIn(page, 'member', { url: service.url });
+    const { page, context } = journey.browser;
+    await signIn(page, 'member', { url: journey.service.url });
     await page.getByTestId('tab-Accueil').click();
     const figure = page.getByTestId('home-figure-Portefeuille');
     await figure.waitFor();
