@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getAuthHeaders, getBaseUrl, setSelectedAssociation } from '../../../services/api';
+import { getAuthHeaders, setSelectedAssociation, webOrigin } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
 import { now } from '../../../services/clock';
 import { SITE_URL } from '../../../services/config';
@@ -264,7 +264,7 @@ export function ChatScreen() {
             joining={joining}
             draft={chat.draft}
             authHeaders={authHeaders}
-            webOrigin={getBaseUrl().replace(/\/api$/, '')}
+            webOrigin={webOrigin()}
             onBack={closeRoom}
             onInfo={() => setSheetVisible(true)}
             onJoin={join}
