@@ -221,6 +221,22 @@ export const apiDelete = <T = any>(path: string) => apiMutate<T>('DELETE', path)
 
 // ---- online-only calls ---------------------------------------------------------------------
 
+const NOT_JSON_MARK = '__notJson';
+
+/** The message given when a write was answered 2xx by something that is not the service. */
+export const UNUSABLE_WRITE_ANSWER = 'Réponse inattendue du service : l’opération n’est pas confirmée.';
+
+/**
+ * The answer of an online-only write, or an `ApiError` when a 2xx answer was not JSON (a captive
+ * portal's login page, a proxy's notice): such a write is not known to have been applied.
+ */
+export function assertWritten<T>(answer: T): T {
+  if (answer && typeof answer === 'object' && (answer as any)[NOT_JSON_MARK] === true) {
+    throw new ApiError(502, UNUSABLE_WRITE_ANSWER);
+  }
+  return answer;
+}
+
 export async function apiOnline<T = any>(
   path: string,
   body?: unknown,
@@ -241,6 +257,7 @@ export async function apiOnline<T = any>(
       record = JSON.parse(text);
     } catch {
       record = { error: text };
+      Object.defineProperty(record, NOT_JSON_MARK, { value: true, enumerable: false });
     }
   }
   if (res.status >= 200 && res.status <= 299) return record;
