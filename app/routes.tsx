@@ -7,6 +7,16 @@ import type { ComponentType } from 'react';
 import { CycleTontineScreen } from '../screens/finances/cycle/CycleTontineScreen';
 import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
+// Screens of the association's money tools (member account, savings, loans).
+
+// Screens of solidarity aid and the management framework.
+
+// Screens of history, interests and reports.
+
+// Screens of the community (members, events, calendar, marketplace).
+
+// Screens of the personal space.
+
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
 
@@ -17,6 +27,15 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'sessions', component: SessionsScreen },
   { name: 'wallet', component: WalletScreen },
   { name: 'cycle_tontine', component: CycleTontineScreen },
+  // member account, savings, loans
+
+  // solidarity aid, management framework
+
+  // history, interests, reports
+
+  // members, events, calendar, marketplace
+
+  // personal space
 ];
 
 export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];
