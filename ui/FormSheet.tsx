@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme, type Palette } from './theme';
+import { filledAccent, useTheme, type Palette } from './theme';
 
 export type FormSheetProps = {
   visible: boolean;
@@ -58,8 +58,7 @@ export function FormSheet({
   }
   const content = visible ? { title, children, confirmLabel } : kept;
 
-  const fill = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
-  const ink = inkOn(fill, colors);
+  const { fill, ink } = filledAccent(colors, colors.surface);
   const blocked = busy || confirmDisabled || !visible;
 
   return (
@@ -74,7 +73,8 @@ export function FormSheet({
         style={styles.backdrop}
       >
         <Pressable
-          accessibilityLabel={cancelLabel}
+          accessible={false}
+          importantForAccessibility="no"
           style={StyleSheet.absoluteFill}
           onPress={busy ? undefined : onCancel}
         />

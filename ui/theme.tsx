@@ -324,3 +324,15 @@ export function inkOn(background: string, colors: Palette = COLORS): string {
     ? colors.white
     : dark;
 }
+
+/**
+ * A filled control (button, picked chip) on `on`: the palette's readable accent as its fill
+ * (3:1 against what it sits on) and the ink readable on that fill.
+ */
+export function filledAccent(
+  colors: Palette,
+  on: string = colors.surface,
+): { fill: string; ink: string } {
+  const fill = readableAccent(colors, on, LARGE_TEXT_CONTRAST);
+  return { fill, ink: inkOn(fill, colors) };
+}
