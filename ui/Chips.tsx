@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   wrap: { flexWrap: 'wrap' },
   chip: {
-    minHeight: 40,
+    minHeight: 44,
     justifyContent: 'center',
     borderWidth: 1,
     borderRadius: 16,

@@ -27,6 +27,8 @@ export type FormSheetProps = {
   cancelLabel?: string;
   /** A write is in flight: the confirm button shows a spinner and both buttons are disabled. */
   busy?: boolean;
+  /** Shown on the confirm button while busy, instead of a spinner. */
+  busyLabel?: string;
   confirmDisabled?: boolean;
   colors?: Palette;
   testID?: string;
@@ -41,6 +43,7 @@ export function FormSheet({
   confirmLabel,
   cancelLabel = 'Annuler',
   busy = false,
+  busyLabel,
   confirmDisabled = false,
   colors: given,
   testID,
@@ -110,7 +113,9 @@ export function FormSheet({
                 { backgroundColor: fill, borderColor: fill, opacity: blocked && !busy ? 0.5 : 1 },
               ]}
             >
-              {busy ? (
+              {busy && busyLabel ? (
+                <Text style={[styles.buttonText, { color: ink }]}>{busyLabel}</Text>
+              ) : busy ? (
                 <ActivityIndicator color={ink} />
               ) : (
                 <Text style={[styles.buttonText, { color: ink }]}>{content.confirmLabel}</Text>

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  side: { minWidth: 84, minHeight: 36, justifyContent: 'center' },
+  side: { minWidth: 84, minHeight: 44, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   middle: { flex: 1, alignItems: 'center' },
   back: { fontSize: 16, fontWeight: '600' },
