@@ -155,7 +155,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
               accessibilityRole="button"
               accessibilityLabel="Parcours"
               onPress={() => navigation.navigate('parcours')}
-              style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
+              style={[styles.pill, { backgroundColor: 'rgba(0,0,0,0.2)' }]}
             >
               <Text style={[styles.pillText, { color: colors.white }]}>🧭 Parcours</Text>
             </Pressable>
@@ -166,7 +166,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
             testID="home-balance"
             disabled={!can(balance.route)}
             onPress={() => navigation.navigate(balance.route)}
-            style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
+            style={[styles.pill, { backgroundColor: 'rgba(0,0,0,0.2)' }]}
           >
             <Text style={[styles.pillText, { color: colors.white }]}>
               {`${balance.icon} ${balance.text}`}
@@ -186,7 +186,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
                   onPress={() => handleSelectAssoc(chip.id)}
                   style={[
                     styles.chip,
-                    { backgroundColor: active ? colors.white : 'rgba(255,255,255,0.18)' },
+                    { backgroundColor: active ? colors.white : 'rgba(0,0,0,0.2)' },
                   ]}
                 >
                   <Text
@@ -249,7 +249,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       >
         {meeting ? (
           <>
-            <View style={[styles.meetingDate, { backgroundColor: `${accent}1A` }]}>
+            <View style={[styles.meetingDate, { borderColor: accent, borderWidth: 1.5 }]}>
               <Text style={[styles.meetingDay, { color: accent }]}>
                 {formatDayOfMonth(meeting.scheduledAt ?? '')}
               </Text>
