@@ -25,9 +25,6 @@ export const INITIAL_FORM: AssociationForm = {
   description: '',
 };
 
-/** The service's bounds for a name. */
-export const NAME_MAX_LENGTH = 120;
-
 export function typeMeta(type: string) {
   return ASSOC_TYPE_META[type] ?? ASSOC_TYPE_META.OTHER;
 }
