@@ -50,7 +50,8 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
         add({ question: q, answer: answerText(answer) });
         setQuestion('');
       } catch (e) {
-        if (isQueuedWrite(e)) add({ question: q, answer: queuedAnswer(queuedMessage()), queued: true });
+        if (isQueuedWrite(e))
+          add({ question: q, answer: queuedAnswer(queuedMessage()), queued: true });
         else add({ question: q, answer: errorText(e, OFFLINE_FALLBACK) });
       }
     });
@@ -79,7 +80,11 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
             returnKeyType="send"
             style={[
               styles.input,
-              { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+              {
+                color: colors.text,
+                backgroundColor: colors.surface,
+                borderColor: colors.lightGray,
+              },
             ]}
           />
           <Pressable
@@ -122,7 +127,10 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
             <View
               key={`${i}-${text}`}
               testID="recommendation"
-              style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+              style={[
+                styles.card,
+                { backgroundColor: colors.surface, borderColor: colors.lightGray },
+              ]}
             >
               <Text style={[styles.answer, { color: colors.text }]}>{text}</Text>
             </View>

@@ -79,7 +79,9 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
         ))}
 
         <Text style={styles.section}>Classement Mensuel</Text>
-        <Text style={styles.note}>Votre ligne donne votre score réel ; les autres sont des exemples.</Text>
+        <Text style={styles.note}>
+          Votre ligne donne votre score réel ; les autres sont des exemples.
+        </Text>
         <DemoMark colors={C} />
         <View style={styles.card}>
           {rows.map((r) => (
@@ -89,9 +91,7 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
               style={[styles.rankRow, r.me && styles.rankMine]}
             >
               <Text style={styles.rank}>{r.rank}</Text>
-              <View
-                style={[styles.avatar, { backgroundColor: r.me ? C.secondary : C.primary }]}
-              >
+              <View style={[styles.avatar, { backgroundColor: r.me ? C.secondary : C.primary }]}>
                 <Text style={styles.avatarText}>{r.letter}</Text>
               </View>
               <Text style={[styles.rankName, r.me && styles.rankNameMine]} numberOfLines={1}>
@@ -179,7 +179,13 @@ const styles = StyleSheet.create({
   },
   rankMine: { backgroundColor: 'rgba(13,61,40,0.08)' },
   rank: { width: 18, fontWeight: '800', color: C.gray },
-  avatar: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: C.white, fontWeight: '800' },
   rankName: { flex: 1, color: C.text },
   rankNameMine: { fontWeight: '800', color: C.primary },

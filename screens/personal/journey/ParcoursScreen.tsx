@@ -40,7 +40,8 @@ type Nav = {
 };
 
 // A failed load throws, so the journey on show stays (none before the first success).
-const loadJourney = async (): Promise<Journey | null> => readJourney(await apiGet('/member/journey'));
+const loadJourney = async (): Promise<Journey | null> =>
+  readJourney(await apiGet('/member/journey'));
 
 const BADGE_FILL = { done: '#dcfce7', current: '#fef3c7' } as const;
 const BADGE_INK = { done: '#166534', current: '#92400e' } as const;
@@ -90,9 +91,7 @@ function StepCard({
             {step.meta}
           </Text>
         ) : null}
-        <Text style={[styles.action, { color: secondaryInk(colors) }]}>
-          {step.action}
-        </Text>
+        <Text style={[styles.action, { color: secondaryInk(colors) }]}>{step.action}</Text>
       </View>
     </Pressable>
   );

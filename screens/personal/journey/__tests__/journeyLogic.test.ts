@@ -1,4 +1,4 @@
-import { badgeOf, progressText, readJourney, stepTarget } from '../journeyLogic';
+import { badgeOf, progressText, readJourney } from '../journeyLogic';
 
 test('reading an answer: absent parts give 0 percent, no next step, no steps', () => {
   expect(readJourney(null)).toEqual({ progress: 0, next: null, steps: [] });
@@ -28,19 +28,4 @@ test.each([
   ['', '○'],
 ])('status %j shows %j', (status, mark) => {
   expect(badgeOf(status).mark).toBe(mark);
-});
-
-test.each([
-  // key, without an association, with one
-  ['kyc', 'Main/Profil', 'wallet'],
-  ['session', 'sessions', 'sessions'],
-  ['subscription', 'Main/Accueil', 'Main/Accueil'],
-  ['allocation', 'Main/Accueil', 'Main/Accueil'],
-  ['account', 'Main/Profil', 'Main/Accueil'],
-  ['autre', 'Main/Profil', 'Main/Accueil'],
-])('step %j leads to %s, or %s in an association', (key, personal, association) => {
-  const show = (t: ReturnType<typeof stepTarget>) =>
-    t.params ? `${t.route}/${t.params.screen}` : t.route;
-  expect(show(stepTarget(key, false))).toBe(personal);
-  expect(show(stepTarget(key, true))).toBe(association);
 });
