@@ -59,6 +59,7 @@ function startService() {
       }
     });
 
+    let err = '';
     proc.stderr.on('data', (d) => (err += String(d)));
     proc.on('exit', () => {
       if (!base) reject(new Error(`service did not start: ${out}${err}`));
