@@ -24,7 +24,7 @@ import {
 } from './context';
 import { createCoreStore } from './store/core';
 import { authenticate } from './modules/auth';
-import { registerIdempotency } from './idempotency';
+import { registerIdempotency, type WriteFaults } from './idempotency';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { MODULES } from './modules';
@@ -40,6 +40,8 @@ export interface BuildOptions extends Partial<Settings> {
   log?: (msg: string) => void;
   /** Behind a TLS proxy: trust X-Forwarded-* (https cookies and socket addresses). */
   trustProxy?: boolean;
+  /** Crash points of keyed writes (tests only). */
+  writeFaults?: WriteFaults;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
@@ -259,7 +261,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           return reply.code(403).send({ error: 'Requête refusée : origine inconnue.' });
         }
       });
-      registerIdempotency(api, db, now);
+      registerIdempotency(api, db, now, opts.writeFaults);
       registerUploadServing(api, ctx);
       kit = makeKit(api, ctx);
       for (const m of MODULES) m.routes(kit);

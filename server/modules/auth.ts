@@ -20,6 +20,22 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, length, { N: 16384, r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+
+/** The same check off the event loop: a burst of sign-ins does not stall other requests. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const [algo, saltB64, hashB64] = stored.split('$');
+  if (algo !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return crypto.timingSafeEqual(actual, expected);
+}
+
 export function verifyPassword(password: string, stored: string): boolean {
   const [algo, saltB64, hashB64] = stored.split('$');
   if (algo !== 'scrypt' || !saltB64 || !hashB64) return false;
@@ -152,20 +168,29 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Failed sign-ins per identifier: after MAX_FAILURES within the window, further tries wait. */
 export const MAX_FAILURES = 8;
+/** Failed sign-ins per client address, whatever the identifiers tried. */
+export const MAX_ADDRESS_FAILURES = 30;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 export class SignInThrottle {
+  /** `exact` keys (client addresses) are taken as they are; identifiers are normalised. */
+  constructor(
+    private max = MAX_FAILURES,
+    private exact = false,
+  ) {}
   private failures = new Map<string, number[]>();
   private key = (identifier: string) =>
-    identifier
-      .trim()
-      .toLowerCase()
-      .replace(/[\s.-]/g, '');
+    this.exact
+      ? identifier
+      : identifier
+          .trim()
+          .toLowerCase()
+          .replace(/[\s.-]/g, '');
   blocked(identifier: string, now = Date.now()): boolean {
     const list = (this.failures.get(this.key(identifier)) ?? []).filter(
       (t) => now - t < FAILURE_WINDOW_MS,
     );
-    return list.length >= MAX_FAILURES;
+    return list.length >= this.max;
   }
   fail(identifier: string, now = Date.now()): void {
     const k = this.key(identifier);
@@ -177,6 +202,9 @@ export class SignInThrottle {
   succeed(identifier: string): void {
     this.failures.delete(this.key(identifier));
   }
+  forgiveOne(identifier: string): void {
+    this.failures.get(this.key(identifier))?.pop();
+  }
 }
 
 const TOO_MANY = 'Trop de tentatives de connexion : réessayez dans quelques minutes.';
@@ -185,23 +213,38 @@ export function routes(kit: Kit): void {
   const { ctx } = kit;
   const { db } = ctx;
   const throttle = new SignInThrottle();
+  const byAddress = new SignInThrottle(MAX_ADDRESS_FAILURES, true);
+  // Compared against when the identifier is unknown, so that it costs as much as a wrong password.
+  const dummyHash = hashPassword(crypto.randomBytes(8).toString('hex'));
 
-  const checkCredentials = (identifier: string, password: string): UserRow | null | 'blocked' => {
-    if (throttle.blocked(identifier)) return 'blocked';
-    const found = verifyCredentials(identifier, password);
-    if (found) throttle.succeed(identifier);
-    else throttle.fail(identifier);
+  const checkCredentials = async (
+    req: FastifyRequest,
+    identifier: string,
+    password: string,
+  ): Promise<UserRow | null | 'blocked'> => {
+    const address = req.ip;
+    if (throttle.blocked(identifier) || byAddress.blocked(address)) return 'blocked';
+    // Counted as failed while the hash runs, so that a burst of tries is held too.
+    throttle.fail(identifier);
+    byAddress.fail(address);
+    const found = await verifyCredentials(identifier, password);
+    if (found) {
+      throttle.succeed(identifier);
+      byAddress.forgiveOne(address);
+    }
     return found;
   };
 
-  const verifyCredentials = (identifier: string, password: string): UserRow | null => {
+  const verifyCredentials = async (
+    identifier: string,
+    password: string,
+  ): Promise<UserRow | null> => {
     const user = findByIdentifier(db, identifier);
-    // Hash anyway so that a wrong identifier costs as much time as a wrong password.
     if (!user) {
-      verifyPassword(password, hashPassword('x'));
+      await verifyPasswordAsync(password, dummyHash);
       return null;
     }
-    return verifyPassword(password, user.password_hash) ? user : null;
+    return (await verifyPasswordAsync(password, user.password_hash)) ? user : null;
   };
 
   kit.post('/auth/mobile', async (req, reply) => {
@@ -215,7 +258,7 @@ export function routes(kit: Kit): void {
       return reply
         .code(400)
         .send({ error: 'Veuillez renseigner votre email/téléphone et mot de passe.', missing });
-    const user = checkCredentials(identifier, password);
+    const user = await checkCredentials(req, identifier, password);
     if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS });
     const token = issueToken(ctx, user.id, 'mobile');
@@ -252,7 +295,7 @@ export function routes(kit: Kit): void {
     if (!csrfOk(req, body)) return reply.code(403).send({ error: 'Jeton CSRF invalide.' });
     const identifier = (str(body.identifier) || str(body.email)).trim();
     const password = str(body.password);
-    const user = identifier && password ? checkCredentials(identifier, password) : null;
+    const user = identifier && password ? await checkCredentials(req, identifier, password) : null;
     if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY, url: null });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS, url: null });
     const token = issueToken(ctx, user.id, 'session');
