@@ -10,7 +10,19 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { cacheScope, subscribeAnswered, syncPending, type SyncResult } from './api';
 import { now } from './clock';
 import { fetchOnline, subscribeOnline } from './network';
-import { countPending, getCacheScope, pendingCountOf, subscribeQueue } from './offlineCache';
+import {
+  countPending,
+  getCacheScope,
+  getPendingQueue,
+  getReplayResults,
+  getUnreadablePending,
+  pendingCountOf,
+  removePendingEntries,
+  removeUnreadablePending,
+  subscribeQueue,
+  type PendingEntry,
+  type ReplayResults,
+} from './offlineCache';
 
 export type SyncStatus = {
   /** Queued writes of the signed-in member on this service. */
@@ -163,4 +175,31 @@ export function startSyncTriggers(isSignedIn: () => boolean): () => void {
     stopNet();
     sub.remove();
   };
+}
+
+// ---- what the pending operations sheet shows ---------------------------------------------------
+
+export type PendingOperations = {
+  scope: string;
+  entries: PendingEntry[];
+  /** Queue elements of this member that cannot be read, hence never sent. */
+  unreadable: number;
+  results: ReplayResults;
+};
+
+/** The queued writes of the member signed in now, with the last replay outcome of each. */
+export async function loadPendingOperations(): Promise<PendingOperations> {
+  const { scope } = await cacheScope();
+  const [entries, unreadable, results] = await Promise.all([
+    getPendingQueue(scope),
+    getUnreadablePending(scope),
+    getReplayResults(),
+  ]);
+  return { scope, entries, unreadable: unreadable.length, results };
+}
+
+/** Drops queued writes that the member chose to give up; they are never sent. */
+export async function dropPendingOperations(ids: string[], unreadableOf?: string): Promise<void> {
+  await removePendingEntries(ids);
+  if (unreadableOf) await removeUnreadablePending(unreadableOf);
 }

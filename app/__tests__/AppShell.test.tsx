@@ -92,7 +92,7 @@ test('a start without network, with a stored member: waiting, "Chargement des co
   const consents = release();
   const { sent } = stubFetch(async (req) => {
     await (req.path === '/consents' ? consents.gate : session.gate);
-    return 'offline';
+    return 'offline' as const;
   });
   render(<App />);
   expect(await screen.findByText(`Connexion à ${SITE_HOST}...`)).toBeTruthy();
