@@ -25,6 +25,7 @@ import {
 import { createCoreStore } from './core/store';
 import { authenticate, registerAuth } from './core/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
+import { registerInputLimits } from './inputLimits';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { CORE_MODULES } from './core/modules';
@@ -240,6 +241,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('authVia', null);
 
+  registerInputLimits(app);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, {
