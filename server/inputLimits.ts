@@ -31,7 +31,7 @@ export function registerInputLimits(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    parseJson(req, body, (err: Error | null, value?: unknown) => {
+    parseJson(req, body as string, (err: Error | null, value?: unknown) => {
       if (err) return done(err, undefined);
       const problem = jsonShapeProblem(value);
       if (problem) return done(new HttpError(400, problem), undefined);
