@@ -16,6 +16,11 @@ import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 // Screens of the community (members, events, calendar, marketplace).
 
 // Screens of the personal space.
+import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
+import { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
+import { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
+import { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
+import { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
 
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -36,6 +41,11 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // members, events, calendar, marketplace
 
   // personal space
+  { name: 'parcours', component: ParcoursScreen },
+  { name: 'conseils', component: ConseilsIAScreen },
+  { name: 'gamification', component: GamificationScreen },
+  { name: 'academie', component: AcademieScreen },
+  { name: 'create_assoc', component: CreateAssociationScreen },
 ];
 
 export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];
