@@ -223,11 +223,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
       if (err instanceof HttpError) {
-        return reply
-          .code(err.statusCode)
-          .send(
-            err.missing ? { error: err.message, missing: err.missing } : { error: err.message },
-          );
+        return reply.code(err.statusCode).send({
+          ...err.extra,
+          error: err.message,
+          ...(err.missing ? { missing: err.missing } : {}),
+        });
       }
       const status =
         err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
