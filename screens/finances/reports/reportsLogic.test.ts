@@ -1,6 +1,5 @@
-import { ApiError, NetworkError } from '../../../services/api';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { currency, figureCards, reportErrorText, reportFigures, reportPath } from './reportsLogic';
+import { currency, figureCards, reportFigures, reportPath } from './reportsLogic';
 
 test.each([
   [-2.5, '-2 F'],
@@ -55,16 +54,6 @@ test('the cards read "—" until a report is there, then its figures, zeros incl
     ['Écritures', '—'],
   ]);
   expect(figureCards({}).map((c) => c.value)).toEqual(['0 F', '0 F', '0 F', '0']);
-});
-
-test.each([
-  ['a refusal', new ApiError(500, 'API error 500'), 'API error 500'],
-  ['a network failure', new NetworkError('Network request failed'), 'Network request failed'],
-  ['an empty message', new Error(''), 'Rapport indisponible.'],
-  ['a blank message', new Error('  '), 'Rapport indisponible.'],
-  ['not an error', { nope: 1 }, 'Rapport indisponible.'],
-])('the error text of %s', (_, error, text) => {
-  expect(reportErrorText(error)).toBe(text);
 });
 
 test('the report path', () => {

@@ -66,12 +66,6 @@ export function figureCards(report: unknown): FigureCard[] {
   ];
 }
 
-/** The text of the error box: the error's own message, else "Rapport indisponible.". */
-export function reportErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : REPORT_UNAVAILABLE;
-}
-
 export const REPORT_LINKS = [
   {
     route: 'historique',
