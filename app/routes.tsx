@@ -19,6 +19,11 @@ import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
 // Screens of the community (members, events, calendar, marketplace).
 
 // Screens of the personal space.
+import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
+import { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
+import { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
+import { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
+import { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
 
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -42,6 +47,11 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // members, events, calendar, marketplace
 
   // personal space
+  { name: 'parcours', component: ParcoursScreen },
+  { name: 'conseils', component: ConseilsIAScreen },
+  { name: 'gamification', component: GamificationScreen },
+  { name: 'academie', component: AcademieScreen },
+  { name: 'create_assoc', component: CreateAssociationScreen },
 ];
 
 export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, settingsFromEnv } from './app';
 import { DB_FILE } from './db';
-import { verifyPassword } from './core/auth';
+import { verifyPassword } from './modules/auth';
 
 async function main() {
   const settings = settingsFromEnv();
