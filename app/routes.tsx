@@ -12,6 +12,9 @@ import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 // Screens of solidarity aid and the management framework.
 
 // Screens of history, interests and reports.
+import { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
+import { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
+import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
 
 // Screens of the community (members, events, calendar, marketplace).
 
@@ -37,6 +40,9 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // solidarity aid, management framework
 
   // history, interests, reports
+  { name: 'historique', component: HistoriqueScreen },
+  { name: 'interets', component: InteretsScreen },
+  { name: 'rapports', component: RapportsScreen },
 
   // members, events, calendar, marketplace
 

@@ -25,6 +25,7 @@ import {
 import { createCoreStore } from './store/core';
 import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
+import { registerInputLimits } from './inputLimits';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { MODULES } from './modules';
@@ -231,6 +232,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('authVia', null);
 
+  registerInputLimits(app);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, {
@@ -240,11 +242,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
       if (err instanceof HttpError) {
-        return reply
-          .code(err.statusCode)
-          .send(
-            err.missing ? { error: err.message, missing: err.missing } : { error: err.message },
-          );
+        return reply.code(err.statusCode).send({
+          ...err.extra,
+          error: err.message,
+          ...(err.missing ? { missing: err.missing } : {}),
+        });
       }
       const status =
         err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
