@@ -3,6 +3,7 @@
  * what the phone's contacts put into it, the answers of the import and of the invitations.
  */
 import { SITE_URL } from '../../../services/config';
+import type { PhoneContact } from '../../../services/pickers';
 import { roundHalfUp, toNumber } from '../../../ui/format';
 
 export type MemberRow = {
@@ -130,55 +131,6 @@ export function addResultOf(answer: any): AddResult {
 
 export const CONTACT_LIMIT = 150;
 
-export type PhoneContact = {
-  id: string;
-  name: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  email: string;
-};
-
-/** A contact as the phone's contacts service hands it over. */
-export type RawContact = {
-  id?: string | number | null;
-  name?: string | null;
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumbers?: { number?: string | null }[] | null;
-  emails?: { email?: string | null }[] | null;
-};
-
-function firstValue<T>(list: T[] | null | undefined, pick: (v: T) => unknown): string {
-  const first = Array.isArray(list) ? list[0] : undefined;
-  return first === undefined ? '' : text(pick(first));
-}
-
-/**
- * The contacts that can be reached, in the order read, the first `limit` of the phone's only:
- * at least one telephone number or one e-mail address.
- */
-export function phoneContactsOf(raw: readonly RawContact[], limit = CONTACT_LIMIT): PhoneContact[] {
-  const kept: PhoneContact[] = [];
-  raw.slice(0, limit).forEach((c) => {
-    const hasPhone = Array.isArray(c.phoneNumbers) && c.phoneNumbers.length > 0;
-    const hasEmail = Array.isArray(c.emails) && c.emails.length > 0;
-    if (!hasPhone && !hasEmail) return;
-    const firstName = text(c.firstName);
-    const lastName = text(c.lastName);
-    const joined = `${firstName} ${lastName}`.trim();
-    kept.push({
-      id: c.id !== null && c.id !== undefined && c.id !== '' ? String(c.id) : String(kept.length),
-      name: filled(c.name) ?? (joined || 'Contact'),
-      firstName,
-      lastName,
-      phone: firstValue(c.phoneNumbers, (p) => p.number),
-      email: firstValue(c.emails, (e) => e.email),
-    });
-  });
-  return kept;
-}
-
 export function phoneContactLine(contact: PhoneContact): string {
   return contact.email ? `${contact.phone} · ${contact.email}` : contact.phone;
 }
@@ -245,13 +197,8 @@ export function referralLinksOf(answer: any): ReferralLinks | null {
 // ---------------------------------------------------------------------------------------------
 // Contact file
 
-/** The service takes contact files of at most one million characters. */
-export const IMPORT_MAX_BYTES = 1_000_000;
-
-export const IMPORT_TYPES = ['text/csv', 'text/vcard', 'text/x-vcard', 'text/plain', '*/*'];
-
 export function importTooLargeMessage(size: number): string {
-  const mb = (size / 1_000_000).toFixed(1).replace('.', ',');
+  const mb = (Math.ceil((size / (1024 * 1024)) * 10) / 10).toFixed(1).replace('.', ',');
   return `Le fichier pèse ${mb} Mo : 1 Mo au plus. Exportez vos contacts sans photos, ou en plusieurs fichiers.`;
 }
 

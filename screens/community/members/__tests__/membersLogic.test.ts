@@ -8,11 +8,10 @@ import {
   filterMembers,
   importSummary,
   mapMember,
-  phoneContactsOf,
   referralLinksOf,
   referralMessage,
-  type PhoneContact,
 } from '../membersLogic';
+import type { PhoneContact } from '../../../../services/pickers';
 
 test.each([
   [
@@ -112,36 +111,6 @@ test.each([
 });
 
 describe('phone contacts', () => {
-  test('only reachable contacts are kept, from the first 150, with their fallbacks', () => {
-    const raw = [
-      { id: 'c1', name: 'Awa Ndiaye', phoneNumbers: [{ number: '+221 77' }, { number: '2' }] },
-      { id: 'c2', name: 'Sans rien', phoneNumbers: [], emails: [] },
-      { firstName: 'Paul', lastName: 'Biya', emails: [{ email: 'p@x.cm' }] },
-      { id: null, name: '', emails: [{ email: 'x@y.cm' }] },
-      ...Array.from({ length: 150 }, (_, i) => ({
-        id: `n${i}`,
-        name: `N${i}`,
-        phoneNumbers: [{ number: `${i}` }],
-      })),
-    ];
-    const kept = phoneContactsOf(raw);
-    expect(kept.slice(0, 3)).toEqual([
-      { id: 'c1', name: 'Awa Ndiaye', firstName: '', lastName: '', phone: '+221 77', email: '' },
-      {
-        id: '1',
-        name: 'Paul Biya',
-        firstName: 'Paul',
-        lastName: 'Biya',
-        phone: '',
-        email: 'p@x.cm',
-      },
-      { id: '2', name: 'Contact', firstName: '', lastName: '', phone: '', email: 'x@y.cm' },
-    ]);
-    // 150 read, one of them unreachable
-    expect(kept).toHaveLength(149);
-    expect(kept[kept.length - 1].id).toBe('n145');
-  });
-
   const contact = (c: Partial<PhoneContact>): PhoneContact => ({
     id: '1',
     name: 'Contact',

@@ -1,0 +1,234 @@
+/** The members' marketplace: articles by category and search, and the publication of an article. */
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { parseTypedAmount } from '../../../ui/amount';
+import { Chips } from '../../../ui/Chips';
+import { showAlert } from '../../../ui/dialogs';
+import { reportWriteError } from '../../../ui/errors';
+import { FormSheet } from '../../../ui/FormSheet';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
+
+import {
+  ALL,
+  articleCard,
+  articleDetail,
+  articlesOf,
+  CATEGORIES,
+  filterArticles,
+  sellBody,
+  type ArticleCard,
+} from './marketplaceLogic';
+
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
+
+const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
+const ACCENT = readableAccent(COLORS, COLORS.surface);
+const ACCENT_INK = inkOn(ACCENT, COLORS);
+
+async function loadArticles(): Promise<any[]> {
+  const associationId = await getSelectedAssociation().catch(() => null);
+  const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
+  return articlesOf(await apiGet(`/marketplace${query}`));
+}
+
+export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
+  const { data: articles, loading, refreshing, refresh, reload } = useLoad(loadArticles, [], []);
+  const [category, setCategory] = useState<string>(ALL);
+  const [search, setSearch] = useState('');
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [name, setName] = useState('');
+  const [priceText, setPriceText] = useState('');
+  const publishing = useSubmitGuard();
+
+  const shown = useMemo(
+    () => filterArticles(articles, category, search).map(articleCard),
+    [articles, category, search],
+  );
+
+  const closeAndClear = () => {
+    setName('');
+    setPriceText('');
+    setSheetVisible(false);
+  };
+
+  const handleSell = () =>
+    publishing.run(async () => {
+      const associationId = await getSelectedAssociation().catch(() => null);
+      const body = sellBody(name, parseTypedAmount(priceText), category, associationId);
+      if (!body) {
+        showAlert('Champs requis', "Veuillez renseigner le nom et le prix de l'article.");
+        return;
+      }
+      try {
+        await apiPost('/marketplace', body);
+        closeAndClear();
+        showAlert('Annonce publiée', 'Votre article est maintenant visible sur la Marketplace.');
+        reload();
+      } catch (e) {
+        const outcome = reportWriteError(e, {
+          refusedTitle: 'Erreur',
+          fallback: "Impossible de publier l'article.",
+        });
+        // Queued: it will be published once; the form must not invite a second attempt.
+        if (outcome === 'queued') closeAndClear();
+      }
+    });
+
+  const renderArticle = ({ item }: { item: ArticleCard }) => (
+    <View testID="article-card" style={styles.card}>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{item.title}</Text>
+        <Text style={styles.cardLine}>{item.line}</Text>
+        <Text style={styles.price}>{item.price}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Voir ${item.title}`}
+        onPress={() => showAlert(item.title, articleDetail(item))}
+        style={styles.see}
+      >
+        <Text style={styles.seeText}>Voir</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title="Marketplace"
+        navigation={navigation}
+        colors={COLORS}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="+ Vendre"
+            onPress={() => setSheetVisible(true)}
+            style={styles.headerButton}
+          >
+            <Text style={styles.headerButtonText}>+ Vendre</Text>
+          </Pressable>
+        }
+      />
+      <View style={styles.filters}>
+        <TextInput
+          accessibilityLabel="Rechercher un produit ou service..."
+          placeholder="Rechercher un produit ou service..."
+          placeholderTextColor={COLORS.gray}
+          value={search}
+          onChangeText={setSearch}
+          style={styles.input}
+        />
+        <Chips
+          options={CHIPS}
+          selected={category}
+          onSelect={setCategory}
+          colors={COLORS}
+          scroll
+          testID="market-chips"
+        />
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} />
+      ) : (
+        <FlatList
+          testID="articles-list"
+          data={shown}
+          keyExtractor={(item, i) => `${item.id}-${i}`}
+          renderItem={renderArticle}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          ListEmptyComponent={<Text style={styles.empty}>Aucune annonce disponible.</Text>}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+      <FormSheet
+        visible={sheetVisible}
+        title="Publier un article"
+        onCancel={() => setSheetVisible(false)}
+        onConfirm={handleSell}
+        confirmLabel="Publier"
+        busy={publishing.busy}
+        colors={COLORS}
+      >
+        <TextInput
+          accessibilityLabel="Nom de l'article"
+          placeholder="Nom de l'article"
+          placeholderTextColor={COLORS.gray}
+          value={name}
+          onChangeText={setName}
+          style={styles.input}
+        />
+        <TextInput
+          accessibilityLabel="Prix (FCFA)"
+          placeholder="Prix (FCFA)"
+          placeholderTextColor={COLORS.gray}
+          keyboardType="numeric"
+          value={priceText}
+          onChangeText={setPriceText}
+          style={styles.input}
+        />
+      </FormSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  headerButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  headerButtonText: { fontSize: 15, fontWeight: '700', color: ACCENT },
+  filters: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  spinner: { marginTop: 32 },
+  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  empty: { textAlign: 'center', marginTop: 32, fontSize: 15, color: COLORS.gray },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.lightGray,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
+  cardLine: { fontSize: 13, color: COLORS.gray },
+  price: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginTop: 4 },
+  see: {
+    minHeight: 44,
+    minWidth: 64,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+  },
+  seeText: { fontSize: 15, fontWeight: '700', color: ACCENT_INK },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.lightGray,
+    backgroundColor: COLORS.surface,
+    color: COLORS.text,
+    borderRadius: 10,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    marginBottom: 10,
+  },
+});
