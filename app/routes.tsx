@@ -14,6 +14,10 @@ import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 // Screens of history, interests and reports.
 
 // Screens of the community (members, events, calendar, marketplace).
+import { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
+import { EvenementsScreen } from '../screens/community/events/EvenementsScreen';
+import { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceScreen';
+import { MembresScreen } from '../screens/community/members/MembresScreen';
 
 // Screens of the personal space.
 
@@ -34,6 +38,10 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // history, interests, reports
 
   // members, events, calendar, marketplace
+  { name: 'membres', component: MembresScreen },
+  { name: 'evenements', component: EvenementsScreen },
+  { name: 'calendar', component: CalendarScreen },
+  { name: 'marketplace', component: MarketplaceScreen },
 
   // personal space
 ];

@@ -3,7 +3,14 @@
  * of month days and as a list. Without a selected association it shows all of his associations.
  */
 import { useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { now } from '../../../services/clock';

@@ -47,10 +47,30 @@ export function AddMemberSheet(props: Props) {
           disabled={props.submitting}
         />
       </View>
-      <SheetField label="Nom" value={form.lastName} onChangeText={(v) => onChange('lastName', v)} colors={colors} />
-      <SheetField label="Prénom" value={form.firstName} onChangeText={(v) => onChange('firstName', v)} colors={colors} />
-      <SheetField label="Pays" value={form.country} onChangeText={(v) => onChange('country', v)} colors={colors} />
-      <SheetField label="Ville" value={form.city} onChangeText={(v) => onChange('city', v)} colors={colors} />
+      <SheetField
+        label="Nom"
+        value={form.lastName}
+        onChangeText={(v) => onChange('lastName', v)}
+        colors={colors}
+      />
+      <SheetField
+        label="Prénom"
+        value={form.firstName}
+        onChangeText={(v) => onChange('firstName', v)}
+        colors={colors}
+      />
+      <SheetField
+        label="Pays"
+        value={form.country}
+        onChangeText={(v) => onChange('country', v)}
+        colors={colors}
+      />
+      <SheetField
+        label="Ville"
+        value={form.city}
+        onChangeText={(v) => onChange('city', v)}
+        colors={colors}
+      />
       <SheetField
         label="Mobile"
         placeholder="Mobile (+237...)"
@@ -77,7 +97,10 @@ export function AddMemberSheet(props: Props) {
       {result ? (
         <View
           testID="add-result"
-          style={[styles.result, { borderColor: colors.success, backgroundColor: colors.background }]}
+          style={[
+            styles.result,
+            { borderColor: colors.success, backgroundColor: colors.background },
+          ]}
         >
           <Text style={[styles.resultText, { color: colors.text }]}>{result.message}</Text>
           <View style={styles.row}>
@@ -89,7 +112,11 @@ export function AddMemberSheet(props: Props) {
               />
             ) : null}
             {result.smsUrl ? (
-              <SheetButton label="SMS" onPress={() => props.onOpenLink(result.smsUrl!)} colors={colors} />
+              <SheetButton
+                label="SMS"
+                onPress={() => props.onOpenLink(result.smsUrl!)}
+                colors={colors}
+              />
             ) : null}
           </View>
         </View>

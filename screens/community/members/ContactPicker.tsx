@@ -18,7 +18,11 @@ export function ContactPicker({ visible, colors, contacts, onPick, onCancel }: P
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Annuler" style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <Pressable
+          accessibilityLabel="Annuler"
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+        />
         <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID="contact-picker">
           <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Sélectionner un contact
@@ -71,7 +75,12 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   list: { flexGrow: 0 },
-  row: { minHeight: 56, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, justifyContent: 'center' },
+  row: {
+    minHeight: 56,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    justifyContent: 'center',
+  },
   name: { fontSize: 15, fontWeight: '600' },
   line: { fontSize: 13, marginTop: 2 },
   cancel: {

@@ -46,7 +46,11 @@ export function InviteSheet(props: Props) {
         {links.mobileDownloadUrl}
       </Text>
       <View style={styles.row}>
-        <SheetButton label="Remplir depuis contacts téléphone" onPress={props.onPhoneContacts} colors={colors} />
+        <SheetButton
+          label="Remplir depuis contacts téléphone"
+          onPress={props.onPhoneContacts}
+          colors={colors}
+        />
       </View>
       {props.emails.map((value, i) => (
         <SheetField

@@ -115,13 +115,12 @@ export function MembresScreen({ navigation, route }: Props) {
   const importKey = useImportKey();
 
   // A new request to open a sheet, each time the parameter changes to one of its values.
-  const lastOpen = useRef(openModal);
-  useEffect(() => {
-    if (lastOpen.current === openModal) return;
-    lastOpen.current = openModal;
+  const [seenOpen, setSeenOpen] = useState(openModal);
+  if (seenOpen !== openModal) {
+    setSeenOpen(openModal);
     if (openModal === 'add') setAddVisible(true);
     if (openModal === 'discover') setInviteVisible(true);
-  }, [openModal]);
+  }
 
   // The referral links, read when the invitation sheet shows while they are still missing.
   useEffect(() => {
@@ -141,7 +140,9 @@ export function MembresScreen({ navigation, route }: Props) {
   const shown = useMemo(() => filterMembers(rows, search), [rows, search]);
 
   const openLink = useCallback((url: string) => {
-    openUrl(url).catch((e) => showAlert('Lien indisponible', errorText(e, "Impossible d'ouvrir ce lien.")));
+    openUrl(url).catch((e) =>
+      showAlert('Lien indisponible', errorText(e, "Impossible d'ouvrir ce lien.")),
+    );
   }, []);
 
   const approveMember = useCallback(
@@ -154,7 +155,10 @@ export function MembresScreen({ navigation, route }: Props) {
           showAlert('Membre validé', "Le membre est maintenant actif dans l'association.");
         } catch (e) {
           // Queued: the row stays pending until the service has applied it.
-          reportWriteError(e, { refusedTitle: 'Erreur', fallback: 'Impossible de valider ce membre.' });
+          reportWriteError(e, {
+            refusedTitle: 'Erreur',
+            fallback: 'Impossible de valider ce membre.',
+          });
         }
       }),
     [runApproval, associationId, setData],
@@ -269,7 +273,11 @@ export function MembresScreen({ navigation, route }: Props) {
         attempt.renew();
         showAlert('Gamification Sokavi', referralMessage(answer));
         if (channel === 'EMAIL') setEmails([...EMPTY_EMAILS]);
-        if (channel === 'WHATSAPP' && typeof answer?.whatsappUrl === 'string' && answer.whatsappUrl) {
+        if (
+          channel === 'WHATSAPP' &&
+          typeof answer?.whatsappUrl === 'string' &&
+          answer.whatsappUrl
+        ) {
           openLink(answer.whatsappUrl);
         }
       } catch (e) {

@@ -133,7 +133,7 @@ describe('phone contacts', () => {
       { firstName: 'Jean', lastName: 'Mbarga' },
     ],
     ['one word', { name: 'Awa' }, { firstName: 'Awa', lastName: '' }],
-  ])('filling the form: %s', (_, c, names) => {
+  ] as [string, Partial<PhoneContact>, object][])('filling the form: %s', (_, c, names) => {
     const form = { ...EMPTY_FORM, city: 'Yaoundé', phone: 'old', email: 'old@x.cm' };
     const filled = fillFormFromContact(form, contact(c));
     expect(filled).toMatchObject({ ...names, city: 'Yaoundé', language: 'fr' });
