@@ -7,7 +7,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -17,6 +16,7 @@ import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SheetField } from '../../../ui/SheetField';
 import { inkOn, readableAccent, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -146,22 +146,13 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
         busy={publishing.busy}
         colors={colors}
       >
-        <TextInput
-          accessibilityLabel="Titre de l'événement"
-          placeholder="Titre de l'événement"
-          placeholderTextColor={colors.gray}
+        <SheetField
+          label="Titre de l'événement"
           value={title}
           onChangeText={setTitle}
-          style={[styles.input, { color: colors.text, borderColor: colors.lightGray }]}
+          colors={colors}
         />
-        <TextInput
-          accessibilityLabel="Lieu"
-          placeholder="Lieu"
-          placeholderTextColor={colors.gray}
-          value={place}
-          onChangeText={setPlace}
-          style={[styles.input, { color: colors.text, borderColor: colors.lightGray }]}
-        />
+        <SheetField label="Lieu" value={place} onChangeText={setPlace} colors={colors} />
       </FormSheet>
     </View>
   );
@@ -185,12 +176,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rsvpText: { fontSize: 15, fontWeight: '700' },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    minHeight: 46,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    marginBottom: 10,
-  },
 });

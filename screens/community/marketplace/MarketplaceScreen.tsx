@@ -18,6 +18,7 @@ import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SheetField } from '../../../ui/SheetField';
 import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -167,22 +168,13 @@ export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
         busy={publishing.busy}
         colors={COLORS}
       >
-        <TextInput
-          accessibilityLabel="Nom de l'article"
-          placeholder="Nom de l'article"
-          placeholderTextColor={COLORS.gray}
-          value={name}
-          onChangeText={setName}
-          style={styles.input}
-        />
-        <TextInput
-          accessibilityLabel="Prix (FCFA)"
-          placeholder="Prix (FCFA)"
-          placeholderTextColor={COLORS.gray}
+        <SheetField label="Nom de l'article" value={name} onChangeText={setName} colors={COLORS} />
+        <SheetField
+          label="Prix (FCFA)"
           keyboardType="numeric"
           value={priceText}
           onChangeText={setPriceText}
-          style={styles.input}
+          colors={COLORS}
         />
       </FormSheet>
     </View>

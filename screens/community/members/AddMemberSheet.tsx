@@ -2,10 +2,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormSheet } from '../../../ui/FormSheet';
+import { SheetField } from '../../../ui/SheetField';
 import type { Palette } from '../../../ui/theme';
 
 import type { AddResult, NewMemberForm } from './membersLogic';
-import { SheetButton, SheetField } from './sheetParts';
+import { SheetButton } from './sheetParts';
 
 type Props = {
   visible: boolean;

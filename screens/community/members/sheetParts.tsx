@@ -1,24 +1,7 @@
-/** Pieces of the members screen's sheets: a labelled field and a secondary button. */
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+/** The secondary button of the members screen's sheets. */
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { readableAccent, type Palette } from '../../../ui/theme';
-
-type FieldProps = Omit<TextInputProps, 'style'> & { label: string; colors: Palette };
-
-export function SheetField({ label, colors, placeholder, ...input }: FieldProps) {
-  return (
-    <TextInput
-      accessibilityLabel={label}
-      placeholder={placeholder ?? label}
-      placeholderTextColor={colors.gray}
-      style={[
-        styles.input,
-        { color: colors.text, borderColor: colors.lightGray, backgroundColor: colors.background },
-      ]}
-      {...input}
-    />
-  );
-}
 
 type ButtonProps = {
   label: string;
@@ -46,14 +29,6 @@ export function SheetButton({ label, onPress, colors, disabled = false, testID }
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    minHeight: 46,
-    paddingHorizontal: 12,
-    fontSize: 15,
-    marginBottom: 10,
-  },
   button: {
     flex: 1,
     minHeight: 44,
