@@ -1,20 +1,13 @@
 /** The events of the member's associations, his participation, and the publication of an event. */
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
+import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SheetField } from '../../../ui/SheetField';
 import { inkOn, readableAccent, useTheme } from '../../../ui/theme';
@@ -109,34 +102,24 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
         navigation={navigation}
         colors={colors}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="+ Créer"
-            onPress={() => setSheetVisible(true)}
-            style={styles.headerButton}
-          >
-            <Text style={[styles.headerButtonText, { color: accent }]}>+ Créer</Text>
-          </Pressable>
+          <HeaderAction label="+ Créer" onPress={() => setSheetVisible(true)} colors={colors} />
         }
       />
-      {loading ? (
-        <ActivityIndicator size="large" color={accent} style={styles.spinner} />
-      ) : (
-        <FlatList
-          testID="events-list"
-          data={events}
-          keyExtractor={(item, i) => `${item.id}-${i}`}
-          renderItem={renderEvent}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.gray }]}>Aucun événement à venir.</Text>
-          }
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-        />
-      )}
+      <LoadedList
+        testID="events-list"
+        data={events}
+        keyExtractor={(item, i) => `${item.id}-${i}`}
+        renderItem={renderEvent}
+        contentContainerStyle={styles.list}
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        emptyText="Aucun événement à venir."
+        colors={colors}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
       <FormSheet
         visible={sheetVisible}
         title="Nouvel événement"
@@ -160,11 +143,7 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  headerButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  headerButtonText: { fontSize: 15, fontWeight: '700' },
-  spinner: { marginTop: 32 },
-  list: { padding: 16, paddingBottom: 32, gap: 12 },
-  empty: { textAlign: 'center', marginTop: 32, fontSize: 15 },
+  list: { gap: 12 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardLine: { fontSize: 14 },

@@ -1,15 +1,6 @@
 /** The members' marketplace: articles by category and search, and the publication of an article. */
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
@@ -17,6 +8,7 @@ import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
+import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SheetField } from '../../../ui/SheetField';
 import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
@@ -114,14 +106,7 @@ export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
         navigation={navigation}
         colors={COLORS}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="+ Vendre"
-            onPress={() => setSheetVisible(true)}
-            style={styles.headerButton}
-          >
-            <Text style={styles.headerButtonText}>+ Vendre</Text>
-          </Pressable>
+          <HeaderAction label="+ Vendre" onPress={() => setSheetVisible(true)} colors={COLORS} />
         }
       />
       <View style={styles.filters}>
@@ -142,23 +127,22 @@ export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
           testID="market-chips"
         />
       </View>
-      {loading ? (
-        <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} />
-      ) : (
-        <FlatList
-          testID="articles-list"
-          data={shown}
-          keyExtractor={(item, i) => `${item.id}-${i}`}
-          renderItem={renderArticle}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          ListEmptyComponent={<Text style={styles.empty}>Aucune annonce disponible.</Text>}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          removeClippedSubviews
-        />
-      )}
+      <LoadedList
+        testID="articles-list"
+        data={shown}
+        keyExtractor={(item, i) => `${item.id}-${i}`}
+        renderItem={renderArticle}
+        contentContainerStyle={styles.list}
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        emptyText="Aucune annonce disponible."
+        colors={COLORS}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+      />
       <FormSheet
         visible={sheetVisible}
         title="Publier un article"
@@ -183,12 +167,8 @@ export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  headerButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  headerButtonText: { fontSize: 15, fontWeight: '700', color: ACCENT },
   filters: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  spinner: { marginTop: 32 },
-  list: { padding: 16, paddingBottom: 32, gap: 12 },
-  empty: { textAlign: 'center', marginTop: 32, fontSize: 15, color: COLORS.gray },
+  list: { gap: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,8 @@
 /** The member list: search, the two action buttons and one card per member. */
 import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LoadedList } from '../../../ui/LoadedList';
 import { inkOn, readableAccent, type Palette } from '../../../ui/theme';
 
 import { initialOf, memberLine, PENDING, type MemberRow } from './membersLogic';
@@ -122,36 +114,28 @@ export function MemberList(props: Props) {
           </Pressable>
         </View>
       </View>
-      {props.loading ? (
-        <ActivityIndicator size="large" color={accent} style={styles.spinner} />
-      ) : (
-        <FlatList
-          testID="members-list"
-          data={rows}
-          keyExtractor={(item, i) => item.id || `row-${i}`}
-          renderItem={renderItem}
-          getItemLayout={(_, index) => ({
-            length: ITEM_HEIGHT,
-            offset: ITEM_HEIGHT * index,
-            index,
-          })}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} />
-          }
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.gray }]}>
-              Aucun membre trouvé pour cette association.
-            </Text>
-          }
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          updateCellsBatchingPeriod={40}
-          windowSize={9}
-          removeClippedSubviews
-        />
-      )}
+      <LoadedList
+        testID="members-list"
+        data={rows}
+        keyExtractor={(item, i) => item.id || `row-${i}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({
+          length: ITEM_HEIGHT,
+          offset: ITEM_HEIGHT * index,
+          index,
+        })}
+        keyboardShouldPersistTaps="handled"
+        loading={props.loading}
+        refreshing={props.refreshing}
+        onRefresh={props.onRefresh}
+        emptyText="Aucun membre trouvé pour cette association."
+        colors={colors}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        updateCellsBatchingPeriod={40}
+        windowSize={9}
+        removeClippedSubviews
+      />
     </View>
   );
 }
@@ -171,9 +155,6 @@ const styles = StyleSheet.create({
   },
   outline: { borderWidth: 1.5 },
   buttonText: { fontSize: 14, fontWeight: '700' },
-  spinner: { marginTop: 32 },
-  list: { padding: 16, paddingBottom: 32 },
-  empty: { textAlign: 'center', marginTop: 32, fontSize: 15 },
   card: {
     height: CARD_HEIGHT,
     marginBottom: GAP,
