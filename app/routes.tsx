@@ -10,6 +10,8 @@ import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 // Screens of the association's money tools (member account, savings, loans).
 
 // Screens of solidarity aid and the management framework.
+import { ArpScreen } from '../screens/finances/arp/ArpScreen';
+import { SolidariteScreen } from '../screens/finances/solidarity/SolidariteScreen';
 
 // Screens of history, interests and reports.
 
@@ -30,6 +32,8 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // member account, savings, loans
 
   // solidarity aid, management framework
+  { name: 'solidarite', component: SolidariteScreen },
+  { name: 'arp', component: ArpScreen },
 
   // history, interests, reports
 
