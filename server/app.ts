@@ -24,7 +24,7 @@ import {
 } from './context';
 import { createCoreStore } from './core/store';
 import { authenticate, registerAuth } from './core/auth';
-import { registerIdempotency } from './idempotency';
+import { registerIdempotency, type WriteFaults } from './idempotency';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { CORE_MODULES } from './core/modules';
@@ -51,6 +51,8 @@ export interface BuildOptions extends Partial<Settings> {
   trustProxy?: boolean;
   /** Route modules to load instead of server/routes/*.ts (tests). */
   modules?: RouteModule[];
+  /** Crash points of keyed writes (tests only). */
+  writeFaults?: WriteFaults;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
@@ -286,7 +288,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           return reply.code(403).send({ error: 'Requête refusée : origine inconnue.' });
         }
       });
-      registerIdempotency(api, db, now);
+      registerIdempotency(api, db, now, opts.writeFaults);
       registerAuth(api, ctx);
       registerUploadServing(api, ctx);
       for (const m of modules) await m.register?.(api, ctx);

@@ -370,3 +370,43 @@ describe('balance limits (no one-time code in the way)', () => {
     expect(await balance(c)).toBe(w - 25000);
   });
 });
+
+describe('amounts are whole francs', () => {
+  test.each([
+    [
+      'a loan',
+      '/associations/asc_tontine/loans',
+      { activityId: 'act_pret', amount: 0.001, duration: 6, purpose: 'Stock' },
+    ],
+    [
+      'an aid',
+      '/associations/asc_tontine/social-aids',
+      { category: 'BIRTH', requestedAmount: 0.001, reason: 'Soins' },
+    ],
+    ['a savings goal', '/savings', { name: 'Moto', targetAmount: 0.4 }],
+    ['an article', '/marketplace', { title: 'Sac', price: 0.001, category: 'Mode' }],
+    [
+      'a wallet deposit',
+      '/wallet/transactions',
+      { type: 'DEPOSIT', amount: 0.001, description: 'Recharge', provider: 'MTN_MOMO' },
+    ],
+  ])('%s that rounds to zero is refused', async (_what, p, body) => {
+    const r = await member.post(p, body);
+    expect(r.status).toBe(400);
+    // the amount is the only thing refused
+    expect(r.body.missing).toHaveLength(1);
+  });
+
+  test('a fractional deposit moves whole francs', async () => {
+    const before = await balance(member);
+    const r = await member.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 1000.52,
+      description: 'Recharge',
+      provider: 'MTN_MOMO',
+    });
+    expect(r.status).toBe(201);
+    expect(await balance(member)).toBe(before + 1001);
+    expect(Number.isInteger(await balance(member))).toBe(true);
+  });
+});
