@@ -19,10 +19,15 @@ import {
 import { apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/errors';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { useTheme, type Palette } from '../../../ui/theme';
+import {
+  inkOn,
+  LARGE_TEXT_CONTRAST,
+  readableAccent,
+  useTheme,
+  type Palette,
+} from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -32,6 +37,7 @@ import {
   complianceOf,
   copyConfig,
   DIRECTIONS,
+  failureText,
   FUND_TYPES,
   fundBody,
   fundCard,
@@ -63,16 +69,16 @@ type ArpData = {
 const EMPTY: ArpData = { associationId: null, record: null, config: null, changed: false };
 
 export const NO_ASSOCIATION = 'Sélectionnez une association depuis l’accueil.';
-const FAILED = 'Erreur de connexion.';
 
 type Notice = { text: string; ok: boolean } | null;
 
-/** Text colour for what the theme draws in its main colour: dark themes have a dark one. */
-const accentOf = (colors: Palette) => (colors.dark ? colors.secondary : colors.primary);
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (route: string) => void };
 
-export function ArpScreen() {
+export function ArpScreen({ navigation }: { navigation?: Nav }) {
   const { colors } = useTheme();
-  const accent = accentOf(colors);
+  // The theme's main colour, or its nearest readable one (dark themes have a dark main colour).
+  const accent = readableAccent(colors, colors.surface);
+  const fill = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
   // Set just before a refresh that follows a fund write: that refresh keeps unsaved edits.
   const keepEdits = useRef(false);
 
@@ -92,11 +98,7 @@ export function ArpScreen() {
     };
   }, []);
 
-  const { data, busy: loadBusy, error: loadError, reload, setData } = useLoad(
-    loadArp,
-    EMPTY,
-    [],
-  );
+  const { data, busy: loadBusy, error: loadError, reload, setData } = useLoad(loadArp, EMPTY, []);
   const guard = useSubmitGuard();
   const busy = loadBusy || guard.busy;
 
@@ -117,7 +119,6 @@ export function ArpScreen() {
   const base = associationId ? `/associations/${associationId}/arp` : '';
 
   const newFund = fundBody(fundCode, fundName, fundType, config);
-  const movementFund = record?.funds?.find((f) => f.id === movementFundId) ?? null;
   const newMovement = movementBody(direction, movementAmount, movementDescription);
   const saveAttempt = useAttemptKey('mobile-arp-', JSON.stringify(config));
   const fundAttempt = useAttemptKey('mobile-arp-', JSON.stringify(newFund));
@@ -126,7 +127,7 @@ export function ArpScreen() {
     JSON.stringify([movementFundId, newMovement]),
   );
 
-  const failed = (e: unknown) => setNotice({ text: errorText(e, FAILED), ok: false });
+  const failed = (e: unknown) => setNotice({ text: failureText(e, true), ok: false });
 
   const edit = (change: (c: ArpConfig) => ArpConfig) => {
     if (!editable) return;
@@ -288,7 +289,7 @@ export function ArpScreen() {
             />
             <ActionButton
               label="Valider le mouvement"
-              color={colors.primary}
+              color={fill}
               disabled={busy}
               onPress={handlePostMovement}
               colors={colors}
@@ -304,6 +305,7 @@ export function ArpScreen() {
       <ScreenHeader
         title="🏛️ Cadre ARP & Fonds"
         backLabel="← Retour"
+        navigation={navigation}
         colors={colors}
         right={
           <Pressable
@@ -336,7 +338,7 @@ export function ArpScreen() {
         ) : null}
         {loadError && !loadBusy ? (
           <View testID="arp-load-error" style={[s.notice, { borderColor: colors.danger }]}>
-            <Text style={{ color: colors.text }}>{errorText(loadError, FAILED)}</Text>
+            <Text style={{ color: colors.text }}>{failureText(loadError, false)}</Text>
           </View>
         ) : null}
 
@@ -356,13 +358,12 @@ export function ArpScreen() {
                   {compliance.right}
                 </Text>
               </View>
-              <View testID="arp-completeness-bar" accessibilityValue={{ now: compliance.fill * 100 }}>
-                <ProgressBar
-                  value={compliance.fill}
-                  color={compliance.ready ? colors.success : colors.primary}
-                  colors={colors}
-                />
-              </View>
+              <ProgressBar
+                testID="arp-completeness-bar"
+                value={compliance.fill}
+                color={compliance.ready ? colors.success : fill}
+                colors={colors}
+              />
               {compliance.errors.map((line, i) => (
                 <Text key={i} style={{ color: colors.danger }} testID="arp-check-error">
                   {line}
@@ -372,8 +373,8 @@ export function ArpScreen() {
                 <View style={s.row}>
                   <ActionButton
                     label="Enregistrer brouillon"
-                    color={changed ? colors.primary : colors.lightGray}
-                    textColor={changed ? colors.white : colors.text}
+                    color={changed ? fill : colors.lightGray}
+                    textColor={changed ? undefined : colors.text}
                     disabled={busy}
                     onPress={() => saveConfig(false)}
                     colors={colors}
@@ -463,7 +464,7 @@ export function ArpScreen() {
                 {canEdit ? (
                   <ActionButton
                     label={fundFormOpen ? 'Fermer le formulaire' : '+ Nouveau fonds ARP'}
-                    color={colors.primary}
+                    color={fill}
                     onPress={() => setFundFormOpen((o) => !o)}
                     colors={colors}
                   />
@@ -561,12 +562,9 @@ function ActionButton({
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.button,
-        { backgroundColor: color, opacity: faded ? 0.5 : disabled ? 0.7 : 1 },
-      ]}
+      style={[styles.button, { backgroundColor: color, opacity: faded ? 0.5 : disabled ? 0.7 : 1 }]}
     >
-      <Text style={[styles.buttonText, { color: textColor ?? colors.white }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: textColor ?? inkOn(color, colors) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -609,7 +607,12 @@ function themed(colors: Palette) {
       padding: 12,
       backgroundColor: colors.surface,
     },
-    reload: { minWidth: 44, minHeight: 44, alignItems: 'center' as const, justifyContent: 'center' as const },
+    reload: {
+      minWidth: 44,
+      minHeight: 44,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+    },
     link: { minHeight: 44, justifyContent: 'center' as const },
     form: { gap: 10 },
     input: {

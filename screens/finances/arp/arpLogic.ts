@@ -3,6 +3,7 @@
  * configuration, the amounts of the funds (kept in minor units of their currency), and the texts
  * of the record, its checks, its funds and its versions.
  */
+import { errorText } from '../../../ui/errors';
 import { formatDate, formatNumber, toNumber } from '../../../ui/format';
 
 export type Option = { value: string; label: string };
@@ -104,7 +105,11 @@ export const ARP_MODULES: readonly ModuleInfo[] = [
   { key: 'events', label: 'Événements', description: 'Cérémonies et cotisations ponctuelles' },
   { key: 'community', label: 'Vie associative', description: 'Annonces, sondages et forum' },
   { key: 'investment', label: 'Investissements', description: 'Placements et dividendes' },
-  { key: 'collation', label: 'Collation / Réception', description: 'Tour de réception des séances' },
+  {
+    key: 'collation',
+    label: 'Collation / Réception',
+    description: 'Tour de réception des séances',
+  },
 ];
 
 export const FUND_TYPES: readonly Option[] = opts([
@@ -140,6 +145,21 @@ export function formatMinor(amount: unknown, currency: unknown): string {
   const whole = formatNumber(Math.floor(cents / 100));
   const rest = String(cents % 100).padStart(2, '0');
   return `${sign}${whole},${rest} ${code}`.trimEnd();
+}
+
+// ---- failures -------------------------------------------------------------------------------
+
+export const NO_ANSWER_READ = 'Service injoignable : vérifiez votre connexion puis touchez ↻.';
+export const NO_ANSWER_WRITE =
+  'Pas de réponse du service : l’opération n’est pas confirmée. Réessayez sans changer le formulaire, elle ne sera pas appliquée deux fois.';
+
+/**
+ * The notice of a failure: the service's message, or for a call that got no answer at all (the
+ * platform's fetch fails with a TypeError, in English) a French text that says what is known.
+ */
+export function failureText(e: unknown, write: boolean): string {
+  if (e instanceof TypeError) return write ? NO_ANSWER_WRITE : NO_ANSWER_READ;
+  return errorText(e, write ? NO_ANSWER_WRITE : NO_ANSWER_READ);
 }
 
 // ---- record ---------------------------------------------------------------------------------

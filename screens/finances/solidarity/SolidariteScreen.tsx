@@ -4,7 +4,15 @@
  * and pays on the service.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
@@ -75,7 +83,9 @@ export function SolidariteScreen({ navigation, route }: Props) {
         showAlert('Montant invalide', 'Veuillez saisir un montant valide.');
         return;
       }
-      const { associationId } = data;
+      // The form may be sent before the first load has read the selection.
+      const associationId =
+        data.associationId ?? (await getSelectedAssociation().catch(() => null));
       if (!associationId) {
         showAlert(
           'Association requise',
@@ -112,7 +122,12 @@ export function SolidariteScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Solidarité" backLabel="‹ Retour" colors={COLORS} />
+      <ScreenHeader
+        title="Solidarité"
+        backLabel="‹ Retour"
+        navigation={navigation}
+        colors={COLORS}
+      />
       <ScrollView testID="solidarity-screen" contentContainerStyle={styles.content}>
         <View style={styles.banner}>
           <Text style={styles.bannerTitle}>La force du collectif</Text>
@@ -236,7 +251,9 @@ function AidCard({ row }: { row: AidRow }) {
                   style={[
                     styles.line,
                     {
-                      backgroundColor: stepReached(row.step, n + 1) ? COLORS.success : COLORS.lightGray,
+                      backgroundColor: stepReached(row.step, n + 1)
+                        ? COLORS.success
+                        : COLORS.lightGray,
                     },
                     n === 3 && styles.hidden,
                   ]}
