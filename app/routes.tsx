@@ -10,8 +10,13 @@ import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 // Screens of the association's money tools (member account, savings, loans).
 
 // Screens of solidarity aid and the management framework.
+import { ArpScreen } from '../screens/finances/arp/ArpScreen';
+import { SolidariteScreen } from '../screens/finances/solidarity/SolidariteScreen';
 
 // Screens of history, interests and reports.
+import { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
+import { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
+import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
 
 // Screens of the community (members, events, calendar, marketplace).
 import { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
@@ -20,6 +25,11 @@ import { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceS
 import { MembresScreen } from '../screens/community/members/MembresScreen';
 
 // Screens of the personal space.
+import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
+import { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
+import { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
+import { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
+import { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
 
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -34,8 +44,13 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // member account, savings, loans
 
   // solidarity aid, management framework
+  { name: 'solidarite', component: SolidariteScreen },
+  { name: 'arp', component: ArpScreen },
 
   // history, interests, reports
+  { name: 'historique', component: HistoriqueScreen },
+  { name: 'interets', component: InteretsScreen },
+  { name: 'rapports', component: RapportsScreen },
 
   // members, events, calendar, marketplace
   { name: 'membres', component: MembresScreen },
@@ -44,6 +59,11 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'marketplace', component: MarketplaceScreen },
 
   // personal space
+  { name: 'parcours', component: ParcoursScreen },
+  { name: 'conseils', component: ConseilsIAScreen },
+  { name: 'gamification', component: GamificationScreen },
+  { name: 'academie', component: AcademieScreen },
+  { name: 'create_assoc', component: CreateAssociationScreen },
 ];
 
 export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];
