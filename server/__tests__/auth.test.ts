@@ -8,7 +8,7 @@ import {
   type TestService,
 } from '../testing/harness';
 import crypto from 'node:crypto';
-import { MAX_ADDRESS_FAILURES } from '../core/auth';
+import { MAX_ADDRESS_FAILURES } from '../modules/auth';
 
 /** A tiny cookie jar: what a browser would keep between requests. */
 function jar() {
