@@ -30,7 +30,10 @@ test('consents: every current document must be accepted, then the gate reports c
 
   const partial = await member.post('/consents', { documents: ['doc_cgu'] });
   expect(partial.status).toBe(400);
-  expect(partial.body.missing).toEqual(['doc_privacy']);
+  expect(partial.body).toEqual({
+    error: 'Acceptez chaque document',
+    missing: ['Politique de confidentialité'],
+  });
   expect(
     (await member.post('/consents', { documents: ['doc_cgu', 'doc_privacy', 'doc_other'] })).status,
   ).toBe(400);
@@ -85,7 +88,7 @@ test('joining with a code makes a pending membership the bureau can see, once', 
   expect((await didier.get('/associations/asc_tontine/activities')).status).toBe(403);
   expect((await didier.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
   expect((await didier.post('/associations/join', { inviteCode: '   ' })).body.missing).toEqual([
-    'inviteCode',
+    "code d'invitation",
   ]);
   const notes = (await bureau.get('/notifications?limit=5')).body.notifications;
   expect(notes[0]).toMatchObject({ title: "Demande d'adhésion", read: false });
@@ -185,4 +188,50 @@ test('the meeting address is on the meeting host, for members of the association
     meetingId: 'mtg_tontine_next',
   });
   expect(meeting.body.url).toContain('/sokavi-asc_tontine-mtg_tontine_next?');
+});
+
+describe('odd input is refused in French, not answered with an internal error', () => {
+  let t: TestService;
+  let bureau: Client;
+  beforeAll(async () => {
+    t = await startService();
+    bureau = await t.signIn(BUREAU);
+  });
+  afterAll(() => t.close());
+
+  test('a query parameter given twice', async () => {
+    const r = await bureau.get('/me/aggregate?resource=activities&associationId=a&associationId=b');
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe('Paramètre donné plusieurs fois : associationId.');
+  });
+
+  test.each([
+    [
+      'nested 5 000 deep',
+      `{"config":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      'Requête trop imbriquée.',
+    ],
+    [
+      'with 100 000 values',
+      `{"config":{"notes":[${Array(100_000).fill(0).join(',')}]}}`,
+      'Requête trop volumineuse.',
+    ],
+  ])('a management framework %s', async (_what, text, message) => {
+    const r = await fetch(`${t.url}/api/associations/asc_tontine/arp`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${bureau.token}`, 'content-type': 'application/json' },
+      body: text,
+    });
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as { error: string }).error).toBe(message);
+  });
+
+  test('an ordinary body still goes through', async () => {
+    const r = await bureau.post('/associations/asc_tontine/messages', {
+      content: 'Salut',
+      type: 'TEXT',
+      channel: 'GENERAL',
+    });
+    expect(r.status).toBe(201);
+  });
 });

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, apiPatch, apiPost } from '../../../services/api';
+import { ApiError, apiGet, apiPatch, apiPost } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { Chips } from '../../../ui/Chips';
 import { FormSheet } from '../../../ui/FormSheet';
@@ -135,14 +135,27 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       return;
     }
     guard.run(async () => {
+      const askForCode = (message: unknown) => {
+        setCodeStep(true);
+        showAlert(
+          'Confirmation OTP requise',
+          (typeof message === 'string' && message) || 'Saisissez le code reçu par e-mail.',
+        );
+      };
       try {
-        const answer = await apiPost('/wallet/transactions', check.body);
+        let answer: any;
+        try {
+          answer = await apiPost('/wallet/transactions', check.body);
+        } catch (e) {
+          // The service refuses a transaction that waits for its code, and says so in the refusal.
+          if (e instanceof ApiError && e.details.requiresOTP === true) {
+            askForCode(e.details.message);
+            return;
+          }
+          throw e;
+        }
         if (answer?.requiresOTP === true) {
-          setCodeStep(true);
-          showAlert(
-            'Confirmation OTP requise',
-            answer.message || 'Saisissez le code reçu par e-mail.',
-          );
+          askForCode(answer.message);
           return;
         }
         closeDialog();
