@@ -115,7 +115,7 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
             </Pressable>
           </View>
           <Text style={styles.subtitle}>
-            {`Elles seront envoyées à ${SITE_HOST} dès que le service répondra.`}
+            {`Ces opérations n’ont pas encore été enregistrées par ${SITE_HOST}.`}
           </Text>
           <ScrollView contentContainerStyle={styles.list}>
             {!data && !loadError ? <ActivityIndicator color={COLORS.primary} /> : null}

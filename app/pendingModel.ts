@@ -34,8 +34,7 @@ const LOAN_ACTIONS: Record<string, string> = {
 };
 
 const SEGMENT = '[^/?]+';
-const path = (pattern: string) =>
-  new RegExp(`^${pattern.replace(/\{\}/g, SEGMENT)}(?:\\?.*)?$`);
+const path = (pattern: string) => new RegExp(`^${pattern.replace(/\{\}/g, SEGMENT)}(?:\\?.*)?$`);
 
 /** Paths of the writes that the app queues, first match wins. */
 const RULES: readonly Rule[] = [
@@ -125,7 +124,8 @@ export function describePending(
       label: 'Opération illisible',
       amount: null,
       madeAt: null,
-      status: 'Enregistrée sous une forme que l’application ne peut pas lire : elle ne sera pas envoyée.',
+      status:
+        'Enregistrée sous une forme que l’application ne peut pas lire : elle ne sera pas envoyée.',
       tone: 'refused',
       removable: true,
     });

@@ -272,7 +272,8 @@ export const apiDelete = <T = any>(path: string) => apiMutate<T>('DELETE', path)
 const NOT_JSON_MARK = '__notJson';
 
 /** The message given when a write was answered 2xx by something that is not the service. */
-export const UNUSABLE_WRITE_ANSWER = 'Réponse inattendue du service : l’opération n’est pas confirmée.';
+export const UNUSABLE_WRITE_ANSWER =
+  'Réponse inattendue du service : l’opération n’est pas confirmée.';
 
 /**
  * The answer of an online-only write, or an `ApiError` when a 2xx answer was not JSON (a captive
@@ -337,7 +338,11 @@ export async function uploadAssociationProof(
   const auth = await getAuthHeaders();
   const res = await httpFetch(
     `${baseUrl}/associations/${associationId}/member-account/proofs`,
-    { method: 'POST', headers: { Accept: 'application/json', ...auth }, body: await fileForm(file) },
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', ...auth },
+      body: await fileForm(file),
+    },
     UPLOAD_DEADLINE_MS,
   );
   const record = uploadRecord(await res.text()) ?? {};
@@ -356,10 +361,7 @@ export async function uploadChatFile(associationId: string, file: UploadFile): P
   );
   const record = uploadRecord(await res.text());
   if (record && res.status >= 200 && res.status <= 299) return record;
-  throw new ApiError(
-    res.status,
-    record?.error || `Échec de l'envoi du fichier (${res.status})`,
-  );
+  throw new ApiError(res.status, record?.error || `Échec de l'envoi du fichier (${res.status})`);
 }
 
 // ---- realtime tokens and web addresses -----------------------------------------------------
