@@ -30,10 +30,13 @@ export const COOKIE_SESSION_MARKER = 'nextauth-cookie';
 
 export class ApiError extends Error {
   status: number;
-  constructor(status: number, message: string) {
+  /** The refusal's JSON record when it had one (fields such as `requiresOTP`), else empty. */
+  details: Record<string, unknown>;
+  constructor(status: number, message: string, details: Record<string, unknown> = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.details = details;
   }
 }
 
@@ -238,7 +241,16 @@ export async function apiMutate<T = any>(
   const text = await res.text().catch(() => '');
   noteAnswered(res.status);
   if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
-  throw new ApiError(res.status, refusalMessage(res.status, text));
+  throw new ApiError(res.status, refusalMessage(res.status, text), recordOf(text));
+}
+
+function recordOf(text: string): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
 }
 
 /** 502, 503 and 504: answered by a gateway, not by the service. */
@@ -315,7 +327,7 @@ export async function apiOnline<T = any>(
       ? record.error
       : `Erreur ${res.status}`;
   if (record && Array.isArray(record.missing)) message += ` : ${record.missing.join(', ')}`;
-  throw new ApiError(res.status, message);
+  throw new ApiError(res.status, message, record && typeof record === 'object' ? record : {});
 }
 
 // ---- uploads -------------------------------------------------------------------------------

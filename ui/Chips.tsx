@@ -12,6 +12,8 @@ export type ChipsProps<K extends string = string> = {
   colors?: Palette;
   /** Lays the chips on one scrolling line instead of wrapping them. */
   scroll?: boolean;
+  /** Shows the choice without letting it be changed. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -21,6 +23,7 @@ export function Chips<K extends string = string>({
   onSelect,
   colors: given,
   scroll,
+  disabled = false,
   testID,
 }: ChipsProps<K>) {
   const theme = useTheme();
@@ -34,11 +37,13 @@ export function Chips<K extends string = string>({
       <Pressable
         key={option.key}
         accessibilityRole="button"
-        accessibilityState={{ selected: picked }}
+        accessibilityState={{ selected: picked, disabled }}
         accessibilityLabel={option.label}
+        disabled={disabled}
         onPress={() => onSelect(option.key)}
         style={[
           styles.chip,
+          disabled && !picked && styles.disabled,
           picked
             ? { backgroundColor: pickedFill, borderColor: pickedFill }
             : { backgroundColor: colors.surface, borderColor: colors.lightGray },
@@ -78,4 +83,5 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap' },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   label: { fontSize: 13, fontWeight: '600' },
+  disabled: { opacity: 0.6 },
 });

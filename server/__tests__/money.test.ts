@@ -120,7 +120,7 @@ describe('amounts', () => {
         provider: 'MTN_MOMO',
       });
       expect(r.status).toBe(400);
-      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['amount'] });
+      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['montant'] });
       expect(await balance(member)).toBe(before);
     },
   );
@@ -168,10 +168,12 @@ describe('wallet', () => {
       receiverId: MEMBER,
     };
 
+    // Without its code nothing is applied, and the answer is a refusal that asks for it.
     const ask = await bureau.post('/wallet/transactions', transfer);
-    expect(ask.status).toBe(200);
+    expect(ask.status).toBe(428);
     expect(ask.body.requiresOTP).toBe(true);
     expect(ask.body.message).toMatch(/code/);
+    expect(ask.body.error).toBe(ask.body.message);
     expect(await balance(bureau)).toBe(fromBefore);
 
     const wrong = await bureau.post('/wallet/transactions', { ...transfer, otpCode: '000000x' });
