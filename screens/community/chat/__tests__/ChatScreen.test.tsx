@@ -4,7 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { setBaseUrl, subscribeSelectedAssociation } from '../../../../services/api';
+import {
+  UNUSABLE_WRITE_ANSWER,
+  setBaseUrl,
+  subscribeSelectedAssociation,
+} from '../../../../services/api';
 import { RTC_ENDPOINTS } from '../../../../services/config';
 import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
@@ -315,17 +319,30 @@ describe('association room', () => {
     expect(screen.getByText('Dans Bureau')).toBeTruthy();
   });
 
-  test('a refused send alerts and does not put the text back', async () => {
+  test('a refused send alerts and keeps what was typed in the composer', async () => {
     serve((req) =>
       req.method === 'POST' && req.path === '/associations/as1/messages'
         ? { status: 403, body: { error: 'Canal réservé au bureau' } }
         : undefined,
     );
     await openRoom();
-    fireEvent.changeText(screen.getByLabelText('Message'), 'Essai');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Essai du bureau');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
     expect(alerts()).toEqual([['Envoi impossible', 'Canal réservé au bureau']]);
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.getByLabelText('Message').props.value).toBe('Essai du bureau');
+  });
+
+  test('a send answered by a page that is not the service is not taken for sent', async () => {
+    serve((req) =>
+      req.method === 'POST' && req.path === '/associations/as1/messages'
+        ? { status: 200, text: '<html>Portail Wi-Fi</html>' }
+        : undefined,
+    );
+    await openRoom();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Bonjour');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(alerts()).toEqual([['Envoi impossible', UNUSABLE_WRITE_ANSWER]]);
+    expect(screen.getByLabelText('Message').props.value).toBe('Bonjour');
   });
 
   test('pictures carry the credentials only on the service, attachments open', async () => {
