@@ -25,13 +25,14 @@ jest.mock('../../../../services/AuthProvider', () => ({
 }));
 
 const mockNavigate = jest.fn();
+const mockStackRoutes = ['Main', 'wallet', 'prets', 'ComptesAssociation'];
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({
     navigate: mockNavigate,
     getState: () => ({ routeNames: ['Accueil', 'Chat', 'Sessions'] }),
     getParent: () => ({
-      getState: () => ({ routeNames: ['Main', 'wallet', 'prets', 'ComptesAssociation'] }),
+      getState: () => ({ routeNames: mockStackRoutes }),
     }),
   }),
 }));
@@ -477,6 +478,40 @@ describe('association room', () => {
     expect(screen.queryByLabelText('Cycle Tontine')).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Prêts & Crédit')));
     expect(mockNavigate).toHaveBeenCalledWith('prets');
+  });
+
+  describe('the "Cycle Tontine" tile', () => {
+    beforeEach(() => mockStackRoutes.push('cycle_tontine'));
+    afterEach(() => mockStackRoutes.pop());
+
+    test.each<[string, Reply, object | null]>([
+      [
+        "opens the association's first tontine",
+        {
+          body: {
+            activities: [
+              { id: 'p1', type: 'PRET', name: 'Caisse' },
+              { id: 't7', type: 'TONTINE_ROTATIVE', name: 'Tontine du marché' },
+              { id: 't8', type: 'TONTINE', name: 'Seconde' },
+            ],
+          },
+        },
+        { activityId: 't7', associationId: 'as1', name: 'Tontine du marché' },
+      ],
+      [
+        'opens the demonstration without a tontine',
+        { body: { activities: [{ id: 'p1', type: 'PRET' }] } },
+        null,
+      ],
+      ['opens the demonstration when the activities cannot be read', 'offline', null],
+    ])('%s', async (_, activities, params) => {
+      serve((req) => (req.path === '/associations/as1/activities' ? activities : undefined));
+      await openRoom();
+      fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+      await act(async () => fireEvent.press(screen.getByLabelText('Cycle Tontine')));
+      if (params) expect(mockNavigate).toHaveBeenLastCalledWith('cycle_tontine', params);
+      else expect(mockNavigate).toHaveBeenLastCalledWith('cycle_tontine');
+    });
   });
 });
 
