@@ -9,6 +9,7 @@ import {
   setBaseUrl,
   subscribeSelectedAssociation,
 } from '../../../../services/api';
+import { setClock } from '../../../../services/clock';
 import { RTC_ENDPOINTS } from '../../../../services/config';
 import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
@@ -130,6 +131,7 @@ beforeEach(async () => {
   setDialogPresenter('host');
   dismissAllDialogs();
   mockNavigate.mockClear();
+  setClock();
   jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 
@@ -247,6 +249,39 @@ describe('association room', () => {
       }),
     );
     expect(alerts()).toEqual([['Cotisation reçue', '10 000 F de Paul']]);
+  });
+
+  test('messages of different days are separated by their day', async () => {
+    setClock({ now: () => new Date(2026, 11, 24, 12, 0).getTime() });
+    const listed = [
+      { id: 'o1', content: 'Il y a longtemps', createdAt: '2026-12-12T10:00:00' },
+      { id: 'o2', content: 'Hier soir', createdAt: '2026-12-23T20:00:00' },
+      { id: 'o3', content: 'Ce matin', createdAt: '2026-12-24T08:00:00' },
+    ].map((m) => ({ ...m, membership: { userId: 'u2' } }));
+    serve((req) => (req.path.includes('/messages?') ? { body: { messages: listed } } : undefined));
+    await openRoom();
+    await screen.findByText('Ce matin');
+    // Newest first in the tree: the list is drawn from the bottom up.
+    expect(screen.getAllByTestId('chat-day').map((d) => d.children[0])).toHaveLength(3);
+    expect(screen.getByText("Aujourd'hui")).toBeTruthy();
+    expect(screen.getByText('Hier')).toBeTruthy();
+    expect(screen.getByText('12 déc. 2026')).toBeTruthy();
+  });
+
+  test('a long conversation keeps a bounded number of bubbles mounted', async () => {
+    const at = '2026-12-23T10:00:00.000Z';
+    const listed = Array.from({ length: 400 }, (_, i) => ({
+      id: `x${i}`,
+      content: `Message ${i}`,
+      createdAt: at,
+      membership: { userId: 'u2' },
+    }));
+    serve((req) => (req.path.includes('/messages?') ? { body: { messages: listed } } : undefined));
+    await openRoom();
+    // The latest message is on show at once; the oldest ones are not mounted.
+    expect(await screen.findByText('Message 399')).toBeTruthy();
+    expect(screen.queryByText('Message 0')).toBeNull();
+    expect(screen.getAllByTestId('chat-bubble').length).toBeLessThanOrEqual(60);
   });
 
   test('an append draws the new bubble only', async () => {
@@ -382,7 +417,11 @@ describe('association room', () => {
     );
     await openRoom();
     await screen.findByText('Statuts');
-    const pictures = screen.getAllByTestId('chat-picture').map((p) => p.props.source);
+    // The list is drawn newest first (inverted), so the tree holds the later message first.
+    const pictures = screen
+      .getAllByTestId('chat-picture')
+      .map((p) => p.props.source)
+      .reverse();
     expect(pictures).toEqual([
       { uri: `${ORIGIN}/uploads/a.pdf`, headers: { Authorization: 'Bearer secret' } },
       { uri: 'https://cdn.example.org/b.JPG' },
@@ -513,6 +552,21 @@ describe('association room', () => {
       else expect(mockNavigate).toHaveBeenLastCalledWith('cycle_tontine');
     });
   });
+});
+
+test('a long member list is drawn a screenful at a time', async () => {
+  const many = Array.from({ length: 300 }, (_, i) => ({
+    user: { id: `v${i}`, name: `Membre ${i}` },
+  }));
+  serve((req) =>
+    req.path === '/associations/as1/members' ? { body: { members: many } } : undefined,
+  );
+  render(<ChatScreen />);
+  expect(await screen.findByText('Membres (301)')).toBeTruthy();
+  expect(screen.getByLabelText('Message privé Membre 0')).toBeTruthy();
+  const rows = screen.getAllByLabelText(/^Message privé /);
+  expect(rows.length).toBeLessThan(100);
+  expect(screen.queryByLabelText('Message privé Membre 299')).toBeNull();
 });
 
 describe('around the association room', () => {
