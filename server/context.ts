@@ -65,6 +65,8 @@ export interface Settings {
   rtcSecret: string;
   /** Web build served at / (absent folder: nothing served). */
   webDir: string | null;
+  /** Public web address of the site, no trailing "/": every link sent to people starts with it. */
+  publicUrl: string;
 }
 
 /** The signed-in person. */

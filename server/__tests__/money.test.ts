@@ -120,7 +120,7 @@ describe('amounts', () => {
         provider: 'MTN_MOMO',
       });
       expect(r.status).toBe(400);
-      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['amount'] });
+      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['montant'] });
       expect(await balance(member)).toBe(before);
     },
   );

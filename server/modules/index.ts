@@ -6,6 +6,7 @@
  */
 import type { ResourceModule } from '../kit';
 import * as auth from './auth';
+import * as passwordReset from './passwordReset';
 import * as people from './people';
 import * as activities from './activities';
 import * as wallet from './wallet';
@@ -27,6 +28,7 @@ import * as cash from './cash';
 
 export const MODULES: ResourceModule[] = [
   auth,
+  passwordReset,
   people,
   activities,
   wallet,

@@ -87,10 +87,10 @@ test('aids: requested by a member, decided and paid by another member of the bur
   const ask = (who: Person, body: Record<string, unknown>) =>
     f.call(who, 'POST', A('/social-aids'), body);
   expect((await ask(f.alice, { category: 'BIRTH', requestedAmount: 0 })).body.missing).toEqual([
-    'requestedAmount',
+    'montant demandé',
   ]);
   expect((await ask(f.alice, { category: 'PARTY', requestedAmount: 10 })).body.missing).toEqual([
-    'category',
+    'catégorie',
   ]);
   const r = await ask(f.alice, { category: 'BIRTH', requestedAmount: 50000 });
   expect(r.status).toBe(201);

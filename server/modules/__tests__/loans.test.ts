@@ -51,11 +51,11 @@ test('a request appears as PENDING with the total due fixed by the fund rate', a
 });
 
 test.each([
-  [{ amount: 0 }, ['amount']],
-  [{ amount: '25 000' }, ['amount']],
-  [{ duration: 0 }, ['duration']],
-  [{ purpose: '   ' }, ['purpose']],
-  [{ activityId: undefined, amount: -1 }, ['activityId', 'amount']],
+  [{ amount: 0 }, ['montant']],
+  [{ amount: '25 000' }, ['montant']],
+  [{ duration: 0 }, ['durée']],
+  [{ purpose: '   ' }, ['objet du prêt']],
+  [{ activityId: undefined, amount: -1 }, ['activité', 'montant']],
 ])('an incomplete request %j is refused with its missing fields', async (body, missing) => {
   const r = await request(f.alice, body);
   expect(r.status).toBe(400);
