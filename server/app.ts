@@ -29,6 +29,7 @@ import { registerInputLimits } from './inputLimits';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { MODULES } from './modules';
+import { fieldLabels } from './domain/fieldLabels';
 import { makeKit, type Kit } from './kit';
 import { seedDemo } from './demo';
 
@@ -46,6 +47,21 @@ export interface BuildOptions extends Partial<Settings> {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
+/** The app's own default site address (a local service). */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:3000';
+
+/** An http(s) origin with an optional path, without its trailing "/"; anything else is refused. */
+export function publicUrlOf(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text.trim());
+  } catch {
+    throw new Error(`Adresse publique invalide : ${text}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`Adresse publique invalide : ${text}`);
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '');
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const out: Partial<Settings> = {};
@@ -60,6 +76,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SOKAVI_UPLOAD_MAX_BYTES) out.uploadMaxBytes = Number(env.SOKAVI_UPLOAD_MAX_BYTES);
   if (env.SOKAVI_RTC_SECRET) out.rtcSecret = env.SOKAVI_RTC_SECRET;
   if (env.SOKAVI_WEB_DIR) out.webDir = env.SOKAVI_WEB_DIR;
+  // The site address that the app's build is given, unless the service is told another.
+  const publicUrl = env.SOKAVI_PUBLIC_URL || env.EXPO_PUBLIC_SITE_URL;
+  if (publicUrl) out.publicUrl = publicUrl;
   return out;
 }
 
@@ -108,6 +127,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadMaxBytes: opts.uploadMaxBytes ?? 5 * 1024 * 1024,
     rtcSecret: opts.rtcSecret ?? rtcSecretFor(dataDir),
     webDir: opts.webDir === undefined ? webDefault : opts.webDir,
+    publicUrl: publicUrlOf(opts.publicUrl ?? DEFAULT_PUBLIC_URL),
   };
   const log = opts.log ?? ((m: string) => console.log(m));
 
@@ -223,11 +243,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
       if (err instanceof HttpError) {
-        return reply
-          .code(err.statusCode)
-          .send(
-            err.missing ? { error: err.message, missing: err.missing } : { error: err.message },
-          );
+        return reply.code(err.statusCode).send({
+          ...err.extra,
+          error: err.message,
+          ...(err.missing ? { missing: fieldLabels(err.missing) } : {}),
+        });
       }
       const status =
         err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

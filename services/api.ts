@@ -30,10 +30,13 @@ export const COOKIE_SESSION_MARKER = 'nextauth-cookie';
 
 export class ApiError extends Error {
   status: number;
-  constructor(status: number, message: string) {
+  /** The refusal's JSON record when it had one (fields such as `requiresOTP`), else empty. */
+  details: Record<string, unknown>;
+  constructor(status: number, message: string, details: Record<string, unknown> = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.details = details;
   }
 }
 
@@ -238,7 +241,16 @@ export async function apiMutate<T = any>(
   const text = await res.text().catch(() => '');
   noteAnswered(res.status);
   if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
-  throw new ApiError(res.status, refusalMessage(res.status, text));
+  throw new ApiError(res.status, refusalMessage(res.status, text), recordOf(text));
+}
+
+function recordOf(text: string): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
 }
 
 /** 502, 503 and 504: answered by a gateway, not by the service. */
@@ -272,7 +284,8 @@ export const apiDelete = <T = any>(path: string) => apiMutate<T>('DELETE', path)
 const NOT_JSON_MARK = '__notJson';
 
 /** The message given when a write was answered 2xx by something that is not the service. */
-export const UNUSABLE_WRITE_ANSWER = 'Réponse inattendue du service : l’opération n’est pas confirmée.';
+export const UNUSABLE_WRITE_ANSWER =
+  'Réponse inattendue du service : l’opération n’est pas confirmée.';
 
 /**
  * The answer of an online-only write, or an `ApiError` when a 2xx answer was not JSON (a captive
@@ -314,7 +327,7 @@ export async function apiOnline<T = any>(
       ? record.error
       : `Erreur ${res.status}`;
   if (record && Array.isArray(record.missing)) message += ` : ${record.missing.join(', ')}`;
-  throw new ApiError(res.status, message);
+  throw new ApiError(res.status, message, record && typeof record === 'object' ? record : {});
 }
 
 // ---- uploads -------------------------------------------------------------------------------
@@ -337,7 +350,11 @@ export async function uploadAssociationProof(
   const auth = await getAuthHeaders();
   const res = await httpFetch(
     `${baseUrl}/associations/${associationId}/member-account/proofs`,
-    { method: 'POST', headers: { Accept: 'application/json', ...auth }, body: await fileForm(file) },
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', ...auth },
+      body: await fileForm(file),
+    },
     UPLOAD_DEADLINE_MS,
   );
   const record = uploadRecord(await res.text()) ?? {};
@@ -356,10 +373,7 @@ export async function uploadChatFile(associationId: string, file: UploadFile): P
   );
   const record = uploadRecord(await res.text());
   if (record && res.status >= 200 && res.status <= 299) return record;
-  throw new ApiError(
-    res.status,
-    record?.error || `Échec de l'envoi du fichier (${res.status})`,
-  );
+  throw new ApiError(res.status, record?.error || `Échec de l'envoi du fichier (${res.status})`);
 }
 
 // ---- realtime tokens and web addresses -----------------------------------------------------

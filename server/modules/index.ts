@@ -6,6 +6,7 @@
  */
 import type { ResourceModule } from '../kit';
 import * as auth from './auth';
+import * as passwordReset from './passwordReset';
 import * as people from './people';
 import * as activities from './activities';
 import * as wallet from './wallet';
@@ -23,9 +24,11 @@ import * as personal from './personal';
 import * as reports from './reports';
 import * as savings from './savings';
 import * as socialAids from './socialAids';
+import * as cash from './cash';
 
 export const MODULES: ResourceModule[] = [
   auth,
+  passwordReset,
   people,
   activities,
   wallet,
@@ -43,4 +46,5 @@ export const MODULES: ResourceModule[] = [
   reports,
   savings,
   socialAids,
+  cash,
 ];

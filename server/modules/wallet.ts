@@ -4,7 +4,7 @@
  * threshold) and his notifications.
  */
 import crypto from 'node:crypto';
-import { fail, sha256 } from '../context';
+import { fail, HttpError, sha256 } from '../context';
 import type { Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
 
@@ -197,13 +197,9 @@ export function routes(kit: Kit): void {
       const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
       if (!code) {
         const to = sendCode(user.id, user.email);
-        // Nothing is applied yet: the operation waits for its code.
-        return {
-          ok: false,
-          pending: true,
-          requiresOTP: true,
-          message: `Au-delà de ${formatFrancs(ctx.settings.otpThreshold)}, confirmez avec le code envoyé à ${to}.`,
-        };
+        // Nothing is applied: a refusal that asks for the code, so that no caller takes it for done.
+        const message = `Au-delà de ${formatFrancs(ctx.settings.otpThreshold)}, confirmez avec le code envoyé à ${to}.`;
+        throw new HttpError(428, message, undefined, { requiresOTP: true, message });
       }
       checkCode(user.id, code);
     }

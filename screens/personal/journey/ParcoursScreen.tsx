@@ -19,7 +19,7 @@ import {
   LARGE_TEXT_CONTRAST,
   contrastRatio,
   inkOn,
-  readableAccent,
+  TEXT_CONTRAST,
   useTheme,
   type Palette,
 } from '../../../ui/theme';
@@ -46,11 +46,16 @@ const loadJourney = async (): Promise<Journey | null> =>
 const BADGE_FILL = { done: '#dcfce7', current: '#fef3c7' } as const;
 const BADGE_INK = { done: '#166534', current: '#92400e' } as const;
 
-/** The secondary colour for the bold action line, unless it is unreadable on the card. */
-const secondaryInk = (colors: Palette) =>
+/**
+ * Meta line in the primary colour and action line in the secondary one, each replaced where it
+ * would be unreadable on the card (primary on a dark theme, a light amber on white).
+ */
+const metaInk = (colors: Palette) =>
+  contrastRatio(colors.primary, colors.surface) >= TEXT_CONTRAST ? colors.primary : colors.text;
+const actionInk = (colors: Palette) =>
   contrastRatio(colors.secondary, colors.surface) >= LARGE_TEXT_CONTRAST
     ? colors.secondary
-    : readableAccent(colors, colors.surface);
+    : colors.terracotta;
 
 function StepCard({
   step,
@@ -87,11 +92,9 @@ function StepCard({
         <Text style={[styles.stepTitle, { color: colors.text }]}>{step.title}</Text>
         <Text style={[styles.stepText, { color: colors.gray }]}>{step.description}</Text>
         {step.meta ? (
-          <Text style={[styles.meta, { color: readableAccent(colors, colors.surface) }]}>
-            {step.meta}
-          </Text>
+          <Text style={[styles.meta, { color: metaInk(colors) }]}>{step.meta}</Text>
         ) : null}
-        <Text style={[styles.action, { color: secondaryInk(colors) }]}>{step.action}</Text>
+        <Text style={[styles.action, { color: actionInk(colors) }]}>{step.action}</Text>
       </View>
     </Pressable>
   );
