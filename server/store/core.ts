@@ -158,7 +158,7 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
     ),
     insContribution: db.prepare(
       `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, session_id, amount, shares, method, status, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     wallet: db.prepare(
       'SELECT balance, currency, kyc_level, providers FROM wallets WHERE user_id = ?',
@@ -274,6 +274,7 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
         c.amount,
         c.shares ?? null,
         c.method,
+        c.status ?? 'COMPLETED',
         c.note ?? null,
         now(),
       );

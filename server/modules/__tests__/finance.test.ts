@@ -11,7 +11,7 @@ afterEach(async () => {
 
 const A = (path: string) => `/associations/${f.assocId}${path}`;
 
-/** Capital 150 000 (Alice) of 1 000 000; Bob borrows 100 000 over 6 months at 1 % and repays 53 000 in cash. */
+/** Capital 150 000 (Alice) of 1 000 000; Bob borrows 100 000 over 6 months at 1 % and repays 53 000 in cash to the treasurer. */
 async function history() {
   contribute(f, f.alice, f.pretId, 150000, '2025-06-01T10:00:00.000Z');
   contribute(f, f.founder, f.pretId, 850000, '2025-06-01T10:00:00.000Z');
@@ -24,7 +24,7 @@ async function history() {
   });
   const loan = (await f.call(f.treasurer, 'GET', A('/loans'))).body.loans[0];
   await f.call(f.treasurer, 'PATCH', A('/loans'), { loanId: loan.id, action: 'APPROVE' });
-  await f.call(f.bob, 'PATCH', A('/loans'), {
+  await f.call(f.treasurer, 'PATCH', A('/loans'), {
     loanId: loan.id,
     action: 'REPAY',
     amount: 53000,
