@@ -19,6 +19,10 @@ import { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
 import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
 
 // Screens of the community (members, events, calendar, marketplace).
+import { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
+import { EvenementsScreen } from '../screens/community/events/EvenementsScreen';
+import { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceScreen';
+import { MembresScreen } from '../screens/community/members/MembresScreen';
 
 // Screens of the personal space.
 import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
@@ -49,6 +53,10 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'rapports', component: RapportsScreen },
 
   // members, events, calendar, marketplace
+  { name: 'membres', component: MembresScreen },
+  { name: 'evenements', component: EvenementsScreen },
+  { name: 'calendar', component: CalendarScreen },
+  { name: 'marketplace', component: MarketplaceScreen },
 
   // personal space
   { name: 'parcours', component: ParcoursScreen },

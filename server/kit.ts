@@ -193,9 +193,10 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
       ctx.notifyUser(userId, { title, body: message }),
 
     /** A proof must be a file uploaded to this association's proofs. */
-    isProofOf(associationId: string, url: string): boolean {
+    /** A proof of this association, uploaded by `userId` himself. */
+    isProofOf(associationId: string, url: string, userId: string): boolean {
       const u = core.upload(url);
-      return !!u && u.associationId === associationId && u.kind === 'proof';
+      return !!u && u.associationId === associationId && u.kind === 'proof' && u.userId === userId;
     },
     setRole: (membershipId: string, role: string) => core.setRole(membershipId, role),
     setMembershipStatus: (membershipId: string, status: string) =>

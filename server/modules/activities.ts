@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { fail, sha256, type ActivityRecord, type Member } from '../context';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
+import { AWAITING_CONFIRMATION, CASH_AWAITING, awaitsBureau } from '../domain/cash';
 
 export const PAYMENT_METHODS = ['MOBILE_MONEY', 'CASH', 'BANK', 'WALLET'];
 const SHARE_STEP = 0.25;
@@ -36,6 +37,46 @@ interface ParticipantRow {
 }
 
 const isTontine = (type: string) => type.toUpperCase().startsWith('TONTINE');
+
+/**
+ * What a received contribution does beyond its own row: the member joins the
+ * activity on his first one, and a tontine contribution goes to the session
+ * now open. Returns that session's id.
+ */
+export function applyContribution(
+  db: Db,
+  ctx: { now(): string },
+  a: { id: string; type: string },
+  membershipId: string,
+  parts: number,
+  contributionId: string,
+): string | null {
+  const session = isTontine(a.type)
+    ? (db
+        .prepare(
+          "SELECT * FROM tontine_sessions WHERE activity_id = ? AND status = 'UPCOMING' ORDER BY number LIMIT 1",
+        )
+        .get(a.id) as SessionRow | undefined)
+    : undefined;
+  const joined = db
+    .prepare('SELECT shares FROM activity_members WHERE activity_id = ? AND membership_id = ?')
+    .get(a.id, membershipId);
+  if (!joined) {
+    const pos = (
+      db
+        .prepare(
+          'SELECT COALESCE(MAX(position), 0) + 1 AS p FROM activity_members WHERE activity_id = ?',
+        )
+        .get(a.id) as { p: number }
+    ).p;
+    db.prepare(
+      'INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(a.id, membershipId, parts, pos, ctx.now());
+  }
+  const sessionId = session?.id ?? null;
+  db.prepare('UPDATE contributions SET session_id = ? WHERE id = ?').run(sessionId, contributionId);
+  return sessionId;
+}
 
 function sessionsOf(db: Db, activityId: string): SessionRow[] {
   return db
@@ -270,29 +311,42 @@ export function routes(kit: Kit): void {
         );
       }
     }
+    if (awaitsBureau(method, me.bureau)) {
+      // Cash is received by the bureau: until a bureau member confirms it, it counts nowhere.
+      const id = core.recordContribution({
+        associationId: me.associationId,
+        activityId: a.id,
+        membershipId: me.membershipId,
+        userId: me.userId,
+        amount,
+        method,
+        shares: parts,
+        sessionId: null,
+        status: AWAITING_CONFIRMATION,
+      });
+      ctx.notifyAssociation(me.associationId, 'bureau', {
+        title: 'Cotisation en espèces à confirmer',
+        body: `${me.name} déclare ${new Intl.NumberFormat('fr-FR').format(amount)} F en espèces pour ${a.name}.`,
+        type: 'CONTRIBUTION',
+        associationId: me.associationId,
+      });
+      reply.code(201);
+      return {
+        ok: true,
+        message: CASH_AWAITING.contribution,
+        contribution: {
+          id,
+          activityId: a.id,
+          sessionId: null,
+          amount,
+          partsCount: parts,
+          paymentMethod: method,
+          status: AWAITING_CONFIRMATION,
+          createdAt: ctx.now(),
+        },
+      };
+    }
     const result = ctx.tx(() => {
-      const session = isTontine(a.type)
-        ? (db
-            .prepare(
-              "SELECT * FROM tontine_sessions WHERE activity_id = ? AND status = 'UPCOMING' ORDER BY number LIMIT 1",
-            )
-            .get(a.id) as SessionRow | undefined)
-        : undefined;
-      const joined = db
-        .prepare('SELECT shares FROM activity_members WHERE activity_id = ? AND membership_id = ?')
-        .get(a.id, me.membershipId);
-      if (!joined) {
-        const pos = (
-          db
-            .prepare(
-              'SELECT COALESCE(MAX(position), 0) + 1 AS p FROM activity_members WHERE activity_id = ?',
-            )
-            .get(a.id) as { p: number }
-        ).p;
-        db.prepare(
-          'INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(a.id, me.membershipId, parts, pos, ctx.now());
-      }
       if (method === 'WALLET')
         core.walletDebit(me.userId, amount, `Cotisation — ${a.name}`, 'PAYMENT');
       const id = core.recordContribution({
@@ -303,9 +357,9 @@ export function routes(kit: Kit): void {
         amount,
         method,
         shares: parts,
-        sessionId: session?.id ?? null,
+        sessionId: null,
       });
-      return { id, sessionId: session?.id ?? null };
+      return { id, sessionId: applyContribution(db, ctx, a, me.membershipId, parts, id) };
     });
     ctx.notifyUser(me.userId, {
       title: 'Cotisation enregistrée',

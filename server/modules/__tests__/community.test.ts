@@ -20,7 +20,7 @@ test('events: published for one’s association, listed with their participants,
       location: 'À définir',
       ...body,
     });
-  expect((await create(f.alice, { title: '  ' })).body.missing).toEqual(['title']);
+  expect((await create(f.alice, { title: '  ' })).body.missing).toEqual(['titre']);
   expect((await create(f.outsider)).status).toBe(403);
   const e = await create();
   expect(e.status).toBe(201);
@@ -143,8 +143,8 @@ test('marketplace: articles of the member’s associations and unattached ones; 
       })
     ).status,
   ).toBe(201);
-  expect((await sell(f.alice, { price: '12,5' })).body.missing).toEqual(['price']);
-  expect((await sell(f.alice, { category: 'Tout' })).body.missing).toEqual(['category']);
+  expect((await sell(f.alice, { price: '12,5' })).body.missing).toEqual(['prix']);
+  expect((await sell(f.alice, { category: 'Tout' })).body.missing).toEqual(['catégorie']);
   expect((await sell(f.alice, { tontineId: f.otherAssocId })).status).toBe(403);
 
   const all = (await f.call(f.bob, 'GET', '/marketplace')).body;
@@ -173,7 +173,7 @@ test('savings goals are the member’s own', async () => {
   ).toBe(201);
   expect(
     (await f.call(f.alice, 'POST', '/savings', { name: '', targetAmount: -1 })).body.missing,
-  ).toEqual(['name', 'targetAmount']);
+  ).toEqual(['nom', 'montant cible']);
   expect((await f.call(f.alice, 'GET', '/savings')).body).toMatchObject([
     { name: 'Terrain', targetAmount: 2000000, currentAmount: 0 },
   ]);
@@ -243,7 +243,7 @@ test('creating an association makes its creator the founder; replaying the reque
   });
   expect(
     (await f.call(f.bob, 'POST', '/associations', { name: 'X', type: 'AMICALE' })).body.missing,
-  ).toEqual(['name']);
+  ).toEqual(['nom']);
   expect(
     (await f.call(f.bob, 'POST', '/associations', { name: 'Club', type: 'CASINO' })).body.missing,
   ).toEqual(['type']);
