@@ -225,3 +225,35 @@ describe('a start without network', () => {
     await context.unroute('**/api/consents');
   });
 });
+
+describe('addresses in the browser', () => {
+  const journey = journeyEnvironment();
+
+  test('a screen has its address; browser back returns, forward goes again, a reload keeps it', async () => {
+    const { page } = journey.browser;
+    await signIn(page, 'member', { url: journey.service.url });
+    await page.getByTestId('tab-Accueil').click();
+    await page.waitForURL(/\/onglets\/accueil$/);
+
+    await page.getByTestId('tab-Plus').click();
+    await page.getByTestId('plus-menu').getByRole('button', { name: 'Académie' }).click();
+    await page.getByTestId('academie-screen').waitFor();
+    await page.waitForURL(/\/academie$/);
+
+    await page.goBack();
+    await page.waitForURL(/\/onglets\/accueil$/);
+    await page.getByTestId('academie-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('tab-Accueil').getAttribute('aria-selected'), 'true');
+
+    await page.goForward();
+    await page.getByTestId('academie-screen').waitFor();
+
+    await page.reload();
+    await page.getByTestId('academie-screen').waitFor();
+    assert.match(page.url(), /\/academie$/);
+    await screenshot(page, 'shell-address-reload');
+    // going back in the app after the reload stays in the app
+    await page.getByRole('button', { name: /Retour/ }).first().click();
+    await page.getByTestId('tab-Chat').waitFor();
+  });
+});
