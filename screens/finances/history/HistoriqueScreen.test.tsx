@@ -237,6 +237,8 @@ describe('with a selected association', () => {
     await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
     const list = screen.getByTestId('history-list');
     expect(list.props.data).toHaveLength(50);
+    // Virtualised: only the first rows are mounted.
+    expect(screen.getAllByTestId('history-movement').length).toBeLessThan(30);
     await act(async () => {
       list.props.onEndReached();
       list.props.onEndReached();
