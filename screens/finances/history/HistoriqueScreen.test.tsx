@@ -20,9 +20,16 @@ beforeEach(async () => {
   secureStore.set('auth_token', 'tok');
 });
 
-// The list renders its rows in timed batches: let them settle inside the test.
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+// The list renders its rows in timed batches: with test timers, they run only inside the steps
+// of the test (waitFor advances them), never between two steps.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
 });
 
 async function selectAssociation() {
