@@ -35,6 +35,8 @@ import {
 
 type Nav = {
   navigate: (route: string, params?: object) => void;
+  /** Back to a route already in the stack (the tab bar under this screen). */
+  popTo?: (route: string, params?: object) => void;
   goBack?: () => void;
   canGoBack?: () => boolean;
 };
@@ -108,7 +110,10 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
   const openStep = async (step: JourneyStep) => {
     const selected = await getSelectedAssociation().catch(() => null);
     const target = stepTarget(step.key, typeof selected === 'string' && selected !== '');
-    navigation.navigate(target.route, target.params);
+    // A tab is reached by going back to the tab bar under this screen: navigating to "Main"
+    // would stack a second tab bar, built afresh on its "Chat" tab.
+    if (target.route === 'Main' && navigation.popTo) navigation.popTo(target.route, target.params);
+    else navigation.navigate(target.route, target.params);
   };
 
   const header = <ScreenHeader title="Mon parcours" navigation={navigation} />;
