@@ -84,7 +84,8 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
     nowMs,
     tx: <T>(fn: () => T): T => ctx.tx(fn),
     log: (text: string) => ctx.log(text),
-    siteUrl: (req: FastifyRequest) => `${req.protocol}://${req.host}`,
+    /** The site's public address (setting), never the address a request came in on. */
+    publicUrl: () => ctx.settings.publicUrl,
     body: (req: FastifyRequest): Record<string, unknown> =>
       req.body && typeof req.body === 'object' && !Array.isArray(req.body)
         ? (req.body as Record<string, unknown>)
