@@ -88,6 +88,15 @@ describe('Idempotency-Key', () => {
       { 'idempotency-key': key },
     );
     expect(elsewhere.status).toBe(422);
+    // The same key on the same path with another body is another operation: refused, not replayed.
+    const other = await member.post(
+      '/wallet/transactions',
+      { ...withdraw, amount: 1000 },
+      { 'idempotency-key': key },
+    );
+    expect(other.status).toBe(422);
+    expect(other.headers.get('idempotent-replayed')).toBeNull();
+    expect(await balance(member)).toBe(w + 10000 - (w + 5000));
   });
 
   test('two sends of the same key at the same time apply once', async () => {

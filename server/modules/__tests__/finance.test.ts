@@ -110,7 +110,18 @@ test('aids: requested by a member, decided and paid by another member of the bur
       justification: null,
     },
   ]);
-  expect((await f.call(f.treasurer, 'GET', A('/social-aids'))).body.requests).toHaveLength(2);
+  // Each member sees his own requests, the bureau everyone's when it asks for them.
+  const treasurerOwn = (await f.call(f.treasurer, 'GET', A('/social-aids'))).body;
+  expect(treasurerOwn).toMatchObject({ scope: 'mine', canDecide: true });
+  expect(treasurerOwn.requests).toMatchObject([{ category: 'ILLNESS_MEMBER' }]);
+  const all = (await f.call(f.treasurer, 'GET', A('/social-aids?scope=all'))).body;
+  expect(all.scope).toBe('all');
+  expect(all.requests.map((x: { memberName: string }) => x.memberName)).toEqual([
+    'Tresoriere',
+    'Alice',
+  ]);
+  expect((await f.call(f.alice, 'GET', A('/social-aids?scope=all'))).status).toBe(403);
+  expect((await f.call(f.alice, 'GET', A('/social-aids?scope=tout'))).status).toBe(400);
 
   const decide = (who: Person, body: Record<string, unknown>) =>
     f.call(who, 'PATCH', A('/social-aids'), { aidId: r.body.id, ...body });
