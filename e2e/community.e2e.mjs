@@ -58,14 +58,6 @@ async function back(page, label = '‹ Retour') {
   await page.getByRole('button', { name: label, exact: true }).last().click();
 }
 
-/** The member's theme, set on the service before he opens the app. */
-async function useTheme(url, who, theme) {
-  const api = await apiSignIn(url, who);
-  const r = await api.call('PATCH', '/users/theme', { theme });
-  assert.ok(r.status < 300, JSON.stringify(r.body));
-  return api;
-}
-
 /** A second phone: a browser of its own, signed in. */
 async function phone(url, who) {
   const browser = await launchBrowser();
@@ -87,16 +79,16 @@ describe('members: the bureau adds, imports and validates', () => {
     const { page } = journey.browser;
     const listed = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
     await fromPlus(page, 'Membres');
-    await page.getByText(`Membres (${listed.length})`).waitFor();
-    await page.getByText('Pauline Mvondo').waitFor();
-    await page.getByRole('button', { name: 'Valider Pauline Mvondo' }).waitFor();
+    await page.getByRole('heading', { name: `Membres (${listed.length})` }).waitFor();
+    const list = page.getByTestId('members-list');
+    await list.getByRole('button', { name: 'Valider Pauline Mvondo' }).waitFor();
     await screenshot(page, 'community-members');
 
     // a search on the role keeps the title's count
     await page.getByLabel('Rechercher un membre ou rôle...').fill('treasurer');
-    await page.getByText('Mireille Tchoupo').waitFor();
-    assert.equal(await page.getByText('Koffi Mensah').count(), 0);
-    await page.getByText(`Membres (${listed.length})`).waitFor();
+    await list.getByText('Mireille Tchoupo').waitFor();
+    assert.equal(await list.getByText('Koffi Mensah').count(), 0);
+    await page.getByRole('heading', { name: `Membres (${listed.length})` }).waitFor();
     await page.getByLabel('Rechercher un membre ou rôle...').fill('');
 
     await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
@@ -116,7 +108,7 @@ describe('members: the bureau adds, imports and validates', () => {
     assert.equal(await sheet.getByLabel('Nom', { exact: true }).inputValue(), '');
     await page.waitForTimeout(400);
     await screenshot(page, 'community-members-added');
-    await page.getByText(`Membres (${listed.length + 1})`).waitFor();
+    await page.getByRole('heading', { name: `Membres (${listed.length + 1})` }).waitFor();
 
     const after = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
     const rose = after.find((m) => m.user.phone === '+237690112233');
@@ -140,7 +132,7 @@ describe('members: the bureau adds, imports and validates', () => {
     ).setFiles({ name: 'contacts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     const text = await closeAlert(page, 'Import terminé');
     assert.match(text, /2 invité\(s\), 1 déjà membre\(s\), 0 erreur\(s\)\./);
-    await page.getByText(`Membres (${before + 2})`).waitFor();
+    await page.getByRole('heading', { name: `Membres (${before + 2})` }).waitFor();
     await sheet.getByRole('button', { name: 'Fermer' }).click();
     await sheet.waitFor({ state: 'detached' });
   });
@@ -194,7 +186,7 @@ describe('members: the bureau adds, imports and validates', () => {
   test('the chat tiles lead to the members, calendar and events screens', async () => {
     const { page } = journey.browser;
     await page.getByTestId('tab-Chat').click();
-    await page.getByRole('button', { name: TONTINE_NAME, exact: true }).first().click();
+    await page.getByRole('button', { name: `Discussion ${TONTINE_NAME}` }).click();
     const tiles = [
       ['Membres', /^Membres \(\d+\)$/, '‹ Retour'],
       ['Calendrier', /^Calendrier Financier$/, '← Retour'],
@@ -336,16 +328,18 @@ describe('calendar and marketplace', () => {
 describe('dark theme', () => {
   const journey = journeyEnvironment({
     setUp: async (live) => {
-      await useTheme(live.service.url, 'bureau', 'midnight');
-      await signIn(live.browser.page, 'bureau', { url: live.service.url });
-      await selectTontine(live.browser.page);
+      const { page } = live.browser;
+      await signIn(page, 'bureau', { url: live.service.url });
+      await page.getByTestId('tab-Profil').click();
+      await page.getByTestId('theme-midnight').click();
+      await selectTontine(page);
     },
   });
 
   test('members, sheets and events stay readable', async () => {
     const { page } = journey.browser;
     await fromPlus(page, 'Membres');
-    await page.getByText('Pauline Mvondo').waitFor();
+    await page.getByTestId('members-list').getByText('Pauline Mvondo').waitFor();
     await screenshot(page, 'community-members-dark');
     await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
     await page.getByTestId('add-member-sheet').waitFor();
