@@ -1,7 +1,7 @@
 /** A row of choices, one picked. */
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme, type Palette } from './theme';
+import { filledAccent, useTheme, type Palette } from './theme';
 
 export type ChipOption<K extends string = string> = { key: K; label: string };
 
@@ -29,8 +29,7 @@ export function Chips<K extends string = string>({
   const theme = useTheme();
   const colors = given ?? theme.colors;
   // The picked chip must stand out from the screen, in every palette.
-  const pickedFill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
-  const pickedInk = inkOn(pickedFill, colors);
+  const { fill: pickedFill, ink: pickedInk } = filledAccent(colors, colors.background);
   const chips = options.map((option) => {
     const picked = option.key === selected;
     return (
@@ -81,7 +80,14 @@ export function Chips<K extends string = string>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   wrap: { flexWrap: 'wrap' },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   label: { fontSize: 13, fontWeight: '600' },
   disabled: { opacity: 0.6 },
 });
