@@ -142,6 +142,40 @@ describe('personal space of the demo member', () => {
     await page.getByTestId('tab-Profil').click();
     await page.getByTestId('theme-forest').click();
   });
+
+  test('in an association: the chat’s "Conseils IA" tile, and journey steps that stay in its tab set', async () => {
+    const { page } = journey.browser;
+    const [first] = (await api.get('/associations')).body.associations;
+    await page.getByTestId('tab-Chat').click();
+    await page.getByRole('button', { name: `Discussion ${first.name}` }).click();
+    await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await page.getByRole('button', { name: 'Conseils IA', exact: true }).click();
+    await page.getByText('Conseils IA Sokavi').waitFor();
+    await back(page);
+    await page.getByTestId('tab-Sessions').waitFor();
+
+    // With an association selected there is no "Profil" tab: identity leads to the wallet.
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByRole('button', { name: 'Parcours' }).click();
+    await page.getByTestId('step-kyc').click();
+    await page.getByTestId('wallet-screen').waitFor();
+    await page
+      .getByRole('button', { name: /Retour/ })
+      .last()
+      .click();
+    await page.getByTestId('step-account').click();
+    await page.getByTestId('tab-Accueil').and(page.locator('[aria-selected="true"]')).waitFor();
+    await page.getByTestId('tab-Sessions').waitFor();
+
+    // Back to no association: the same step opens the profile tab.
+    await page.getByRole('button', { name: 'Toutes', exact: true }).click();
+    await page.getByTestId('tab-Profil').waitFor();
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByRole('button', { name: 'Parcours' }).click();
+    await page.getByTestId('step-kyc').click();
+    await page.getByTestId('tab-Profil').and(page.locator('[aria-selected="true"]')).waitFor();
+  });
 });
 
 describe('an association created by a member and joined by another', () => {

@@ -51,6 +51,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   resource: 'ressource',
   role: 'rôle',
   scheduledAt: 'date',
+  scope: 'portée',
   startDate: 'date',
   status: 'statut',
   targetAmount: 'montant cible',

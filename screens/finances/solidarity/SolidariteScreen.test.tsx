@@ -48,7 +48,7 @@ function show(routes: Routes, params?: { openAidModal?: number }) {
   return { ...stub, navigation, view };
 }
 
-const colorOf = (el: any) => StyleSheet.flatten(el.props.style).color;
+const toneOf = (el: any) => StyleSheet.flatten(el.props.style).borderColor;
 
 test('each request shows its amount, its status and the steps it reached', async () => {
   show({ [`GET ${AIDS}`]: { body: { requests: REQUESTS } } });
@@ -67,8 +67,8 @@ test('each request shows its amount, its status and the steps it reached', async
     { text: ['ILLNESS_MEMBER (0 F)', 'Refusé'], on: 1 },
   ]);
   const tags = screen.getAllByTestId('aid-status');
-  expect(colorOf(tags[3])).toBe(COLORS.danger);
-  expect(colorOf(tags[2])).toBe(COLORS.warning);
+  expect(toneOf(tags[3])).toBe(COLORS.danger);
+  expect(toneOf(tags[2])).toBe(COLORS.warning);
   // The fixed balances are not the association's: none is drawn.
   expect(screen.queryByText(/k F$/)).toBeNull();
 });

@@ -224,7 +224,8 @@ function AidCard({ row }: { row: AidRow }) {
         </View>
         <Text
           testID="aid-status"
-          style={[styles.tag, { color: tone, backgroundColor: `${tone}22`, borderColor: tone }]}
+          // The tone is the tag's border and ground; its text stays dark enough to be read.
+          style={[styles.tag, { borderColor: tone, backgroundColor: `${tone}33` }]}
         >
           {row.statusLabel}
         </Text>
@@ -318,6 +319,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: COLORS.text, fontWeight: '800' },
   cardSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
   tag: {
+    color: COLORS.text,
     fontSize: 12,
     fontWeight: '800',
     paddingHorizontal: 10,
@@ -342,7 +344,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   createText: { color: COLORS.white, fontWeight: '800', letterSpacing: 0.5 },
-  category: { color: COLORS.text, fontWeight: '700' },
+  category: { color: COLORS.text, fontWeight: '700', marginBottom: 10 },
   input: {
     borderWidth: 1,
     borderColor: COLORS.lightGray,
@@ -352,6 +354,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     color: COLORS.text,
     backgroundColor: COLORS.white,
+    marginBottom: 10,
   },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
 });

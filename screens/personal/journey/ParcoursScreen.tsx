@@ -20,6 +20,7 @@ import {
   contrastRatio,
   inkOn,
   TEXT_CONTRAST,
+  readableAccent,
   useTheme,
   type Palette,
 } from '../../../ui/theme';
@@ -35,6 +36,8 @@ import {
 
 type Nav = {
   navigate: (route: string, params?: object) => void;
+  /** Back to a route already in the stack (the tab bar under this screen). */
+  popTo?: (route: string, params?: object) => void;
   goBack?: () => void;
   canGoBack?: () => boolean;
 };
@@ -108,7 +111,10 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
   const openStep = async (step: JourneyStep) => {
     const selected = await getSelectedAssociation().catch(() => null);
     const target = stepTarget(step.key, typeof selected === 'string' && selected !== '');
-    navigation.navigate(target.route, target.params);
+    // A tab is reached by going back to the tab bar under this screen: navigating to "Main"
+    // would stack a second tab bar, built afresh on its "Chat" tab.
+    if (target.route === 'Main' && navigation.popTo) navigation.popTo(target.route, target.params);
+    else navigation.navigate(target.route, target.params);
   };
 
   const header = <ScreenHeader title="Mon parcours" navigation={navigation} />;
@@ -118,7 +124,11 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
       <View style={[styles.root, { backgroundColor: colors.background }]}>
         {header}
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="journey-loading" />
+          <ActivityIndicator
+            size="large"
+            color={readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST)}
+            testID="journey-loading"
+          />
         </View>
       </View>
     );

@@ -117,13 +117,34 @@ test('repayments split principal and interest, refuse more than what remains, an
   const [loan] = await loans();
   await patch(f.treasurer, { loanId: loan.id, action: 'APPROVE' });
 
-  const first = await patch(f.alice, {
+  // The borrower's own cash waits for the bureau and counts nowhere until then.
+  const declared = await patch(f.alice, {
     loanId: loan.id,
     action: 'REPAY',
     amount: 53000,
     paymentMethod: 'CASH',
   });
-  expect(first.body).toMatchObject({ principal: 50000, interest: 3000, remaining: 53000 });
+  expect(declared.body).toMatchObject({
+    status: 'AWAITING_CONFIRMATION',
+    remaining: 106000,
+    message: expect.stringMatching(/^Remboursement en espèces déclaré/),
+  });
+  expect((await loans())[0]).toMatchObject({ remaining: 106000, repayments: [] });
+  const declarations = `/associations/${f.assocId}/cash-declarations`;
+  const [waiting] = (await f.call(f.treasurer, 'GET', declarations)).body.declarations;
+  expect(waiting).toMatchObject({
+    id: declared.body.repaymentId,
+    kind: 'REPAYMENT',
+    amount: 53000,
+  });
+  expect((await f.call(f.alice, 'GET', declarations)).status).toBe(403);
+  const first = await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {
+    decision: 'CONFIRM',
+  });
+  expect(first.body).toMatchObject({ status: 'CONFIRMED', remaining: 53000 });
+  expect((await loans())[0].repayments).toMatchObject([{ principal: 50000, interest: 3000 }]);
+  // Confirmed once: a second confirmation finds nothing to confirm.
+  expect((await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {})).status).toBe(404);
   const over = await patch(f.alice, {
     loanId: loan.id,
     action: 'REPAY',
@@ -154,7 +175,7 @@ test('a repayment replayed with the same Idempotency-Key is applied once', async
   const [loan] = await loans();
   await patch(f.treasurer, { loanId: loan.id, action: 'APPROVE' });
   const key = { 'idempotency-key': 'mobile-1-abc' };
-  const body = { loanId: loan.id, action: 'REPAY', amount: 10000, paymentMethod: 'CASH' };
+  const body = { loanId: loan.id, action: 'REPAY', amount: 10000, paymentMethod: 'MOBILE' };
   const a = await patch(f.alice, body, key);
   const b = await patch(f.alice, body, key);
   expect(b.status).toBe(a.status);
@@ -170,4 +191,15 @@ test('an ordinary member sees only his own loans; the bureau sees them all', asy
   expect(await purposes(f.bob)).toEqual(['Bob']);
   expect(await purposes(f.alice)).toEqual(['Alice']);
   expect(await purposes(f.treasurer)).toEqual(['Alice', 'Bob']);
+});
+
+test('a rejected request stays in the lists with its status, for the borrower and the bureau', async () => {
+  const r = await request();
+  expect(
+    (await patch(f.treasurer, { loanId: r.body.loan.id, action: 'REJECT' })).body,
+  ).toMatchObject({ status: 'REJECTED' });
+  for (const who of [f.alice, f.treasurer])
+    expect(await loans(who)).toMatchObject([{ status: 'REJECTED', amount: 100000 }]);
+  // A rejected request does not hold the member back from asking again.
+  expect((await request()).status).toBe(201);
 });
