@@ -163,8 +163,7 @@ describe('members: the bureau adds, imports and validates', () => {
       await np.getByRole('button', { name: '+ Rejoindre une tontine' }).click();
       await np.getByLabel("Code d'invitation").fill('BATIR2026');
       await np.getByRole('button', { name: 'Rejoindre', exact: true }).click();
-      await np.getByRole('alert').first().waitFor();
-      await np.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await closeAlert(np, 'Demande envoyée');
     } finally {
       await newcomer.close();
     }
