@@ -7,7 +7,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, screenshot, signIn } from './lib.mjs';
+import { apiSignIn, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
 
 const TONTINE = 'asc_tontine';
 const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
@@ -15,17 +15,6 @@ const AIDS = `/associations/${TONTINE}/social-aids`;
 const ARP = `/associations/${TONTINE}/arp`;
 /** French digit grouping as the page writes it (any blank between the groups). */
 const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
-
-/** The next alert of the dialog host, which must carry `title`: its text, then it is closed. */
-async function readAlert(page, title) {
-  const alert = page.getByRole('alert').first();
-  await alert.waitFor();
-  const text = await alert.innerText();
-  assert.ok(text.includes(title), `expected the alert "${title}", got: ${text}`);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
 
 async function selectTontine(page) {
   await page.getByTestId('tab-Accueil').click();
@@ -165,8 +154,7 @@ describe('ARP framework and funds of the bureau', () => {
   const chip = (page, label) => page.getByRole('button', { name: label, exact: true });
   // The web build carries no selected state on a chip: the picked one is filled (light theme).
   const picked = async (locator) =>
-    (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !==
-    'rgb(255, 255, 255)';
+    (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !== 'rgb(255, 255, 255)';
   const notice = (page) => page.getByTestId('arp-notice');
 
   test('a fund and a movement keep the unsaved edit; then a draft and a publication', async () => {
