@@ -33,10 +33,11 @@ async function fromPlus(page, label) {
   await menu.waitFor({ state: 'detached' });
 }
 
+/** Sets the member's theme on the service, then starts the app again from its root. */
 async function setTheme(page, api, theme) {
   const r = await api.call('PATCH', '/users/theme', { theme });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  await page.reload();
+  await page.goto(new URL(page.url()).origin);
   await page.getByTestId('tab-Chat').waitFor();
 }
 
@@ -130,7 +131,8 @@ describe('solidarity aid of a member', () => {
     while (Date.now() < deadline && (await myRequests(api)).length === before) {
       await new Promise((r) => setTimeout(r, 250));
     }
-    await page.reload();
+    // A fresh start replays the queue again: nothing is left in it, nothing is sent twice.
+    await page.goto(journey.service.url);
     await page.getByTestId('tab-Chat').waitFor();
     await new Promise((r) => setTimeout(r, 1500));
     const sent = (await myRequests(api)).filter(
