@@ -10,7 +10,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
 import { SITE_HOST } from '../services/config';
-import { checkConsents, rememberConsentsAccepted } from '../services/consents';
+import { checkConsents } from '../services/consents';
 import { useTheme } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
@@ -66,10 +66,7 @@ export function AppShell() {
     };
   }, [loggedIn]);
 
-  const onAccepted = useCallback(() => {
-    setConsent('accepted');
-    void rememberConsentsAccepted();
-  }, []);
+  const onAccepted = useCallback(() => setConsent('accepted'), []);
 
   const state: ConsentState = loggedIn ? consent : 'pending';
   const view = shellView(checking, loggedIn, state);

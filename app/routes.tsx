@@ -15,10 +15,18 @@ import { EpargneScreen } from '../screens/finances/savings/EpargneScreen';
 // Screens of solidarity aid and the management framework.
 
 // Screens of history, interests and reports.
+import { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
+import { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
+import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
 
 // Screens of the community (members, events, calendar, marketplace).
 
 // Screens of the personal space.
+import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
+import { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
+import { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
+import { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
+import { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
 
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -38,10 +46,18 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // solidarity aid, management framework
 
   // history, interests, reports
+  { name: 'historique', component: HistoriqueScreen },
+  { name: 'interets', component: InteretsScreen },
+  { name: 'rapports', component: RapportsScreen },
 
   // members, events, calendar, marketplace
 
   // personal space
+  { name: 'parcours', component: ParcoursScreen },
+  { name: 'conseils', component: ConseilsIAScreen },
+  { name: 'gamification', component: GamificationScreen },
+  { name: 'academie', component: AcademieScreen },
+  { name: 'create_assoc', component: CreateAssociationScreen },
 ];
 
 export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];

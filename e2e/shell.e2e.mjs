@@ -150,8 +150,15 @@ describe('shell', () => {
     assert.equal(theme, 'ocean');
   });
 
-  test('profile: sign-out asks first, then shows the login screen alone', async () => {
+  test('profile: sign-out asks first, then shows the login screen alone; the old token is revoked', async () => {
     const { page } = journey.browser;
+    const token = await page.evaluate(() => localStorage.getItem('sokavi_secure:auth_token'));
+    assert.ok(token && token !== 'nextauth-cookie', 'signed in with a bearer token');
+    const asToken = () =>
+      fetch(`${journey.service.url}/api/auth/mobile`, {
+        headers: { authorization: `Bearer ${token}` },
+      }).then((r) => r.status);
+    assert.equal(await asToken(), 200);
     await page.getByTestId('tab-Profil').click();
     await page.getByRole('button', { name: 'DÉCONNEXION' }).click();
     const dialog = page
@@ -165,27 +172,56 @@ describe('shell', () => {
     assert.equal(await page.getByTestId('tab-Chat').count(), 0);
     await page.goBack().catch(() => undefined);
     assert.equal(await page.getByTestId('tab-Chat').count(), 0);
+    assert.equal(await asToken(), 401);
   });
 });
 
 describe('a start without network', () => {
   const journey = journeyEnvironment();
 
-  test('after one online visit, the member reaches the tabs and his cached home without the service', async () => {
+  test('with a stored member: the waiting screens, then the consent screen with its loading error', async () => {
     const { page, context } = journey.browser;
     await signIn(page, 'member', { url: journey.service.url });
-    await page.getByTestId('tab-Accueil').click();
-    const figure = page.getByTestId('home-figure-Portefeuille');
-    await figure.waitFor();
-    await page.waitForTimeout(1000); // every read answered and cached
-    const online = await figure.innerText();
 
-    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    // the service is held, then unreachable: the consent check is never answered from the phone
+    let release;
+    const held = new Promise((r) => (release = r));
+    await context.route('**/api/**', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.getByText(/^Connexion à .*\.\.\.$/).waitFor();
+    release();
+    await page.getByRole('button', { name: 'J’accepte et je continue' }).waitFor();
+    const error = page.getByTestId('consent-error');
+    await error.waitFor();
+    assert.ok((await error.innerText()).trim().length > 0);
+    assert.equal(
+      await page.getByRole('button', { name: 'J’accepte et je continue' }).isEnabled(),
+      false,
+    );
+    assert.equal(await page.getByTestId('tab-Chat').count(), 0);
+    await screenshot(page, 'shell-offline-start');
+
+    // back online, the next start passes the gate again
+    await context.unroute('**/api/**');
     await page.reload();
     await page.getByTestId('tab-Chat').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'J’accepte et je continue' }).count(), 0);
-    await page.getByTestId('tab-Accueil').click();
-    await page.getByTestId('home-figure-Portefeuille').filter({ hasText: online.trim() }).waitFor();
-    await screenshot(page, 'shell-offline-start');
+  });
+
+  test('the check in between: "Chargement des conditions…" while the consent answer is on its way', async () => {
+    const { page, context } = journey.browser;
+    let release;
+    const held = new Promise((r) => (release = r));
+    await context.route('**/api/consents', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.getByText('Chargement des conditions…').waitFor();
+    release();
+    await page.getByTestId('consent-error').waitFor();
+    await context.unroute('**/api/consents');
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The reference service: builds the Fastify app with its settings, storage,
- * sign-in, idempotency, core resources and every route module found in
- * server/routes/, plus the realtime endpoint and the web build.
+ * idempotency, every resource module of server/modules/ (see modules/index.ts),
+ * the realtime endpoint and the web build.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,7 +11,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { coreSchema, openDb, type Db } from './db';
+import { coreSchema, openDb } from './db';
 import {
   fail,
   HttpError,
@@ -22,23 +22,15 @@ import {
   type ServerContext,
   type Settings,
 } from './context';
-import { createCoreStore } from './core/store';
-import { authenticate, registerAuth } from './core/auth';
-import { registerIdempotency } from './idempotency';
+import { createCoreStore } from './store/core';
+import { authenticate } from './modules/auth';
+import { registerIdempotency, type WriteFaults } from './idempotency';
+import { registerInputLimits } from './inputLimits';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
-import { CORE_MODULES } from './core/modules';
-import { seedCore, type SeedIds } from './seed';
-
-/** What a route module of server/routes/ may export. */
-export interface RouteModule {
-  /** Creates its tables (CREATE TABLE IF NOT EXISTS …); runs before seeding. */
-  schema?: (db: Db) => void;
-  /** Adds its routes; paths are relative to /api. */
-  register?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
-  /** Adds demo data after the core seed, on a fresh data folder only. */
-  seed?: (ctx: ServerContext, ids: SeedIds) => void;
-}
+import { MODULES } from './modules';
+import { makeKit, type Kit } from './kit';
+import { seedDemo } from './demo';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Seed demo data on a fresh database (default true). */
@@ -49,11 +41,26 @@ export interface BuildOptions extends Partial<Settings> {
   log?: (msg: string) => void;
   /** Behind a TLS proxy: trust X-Forwarded-* (https cookies and socket addresses). */
   trustProxy?: boolean;
-  /** Route modules to load instead of server/routes/*.ts (tests). */
-  modules?: RouteModule[];
+  /** Crash points of keyed writes (tests only). */
+  writeFaults?: WriteFaults;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
+/** The app's own default site address (a local service). */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:3000';
+
+/** An http(s) origin with an optional path, without its trailing "/"; anything else is refused. */
+export function publicUrlOf(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text.trim());
+  } catch {
+    throw new Error(`Adresse publique invalide : ${text}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`Adresse publique invalide : ${text}`);
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, '');
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const out: Partial<Settings> = {};
@@ -68,6 +75,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SOKAVI_UPLOAD_MAX_BYTES) out.uploadMaxBytes = Number(env.SOKAVI_UPLOAD_MAX_BYTES);
   if (env.SOKAVI_RTC_SECRET) out.rtcSecret = env.SOKAVI_RTC_SECRET;
   if (env.SOKAVI_WEB_DIR) out.webDir = env.SOKAVI_WEB_DIR;
+  // The site address that the app's build is given, unless the service is told another.
+  const publicUrl = env.SOKAVI_PUBLIC_URL || env.EXPO_PUBLIC_SITE_URL;
+  if (publicUrl) out.publicUrl = publicUrl;
   return out;
 }
 
@@ -81,22 +91,6 @@ function rtcSecretFor(dataDir: string): string {
     fs.writeFileSync(file, s, { mode: 0o600 });
     return s;
   }
-}
-
-function loadRouteModules(): RouteModule[] {
-  const dir = path.join(__dirname, 'routes');
-  if (!fs.existsSync(dir)) return [];
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !f.startsWith('_'))
-    .sort();
-  const mods: RouteModule[] = [];
-  for (const f of files) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require(path.join(dir, f)) as RouteModule;
-    if (typeof mod.register === 'function') mods.push(mod);
-  }
-  return mods;
 }
 
 /** The Origin (else Referer) header, when sent, names this host. */
@@ -132,13 +126,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadMaxBytes: opts.uploadMaxBytes ?? 5 * 1024 * 1024,
     rtcSecret: opts.rtcSecret ?? rtcSecretFor(dataDir),
     webDir: opts.webDir === undefined ? webDefault : opts.webDir,
+    publicUrl: publicUrlOf(opts.publicUrl ?? DEFAULT_PUBLIC_URL),
   };
   const log = opts.log ?? ((m: string) => console.log(m));
 
   const db = openDb(dataDir);
   coreSchema(db);
-  const modules = [...CORE_MODULES, ...(opts.modules ?? loadRouteModules())];
-  for (const m of modules) m.schema?.(db);
+  for (const m of MODULES) m.tables?.(db);
 
   const now = () => new Date().toISOString();
   const core = createCoreStore(db, now);
@@ -238,6 +232,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('authVia', null);
 
+  registerInputLimits(app);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, {
@@ -247,11 +242,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
       if (err instanceof HttpError) {
-        return reply
-          .code(err.statusCode)
-          .send(
-            err.missing ? { error: err.message, missing: err.missing } : { error: err.message },
-          );
+        return reply.code(err.statusCode).send({
+          ...err.extra,
+          error: err.message,
+          ...(err.missing ? { missing: err.missing } : {}),
+        });
       }
       const status =
         err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -273,6 +268,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   );
 
+  let kit: Kit | null = null;
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req, reply) => {
@@ -286,10 +282,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           return reply.code(403).send({ error: 'Requête refusée : origine inconnue.' });
         }
       });
-      registerIdempotency(api, db, now);
-      registerAuth(api, ctx);
+      registerIdempotency(api, db, now, opts.writeFaults);
       registerUploadServing(api, ctx);
-      for (const m of modules) await m.register?.(api, ctx);
+      kit = makeKit(api, ctx);
+      for (const m of MODULES) m.routes(kit);
       api.setNotFoundHandler((req, reply) =>
         reply.code(404).send({ error: 'Ressource introuvable.' }),
       );
@@ -336,8 +332,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const fresh = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (fresh && opts.seed !== false) {
-    const ids = seedCore(ctx);
-    for (const m of modules) m.seed?.(ctx, ids);
+    seedDemo(kit ?? makeKit(null, ctx));
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(now());
   }
 

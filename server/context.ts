@@ -28,12 +28,13 @@ export function isBureauRole(role: unknown): boolean {
   );
 }
 
-/** A refusal: rendered as `{ error, missing? }` with its status. */
+/** A refusal: rendered as `{ error, missing?, ...extra }` with its status. */
 export class HttpError extends Error {
   constructor(
     public statusCode: number,
     message: string,
     public missing?: string[],
+    public extra?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -64,6 +65,8 @@ export interface Settings {
   rtcSecret: string;
   /** Web build served at / (absent folder: nothing served). */
   webDir: string | null;
+  /** Public web address of the site, no trailing "/": every link sent to people starts with it. */
+  publicUrl: string;
 }
 
 /** The signed-in person. */

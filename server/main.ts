@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, settingsFromEnv } from './app';
 import { DB_FILE } from './db';
-import { verifyPassword } from './core/auth';
+import { verifyPassword } from './modules/auth';
 
 async function main() {
   const settings = settingsFromEnv();
@@ -14,13 +14,15 @@ async function main() {
     fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
     console.log(`Données de démonstration réinitialisées dans ${dataDir}`);
   }
+  const host = process.env.HOST || '127.0.0.1';
+  const port = Number(process.env.PORT ?? 3000);
+  const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const app = await buildServer({
+    publicUrl: `http://${local.includes(':') ? `[${local}]` : local}:${port}`,
     ...settings,
     dataDir,
     trustProxy: process.env.SOKAVI_TRUST_PROXY === '1',
   });
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT ?? 3000);
   const address = await app.listen({ host, port });
   const shown = address.replace('://0.0.0.0', '://127.0.0.1');
   const people = app.ctx.db

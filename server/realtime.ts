@@ -144,7 +144,22 @@ export class RealtimeHub {
     const subs = this.byChannel.get(channel);
     if (!subs || subs.size === 0) return;
     const frame = JSON.stringify({ push: { channel, pub: { data } } });
-    for (const c of subs) this.queue(c, frame);
+    for (const c of [...subs]) {
+      // Access is checked at every delivery: a member suspended or removed since he subscribed
+      // loses the channel instead of reading it on.
+      if (!c.userId || !canSubscribe(this.opts.db, c.userId, channel)) {
+        c.channels.delete(channel);
+        subs.delete(c);
+        this.queue(
+          c,
+          JSON.stringify({
+            push: { channel, unsubscribe: { code: 2500, reason: 'permission lost' } },
+          }),
+        );
+        continue;
+      }
+      this.queue(c, frame);
+    }
   }
 
   close(): void {

@@ -2,7 +2,7 @@
  * The only road from the app to the service's REST API: base address, credentials, cached reads,
  * queued writes, online-only calls, uploads, realtime tokens and the selected association.
  */
-import { DEFAULT_BASE_URL } from './config';
+import { DEFAULT_BASE_URL, UPLOAD_DEADLINE_MS } from './config';
 import { now, random } from './clock';
 import { fileForm, httpFetch, type UploadFile } from './http';
 import {
@@ -10,9 +10,12 @@ import {
   cacheSet,
   enqueueMutation,
   getPendingQueue,
+  isPendingEntry,
+  recordReplayResults,
   setCacheScope,
   updateQueue,
   type HttpMethod,
+  type ReplayResults,
 } from './offlineCache';
 import { secure } from './secureStore';
 import { kv } from './storage';
@@ -27,10 +30,13 @@ export const COOKIE_SESSION_MARKER = 'nextauth-cookie';
 
 export class ApiError extends Error {
   status: number;
-  constructor(status: number, message: string) {
+  /** The refusal's JSON record when it had one (fields such as `requiresOTP`), else empty. */
+  details: Record<string, unknown>;
+  constructor(status: number, message: string, details: Record<string, unknown> = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.details = details;
   }
 }
 
@@ -39,6 +45,29 @@ export class NetworkError extends Error {
     super(message);
     this.name = 'NetworkError';
   }
+}
+
+// ---- answers that reached the service ------------------------------------------------------
+
+const answeredListeners = new Set<() => void>();
+
+/** Told each time the service answers a request (any 2xx): the replay's retry delay resets. */
+export function subscribeAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => {
+    answeredListeners.delete(listener);
+  };
+}
+
+function noteAnswered(status: number): void {
+  if (status < 200 || status > 299) return;
+  answeredListeners.forEach((fn) => {
+    try {
+      fn();
+    } catch {
+      // a listener's failure is its own
+    }
+  });
 }
 
 function messageOf(e: unknown): string {
@@ -160,6 +189,7 @@ export async function apiGet<T = any>(path: string, options: ApiGetOptions = {})
       throw new ApiError(res.status, `API error ${res.status}`);
     }
     data = JSON.parse(await res.text());
+    noteAnswered(res.status);
   } catch (e) {
     if (e instanceof ApiError) throw e;
     if (options.offlineFallback === false) throw new NetworkError(messageOf(e));
@@ -191,6 +221,10 @@ export async function apiMutate<T = any>(
   setCacheScope(scope);
   const idempotencyKey = newIdempotencyKey();
   const auth = await getAuthHeaders();
+  const queueIt = async (message: string): Promise<never> => {
+    await enqueueMutation({ method, path, body, scope, userId, server, idempotencyKey });
+    throw new NetworkError(message);
+  };
   let res: Response;
   try {
     res = await httpFetch(baseUrl + path, {
@@ -199,11 +233,37 @@ export async function apiMutate<T = any>(
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
   } catch (e) {
-    await enqueueMutation({ method, path, body, scope, userId, server, idempotencyKey });
-    throw new NetworkError(messageOf(e));
+    return queueIt(messageOf(e));
   }
+  // A gateway that could not reach the service, or gave up waiting for it, does not know whether
+  // the write was applied: it is kept with its key, like a write that got no answer.
+  if (isGatewayFailure(res.status)) return queueIt(gatewayMessage(res.status));
   const text = await res.text().catch(() => '');
+  noteAnswered(res.status);
   if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
+  throw new ApiError(res.status, refusalMessage(res.status, text), recordOf(text));
+}
+
+function recordOf(text: string): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** 502, 503 and 504: answered by a gateway, not by the service. */
+export function isGatewayFailure(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
+function gatewayMessage(status: number): string {
+  return `Le service est injoignable (${status}).`;
+}
+
+/** The message of a refused write: the service's `error`, else the body's text, else the status. */
+function refusalMessage(status: number, text: string): string {
   let message = '';
   try {
     const parsed = JSON.parse(text);
@@ -211,7 +271,7 @@ export async function apiMutate<T = any>(
   } catch {
     // not JSON: the text itself is the message
   }
-  throw new ApiError(res.status, message || text || `API error ${res.status}`);
+  return message || text || `API error ${status}`;
 }
 
 export const apiPost = <T = any>(path: string, body?: unknown) => apiMutate<T>('POST', path, body);
@@ -224,7 +284,8 @@ export const apiDelete = <T = any>(path: string) => apiMutate<T>('DELETE', path)
 const NOT_JSON_MARK = '__notJson';
 
 /** The message given when a write was answered 2xx by something that is not the service. */
-export const UNUSABLE_WRITE_ANSWER = 'Réponse inattendue du service : l’opération n’est pas confirmée.';
+export const UNUSABLE_WRITE_ANSWER =
+  'Réponse inattendue du service : l’opération n’est pas confirmée.';
 
 /**
  * The answer of an online-only write, or an `ApiError` when a 2xx answer was not JSON (a captive
@@ -266,22 +327,37 @@ export async function apiOnline<T = any>(
       ? record.error
       : `Erreur ${res.status}`;
   if (record && Array.isArray(record.missing)) message += ` : ${record.missing.join(', ')}`;
-  throw new ApiError(res.status, message);
+  throw new ApiError(res.status, message, record && typeof record === 'object' ? record : {});
 }
 
 // ---- uploads -------------------------------------------------------------------------------
+
+/** An upload's answer as a record; anything else (not JSON, null, a list) reads as none. */
+function uploadRecord(text: string): Record<string, any> | null {
+  if (!text) return {};
+  try {
+    const parsed = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return {};
+  }
+}
 
 export async function uploadAssociationProof(
   associationId: string,
   file: UploadFile,
 ): Promise<any> {
   const auth = await getAuthHeaders();
-  const res = await httpFetch(`${baseUrl}/associations/${associationId}/member-account/proofs`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', ...auth },
-    body: await fileForm(file),
-  });
-  const record = parseOrEmpty(await res.text());
+  const res = await httpFetch(
+    `${baseUrl}/associations/${associationId}/member-account/proofs`,
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', ...auth },
+      body: await fileForm(file),
+    },
+    UPLOAD_DEADLINE_MS,
+  );
+  const record = uploadRecord(await res.text()) ?? {};
   if (res.status >= 200 && res.status <= 299 && typeof record.url === 'string' && record.url) {
     return record;
   }
@@ -290,14 +366,14 @@ export async function uploadAssociationProof(
 
 export async function uploadChatFile(associationId: string, file: UploadFile): Promise<any> {
   const auth = await getAuthHeaders();
-  const res = await httpFetch(`${baseUrl}/associations/${associationId}/messages/upload`, {
-    method: 'POST',
-    headers: { ...auth },
-    body: await fileForm(file),
-  });
-  const record = parseOrEmpty(await res.text());
-  if (res.status >= 200 && res.status <= 299) return record;
-  throw new ApiError(res.status, record.error || `Échec de l'envoi du fichier (${res.status})`);
+  const res = await httpFetch(
+    `${baseUrl}/associations/${associationId}/messages/upload`,
+    { method: 'POST', headers: { ...auth }, body: await fileForm(file) },
+    UPLOAD_DEADLINE_MS,
+  );
+  const record = uploadRecord(await res.text());
+  if (record && res.status >= 200 && res.status <= 299) return record;
+  throw new ApiError(res.status, record?.error || `Échec de l'envoi du fichier (${res.status})`);
 }
 
 // ---- realtime tokens and web addresses -----------------------------------------------------
@@ -351,26 +427,37 @@ export function subscribeSelectedAssociation(observer: SelectionObserver): () =>
 
 // ---- replay of the pending-write queue -----------------------------------------------------
 
-export type SyncResult = { ok: number; failed: number };
-let replay: Promise<SyncResult> | null = null;
+/**
+ * `ok`: entries sent; `failed`: entries kept, which are `refused` by the service plus those left
+ * `unreachable` (no answer, a deadline passed, or a gateway's 502/503/504).
+ */
+export type SyncResult = { ok: number; failed: number; refused: number; unreachable: number };
 
-/** Sends the queued writes of the current member again; a call during a replay joins it. */
-export function syncPending(): Promise<SyncResult> {
-  if (!replay) {
-    replay = runReplay().finally(() => {
-      replay = null;
+// One replay per scope: a call made for another member or service starts its own.
+const replays = new Map<string, Promise<SyncResult>>();
+
+/** Sends the queued writes of the current member again; a call during his replay joins it. */
+export async function syncPending(): Promise<SyncResult> {
+  const scope = await scopeKey();
+  let running = replays.get(scope);
+  if (!running) {
+    const started = runReplay(scope).finally(() => {
+      if (replays.get(scope) === started) replays.delete(scope);
     });
+    replays.set(scope, started);
+    running = started;
   }
-  return replay;
+  return running;
 }
 
-async function runReplay(): Promise<SyncResult> {
-  const scope = await scopeKey();
+async function runReplay(scope: string): Promise<SyncResult> {
   const entries = await getPendingQueue(scope);
-  if (entries.length === 0) return { ok: 0, failed: 0 };
+  if (entries.length === 0) return { ok: 0, failed: 0, refused: 0, unreachable: 0 };
   const auth = await getAuthHeaders();
   const sent = new Set<string>();
-  let failed = 0;
+  const kept: ReplayResults = {};
+  let refused = 0;
+  let unreachable = 0;
   for (const entry of entries) {
     try {
       const res = await httpFetch(baseUrl + entry.path, {
@@ -382,14 +469,29 @@ async function runReplay(): Promise<SyncResult> {
         },
         ...(entry.body !== undefined ? { body: JSON.stringify(entry.body) } : {}),
       });
-      if (res.status >= 200 && res.status <= 299) sent.add(entry.id);
-      else failed += 1;
-    } catch {
-      failed += 1;
+      if (res.status >= 200 && res.status <= 299) {
+        sent.add(entry.id);
+      } else if (isGatewayFailure(res.status)) {
+        unreachable += 1;
+        kept[entry.id] = { outcome: 'unreachable', message: gatewayMessage(res.status), at: now() };
+      } else {
+        refused += 1;
+        const text = await res.text().catch(() => '');
+        kept[entry.id] = {
+          outcome: 'refused',
+          status: res.status,
+          message: refusalMessage(res.status, text),
+          at: now(),
+        };
+      }
+    } catch (e) {
+      unreachable += 1;
+      kept[entry.id] = { outcome: 'unreachable', message: messageOf(e), at: now() };
     }
   }
   if (sent.size > 0) {
-    await updateQueue((queue) => queue.filter((e) => !sent.has(e.id)));
+    await updateQueue((queue) => queue.filter((e) => !(isPendingEntry(e) && sent.has(e.id))));
   }
-  return { ok: sent.size, failed };
+  await recordReplayResults(kept).catch(() => undefined);
+  return { ok: sent.size, failed: refused + unreachable, refused, unreachable };
 }

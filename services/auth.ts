@@ -2,8 +2,16 @@
  * Sign-in, session and sign-out calls. Two ways to be signed in: a bearer token from the mobile
  * endpoint, or the service's web session cookie (marked by "nextauth-cookie" under "auth_token").
  */
-import { COOKIE_SESSION_MARKER, getAuthHeaders, getBaseUrl, webOrigin } from './api';
-import { SITE_HOST } from './config';
+import {
+  COOKIE_SESSION_MARKER,
+  apiOnline,
+  assertWritten,
+  getAuthHeaders,
+  getBaseUrl,
+  webOrigin,
+} from './api';
+import { REQUEST_DEADLINE_MS, SITE_HOST } from './config';
+import { withDeadline } from './deadline';
 import { httpFetch } from './http';
 import { cacheClear } from './offlineCache';
 import { secure } from './secureStore';
@@ -79,7 +87,15 @@ function hasEmail(user: any): user is ServiceUser {
   return !!user && typeof user === 'object' && typeof user.email === 'string' && user.email !== '';
 }
 
-export async function fetchSession(): Promise<ServiceUser | null> {
+/**
+ * The service user of the current session, or none. The whole check (one or two requests) has one
+ * deadline: a link that never answers counts as no network, and the stored member is restored.
+ */
+export function fetchSession(): Promise<ServiceUser | null> {
+  return withDeadline(askSession(), REQUEST_DEADLINE_MS).catch(() => null);
+}
+
+async function askSession(): Promise<ServiceUser | null> {
   try {
     const auth = await getAuthHeaders();
     const base = getBaseUrl();
@@ -159,6 +175,8 @@ export async function login(
 
 export async function logout(): Promise<void> {
   const base = getBaseUrl();
+  // Read before the keys are removed: the service revokes the bearer token it is given here.
+  const auth = await getAuthHeaders();
   try {
     const res = await httpFetch(`${base}/auth/csrf`, {
       method: 'GET',
@@ -168,7 +186,7 @@ export async function logout(): Promise<void> {
     if (typeof body.csrfToken === 'string' && body.csrfToken) {
       await httpFetch(`${base}/auth/signout`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth },
         body: form([
           ['csrfToken', body.csrfToken],
           ['json', 'true'],
@@ -195,4 +213,12 @@ export async function logout(): Promise<void> {
   }
   await cacheClear();
   if (failure) throw failure;
+}
+
+/**
+ * Asks the service to send a password reset link to `email`. Resolves only when the service
+ * accepted the request; otherwise throws with the service's or the transport's message.
+ */
+export async function requestPasswordReset(email: string): Promise<void> {
+  assertWritten(await apiOnline('/auth/password-reset', { email: email.trim() }, 'POST'));
 }

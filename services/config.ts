@@ -41,3 +41,10 @@ export const RTC_ENDPOINTS = {
   chatWsUrl: `${secure ? 'wss' : 'ws'}://${CHAT_HOST}/connection/websocket`,
   turnServers: [`turn:${TURN_HOST}:3478`, `turns:${TURN_HOST}:5349`],
 } as const;
+
+/**
+ * How long a request may take before it counts as no answer: reads then fall back to the cache
+ * and writes are queued with their key. Chosen for a slow 2G link; a picked file takes longer.
+ */
+export const REQUEST_DEADLINE_MS = 15_000;
+export const UPLOAD_DEADLINE_MS = 60_000;

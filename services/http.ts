@@ -1,8 +1,16 @@
 /** HTTP client adapter: the platform fetch, always with the service's cookies. */
+import { REQUEST_DEADLINE_MS } from './config';
+import { fetchWithDeadline } from './deadline';
+
 export type UploadFile = { uri: string; name: string; type: string };
 
-export function httpFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return globalThis.fetch(url, { ...init, credentials: 'include' });
+/** Every request has a deadline, after which it counts as no answer (`DeadlineError`). */
+export function httpFetch(
+  url: string,
+  init: RequestInit = {},
+  deadlineMs: number = REQUEST_DEADLINE_MS,
+): Promise<Response> {
+  return fetchWithDeadline(url, { ...init, credentials: 'include' }, deadlineMs);
 }
 
 /** A multipart form with one part "file" that refers to a file kept on the phone. */

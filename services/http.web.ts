@@ -1,8 +1,16 @@
 /** HTTP client adapter for the browser build: picked files are blob: or data: addresses. */
+import { REQUEST_DEADLINE_MS } from './config';
+import { fetchWithDeadline } from './deadline';
+
 export type UploadFile = { uri: string; name: string; type: string };
 
-export function httpFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return globalThis.fetch(url, { ...init, credentials: 'include' });
+/** Every request has a deadline, after which it counts as no answer (`DeadlineError`). */
+export function httpFetch(
+  url: string,
+  init: RequestInit = {},
+  deadlineMs: number = REQUEST_DEADLINE_MS,
+): Promise<Response> {
+  return fetchWithDeadline(url, { ...init, credentials: 'include' }, deadlineMs);
 }
 
 export async function fileForm(file: UploadFile): Promise<FormData> {

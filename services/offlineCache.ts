@@ -90,7 +90,25 @@ export async function cacheClear(): Promise<void> {
 
 // ---- pending-write queue -------------------------------------------------------------------
 
-async function readQueue(): Promise<PendingEntry[]> {
+/** A queue element that can be replayed: a record with a path. Anything else is kept, unsent. */
+export function isPendingEntry(value: unknown): value is PendingEntry {
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    typeof (value as PendingEntry).path === 'string' &&
+    (value as PendingEntry).path !== ''
+  );
+}
+
+/** The scope an element belongs to: its own, else the current one. */
+function scopeOf(value: unknown): string {
+  const scope =
+    value && typeof value === 'object' ? (value as { scope?: unknown }).scope : undefined;
+  return typeof scope === 'string' && scope ? scope : currentScope;
+}
+
+async function readQueue(): Promise<unknown[]> {
   const text = await kv.getItem(QUEUE_KEY);
   if (text == null) return [];
   try {
@@ -101,45 +119,56 @@ async function readQueue(): Promise<PendingEntry[]> {
   }
 }
 
-const queueListeners = new Set<() => void>();
+/** Told the whole queue after each change, so that counting it needs no second read. */
+export type QueueListener = (queue: readonly unknown[]) => void;
+const queueListeners = new Set<QueueListener>();
 
-/** Called after every change of the queue (the sync status counts pending writes). */
-export function subscribeQueue(listener: () => void): () => void {
+export function subscribeQueue(listener: QueueListener): () => void {
   queueListeners.add(listener);
   return () => {
     queueListeners.delete(listener);
   };
 }
 
-function notifyQueue(): void {
+function notifyQueue(queue: readonly unknown[]): void {
   queueListeners.forEach((fn) => {
     try {
-      fn();
+      fn(queue);
     } catch {
       // a listener's failure is its own
     }
   });
 }
 
-// Every read-modify-write of the queue waits for the previous one: no change writes back an
-// older copy of the queue.
+/** How many elements of `queue` belong to `scope` (all of them without one), unreadable ones too. */
+export function countPending(queue: readonly unknown[], scope?: string): number {
+  if (scope === undefined) return queue.length;
+  let n = 0;
+  for (const element of queue) if (scopeOf(element) === scope) n += 1;
+  return n;
+}
+
+// Every read-modify-write of the queue, and of the replay results kept beside it, waits for the
+// previous one: no change writes back an older copy.
 let queueChain: Promise<unknown> = Promise.resolve();
+
+function serialized<T>(work: () => Promise<T>): Promise<T> {
+  const run = queueChain.then(work);
+  queueChain = run.catch(() => undefined);
+  return run;
+}
 
 /**
  * Rewrites the queue with `change` applied to its current content, after every earlier change
  * has been written. `change` answers null to leave the queue untouched.
  */
-export function updateQueue(
-  change: (entries: PendingEntry[]) => PendingEntry[] | null,
-): Promise<void> {
-  const run = queueChain.then(async () => {
+export function updateQueue(change: (queue: unknown[]) => unknown[] | null): Promise<void> {
+  return serialized(async () => {
     const next = change(await readQueue());
     if (next === null) return;
     await kv.setItem(QUEUE_KEY, JSON.stringify(next));
-    notifyQueue();
+    notifyQueue(next);
   });
-  queueChain = run.catch(() => undefined);
-  return run;
 }
 
 export function enqueueMutation(input: MutationInput): Promise<void> {
@@ -158,10 +187,16 @@ export function enqueueMutation(input: MutationInput): Promise<void> {
   return updateQueue((entries) => [...entries, entry]);
 }
 
+/** The entries that can be replayed, of that scope only when one is given, oldest first. */
 export async function getPendingQueue(scope?: string): Promise<PendingEntry[]> {
-  const entries = await readQueue();
+  const entries = (await readQueue()).filter(isPendingEntry);
   if (scope === undefined) return entries;
-  return entries.filter((e) => (e.scope || currentScope) === scope);
+  return entries.filter((e) => scopeOf(e) === scope);
+}
+
+/** The elements of that scope that cannot be replayed (not a record, or without a path). */
+export async function getUnreadablePending(scope: string): Promise<unknown[]> {
+  return (await readQueue()).filter((e) => !isPendingEntry(e) && scopeOf(e) === scope);
 }
 
 export function setPendingQueue(entries: PendingEntry[]): Promise<void> {
@@ -171,9 +206,64 @@ export function setPendingQueue(entries: PendingEntry[]): Promise<void> {
 export function removePendingEntries(ids: string[]): Promise<void> {
   if (ids.length === 0) return Promise.resolve();
   const gone = new Set(ids);
-  return updateQueue((entries) => entries.filter((e) => !gone.has(e.id)));
+  return updateQueue((queue) => queue.filter((e) => !(isPendingEntry(e) && gone.has(e.id))));
+}
+
+/** Removes the elements of that scope that cannot be replayed. */
+export function removeUnreadablePending(scope: string): Promise<void> {
+  return updateQueue((queue) => {
+    const kept = queue.filter((e) => isPendingEntry(e) || scopeOf(e) !== scope);
+    return kept.length === queue.length ? null : kept;
+  });
 }
 
 export async function pendingCount(): Promise<number> {
   return (await readQueue()).length;
+}
+
+/** The number of elements of one scope, unreadable ones included (one read of the queue). */
+export async function pendingCountOf(scope: string): Promise<number> {
+  return countPending(await readQueue(), scope);
+}
+
+// ---- results of the last replay, kept beside the queue -----------------------------------
+
+/** Outside the cache prefix: sign-out keeps them, as it keeps the queue. */
+export const REPLAY_RESULTS_KEY = 'pending_replay_results';
+
+export type ReplayOutcome =
+  | { outcome: 'refused'; status: number; message: string; at: number }
+  | { outcome: 'unreachable'; message: string; at: number };
+
+export type ReplayResults = Record<string, ReplayOutcome>;
+
+async function readResults(): Promise<ReplayResults> {
+  try {
+    const parsed = JSON.parse((await kv.getItem(REPLAY_RESULTS_KEY)) ?? '{}');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The last replay outcome of every entry that has one. */
+export function getReplayResults(): Promise<ReplayResults> {
+  return readResults();
+}
+
+/**
+ * Records the outcome of entries that a replay tried and kept; results of entries that have left
+ * the queue are dropped at the same time.
+ */
+export function recordReplayResults(results: ReplayResults): Promise<void> {
+  return serialized(async () => {
+    const queued = new Set(
+      (await readQueue()).filter(isPendingEntry).map((e) => e.id),
+    );
+    const merged: ReplayResults = {};
+    for (const [id, result] of Object.entries({ ...(await readResults()), ...results })) {
+      if (queued.has(id)) merged[id] = result;
+    }
+    await kv.setItem(REPLAY_RESULTS_KEY, JSON.stringify(merged));
+  });
 }

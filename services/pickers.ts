@@ -5,10 +5,17 @@
  */
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { httpFetch } from './http';
 
-export type PickedFile = { uri: string; name: string | null; mimeType: string | null };
+export type PickedFile = {
+  uri: string;
+  name: string | null;
+  mimeType: string | null;
+  /** Bytes, when the picker tells. */
+  size?: number | null;
+};
 
 /** Asks for access to the photo library; true when granted. */
 export async function requestImageLibraryAccess(): Promise<boolean> {
@@ -27,12 +34,148 @@ export async function pickImageFromLibrary(): Promise<PickedFile | null> {
   return { uri: asset.uri, name: asset.fileName || null, mimeType: asset.mimeType || null };
 }
 
-/** Opens the document picker for any type, the file copied into the app's cache. */
-export async function pickAnyDocument(): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
+/** Opens the document picker with these types, the file copied into the app's cache. */
+export async function pickDocument(type: string | string[]): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type, copyToCacheDirectory: true });
   const asset = !result || result.canceled ? null : result.assets?.[0];
   if (!asset?.uri) return null;
-  return { uri: asset.uri, name: asset.name || null, mimeType: asset.mimeType || null };
+  return {
+    uri: asset.uri,
+    name: asset.name || null,
+    mimeType: asset.mimeType || null,
+    ...(typeof asset.size === 'number' ? { size: asset.size } : {}),
+  };
+}
+
+/** Opens the document picker for any type, the file copied into the app's cache. */
+export function pickAnyDocument(): Promise<PickedFile | null> {
+  return pickDocument('*/*');
+}
+
+/** A proof of payment: a picture or a PDF. */
+export function pickProof(): Promise<PickedFile | null> {
+  return pickDocument(['image/*', 'application/pdf']);
+}
+
+/** A file of contacts to import: CSV, vCard or plain text, then any type. */
+export function pickContactFile(): Promise<PickedFile | null> {
+  return pickDocument(['text/csv', 'text/vcard', 'text/x-vcard', 'text/plain', '*/*']);
+}
+
+// The contacts and file modules are loaded when first needed.
+const contactsModule = (): typeof import('expo-contacts/legacy') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-contacts/legacy');
+const fileModule = (): typeof import('expo-file-system') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-file-system');
+
+// ---- picked files --------------------------------------------------------------------------
+
+/** The largest contact file handed to the service (1 MB). */
+export const CONTACT_FILE_MAX_BYTES = 1024 * 1024;
+
+/** The size in bytes of a picked file: as the picker told, else read from the file; null when unknown. */
+export async function pickedFileSize(file: PickedFile): Promise<number | null> {
+  if (typeof file.size === 'number' && Number.isFinite(file.size)) return file.size;
+  try {
+    if (Platform.OS === 'web') {
+      const res = await globalThis.fetch(file.uri);
+      return (await res.blob()).size;
+    }
+    const { File } = fileModule();
+    const size = new File(file.uri).size;
+    return typeof size === 'number' && Number.isFinite(size) ? size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the file is known to be larger than `maxBytes`. */
+export async function isFileTooLarge(file: PickedFile, maxBytes: number): Promise<boolean> {
+  const size = await pickedFileSize(file);
+  return size !== null && size > maxBytes;
+}
+
+/** The whole text of a picked local file. */
+export async function readPickedText(uri: string): Promise<string> {
+  if (Platform.OS === 'web') {
+    const res = await globalThis.fetch(uri);
+    return res.text();
+  }
+  const { File } = fileModule();
+  return new File(uri).text();
+}
+
+// ---- phone contacts ------------------------------------------------------------------------
+
+export type PhoneContact = {
+  id: string;
+  name: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+};
+
+export class ContactsPermissionError extends Error {
+  constructor() {
+    super('Permission refusée');
+    this.name = 'ContactsPermissionError';
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function firstValue(list: unknown, field: 'number' | 'email'): string {
+  if (!Array.isArray(list)) return '';
+  for (const item of list) {
+    const value = text(item?.[field]).trim();
+    if (value) return value;
+  }
+  return '';
+}
+
+/** One contact of the phone as the app uses it, or null without a number and an e-mail. */
+export function toPhoneContact(raw: any, position: number): PhoneContact | null {
+  const phone = firstValue(raw?.phoneNumbers, 'number');
+  const email = firstValue(raw?.emails, 'email');
+  if (!phone && !email) return null;
+  const firstName = text(raw?.firstName);
+  const lastName = text(raw?.lastName);
+  const name = text(raw?.name) || `${firstName} ${lastName}`.trim() || 'Contact';
+  const id =
+    raw?.id !== undefined && raw?.id !== null && raw?.id !== '' ? String(raw.id) : String(position);
+  return { id, name, firstName, lastName, phone, email };
+}
+
+/**
+ * The first `limit` contacts of the phone that have a telephone number or an e-mail address, in
+ * the order read. Asks for the permission first: refused → `ContactsPermissionError`. The browser
+ * build has no contacts: an Error "Contacts indisponibles".
+ */
+export async function loadPhoneContacts(limit: number): Promise<PhoneContact[]> {
+  if (Platform.OS === 'web') throw new Error('Contacts indisponibles');
+  const Contacts = contactsModule();
+  const permission = await Contacts.requestPermissionsAsync();
+  if (!permission?.granted) throw new ContactsPermissionError();
+  const answer = await Contacts.getContactsAsync({
+    fields: [
+      Contacts.Fields.Name,
+      Contacts.Fields.FirstName,
+      Contacts.Fields.LastName,
+      Contacts.Fields.PhoneNumbers,
+      Contacts.Fields.Emails,
+    ],
+    pageSize: limit,
+    pageOffset: 0,
+  });
+  const kept: PhoneContact[] = [];
+  for (const raw of (answer?.data ?? []).slice(0, limit)) {
+    const contact = toPhoneContact(raw, kept.length);
+    if (contact) kept.push(contact);
+  }
+  return kept;
 }
 
 /**

@@ -1,27 +1,47 @@
 /**
  * When the pending-write queue is replayed, and what the shell shows of it: replays start after
  * sign-in or a restored session, when the network comes back, when the app returns to the
- * foreground, and on demand.
+ * foreground, on demand, and, while writes are pending and the app is in the foreground, again
+ * and again on a growing delay (15 s doubling up to 5 min, back to 15 s after any success).
  */
 import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { syncPending, type SyncResult } from './api';
+import { cacheScope, subscribeAnswered, syncPending, type SyncResult } from './api';
 import { now } from './clock';
 import { fetchOnline, subscribeOnline } from './network';
-import { pendingCount, subscribeQueue } from './offlineCache';
+import {
+  countPending,
+  getCacheScope,
+  getPendingQueue,
+  getReplayResults,
+  getUnreadablePending,
+  pendingCountOf,
+  removePendingEntries,
+  removeUnreadablePending,
+  subscribeQueue,
+  type PendingEntry,
+  type ReplayResults,
+} from './offlineCache';
 
 export type SyncStatus = {
+  /** Queued writes of the signed-in member on this service. */
   pending: number;
   online: boolean;
   syncing: boolean;
   last: (SyncResult & { at: number }) | null;
 };
 
+export const RETRY_FIRST_MS = 15_000;
+export const RETRY_MAX_MS = 300_000;
+
 let status: SyncStatus = { pending: 0, online: true, syncing: false, last: null };
 const listeners = new Set<() => void>();
+/** The scope that `pending` counts; known once the count has been read for a member. */
+let countedScope: string | null = null;
 
 function update(patch: Partial<SyncStatus>): void {
+  const before = status;
   status = { ...status, ...patch };
   listeners.forEach((fn) => {
     try {
@@ -30,6 +50,8 @@ function update(patch: Partial<SyncStatus>): void {
       // a listener's failure is its own
     }
   });
+  if (before.pending === 0 && status.pending > 0) scheduleRetry();
+  if (status.pending === 0) cancelRetry(true);
 }
 
 export function getSyncStatus(): SyncStatus {
@@ -47,9 +69,12 @@ export function useSyncStatus(): SyncStatus {
   return useSyncExternalStore(subscribeSyncStatus, getSyncStatus, getSyncStatus);
 }
 
+/** Reads the count for the member signed in now (at start, sign-in, sign-out). */
 export async function refreshPendingCount(): Promise<number> {
   try {
-    const pending = await pendingCount();
+    const { scope } = await cacheScope();
+    countedScope = scope;
+    const pending = await pendingCountOf(scope);
     if (pending !== status.pending) update({ pending });
     return pending;
   } catch {
@@ -57,20 +82,65 @@ export async function refreshPendingCount(): Promise<number> {
   }
 }
 
-subscribeQueue(() => {
-  void refreshPendingCount();
+// Every change of the queue hands over the queue it wrote: counting it needs no second read.
+subscribeQueue((queue) => {
+  const pending = countPending(queue, countedScope ?? getCacheScope());
+  if (pending !== status.pending) update({ pending });
 });
+
+// ---- retry on a growing delay ----------------------------------------------------------------
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let scheduledDelay = 0;
+/** Replays in a row that sent nothing: each doubles the delay before the next. */
+let failures = 0;
+let retryAllowed: () => boolean = () => false;
+
+export function retryDelayAfter(failedReplays: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.min(failedReplays, 16), RETRY_MAX_MS);
+}
+
+function scheduleRetry(): void {
+  if (retryTimer || status.pending === 0 || !status.online || !retryAllowed()) return;
+  scheduledDelay = retryDelayAfter(failures);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (retryAllowed()) syncNow().catch(() => undefined);
+  }, scheduledDelay);
+}
+
+function cancelRetry(resetDelay = false): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (resetDelay) failures = 0;
+}
+
+/** The service answered: the next retry comes after the shortest delay again. */
+function noteSuccess(): void {
+  failures = 0;
+  if (retryTimer && scheduledDelay > RETRY_FIRST_MS) {
+    cancelRetry();
+    scheduleRetry();
+  }
+}
+
+subscribeAnswered(noteSuccess);
 
 /** Replays the queue now (joining a replay already running) and records the outcome. */
 export async function syncNow(): Promise<SyncResult> {
   update({ syncing: true });
+  cancelRetry();
+  let result: SyncResult | null = null;
   try {
-    const result = await syncPending();
+    result = await syncPending();
     update({ last: { ...result, at: now() } });
     return result;
   } finally {
+    if (result && result.ok > 0) noteSuccess();
+    else failures += 1;
     await refreshPendingCount();
     update({ syncing: false });
+    scheduleRetry();
   }
 }
 
@@ -79,6 +149,9 @@ export async function syncNow(): Promise<SyncResult> {
  * never replays. Returns the function that stops them.
  */
 export function startSyncTriggers(isSignedIn: () => boolean): () => void {
+  let appState: AppStateStatus = AppState.currentState;
+  const foreground = () => appState !== 'background' && appState !== 'inactive';
+  retryAllowed = () => isSignedIn() && foreground();
   const attempt = () => {
     if (isSignedIn()) syncNow().catch(() => undefined);
   };
@@ -88,14 +161,45 @@ export function startSyncTriggers(isSignedIn: () => boolean): () => void {
     const cameBack = online && !status.online;
     update({ online });
     if (cameBack) attempt();
+    else if (!online) cancelRetry();
   });
-  let appState: AppStateStatus = AppState.currentState;
   const sub = AppState.addEventListener('change', (next) => {
-    if (appState !== 'active' && next === 'active') attempt();
+    const wasActive = appState === 'active';
     appState = next;
+    if (!wasActive && next === 'active') attempt();
+    else if (next !== 'active') cancelRetry();
   });
   return () => {
+    retryAllowed = () => false;
+    cancelRetry(true);
     stopNet();
     sub.remove();
   };
+}
+
+// ---- what the pending operations sheet shows ---------------------------------------------------
+
+export type PendingOperations = {
+  scope: string;
+  entries: PendingEntry[];
+  /** Queue elements of this member that cannot be read, hence never sent. */
+  unreadable: number;
+  results: ReplayResults;
+};
+
+/** The queued writes of the member signed in now, with the last replay outcome of each. */
+export async function loadPendingOperations(): Promise<PendingOperations> {
+  const { scope } = await cacheScope();
+  const [entries, unreadable, results] = await Promise.all([
+    getPendingQueue(scope),
+    getUnreadablePending(scope),
+    getReplayResults(),
+  ]);
+  return { scope, entries, unreadable: unreadable.length, results };
+}
+
+/** Drops queued writes that the member chose to give up; they are never sent. */
+export async function dropPendingOperations(ids: string[], unreadableOf?: string): Promise<void> {
+  await removePendingEntries(ids);
+  if (unreadableOf) await removeUnreadablePending(unreadableOf);
 }

@@ -103,7 +103,15 @@ export const MONTHS_SHORT = [
   'déc.',
 ];
 
-export const WEEKDAYS_LONG = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+export const WEEKDAYS_LONG = [
+  'dimanche',
+  'lundi',
+  'mardi',
+  'mercredi',
+  'jeudi',
+  'vendredi',
+  'samedi',
+];
 
 /** Parses an ISO text, a time stamp in ms or a Date; null when missing or unreadable. */
 export function parseDate(value: unknown): Date | null {

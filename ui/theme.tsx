@@ -270,3 +270,57 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 export function useTheme(): ThemeState {
   return useContext(ThemeContext);
 }
+
+// ---- readable colours ----------------------------------------------------------------------
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of a "#rrggbb" (or "#rgb") colour, 0 (black) to 1 (white). */
+export function luminance(hex: string): number {
+  let h = hex.replace('#', '');
+  if (h.length === 3) h = h.replace(/./g, (c) => c + c);
+  const n = parseInt(h.slice(0, 6), 16);
+  if (!Number.isFinite(n)) return 0;
+  return (
+    0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255)
+  );
+}
+
+/** Contrast ratio between two colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Normal text needs 4.5:1; large figures and titles 3:1. */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_TEXT_CONTRAST = 3;
+
+/**
+ * The palette's accent to draw on `background`: its main colour when readable there, else the
+ * first readable one of its light main colour, secondary colour and text colour.
+ */
+export function readableAccent(
+  colors: Palette,
+  background: string = colors.surface,
+  min: number = TEXT_CONTRAST,
+): string {
+  const candidates = [colors.primary, colors.primaryLight, colors.secondary, colors.text];
+  const found = candidates.find((c) => contrastRatio(c, background) >= min);
+  if (found) return found;
+  return candidates.reduce((best, c) =>
+    contrastRatio(c, background) > contrastRatio(best, background) ? c : best,
+  );
+}
+
+/** Text colour to draw on a filled `background`: the palette's white or its dark ink. */
+export function inkOn(background: string, colors: Palette = COLORS): string {
+  const dark = colors.dark ? colors.background : colors.black;
+  return contrastRatio(colors.white, background) >= contrastRatio(dark, background)
+    ? colors.white
+    : dark;
+}

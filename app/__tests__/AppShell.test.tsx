@@ -6,6 +6,7 @@ import { setBaseUrl } from '../../services/api';
 import { SITE_HOST } from '../../services/config';
 import { dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import App from '../App';
+import { stubFetch } from '../../services/testing/fetchStub';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 
 function mockStandIn(name: string) {
@@ -85,19 +86,28 @@ test('a restored member with consents complete: "Chargement des conditions…", 
   expect(screen.getByTestId('tab-Chat').props.accessibilityState).toMatchObject({ selected: true });
 });
 
-test('a start without network, for a member who never passed the check on this phone, ends on the consent screen with its error', async () => {
+test('a start without network, with a stored member: waiting, "Chargement des conditions…", then the consent screen with its loading error', async () => {
   await storedMember();
-  const { state } = fakeService({ online: false });
+  const session = release();
+  const consents = release();
+  const { sent } = stubFetch(async (req) => {
+    await (req.path === '/consents' ? consents.gate : session.gate);
+    return 'offline' as const;
+  });
   render(<App />);
+  expect(await screen.findByText(`Connexion à ${SITE_HOST}...`)).toBeTruthy();
+  await act(async () => session.open());
+  expect(await screen.findByText('Chargement des conditions…')).toBeTruthy();
+  await act(async () => consents.open());
   expect(await screen.findByText('Avant de continuer')).toBeTruthy();
   expect(await screen.findByTestId('consent-error')).toHaveTextContent('Network request failed');
   expect(screen.getByRole('button', { name: 'J’accepte et je continue' })).toBeDisabled();
-  state.online = true; // the gate is checked again only at the next sign-in or start
-  await act(async () => new Promise((r) => setTimeout(r, 20)));
-  expect(screen.getByText('Avant de continuer')).toBeTruthy();
+  expect(screen.queryByTestId('tab-Chat')).toBeNull();
+  // the check went to the service each time: nothing of it is kept on the phone
+  expect(sent.filter((r) => r.path === '/consents')).toHaveLength(2);
 });
 
-test('a member who passed the check before reaches the tabs without network; a refusal by the service still stops him', async () => {
+test('a member who passed the check online still meets the consent screen at a start without network', async () => {
   await storedMember();
   const { state } = fakeService();
   const first = render(<App />);
@@ -105,17 +115,12 @@ test('a member who passed the check before reaches the tabs without network; a r
   first.unmount();
 
   state.online = false;
-  const offline = render(<App />);
-  expect(await screen.findByTestId('tab-Chat')).toBeTruthy();
-  expect(screen.queryByText('Avant de continuer')).toBeNull();
-  offline.unmount();
-
-  state.online = true;
-  state.consentsComplete = false;
-  state.documents = DOCS;
   render(<App />);
   expect(await screen.findByText('Avant de continuer')).toBeTruthy();
   expect(screen.queryByTestId('tab-Chat')).toBeNull();
+  state.online = true; // the gate is checked again only at the next sign-in or start
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  expect(screen.getByText('Avant de continuer')).toBeTruthy();
 });
 
 test('sign in, accept the missing documents, arrive on the tabs', async () => {

@@ -7,6 +7,8 @@ import {
   startService,
   type TestService,
 } from '../testing/harness';
+import crypto from 'node:crypto';
+import { MAX_ADDRESS_FAILURES } from '../modules/auth';
 
 /** A tiny cookie jar: what a browser would keep between requests. */
 function jar() {
@@ -375,4 +377,36 @@ test('repeated wrong passwords for one identifier make it wait, without locking 
   } finally {
     await s.close();
   }
+});
+
+describe('a burst of failed sign-ins from one address', () => {
+  test('hashes off the event loop, and the address is made to wait', async () => {
+    const s = await startService();
+    const sync = jest.spyOn(crypto, 'scryptSync');
+    try {
+      const member = await s.signIn(MEMBER);
+      const tries = Array.from({ length: 40 }, (_, i) =>
+        request(`${s.url}/api/auth/mobile`, 'POST', {
+          identifier: `inconnu-${i}@exemple.cm`,
+          password: 'mauvais',
+        }).then((r) => r.status),
+      );
+      expect((await member.get('/wallet')).status).toBe(200);
+      const statuses = await Promise.all(tries);
+      // No sign-in hashed on the event loop, where it would hold every other request.
+      expect(sync).not.toHaveBeenCalled();
+      // Tries in flight count: the burst is cut at the address's limit.
+      expect(statuses.filter((x) => x === 401)).toHaveLength(MAX_ADDRESS_FAILURES);
+      expect(statuses.filter((x) => x === 429)).toHaveLength(40 - MAX_ADDRESS_FAILURES);
+      // Even a right password waits now from that address.
+      const later = await request(`${s.url}/api/auth/mobile`, 'POST', {
+        identifier: BUREAU,
+        password: PASSWORD,
+      });
+      expect(later.status).toBe(429);
+    } finally {
+      sync.mockRestore();
+      await s.close();
+    }
+  });
 });

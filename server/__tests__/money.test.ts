@@ -168,10 +168,12 @@ describe('wallet', () => {
       receiverId: MEMBER,
     };
 
+    // Without its code nothing is applied, and the answer is a refusal that asks for it.
     const ask = await bureau.post('/wallet/transactions', transfer);
-    expect(ask.status).toBe(200);
+    expect(ask.status).toBe(428);
     expect(ask.body.requiresOTP).toBe(true);
     expect(ask.body.message).toMatch(/code/);
+    expect(ask.body.error).toBe(ask.body.message);
     expect(await balance(bureau)).toBe(fromBefore);
 
     const wrong = await bureau.post('/wallet/transactions', { ...transfer, otpCode: '000000x' });
@@ -368,5 +370,45 @@ describe('balance limits (no one-time code in the way)', () => {
     expect(refused.body.error).toMatch(/Solde insuffisant/);
     expect(count()).toBe(n + 1);
     expect(await balance(c)).toBe(w - 25000);
+  });
+});
+
+describe('amounts are whole francs', () => {
+  test.each([
+    [
+      'a loan',
+      '/associations/asc_tontine/loans',
+      { activityId: 'act_pret', amount: 0.001, duration: 6, purpose: 'Stock' },
+    ],
+    [
+      'an aid',
+      '/associations/asc_tontine/social-aids',
+      { category: 'BIRTH', requestedAmount: 0.001, reason: 'Soins' },
+    ],
+    ['a savings goal', '/savings', { name: 'Moto', targetAmount: 0.4 }],
+    ['an article', '/marketplace', { title: 'Sac', price: 0.001, category: 'Mode' }],
+    [
+      'a wallet deposit',
+      '/wallet/transactions',
+      { type: 'DEPOSIT', amount: 0.001, description: 'Recharge', provider: 'MTN_MOMO' },
+    ],
+  ])('%s that rounds to zero is refused', async (_what, p, body) => {
+    const r = await member.post(p, body);
+    expect(r.status).toBe(400);
+    // the amount is the only thing refused
+    expect(r.body.missing).toHaveLength(1);
+  });
+
+  test('a fractional deposit moves whole francs', async () => {
+    const before = await balance(member);
+    const r = await member.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 1000.52,
+      description: 'Recharge',
+      provider: 'MTN_MOMO',
+    });
+    expect(r.status).toBe(201);
+    expect(await balance(member)).toBe(before + 1001);
+    expect(Number.isInteger(await balance(member))).toBe(true);
   });
 });

@@ -121,6 +121,31 @@ describe('realtime', () => {
     expect(list[list.length - 1].id).toBe(sent.body.message.id);
   });
 
+  test('a member suspended after subscribing receives nothing more from the room', async () => {
+    const so = await connected(member);
+    so.send({ id: 2, subscribe: { channel: 'assoc:asc_tontine:GENERAL' } });
+    await so.reply(2);
+    const mine = s.app.ctx.db
+      .prepare("SELECT id FROM memberships WHERE association_id = 'asc_tontine' AND user_id = ?")
+      .get(member.user.id) as { id: string };
+    const suspend = (status: string) =>
+      bureau.call('PATCH', `/associations/asc_tontine/members/${mine.id}`, { status });
+    try {
+      expect((await suspend('SUSPENDED')).status).toBe(200);
+      const sent = await bureau.post('/associations/asc_tontine/messages', {
+        content: 'Réservé aux membres actifs',
+        type: 'TEXT',
+        channel: 'GENERAL',
+      });
+      expect(sent.status).toBe(201);
+      const gone = await so.until((x) => x.pieces.find((p) => p.push?.unsubscribe));
+      expect(gone.push.channel).toBe('assoc:asc_tontine:GENERAL');
+      expect(so.pieces.some((p) => p.push?.pub)).toBe(false);
+    } finally {
+      await suspend('ACTIVE');
+    }
+  });
+
   test('a notification for the member arrives on his personal channel', async () => {
     const so = await connected(bureau);
     so.send({ id: 2, subscribe: { channel: `user:${bureau.user.id}` } });

@@ -186,3 +186,49 @@ test('the meeting address is on the meeting host, for members of the association
   });
   expect(meeting.body.url).toContain('/sokavi-asc_tontine-mtg_tontine_next?');
 });
+
+describe('odd input is refused in French, not answered with an internal error', () => {
+  let t: TestService;
+  let bureau: Client;
+  beforeAll(async () => {
+    t = await startService();
+    bureau = await t.signIn(BUREAU);
+  });
+  afterAll(() => t.close());
+
+  test('a query parameter given twice', async () => {
+    const r = await bureau.get('/me/aggregate?resource=activities&associationId=a&associationId=b');
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe('Paramètre donné plusieurs fois : associationId.');
+  });
+
+  test.each([
+    [
+      'nested 5 000 deep',
+      `{"config":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      'Requête trop imbriquée.',
+    ],
+    [
+      'with 100 000 values',
+      `{"config":{"notes":[${Array(100_000).fill(0).join(',')}]}}`,
+      'Requête trop volumineuse.',
+    ],
+  ])('a management framework %s', async (_what, text, message) => {
+    const r = await fetch(`${t.url}/api/associations/asc_tontine/arp`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${bureau.token}`, 'content-type': 'application/json' },
+      body: text,
+    });
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as { error: string }).error).toBe(message);
+  });
+
+  test('an ordinary body still goes through', async () => {
+    const r = await bureau.post('/associations/asc_tontine/messages', {
+      content: 'Salut',
+      type: 'TEXT',
+      channel: 'GENERAL',
+    });
+    expect(r.status).toBe(201);
+  });
+});

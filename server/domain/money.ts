@@ -11,17 +11,20 @@ export const MAX_AMOUNT = 1_000_000_000;
 export const ZERO_DECIMAL_CURRENCIES = ['XAF', 'XOF', 'BIF', 'GNF', 'JPY', 'RWF'];
 
 /**
- * Reads a positive amount sent as a number or as a text of digits with an
- * optional decimal point. Anything else (zero, negative, NaN, grouped digits,
- * decimal comma, above MAX_AMOUNT) gives null. Kept to two decimals.
+ * Reads a positive amount of francs sent as a number or as a text of digits
+ * with an optional decimal point, rounded to whole francs (francs CFA have no
+ * cents). Anything else (zero or less once rounded, negative, NaN, grouped
+ * digits, decimal comma, above MAX_AMOUNT) gives null.
  */
 export function parseAmount(value: unknown): number | null {
   let n: number;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) n = Number(value);
   else return null;
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) return null;
-  return Math.round(n * 100) / 100;
+  if (!Number.isFinite(n) || n <= 0) return null;
+  const francs = roundFrancs(n);
+  if (francs <= 0 || francs > MAX_AMOUNT) return null;
+  return francs;
 }
 
 /** Rounds to whole francs, halves upward. */

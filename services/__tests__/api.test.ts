@@ -7,6 +7,7 @@ import {
   apiGet,
   apiMutate,
   apiOnline,
+  assertWritten,
   cacheMarks,
   getAuthHeaders,
   getBaseUrl,
@@ -242,6 +243,30 @@ describe('apiMutate', () => {
     await expect(apiMutate('POST', '/x', {})).rejects.toThrow('disk full');
   });
 
+  test.each([502, 503, 504])(
+    'a gateway answer %i is no answer: queued with the attempted key, then NetworkError',
+    async (status) => {
+      const { sent } = stubFetch(() => ({ status, text: '<html>Bad gateway</html>' }));
+      const err = await apiMutate('POST', '/wallet/transactions', { amount: 5000 }).catch((e) => e);
+      expect(err).toBeInstanceOf(NetworkError);
+      expect(err.message).toBe(`Le service est injoignable (${status}).`);
+      const queue = await getPendingQueue();
+      expect(queue).toHaveLength(1);
+      expect(queue[0].idempotencyKey).toBe(sent[0].headers['idempotency-key']);
+    },
+  );
+
+  test('a 500 stays a refusal; a read answered 503 keeps its rule (no cache, ApiError)', async () => {
+    stubFetch(() => ({ status: 500, body: { error: 'Panne' } }));
+    await expect(apiMutate('POST', '/x', {})).rejects.toEqual(new ApiError(500, 'Panne'));
+    expect(await getPendingQueue()).toEqual([]);
+    stubFetch(() => ({ body: { n: 1 } }));
+    await apiGet('/r');
+    await flush();
+    stubFetch(() => ({ status: 503, text: '' }));
+    await expect(apiGet('/r')).rejects.toEqual(new ApiError(503, 'API error 503'));
+  });
+
   test('every call gets a fresh key', async () => {
     const { sent } = stubFetch(() => ({ body: {} }));
     await apiMutate('POST', '/x', {});
@@ -286,6 +311,28 @@ describe('apiOnline', () => {
   });
 });
 
+describe('assertWritten', () => {
+  test('a 2xx page that is not JSON is not a written answer', async () => {
+    stubFetch(() => ({ status: 200, text: '<html><form>Connexion au Wi-Fi</form></html>' }));
+    const answer = await apiOnline('/associations/a1/member-account/payouts', { amount: 1 });
+    expect(() => assertWritten(answer)).toThrow(ApiError);
+    expect(() => assertWritten(answer)).toThrow(/n’est pas confirmée/);
+  });
+
+  test.each([
+    ['a record', { body: { ok: true, id: 'p1' } }, { ok: true, id: 'p1' }],
+    ['an empty body', { text: '' }, {}],
+    ['a record whose error is the service’s own', { body: { error: 'note' } }, { error: 'note' }],
+  ])('%s passes through unchanged', async (_l, reply, expected) => {
+    stubFetch(() => ({ status: 201, ...reply }));
+    expect(assertWritten(await apiOnline('/w', { a: 1 }))).toEqual(expected);
+  });
+
+  test.each([null, undefined, 0, 'texte', [1]])('a value that is no answer record: %p passes', (v) => {
+    expect(assertWritten(v)).toBe(v);
+  });
+});
+
 describe('uploads', () => {
   const file = { uri: 'file:///tmp/a.png', name: 'a.png', type: 'image/png' };
 
@@ -307,6 +354,20 @@ describe('uploads', () => {
     );
     stubFetch(() => ({ status: 200, text: 'not json' }));
     expect(await uploadChatFile('as1', file)).toEqual({});
+  });
+
+  test('an answer of JSON null is an ApiError, never a TypeError', async () => {
+    stubFetch(() => ({ status: 200, text: 'null' }));
+    await expect(uploadAssociationProof('as1', file)).rejects.toEqual(
+      new ApiError(200, 'Envoi de la preuve impossible'),
+    );
+    await expect(uploadChatFile('as1', file)).rejects.toEqual(
+      new ApiError(200, "Échec de l'envoi du fichier (200)"),
+    );
+    stubFetch(() => ({ status: 400, text: 'null' }));
+    await expect(uploadChatFile('as1', file)).rejects.toEqual(
+      new ApiError(400, "Échec de l'envoi du fichier (400)"),
+    );
   });
 });
 

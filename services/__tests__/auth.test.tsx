@@ -231,6 +231,7 @@ describe('provider', () => {
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'api_base_url',
       'app_lang',
+      'pending_replay_results',
       'sokavi_cache:pending_queue',
     ]);
     expect(secureStore.has('auth_token')).toBe(false);
@@ -244,6 +245,26 @@ describe('provider', () => {
     await logout();
     expect(sent.map((s) => s.path)).toEqual(['/auth/csrf', '/auth/signout']);
     expect(String(sent[1].body)).toBe('csrfToken=c9&json=true');
+    expect(sent[1].headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a bearer token is sent on the sign-out call, read before it is removed',
+      'tok-9',
+      'Bearer tok-9',
+    ],
+    ['a web session sends its cookie alone', 'nextauth-cookie', undefined],
+  ])('%s', async (_l, token, expected) => {
+    secureStore.set('auth_token', token);
+    const { sent } = stubFetch((r) =>
+      r.path === '/auth/csrf' ? { body: { csrfToken: 'c9' } } : { body: {} },
+    );
+    await logout();
+    expect(sent[1].path).toBe('/auth/signout');
+    expect(sent[1].headers.authorization).toBe(expected);
+    expect(sent[1].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(secureStore.has('auth_token')).toBe(false);
   });
 
   test('outside the provider the state is the signed-out default', async () => {

@@ -8,8 +8,11 @@ import {
   cacheSet,
   enqueueMutation,
   getPendingQueue,
+  getReplayResults,
+  getUnreadablePending,
   pendingCount,
   removePendingEntries,
+  removeUnreadablePending,
   setCacheScope,
   setPendingQueue,
   type PendingEntry,
@@ -127,7 +130,7 @@ describe('syncPending', () => {
     const { sent } = stubFetch((req) =>
       req.path === '/p/2' ? { status: 409, body: { error: 'déjà' } } : { status: 200, body: {} },
     );
-    expect(await syncPending()).toEqual({ ok: 2, failed: 1 });
+    expect(await syncPending()).toEqual({ ok: 2, failed: 1, refused: 1, unreachable: 0 });
     expect(sent.map((s) => [s.method, s.path, s.headers['idempotency-key']])).toEqual([
       ['POST', '/p/1', 'key-1'],
       ['POST', '/p/2', 'key-2'],
@@ -140,14 +143,14 @@ describe('syncPending', () => {
   test('an empty scope sends nothing', async () => {
     await setPendingQueue([entry('x', `${BASE}|u2`)]);
     const { sent } = stubFetch(() => ({ status: 200 }));
-    expect(await syncPending()).toEqual({ ok: 0, failed: 0 });
+    expect(await syncPending()).toMatchObject({ ok: 0, failed: 0 });
     expect(sent).toHaveLength(0);
   });
 
   test('no answer counts as failed and keeps the entry', async () => {
     await setPendingQueue([entry('1'), entry('2')]);
     stubFetch((req) => (req.path === '/p/1' ? 'offline' : { status: 201 }));
-    expect(await syncPending()).toEqual({ ok: 1, failed: 1 });
+    expect(await syncPending()).toEqual({ ok: 1, failed: 1, refused: 0, unreachable: 1 });
     expect((await getPendingQueue()).map((e) => e.id)).toEqual(['1']);
   });
 
@@ -166,7 +169,7 @@ describe('syncPending', () => {
     await new Promise((r) => setTimeout(r, 5));
     await expect(apiMutate('POST', '/late', { n: 1 })).rejects.toBeInstanceOf(NetworkError);
     release();
-    expect(await replay).toEqual({ ok: 1, failed: 0 });
+    expect(await replay).toMatchObject({ ok: 1, failed: 0 });
     expect((await getPendingQueue()).map((e) => e.path)).toEqual(['/late']);
   });
 
@@ -177,10 +180,10 @@ describe('syncPending', () => {
       return { status: 200 };
     });
     const [a, b] = await Promise.all([syncPending(), syncPending()]);
-    expect(a).toEqual({ ok: 2, failed: 0 });
+    expect(a).toMatchObject({ ok: 2, failed: 0 });
     expect(b).toBe(a);
     expect(sent.map((s) => s.path)).toEqual(['/p/1', '/p/2']);
-    expect(await syncPending()).toEqual({ ok: 0, failed: 0 });
+    expect(await syncPending()).toMatchObject({ ok: 0, failed: 0 });
   });
 
   test('entries queued signed out are replayed only while signed out', async () => {
@@ -191,6 +194,68 @@ describe('syncPending', () => {
     await syncPending();
     expect(sent).toHaveLength(0);
     await AsyncStorage.removeItem('auth_user');
-    expect(await syncPending()).toEqual({ ok: 1, failed: 0 });
+    expect(await syncPending()).toMatchObject({ ok: 1, failed: 0 });
+  });
+
+  test('a call made for another member starts its own replay instead of joining the former', async () => {
+    await setPendingQueue([entry('mine'), entry('theirs', `${BASE}|u2`)]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { sent } = stubFetch(async (req) => {
+      if (req.path === '/p/mine') await gate;
+      return { status: 200 };
+    });
+    const first = syncPending();
+    await new Promise((r) => setTimeout(r, 5));
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u2' }));
+    const second = await syncPending();
+    expect(second).toMatchObject({ ok: 1, failed: 0 });
+    release();
+    expect(await first).toMatchObject({ ok: 1, failed: 0 });
+    expect(sent.map((s) => s.path).sort()).toEqual(['/p/mine', '/p/theirs']);
+    expect(await getPendingQueue()).toEqual([]);
+  });
+
+  test('elements that are not records with a path are kept, unsent, and do not stop the others', async () => {
+    await AsyncStorage.setItem(
+      'sokavi_cache:pending_queue',
+      JSON.stringify([null, entry('1'), 7, { scope: ME, id: 'nopath' }, entry('2'), 'x']),
+    );
+    const { sent } = stubFetch(() => ({ status: 201 }));
+    expect(await syncPending()).toEqual({ ok: 2, failed: 0, refused: 0, unreachable: 0 });
+    expect(sent.map((s) => s.path)).toEqual(['/p/1', '/p/2']);
+    const left = JSON.parse((await AsyncStorage.getItem('sokavi_cache:pending_queue'))!);
+    expect(left).toEqual([null, 7, { scope: ME, id: 'nopath' }, 'x']);
+    setCacheScope(ME);
+    expect(await getUnreadablePending(ME)).toHaveLength(4);
+    expect(await getUnreadablePending(`${BASE}|u2`)).toEqual([]);
+    await removeUnreadablePending(ME);
+    expect(await AsyncStorage.getItem('sokavi_cache:pending_queue')).toBe('[]');
+  });
+
+  test('the last outcome of each kept entry is stored beside the queue, not inside it', async () => {
+    await setPendingQueue([entry('r'), entry('u'), entry('s')]);
+    stubFetch((req) =>
+      req.path === '/p/r'
+        ? { status: 400, body: { error: 'Solde insuffisant' } }
+        : req.path === '/p/u'
+          ? { status: 503, text: '' }
+          : { status: 200 },
+    );
+    expect(await syncPending()).toEqual({ ok: 1, failed: 2, refused: 1, unreachable: 1 });
+    expect(await getReplayResults()).toEqual({
+      r: { outcome: 'refused', status: 400, message: 'Solde insuffisant', at: expect.any(Number) },
+      u: {
+        outcome: 'unreachable',
+        message: 'Le service est injoignable (503).',
+        at: expect.any(Number),
+      },
+    });
+    expect(await getPendingQueue()).toEqual([entry('r'), entry('u')]);
+    // an entry removed by the member takes its result with it at the next replay
+    await removePendingEntries(['r']);
+    stubFetch(() => ({ status: 200 }));
+    await syncPending();
+    expect(await getReplayResults()).toEqual({});
   });
 });

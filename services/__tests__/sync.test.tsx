@@ -4,10 +4,20 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
-import { NetworkError, apiPost, setBaseUrl } from '../api';
+import { NetworkError, apiGet, apiPost, setBaseUrl } from '../api';
 import { AuthProvider, useAuth } from '../AuthProvider';
 import { getPendingQueue } from '../offlineCache';
-import { getSyncStatus, syncNow, useSyncStatus } from '../sync';
+import { AppState } from 'react-native';
+
+import {
+  RETRY_FIRST_MS,
+  getSyncStatus,
+  refreshPendingCount,
+  retryDelayAfter,
+  startSyncTriggers,
+  syncNow,
+  useSyncStatus,
+} from '../sync';
 import { stubFetch } from '../testing/fetchStub';
 
 const BASE = 'http://127.0.0.1:3000/api';
@@ -58,6 +68,98 @@ test('a refused entry stays and is counted as failed', async () => {
   stubFetch(() => 'offline');
   await expect(apiPost('/wallet/transactions', { amount: 1 })).rejects.toBeInstanceOf(NetworkError);
   stubFetch(() => ({ status: 400, body: { error: 'Solde insuffisant' } }));
-  expect(await syncNow()).toEqual({ ok: 0, failed: 1 });
+  expect(await syncNow()).toEqual({ ok: 0, failed: 1, refused: 1, unreachable: 0 });
   expect(getSyncStatus()).toMatchObject({ pending: 1, syncing: false, last: { ok: 0, failed: 1 } });
+});
+
+describe('retry while writes are pending', () => {
+  let stop: (() => void) | null = null;
+  let appListener: ((s: string) => void) | null = null;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+      appListener = fn as (s: string) => void;
+      return { remove: () => (appListener = null) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await refreshPendingCount();
+  });
+
+  afterEach(() => {
+    stop?.();
+    stop = null;
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const replays = (sent: { path: string }[]) =>
+    sent.filter((r) => r.path === '/wallet/transactions').length;
+
+  test('15 s, then doubling; the replay that gets through ends the retries', async () => {
+    let up = false;
+    const { sent } = stubFetch(() => (up ? { status: 201, body: {} } : 'offline'));
+    stop = startSyncTriggers(() => true);
+    await expect(apiPost('/wallet/transactions', { amount: 1 })).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    expect(replays(sent)).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS - 1);
+    expect(replays(sent)).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(replays(sent)).toBe(2);
+    await jest.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS - 1);
+    expect(replays(sent)).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(replays(sent)).toBe(3);
+
+    up = true;
+    await jest.advanceTimersByTimeAsync(4 * RETRY_FIRST_MS);
+    expect(replays(sent)).toBe(4);
+    expect(getSyncStatus().pending).toBe(0);
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    expect(replays(sent)).toBe(4);
+  });
+
+  test('any answer of the service brings the next retry back to 15 s', async () => {
+    let writesUp = false;
+    const { sent } = stubFetch((r) =>
+      r.method === 'GET' ? { body: { ok: true } } : writesUp ? { status: 201 } : 'offline',
+    );
+    stop = startSyncTriggers(() => true);
+    await apiPost('/wallet/transactions', { amount: 1 }).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS + 2 * RETRY_FIRST_MS);
+    expect(replays(sent)).toBe(3); // the next one would wait 60 s
+    await apiGet('/wallet');
+    writesUp = true;
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(replays(sent)).toBe(4);
+    expect(getSyncStatus().pending).toBe(0);
+  });
+
+  test('no retry in the background or signed out; back in the foreground, a replay at once', async () => {
+    let signedIn = true;
+    const { sent } = stubFetch(() => 'offline');
+    stop = startSyncTriggers(() => signedIn);
+    await apiPost('/wallet/transactions', { amount: 1 }).catch(() => undefined);
+    appListener?.('background');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(replays(sent)).toBe(1);
+    appListener?.('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(replays(sent)).toBe(2);
+    signedIn = false;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(replays(sent)).toBe(2);
+  });
+
+  test.each([
+    [0, 15_000],
+    [1, 30_000],
+    [4, 240_000],
+    [5, 300_000],
+    [40, 300_000],
+  ])('after %i replays that sent nothing, the next waits %i ms', (n, ms) => {
+    expect(retryDelayAfter(n)).toBe(ms);
+  });
 });

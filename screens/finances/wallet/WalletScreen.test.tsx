@@ -281,56 +281,69 @@ test('an operation the KYC level forbids does not open', async () => {
   expect(screen.queryByText('Transférer à un membre')).toBeNull();
 });
 
-test('a deposit in two steps: the code asked for, then sent, then the wallet reloads', async () => {
-  const answers = [
-    { body: { requiresOTP: true, message: 'Code envoyé à a***@x.sn' } },
-    { status: 201, body: { ok: true } },
-  ];
-  const { sent } = showWallet({
-    'POST /wallet/transactions': () => answers.shift()!,
-    'POST /wallet/otp': { body: {} },
-  });
-  await screen.findByText(`25${G}000 FCFA`);
-  fireEvent.press(screen.getByLabelText('Recharger'));
-  expect(screen.getByText('Recharger le portefeuille')).toBeTruthy();
-  expect(screen.queryByLabelText('Wave')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Orange Money'));
-  fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '30 000');
-  fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), ' Recharge ');
-  fireEvent.press(screen.getByLabelText('Valider'));
-
-  await waitFor(() =>
-    expect(lastAlert()).toEqual(['Confirmation OTP requise', 'Code envoyé à a***@x.sn']),
-  );
-  fireEvent.press(screen.getByLabelText('Envoyer / Renvoyer le code OTP'));
-  await waitFor(() =>
-    expect(lastAlert()).toEqual([
-      'Code envoyé',
-      'Un code de confirmation a été envoyé à votre adresse e-mail.',
-    ]),
-  );
-  fireEvent.changeText(screen.getByLabelText('Code OTP reçu par e-mail'), '482913');
-  const walletReads = sentPaths(sent).filter((p) => p === '/wallet').length;
-  fireEvent.press(screen.getByLabelText('Valider'));
-
-  await waitFor(() =>
-    expect(lastAlert()).toEqual(['Succès', `Transaction enregistrée sur ${HOST}.`]),
-  );
-  expect(posts(sent)).toEqual([
-    { type: 'DEPOSIT', amount: 30000, description: 'Recharge', provider: 'ORANGE' },
+test.each([
+  ['an answer', { body: { requiresOTP: true, message: 'Code envoyé à a***@x.sn' } }],
+  [
+    'a refusal',
     {
-      type: 'DEPOSIT',
-      amount: 30000,
-      description: 'Recharge',
-      provider: 'ORANGE',
-      otpCode: '482913',
+      status: 428,
+      body: {
+        error: 'Code envoyé à a***@x.sn',
+        requiresOTP: true,
+        message: 'Code envoyé à a***@x.sn',
+      },
     },
-  ]);
-  expect(screen.queryByText('Recharger le portefeuille')).toBeNull();
-  await waitFor(() =>
-    expect(sentPaths(sent).filter((p) => p === '/wallet').length).toBeGreaterThan(walletReads),
-  );
-});
+  ],
+])(
+  'a deposit in two steps (code asked for by %s): asked, sent, then the wallet reloads',
+  async (_how, ask) => {
+    const answers = [ask, { status: 201, body: { ok: true } }];
+    const { sent } = showWallet({
+      'POST /wallet/transactions': () => answers.shift()!,
+      'POST /wallet/otp': { body: {} },
+    });
+    await screen.findByText(`25${G}000 FCFA`);
+    fireEvent.press(screen.getByLabelText('Recharger'));
+    expect(screen.getByText('Recharger le portefeuille')).toBeTruthy();
+    expect(screen.queryByLabelText('Wave')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Orange Money'));
+    fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '30 000');
+    fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), ' Recharge ');
+    fireEvent.press(screen.getByLabelText('Valider'));
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Confirmation OTP requise', 'Code envoyé à a***@x.sn']),
+    );
+    fireEvent.press(screen.getByLabelText('Envoyer / Renvoyer le code OTP'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Code envoyé',
+        'Un code de confirmation a été envoyé à votre adresse e-mail.',
+      ]),
+    );
+    fireEvent.changeText(screen.getByLabelText('Code OTP reçu par e-mail'), '482913');
+    const walletReads = sentPaths(sent).filter((p) => p === '/wallet').length;
+    fireEvent.press(screen.getByLabelText('Valider'));
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Succès', `Transaction enregistrée sur ${HOST}.`]),
+    );
+    expect(posts(sent)).toEqual([
+      { type: 'DEPOSIT', amount: 30000, description: 'Recharge', provider: 'ORANGE' },
+      {
+        type: 'DEPOSIT',
+        amount: 30000,
+        description: 'Recharge',
+        provider: 'ORANGE',
+        otpCode: '482913',
+      },
+    ]);
+    expect(screen.queryByText('Recharger le portefeuille')).toBeNull();
+    await waitFor(() =>
+      expect(sentPaths(sent).filter((p) => p === '/wallet').length).toBeGreaterThan(walletReads),
+    );
+  },
+);
 
 test('a withdrawal without network is queued once: the member is told and the dialog closes', async () => {
   const { sent } = showWallet({ 'POST /wallet/transactions': 'offline' });

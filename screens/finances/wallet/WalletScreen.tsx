@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { NetworkError, apiGet, apiPatch, apiPost } from '../../../services/api';
+import { ApiError, NetworkError, apiGet, apiPatch, apiPost } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { showAlert } from '../../../ui/dialogs';
 import { formatNumber } from '../../../ui/format';
@@ -134,13 +134,26 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     }
     setSubmitting(true);
     try {
-      const answer = await apiPost('/wallet/transactions', check.body);
-      if (answer?.requiresOTP === true) {
+      const askForCode = (message: unknown) => {
         setCodeStep(true);
         showAlert(
           'Confirmation OTP requise',
-          answer.message || 'Saisissez le code reçu par e-mail.',
+          (typeof message === 'string' && message) || 'Saisissez le code reçu par e-mail.',
         );
+      };
+      let answer: any;
+      try {
+        answer = await apiPost('/wallet/transactions', check.body);
+      } catch (e) {
+        // The service refuses a transaction that waits for its code, and says so in the refusal.
+        if (e instanceof ApiError && e.details.requiresOTP === true) {
+          askForCode(e.details.message);
+          return;
+        }
+        throw e;
+      }
+      if (answer?.requiresOTP === true) {
+        askForCode(answer.message);
         return;
       }
       closeDialog();

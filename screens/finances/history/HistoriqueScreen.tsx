@@ -1,0 +1,273 @@
+/** The association's money movements, or the member's own, with their totals, filtered by kind. */
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { Chips } from '../../../ui/Chips';
+import { DemoMark } from '../../../ui/DemoMark';
+import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
+import { useTheme, type Palette } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+import { FigureTile } from './FigureTile';
+import {
+  HISTORY_KINDS,
+  HISTORY_SCOPES,
+  appendPage,
+  buildDemoHistory,
+  eventAmountText,
+  eventIcon,
+  eventSubtitle,
+  hasMorePages,
+  historyFromAnswer,
+  historyPagePath,
+  historyPath,
+  isIncoming,
+  totalCards,
+  type HistoryEvent,
+  type HistoryKind,
+  type HistoryRecord,
+  type HistoryScope,
+} from './historyLogic';
+
+export { eventIcon, formatAmount } from './historyLogic';
+
+type Props = { navigation?: ScreenHeaderProps['navigation'] };
+
+/** What the screen shows, and for which association, scope and kind it was loaded. */
+type Shown = {
+  record: HistoryRecord;
+  demo: boolean;
+  associationId: string | null;
+  key: string;
+};
+
+const HISTORY_NOTICE =
+  "ℹ️ Les remboursements de prêts séparent désormais le principal et la part d'intérêts répartie.";
+
+const keyOf = (scope: HistoryScope, kind: HistoryKind) => `${scope}|${kind}`;
+
+const FIRST: Shown = {
+  record: buildDemoHistory('ALL'),
+  demo: true,
+  associationId: null,
+  key: keyOf('association', 'ALL'),
+};
+
+export function HistoriqueScreen({ navigation }: Props) {
+  const { colors } = useTheme();
+  const [scope, setScope] = useState<HistoryScope>('association');
+  const [kind, setKind] = useState<HistoryKind>('ALL');
+  const key = keyOf(scope, kind);
+
+  const loader = useCallback(async (): Promise<Shown> => {
+    const associationId = await getSelectedAssociation().catch(() => null);
+    if (associationId) {
+      try {
+        const record = historyFromAnswer(await apiGet(historyPath(associationId, scope, kind)));
+        if (record) return { record, demo: false, associationId, key: keyOf(scope, kind) };
+      } catch {
+        // the demonstration history stands in
+      }
+    }
+    return {
+      record: buildDemoHistory(kind),
+      demo: true,
+      associationId: null,
+      key: keyOf(scope, kind),
+    };
+  }, [scope, kind]);
+
+  const { data, loading, busy, setData } = useLoad<Shown>(loader, FIRST, [scope, kind], {
+    dropLate: true,
+  });
+  const listLoading = loading || busy || data.key !== key;
+
+  // Further pages of a long history, fetched as the member scrolls to the end of the list.
+  const [loadingMore, setLoadingMore] = useState(false);
+  const pageRequest = useRef<HistoryRecord | null>(null);
+  const loadMore = useCallback(async () => {
+    const { record, demo, associationId } = data;
+    if (listLoading || demo || !associationId || !hasMorePages(record)) return;
+    if (pageRequest.current === record) return;
+    pageRequest.current = record;
+    setLoadingMore(true);
+    try {
+      const [s, k] = data.key.split('|') as [HistoryScope, HistoryKind];
+      const next = historyFromAnswer(
+        await apiGet(historyPagePath(associationId, s, k, (record.page ?? 1) + 1)),
+      );
+      if (next) {
+        // Only onto the record it continues: a newer load or page has replaced it otherwise.
+        setData((current) =>
+          current.record === record ? { ...current, record: appendPage(record, next) } : current,
+        );
+      }
+    } catch {
+      // kept as is; reaching the end again asks once more
+    } finally {
+      if (pageRequest.current === record) pageRequest.current = null;
+      setLoadingMore(false);
+    }
+  }, [data, listLoading, setData]);
+
+  const events = listLoading ? [] : data.record.events;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <ScreenHeader
+        title="Historique Financier"
+        backLabel="‹ Retour"
+        navigation={navigation}
+        colors={colors}
+      />
+      <FlatList
+        testID="history-list"
+        data={events}
+        keyExtractor={(e) => e.id}
+        renderItem={({ item }) => <MovementCard event={item} colors={colors} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={50}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        onEndReachedThreshold={0.5}
+        onEndReached={loadMore}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View>
+            {data.demo ? <DemoMark colors={colors} testID="history-demo-mark" /> : null}
+            <View style={styles.scopes} accessibilityRole="tablist">
+              {HISTORY_SCOPES.map((s) => {
+                const current = s.key === scope;
+                return (
+                  <Pressable
+                    key={s.key}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected: current }}
+                    accessibilityLabel={s.label}
+                    onPress={() => setScope(s.key)}
+                    style={[
+                      styles.scope,
+                      { backgroundColor: current ? colors.primary : colors.surface },
+                    ]}
+                  >
+                    <Text
+                      style={[styles.scopeText, { color: current ? colors.white : colors.gray }]}
+                    >
+                      {s.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.totals}>
+              {totalCards(data.record.summary).map((card) => (
+                <FigureTile
+                  key={card.key}
+                  label={card.label}
+                  value={card.value}
+                  size="small"
+                  background={colors.surface}
+                  labelColor={colors.gray}
+                  valueColor={
+                    card.key === 'in'
+                      ? colors.success
+                      : card.key === 'out'
+                        ? colors.danger
+                        : colors.primary
+                  }
+                  testID={`history-total-${card.key}`}
+                />
+              ))}
+            </View>
+            <Chips
+              options={HISTORY_KINDS}
+              selected={kind}
+              onSelect={setKind}
+              colors={colors}
+              scroll
+              testID="history-kinds"
+            />
+            <Text style={[styles.notice, { color: colors.gray, backgroundColor: colors.surface }]}>
+              {HISTORY_NOTICE}
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          listLoading ? (
+            <ActivityIndicator
+              color={colors.primary}
+              style={styles.indicator}
+              testID="history-loading"
+            />
+          ) : (
+            <Text style={[styles.empty, { color: colors.gray }]}>
+              Aucun mouvement pour ce filtre.
+            </Text>
+          )
+        }
+        ListFooterComponent={
+          loadingMore ? <ActivityIndicator color={colors.primary} style={styles.indicator} /> : null
+        }
+      />
+    </View>
+  );
+}
+
+function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette }) {
+  const incoming = isIncoming(event);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface }]} testID="history-movement">
+      <Text style={styles.icon}>{eventIcon(event.type)}</Text>
+      <View style={{ flex: 1 }}>
+        <Text style={[styles.label, { color: colors.text }]} numberOfLines={2}>
+          {event.label}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.gray }]} numberOfLines={1}>
+          {eventSubtitle(event)}
+        </Text>
+      </View>
+      <Text style={[styles.amount, { color: incoming ? colors.success : colors.danger }]}>
+        {eventAmountText(event)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  scopes: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  scope: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  scopeText: { fontWeight: '700' },
+  totals: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  notice: { fontSize: 12, borderRadius: 10, padding: 10, marginTop: 12, marginBottom: 12 },
+  indicator: { marginTop: 24 },
+  empty: { textAlign: 'center', marginTop: 24 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  icon: { fontSize: 22 },
+  label: { fontWeight: '600' },
+  subtitle: { fontSize: 12, marginTop: 2 },
+  amount: { fontWeight: '800' },
+});

@@ -1,0 +1,156 @@
+/** The member's share of the interest paid on the association's loans, and of the yearly dividend. */
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { Chips } from '../../../ui/Chips';
+import { DemoMark } from '../../../ui/DemoMark';
+import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
+import { useTheme } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+import { FigureTile } from '../history/FigureTile';
+import {
+  BREAKDOWNS,
+  buildDemoStatement,
+  dividendTitle,
+  fmt,
+  groupLine,
+  interestsPath,
+  rowLine,
+  statementFromAnswer,
+  type Breakdown,
+  type InterestStatement,
+} from './interestsLogic';
+
+export { fmt } from './interestsLogic';
+
+type Props = { navigation?: ScreenHeaderProps['navigation'] };
+
+type Shown = { statement: InterestStatement; demo: boolean; breakdown: Breakdown };
+
+const FIRST: Shown = { statement: buildDemoStatement(), demo: true, breakdown: 'month' };
+
+export function InteretsScreen({ navigation }: Props) {
+  const { colors } = useTheme();
+  const [breakdown, setBreakdown] = useState<Breakdown>('month');
+
+  const loader = useCallback(async (): Promise<Shown> => {
+    const associationId = await getSelectedAssociation().catch(() => null);
+    if (associationId) {
+      try {
+        const statement = statementFromAnswer(
+          await apiGet(interestsPath(associationId, breakdown)),
+        );
+        if (statement) return { statement, demo: false, breakdown };
+      } catch {
+        // the demonstration statement stands in
+      }
+    }
+    return { statement: buildDemoStatement(), demo: true, breakdown };
+  }, [breakdown]);
+
+  const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
+  const waiting = loading || busy || data.breakdown !== breakdown;
+  const { totals, groups, rows } = data.statement;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <ScreenHeader
+        title="Intérêts & Dividendes"
+        backLabel="‹ Retour"
+        navigation={navigation}
+        colors={colors}
+      />
+      <ScrollView testID="interests-screen" contentContainerStyle={styles.content}>
+        {data.demo ? <DemoMark colors={colors} testID="interests-demo-mark" /> : null}
+        <View style={styles.cards}>
+          <FigureTile
+            label="Ma quote-part"
+            value={fmt(totals.share)}
+            note={`Sur ${fmt(totals.interest)} d'intérêts`}
+            background={colors.primary}
+            labelColor={colors.white}
+            valueColor={colors.white}
+            testID="interests-share"
+          />
+          <FigureTile
+            label={dividendTitle(totals)}
+            value={fmt(totals.dividendShare)}
+            note={`Pool: ${fmt(totals.dividendInterest)}`}
+            background={colors.surface}
+            labelColor={colors.gray}
+            valueColor={colors.secondary}
+            testID="interests-dividend"
+          />
+        </View>
+
+        <Chips options={BREAKDOWNS} selected={breakdown} onSelect={setBreakdown} colors={colors} />
+
+        {waiting ? (
+          <ActivityIndicator
+            color={colors.primary}
+            style={styles.indicator}
+            testID="interests-loading"
+          />
+        ) : (
+          <>
+            <Text style={[styles.section, { color: colors.text }]}>Répartition</Text>
+            {groups.map((g) => (
+              <View
+                key={g.key}
+                style={[styles.line, { backgroundColor: colors.surface }]}
+                testID="interests-group"
+              >
+                <View style={{ flex: 1 }}>
+                  <Text style={[styles.lineTitle, { color: colors.text }]}>{g.label}</Text>
+                  <Text style={[styles.lineNote, { color: colors.gray }]}>{groupLine(g)}</Text>
+                </View>
+                <Text style={[styles.plus, { color: colors.success }]}>{`+${fmt(g.share)}`}</Text>
+              </View>
+            ))}
+
+            <Text style={[styles.section, { color: colors.text }]}>Détail des prêts</Text>
+            {rows.map((r) => (
+              <View
+                key={r.id}
+                style={[styles.line, { backgroundColor: colors.surface }]}
+                testID="interests-row"
+              >
+                <View style={{ flex: 1 }}>
+                  <Text style={[styles.lineTitle, { color: colors.text }]}>{r.borrower}</Text>
+                  <Text style={[styles.lineNote, { color: colors.gray }]}>{rowLine(r)}</Text>
+                </View>
+                <View style={{ alignItems: 'flex-end' }}>
+                  <Text style={[styles.plus, { color: colors.success }]}>
+                    {`+${fmt(r.memberShare)}`}
+                  </Text>
+                  <Text style={[styles.lineNote, { color: colors.gray }]}>
+                    {`sur ${fmt(r.interestTotal)}`}
+                  </Text>
+                </View>
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  cards: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  indicator: { marginTop: 24 },
+  section: { fontSize: 16, fontWeight: '700', marginTop: 18, marginBottom: 8 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  lineTitle: { fontWeight: '600' },
+  lineNote: { fontSize: 12, marginTop: 2 },
+  plus: { fontWeight: '800' },
+});

@@ -1,0 +1,193 @@
+/**
+ * The member's points: his score and level from his session, then badges, challenges and a
+ * monthly ranking that are fixed demonstration content around his own row.
+ */
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../../services/AuthProvider';
+import { DemoMark } from '../../../ui/DemoMark';
+import { ProgressBar } from '../../../ui/ProgressBar';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { COLORS } from '../../../ui/theme';
+import {
+  BADGES,
+  CHALLENGES,
+  NEXT_LEVEL_POINTS,
+  levelLabel,
+  levelProgress,
+  percentText,
+  pointsOf,
+  ranking,
+} from './gamificationLogic';
+
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
+
+const C = COLORS;
+
+export function GamificationScreen({ navigation }: { navigation?: Nav }) {
+  const { user } = useAuth();
+  const level = levelLabel(user?.level);
+  const rows = ranking(user?.name, user?.score);
+
+  return (
+    <View style={styles.root}>
+      <ScreenHeader title="Gamification" navigation={navigation} colors={C} />
+      <ScrollView contentContainerStyle={styles.content} testID="gamification-screen">
+        <View style={styles.scoreCard}>
+          <Text style={styles.scoreCaption}>Mon Score Global</Text>
+          <Text style={styles.score} testID="my-score">{`${pointsOf(user?.score)} PTS`}</Text>
+          <View style={styles.levelRow}>
+            {level ? <Text style={styles.level}>{level}</Text> : <View />}
+            <Text style={styles.goal}>{`Légende : ${NEXT_LEVEL_POINTS} pts`}</Text>
+          </View>
+          <ProgressBar
+            value={levelProgress(user?.score)}
+            color={C.secondary}
+            colors={{ ...C, lightGray: 'rgba(255,255,255,0.25)' }}
+            testID="level-bar"
+          />
+        </View>
+
+        <Text style={styles.section}>Mes Badges Récents</Text>
+        <DemoMark colors={C} />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.badges}>
+          {BADGES.map((b) => (
+            <View key={b.label} style={styles.badge}>
+              <Text style={styles.badgeEmoji}>{b.emoji}</Text>
+              <Text style={styles.badgeLabel}>{b.label}</Text>
+              <Text style={styles.badgeDate}>{b.date}</Text>
+            </View>
+          ))}
+        </ScrollView>
+
+        <Text style={styles.section}>Défis en cours</Text>
+        <DemoMark colors={C} />
+        {CHALLENGES.map((c) => (
+          <View key={c.title} style={styles.card}>
+            <View style={styles.challengeTop}>
+              <Text style={styles.challengeTitle}>{c.title}</Text>
+              <Text style={styles.reward}>{`🎁 ${c.reward}`}</Text>
+            </View>
+            <Text style={styles.description}>{c.description}</Text>
+            <View style={styles.challengeBar}>
+              <View style={{ flex: 1 }}>
+                <ProgressBar value={c.progress} color={C.secondary} colors={C} />
+              </View>
+              <Text style={styles.percent}>{percentText(c.progress)}</Text>
+            </View>
+          </View>
+        ))}
+
+        <Text style={styles.section}>Classement Mensuel</Text>
+        <Text style={styles.note}>
+          Votre ligne donne votre score réel ; les autres sont des exemples.
+        </Text>
+        <DemoMark colors={C} />
+        <View style={styles.card}>
+          {rows.map((r) => (
+            <View
+              key={r.name}
+              testID={r.me ? 'rank-me' : undefined}
+              style={[styles.rankRow, r.me && styles.rankMine]}
+            >
+              <Text style={styles.rank}>{r.rank}</Text>
+              <View style={[styles.avatar, { backgroundColor: r.me ? C.secondary : C.primary }]}>
+                <Text style={styles.avatarText}>{r.letter}</Text>
+              </View>
+              <Text style={[styles.rankName, r.me && styles.rankNameMine]} numberOfLines={1}>
+                {r.name}
+              </Text>
+              <Text style={[styles.points, r.me && { color: C.terracotta }]}>
+                {`${r.points} pts`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default GamificationScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: C.background },
+  content: { padding: 16, paddingBottom: 32 },
+  scoreCard: { backgroundColor: C.primary, borderRadius: 16, padding: 20, marginBottom: 8 },
+  scoreCaption: {
+    color: C.white,
+    opacity: 0.85,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  score: { color: C.white, fontSize: 34, fontWeight: '800', marginVertical: 6 },
+  levelRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  level: { color: C.secondary, fontWeight: '800', fontSize: 15 },
+  goal: { color: C.white, fontSize: 13 },
+  section: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 20, marginBottom: 8 },
+  note: { fontSize: 12, color: C.gray, marginBottom: 6 },
+  badges: { marginHorizontal: -4 },
+  badge: {
+    width: 104,
+    marginHorizontal: 4,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.lightGray,
+    alignItems: 'center',
+  },
+  badgeEmoji: { fontSize: 28 },
+  badgeLabel: { fontWeight: '700', color: C.text, marginTop: 6 },
+  badgeDate: { fontSize: 11, color: C.gray, marginTop: 2 },
+  card: {
+    backgroundColor: C.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.lightGray,
+    padding: 14,
+    marginBottom: 10,
+  },
+  challengeTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  challengeTitle: { fontWeight: '700', color: C.text, flexShrink: 1 },
+  reward: {
+    fontSize: 12,
+    color: C.terracotta,
+    backgroundColor: '#fdf3e1',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  description: { color: C.gray, fontSize: 13, marginVertical: 8 },
+  challengeBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  percent: { fontWeight: '700', color: C.text, width: 40, textAlign: 'right' },
+  rankRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+  },
+  rankMine: { backgroundColor: 'rgba(13,61,40,0.08)' },
+  rank: { width: 18, fontWeight: '800', color: C.gray },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: C.white, fontWeight: '800' },
+  rankName: { flex: 1, color: C.text },
+  rankNameMine: { fontWeight: '800', color: C.primary },
+  points: { fontWeight: '700', color: C.text },
+});

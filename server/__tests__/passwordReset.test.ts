@@ -1,0 +1,57 @@
+import crypto from 'node:crypto';
+import { MEMBER, PASSWORD, request, startService, type TestService } from '../testing/harness';
+
+const linkIn = (logs: string[]) =>
+  logs.map((l) => /https?:\/\/\S+\?token=([\w-]+)/.exec(l)).find(Boolean) ?? null;
+
+describe('POST /api/auth/password-reset', () => {
+  let svc: TestService;
+  const ask = (email: unknown, headers?: Record<string, string>) =>
+    request(`${svc.url}/api/auth/password-reset`, 'POST', { email }, headers);
+
+  beforeAll(async () => {
+    svc = await startService({ publicUrl: 'https://sokavi.example/' });
+  });
+  afterAll(() => svc.close());
+  beforeEach(() => svc.logs.splice(0));
+
+  test('an account gets a link on the public address, kept only as its digest', async () => {
+    const r = await ask(`  ${MEMBER.toUpperCase()} `);
+    expect(r).toMatchObject({ status: 200, body: { ok: true } });
+    const found = linkIn(svc.logs);
+    expect(found?.[0]).toMatch(/^https:\/\/sokavi\.example\/reinitialiser-mot-de-passe\?token=/);
+    expect(svc.logs.join('\n')).toContain(MEMBER);
+    expect(svc.logs.join('\n')).not.toContain(PASSWORD);
+    const rows = svc.app.ctx.db.prepare('SELECT token_hash FROM password_resets').all() as {
+      token_hash: string;
+    }[];
+    const token = found![1];
+    expect(rows).toEqual([{ token_hash: crypto.createHash('sha256').update(token).digest('hex') }]);
+  });
+
+  test('an unknown address gets the same answer and no link', async () => {
+    const r = await ask('personne@exemple.cm');
+    expect(r).toMatchObject({ status: 200, body: { ok: true } });
+    expect(linkIn(svc.logs)).toBeNull();
+  });
+
+  test.each([[''], ['membre'], ['membre@demo'], ['a b@c.cm'], [42], [null]])(
+    'a malformed address %p is refused in French',
+    async (email) => {
+      const r = await ask(email);
+      expect(r.status).toBe(400);
+      expect(r.body).toEqual({ error: 'Adresse email invalide.' });
+    },
+  );
+
+  test('repeated requests for one address are held, another address is not', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i++) statuses.push((await ask('fatou@demo.sokavi.africa')).status);
+    expect(statuses.slice(0, 8).every((s) => s === 200)).toBe(true);
+    expect(statuses[8]).toBe(429);
+    const held = await ask('FATOU@demo.sokavi.africa');
+    expect(held.status).toBe(429);
+    expect(held.body.error).toMatch(/^Trop de demandes/);
+    expect((await ask('koffi@demo.sokavi.africa')).status).toBe(200);
+  });
+});

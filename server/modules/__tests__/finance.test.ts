@@ -1,0 +1,137 @@
+/** Interests, the OHADA report and the aids, on one small history of money. */
+import { contribute, startFixture, type Fixture, type Person } from '../../testing/fixture';
+
+let f: Fixture;
+beforeEach(async () => {
+  f = await startFixture();
+});
+afterEach(async () => {
+  await f.close();
+});
+
+const A = (path: string) => `/associations/${f.assocId}${path}`;
+
+/** Capital 150 000 (Alice) of 1 000 000; Bob borrows 100 000 over 6 months at 1 % and repays 53 000 in cash. */
+async function history() {
+  contribute(f, f.alice, f.pretId, 150000, '2025-06-01T10:00:00.000Z');
+  contribute(f, f.founder, f.pretId, 850000, '2025-06-01T10:00:00.000Z');
+  contribute(f, f.alice, f.tontineId, 25000);
+  await f.call(f.bob, 'POST', A('/loans'), {
+    activityId: f.pretId,
+    amount: 100000,
+    duration: 6,
+    purpose: 'Commerce',
+  });
+  const loan = (await f.call(f.treasurer, 'GET', A('/loans'))).body.loans[0];
+  await f.call(f.treasurer, 'PATCH', A('/loans'), { loanId: loan.id, action: 'APPROVE' });
+  await f.call(f.bob, 'PATCH', A('/loans'), {
+    loanId: loan.id,
+    action: 'REPAY',
+    amount: 53000,
+    paymentMethod: 'CASH',
+  });
+  return loan;
+}
+
+test('interest: each repayment gives the member his capital share; groups by month or by borrower', async () => {
+  await history();
+  const month = (await f.call(f.alice, 'GET', A('/interests?groupBy=month'))).body;
+  expect(month.totals).toMatchObject({ interest: 3000, share: 450 });
+  expect(month.rows).toMatchObject([
+    {
+      borrower: expect.any(String),
+      activity: 'Caisse de prêts',
+      interestTotal: 3000,
+      ratio: 0.15,
+      memberShare: 450,
+    },
+  ]);
+  expect(month.groups).toHaveLength(1);
+  expect(month.groups[0]).toMatchObject({ interest: 3000, share: 450, count: 1 });
+  expect(month.groups[0].key).toMatch(/^\d{4}-\d{2}$/);
+  // An ordinary member does not see who borrowed; the bureau does.
+  expect(month.rows[0].borrower).toBe('Emprunteur 1');
+  const byMember = (await f.call(f.treasurer, 'GET', A('/interests?groupBy=member'))).body;
+  expect(byMember.canViewAll).toBe(true);
+  expect(byMember.groups.map((g: { label: string }) => g.label)).toEqual(['Bob']);
+  expect(byMember.totals.share).toBe(0);
+  expect((await f.call(f.outsider, 'GET', A('/interests'))).status).toBe(403);
+});
+
+test('the OHADA report balances and agrees with the treasury and the loans', async () => {
+  await history();
+  await f.call(f.alice, 'POST', A('/member-account'), {
+    action: 'DEPOSIT_WALLET',
+    amount: 20000,
+    motif: 'Dépôt',
+  });
+  const r = (await f.call(f.alice, 'GET', A('/reports/ohada'))).body;
+  // Cash: 1 000 000 + 25 000 + 53 000 repaid; wallet: 20 000. Disbursement went to Bob's AVOIR.
+  expect(r.bilan.actifCourant.tresorerie).toBe(1_098_000);
+  expect(r.bilan.actifImmobilise).toBe(50000);
+  expect(r.compteResultat).toMatchObject({ produits: 3000, charges: 0, resultatNet: 3000 });
+  expect(r.bilan.totalActif).toBe(r.bilan.totalPassif);
+  expect(r.bilan.equilibre).toBe(true);
+  // Three contributions, the loan, the repayment and the deposit.
+  expect(r.journal).toHaveLength(6);
+  for (const e of r.journal) {
+    const d = e.lines.reduce((s: number, l: { debit: number }) => s + l.debit, 0);
+    const c = e.lines.reduce((s: number, l: { credit: number }) => s + l.credit, 0);
+    expect(d).toBeCloseTo(c, 2);
+  }
+  const w = (await f.call(f.alice, 'GET', A('/wallet'))).body.wallet.balance;
+  expect(w).toBe(r.bilan.actifCourant.tresorerie);
+});
+
+test('aids: requested by a member, decided and paid by another member of the bureau into the AVOIR', async () => {
+  const ask = (who: Person, body: Record<string, unknown>) =>
+    f.call(who, 'POST', A('/social-aids'), body);
+  expect((await ask(f.alice, { category: 'BIRTH', requestedAmount: 0 })).body.missing).toEqual([
+    'requestedAmount',
+  ]);
+  expect((await ask(f.alice, { category: 'PARTY', requestedAmount: 10 })).body.missing).toEqual([
+    'category',
+  ]);
+  const r = await ask(f.alice, { category: 'BIRTH', requestedAmount: 50000 });
+  expect(r.status).toBe(201);
+  await ask(f.treasurer, {
+    category: 'ILLNESS_MEMBER',
+    requestedAmount: 30000,
+    justification: ' Hôpital ',
+  });
+
+  const mine = (await f.call(f.alice, 'GET', A('/social-aids'))).body.requests;
+  expect(mine).toMatchObject([
+    {
+      category: 'BIRTH',
+      requestedAmount: 50000,
+      approvedAmount: null,
+      status: 'PENDING',
+      justification: null,
+    },
+  ]);
+  expect((await f.call(f.treasurer, 'GET', A('/social-aids'))).body.requests).toHaveLength(2);
+
+  const decide = (who: Person, body: Record<string, unknown>) =>
+    f.call(who, 'PATCH', A('/social-aids'), { aidId: r.body.id, ...body });
+  expect((await decide(f.alice, { action: 'APPROVE' })).status).toBe(403);
+  expect((await decide(f.treasurer, { action: 'PAY' })).status).toBe(409);
+  expect(
+    (await decide(f.treasurer, { action: 'APPROVE', approvedAmount: 40000 })).body.status,
+  ).toBe('APPROVED');
+  expect((await decide(f.president, { action: 'REJECT' })).status).toBe(409);
+  expect((await decide(f.treasurer, { action: 'PAY' })).body.status).toBe('PAID');
+  expect((await decide(f.treasurer, { action: 'PAY' })).status).toBe(409);
+
+  const acc = (await f.call(f.alice, 'GET', A('/member-account'))).body;
+  expect(acc.account.balance).toBe(40000);
+  const own = (await f.call(f.treasurer, 'GET', A('/social-aids'))).body.requests.find(
+    (x: { membershipId: string }) => x.membershipId === f.treasurer.membershipId,
+  );
+  expect(
+    (await f.call(f.treasurer, 'PATCH', A('/social-aids'), { aidId: own.id, action: 'APPROVE' }))
+      .status,
+  ).toBe(403);
+  const report = (await f.call(f.alice, 'GET', A('/reports/ohada'))).body;
+  expect(report.compteResultat.charges).toBe(40000);
+});

@@ -1,0 +1,211 @@
+/**
+ * The association's meetings, and its financial history: every money
+ * movement of the journal (contributions, payouts, loans, repayments split
+ * into principal and interest, aid, member-account deposits and payouts,
+ * fund movements), filtered by scope and kind, totalled and paged.
+ */
+import { fail } from '../context';
+import type { Kit } from '../kit';
+import { round2 } from '../domain/money';
+import { associationMovements, type AssocMovement } from '../store/journal';
+
+export const HISTORY_TYPES = [
+  'ALL',
+  'CONTRIBUTION',
+  'REPAYMENT',
+  'INTEREST',
+  'LOAN',
+  'BENEFICIARY',
+  'AID',
+  'CAPITAL',
+  'AVOIR',
+];
+
+export interface HistoryEvent {
+  id: string;
+  date: string;
+  type: string;
+  label: string;
+  amount: number;
+  direction: 'IN' | 'OUT';
+  memberName: string | null;
+  membershipId: string | null;
+  activityName: string | null;
+  meta: Record<string, unknown> | null;
+}
+
+/** One journal movement as one or two history events (a repayment gives its principal and its interest). */
+export function toEvents(
+  m: AssocMovement,
+  names: Map<string, string>,
+  activities: Map<string, string>,
+): HistoryEvent[] {
+  const base = {
+    date: m.date,
+    label: m.label,
+    memberName: m.membershipId ? (names.get(m.membershipId) ?? null) : null,
+    membershipId: m.membershipId ?? null,
+    activityName: m.activityId ? (activities.get(m.activityId) ?? null) : null,
+    meta: null,
+  };
+  switch (m.kind) {
+    case 'CONTRIBUTION':
+      return [{ ...base, id: m.id, type: 'CONTRIBUTION', amount: m.amount, direction: 'IN' }];
+    case 'BENEFICIARY':
+      return [{ ...base, id: m.id, type: 'BENEFICIARY', amount: m.amount, direction: 'OUT' }];
+    case 'LOAN':
+      return [{ ...base, id: m.id, type: 'LOAN', amount: m.amount, direction: 'OUT' }];
+    case 'AID':
+      return [{ ...base, id: m.id, type: 'AID', amount: m.amount, direction: 'OUT' }];
+    case 'REPAYMENT': {
+      const interest = round2(m.interest ?? 0);
+      const principal = round2(m.amount - interest);
+      const out: HistoryEvent[] = [];
+      if (principal > 0)
+        out.push({
+          ...base,
+          id: m.id,
+          type: 'REPAYMENT',
+          label: `${m.label} (principal)`,
+          amount: principal,
+          direction: 'IN',
+          meta: { principal, intérêt: interest, versement: m.amount },
+        });
+      if (interest > 0)
+        out.push({
+          ...base,
+          id: `${m.id}-i`,
+          type: 'INTEREST',
+          label: `${m.label} (intérêts)`,
+          amount: interest,
+          direction: 'IN',
+          meta: { versement: m.amount },
+        });
+      return out;
+    }
+    case 'AVOIR_DEPOSIT':
+      return [{ ...base, id: m.id, type: 'AVOIR', amount: m.amount, direction: 'IN' }];
+    case 'AVOIR_PAYOUT':
+      return [{ ...base, id: m.id, type: 'AVOIR', amount: m.amount, direction: 'OUT' }];
+    case 'FUND_IN':
+      return [{ ...base, id: m.id, type: 'CAPITAL', amount: m.amount, direction: 'IN' }];
+    case 'FUND_OUT':
+      return [{ ...base, id: m.id, type: 'CAPITAL', amount: m.amount, direction: 'OUT' }];
+    default:
+      return [{ ...base, id: m.id, type: String(m.kind), amount: m.amount, direction: 'OUT' }];
+  }
+}
+
+export function routes(kit: Kit): void {
+  const { ctx } = kit;
+  const { db, core } = ctx;
+
+  kit.get('/associations/:id/meetings', async (req) => {
+    const me = ctx.requireAssociationMember(req);
+    const rows = db
+      .prepare('SELECT * FROM meetings WHERE association_id = ? ORDER BY scheduled_at DESC')
+      .all(me.associationId) as {
+      id: string;
+      title: string;
+      description: string | null;
+      location: string | null;
+      scheduled_at: string;
+      status: string;
+      kind: string;
+    }[];
+    return {
+      meetings: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        type: r.kind,
+        description: r.description,
+        location: r.location,
+        scheduledAt: r.scheduled_at,
+        status: r.status,
+      })),
+    };
+  });
+
+  kit.post('/associations/:id/meetings', async (req, reply) => {
+    const me = ctx.requireBureau(req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const title = typeof body.title === 'string' ? body.title.trim().slice(0, 120) : '';
+    const when = typeof body.scheduledAt === 'string' ? Date.parse(body.scheduledAt) : NaN;
+    const missing = [
+      ...(title ? [] : ['title']),
+      ...(Number.isFinite(when) ? [] : ['scheduledAt']),
+    ];
+    if (missing.length) fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
+    const id = ctx.newId('mtg');
+    const kind =
+      typeof body.type === 'string' && /^[A-Z_]{2,32}$/.test(body.type) ? body.type : 'ORDINARY';
+    const location = typeof body.location === 'string' ? body.location.trim().slice(0, 160) : null;
+    db.prepare(
+      "INSERT INTO meetings (id, association_id, title, description, location, scheduled_at, status, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, 'SCHEDULED', ?, ?)",
+    ).run(
+      id,
+      me.associationId,
+      title,
+      typeof body.description === 'string' ? body.description.slice(0, 1000) : null,
+      location,
+      new Date(when).toISOString(),
+      kind,
+      ctx.now(),
+    );
+    ctx.notifyAssociation(me.associationId, 'all', {
+      title: 'Nouvelle réunion',
+      body: `${title} — ${new Date(when).toLocaleDateString('fr-FR')}`,
+      type: 'MEETING',
+    });
+    reply.code(201);
+    return {
+      meeting: {
+        id,
+        title,
+        type: kind,
+        location,
+        scheduledAt: new Date(when).toISOString(),
+        status: 'SCHEDULED',
+      },
+    };
+  });
+
+  kit.get('/associations/:id/history', async (req) => {
+    const me = ctx.requireAssociationMember(req);
+    const q = req.query as { scope?: string; type?: string; page?: string; pageSize?: string };
+    const type = String(q.type ?? 'ALL').toUpperCase();
+    if (!HISTORY_TYPES.includes(type)) fail(400, 'Type de mouvement inconnu.', ['type']);
+    // An ordinary member sees his own movements; the bureau may see the whole association's.
+    const asked = q.scope === 'member' ? 'member' : 'association';
+    const scope = asked === 'association' && me.bureau ? 'association' : 'member';
+    const pageSize = Math.min(200, Math.max(1, Math.floor(Number(q.pageSize ?? 50)) || 50));
+    const page = Math.max(1, Math.floor(Number(q.page ?? 1)) || 1);
+
+    const names = new Map(core.members(me.associationId).map((m) => [m.membershipId, m.name]));
+    const acts = new Map(core.activities(me.associationId).map((a) => [a.id, a.name]));
+    let events = associationMovements(kit, me.associationId).flatMap((m) =>
+      toEvents(m, names, acts),
+    );
+    if (scope === 'member') events = events.filter((e) => e.membershipId === me.membershipId);
+    if (type !== 'ALL') events = events.filter((e) => e.type === type);
+    events.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.id < b.id ? 1 : -1));
+    const inSum = round2(
+      events.filter((e) => e.direction === 'IN').reduce((t, e) => t + e.amount, 0),
+    );
+    const outSum = round2(
+      events.filter((e) => e.direction === 'OUT').reduce((t, e) => t + e.amount, 0),
+    );
+    const total = events.length;
+    return {
+      scope,
+      typeFilter: type,
+      canViewAll: me.bureau,
+      page,
+      pageSize,
+      total,
+      pages: Math.max(1, Math.ceil(total / pageSize)),
+      summary: { in: inSum, out: outSum, net: round2(inSum - outSum) },
+      events: events.slice((page - 1) * pageSize, page * pageSize),
+    };
+  });
+}

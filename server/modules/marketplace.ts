@@ -1,0 +1,98 @@
+/**
+ * Articles that members offer for sale, within their associations.
+ */
+import { type Db, type Kit } from '../kit';
+import { parseAmount } from '../domain/money';
+
+export const MARKET_CATEGORIES = ['Électronique', 'Mode', 'Alimentation', 'Services'];
+
+export function tables(db: Db) {
+  db.exec(`CREATE TABLE IF NOT EXISTS market_articles (
+    id TEXT PRIMARY KEY,
+    association_id TEXT,
+    seller_user_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    category TEXT NOT NULL,
+    price REAL NOT NULL,
+    created_at TEXT NOT NULL
+  );`);
+}
+
+interface ArticleRow {
+  id: string;
+  association_id: string | null;
+  seller_user_id: string;
+  title: string;
+  category: string;
+  price: number;
+  created_at: string;
+}
+
+export function routes(kit: Kit) {
+  const { db } = kit;
+
+  const view = (a: ArticleRow) => ({
+    id: a.id,
+    title: a.title,
+    category: a.category,
+    price: a.price,
+    tontineId: a.association_id,
+    seller: { id: a.seller_user_id, name: kit.userName(a.seller_user_id) },
+    createdAt: a.created_at,
+  });
+
+  kit.get('/marketplace', async (req) => {
+    const user = kit.user(req);
+    const q = req.query as Record<string, string | undefined>;
+    let ids = kit.associationIdsOf(user.id);
+    if (q.associationId) {
+      if (!ids.includes(q.associationId))
+        kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
+      ids = [q.associationId];
+    }
+    // Articles of the member's associations, and those published outside any association.
+    const rows = db
+      .prepare(
+        `SELECT * FROM market_articles WHERE ${q.associationId ? '' : 'association_id IS NULL OR '}association_id IN (${
+          ids.map(() => '?').join(',') || "''"
+        }) ORDER BY created_at DESC, id LIMIT 200`,
+      )
+      .all(...ids) as ArticleRow[];
+    return rows.map(view);
+  });
+
+  kit.post('/marketplace', async (req) => {
+    const user = kit.user(req);
+    const body = kit.body(req);
+    const title = typeof body.title === 'string' ? body.title.trim() : '';
+    const price = parseAmount(body.price);
+    const category = MARKET_CATEGORIES.includes(String(body.category))
+      ? String(body.category)
+      : null;
+    const missing = [!title && 'title', price === null && 'price', !category && 'category'].filter(
+      Boolean,
+    ) as string[];
+    if (missing.length)
+      kit.fail(400, 'Article incomplet (nom, prix positif, catégorie connue)', missing);
+    let assocId: string | null = null;
+    if (body.tontineId !== null && body.tontineId !== undefined && body.tontineId !== '') {
+      if (typeof body.tontineId !== 'string' || !kit.memberOf(body.tontineId, user.id))
+        kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
+      assocId = body.tontineId;
+    }
+    const row: ArticleRow = {
+      id: kit.id('art'),
+      association_id: assocId,
+      seller_user_id: user.id,
+      title: title.slice(0, 120),
+      category: category!,
+      price: price!,
+      created_at: kit.now(),
+    };
+    db.prepare(
+      `INSERT INTO market_articles (id, association_id, seller_user_id, title, category, price, created_at)
+       VALUES (@id, @association_id, @seller_user_id, @title, @category, @price, @created_at)`,
+    ).run(row);
+    return kit.created(view(row));
+  });
+}

@@ -1,0 +1,554 @@
+/**
+ * The member's account with an association (the AVOIR): deposits from the
+ * wallet, by bank transfer with a proof (pending until reconciled) or in cash
+ * (recorded by the bureau), payouts to a member out of his AVOIR, and the
+ * settling of an activity. Also the association's own wallet and the
+ * protection of its founder.
+ */
+import { type Db, type Kit, type Member } from '../kit';
+import { formatFrancs, parseAmount } from '../domain/money';
+import { associationMovements, activityCaisses, treasury } from '../store/journal';
+import { repayLoan, type LoanRow } from './loans';
+import { PROOF_TYPES } from '../uploads';
+import {
+  avoirBalance,
+  recordAccountMove,
+  type AccountMove,
+  type AccountMoveRow,
+  type MoveType,
+} from '../store/accounts';
+
+export function tables(db: Db) {
+  db.exec(`CREATE TABLE IF NOT EXISTS account_moves (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL,
+    membership_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    direction TEXT NOT NULL,
+    amount REAL NOT NULL,
+    method TEXT NOT NULL,
+    status TEXT NOT NULL,
+    activity_id TEXT,
+    loan_id TEXT,
+    contribution_id TEXT,
+    motif TEXT NOT NULL DEFAULT '',
+    proof_url TEXT,
+    bank_account_id TEXT,
+    created_by TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS account_moves_member ON account_moves(membership_id);
+  CREATE INDEX IF NOT EXISTS account_moves_assoc ON account_moves(association_id);
+  CREATE TABLE IF NOT EXISTS association_bank_accounts (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL,
+    label TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    account_number TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS association_finance (
+    association_id TEXT PRIMARY KEY,
+    currency TEXT NOT NULL DEFAULT 'XAF',
+    cash_enabled INTEGER NOT NULL DEFAULT 1,
+    cash_max REAL NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS founder_revocations (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL,
+    founder_membership_id TEXT NOT NULL,
+    proposed_by TEXT NOT NULL,
+    reason TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL,
+    decided_by TEXT,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );`);
+}
+
+function pendingIn(db: Db, membershipId: string): number {
+  return (
+    db
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM account_moves WHERE membership_id = ? AND direction = 'IN' AND status = 'PENDING'",
+      )
+      .get(membershipId) as { s: number }
+  ).s;
+}
+
+export function financeOf(db: Db, associationId: string) {
+  const r = db
+    .prepare('SELECT * FROM association_finance WHERE association_id = ?')
+    .get(associationId) as { currency: string; cash_enabled: number; cash_max: number } | undefined;
+  return {
+    currency: r?.currency ?? 'XAF',
+    cash: { enabled: r ? r.cash_enabled === 1 : true, max: r?.cash_max ?? 0 },
+  };
+}
+
+function bankAccounts(db: Db, associationId: string) {
+  return (
+    db
+      .prepare(
+        'SELECT * FROM association_bank_accounts WHERE association_id = ? ORDER BY is_default DESC, label',
+      )
+      .all(associationId) as {
+      id: string;
+      label: string;
+      bank_name: string;
+      account_number: string;
+      is_default: number;
+    }[]
+  ).map((b) => ({
+    id: b.id,
+    label: b.label,
+    bankName: b.bank_name,
+    accountNumber: b.account_number,
+    isDefault: b.is_default === 1,
+  }));
+}
+
+const LABELS: Record<MoveType, string> = {
+  DEPOSIT_WALLET: 'Versement depuis le wallet',
+  DEPOSIT_BANK: 'Versement par virement',
+  DEPOSIT_CASH: 'Versement en espèces',
+  WITHDRAW: "Paiement depuis l'AVOIR",
+  SETTLE: "Règlement depuis l'AVOIR",
+  LOAN_DISBURSEMENT: 'Décaissement de prêt',
+  AID_PAYMENT: 'Aide solidaire',
+};
+
+function moveView(kit: Kit, r: AccountMoveRow) {
+  const activity = r.activity_id ? kit.activity(r.association_id, r.activity_id) : null;
+  return {
+    id: r.id,
+    type: r.type,
+    label: LABELS[r.type],
+    activity: activity ? { id: activity.id, name: activity.name } : null,
+    createdAt: r.created_at,
+    method: r.method,
+    status: r.status,
+    direction: r.direction,
+    amount: r.amount,
+    motif: r.motif,
+    proofUrl: r.proof_url,
+  };
+}
+
+/** A proof must be a file uploaded to this association's proofs. */
+function checkProof(kit: Kit, associationId: string, url: unknown): string {
+  if (typeof url !== 'string' || !url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
+  if (!kit.isProofOf(associationId, url))
+    kit.fail(400, 'Preuve inconnue : envoyez-la depuis ce compte.');
+  return url;
+}
+
+function checkBankAccount(kit: Kit, associationId: string, id: unknown): string {
+  if (typeof id !== 'string' || !id)
+    kit.fail(400, 'Choisissez le compte bancaire de l’association', ['bankAccountId']);
+  const row = kit.db
+    .prepare('SELECT id FROM association_bank_accounts WHERE id = ? AND association_id = ?')
+    .get(id, associationId);
+  if (!row) kit.fail(400, "Ce compte bancaire n'appartient pas à l'association.");
+  return id;
+}
+
+function readMotif(kit: Kit, body: Record<string, unknown>, field = 'motif'): string {
+  const motif = typeof body[field] === 'string' ? (body[field] as string).trim() : '';
+  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire', [field]);
+  return motif.slice(0, 200);
+}
+
+function readAmount(kit: Kit, body: Record<string, unknown>): number {
+  const amount = parseAmount(body.amount);
+  if (amount === null) kit.fail(400, 'Montant invalide', ['amount']);
+  return amount;
+}
+
+function deposit(kit: Kit, me: Member, action: string, body: Record<string, unknown>) {
+  const amount = readAmount(kit, body);
+  const motif = readMotif(kit, body);
+  const base = {
+    associationId: me.associationId,
+    membershipId: me.membershipId,
+    direction: 'IN' as const,
+    amount,
+    motif,
+    createdBy: me.userId,
+  };
+  if (action === 'DEPOSIT_WALLET') {
+    kit.walletDebit(me.userId, amount, `Versement AVOIR — ${me.associationName}`);
+    const id = recordAccountMove(kit, { ...base, type: 'DEPOSIT_WALLET', method: 'WALLET' });
+    return {
+      ok: true,
+      pending: false,
+      transactionId: id,
+      balance: avoirBalance(kit.db, me.membershipId),
+    };
+  }
+  if (action === 'DEPOSIT_BANK') {
+    const bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
+    const proofUrl = checkProof(kit, me.associationId, body.proofUrl);
+    const id = recordAccountMove(kit, {
+      ...base,
+      type: 'DEPOSIT_BANK',
+      method: 'BANK',
+      status: 'PENDING',
+      bankAccountId,
+      proofUrl,
+    });
+    kit.notify(
+      me.associationId,
+      'bureau',
+      'Virement à rapprocher',
+      `${me.name} déclare un virement de ${formatFrancs(amount)}.`,
+    );
+    return {
+      ok: true,
+      pending: true,
+      transactionId: id,
+      balance: avoirBalance(kit.db, me.membershipId),
+    };
+  }
+  // Cash is counted by a member of the bureau, who records it for himself or for another member.
+  if (!me.bureau) kit.fail(403, 'Les espèces sont encaissées par un membre du bureau.');
+  const finance = financeOf(kit.db, me.associationId);
+  if (!finance.cash.enabled) kit.fail(400, 'Espèces désactivées pour cette association.');
+  if (finance.cash.max > 0 && amount > finance.cash.max)
+    kit.fail(400, `Plafond des espèces dépassé (${formatFrancs(finance.cash.max)}).`);
+  let membershipId = me.membershipId;
+  if (typeof body.membershipId === 'string' && body.membershipId) {
+    const target = kit.memberById(body.membershipId);
+    if (!target || target.associationId !== me.associationId)
+      kit.fail(404, 'Membre introuvable dans cette association.');
+    membershipId = target.membershipId;
+  }
+  const id = recordAccountMove(kit, {
+    ...base,
+    membershipId,
+    type: 'DEPOSIT_CASH',
+    method: 'CASH',
+  });
+  return {
+    ok: true,
+    pending: false,
+    transactionId: id,
+    balance: avoirBalance(kit.db, membershipId),
+  };
+}
+
+function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
+  if (!me.bureau) kit.fail(403, 'Réservé au bureau : paiement des membres.');
+  if (typeof body.membershipId !== 'string' || !body.membershipId)
+    kit.fail(400, 'Sélectionnez le membre bénéficiaire', ['membershipId']);
+  const target = kit.memberById(body.membershipId);
+  if (!target || target.associationId !== me.associationId)
+    kit.fail(404, 'Membre introuvable dans cette association.');
+  const amount = readAmount(kit, body);
+  const motif = readMotif(kit, body);
+  const method = String(body.method ?? '');
+  if (!['WALLET', 'BANK', 'CASH'].includes(method))
+    kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH)', ['method']);
+  const extra: Partial<AccountMove> = {};
+  if (method === 'BANK') {
+    extra.bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
+    extra.proofUrl = checkProof(kit, me.associationId, body.proofUrl);
+  }
+  if (method === 'CASH' && !financeOf(kit.db, me.associationId).cash.enabled)
+    kit.fail(400, 'Espèces désactivées pour cette association.');
+  const available = avoirBalance(kit.db, target.membershipId);
+  if (amount > available)
+    kit.fail(400, `AVOIR insuffisant : ${target.name} dispose de ${formatFrancs(available)}.`);
+  const id = recordAccountMove(kit, {
+    associationId: me.associationId,
+    membershipId: target.membershipId,
+    type: 'WITHDRAW',
+    direction: 'OUT',
+    amount,
+    method,
+    motif,
+    createdBy: me.userId,
+    ...extra,
+  });
+  if (method === 'WALLET')
+    kit.walletCredit(target.userId, amount, `Paiement AVOIR — ${me.associationName} : ${motif}`);
+  kit.notifyUser(
+    target.userId,
+    'Paiement reçu',
+    `${formatFrancs(amount)} payés depuis votre AVOIR (${motif}).`,
+  );
+  return { ok: true, transactionId: id, balance: avoirBalance(kit.db, target.membershipId) };
+}
+
+function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
+  const amount = readAmount(kit, body);
+  const motif = readMotif(kit, body);
+  if (typeof body.activityId !== 'string' || !body.activityId)
+    kit.fail(400, "Choisissez l'activité à régler", ['activityId']);
+  const activity = kit.activity(me.associationId, body.activityId);
+  if (!activity) kit.fail(404, 'Activité introuvable dans cette association.');
+  const available = avoirBalance(kit.db, me.membershipId);
+  if (amount > available)
+    kit.fail(400, `AVOIR insuffisant : vous disposez de ${formatFrancs(available)}.`);
+  if (activity.type === 'PRET') {
+    const loan = kit.db
+      .prepare(
+        "SELECT * FROM loans WHERE membership_id = ? AND activity_id = ? AND status = 'ACTIVE' ORDER BY started_at LIMIT 1",
+      )
+      .get(me.membershipId, activity.id) as LoanRow | undefined;
+    if (loan) {
+      const r = repayLoan(kit, loan, amount, 'AVOIR', me.userId);
+      const id = recordAccountMove(kit, {
+        associationId: me.associationId,
+        membershipId: me.membershipId,
+        type: 'SETTLE',
+        direction: 'OUT',
+        amount,
+        method: 'AVOIR',
+        activityId: activity.id,
+        loanId: loan.id,
+        motif,
+        createdBy: me.userId,
+      });
+      return {
+        ok: true,
+        transactionId: id,
+        repaymentId: r.id,
+        remaining: r.remaining,
+        balance: avoirBalance(kit.db, me.membershipId),
+      };
+    }
+  }
+  const contributionId = kit.recordContribution({
+    associationId: me.associationId,
+    activityId: activity.id,
+    membershipId: me.membershipId,
+    userId: me.userId,
+    amount,
+    method: 'AVOIR',
+    note: motif,
+  });
+  const id = recordAccountMove(kit, {
+    associationId: me.associationId,
+    membershipId: me.membershipId,
+    type: 'SETTLE',
+    direction: 'OUT',
+    amount,
+    method: 'AVOIR',
+    activityId: activity.id,
+    contributionId,
+    motif,
+    createdBy: me.userId,
+  });
+  return {
+    ok: true,
+    transactionId: id,
+    contributionId,
+    balance: avoirBalance(kit.db, me.membershipId),
+  };
+}
+
+/** The bureau confirms or rejects a declared bank transfer. */
+function reconcile(kit: Kit, me: Member, body: Record<string, unknown>, accept: boolean) {
+  if (!me.bureau) kit.fail(403, 'Réservé au bureau : rapprochement des virements.');
+  const row = kit.db
+    .prepare(
+      "SELECT * FROM account_moves WHERE id = ? AND association_id = ? AND status = 'PENDING'",
+    )
+    .get(String(body.transactionId ?? ''), me.associationId) as AccountMoveRow | undefined;
+  if (!row) kit.fail(404, 'Versement en attente introuvable', ['transactionId']);
+  kit.db
+    .prepare('UPDATE account_moves SET status = ? WHERE id = ?')
+    .run(accept ? 'COMPLETED' : 'REJECTED', row.id);
+  return { ok: true, status: accept ? 'COMPLETED' : 'REJECTED' };
+}
+
+export function routes(kit: Kit) {
+  const { db } = kit;
+
+  kit.get('/associations/:id/member-account', async (req) => {
+    const me = kit.member(req);
+    const finance = financeOf(db, me.associationId);
+    const moves = db
+      .prepare(
+        'SELECT * FROM account_moves WHERE membership_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 50',
+      )
+      .all(me.membershipId) as AccountMoveRow[];
+    const members = me.bureau
+      ? kit.members(me.associationId).filter((m) => m.status === 'ACTIVE')
+      : [];
+    const balances = new Map(
+      members.map((m) => [m.membershipId, avoirBalance(db, m.membershipId)]),
+    );
+    // Proposed beneficiary: the member with the largest AVOIR, else the manager himself.
+    let target: { id: string; name: string } | null = null;
+    if (me.bureau) {
+      const best = [...members].sort(
+        (a, b) => (balances.get(b.membershipId) ?? 0) - (balances.get(a.membershipId) ?? 0),
+      )[0];
+      target =
+        best && (balances.get(best.membershipId) ?? 0) > 0
+          ? { id: best.membershipId, name: best.name }
+          : { id: me.membershipId, name: me.name };
+    }
+    const balance = avoirBalance(db, me.membershipId);
+    const wallet = kit.wallet(me.userId);
+    const caisses = activityCaisses(associationMovements(kit, me.associationId));
+    return {
+      association: {
+        id: me.associationId,
+        name: me.associationName,
+        currency: finance.currency,
+        cash: finance.cash,
+      },
+      membershipId: me.membershipId,
+      canManage: me.bureau,
+      account: { balance, currency: finance.currency, pending: pendingIn(db, me.membershipId) },
+      balance,
+      wallet: { balance: wallet.balance, currency: wallet.currency },
+      bankAccounts: bankAccounts(db, me.associationId),
+      target,
+      members: members.map((m) => ({
+        id: m.membershipId,
+        user: { id: m.userId, name: m.name },
+        memberNumber: m.memberNumber,
+        role: m.role,
+        balance: balances.get(m.membershipId) ?? 0,
+      })),
+      activities: kit.activities(me.associationId).map((a) => ({
+        id: a.id,
+        name: a.name,
+        type: a.type,
+        caisseBalance: caisses.get(a.id) ?? 0,
+      })),
+      transactions: moves.map((m) => moveView(kit, m)),
+    };
+  });
+
+  kit.post('/associations/:id/member-account', async (req) => {
+    const me = kit.member(req);
+    const body = kit.body(req);
+    const action = String(body.action ?? '');
+    switch (action) {
+      case 'DEPOSIT_WALLET':
+      case 'DEPOSIT_BANK':
+      case 'DEPOSIT_CASH':
+        return kit.tx(() => deposit(kit, me, action, body));
+      case 'WITHDRAW':
+        return kit.tx(() => payout(kit, me, body));
+      case 'SETTLE':
+        return kit.tx(() => settle(kit, me, body));
+      case 'CONFIRM_DEPOSIT':
+      case 'REJECT_DEPOSIT':
+        return kit.tx(() => reconcile(kit, me, body, action === 'CONFIRM_DEPOSIT'));
+      default:
+        return kit.fail(400, 'Opération inconnue', ['action']);
+    }
+  });
+
+  kit.upload('/associations/:id/member-account/proofs', {
+    maxBytes: 5 * 1024 * 1024,
+    types: PROOF_TYPES,
+    kind: 'proof',
+  });
+
+  kit.get('/associations/:id/wallet', async (req) => {
+    const me = kit.member(req);
+    const finance = financeOf(db, me.associationId);
+    const t = treasury(associationMovements(kit, me.associationId));
+    return {
+      wallet: { balance: t.total, currency: finance.currency },
+      breakdown: { caisse: t.cash, banque: t.bank, mobile: t.mobile },
+    };
+  });
+
+  kit.get('/associations/:id/founder-revocation', async (req) => {
+    const me = kit.member(req);
+    const founder = kit.members(me.associationId).find((m) => m.role === 'FOUNDER') ?? null;
+    const request = founder
+      ? (db
+          .prepare(
+            "SELECT * FROM founder_revocations WHERE association_id = ? AND status = 'PENDING' ORDER BY created_at DESC LIMIT 1",
+          )
+          .get(me.associationId) as
+          { id: string; proposed_by: string; reason: string; created_at: string } | undefined)
+      : undefined;
+    const proposer = request ? kit.memberById(request.proposed_by) : null;
+    return {
+      founder: founder
+        ? { membershipId: founder.membershipId, name: founder.name, protected: true }
+        : null,
+      request: request
+        ? {
+            id: request.id,
+            proposedByName: proposer?.name ?? 'Membre',
+            reason: request.reason,
+            createdAt: request.created_at,
+            status: 'PENDING',
+          }
+        : null,
+      canPropose: me.bureau && !!founder && founder.membershipId !== me.membershipId && !request,
+      canConfirm:
+        me.bureau &&
+        !!request &&
+        request.proposed_by !== me.membershipId &&
+        founder?.membershipId !== me.membershipId,
+    };
+  });
+
+  kit.post('/associations/:id/founder-revocation', async (req) => {
+    const me = kit.member(req);
+    const body = kit.body(req);
+    const founder = kit.members(me.associationId).find((m) => m.role === 'FOUNDER');
+    if (!founder) kit.fail(404, "Cette association n'a pas de fondateur protégé.");
+    const pending = db
+      .prepare(
+        "SELECT * FROM founder_revocations WHERE association_id = ? AND status = 'PENDING' LIMIT 1",
+      )
+      .get(me.associationId) as { id: string; proposed_by: string } | undefined;
+    const action = String(body.action ?? 'PROPOSE');
+    if (action === 'PROPOSE') {
+      if (!me.bureau || me.membershipId === founder.membershipId)
+        kit.fail(403, 'Réservé au bureau (hors fondateur).');
+      if (pending) kit.fail(409, 'Une demande de révocation est déjà en attente.');
+      const id = kit.id('rev');
+      const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 500) : '';
+      db.prepare(
+        `INSERT INTO founder_revocations (id, association_id, founder_membership_id, proposed_by, reason, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'PENDING', ?)`,
+      ).run(id, me.associationId, founder.membershipId, me.membershipId, reason, kit.now());
+      kit.notifyUser(
+        founder.userId,
+        'Révocation proposée',
+        `${me.name} propose votre révocation de fondateur.`,
+      );
+      return kit.created({ ok: true, id, status: 'PENDING' });
+    }
+    if (!pending) kit.fail(404, 'Aucune demande de révocation en attente.');
+    if (action === 'CONFIRM') {
+      // A second member of the bureau confirms: neither the proposer nor the founder.
+      if (
+        !me.bureau ||
+        me.membershipId === pending.proposed_by ||
+        me.membershipId === founder.membershipId
+      )
+        kit.fail(403, 'La confirmation revient à un autre membre du bureau.');
+      return kit.tx(() => {
+        db.prepare(
+          "UPDATE founder_revocations SET status = 'CONFIRMED', decided_by = ?, decided_at = ? WHERE id = ?",
+        ).run(me.membershipId, kit.now(), pending.id);
+        kit.setRole(founder.membershipId, 'MEMBER');
+        return { ok: true, status: 'CONFIRMED' };
+      });
+    }
+    if (action === 'CANCEL') {
+      if (me.membershipId !== founder.membershipId && me.membershipId !== pending.proposed_by)
+        kit.fail(403, 'Seuls le fondateur et l’auteur de la demande peuvent l’annuler.');
+      db.prepare(
+        "UPDATE founder_revocations SET status = 'CANCELLED', decided_by = ?, decided_at = ? WHERE id = ?",
+      ).run(me.membershipId, kit.now(), pending.id);
+      return { ok: true, status: 'CANCELLED' };
+    }
+    return kit.fail(400, 'Action inconnue (PROPOSE, CONFIRM ou CANCEL)', ['action']);
+  });
+}

@@ -1,0 +1,70 @@
+/**
+ * Forgotten password: POST /auth/password-reset (signed out) with `{ email }`
+ * answers the same `{ ok: true }` whether an account has this address or not,
+ * so that nobody learns who is registered. For an account, a reset link valid
+ * one hour is "sent": the service's log stands in for the e-mail, as for the
+ * one-time codes. The link carries a random token, stored only as its digest.
+ * Requests are held per address and per client address, like sign-ins.
+ */
+import type { Db } from '../db';
+import { fail, randomToken, sha256 } from '../context';
+import type { Kit } from '../kit';
+import { normaliseEmail } from '../domain/contacts';
+import { findByIdentifier, MAX_ADDRESS_FAILURES, MAX_FAILURES, SignInThrottle } from './auth';
+
+export const RESET_TTL_MS = 3600_000;
+/** Where the web app reads the token of a reset link. */
+export const RESET_PATH = '/reinitialiser-mot-de-passe';
+
+export function tables(db: Db) {
+  db.exec(`CREATE TABLE IF NOT EXISTS password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);`);
+}
+
+export function routes(kit: Kit): void {
+  const { db, ctx } = kit;
+  const perEmail = new SignInThrottle(MAX_FAILURES);
+  const perClient = new SignInThrottle(MAX_ADDRESS_FAILURES, true);
+
+  kit.post('/auth/password-reset', async (req, reply) => {
+    const typed = kit.body(req).email;
+    const email = typeof typed === 'string' ? normaliseEmail(typed) : '';
+    if (!email) fail(400, 'Adresse email invalide.');
+    if (perEmail.blocked(email) || perClient.blocked(req.ip))
+      return reply
+        .code(429)
+        .send({ error: 'Trop de demandes de réinitialisation : réessayez dans quelques minutes.' });
+    perEmail.fail(email);
+    perClient.fail(req.ip);
+
+    const user = findByIdentifier(db, email);
+    if (user && user.email && user.email.toLowerCase() === email) {
+      const token = randomToken(32);
+      const nowMs = Date.now();
+      kit.tx(() => {
+        // One link at a time: a new request replaces the previous ones.
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(
+          user.id,
+          nowMs,
+        );
+        db.prepare(
+          'INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+        ).run(sha256(token), user.id, nowMs + RESET_TTL_MS, ctx.now());
+      });
+      const link = `${ctx.settings.publicUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
+      ctx.log(
+        `[courriel simulé] Réinitialisation du mot de passe Sokavi pour ${email} : ${link} (valable 1 heure)`,
+      );
+    } else {
+      ctx.log(
+        `[courriel simulé] Réinitialisation demandée pour ${email} : aucun compte, rien envoyé`,
+      );
+    }
+    return { ok: true };
+  });
+}

@@ -1,0 +1,122 @@
+/**
+ * The member's own pages: his journey from registration to his first payout,
+ * and the rule-based advice assistant.
+ */
+import { type Kit } from '../kit';
+import { buildJourney } from '../domain/journey';
+import { answerQuestion, recommendations, type AdviceState } from '../domain/advice';
+import { nextDueDate, remainingDue } from '../domain/loans';
+import { associationMovements } from '../store/journal';
+import { avoirBalance } from '../store/accounts';
+import { repaidOf, type LoanRow } from './loans';
+import { loanCapital } from './interests';
+
+function memberFigures(kit: Kit, userId: string) {
+  const memberships = kit
+    .associationIdsOf(userId)
+    .map((a) => kit.memberOf(a, userId)!)
+    .filter(Boolean);
+  const nowMs = kit.nowMs();
+  const month = new Date(nowMs).toISOString().slice(0, 7);
+  let contributions = 0;
+  let contributionsThisMonth = 0;
+  let payouts = 0;
+  let meetingsAttended = 0;
+  let avoir = 0;
+  let loanRemaining = 0;
+  let loansLate = 0;
+  let pendingLoans = 0;
+  let capital = 0;
+  for (const me of memberships) {
+    for (const m of associationMovements(kit, me.associationId)) {
+      if (m.membershipId !== me.membershipId) continue;
+      if (m.kind === 'CONTRIBUTION') {
+        contributions += 1;
+        if (m.date.slice(0, 7) === month) contributionsThisMonth += 1;
+      } else if (m.kind === 'BENEFICIARY') payouts += 1;
+    }
+    meetingsAttended += kit
+      .meetings(me.associationId)
+      .filter(
+        (mt) =>
+          Date.parse(mt.scheduledAt) < nowMs && (!me.joinedAt || mt.scheduledAt >= me.joinedAt),
+      ).length;
+    avoir += avoirBalance(kit.db, me.membershipId);
+    const loans = kit.db
+      .prepare("SELECT * FROM loans WHERE membership_id = ? AND status IN ('PENDING','ACTIVE')")
+      .all(me.membershipId) as LoanRow[];
+    for (const l of loans) {
+      if (l.status === 'PENDING') {
+        pendingLoans += 1;
+        continue;
+      }
+      const repaid = repaidOf(kit.db, l.id);
+      loanRemaining += remainingDue(l.total_due, repaid);
+      const due = nextDueDate(
+        { totalDue: l.total_due, duration: l.duration, startedAt: l.started_at },
+        repaid,
+      );
+      if (due && Date.parse(due) < nowMs) loansLate += 1;
+    }
+    for (const c of Object.values(loanCapital(kit, me))) capital += c.capital;
+  }
+  return {
+    memberships,
+    contributions,
+    contributionsThisMonth,
+    payouts,
+    meetingsAttended,
+    avoir,
+    loanRemaining,
+    loansLate,
+    pendingLoans,
+    capital,
+  };
+}
+
+function adviceState(kit: Kit, userId: string): AdviceState {
+  const f = memberFigures(kit, userId);
+  const kyc = kit.kyc(userId);
+  return {
+    walletBalance: kit.wallet(userId).balance,
+    avoir: f.avoir,
+    kycLevel: kyc.level,
+    maxAmountPerTx: kyc.maxAmountPerTx,
+    loanRemaining: f.loanRemaining,
+    loansLate: f.loansLate,
+    pendingLoans: f.pendingLoans,
+    loanCapital: f.capital,
+    contributionsThisMonth: f.contributionsThisMonth,
+    associations: f.memberships.length,
+  };
+}
+
+export function routes(kit: Kit) {
+  kit.get('/member/journey', async (req) => {
+    const user = kit.user(req);
+    const f = memberFigures(kit, user.id);
+    return buildJourney({
+      kycLevel: kit.kyc(user.id).level,
+      associations: f.memberships.length,
+      meetingsAttended: f.meetingsAttended,
+      contributions: f.contributions,
+      payoutsReceived: f.payouts,
+      associationName: f.memberships[0]?.associationName,
+    });
+  });
+
+  kit.get('/ai/advice', async (req) => {
+    const user = kit.user(req);
+    return { advice: recommendations(adviceState(kit, user.id)) };
+  });
+
+  kit.post('/ai/advice', async (req) => {
+    const user = kit.user(req);
+    const body = kit.body(req);
+    const question = typeof body.question === 'string' ? body.question.trim() : '';
+    if (!question) kit.fail(400, 'Posez une question', ['question']);
+    if (question.length > 1000) kit.fail(400, 'Question trop longue (1000 caractères au plus).');
+    const state = adviceState(kit, user.id);
+    return { question, reply: answerQuestion(question, state), advice: recommendations(state) };
+  });
+}

@@ -1,0 +1,83 @@
+/**
+ * The member's savings goals (GET/POST /savings). Goals belong to the member,
+ * not to an association; money moves only through the wallet.
+ */
+import { type Db, type Kit } from '../kit';
+import { parseAmount } from '../domain/money';
+
+export function tables(db: Db) {
+  db.exec(`CREATE TABLE IF NOT EXISTS savings_goals (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    target_amount REAL NOT NULL,
+    current_amount REAL NOT NULL DEFAULT 0,
+    deadline TEXT,
+    icon TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS savings_goals_user ON savings_goals(user_id);`);
+}
+
+interface GoalRow {
+  id: string;
+  name: string;
+  target_amount: number;
+  current_amount: number;
+  deadline: string | null;
+  icon: string | null;
+  created_at: string;
+}
+
+const goal = (r: GoalRow) => ({
+  id: r.id,
+  name: r.name,
+  targetAmount: r.target_amount,
+  currentAmount: r.current_amount,
+  deadline: r.deadline,
+  icon: r.icon,
+  createdAt: r.created_at,
+});
+
+export function routes(kit: Kit) {
+  const { db } = kit;
+
+  kit.get('/savings', async (req) => {
+    const user = kit.user(req);
+    const rows = db
+      .prepare('SELECT * FROM savings_goals WHERE user_id = ? ORDER BY created_at, id')
+      .all(user.id) as GoalRow[];
+    return rows.map(goal);
+  });
+
+  kit.post('/savings', async (req) => {
+    const user = kit.user(req);
+    const body = kit.body(req);
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const target = parseAmount(body.targetAmount);
+    const missing = [!name && 'name', target === null && 'targetAmount'].filter(
+      Boolean,
+    ) as string[];
+    if (missing.length) kit.fail(400, "Nom et montant cible de l'objectif requis", missing);
+    let deadline: string | null = null;
+    if (body.deadline != null && body.deadline !== '') {
+      const d = new Date(String(body.deadline));
+      if (Number.isNaN(d.getTime())) kit.fail(400, "Date limite de l'objectif invalide.");
+      deadline = d.toISOString();
+    }
+    const row: GoalRow = {
+      id: kit.id('goal'),
+      name: name.slice(0, 120),
+      target_amount: target!,
+      current_amount: 0,
+      deadline,
+      icon: typeof body.icon === 'string' && body.icon ? body.icon.slice(0, 8) : null,
+      created_at: kit.now(),
+    };
+    db.prepare(
+      `INSERT INTO savings_goals (id, user_id, name, target_amount, current_amount, deadline, icon, created_at)
+       VALUES (@id, @user_id, @name, @target_amount, @current_amount, @deadline, @icon, @created_at)`,
+    ).run({ ...row, user_id: user.id });
+    return kit.created(goal(row));
+  });
+}

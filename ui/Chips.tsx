@@ -1,0 +1,81 @@
+/** A row of choices, one picked. */
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme, type Palette } from './theme';
+
+export type ChipOption<K extends string = string> = { key: K; label: string };
+
+export type ChipsProps<K extends string = string> = {
+  options: readonly ChipOption<K>[];
+  selected: K | null | undefined;
+  onSelect: (key: K) => void;
+  colors?: Palette;
+  /** Lays the chips on one scrolling line instead of wrapping them. */
+  scroll?: boolean;
+  testID?: string;
+};
+
+export function Chips<K extends string = string>({
+  options,
+  selected,
+  onSelect,
+  colors: given,
+  scroll,
+  testID,
+}: ChipsProps<K>) {
+  const theme = useTheme();
+  const colors = given ?? theme.colors;
+  // The picked chip must stand out from the screen, in every palette.
+  const pickedFill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
+  const pickedInk = inkOn(pickedFill, colors);
+  const chips = options.map((option) => {
+    const picked = option.key === selected;
+    return (
+      <Pressable
+        key={option.key}
+        accessibilityRole="button"
+        accessibilityState={{ selected: picked }}
+        accessibilityLabel={option.label}
+        onPress={() => onSelect(option.key)}
+        style={[
+          styles.chip,
+          picked
+            ? { backgroundColor: pickedFill, borderColor: pickedFill }
+            : { backgroundColor: colors.surface, borderColor: colors.lightGray },
+        ]}
+      >
+        <Text style={[styles.label, { color: picked ? pickedInk : colors.text }]}>
+          {option.label}
+        </Text>
+      </Pressable>
+    );
+  });
+  if (scroll) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        testID={testID}
+      >
+        {chips}
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView
+      scrollEnabled={false}
+      contentContainerStyle={[styles.row, styles.wrap]}
+      testID={testID}
+    >
+      {chips}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
+  wrap: { flexWrap: 'wrap' },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  label: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,37 @@
+/** The mark over figures that are a fixed demonstration, not the association's. */
+import { StyleSheet, Text } from 'react-native';
+
+import { useTheme, type Palette } from './theme';
+
+export const DEMO_TEXT = 'Données de démonstration';
+
+export function DemoMark({ colors: given, testID }: { colors?: Palette; testID?: string }) {
+  const theme = useTheme();
+  const colors = given ?? theme.colors;
+  return (
+    <Text
+      style={[
+        styles.mark,
+        { color: colors.text, borderColor: colors.warning, backgroundColor: colors.surface },
+      ]}
+      testID={testID}
+    >
+      {DEMO_TEXT}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderLeftWidth: 4,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 12,
+    fontSize: 12,
+    fontWeight: '700',
+    overflow: 'hidden',
+  },
+});

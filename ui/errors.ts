@@ -1,0 +1,44 @@
+/** The texts of a failure, and the one way a screen tells the outcome of a write that failed. */
+import { ApiError, NetworkError } from '../services/api';
+import { SITE_HOST } from '../services/config';
+import { showAlert } from './dialogs';
+
+/**
+ * The message to show for a failure: the service's message (`ApiError`), the transport's
+ * (`NetworkError`, or the HTTP client's own error for an online-only call), else `fallback`.
+ */
+export function errorText(e: unknown, fallback: string): string {
+  if (e instanceof ApiError || e instanceof NetworkError) return e.message || fallback;
+  if (e instanceof Error && e.message) return e.message;
+  return fallback;
+}
+
+/** A write through apiPost/apiPatch/apiDelete that got no answer: it waits in the queue. */
+export function isQueuedWrite(e: unknown): e is NetworkError {
+  return e instanceof NetworkError;
+}
+
+export const QUEUED_TITLE = 'Opération mise en file';
+
+export function queuedMessage(): string {
+  return `Votre opération sera envoyée à ${SITE_HOST} dès que la connexion sera rétablie.`;
+}
+
+export type WriteErrorTexts = {
+  refusedTitle: string;
+  /** Shown when the failure carries no message of its own. */
+  fallback: string;
+  queuedTitle?: string;
+  /** Replaces the standard queued message (a screen whose text says more). */
+  queuedMessage?: string;
+};
+
+/** Tells the member why a write did not go through; returns which of the two it was. */
+export function reportWriteError(e: unknown, texts: WriteErrorTexts): 'queued' | 'refused' {
+  if (isQueuedWrite(e)) {
+    showAlert(texts.queuedTitle ?? QUEUED_TITLE, texts.queuedMessage ?? queuedMessage());
+    return 'queued';
+  }
+  showAlert(texts.refusedTitle, errorText(e, texts.fallback));
+  return 'refused';
+}
