@@ -28,7 +28,13 @@ const record = (over: Record<string, unknown> = {}) => ({
   wallet: { balance: 120000 },
   bankAccounts: [
     { id: 'b1', label: 'Épargne', bankName: 'SGC', accountNumber: '111' },
-    { id: 'b2', label: 'Compte principal', bankName: 'Afriland', accountNumber: '222', isDefault: true },
+    {
+      id: 'b2',
+      label: 'Compte principal',
+      bankName: 'Afriland',
+      accountNumber: '222',
+      isDefault: true,
+    },
   ],
   activities: [
     { id: 'act1', name: 'Tontine mensuelle', caisseBalance: 200000 },
@@ -142,8 +148,9 @@ test('a double tap sends one deposit', async () => {
   const { sent } = show({ [`POST ${PATH}`]: () => new Promise<Reply>((r) => (answer = r)) });
   await screen.findByTestId('account-avoir');
   fillDeposit('5000', 'Avance');
-  fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
-  fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
+  const button = screen.getByLabelText('Enregistrer le versement');
+  fireEvent.press(button);
+  fireEvent.press(button);
   await waitFor(() => expect(screen.getAllByText('Enregistrement…').length).toBeGreaterThan(0));
   fireEvent.press(screen.getAllByLabelText('Enregistrement…')[0]);
   await act(async () => answer({ body: { ok: true } }));
@@ -173,13 +180,25 @@ test('a bank deposit: the proof is required, then uploaded and sent with the def
   await waitFor(() => expect(message()).toHaveTextContent('Joignez la preuve du virement.'));
   expect(writes(sent)).toHaveLength(0);
 
-  (pickProof as jest.Mock).mockResolvedValue({ uri: 'file:///r.pdf', name: 'recu.pdf', mimeType: null });
+  (pickProof as jest.Mock).mockResolvedValue({
+    uri: 'file:///r.pdf',
+    name: 'recu.pdf',
+    mimeType: null,
+  });
   fireEvent.press(screen.getByLabelText('📎 Joindre la preuve (photo ou PDF)'));
   expect(await screen.findByText('📎 recu.pdf')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
-  await waitFor(() => expect(message()).toHaveTextContent('Versement en attente de rapprochement.'));
+  await waitFor(() =>
+    expect(message()).toHaveTextContent('Versement en attente de rapprochement.'),
+  );
   expect(writes(sent).map((w) => w.body)).toEqual([
-    { action: 'DEPOSIT_BANK', amount: 20000, motif: 'Virement', bankAccountId: 'b2', proofUrl: '/uploads/p1.pdf' },
+    {
+      action: 'DEPOSIT_BANK',
+      amount: 20000,
+      motif: 'Virement',
+      bankAccountId: 'b2',
+      proofUrl: '/uploads/p1.pdf',
+    },
   ]);
 });
 
@@ -187,7 +206,11 @@ test('a refused upload says why and keeps the form', async () => {
   show({ [`POST ${PATH}/proofs`]: { status: 400, body: { error: 'Type de fichier refusé' } } });
   await screen.findByTestId('account-avoir');
   fireEvent.press(screen.getByLabelText('Banque'));
-  (pickProof as jest.Mock).mockResolvedValue({ uri: 'file:///x.exe', name: 'x.exe', mimeType: 'application/octet-stream' });
+  (pickProof as jest.Mock).mockResolvedValue({
+    uri: 'file:///x.exe',
+    name: 'x.exe',
+    mimeType: 'application/octet-stream',
+  });
   fireEvent.press(screen.getByLabelText('📎 Joindre la preuve (photo ou PDF)'));
   await waitFor(() => expect(message()).toHaveTextContent('Type de fichier refusé'));
   expect(screen.getByLabelText('📎 Joindre la preuve (photo ou PDF)')).toBeTruthy();
@@ -214,13 +237,23 @@ describe('settling an activity from the AVOIR', () => {
     await screen.findByTestId('account-avoir');
     expect(screen.getByLabelText('Régler')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Tontine mensuelle'));
-    fireEvent.changeText(screen.getByLabelText('Libellé ou motif du règlement *'), 'Cotisation mars');
+    fireEvent.changeText(
+      screen.getByLabelText('Libellé ou motif du règlement *'),
+      'Cotisation mars',
+    );
     expect(screen.getByLabelText('Libellé ou motif *').props.value).toBe('Cotisation mars');
     fireEvent.changeText(screen.getByLabelText('Montant du règlement'), '25000');
     fireEvent.press(screen.getByLabelText('Régler'));
-    await waitFor(() => expect(message()).toHaveTextContent('Engagement réglé depuis votre AVOIR.'));
+    await waitFor(() =>
+      expect(message()).toHaveTextContent('Engagement réglé depuis votre AVOIR.'),
+    );
     const [write] = writes(sent);
-    expect(write.body).toEqual({ action: 'SETTLE', amount: 25000, activityId: 'act1', motif: 'Cotisation mars' });
+    expect(write.body).toEqual({
+      action: 'SETTLE',
+      amount: 25000,
+      activityId: 'act1',
+      motif: 'Cotisation mars',
+    });
     expect(keyOf(write)).toMatch(/^mobile-settle-\d+/);
     expect(screen.getByLabelText('Montant du règlement').props.value).toBe('');
   });
@@ -238,7 +271,10 @@ describe('paying a member (account managers)', () => {
   });
 
   test('the proposed beneficiary, a payout key, and choices kept across loads', async () => {
-    const { sent } = show({ [`GET ${PATH}`]: { body: managed }, [`POST ${PATH}`]: { body: { ok: true } } });
+    const { sent } = show({
+      [`GET ${PATH}`]: { body: managed },
+      [`POST ${PATH}`]: { body: { ok: true } },
+    });
     await screen.findByTestId('account-payout');
     fireEvent.press(screen.getAllByLabelText('Espèces')[0]);
     expect(screen.getByTestId('account-cash-note')).toHaveTextContent(
@@ -254,7 +290,13 @@ describe('paying a member (account managers)', () => {
       expect(message()).toHaveTextContent("Paiement enregistré depuis l'AVOIR du membre."),
     );
     const [write] = writes(sent);
-    expect(write.body).toEqual({ action: 'WITHDRAW', membershipId: 'ms1', amount: 3000, method: 'WALLET', motif: 'Aide' });
+    expect(write.body).toEqual({
+      action: 'WITHDRAW',
+      membershipId: 'ms1',
+      amount: 3000,
+      method: 'WALLET',
+      motif: 'Aide',
+    });
     expect(keyOf(write)).toMatch(/^mobile-payout-\d+-[0-9a-z]+$/);
     // The reload after the payout proposes Koffi again, but the member's choice stays.
     await waitFor(() => expect(sentPaths(sent).filter((p) => p === PATH).length).toBe(2));
@@ -273,13 +315,14 @@ describe('paying a member (account managers)', () => {
   });
 });
 
-test.each([
-  ['no association selected', null, {}, 'Sélectionnez une association.'],
-])('%s', async (_, selected, routes, text) => {
-  if (!selected) await AsyncStorage.removeItem('selected_association_id');
-  show(routes);
-  expect(await screen.findByText(text)).toBeTruthy();
-});
+test.each([['no association selected', null, {}, 'Sélectionnez une association.']])(
+  '%s',
+  async (_, selected, routes, text) => {
+    if (!selected) await AsyncStorage.removeItem('selected_association_id');
+    show(routes);
+    expect(await screen.findByText(text)).toBeTruthy();
+  },
+);
 
 test('a first load that fails shows only the error, and touching it loads again', async () => {
   let read: Reply = { status: 503 };

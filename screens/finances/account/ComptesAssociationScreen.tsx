@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -28,7 +27,15 @@ import { Chips } from '../../../ui/Chips';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { contrastRatio, filledAccent, useTheme, type Palette } from '../../../ui/theme';
+import { TextField } from '../../../ui/TextField';
+import {
+  LARGE_TEXT_CONTRAST,
+  contrastRatio,
+  inkOn,
+  readableAccent,
+  useTheme,
+  type Palette,
+} from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -64,6 +71,7 @@ type Proof = { url: string; name: string } | null;
 async function loadAccount({ previous, apply }: LoadContext<AccountData>): Promise<AccountData> {
   const associationId = await getSelectedAssociation();
   if (!associationId) return { ...previous, associationId: null };
+  apply((current) => ({ ...current, associationId }));
   const record = await apiGet<AccountRecord>(`/associations/${associationId}/member-account`);
   // The defaults fill only the choices still empty when the answer arrives.
   let result = previous;
@@ -152,7 +160,9 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         const answer = await write(check.body, depositKey.key());
         depositKey.renew();
         setMessage(
-          answer?.pending === true ? 'Versement en attente de rapprochement.' : 'Versement enregistré.',
+          answer?.pending === true
+            ? 'Versement en attente de rapprochement.'
+            : 'Versement enregistré.',
         );
         setAmountText('');
         setProof(null);
@@ -229,7 +239,9 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
       }
     });
 
-  const header = <ScreenHeader title="Compte association" navigation={navigation} colors={colors} />;
+  const header = (
+    <ScreenHeader title="Compte association" navigation={navigation} colors={colors} />
+  );
   const screenStyle = [styles.screen, { backgroundColor: colors.background }];
 
   if (loading) {
@@ -333,7 +345,9 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         testID="account-screen"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <View style={[styles.card, { backgroundColor: filledAccent(colors, colors.background).fill }]}>
+        <View
+          style={[styles.card, { backgroundColor: filledAccent(colors, colors.background).fill }]}
+        >
           <Text style={[styles.caption, { color: filledAccent(colors, colors.background).ink }]}>
             AVOIR AUPRÈS DE L’ASSOCIATION
           </Text>
@@ -343,7 +357,10 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
           >
             {money(view.avoir, view.currency)}
           </Text>
-          <Text style={{ color: filledAccent(colors, colors.background).ink }} testID="account-wallet">
+          <Text
+            style={{ color: filledAccent(colors, colors.background).ink }}
+            testID="account-wallet"
+          >
             {`Wallet membre : ${money(view.walletBalance, view.currency)}`}
           </Text>
           <Text style={{ color: filledAccent(colors, colors.background).ink, opacity: 0.85 }}>
@@ -359,22 +376,18 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
             onSelect={(k) => setMethod(k)}
             colors={colors}
           />
-          <TextInput
-            accessibilityLabel="Montant"
+          <TextField
             placeholder="Montant"
-            placeholderTextColor={colors.gray}
-            keyboardType="numeric"
+            numeric
             value={amountText}
             onChangeText={setAmountText}
-            style={s.input}
+            colors={colors}
           />
-          <TextInput
-            accessibilityLabel="Libellé ou motif *"
+          <TextField
             placeholder="Libellé ou motif *"
-            placeholderTextColor={colors.gray}
             value={motif}
             onChangeText={setMotif}
-            style={s.input}
+            colors={colors}
           />
           {method === 'BANK' ? (
             <>
@@ -384,10 +397,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
             </>
           ) : null}
           {method === 'CASH' ? (
-            <Text
-              style={[styles.note, { color: tones[note.tone] }]}
-              testID="account-cash-note"
-            >
+            <Text style={[styles.note, { color: tones[note.tone] }]} testID="account-cash-note">
               {note.text}
             </Text>
           ) : null}
@@ -424,22 +434,20 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
               onSelect={(k) => setPayoutMethod(k)}
               colors={colors}
             />
-            <TextInput
-              accessibilityLabel="Montant du paiement"
+            <TextField
               placeholder="Montant"
-              placeholderTextColor={colors.gray}
-              keyboardType="numeric"
+              label="Montant du paiement"
+              numeric
               value={payoutAmount}
               onChangeText={setPayoutAmount}
-              style={s.input}
+              colors={colors}
             />
-            <TextInput
-              accessibilityLabel="Libellé ou motif du paiement *"
+            <TextField
               placeholder="Libellé ou motif *"
-              placeholderTextColor={colors.gray}
+              label="Libellé ou motif du paiement *"
               value={payoutMotif}
               onChangeText={setPayoutMotif}
-              style={s.input}
+              colors={colors}
             />
             {payoutMethod === 'BANK' ? (
               <>
@@ -466,26 +474,27 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
               style={[s.option, a.id === settleActivity && { borderColor: picked }]}
             >
               <Text style={s.optionTitle}>{a.name}</Text>
-              <Text style={s.muted}>{`Solde activité : ${money(a.caisseBalance, view.currency)}`}</Text>
+              <Text
+                style={s.muted}
+              >{`Solde activité : ${money(a.caisseBalance, view.currency)}`}</Text>
             </Pressable>
           ))}
-          <TextInput
-            accessibilityLabel="Libellé ou motif du règlement *"
+          <TextField
             placeholder="Libellé ou motif *"
-            placeholderTextColor={colors.gray}
+            label="Libellé ou motif du règlement *"
             value={motif}
             onChangeText={setMotif}
-            style={s.input}
+            colors={colors}
           />
           <View style={styles.settleRow}>
-            <TextInput
-              accessibilityLabel="Montant du règlement"
+            <TextField
               placeholder="Montant"
-              placeholderTextColor={colors.gray}
-              keyboardType="numeric"
+              label="Montant du règlement"
+              numeric
               value={settleAmount}
               onChangeText={setSettleAmount}
-              style={[s.input, { flex: 1 }]}
+              colors={colors}
+              style={{ flex: 1, marginTop: 0 }}
             />
             <Pressable
               accessibilityRole="button"
@@ -499,7 +508,9 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
                 (guard.busy || !settleActivity) && styles.half,
               ]}
             >
-              <Text style={[styles.buttonText, { color: filledAccent(colors, colors.surface).ink }]}>
+              <Text
+                style={[styles.buttonText, { color: filledAccent(colors, colors.surface).ink }]}
+              >
                 Régler
               </Text>
             </Pressable>
@@ -533,6 +544,12 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
 
 export default ComptesAssociationScreen;
 
+/** A filled surface in the theme's accent that stands out from `ground`, and the ink to write on it. */
+function filledAccent(colors: Palette, ground: string) {
+  const fill = readableAccent(colors, ground, LARGE_TEXT_CONTRAST);
+  return { fill, ink: inkOn(fill, colors) };
+}
+
 function themed(colors: Palette) {
   return {
     // The outcome line is drawn in the secondary colour when it reads well on the card.
@@ -544,7 +561,6 @@ function themed(colors: Palette) {
     muted: [styles.muted, { color: colors.gray }],
     option: [styles.option, { borderColor: colors.lightGray, backgroundColor: colors.surface }],
     optionTitle: [styles.optionTitle, { color: colors.text }],
-    input: [styles.input, { borderColor: colors.lightGray, color: colors.text }],
     movement: [styles.movement, { backgroundColor: colors.surface, borderColor: colors.lightGray }],
   };
 }
@@ -559,10 +575,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800' },
   label: { fontSize: 14, fontWeight: '600' },
   muted: { fontSize: 13 },
-  option: { borderWidth: 2, borderRadius: 12, padding: 12, minHeight: 44, justifyContent: 'center' },
+  option: {
+    borderWidth: 2,
+    borderRadius: 12,
+    padding: 12,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   optionTitle: { fontWeight: '700' },
   proof: { borderStyle: 'dashed' },
-  input: { borderWidth: 1, borderRadius: 12, padding: 12, fontSize: 16, minHeight: 44 },
   note: { fontSize: 13, fontWeight: '600' },
   button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: '800', fontSize: 15 },

@@ -31,7 +31,10 @@ describe('the account record', () => {
   });
 
   test.each([
-    [{ enabled: true, max: 100000 }, `Espèces autorisées · plafond 100${G}000 EUR. Encaissement par un membre du bureau.`],
+    [
+      { enabled: true, max: 100000 },
+      `Espèces autorisées · plafond 100${G}000 EUR. Encaissement par un membre du bureau.`,
+    ],
     [{ enabled: false, max: 100000 }, 'Espèces désactivées pour cette association.'],
   ])('cash %p', (cash, text) => {
     expect(cashNote(readAccount({ association: { currency: 'EUR', cash } })).text).toBe(text);
@@ -45,19 +48,31 @@ describe('the account record', () => {
   });
 
   test.each([
-    [{ direction: 'IN', amount: 5000, activity: { name: 'Tontine' } }, 'Tontine', `+5${G}000 XAF`, true],
+    [
+      { direction: 'IN', amount: 5000, activity: { name: 'Tontine' } },
+      'Tontine',
+      `+5${G}000 XAF`,
+      true,
+    ],
     [{ direction: 'OUT', amount: 2500, type: 'SETTLE' }, 'SETTLE', `\u22122${G}500 XAF`, false],
   ])('movement %p', (m, title, amount, incoming) => {
-    const line = movementLine({ createdAt: '2026-03-04T10:00:00', method: 'WALLET', status: 'COMPLETED', ...m }, 'XAF');
+    const line = movementLine(
+      { createdAt: '2026-03-04T10:00:00', method: 'WALLET', status: 'COMPLETED', ...m },
+      'XAF',
+    );
     expect(line).toEqual({ title, detail: '04/03/2026 · WALLET · COMPLETED', amount, incoming });
   });
 
   test('a movement without date shows a dash in its place', () => {
-    expect(movementLine({ method: 'BANK', status: 'PENDING' }, 'XAF').detail).toBe('— · BANK · PENDING');
+    expect(movementLine({ method: 'BANK', status: 'PENDING' }, 'XAF').detail).toBe(
+      '— · BANK · PENDING',
+    );
   });
 
   test('member label with and without number', () => {
-    expect(memberLabel({ id: 'm', user: { name: 'Awa' }, memberNumber: 'M-07' })).toBe('Awa · M-07');
+    expect(memberLabel({ id: 'm', user: { name: 'Awa' }, memberNumber: 'M-07' })).toBe(
+      'Awa · M-07',
+    );
     expect(memberLabel({ id: 'm', user: { name: 'Awa' }, memberNumber: null })).toBe('Awa');
   });
 });
@@ -87,7 +102,9 @@ describe('default choices after a load', () => {
   });
 
   test('without a default: the first account; without target: the first member; else empty', () => {
-    expect(withDefaults(empty, { bankAccounts: [{ id: 'b1' }], members: [{ id: 'ms-1' }] })).toEqual({
+    expect(
+      withDefaults(empty, { bankAccounts: [{ id: 'b1' }], members: [{ id: 'ms-1' }] }),
+    ).toEqual({
       depositBank: 'b1',
       payoutBank: 'b1',
       beneficiary: 'ms-1',
@@ -111,9 +128,17 @@ describe('the checks of the three forms, in their order', () => {
     ['a grouped amount', { amountText: '25 000' }, 'Montant invalide'],
     ['a negative amount', { amountText: '-5' }, 'Montant invalide'],
     ['an empty motif', { motif: '  ' }, 'Le libellé ou motif est obligatoire.'],
-    ['a bad amount and no motif: the amount first', { amountText: '0', motif: '' }, 'Montant invalide'],
+    [
+      'a bad amount and no motif: the amount first',
+      { amountText: '0', motif: '' },
+      'Montant invalide',
+    ],
     ['a bank deposit without proof', { method: 'BANK' }, 'Joignez la preuve du virement.'],
-    ['a bank deposit without proof nor motif: the motif first', { method: 'BANK', motif: '' }, 'Le libellé ou motif est obligatoire.'],
+    [
+      'a bank deposit without proof nor motif: the motif first',
+      { method: 'BANK', motif: '' },
+      'Le libellé ou motif est obligatoire.',
+    ],
   ] as const)('deposit: %s', (_, over, message) => {
     expect(checkDeposit(deposit(over))).toEqual({ ok: false, message });
   });
@@ -128,7 +153,13 @@ describe('the checks of the three forms, in their order', () => {
   test('a bank deposit carries its account and proof', () => {
     expect(checkDeposit(deposit({ method: 'BANK', proofUrl: '/uploads/p.pdf' }))).toEqual({
       ok: true,
-      body: { action: 'DEPOSIT_BANK', amount: 5000, motif: 'Avance', bankAccountId: 'b1', proofUrl: '/uploads/p.pdf' },
+      body: {
+        action: 'DEPOSIT_BANK',
+        amount: 5000,
+        motif: 'Avance',
+        bankAccountId: 'b1',
+        proofUrl: '/uploads/p.pdf',
+      },
     });
   });
 
@@ -146,8 +177,16 @@ describe('the checks of the three forms, in their order', () => {
     ['no beneficiary', { beneficiary: '', amountText: '' }, 'Sélectionnez le membre bénéficiaire.'],
     ['a bad amount', { amountText: '1,5' }, 'Montant invalide'],
     ['no motif', { motif: '' }, 'Le libellé ou motif est obligatoire.'],
-    ['a bank payout without account', { method: 'BANK', proofUrl: '/uploads/p.pdf' }, 'Compte bancaire et preuve requis.'],
-    ['a bank payout without proof', { method: 'BANK', bankAccountId: 'b1' }, 'Compte bancaire et preuve requis.'],
+    [
+      'a bank payout without account',
+      { method: 'BANK', proofUrl: '/uploads/p.pdf' },
+      'Compte bancaire et preuve requis.',
+    ],
+    [
+      'a bank payout without proof',
+      { method: 'BANK', bankAccountId: 'b1' },
+      'Compte bancaire et preuve requis.',
+    ],
   ] as const)('payout: %s', (_, over, message) => {
     expect(checkPayout(payout(over))).toEqual({ ok: false, message });
   });
@@ -155,9 +194,17 @@ describe('the checks of the three forms, in their order', () => {
   test('payouts: bank details only with BANK', () => {
     expect(checkPayout(payout({ method: 'CASH', bankAccountId: 'b1' }))).toEqual({
       ok: true,
-      body: { action: 'WITHDRAW', membershipId: 'ms-1', amount: 1000, method: 'CASH', motif: 'Aide' },
+      body: {
+        action: 'WITHDRAW',
+        membershipId: 'ms-1',
+        amount: 1000,
+        method: 'CASH',
+        motif: 'Aide',
+      },
     });
-    expect(checkPayout(payout({ method: 'BANK', bankAccountId: 'b1', proofUrl: '/u' }))).toMatchObject({
+    expect(
+      checkPayout(payout({ method: 'BANK', bankAccountId: 'b1', proofUrl: '/u' })),
+    ).toMatchObject({
       ok: true,
       body: { method: 'BANK', bankAccountId: 'b1', proofUrl: '/u' },
     });
@@ -169,8 +216,17 @@ describe('the checks of the three forms, in their order', () => {
     ['a negative amount', { amountText: '-5' }, { ok: false, message: 'Montant invalide' }],
     ['an empty amount', { amountText: ' ' }, { ok: false, message: 'Montant invalide' }],
     ['no motif', { motif: ' ' }, { ok: false, message: 'Le libellé ou motif est obligatoire.' }],
-    ['a good one', {}, { ok: true, body: { action: 'SETTLE', amount: 25000, activityId: 'a1', motif: 'Cotisation' } }],
+    [
+      'a good one',
+      {},
+      {
+        ok: true,
+        body: { action: 'SETTLE', amount: 25000, activityId: 'a1', motif: 'Cotisation' },
+      },
+    ],
   ])('settle: %s', (_, over, outcome) => {
-    expect(checkSettle({ activityId: 'a1', amountText: '25000', motif: ' Cotisation ', ...over })).toEqual(outcome);
+    expect(
+      checkSettle({ activityId: 'a1', amountText: '25000', motif: ' Cotisation ', ...over }),
+    ).toEqual(outcome);
   });
 });

@@ -8,6 +8,7 @@ import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { PretsScreen } from './PretsScreen';
+import { statusInk } from './loansLogic';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const A = '/associations/a1';
@@ -30,12 +31,31 @@ const loans = [
     dueDate: '2027-02-01T12:00:00',
     status: 'ACTIVE',
   },
-  { id: 'l-pending', purpose: 'Boutique', amount: 600000, totalDue: 636000, status: 'PENDING', approvals: [{}] },
+  {
+    id: 'l-pending',
+    purpose: 'Boutique',
+    amount: 600000,
+    totalDue: 636000,
+    status: 'PENDING',
+    approvals: [{}],
+  },
   { id: 'l-rejected', purpose: 'Voiture', amount: 400000, totalDue: 424000, status: 'REJECTED' },
-  { id: 'l-repaid', duration: 12, amount: 50000, totalDue: 53000, repayments: [{ amount: 53000 }], status: 'REPAID' },
+  {
+    id: 'l-repaid',
+    duration: 12,
+    amount: 50000,
+    totalDue: 53000,
+    repayments: [{ amount: 53000 }],
+    status: 'REPAID',
+  },
 ];
 
-const activities = { activities: [{ id: 't1', type: 'TONTINE' }, { id: 'p1', type: 'PRET' }] };
+const activities = {
+  activities: [
+    { id: 't1', type: 'TONTINE' },
+    { id: 'p1', type: 'PRET' },
+  ],
+};
 const account = { activities: [{ id: 'p1', caisseBalance: 350000 }] };
 
 function show(routes: Routes = {}, params?: { openLoanModal?: number }) {
@@ -50,10 +70,14 @@ function show(routes: Routes = {}, params?: { openLoanModal?: number }) {
 }
 
 const card = (id: string) => within(screen.getByTestId(`loan-${id}`));
+const press = async (id: string, label: string) => {
+  await screen.findByTestId(`loan-${id}`);
+  fireEvent.press(card(id).getByLabelText(label));
+};
 const writes = (sent: { method: string; path: string; body: unknown }[], method: string) =>
   sent.filter((s) => s.method === method && s.path === `${A}/loans`).map((s) => s.body);
 
-test('figures: what remains, who approved, statuses, and the fund\'s real cash', async () => {
+test("figures: what remains, who approved, statuses, and the fund's real cash", async () => {
   show();
   await screen.findByTestId('loan-l-active');
   // Only the lent loan counts: the refused and the pending ones owe nothing.
@@ -63,11 +87,15 @@ test('figures: what remains, who approved, statuses, and the fund\'s real cash',
 
   expect(card('l-active').getByTestId('loan-remaining')).toHaveTextContent(`60${G}000 F`);
   expect(card('l-active').getByText('Échéance : 01/02/2027')).toBeTruthy();
-  expect(card('l-active').getByText('EN COURS')).toHaveStyle({ color: COLORS.info });
+  expect(card('l-active').getByText('EN COURS')).toHaveStyle({
+    color: statusInk({ tone: 'info' }, COLORS),
+  });
   expect(card('l-pending').getByText('Approbations : 1/2')).toBeTruthy();
   expect(card('l-pending').getByLabelText('APPROUVER')).toBeTruthy();
   expect(card('l-pending').queryByLabelText('PAYER')).toBeNull();
-  expect(card('l-rejected').getByText('REFUSÉ')).toHaveStyle({ color: COLORS.danger });
+  expect(card('l-rejected').getByText('REFUSÉ')).toHaveStyle({
+    color: statusInk({ tone: 'danger' }, COLORS),
+  });
   expect(card('l-rejected').queryByLabelText('PAYER')).toBeNull();
   expect(card('l-repaid').getByText('Prêt 12 mois')).toBeTruthy();
   expect(card('l-repaid').getByText('Échéance : Non échéancé')).toBeTruthy();
@@ -103,16 +131,24 @@ describe('a loan request', () => {
   const fill = (purpose: string, amount: string, duration?: string) => {
     fireEvent.changeText(screen.getByLabelText('Objet du prêt (ex: Équipement)'), purpose);
     fireEvent.changeText(screen.getByLabelText('Montant souhaité (FCFA)'), amount);
-    if (duration !== undefined) fireEvent.changeText(screen.getByLabelText('Durée (ex: 6 mois)'), duration);
+    if (duration !== undefined)
+      fireEvent.changeText(screen.getByLabelText('Durée (ex: 6 mois)'), duration);
   };
 
   test('the quick action opens the form once per stamp; a request in years is sent in months', async () => {
-    const { sent, view } = show({ [`POST ${A}/loans`]: { status: 201, body: { loan: {} } } }, { openLoanModal: 1000 });
+    const { sent, view } = show(
+      { [`POST ${A}/loans`]: { status: 201, body: { loan: {} } } },
+      { openLoanModal: 1000 },
+    );
     expect(await screen.findByText('Solliciter un prêt')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Annuler'));
-    view.rerender(<PretsScreen navigation={fakeNavigation()} route={{ params: { openLoanModal: 1000 } }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    view.rerender(
+      <PretsScreen navigation={fakeNavigation()} route={{ params: { openLoanModal: 1000 } }} />,
+    );
     await waitFor(() => expect(screen.queryByText('Solliciter un prêt')).toBeNull());
-    view.rerender(<PretsScreen navigation={fakeNavigation()} route={{ params: { openLoanModal: 2000 } }} />);
+    view.rerender(
+      <PretsScreen navigation={fakeNavigation()} route={{ params: { openLoanModal: 2000 } }} />,
+    );
     expect(await screen.findByText('Solliciter un prêt')).toBeTruthy();
 
     await screen.findByTestId('loan-l-active');
@@ -125,14 +161,26 @@ describe('a loan request', () => {
         'La demande a été transmise au bureau et attend sa décision.',
       ]),
     );
-    expect(writes(sent, 'POST')).toEqual([{ activityId: 'p1', amount: 250000, duration: 12, purpose: 'Moto' }]);
+    expect(writes(sent, 'POST')).toEqual([
+      { activityId: 'p1', amount: 250000, duration: 12, purpose: 'Moto' },
+    ]);
     expect(sentPaths(sent).filter((p) => p === `${A}/loans`).length).toBeGreaterThan(reads);
     expect(screen.queryByText('Solliciter un prêt')).toBeNull();
   });
 
   test.each([
-    ['two numbers of months', { [`GET ${A}/activities`]: { body: activities } }, '6-12 mois', 'Durée invalide'],
-    ['no loan fund', { [`GET ${A}/activities`]: { body: { activities: [] } } }, '6 mois', 'Caisse de prêt indisponible'],
+    [
+      'two numbers of months',
+      { [`GET ${A}/activities`]: { body: activities } },
+      '6-12 mois',
+      'Durée invalide',
+    ],
+    [
+      'no loan fund',
+      { [`GET ${A}/activities`]: { body: { activities: [] } } },
+      '6 mois',
+      'Caisse de prêt indisponible',
+    ],
   ])('%s: refused before sending', async (_, routes, duration, title) => {
     const { sent } = show(routes);
     await screen.findByTestId('loan-l-active');
@@ -154,7 +202,9 @@ describe('a loan request', () => {
     const queue = await getPendingQueue();
     expect(queue).toHaveLength(1);
     expect(queue[0]).toMatchObject({ method: 'POST', path: `${A}/loans`, body: { duration: 6 } });
-    expect(queue[0].idempotencyKey).toBe(sent.find((s) => s.method === 'POST')!.headers['idempotency-key']);
+    expect(queue[0].idempotencyKey).toBe(
+      sent.find((s) => s.method === 'POST')!.headers['idempotency-key'],
+    );
     await waitFor(() => expect(screen.queryByText('Solliciter un prêt')).toBeNull());
   });
 
@@ -167,9 +217,17 @@ describe('a loan request', () => {
     fireEvent.press(screen.getByLabelText('Soumettre'));
     fireEvent.press(screen.getByLabelText('Soumettre'));
     await waitFor(() => expect(writes(sent, 'POST')).toHaveLength(1));
-    await act(async () => answer({ status: 409, body: { error: 'Vous avez déjà trois prêts en cours ou en attente.' } }));
+    await act(async () =>
+      answer({
+        status: 409,
+        body: { error: 'Vous avez déjà trois prêts en cours ou en attente.' },
+      }),
+    );
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Demande refusée', 'Vous avez déjà trois prêts en cours ou en attente.']),
+      expect(lastAlert()).toEqual([
+        'Demande refusée',
+        'Vous avez déjà trois prêts en cours ou en attente.',
+      ]),
     );
     expect(writes(sent, 'POST')).toHaveLength(1);
     expect(screen.getByLabelText('Objet du prêt (ex: Équipement)').props.value).toBe('Moto');
@@ -179,12 +237,15 @@ describe('a loan request', () => {
 describe('repayments and approvals', () => {
   test('"PAYER" proposes at most 50 000, sends a cash repayment and reloads', async () => {
     const { sent } = show({ [`PATCH ${A}/loans`]: { body: { ok: true, remaining: 10000 } } });
-    fireEvent.press(await card('l-active').findByLabelText('PAYER'));
+    await press('l-active', 'PAYER');
     expect(screen.getByText(`Moto · Reste : 60${G}000 F`)).toBeTruthy();
     expect(screen.getByLabelText('Montant (FCFA)').props.value).toBe('50000');
     fireEvent.press(screen.getByLabelText('Confirmer'));
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Remboursement enregistré', 'Le remboursement a été enregistré par le serveur.']),
+      expect(lastAlert()).toEqual([
+        'Remboursement enregistré',
+        'Le remboursement a été enregistré par le serveur.',
+      ]),
     );
     expect(writes(sent, 'PATCH')).toEqual([
       { loanId: 'l-active', action: 'REPAY', amount: 50000, paymentMethod: 'CASH' },
@@ -195,10 +256,14 @@ describe('repayments and approvals', () => {
   test('a cash repayment awaiting the bureau is told with the service message', async () => {
     show({
       [`PATCH ${A}/loans`]: {
-        body: { ok: true, pending: true, message: 'Remboursement en espèces en attente de confirmation par le bureau.' },
+        body: {
+          ok: true,
+          pending: true,
+          message: 'Remboursement en espèces en attente de confirmation par le bureau.',
+        },
       },
     });
-    fireEvent.press(await card('l-active').findByLabelText('PAYER'));
+    await press('l-active', 'PAYER');
     fireEvent.press(screen.getByLabelText('Confirmer'));
     await waitFor(() =>
       expect(lastAlert()).toEqual([
@@ -209,11 +274,21 @@ describe('repayments and approvals', () => {
   });
 
   test.each([
-    ['an unreadable amount', '12,5', null, ['Montant invalide', 'Veuillez saisir un montant valide.']],
-    ['a refusal', '70000', { status: 400, body: { error: 'Le montant dépasse le reste à payer (60 000 F).' } }, ['Remboursement refusé', 'Le montant dépasse le reste à payer (60 000 F).']],
+    [
+      'an unreadable amount',
+      '12,5',
+      null,
+      ['Montant invalide', 'Veuillez saisir un montant valide.'],
+    ],
+    [
+      'a refusal',
+      '70000',
+      { status: 400, body: { error: 'Le montant dépasse le reste à payer (60 000 F).' } },
+      ['Remboursement refusé', 'Le montant dépasse le reste à payer (60 000 F).'],
+    ],
   ])('%s keeps the form open', async (_, amount, reply, alert) => {
     show({ [`PATCH ${A}/loans`]: (reply ?? { body: {} }) as Reply });
-    fireEvent.press(await card('l-active').findByLabelText('PAYER'));
+    await press('l-active', 'PAYER');
     fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), amount);
     fireEvent.press(screen.getByLabelText('Confirmer'));
     await waitFor(() => expect(lastAlert()).toEqual(alert));
@@ -222,7 +297,7 @@ describe('repayments and approvals', () => {
 
   test('a repayment without network is queued and the form closes; a double tap sends once', async () => {
     const { sent } = show({ [`PATCH ${A}/loans`]: 'offline' });
-    fireEvent.press(await card('l-active').findByLabelText('PAYER'));
+    await press('l-active', 'PAYER');
     fireEvent.press(screen.getByLabelText('Confirmer'));
     fireEvent.press(screen.getByLabelText('Confirmer'));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
@@ -234,15 +309,20 @@ describe('repayments and approvals', () => {
   test('an approval: sent, confirmed by name; a refusal shows the service text', async () => {
     let reply: Reply = { body: { ok: true, status: 'PENDING' } };
     const { sent } = show({ [`PATCH ${A}/loans`]: () => reply });
-    fireEvent.press(await card('l-pending').findByLabelText('APPROUVER'));
+    await press('l-pending', 'APPROUVER');
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Approbation enregistrée', 'Décision enregistrée pour "Boutique".']),
+      expect(lastAlert()).toEqual([
+        'Approbation enregistrée',
+        'Décision enregistrée pour "Boutique".',
+      ]),
     );
     expect(writes(sent, 'PATCH')).toEqual([{ loanId: 'l-pending', action: 'APPROVE' }]);
 
     reply = { status: 409, body: { error: 'Vous avez déjà approuvé ce prêt.' } };
     await waitFor(() => expect(card('l-pending').getByLabelText('APPROUVER')).toBeEnabled());
     fireEvent.press(card('l-pending').getByLabelText('APPROUVER'));
-    await waitFor(() => expect(lastAlert()).toEqual(['Approbation impossible', 'Vous avez déjà approuvé ce prêt.']));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Approbation impossible', 'Vous avez déjà approuvé ce prêt.']),
+    );
   });
 });

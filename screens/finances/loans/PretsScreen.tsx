@@ -1,6 +1,6 @@
 /** Loans of the association's loan fund: what remains on each, requests, approvals, repayments. */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, apiPatch, apiPost, getSelectedAssociation } from '../../../services/api';
 import { showAlert } from '../../../ui/dialogs';
@@ -10,7 +10,9 @@ import { formatMoney, formatNumber } from '../../../ui/format';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { COLORS } from '../../../ui/theme';
+import { TextField } from '../../../ui/TextField';
+import { legibleOn } from '../../../ui/legible';
+import { COLORS, inkOn } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -24,6 +26,7 @@ import {
   proposedRepayment,
   repaidShare,
   statusColor,
+  statusInk,
   type LoanRow,
 } from './loansLogic';
 
@@ -68,9 +71,12 @@ async function loadLoans(): Promise<LoansData> {
 }
 
 export function PretsScreen({ navigation, route }: Props) {
-  const { data, busy: loading, error, reload } = useLoad(() => loadLoans(), EMPTY, [
-    route?.params?.openLoanModal,
-  ]);
+  const {
+    data,
+    busy: loading,
+    error,
+    reload,
+  } = useLoad(() => loadLoans(), EMPTY, [route?.params?.openLoanModal]);
   const guard = useSubmitGuard();
   const [requestOpen, setRequestOpen] = useState(false);
   const [purpose, setPurpose] = useState('');
@@ -173,13 +179,20 @@ export function PretsScreen({ navigation, route }: Props) {
       const awaiting = answer?.pending === true && typeof answer.message === 'string';
       showAlert(
         'Remboursement enregistré',
-        awaiting ? (answer!.message as string) : 'Le remboursement a été enregistré par le serveur.',
+        awaiting
+          ? (answer!.message as string)
+          : 'Le remboursement a été enregistré par le serveur.',
       );
     });
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Prêts & Crédit" backLabel="‹ Retour" navigation={navigation} colors={COLORS} />
+      <ScreenHeader
+        title="Prêts & Crédit"
+        backLabel="‹ Retour"
+        navigation={navigation}
+        colors={COLORS}
+      />
       <ScrollView contentContainerStyle={styles.content} testID="loans-screen">
         {loading ? (
           <View style={styles.loading}>
@@ -216,13 +229,14 @@ export function PretsScreen({ navigation, route }: Props) {
         <Text style={styles.section}>Mes Prêts</Text>
         {data.rows.map((row) => {
           const color = statusColor(row, COLORS);
+          const ink = statusInk(row, COLORS);
           const pending = row.statusCode === 'PENDING';
           return (
             <View key={row.id} style={styles.card} testID={`loan-${row.id}`}>
               <View style={styles.cardTop}>
                 <Text style={styles.cardTitle}>{row.label}</Text>
                 <Text
-                  style={[styles.badge, { color, backgroundColor: `${color}22` }]}
+                  style={[styles.badge, { color: ink, backgroundColor: `${color}22` }]}
                   testID="loan-status"
                 >
                   {row.statusLabel.toUpperCase()}
@@ -235,7 +249,7 @@ export function PretsScreen({ navigation, route }: Props) {
                 </View>
                 <View style={{ alignItems: 'flex-end' }}>
                   <Text style={styles.muted}>Reste à payer</Text>
-                  <Text style={[styles.figure, { color: COLORS.danger }]} testID="loan-remaining">
+                  <Text style={[styles.figure, styles.remaining]} testID="loan-remaining">
                     {formatMoney(row.remaining)}
                   </Text>
                 </View>
@@ -254,9 +268,13 @@ export function PretsScreen({ navigation, route }: Props) {
                     accessibilityState={{ disabled: guard.busy }}
                     disabled={guard.busy}
                     onPress={() => approveLoan(row)}
-                    style={[styles.smallButton, { backgroundColor: COLORS.warning }, guard.busy && styles.dim]}
+                    style={[
+                      styles.smallButton,
+                      { backgroundColor: COLORS.warning },
+                      guard.busy && styles.dim,
+                    ]}
                   >
-                    <Text style={styles.smallButtonText}>APPROUVER</Text>
+                    <Text style={styles.approveText}>APPROUVER</Text>
                   </Pressable>
                 ) : null}
                 {canRepay(row) ? (
@@ -266,7 +284,11 @@ export function PretsScreen({ navigation, route }: Props) {
                     accessibilityState={{ disabled: guard.busy }}
                     disabled={guard.busy}
                     onPress={() => openRepayment(row)}
-                    style={[styles.smallButton, { backgroundColor: COLORS.primary }, guard.busy && styles.dim]}
+                    style={[
+                      styles.smallButton,
+                      { backgroundColor: COLORS.primary },
+                      guard.busy && styles.dim,
+                    ]}
                   >
                     <Text style={styles.smallButtonText}>PAYER</Text>
                   </Pressable>
@@ -295,30 +317,24 @@ export function PretsScreen({ navigation, route }: Props) {
         busy={guard.busy}
         colors={COLORS}
       >
-        <TextInput
-          accessibilityLabel="Objet du prêt (ex: Équipement)"
+        <TextField
           placeholder="Objet du prêt (ex: Équipement)"
-          placeholderTextColor={COLORS.gray}
           value={purpose}
           onChangeText={setPurpose}
-          style={styles.input}
+          colors={COLORS}
         />
-        <TextInput
-          accessibilityLabel="Montant souhaité (FCFA)"
+        <TextField
           placeholder="Montant souhaité (FCFA)"
-          placeholderTextColor={COLORS.gray}
-          keyboardType="numeric"
+          numeric
           value={amountText}
           onChangeText={setAmountText}
-          style={styles.input}
+          colors={COLORS}
         />
-        <TextInput
-          accessibilityLabel="Durée (ex: 6 mois)"
+        <TextField
           placeholder="Durée (ex: 6 mois)"
-          placeholderTextColor={COLORS.gray}
           value={durationText}
           onChangeText={setDurationText}
-          style={styles.input}
+          colors={COLORS}
         />
       </FormSheet>
 
@@ -336,14 +352,12 @@ export function PretsScreen({ navigation, route }: Props) {
             {`${repaying.label} · Reste : ${formatNumber(repaying.remaining)} F`}
           </Text>
         ) : null}
-        <TextInput
-          accessibilityLabel="Montant (FCFA)"
+        <TextField
           placeholder="Montant (FCFA)"
-          placeholderTextColor={COLORS.gray}
-          keyboardType="numeric"
+          numeric
           value={repayText}
           onChangeText={setRepayText}
-          style={styles.input}
+          colors={COLORS}
         />
       </FormSheet>
     </View>
@@ -382,8 +396,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  remaining: { color: legibleOn(COLORS.danger, COLORS.surface) },
   figure: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginTop: 2 },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  cardBottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   smallButton: {
     minHeight: 44,
     minWidth: 96,
@@ -393,6 +413,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallButtonText: { color: COLORS.white, fontWeight: '800' },
+  approveText: { color: inkOn(COLORS.warning, COLORS), fontWeight: '800' },
   dim: { opacity: 0.5 },
   requestButton: {
     marginTop: 8,
@@ -402,14 +423,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  requestText: { color: COLORS.white, fontWeight: '800', fontSize: 15 },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 10,
-    fontSize: 16,
-    color: COLORS.text,
-  },
+  requestText: { color: inkOn(COLORS.secondary, COLORS), fontWeight: '800', fontSize: 15 },
 });

@@ -1,4 +1,4 @@
-import { COLORS } from '../../../ui/theme';
+import { COLORS, contrastRatio } from '../../../ui/theme';
 import {
   canRepay,
   checkRepayment,
@@ -11,6 +11,7 @@ import {
   proposedRepayment,
   repaidShare,
   statusColor,
+  statusInk,
   type LoanRecord,
 } from './loansLogic';
 
@@ -55,6 +56,7 @@ describe('a loan row', () => {
     const row = loanRow(loan({ status }));
     expect(row.statusLabel).toBe(label);
     expect(statusColor(row, COLORS)).toBe(color);
+    expect(contrastRatio(statusInk(row, COLORS), COLORS.surface)).toBeGreaterThanOrEqual(5);
   });
 
   test.each([
@@ -137,8 +139,16 @@ describe('the request form', () => {
     ['a zero amount', { amountText: '0' }, 'Champs requis'],
     ['two numbers of months', { durationText: '6-12 mois' }, 'Durée invalide'],
     ['no loan fund', { activityId: null }, 'Caisse de prêt indisponible'],
-    ['no loan fund and no amount: the fields first', { activityId: null, amountText: '' }, 'Champs requis'],
-    ['no loan fund and a bad duration: the duration first', { activityId: null, durationText: '1-2 ans' }, 'Durée invalide'],
+    [
+      'no loan fund and no amount: the fields first',
+      { activityId: null, amountText: '' },
+      'Champs requis',
+    ],
+    [
+      'no loan fund and a bad duration: the duration first',
+      { activityId: null, durationText: '1-2 ans' },
+      'Durée invalide',
+    ],
   ])('refuses %s', (_, over, title) => {
     const check = checkRequest({ ...form, ...over });
     expect(check.ok ? null : check.title).toBe(title);
@@ -171,7 +181,12 @@ describe('the loan fund', () => {
 
   test('its cash: from the activity, else from the account record, else unknown', () => {
     expect(fundCapacity({ id: 'p1', caisseBalance: 400000 }, [])).toBe(400000);
-    expect(fundCapacity({ id: 'p1' }, [{ id: 'p2', caisseBalance: 9 }, { id: 'p1', caisseBalance: 350000 }])).toBe(350000);
+    expect(
+      fundCapacity({ id: 'p1' }, [
+        { id: 'p2', caisseBalance: 9 },
+        { id: 'p1', caisseBalance: 350000 },
+      ]),
+    ).toBe(350000);
     expect(fundCapacity({ id: 'p1' }, [{ id: 'p1', caisseBalance: 'n/a' }])).toBeNull();
     expect(fundCapacity({ id: 'p1' }, undefined)).toBeNull();
     expect(fundCapacity(null, [{ id: 'p1', caisseBalance: 1 }])).toBeNull();

@@ -5,6 +5,7 @@
  */
 import { parseTypedAmount } from '../../../ui/amount';
 import { formatDate, roundHalfUp, toNumber } from '../../../ui/format';
+import { legibleOn } from '../../../ui/legible';
 import type { Palette } from '../../../ui/theme';
 
 export type LoanRecord = {
@@ -73,6 +74,14 @@ export function loanRow(record: LoanRecord): LoanRow {
 export function statusColor(row: Pick<LoanRow, 'tone'>, colors: Palette): string {
   return colors[row.tone];
 }
+
+/** The badge's text: the status colour, dark enough to be read on the badge's pale ground. */
+export function statusInk(row: Pick<LoanRow, 'tone'>, colors: Palette): string {
+  return legibleOn(statusColor(row, colors), colors.surface, BADGE_CONTRAST);
+}
+
+// The badge's ground is the status colour at 13 % over the card: a little darker than the card.
+const BADGE_CONTRAST = 5;
 
 export function isLent(row: Pick<LoanRow, 'statusCode'>): boolean {
   return LENT.has(row.statusCode);

@@ -1,6 +1,6 @@
 /** The member's savings: the wallet and the savings goals, deposits and withdrawals on the wallet. */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, apiPost } from '../../../services/api';
 import { showAlert } from '../../../ui/dialogs';
@@ -10,6 +10,8 @@ import { formatMoney, roundHalfUp } from '../../../ui/format';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { TextField } from '../../../ui/TextField';
+import { legibleOn } from '../../../ui/legible';
 import { COLORS } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -111,12 +113,17 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Épargne & Invest." backLabel="‹ Retour" navigation={navigation} colors={COLORS} />
+      <ScreenHeader
+        title="Épargne & Invest."
+        backLabel="‹ Retour"
+        navigation={navigation}
+        colors={COLORS}
+      />
       <ScrollView contentContainerStyle={styles.content} testID="savings-screen">
         {loading ? (
           <View style={styles.loading}>
             <ActivityIndicator color={COLORS.primary} />
-            <Text style={styles.muted}>Chargement de l'épargne…</Text>
+            <Text style={styles.muted}>{"Chargement de l'épargne…"}</Text>
           </View>
         ) : null}
         {error ? (
@@ -179,7 +186,7 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
 
         {goals.length > 0 ? (
           <>
-            <Text style={styles.section}>Objectifs d'Épargne</Text>
+            <Text style={styles.section}>{"Objectifs d'Épargne"}</Text>
             {goals.map((goal) => {
               const progress = goalProgress(goal);
               return (
@@ -211,14 +218,12 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
         colors={COLORS}
       >
         <Text style={styles.muted}>{`Compte : ${selectedRow?.label ?? ''}`}</Text>
-        <TextInput
-          accessibilityLabel="Montant (FCFA)"
+        <TextField
           placeholder="Montant (FCFA)"
-          placeholderTextColor={COLORS.gray}
-          keyboardType="numeric"
+          numeric
           value={amountText}
           onChangeText={setAmountText}
-          style={styles.input}
+          colors={COLORS}
         />
       </FormSheet>
     </View>
@@ -251,7 +256,7 @@ const styles = StyleSheet.create({
   rowSelected: { borderColor: COLORS.primary },
   rowIcon: { fontSize: 22 },
   rowTitle: { color: COLORS.text, fontWeight: '700' },
-  trend: { color: COLORS.success, fontSize: 12, marginTop: 2 },
+  trend: { color: legibleOn(COLORS.success, COLORS.surface), fontSize: 12, marginTop: 2 },
   rowAmount: { color: COLORS.text, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   action: {
@@ -273,13 +278,4 @@ const styles = StyleSheet.create({
     borderColor: COLORS.lightGray,
   },
   goalTop: { flexDirection: 'row', justifyContent: 'space-between' },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 10,
-    fontSize: 16,
-    color: COLORS.text,
-  },
 });

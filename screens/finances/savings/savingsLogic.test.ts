@@ -11,7 +11,14 @@ import {
 } from './savingsLogic';
 
 const goals = [
-  { id: 'g1', name: 'Moto', currentAmount: 40000, targetAmount: 100000, deadline: '2027-01-01', icon: '🏍️' },
+  {
+    id: 'g1',
+    name: 'Moto',
+    currentAmount: 40000,
+    targetAmount: 100000,
+    deadline: '2027-01-01',
+    icon: '🏍️',
+  },
   { id: 'g2', name: 'École', targetAmount: 300000 },
   { id: 'g3', name: 'Rien', currentAmount: 0, targetAmount: 5000 },
 ];
@@ -57,8 +64,18 @@ describe('a deposit or withdrawal', () => {
   const [wallet, goal] = buildRows({ wallet: { balance: 25000 } }, goals);
 
   test.each([
-    ['deposit', '10 000', wallet, { type: 'DEPOSIT', amount: 10000, description: 'Alimentation épargne (mobile)' }],
-    ['withdraw', '25000', wallet, { type: 'WITHDRAWAL', amount: 25000, description: 'Retrait épargne (mobile)' }],
+    [
+      'deposit',
+      '10 000',
+      wallet,
+      { type: 'DEPOSIT', amount: 10000, description: 'Alimentation épargne (mobile)' },
+    ],
+    [
+      'withdraw',
+      '25000',
+      wallet,
+      { type: 'WITHDRAWAL', amount: 25000, description: 'Retrait épargne (mobile)' },
+    ],
   ] as const)('a %s of %p on the wallet is sent', (op, text, row, body) => {
     expect(checkOperation(op, text, row)).toEqual({
       kind: 'send',
@@ -92,15 +109,29 @@ describe('a deposit or withdrawal', () => {
 });
 
 describe('an operation held for a one-time code', () => {
-  const refusal = (body: unknown) => Object.assign(new ApiError(403, 'Code requis'), { body });
+  const refusal = (details: Record<string, unknown>) =>
+    new ApiError(428, String(details.error ?? ''), details);
 
   test.each([
-    ['a 2xx answer asking for a code', { ok: false, pending: true, requiresOTP: true, message: 'Code envoyé' }, 'Code envoyé'],
+    [
+      'a 2xx answer asking for a code',
+      { ok: false, pending: true, requiresOTP: true, message: 'Code envoyé' },
+      'Code envoyé',
+    ],
     ['a 2xx answer without a message', { requiresOTP: true }, CODE_REQUIRED_FALLBACK],
-    ['a refusal carrying requiresOTP', refusal({ error: 'Confirmez avec le code', requiresOTP: true }), 'Confirmez avec le code'],
+    [
+      'a refusal carrying requiresOTP',
+      refusal({ error: 'Confirmez avec le code', requiresOTP: true }),
+      'Confirmez avec le code',
+    ],
     ['an applied operation', { ok: true, pending: false, requiresOTP: false }, null],
     ['a plain refusal', refusal({ error: 'Solde insuffisant' }), null],
-    ['a refusal without body', new ApiError(400, 'Non'), null],
+    ['a refusal without details', new ApiError(400, 'Non'), null],
+    [
+      'a refusal with only a flag: its message',
+      refusal({ error: 'Code exigé', requiresOTP: true }),
+      'Code exigé',
+    ],
   ])('%s', (_, outcome, message) => {
     expect(codeRequirement(outcome)).toBe(message);
   });

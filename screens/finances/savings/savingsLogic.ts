@@ -127,8 +127,18 @@ export function checkOperation(
     kind: 'send',
     body:
       operation === 'deposit'
-        ? { type: 'DEPOSIT', amount, provider: 'MTN_MOMO', description: 'Alimentation épargne (mobile)' }
-        : { type: 'WITHDRAWAL', amount, provider: 'MTN_MOMO', description: 'Retrait épargne (mobile)' },
+        ? {
+            type: 'DEPOSIT',
+            amount,
+            provider: 'MTN_MOMO',
+            description: 'Alimentation épargne (mobile)',
+          }
+        : {
+            type: 'WITHDRAWAL',
+            amount,
+            provider: 'MTN_MOMO',
+            description: 'Retrait épargne (mobile)',
+          },
   };
 }
 
@@ -149,11 +159,6 @@ function codeAsked(record: unknown): string | null {
  * refusal whose body carries `requiresOTP`.
  */
 export function codeRequirement(outcome: unknown): string | null {
-  if (outcome instanceof ApiError) {
-    const e = outcome as ApiError & { body?: unknown; data?: unknown };
-    const fromBody = codeAsked(e.body) ?? codeAsked(e.data);
-    if (fromBody) return fromBody;
-    return null;
-  }
+  if (outcome instanceof ApiError) return codeAsked({ error: outcome.message, ...outcome.details });
   return codeAsked(outcome);
 }
