@@ -13,6 +13,7 @@ import { SITE_HOST } from '../services/config';
 import { checkConsents } from '../services/consents';
 import { useTheme } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
+import { LINKING } from './linking';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 
 const Stack = createNativeStackNavigator();
@@ -88,7 +89,7 @@ export function AppShell() {
   return (
     <View style={[styles.root, { backgroundColor: colors.primary }]}>
       <StatusBar style="light" />
-      <NavigationContainer>
+      <NavigationContainer linking={LINKING}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {routes.map((r) => (
             <Stack.Screen key={r.name} name={r.name} component={r.component} />

@@ -13,7 +13,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
 import { now } from '../services/clock';
-import { useTheme } from '../ui/theme';
+import { readableAccent, useTheme } from '../ui/theme';
 import { menuTarget } from './plusMenuModel';
 import { PlusMenu } from './PlusMenu';
 import { StatusStrip } from './StatusStrip';
@@ -151,7 +151,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
         tabBar={(props) => <BarWithStrip {...props} />}
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: colors.primary,
+          tabBarActiveTintColor: readableAccent(colors, colors.surface),
           tabBarInactiveTintColor: colors.gray,
           tabBarStyle: {
             backgroundColor: colors.surface,

@@ -1,14 +1,16 @@
 /**
  * A thin line above the tab bar that tells the member when the app works from its cache or holds
- * writes that have not reached the service yet. Hidden when online with nothing pending.
+ * writes that have not reached the service yet. Hidden when online with nothing pending. Its
+ * pending count opens the list of those writes.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../services/network';
 import { syncNow, useSyncStatus } from '../services/sync';
-import { COLORS, SPACING } from '../ui/theme';
-import { describeStrip } from './statusStripModel';
+import { SPACING } from '../ui/theme';
+import { PendingSheet } from './PendingSheet';
+import { STRIP_TONES, describeStrip, type StripResult } from './statusStripModel';
 
 /** How long the outcome of a replay stays on the strip. */
 export const RESULT_SHOWN_MS = 5000;
@@ -16,7 +18,8 @@ export const RESULT_SHOWN_MS = 5000;
 export function StatusStrip() {
   const online = useOnline();
   const { pending, syncing } = useSyncStatus();
-  const [result, setResult] = useState<{ ok: number; failed: number } | null>(null);
+  const [result, setResult] = useState<StripResult | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const alive = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -31,7 +34,7 @@ export function StatusStrip() {
   const replay = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
     setResult(null);
-    let outcome: { ok: number; failed: number };
+    let outcome: StripResult;
     try {
       outcome = await syncNow();
     } catch {
@@ -45,40 +48,54 @@ export function StatusStrip() {
   }, []);
 
   const view = describeStrip({ online, pending, syncing, result });
-  if (view.kind === 'hidden') return null;
-  const action = view.kind === 'pending' || view.kind === 'result' ? view.action : undefined;
-  const tone =
-    view.kind === 'offline'
-      ? styles.offline
-      : view.kind === 'result'
-        ? styles.result
-        : styles.pending;
+  const sheet = <PendingSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />;
+  if (view.kind === 'hidden') return sheet;
+  const tone = STRIP_TONES[view.kind];
+  const textStyle = [styles.text, { color: tone.text }];
 
   return (
     <View
-      style={[styles.strip, tone]}
+      style={[styles.strip, { backgroundColor: tone.background }]}
       testID="status-strip"
       accessibilityLiveRegion="polite"
       role="status"
     >
-      {view.kind === 'syncing' ? <ActivityIndicator size="small" color={COLORS.white} /> : null}
-      <Text style={styles.text} numberOfLines={1}>
-        {view.text}
-      </Text>
-      {action ? (
+      {view.kind === 'syncing' ? <ActivityIndicator size="small" color={tone.text} /> : null}
+      {view.text ? (
+        <Text style={textStyle} numberOfLines={2}>
+          {view.text}
+        </Text>
+      ) : null}
+      {view.pendingText ? (
         <>
-          <Text style={styles.text}> · </Text>
+          {view.text ? <Text style={textStyle}> · </Text> : null}
           <Pressable
-            onPress={replay}
+            onPress={() => setSheetOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={action}
+            accessibilityLabel={view.pendingText}
+            accessibilityHint="Affiche les opérations en attente"
             hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
             style={styles.action}
           >
-            <Text style={[styles.text, styles.actionText]}>{action}</Text>
+            <Text style={[textStyle, styles.link]}>{view.pendingText}</Text>
           </Pressable>
         </>
       ) : null}
+      {view.action ? (
+        <>
+          <Text style={textStyle}> · </Text>
+          <Pressable
+            onPress={replay}
+            accessibilityRole="button"
+            accessibilityLabel={view.action}
+            hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+            style={styles.action}
+          >
+            <Text style={[textStyle, styles.link, styles.actionText]}>{view.action}</Text>
+          </Pressable>
+        </>
+      ) : null}
+      {sheet}
     </View>
   );
 }
@@ -88,16 +105,16 @@ export default StatusStrip;
 const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 28,
     paddingHorizontal: SPACING.md,
+    paddingVertical: 2,
     gap: SPACING.xs,
   },
-  offline: { backgroundColor: '#374151' },
-  pending: { backgroundColor: COLORS.warning },
-  result: { backgroundColor: COLORS.primaryLight },
-  text: { color: COLORS.white, fontSize: 12, fontWeight: '600' },
+  text: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   action: { minHeight: 28, justifyContent: 'center' },
-  actionText: { textDecorationLine: 'underline', fontWeight: '800' },
+  link: { textDecorationLine: 'underline' },
+  actionText: { fontWeight: '800' },
 });

@@ -13,6 +13,8 @@ import { PretsScreen } from '../screens/finances/loans/PretsScreen';
 import { EpargneScreen } from '../screens/finances/savings/EpargneScreen';
 
 // Screens of solidarity aid and the management framework.
+import { ArpScreen } from '../screens/finances/arp/ArpScreen';
+import { SolidariteScreen } from '../screens/finances/solidarity/SolidariteScreen';
 
 // Screens of history, interests and reports.
 import { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
@@ -20,6 +22,10 @@ import { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
 import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
 
 // Screens of the community (members, events, calendar, marketplace).
+import { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
+import { EvenementsScreen } from '../screens/community/events/EvenementsScreen';
+import { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceScreen';
+import { MembresScreen } from '../screens/community/members/MembresScreen';
 
 // Screens of the personal space.
 import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
@@ -44,6 +50,8 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'prets', component: PretsScreen },
 
   // solidarity aid, management framework
+  { name: 'solidarite', component: SolidariteScreen },
+  { name: 'arp', component: ArpScreen },
 
   // history, interests, reports
   { name: 'historique', component: HistoriqueScreen },
@@ -51,6 +59,10 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'rapports', component: RapportsScreen },
 
   // members, events, calendar, marketplace
+  { name: 'membres', component: MembresScreen },
+  { name: 'evenements', component: EvenementsScreen },
+  { name: 'calendar', component: CalendarScreen },
+  { name: 'marketplace', component: MarketplaceScreen },
 
   // personal space
   { name: 'parcours', component: ParcoursScreen },

@@ -1,33 +1,64 @@
-/** What the status strip of the signed-in shell says. */
+/** What the status strip of the signed-in shell says, and in which colours. */
 import { t } from '../ui/i18n';
+
+export type StripResult = { ok: number; failed: number; refused?: number; unreachable?: number };
 
 export type StripInput = {
   online: boolean;
   pending: number;
   syncing: boolean;
   /** The outcome of the replay the member asked for, while it is still shown. */
-  result: { ok: number; failed: number } | null;
+  result: StripResult | null;
 };
+
+export type StripKind = 'offline' | 'syncing' | 'pending' | 'result';
 
 export type StripView =
   | { kind: 'hidden' }
-  | { kind: 'offline'; text: string }
-  | { kind: 'syncing'; text: string }
-  | { kind: 'pending'; text: string; action: string }
-  | { kind: 'result'; text: string; action?: string };
+  | {
+      kind: StripKind;
+      text: string;
+      /** "{n} opération(s) en attente": opens the list of pending operations. */
+      pendingText?: string;
+      action?: string;
+    };
+
+/** Background and text of each kind: every pair reads at 4.5:1 or better. */
+export const STRIP_TONES: Record<StripKind, { background: string; text: string }> = {
+  offline: { background: '#374151', text: '#ffffff' },
+  syncing: { background: '#92400e', text: '#ffffff' },
+  pending: { background: '#f59e0b', text: '#111827' },
+  result: { background: '#1a5c3a', text: '#ffffff' },
+};
 
 const FR = t('fr');
 
+export const pendingLabel = (n: number) => `${n} opération(s) en attente`;
+
+export function resultText({ ok, failed, refused, unreachable }: StripResult): string {
+  // An older result may not tell the two kinds apart: then every kept entry counts as refused.
+  const notAnswered = unreachable ?? 0;
+  const refusedCount = refused ?? failed - notAnswered;
+  const parts = [`${ok} envoyée(s)`];
+  if (refusedCount > 0 || (failed === 0 && notAnswered === 0)) {
+    parts.push(`${refusedCount} refusée(s)`);
+  }
+  if (notAnswered > 0) parts.push(`${notAnswered} non envoyée(s) : le service n’a pas répondu`);
+  return parts.join(' · ');
+}
+
 export function describeStrip({ online, pending, syncing, result }: StripInput): StripView {
-  if (!online) return { kind: 'offline', text: `${FR.offline} · ${FR.cached.toLowerCase()}` };
+  const pendingText = pending > 0 ? pendingLabel(pending) : undefined;
+  if (!online) {
+    return { kind: 'offline', text: `${FR.offline} · ${FR.cached.toLowerCase()}`, pendingText };
+  }
   if (syncing) return { kind: 'syncing', text: 'Synchronisation…' };
   if (result) {
-    const text = `${result.ok} envoyée(s) · ${result.failed} refusée(s)`;
-    // Refused writes stay in the queue: the member may try again.
-    return pending > 0 ? { kind: 'result', text, action: FR.syncNow } : { kind: 'result', text };
+    // Kept writes stay in the queue: the member may try again.
+    return pending > 0
+      ? { kind: 'result', text: resultText(result), action: FR.syncNow }
+      : { kind: 'result', text: resultText(result) };
   }
-  if (pending > 0) {
-    return { kind: 'pending', text: `${pending} opération(s) en attente`, action: FR.syncNow };
-  }
+  if (pendingText) return { kind: 'pending', text: '', pendingText, action: FR.syncNow };
   return { kind: 'hidden' };
 }

@@ -76,7 +76,7 @@ describe('contributions and wallet of the demo member', () => {
     const { page } = journey.browser;
     const before = await contributedBy(api);
     await openPayWindow(page);
-    await page.getByRole('button', { name: 'Espèces' }).click();
+    await page.getByRole('button', { name: 'Mobile Money' }).click();
     await screenshot(page, 'finances-pay-window');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const text = await readAlert(page, 'Cotisation enregistrée');
@@ -84,10 +84,39 @@ describe('contributions and wallet of the demo member', () => {
     assert.equal(await contributedBy(api), before + 25000);
   });
 
+  test('cash declared by the member counts only once the bureau has confirmed receiving it', async () => {
+    const { page } = journey.browser;
+    const bureau = await apiSignIn(journey.service.url, 'bureau');
+    const pot = async () =>
+      (
+        await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`)
+      ).body.sessions.find((x) => x.status === 'UPCOMING').collected;
+    const before = { contributed: await contributedBy(api), pot: await pot() };
+    await openPayWindow(page);
+    await page.getByRole('button', { name: 'Espèces' }).click();
+    await page.getByRole('button', { name: 'CONFIRMER' }).click();
+    await readAlert(page, 'Cotisation enregistrée');
+    assert.deepEqual({ contributed: await contributedBy(api), pot: await pot() }, before);
+
+    const declarations = `/associations/${TONTINE}/cash-declarations`;
+    const waiting = (await bureau.get(declarations)).body.declarations;
+    assert.equal(waiting.length, 1, JSON.stringify(waiting));
+    assert.equal(waiting[0].amount, 25000);
+    const confirmed = await bureau.post(`${declarations}/${waiting[0].id}`, {
+      decision: 'CONFIRM',
+    });
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+    assert.deepEqual(
+      { contributed: await contributedBy(api), pot: await pot() },
+      { contributed: before.contributed + 25000, pot: before.pot + 25000 },
+    );
+  });
+
   test('a contribution paid offline is queued, then replayed once when the network returns', async () => {
     const { page, context } = journey.browser;
     const before = await contributedBy(api);
     await openPayWindow(page);
+    await page.getByRole('button', { name: 'Mobile Money' }).click();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const text = await readAlert(page, 'Cotisation mise en file');

@@ -46,10 +46,19 @@ describe('shell', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByRole('alert').getByText('Email requis').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // the service refuses an address it cannot read: its message, and the window stays open
+    await page.getByLabel('Adresse email').fill('pas-une-adresse');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    const refused = page.getByRole('alert').filter({ hasText: 'Réinitialisation impossible' });
+    await refused.waitFor();
+    assert.match(await refused.innerText(), /Adresse e-?mail invalide/i);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await refused.waitFor({ state: 'detached' });
     await page.getByLabel('Adresse email').fill('jp@exemple.cm');
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByText('Un email de réinitialisation a été envoyé à jp@exemple.cm.').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.match(journey.service.logs(), /Réinitialisation demandée pour jp@exemple\.cm/);
   });
 
   test('consents, then the personal tab set on "Chat" and its "Plus" menu', async () => {
@@ -223,5 +232,37 @@ describe('a start without network', () => {
     release();
     await page.getByTestId('consent-error').waitFor();
     await context.unroute('**/api/consents');
+  });
+});
+
+describe('addresses in the browser', () => {
+  const journey = journeyEnvironment();
+
+  test('a screen has its address; browser back returns, forward goes again, a reload keeps it', async () => {
+    const { page } = journey.browser;
+    await signIn(page, 'member', { url: journey.service.url });
+    await page.getByTestId('tab-Accueil').click();
+    await page.waitForURL(/\/onglets\/accueil$/);
+
+    await page.getByTestId('tab-Plus').click();
+    await page.getByTestId('plus-menu').getByRole('button', { name: 'Académie' }).click();
+    await page.getByTestId('academie-screen').waitFor();
+    await page.waitForURL(/\/academie$/);
+
+    await page.goBack();
+    await page.waitForURL(/\/onglets\/accueil$/);
+    await page.getByTestId('academie-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('tab-Accueil').getAttribute('aria-selected'), 'true');
+
+    await page.goForward();
+    await page.getByTestId('academie-screen').waitFor();
+
+    await page.reload();
+    await page.getByTestId('academie-screen').waitFor();
+    assert.match(page.url(), /\/academie$/);
+    await screenshot(page, 'shell-address-reload');
+    // going back in the app after the reload stays in the app
+    await page.getByRole('button', { name: /Retour/ }).first().click();
+    await page.getByTestId('tab-Chat').waitFor();
   });
 });

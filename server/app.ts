@@ -29,6 +29,7 @@ import { registerInputLimits } from './inputLimits';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { MODULES } from './modules';
+import { fieldLabels } from './domain/fieldLabels';
 import { makeKit, type Kit } from './kit';
 import { seedDemo } from './demo';
 
@@ -245,7 +246,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         return reply.code(err.statusCode).send({
           ...err.extra,
           error: err.message,
-          ...(err.missing ? { missing: err.missing } : {}),
+          ...(err.missing ? { missing: fieldLabels(err.missing) } : {}),
         });
       }
       const status =

@@ -147,6 +147,8 @@ export interface ContributionInput {
   shares?: number | null;
   note?: string | null;
   sessionId?: string | null;
+  /** 'COMPLETED' (the default), or kept aside until confirmed. */
+  status?: string;
 }
 
 export interface WalletRecord {

@@ -84,7 +84,8 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
     nowMs,
     tx: <T>(fn: () => T): T => ctx.tx(fn),
     log: (text: string) => ctx.log(text),
-    siteUrl: (req: FastifyRequest) => `${req.protocol}://${req.host}`,
+    /** The site's public address (setting), never the address a request came in on. */
+    publicUrl: () => ctx.settings.publicUrl,
     body: (req: FastifyRequest): Record<string, unknown> =>
       req.body && typeof req.body === 'object' && !Array.isArray(req.body)
         ? (req.body as Record<string, unknown>)
@@ -193,9 +194,10 @@ export function makeKit(appOrNone: FastifyInstance | null, ctx: ServerContext, p
       ctx.notifyUser(userId, { title, body: message }),
 
     /** A proof must be a file uploaded to this association's proofs. */
-    isProofOf(associationId: string, url: string): boolean {
+    /** A proof of this association, uploaded by `userId` himself. */
+    isProofOf(associationId: string, url: string, userId: string): boolean {
       const u = core.upload(url);
-      return !!u && u.associationId === associationId && u.kind === 'proof';
+      return !!u && u.associationId === associationId && u.kind === 'proof' && u.userId === userId;
     },
     setRole: (membershipId: string, role: string) => core.setRole(membershipId, role),
     setMembershipStatus: (membershipId: string, status: string) =>

@@ -257,9 +257,7 @@ export function getReplayResults(): Promise<ReplayResults> {
  */
 export function recordReplayResults(results: ReplayResults): Promise<void> {
   return serialized(async () => {
-    const queued = new Set(
-      (await readQueue()).filter(isPendingEntry).map((e) => e.id),
-    );
+    const queued = new Set((await readQueue()).filter(isPendingEntry).map((e) => e.id));
     const merged: ReplayResults = {};
     for (const [id, result] of Object.entries({ ...(await readResults()), ...results })) {
       if (queued.has(id)) merged[id] = result;

@@ -1,7 +1,7 @@
 /** A row of choices, one picked. */
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme, type Palette } from './theme';
+import { filledAccent, useTheme, type Palette } from './theme';
 
 export type ChipOption<K extends string = string> = { key: K; label: string };
 
@@ -12,6 +12,8 @@ export type ChipsProps<K extends string = string> = {
   colors?: Palette;
   /** Lays the chips on one scrolling line instead of wrapping them. */
   scroll?: boolean;
+  /** Shows the choice without letting it be changed. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -21,24 +23,26 @@ export function Chips<K extends string = string>({
   onSelect,
   colors: given,
   scroll,
+  disabled = false,
   testID,
 }: ChipsProps<K>) {
   const theme = useTheme();
   const colors = given ?? theme.colors;
   // The picked chip must stand out from the screen, in every palette.
-  const pickedFill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
-  const pickedInk = inkOn(pickedFill, colors);
+  const { fill: pickedFill, ink: pickedInk } = filledAccent(colors, colors.background);
   const chips = options.map((option) => {
     const picked = option.key === selected;
     return (
       <Pressable
         key={option.key}
         accessibilityRole="button"
-        accessibilityState={{ selected: picked }}
+        accessibilityState={{ selected: picked, disabled }}
         accessibilityLabel={option.label}
+        disabled={disabled}
         onPress={() => onSelect(option.key)}
         style={[
           styles.chip,
+          disabled && !picked && styles.disabled,
           picked
             ? { backgroundColor: pickedFill, borderColor: pickedFill }
             : { backgroundColor: colors.surface, borderColor: colors.lightGray },
@@ -76,6 +80,14 @@ export function Chips<K extends string = string>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingVertical: 4 },
   wrap: { flexWrap: 'wrap' },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   label: { fontSize: 13, fontWeight: '600' },
+  disabled: { opacity: 0.6 },
 });

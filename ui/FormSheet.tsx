@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme, type Palette } from './theme';
+import { filledAccent, useTheme, type Palette } from './theme';
 
 export type FormSheetProps = {
   visible: boolean;
@@ -27,6 +27,8 @@ export type FormSheetProps = {
   cancelLabel?: string;
   /** A write is in flight: the confirm button shows a spinner and both buttons are disabled. */
   busy?: boolean;
+  /** Shown on the confirm button while busy, instead of a spinner. */
+  busyLabel?: string;
   confirmDisabled?: boolean;
   colors?: Palette;
   testID?: string;
@@ -41,6 +43,7 @@ export function FormSheet({
   confirmLabel,
   cancelLabel = 'Annuler',
   busy = false,
+  busyLabel,
   confirmDisabled = false,
   colors: given,
   testID,
@@ -58,8 +61,7 @@ export function FormSheet({
   }
   const content = visible ? { title, children, confirmLabel } : kept;
 
-  const fill = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
-  const ink = inkOn(fill, colors);
+  const { fill, ink } = filledAccent(colors, colors.surface);
   const blocked = busy || confirmDisabled || !visible;
 
   return (
@@ -74,7 +76,8 @@ export function FormSheet({
         style={styles.backdrop}
       >
         <Pressable
-          accessibilityLabel={cancelLabel}
+          accessible={false}
+          importantForAccessibility="no"
           style={StyleSheet.absoluteFill}
           onPress={busy ? undefined : onCancel}
         />
@@ -110,7 +113,9 @@ export function FormSheet({
                 { backgroundColor: fill, borderColor: fill, opacity: blocked && !busy ? 0.5 : 1 },
               ]}
             >
-              {busy ? (
+              {busy && busyLabel ? (
+                <Text style={[styles.buttonText, { color: ink }]}>{busyLabel}</Text>
+              ) : busy ? (
                 <ActivityIndicator color={ink} />
               ) : (
                 <Text style={[styles.buttonText, { color: ink }]}>{content.confirmLabel}</Text>

@@ -24,6 +24,7 @@ export type ScreenHeaderProps = {
   right?: ReactNode;
   colors?: Palette;
   testID?: string;
+  titleTestID?: string;
 };
 
 /** Back to the previous screen, else to the main tabs. */
@@ -43,6 +44,7 @@ export function ScreenHeader({
   right,
   colors: given,
   testID,
+  titleTestID,
 }: ScreenHeaderProps) {
   const theme = useTheme();
   const colors = given ?? theme.colors;
@@ -71,6 +73,7 @@ export function ScreenHeader({
           accessibilityRole="header"
           style={[styles.title, { color: colors.text }]}
           numberOfLines={1}
+          testID={titleTestID}
         >
           {title}
         </Text>
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  side: { minWidth: 84, minHeight: 36, justifyContent: 'center' },
+  side: { minWidth: 84, minHeight: 44, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   middle: { flex: 1, alignItems: 'center' },
   back: { fontSize: 16, fontWeight: '600' },

@@ -324,3 +324,47 @@ export function inkOn(background: string, colors: Palette = COLORS): string {
     ? colors.white
     : dark;
 }
+
+/**
+ * A filled control (button, picked chip) on `on`: the palette's readable accent as its fill
+ * (3:1 against what it sits on) and the ink readable on that fill.
+ */
+export function filledAccent(
+  colors: Palette,
+  on: string = colors.surface,
+): { fill: string; ink: string } {
+  const fill = readableAccent(colors, on, LARGE_TEXT_CONTRAST);
+  return { fill, ink: inkOn(fill, colors) };
+}
+
+function mix(a: string, b: string, t: number): string {
+  const pa = parseInt(a.replace('#', '').slice(0, 6), 16);
+  const pb = parseInt(b.replace('#', '').slice(0, 6), 16);
+  const ch = (n: number, shift: number) => (n >> shift) & 255;
+  const part = (shift: number) =>
+    Math.round(ch(pa, shift) + (ch(pb, shift) - ch(pa, shift)) * t)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${part(16)}${part(8)}${part(0)}`;
+}
+
+/**
+ * `color` when it reads on `background`, else the same colour moved toward the palette's text
+ * colour (darker on a light theme, lighter on a dark one) just enough to read: a green figure
+ * stays green.
+ */
+export function readableOn(
+  color: string,
+  background: string,
+  colors: Palette = COLORS,
+  min: number = TEXT_CONTRAST,
+): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || contrastRatio(color, background) >= min) return color;
+  const toward =
+    contrastRatio(colors.text, background) >= min ? colors.text : inkOn(background, colors);
+  for (let step = 1; step <= 10; step += 1) {
+    const next = mix(color, toward, step / 10);
+    if (contrastRatio(next, background) >= min) return next;
+  }
+  return toward;
+}

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { apiPost, setBaseUrl } from '../../services/api';
+import { getPendingQueue } from '../../services/offlineCache';
+import { fetchOnline } from '../../services/network';
 import { refreshPendingCount } from '../../services/sync';
 import { stubFetch } from '../../services/testing/fetchStub';
+import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { StatusStrip } from '../StatusStrip';
-import { describeStrip } from '../statusStripModel';
+import { STRIP_TONES, describeStrip } from '../statusStripModel';
 
 const net = NetInfo as unknown as {
   __setState: (s: { isConnected: boolean; isInternetReachable: boolean; type: string }) => void;
@@ -25,6 +28,10 @@ beforeEach(async () => {
   await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1' }));
   setBaseUrl('http://127.0.0.1:3000/api');
   await refreshPendingCount();
+  setDialogPresenter('host');
+  dismissAllDialogs();
+  net.__setState({ isConnected: true, isInternetReachable: true, type: 'wifi' });
+  await fetchOnline();
 });
 
 afterEach(() => {
@@ -34,7 +41,7 @@ afterEach(() => {
 test.each([
   [{ online: true, pending: 0, syncing: false, result: null }, 'hidden', undefined],
   [
-    { online: false, pending: 3, syncing: false, result: null },
+    { online: false, pending: 0, syncing: false, result: null },
     'offline',
     'Hors ligne · données en cache',
   ],
@@ -49,10 +56,52 @@ test.each([
     'result',
     '2 envoyée(s) · 0 refusée(s)',
   ],
+  [
+    {
+      online: true,
+      pending: 1,
+      syncing: false,
+      result: { ok: 0, failed: 1, refused: 0, unreachable: 1 },
+    },
+    'result',
+    '0 envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu',
+  ],
+  [
+    {
+      online: true,
+      pending: 2,
+      syncing: false,
+      result: { ok: 1, failed: 3, refused: 1, unreachable: 2 },
+    },
+    'result',
+    '1 envoyée(s) · 1 refusée(s) · 2 non envoyée(s) : le service n’a pas répondu',
+  ],
 ])('describeStrip(%j) is %s', (input, kind, text) => {
   const view = describeStrip(input);
   expect(view.kind).toBe(kind);
-  if (text) expect((view as { text: string }).text).toBe(text);
+  const shown = view as { text: string; pendingText?: string };
+  if (text) expect(shown.text || shown.pendingText).toBe(text);
+});
+
+test('offline with pending writes, the strip keeps their count', () => {
+  const view = describeStrip({ online: false, pending: 3, syncing: false, result: null });
+  expect(view).toMatchObject({ kind: 'offline', pendingText: '3 opération(s) en attente' });
+});
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+test.each(Object.entries(STRIP_TONES))('the %s strip reads at 4.5:1 or better', (_k, tone) => {
+  expect(contrast(tone.text, tone.background)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('hidden online with nothing pending; the offline line when NetInfo says so', async () => {
@@ -84,4 +133,111 @@ test('queued writes: "Synchroniser" replays them and tells what was sent and ref
   ]);
   // the refused write is still there, and can be tried again
   expect(screen.getByRole('button', { name: 'Synchroniser' })).toBeTruthy();
+});
+
+test('the strip offline: "Hors ligne · données en cache · 1 opération(s) en attente"', async () => {
+  stubFetch(() => 'offline');
+  await apiPost('/wallet/transactions', { type: 'DEPOSIT', amount: 100 }).catch(() => undefined);
+  render(<StatusStrip />);
+  setOnline(false);
+  expect(await screen.findByText('1 opération(s) en attente')).toBeTruthy();
+  expect(screen.getByTestId('status-strip')).toHaveTextContent(
+    'Hors ligne · données en cache · 1 opération(s) en attente',
+  );
+});
+
+test('an unreachable service is not reported as a refusal', async () => {
+  stubFetch(() => 'offline');
+  await apiPost('/wallet/transactions', { amount: 100 }).catch(() => undefined);
+  render(<StatusStrip />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Synchroniser' }));
+  expect(
+    await screen.findByText('0 envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu'),
+  ).toBeTruthy();
+  expect(screen.queryByText(/refusée/)).toBeNull();
+});
+
+describe('the pending operations sheet', () => {
+  async function queueTwo() {
+    stubFetch(() => 'offline');
+    await apiPost('/associations/a1/activities/t1/contributions', {
+      amount: 12500,
+      partsCount: 1,
+      paymentMethod: 'CASH',
+    }).catch(() => undefined);
+    await apiPost('/wallet/transactions', { type: 'DEPOSIT', amount: 5000 }).catch(() => undefined);
+  }
+
+  const renderStrip = () =>
+    render(
+      <>
+        <StatusStrip />
+        <DialogHost />
+      </>,
+    );
+
+  test('each write: what it is, its amount, when it was made, its last replay', async () => {
+    await queueTwo();
+    renderStrip();
+    fireEvent.press(await screen.findByRole('button', { name: '2 opération(s) en attente' }));
+    const sheet = await screen.findByTestId('pending-sheet');
+    expect(sheet).toHaveTextContent(/Opérations en attente/);
+    const [first, second] = await getPendingQueue();
+    const contribution = await screen.findByTestId(`pending-row-${first.id}`);
+    expect(contribution).toHaveTextContent(/Cotisation/);
+    expect(contribution).toHaveTextContent(/12\s500 F/);
+    expect(contribution).toHaveTextContent(/Faite le \d\d\/\d\d\/\d{4} \d\d:\d\d/);
+    expect(contribution).toHaveTextContent(/Pas encore envoyée/);
+    expect(screen.getByTestId(`pending-row-${second.id}`)).toHaveTextContent(/Dépôt wallet/);
+    expect(screen.queryByRole('button', { name: /Retirer/ })).toBeNull();
+  });
+
+  test('a refused write shows the service’s message; "Réessayer" replays; "Retirer" asks, then removes it', async () => {
+    await queueTwo();
+    const [contribution, deposit] = await getPendingQueue();
+    const { sent } = stubFetch((req) =>
+      req.path.endsWith('/contributions')
+        ? { status: 409, body: { error: 'Session clôturée' } }
+        : 'offline',
+    );
+    renderStrip();
+    fireEvent.press(await screen.findByRole('button', { name: '2 opération(s) en attente' }));
+    await screen.findByTestId(`pending-row-${contribution.id}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Refusée par le service : Session clôturée')).toBeTruthy();
+    expect(screen.getByTestId(`pending-row-${deposit.id}`)).toHaveTextContent(
+      /Non envoyée : le service n’a pas répondu/,
+    );
+    expect(sent).toHaveLength(2);
+
+    // only the refused one can be given up
+    expect(screen.getAllByRole('button', { name: /^Retirer/ })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer : Cotisation' }));
+    expect(await screen.findByText('Retirer cette opération ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect((await getPendingQueue()).map((e) => e.id)).toEqual([contribution.id, deposit.id]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer : Cotisation' }));
+    fireEvent.press(
+      within(await screen.findByTestId('dialog')).getByRole('button', { name: 'Retirer' }),
+    );
+    await waitFor(async () => expect(await getPendingQueue()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId(`pending-row-${contribution.id}`)).toBeNull());
+    expect((await getPendingQueue()).map((e) => e.id)).toEqual([deposit.id]);
+    expect(await screen.findByText('1 opération(s) en attente')).toBeTruthy();
+  });
+
+  test('an element of the queue that cannot be read is shown, never sent, and can be removed', async () => {
+    await AsyncStorage.setItem('sokavi_cache:pending_queue', JSON.stringify([null]));
+    await refreshPendingCount();
+    renderStrip();
+    fireEvent.press(await screen.findByRole('button', { name: '1 opération(s) en attente' }));
+    expect(await screen.findByText('Opération illisible')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer : Opération illisible' }));
+    fireEvent.press(
+      within(await screen.findByTestId('dialog')).getByRole('button', { name: 'Retirer' }),
+    );
+    expect(await screen.findByText('Aucune opération en attente.')).toBeTruthy();
+    expect(await AsyncStorage.getItem('sokavi_cache:pending_queue')).toBe('[]');
+  });
 });

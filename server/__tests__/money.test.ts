@@ -88,6 +88,15 @@ describe('Idempotency-Key', () => {
       { 'idempotency-key': key },
     );
     expect(elsewhere.status).toBe(422);
+    // The same key on the same path with another body is another operation: refused, not replayed.
+    const other = await member.post(
+      '/wallet/transactions',
+      { ...withdraw, amount: 1000 },
+      { 'idempotency-key': key },
+    );
+    expect(other.status).toBe(422);
+    expect(other.headers.get('idempotent-replayed')).toBeNull();
+    expect(await balance(member)).toBe(w + 10000 - (w + 5000));
   });
 
   test('two sends of the same key at the same time apply once', async () => {
@@ -120,7 +129,7 @@ describe('amounts', () => {
         provider: 'MTN_MOMO',
       });
       expect(r.status).toBe(400);
-      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['amount'] });
+      expect(r.body).toEqual({ error: 'Montant invalide', missing: ['montant'] });
       expect(await balance(member)).toBe(before);
     },
   );
@@ -217,7 +226,11 @@ describe('contributions and designations show everywhere', () => {
     const before = await cycle();
     const mine = (c: typeof before) =>
       c.members.find((m: { membershipId: string }) => m.membershipId === 'mbr_tontine_member');
-    const r = await member.post(CONTRIB, { amount: 25000, partsCount: 1, paymentMethod: 'CASH' });
+    const r = await member.post(CONTRIB, {
+      amount: 25000,
+      partsCount: 1,
+      paymentMethod: 'MOBILE_MONEY',
+    });
     expect(r.status).toBe(201);
     const after = await cycle();
     expect(after.summary.totalContributions).toBe(before.summary.totalContributions + 25000);
@@ -250,6 +263,67 @@ describe('contributions and designations show everywhere', () => {
       await member.get('/associations/asc_tontine/activities/act_tontine/sessions')
     ).body.sessions.find((x: { status: string }) => x.status === 'UPCOMING');
     expect(next.collected).toBeGreaterThanOrEqual(25000);
+  });
+
+  test('cash declared by an ordinary member counts only once a bureau member confirms it', async () => {
+    const pot = async () =>
+      (
+        await member.get('/associations/asc_tontine/activities/act_tontine/sessions')
+      ).body.sessions.find((x: { status: string }) => x.status === 'UPCOMING').collected;
+    const totals = async () =>
+      (await member.get('/associations/asc_tontine/activities/act_tontine/cycle')).body.summary
+        .totalContributions;
+    const mineIn = async () =>
+      (await member.get('/associations/asc_tontine/history?scope=member&type=CONTRIBUTION')).body
+        .summary.in;
+    const before = { pot: await pot(), totals: await totals(), history: await mineIn() };
+    const declared = await member.post(CONTRIB, {
+      amount: 25000,
+      partsCount: 1,
+      paymentMethod: 'CASH',
+    });
+    expect(declared.status).toBe(201);
+    expect(declared.body.contribution.status).toBe('AWAITING_CONFIRMATION');
+    expect(declared.body.message).toMatch(/^Cotisation en espèces déclarée/);
+    expect({ pot: await pot(), totals: await totals(), history: await mineIn() }).toEqual(before);
+
+    const path = `/associations/asc_tontine/cash-declarations/${declared.body.contribution.id}`;
+    // Not by himself (an ordinary member), and not by the declarer when he is of the bureau.
+    expect((await member.post(path, { decision: 'CONFIRM' })).status).toBe(403);
+    const listed = (await bureau.get('/associations/asc_tontine/cash-declarations')).body
+      .declarations;
+    expect(listed).toContainEqual(
+      expect.objectContaining({
+        id: declared.body.contribution.id,
+        kind: 'CONTRIBUTION',
+        amount: 25000,
+      }),
+    );
+    const ok = await bureau.post(path, { decision: 'CONFIRM' });
+    expect(ok.status).toBe(200);
+    expect(ok.body.status).toBe('COMPLETED');
+    expect(await pot()).toBe(before.pot + 25000);
+    expect(await totals()).toBe(before.totals + 25000);
+    expect(await mineIn()).toBe(before.history + 25000);
+
+    // A rejected declaration leaves the figures as they were.
+    const other = await member.post(CONTRIB, {
+      amount: 25000,
+      partsCount: 1,
+      paymentMethod: 'CASH',
+    });
+    const no = await bureau.post(
+      `/associations/asc_tontine/cash-declarations/${other.body.contribution.id}`,
+      { decision: 'REJECT' },
+    );
+    expect(no.body.status).toBe('REJECTED');
+    expect(await pot()).toBe(before.pot + 25000);
+  });
+
+  test('the bureau’s own cash, like mobile money, counts at once', async () => {
+    const r = await bureau.post(CONTRIB, { amount: 25000, partsCount: 1, paymentMethod: 'CASH' });
+    expect(r.status).toBe(201);
+    expect(r.body.contribution.status).toBe('COMPLETED');
   });
 
   test('designation picks a member who has not benefited, marks the session HELD and pays the pot into his wallet', async () => {

@@ -30,7 +30,10 @@ test('consents: every current document must be accepted, then the gate reports c
 
   const partial = await member.post('/consents', { documents: ['doc_cgu'] });
   expect(partial.status).toBe(400);
-  expect(partial.body.missing).toEqual(['doc_privacy']);
+  expect(partial.body).toEqual({
+    error: 'Acceptez chaque document',
+    missing: ['Politique de confidentialité'],
+  });
   expect(
     (await member.post('/consents', { documents: ['doc_cgu', 'doc_privacy', 'doc_other'] })).status,
   ).toBe(400);
@@ -85,7 +88,7 @@ test('joining with a code makes a pending membership the bureau can see, once', 
   expect((await didier.get('/associations/asc_tontine/activities')).status).toBe(403);
   expect((await didier.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
   expect((await didier.post('/associations/join', { inviteCode: '   ' })).body.missing).toEqual([
-    'inviteCode',
+    "code d'invitation",
   ]);
   const notes = (await bureau.get('/notifications?limit=5')).body.notifications;
   expect(notes[0]).toMatchObject({ title: "Demande d'adhésion", read: false });

@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { fail, sha256, type ActivityRecord, type Member } from '../context';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
+import { AWAITING_CONFIRMATION, CASH_AWAITING, awaitsBureau } from '../domain/cash';
 
 export const PAYMENT_METHODS = ['MOBILE_MONEY', 'CASH', 'BANK', 'WALLET'];
 const SHARE_STEP = 0.25;
@@ -37,13 +38,54 @@ interface ParticipantRow {
 
 const isTontine = (type: string) => type.toUpperCase().startsWith('TONTINE');
 
+/**
+ * What a received contribution does beyond its own row: the member joins the
+ * activity on his first one, and a tontine contribution goes to the session
+ * now open. Returns that session's id.
+ */
+export function applyContribution(
+  db: Db,
+  ctx: { now(): string },
+  a: { id: string; type: string },
+  membershipId: string,
+  parts: number,
+  contributionId: string,
+): string | null {
+  const session = isTontine(a.type)
+    ? (db
+        .prepare(
+          "SELECT * FROM tontine_sessions WHERE activity_id = ? AND status = 'UPCOMING' ORDER BY number LIMIT 1",
+        )
+        .get(a.id) as SessionRow | undefined)
+    : undefined;
+  const joined = db
+    .prepare('SELECT shares FROM activity_members WHERE activity_id = ? AND membership_id = ?')
+    .get(a.id, membershipId);
+  if (!joined) {
+    const pos = (
+      db
+        .prepare(
+          'SELECT COALESCE(MAX(position), 0) + 1 AS p FROM activity_members WHERE activity_id = ?',
+        )
+        .get(a.id) as { p: number }
+    ).p;
+    db.prepare(
+      'INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(a.id, membershipId, parts, pos, ctx.now());
+  }
+  const sessionId = session?.id ?? null;
+  db.prepare('UPDATE contributions SET session_id = ? WHERE id = ?').run(sessionId, contributionId);
+  return sessionId;
+}
+
 function sessionsOf(db: Db, activityId: string): SessionRow[] {
   return db
     .prepare('SELECT * FROM tontine_sessions WHERE activity_id = ? ORDER BY number')
     .all(activityId) as SessionRow[];
 }
 
-function participants(db: Db, activityId: string): ParticipantRow[] {
+/** The participants of a tontine, in rotation order. */
+export function participants(db: Db, activityId: string): ParticipantRow[] {
   return db
     .prepare(
       `SELECT am.membership_id, am.shares, am.position, u.name, u.id AS user_id, am.joined_at
@@ -145,7 +187,7 @@ export function pickBeneficiary(db: Db, activity: ActivityRecord, session: Sessi
   );
   let winner = candidates[0];
   let algorithm = 'R1-ROTATION';
-  if (mode === 'RANDOM' || mode === 'TIRAGE' || mode === 'LOTTERY') {
+  if (DRAW_MODES.includes(mode)) {
     winner = candidates[parseInt(seed.slice(0, 8), 16) % candidates.length];
     algorithm = 'R1-TIRAGE-SHA256';
   } else if (mode !== 'ROTATION') {
@@ -154,6 +196,39 @@ export function pickBeneficiary(db: Db, activity: ActivityRecord, session: Sessi
   }
   const hash = sha256(`${seed}:${winner.membership_id}:${algorithm}`);
   return { winner, algorithm, hash, candidates };
+}
+
+/** Draw modes: the beneficiary is drawn at the designation, so no turn can be foretold. */
+const DRAW_MODES = ['RANDOM', 'TIRAGE', 'LOTTERY'];
+
+/**
+ * Who should receive each session not held yet, as the designation will pick
+ * them: a session already given a beneficiary keeps him; the others go, in
+ * order, to the participants in rotation order who have neither received nor
+ * been given a session. Empty for a draw.
+ */
+export function plannedBeneficiaries(db: Db, activity: ActivityRecord): Map<string, string> {
+  const planned = new Map<string, string>();
+  if (DRAW_MODES.includes((activity.distributionMode || 'ROTATION').toUpperCase())) return planned;
+  const sessions = db
+    .prepare(
+      'SELECT id, status, beneficiary_membership_id FROM tontine_sessions WHERE activity_id = ? ORDER BY number',
+    )
+    .all(activity.id) as { id: string; status: string; beneficiary_membership_id: string | null }[];
+  const taken = new Set(
+    sessions.map((s) => s.beneficiary_membership_id).filter((m): m is string => !!m),
+  );
+  const waiting = participants(db, activity.id).filter((p) => !taken.has(p.membership_id));
+  for (const s of sessions) {
+    if (s.status === 'HELD') continue;
+    if (s.beneficiary_membership_id) planned.set(s.id, s.beneficiary_membership_id);
+    else {
+      const next = waiting.shift();
+      if (!next) break;
+      planned.set(s.id, next.membership_id);
+    }
+  }
+  return planned;
 }
 
 export function routes(kit: Kit): void {
@@ -270,29 +345,42 @@ export function routes(kit: Kit): void {
         );
       }
     }
+    if (awaitsBureau(method, me.bureau)) {
+      // Cash is received by the bureau: until a bureau member confirms it, it counts nowhere.
+      const id = core.recordContribution({
+        associationId: me.associationId,
+        activityId: a.id,
+        membershipId: me.membershipId,
+        userId: me.userId,
+        amount,
+        method,
+        shares: parts,
+        sessionId: null,
+        status: AWAITING_CONFIRMATION,
+      });
+      ctx.notifyAssociation(me.associationId, 'bureau', {
+        title: 'Cotisation en espèces à confirmer',
+        body: `${me.name} déclare ${new Intl.NumberFormat('fr-FR').format(amount)} F en espèces pour ${a.name}.`,
+        type: 'CONTRIBUTION',
+        associationId: me.associationId,
+      });
+      reply.code(201);
+      return {
+        ok: true,
+        message: CASH_AWAITING.contribution,
+        contribution: {
+          id,
+          activityId: a.id,
+          sessionId: null,
+          amount,
+          partsCount: parts,
+          paymentMethod: method,
+          status: AWAITING_CONFIRMATION,
+          createdAt: ctx.now(),
+        },
+      };
+    }
     const result = ctx.tx(() => {
-      const session = isTontine(a.type)
-        ? (db
-            .prepare(
-              "SELECT * FROM tontine_sessions WHERE activity_id = ? AND status = 'UPCOMING' ORDER BY number LIMIT 1",
-            )
-            .get(a.id) as SessionRow | undefined)
-        : undefined;
-      const joined = db
-        .prepare('SELECT shares FROM activity_members WHERE activity_id = ? AND membership_id = ?')
-        .get(a.id, me.membershipId);
-      if (!joined) {
-        const pos = (
-          db
-            .prepare(
-              'SELECT COALESCE(MAX(position), 0) + 1 AS p FROM activity_members WHERE activity_id = ?',
-            )
-            .get(a.id) as { p: number }
-        ).p;
-        db.prepare(
-          'INSERT INTO activity_members (activity_id, membership_id, shares, position, joined_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(a.id, me.membershipId, parts, pos, ctx.now());
-      }
       if (method === 'WALLET')
         core.walletDebit(me.userId, amount, `Cotisation — ${a.name}`, 'PAYMENT');
       const id = core.recordContribution({
@@ -303,9 +391,9 @@ export function routes(kit: Kit): void {
         amount,
         method,
         shares: parts,
-        sessionId: session?.id ?? null,
+        sessionId: null,
       });
-      return { id, sessionId: session?.id ?? null };
+      return { id, sessionId: applyContribution(db, ctx, a, me.membershipId, parts, id) };
     });
     ctx.notifyUser(me.userId, {
       title: 'Cotisation enregistrée',

@@ -9,6 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { randomToken, sha256, type ServerContext, type SessionUser } from '../context';
 import type { Kit } from '../kit';
+import { fieldLabels } from '../domain/fieldLabels';
 
 export const SESSION_COOKIE = 'sokavi.session';
 export const CSRF_COOKIE = 'sokavi.csrf';
@@ -255,9 +256,10 @@ export function routes(kit: Kit): void {
     const password = str(body.password);
     const missing = [...(identifier ? [] : ['identifier']), ...(password ? [] : ['password'])];
     if (missing.length)
-      return reply
-        .code(400)
-        .send({ error: 'Veuillez renseigner votre email/téléphone et mot de passe.', missing });
+      return reply.code(400).send({
+        error: 'Veuillez renseigner votre email/téléphone et mot de passe.',
+        missing: fieldLabels(missing),
+      });
     const user = await checkCredentials(req, identifier, password);
     if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY });
     if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS });

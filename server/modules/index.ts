@@ -24,6 +24,7 @@ import * as personal from './personal';
 import * as reports from './reports';
 import * as savings from './savings';
 import * as socialAids from './socialAids';
+import * as cash from './cash';
 
 export const MODULES: ResourceModule[] = [
   auth,
@@ -45,4 +46,5 @@ export const MODULES: ResourceModule[] = [
   reports,
   savings,
   socialAids,
+  cash,
 ];

@@ -32,7 +32,7 @@ export function interestRepayments(kit: Kit, associationId: string): InterestRep
   const rows = kit.db
     .prepare(
       `SELECT r.id, r.created_at, r.amount, r.interest, l.id AS loan_id, l.membership_id, l.activity_id
-       FROM loan_repayments r JOIN loans l ON l.id = r.loan_id WHERE l.association_id = ?`,
+       FROM loan_repayments r JOIN loans l ON l.id = r.loan_id WHERE l.association_id = ? AND r.status = 'CONFIRMED'`,
     )
     .all(associationId) as {
     id: string;

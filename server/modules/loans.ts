@@ -5,6 +5,7 @@
  */
 import { type Db, type Kit, type Member } from '../kit';
 import { parseAmount, formatFrancs } from '../domain/money';
+import { AWAITING_CONFIRMATION, CASH_AWAITING, awaitsBureau } from '../domain/cash';
 import {
   approvalsRequired,
   loanTerms,
@@ -48,9 +49,14 @@ export function tables(db: Db) {
     interest REAL NOT NULL,
     method TEXT NOT NULL,
     recorded_by TEXT NOT NULL,
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'CONFIRMED'
   );
   CREATE INDEX IF NOT EXISTS loan_repayments_loan ON loan_repayments(loan_id);`);
+  // Data folders made before cash had to be confirmed: every repayment there was confirmed.
+  const columns = db.prepare('PRAGMA table_info(loan_repayments)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'status'))
+    db.exec("ALTER TABLE loan_repayments ADD COLUMN status TEXT NOT NULL DEFAULT 'CONFIRMED'");
 }
 
 export interface LoanRow {
@@ -71,7 +77,9 @@ export interface LoanRow {
 export function repaidOf(db: Db, loanId: string): number {
   return (
     db
-      .prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM loan_repayments WHERE loan_id = ?')
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM loan_repayments WHERE loan_id = ? AND status = 'CONFIRMED'",
+      )
       .get(loanId) as { s: number }
   ).s;
 }
@@ -79,6 +87,8 @@ export function repaidOf(db: Db, loanId: string): number {
 /**
  * Records a repayment on a loan, splitting principal and interest, and marks
  * the loan repaid when nothing remains. Refuses more than what remains.
+ * A repayment `awaiting` the bureau's confirmation (cash declared by the
+ * borrower) is kept aside: it counts nowhere until `confirmRepayment`.
  */
 export function repayLoan(
   kit: Kit,
@@ -86,18 +96,28 @@ export function repayLoan(
   amount: number,
   method: string,
   recordedBy: string,
+  awaiting = false,
 ) {
   if (loan.status !== 'ACTIVE') kit.fail(409, "Ce prêt n'est pas en cours de remboursement.");
   const repaid = repaidOf(kit.db, loan.id);
   const remaining = remainingDue(loan.total_due, repaid);
   if (amount > remaining + 1e-9)
     kit.fail(400, `Le montant dépasse le reste à payer (${formatFrancs(remaining)}).`);
+  const id = kit.id('rep');
+  if (awaiting) {
+    kit.db
+      .prepare(
+        `INSERT INTO loan_repayments (id, loan_id, amount, principal, interest, method, recorded_by, created_at, status)
+         VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?)`,
+      )
+      .run(id, loan.id, amount, method, recordedBy, kit.now(), AWAITING_CONFIRMATION);
+    return { id, principal: 0, interest: 0, remaining };
+  }
   const { principal, interest } = splitRepayment(
     { amount: loan.amount, totalDue: loan.total_due },
     repaid,
     amount,
   );
-  const id = kit.id('rep');
   kit.db
     .prepare(
       `INSERT INTO loan_repayments (id, loan_id, amount, principal, interest, method, recorded_by, created_at)
@@ -107,6 +127,39 @@ export function repayLoan(
   if (remaining - amount < 0.005)
     kit.db.prepare("UPDATE loans SET status = 'REPAID' WHERE id = ?").run(loan.id);
   return { id, principal, interest, remaining: Math.max(0, remaining - amount) };
+}
+
+/**
+ * The bureau has received the cash of a declared repayment: it is applied now,
+ * on what remains now, as if recorded at this moment.
+ */
+export function confirmRepayment(kit: Kit, repaymentId: string) {
+  const row = kit.db
+    .prepare(
+      'SELECT r.id, r.amount, r.method, r.recorded_by, l.id AS loan_id FROM loan_repayments r JOIN loans l ON l.id = r.loan_id WHERE r.id = ? AND r.status = ?',
+    )
+    .get(repaymentId, AWAITING_CONFIRMATION) as
+    { id: string; amount: number; loan_id: string } | undefined;
+  if (!row) kit.fail(404, 'Déclaration introuvable ou déjà traitée.');
+  const loan = kit.db.prepare('SELECT * FROM loans WHERE id = ?').get(row.loan_id) as LoanRow;
+  if (loan.status !== 'ACTIVE') kit.fail(409, "Ce prêt n'est pas en cours de remboursement.");
+  const repaid = repaidOf(kit.db, loan.id);
+  const remaining = remainingDue(loan.total_due, repaid);
+  if (row.amount > remaining + 1e-9)
+    kit.fail(400, `Le montant dépasse le reste à payer (${formatFrancs(remaining)}).`);
+  const { principal, interest } = splitRepayment(
+    { amount: loan.amount, totalDue: loan.total_due },
+    repaid,
+    row.amount,
+  );
+  kit.db
+    .prepare(
+      "UPDATE loan_repayments SET principal = ?, interest = ?, status = 'CONFIRMED', created_at = ? WHERE id = ?",
+    )
+    .run(principal, interest, kit.now(), row.id);
+  if (remaining - row.amount < 0.005)
+    kit.db.prepare("UPDATE loans SET status = 'REPAID' WHERE id = ?").run(loan.id);
+  return { loan, amount: row.amount, remaining: Math.max(0, remaining - row.amount) };
 }
 
 /** A fund's rate is stored per month, as a fraction (0.01) or as a percentage (1); none gives the default. */
@@ -119,7 +172,7 @@ function loanView(kit: Kit, l: LoanRow) {
   const db = kit.db;
   const repayments = db
     .prepare(
-      'SELECT id, amount, principal, interest, method, created_at FROM loan_repayments WHERE loan_id = ? ORDER BY created_at',
+      "SELECT id, amount, principal, interest, method, created_at FROM loan_repayments WHERE loan_id = ? AND status = 'CONFIRMED' ORDER BY created_at",
     )
     .all(l.id) as {
     id: string;
@@ -319,10 +372,38 @@ export function routes(kit: Kit) {
       const method = ['CASH', 'BANK', 'WALLET', 'MOBILE'].includes(String(body.paymentMethod))
         ? String(body.paymentMethod)
         : 'CASH';
-      const r = kit.tx(() => repayLoan(kit, loan, amount!, method, me.userId));
+      // Cash is received by the bureau: declared by anyone else, it waits for a bureau member.
+      const awaiting = awaitsBureau(method, me.bureau);
+      const r = kit.tx(() => {
+        const done = repayLoan(kit, loan, amount!, method, me.userId, awaiting);
+        if (method === 'WALLET')
+          kit.ctx.core.walletDebit(
+            me.userId,
+            amount!,
+            `Remboursement de prêt — ${loan.purpose}`,
+            'PAYMENT',
+          );
+        return done;
+      });
+      if (awaiting) {
+        kit.notify(
+          me.associationId,
+          'bureau',
+          'Remboursement en espèces à confirmer',
+          `${me.name} déclare avoir remboursé ${formatFrancs(amount!)} en espèces.`,
+        );
+        return {
+          ok: true,
+          repaymentId: r.id,
+          status: AWAITING_CONFIRMATION,
+          remaining: r.remaining,
+          message: CASH_AWAITING.repayment,
+        };
+      }
       return {
         ok: true,
         repaymentId: r.id,
+        status: 'CONFIRMED',
         principal: r.principal,
         interest: r.interest,
         remaining: r.remaining,

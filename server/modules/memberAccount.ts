@@ -135,10 +135,10 @@ function moveView(kit: Kit, r: AccountMoveRow) {
   };
 }
 
-/** A proof must be a file uploaded to this association's proofs. */
-function checkProof(kit: Kit, associationId: string, url: unknown): string {
+/** A proof must be a file that the caller himself uploaded to this association's proofs. */
+function checkProof(kit: Kit, me: Member, url: unknown): string {
   if (typeof url !== 'string' || !url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
-  if (!kit.isProofOf(associationId, url))
+  if (!kit.isProofOf(me.associationId, url, me.userId))
     kit.fail(400, 'Preuve inconnue : envoyez-la depuis ce compte.');
   return url;
 }
@@ -188,7 +188,7 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
   }
   if (action === 'DEPOSIT_BANK') {
     const bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
-    const proofUrl = checkProof(kit, me.associationId, body.proofUrl);
+    const proofUrl = checkProof(kit, me, body.proofUrl);
     const id = recordAccountMove(kit, {
       ...base,
       type: 'DEPOSIT_BANK',
@@ -252,7 +252,7 @@ function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
   const extra: Partial<AccountMove> = {};
   if (method === 'BANK') {
     extra.bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
-    extra.proofUrl = checkProof(kit, me.associationId, body.proofUrl);
+    extra.proofUrl = checkProof(kit, me, body.proofUrl);
   }
   if (method === 'CASH' && !financeOf(kit.db, me.associationId).cash.enabled)
     kit.fail(400, 'Espèces désactivées pour cette association.');

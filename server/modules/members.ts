@@ -156,7 +156,7 @@ export function routes(kit: Kit) {
         language: str(body.language),
       }),
     );
-    const text = encodeURIComponent(inviteText(kit, me, `${kit.siteUrl(req)}/mobile`));
+    const text = encodeURIComponent(inviteText(kit, me, `${kit.publicUrl()}/mobile`));
     const digits = phone.replace(/^\+/, '');
     return kit.created({
       ok: true,
@@ -239,7 +239,7 @@ export function routes(kit: Kit) {
   kit.get('/referrals/invite', async (req) => {
     const user = kit.user(req);
     const code = kit.referralCode(user.id);
-    const site = kit.siteUrl(req);
+    const site = kit.publicUrl();
     const points = db
       .prepare(
         'SELECT COALESCE(SUM(points), 0) AS p, COUNT(*) AS n FROM referral_invites WHERE user_id = ?',
@@ -263,13 +263,14 @@ export function routes(kit: Kit) {
     const channel = String(body.channel ?? '');
     if (channel !== 'EMAIL' && channel !== 'WHATSAPP')
       kit.fail(400, 'Canal inconnu (EMAIL ou WHATSAPP)', ['channel']);
-    const raw = Array.isArray(body.emails) ? body.emails : [];
+    // E-mails play no part in a WhatsApp invitation: whatever was typed is left aside.
+    const raw = channel === 'EMAIL' && Array.isArray(body.emails) ? body.emails : [];
     if (raw.length > 5) kit.fail(400, 'Cinq adresses email au plus par envoi', ['emails']);
     const emails = [...new Set(raw.map((e) => (typeof e === 'string' ? normaliseEmail(e) : '')))];
     if (emails.includes('')) kit.fail(400, 'Adresse email invalide', ['emails']);
     if (channel === 'EMAIL' && emails.length === 0)
       kit.fail(400, "Saisissez au moins une adresse email (jusqu'à 5)", ['emails']);
-    const site = kit.siteUrl(req);
+    const site = kit.publicUrl();
     const code = kit.referralCode(user.id);
     const link = `${site}/register?ref=${encodeURIComponent(code)}`;
     const now = kit.now();

@@ -67,8 +67,8 @@ export function routes(kit: Kit): void {
     if (missing.length) {
       fail(
         400,
-        `Acceptez chaque document : ${missing.map((d) => d.title).join(', ')}.`,
-        missing.map((d) => d.key),
+        'Acceptez chaque document',
+        missing.map((d) => d.title),
       );
     }
     const ins = db.prepare(

@@ -51,18 +51,27 @@ interface AidRow {
 export function routes(kit: Kit) {
   const { db } = kit;
 
+  // The caller's own requests; `?scope=all` is the bureau's view of every member's, with names.
   kit.get('/associations/:id/social-aids', async (req) => {
-    const me = kit.member(req);
+    const scope = (req.query as { scope?: unknown } | undefined)?.scope ?? 'mine';
+    if (scope !== 'mine' && scope !== 'all')
+      kit.fail(400, 'Portée inconnue : « mine » ou « all ».', ['scope']);
+    const me = scope === 'all' ? kit.ctx.requireBureau(req) : kit.member(req);
     const rows = (
-      me.bureau
+      scope === 'all'
         ? db
-            .prepare('SELECT * FROM social_aids WHERE association_id = ? ORDER BY created_at DESC')
+            .prepare(
+              'SELECT * FROM social_aids WHERE association_id = ? ORDER BY created_at DESC, rowid DESC',
+            )
             .all(me.associationId)
         : db
-            .prepare('SELECT * FROM social_aids WHERE membership_id = ? ORDER BY created_at DESC')
+            .prepare(
+              'SELECT * FROM social_aids WHERE membership_id = ? ORDER BY created_at DESC, rowid DESC',
+            )
             .all(me.membershipId)
     ) as AidRow[];
     return {
+      scope,
       canDecide: me.bureau,
       requests: rows.map((r) => ({
         id: r.id,

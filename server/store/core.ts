@@ -1,5 +1,6 @@
 /** Core reads and writes shared by the resources (see CoreStore). */
 import type { Db } from '../db';
+import { defaultProviders } from '../domain/providers';
 import {
   fail,
   isBureauRole,
@@ -157,12 +158,17 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
     ),
     insContribution: db.prepare(
       `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, session_id, amount, shares, method, status, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     wallet: db.prepare(
       'SELECT balance, currency, kyc_level, providers FROM wallets WHERE user_id = ?',
     ),
     walletInit: db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)'),
+    walletProviders: db.prepare('UPDATE wallets SET providers = ? WHERE user_id = ?'),
+    ownerCountry: db.prepare(
+      `SELECT u.phone, (SELECT a.country FROM memberships m JOIN associations a ON a.id = m.association_id
+         WHERE m.user_id = u.id ORDER BY m.joined_at LIMIT 1) AS country FROM users u WHERE u.id = ?`,
+    ),
     walletSet: db.prepare('UPDATE wallets SET balance = ? WHERE user_id = ?'),
     walletTx: db.prepare(
       `INSERT INTO wallet_transactions (id, user_id, type, amount, balance_after, label, provider, counterparty, status, created_at)
@@ -184,6 +190,13 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       providers = JSON.parse(w.providers);
     } catch {
       providers = [];
+    }
+    if (providers.length === 0) {
+      // A wallet opened after the demo data: the operators of its owner's country.
+      const owner = q.ownerCountry.get(userId) as
+        { phone: string | null; country: string | null } | undefined;
+      providers = defaultProviders(owner?.phone, owner?.country);
+      if (providers.length) q.walletProviders.run(JSON.stringify(providers), userId);
     }
     return {
       balance: w.balance,
@@ -261,6 +274,7 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
         c.amount,
         c.shares ?? null,
         c.method,
+        c.status ?? 'COMPLETED',
         c.note ?? null,
         now(),
       );

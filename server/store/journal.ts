@@ -111,7 +111,7 @@ export function associationMovements(kit: MovementSources, associationId: string
   const reps = db
     .prepare(
       `SELECT r.id, r.amount, r.interest, r.method, r.created_at, l.activity_id, l.membership_id, l.purpose
-       FROM loan_repayments r JOIN loans l ON l.id = r.loan_id WHERE l.association_id = ?`,
+       FROM loan_repayments r JOIN loans l ON l.id = r.loan_id WHERE l.association_id = ? AND r.status = 'CONFIRMED'`,
     )
     .all(associationId) as {
     id: string;

@@ -328,9 +328,12 @@ describe('assertWritten', () => {
     expect(assertWritten(await apiOnline('/w', { a: 1 }))).toEqual(expected);
   });
 
-  test.each([null, undefined, 0, 'texte', [1]])('a value that is no answer record: %p passes', (v) => {
-    expect(assertWritten(v)).toBe(v);
-  });
+  test.each([null, undefined, 0, 'texte', [1]])(
+    'a value that is no answer record: %p passes',
+    (v) => {
+      expect(assertWritten(v)).toBe(v);
+    },
+  );
 });
 
 describe('uploads', () => {

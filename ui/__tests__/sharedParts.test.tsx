@@ -124,6 +124,18 @@ describe('Chips', () => {
     expect(onSelect).toHaveBeenCalledWith('groups');
   });
 
+  test('disabled chips show the choice but report none', () => {
+    const onSelect = jest.fn();
+    render(<Chips options={options} selected="all" onSelect={onSelect} disabled />);
+    const other = screen.getByRole('button', { name: 'Associations (2)' });
+    expect(other).toBeDisabled();
+    fireEvent.press(other);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Toutes' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+  });
+
   test.each(Object.entries(THEME_PALETTES))('picked chip readable in %s', (_, colors) => {
     render(<Chips options={options} selected="all" onSelect={() => undefined} colors={colors} />);
     const chipStyle = Object.assign(

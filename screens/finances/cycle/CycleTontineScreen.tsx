@@ -1,9 +1,12 @@
 /** Where one tontine activity stands in its cycle: progress, totals, share rules, members. */
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, getSelectedAssociation } from '../../../services/api';
-import { useTheme } from '../../../ui/theme';
+import { DemoMark } from '../../../ui/DemoMark';
+import { ProgressBar } from '../../../ui/ProgressBar';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import {
   barWidth,
@@ -20,7 +23,14 @@ import {
 export { buildDemoCycle, fmt } from './cycleLogic';
 
 type Params = { activityId?: string; associationId?: string | null; name?: string };
-type Props = { navigation?: { goBack?: () => void }; route?: { params?: Params } };
+type Props = {
+  navigation?: {
+    goBack?: () => void;
+    canGoBack?: () => boolean;
+    navigate?: (route: string, params?: object) => void;
+  };
+  route?: { params?: Params };
+};
 
 type Shown = { cycle: CycleRecord; demo: boolean };
 
@@ -55,23 +65,18 @@ export function CycleTontineScreen({ navigation, route }: Props) {
   const { activity, summary } = cycle;
   const waiting = loading || busy;
   const sessions = sessionsLine(summary);
+  const accent = readableAccent(colors, colors.surface);
+  const success = readableOn(colors.success, colors.surface, colors);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <View style={[styles.header, { backgroundColor: colors.surface }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="‹ Retour"
-          onPress={() => navigation?.goBack?.()}
-          style={styles.backButton}
-        >
-          <Text style={[styles.back, { color: colors.primary }]}>‹ Retour</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} testID="cycle-title">
-          {activity.name}
-        </Text>
-        <Text style={{ color: colors.gray }}>Suivi du cycle & parts</Text>
-      </View>
+      <ScreenHeader
+        title={activity.name}
+        subtitle="Suivi du cycle & parts"
+        navigation={navigation}
+        colors={colors}
+        titleTestID="cycle-title"
+      />
       {waiting ? (
         <ActivityIndicator
           color={colors.primary}
@@ -83,14 +88,7 @@ export function CycleTontineScreen({ navigation, route }: Props) {
           testID="cycle-screen"
           contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
         >
-          {demo ? (
-            <Text
-              style={[styles.demo, { color: colors.warning, borderColor: colors.warning }]}
-              testID="cycle-demo-mark"
-            >
-              Données de démonstration
-            </Text>
-          ) : null}
+          {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
           <View style={[styles.progressCard, { backgroundColor: colors.primary }]}>
             <View style={styles.between}>
               <Text style={[styles.progressLabel, { color: colors.white }]}>
@@ -100,14 +98,12 @@ export function CycleTontineScreen({ navigation, route }: Props) {
                 style={[styles.progressValue, { color: colors.white }]}
               >{`${summary.progress}%`}</Text>
             </View>
-            <View style={styles.bar}>
-              <View
-                style={[
-                  styles.barFill,
-                  { width: `${barWidth(summary.progress)}%`, backgroundColor: colors.secondary },
-                ]}
-              />
-            </View>
+            <ProgressBar
+              value={barWidth(summary.progress) / 100}
+              color={colors.secondary}
+              colors={colors}
+              height={10}
+            />
             <Text style={{ color: colors.white }}>{partsLine(summary)}</Text>
             {sessions ? <Text style={{ color: colors.white }}>{sessions}</Text> : null}
           </View>
@@ -116,12 +112,15 @@ export function CycleTontineScreen({ navigation, route }: Props) {
             {[
               { label: 'Cotisé', value: summary.totalContributions, color: colors.success },
               { label: 'Distribué', value: summary.totalDistributed, color: colors.secondary },
-              { label: 'Solde', value: summary.balance, color: colors.primary },
+              { label: 'Solde', value: summary.balance, color: accent },
             ].map((f) => (
               <View key={f.label} style={[styles.figure, { backgroundColor: colors.surface }]}>
                 <Text style={{ color: colors.gray, fontSize: 12 }}>{f.label}</Text>
                 <Text
-                  style={[styles.figureValue, { color: f.color }]}
+                  style={[
+                    styles.figureValue,
+                    { color: readableOn(f.color, colors.surface, colors) },
+                  ]}
                   numberOfLines={1}
                   adjustsFontSizeToFit
                 >
@@ -156,9 +155,9 @@ export function CycleTontineScreen({ navigation, route }: Props) {
               </View>
               <View style={{ alignItems: 'flex-end' }}>
                 <Text
-                  style={{ color: colors.primary, fontWeight: '700' }}
+                  style={{ color: accent, fontWeight: '700' }}
                 >{`Cotisé ${fmt(m.contributed)}`}</Text>
-                <Text style={{ color: m.received > 0 ? colors.success : colors.gray }}>
+                <Text style={{ color: m.received > 0 ? success : colors.gray }}>
                   {`Reçu ${fmt(m.received)}`}
                 </Text>
               </View>
@@ -178,7 +177,12 @@ export function CycleTontineScreen({ navigation, route }: Props) {
                     <Text style={{ color: colors.text, fontWeight: '700' }}>{b.member}</Text>
                     <Text style={{ color: colors.gray, fontSize: 12 }}>{beneficiaryLine(b)}</Text>
                   </View>
-                  <Text style={{ color: colors.secondary, fontWeight: '800' }}>
+                  <Text
+                    style={{
+                      color: readableOn(colors.secondary, colors.surface, colors),
+                      fontWeight: '800',
+                    }}
+                  >
                     {fmt(b.amount)}
                   </Text>
                 </View>
@@ -194,31 +198,10 @@ export function CycleTontineScreen({ navigation, route }: Props) {
 export default CycleTontineScreen;
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
-  backButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  back: { fontWeight: '700', fontSize: 15 },
-  title: { fontSize: 20, fontWeight: '800' },
-  demo: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    fontWeight: '700',
-    fontSize: 12,
-    marginBottom: 10,
-  },
   progressCard: { borderRadius: 16, padding: 16, gap: 8 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressLabel: { fontWeight: '700', fontSize: 15 },
   progressValue: { fontWeight: '800', fontSize: 20 },
-  bar: {
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: 'rgba(255,255,255,0.25)',
-    overflow: 'hidden',
-  },
-  barFill: { height: 10, borderRadius: 5 },
   figures: { flexDirection: 'row', gap: 8, marginTop: 12 },
   figure: { flex: 1, borderRadius: 12, padding: 10 },
   figureValue: { fontSize: 15, fontWeight: '800', marginTop: 2 },

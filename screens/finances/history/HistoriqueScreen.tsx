@@ -16,7 +16,7 @@ import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { useTheme, type Palette } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
-import { FigureTile } from './FigureTile';
+import { FigureTile, accentFill, accentInk } from './FigureTile';
 import {
   HISTORY_KINDS,
   HISTORY_SCOPES,
@@ -119,6 +119,7 @@ export function HistoriqueScreen({ navigation }: Props) {
   }, [data, listLoading, setData]);
 
   const events = listLoading ? [] : data.record.events;
+  const accent = accentFill(colors);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -156,12 +157,10 @@ export function HistoriqueScreen({ navigation }: Props) {
                     onPress={() => setScope(s.key)}
                     style={[
                       styles.scope,
-                      { backgroundColor: current ? colors.primary : colors.surface },
+                      { backgroundColor: current ? accent.fill : colors.surface },
                     ]}
                   >
-                    <Text
-                      style={[styles.scopeText, { color: current ? colors.white : colors.gray }]}
-                    >
+                    <Text style={[styles.scopeText, { color: current ? accent.ink : colors.gray }]}>
                       {s.label}
                     </Text>
                   </Pressable>
@@ -182,7 +181,7 @@ export function HistoriqueScreen({ navigation }: Props) {
                       ? colors.success
                       : card.key === 'out'
                         ? colors.danger
-                        : colors.primary
+                        : accentInk(colors)
                   }
                   testID={`history-total-${card.key}`}
                 />
@@ -204,7 +203,7 @@ export function HistoriqueScreen({ navigation }: Props) {
         ListEmptyComponent={
           listLoading ? (
             <ActivityIndicator
-              color={colors.primary}
+              color={accentInk(colors)}
               style={styles.indicator}
               testID="history-loading"
             />
@@ -215,7 +214,9 @@ export function HistoriqueScreen({ navigation }: Props) {
           )
         }
         ListFooterComponent={
-          loadingMore ? <ActivityIndicator color={colors.primary} style={styles.indicator} /> : null
+          loadingMore ? (
+            <ActivityIndicator color={accentInk(colors)} style={styles.indicator} />
+          ) : null
         }
       />
     </View>

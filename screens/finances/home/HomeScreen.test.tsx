@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { fakeNavigation, serve, sentPaths, withAuth, type Routes } from '../testkit';
 import { HomeScreen } from './HomeScreen';
@@ -120,8 +120,11 @@ test('all associations: totals, the first association history and next meeting',
   const rows = await screen.findAllByTestId('home-movement');
   expect(rows).toHaveLength(5);
   const out = screen.getByText(`-2${G}500 F`);
-  expect(out).toHaveStyle({ color: COLORS.danger });
-  expect(screen.getByText('+1 200 F'.replace(' ', G))).toHaveStyle({ color: COLORS.success });
+  // Red and green, darkened just enough to read on the card.
+  expect(out).toHaveStyle({ color: readableOn(COLORS.danger, COLORS.surface, COLORS) });
+  expect(screen.getByText('+1 200 F'.replace(' ', G))).toHaveStyle({
+    color: readableOn(COLORS.success, COLORS.surface, COLORS),
+  });
   expect(screen.getByText('02/12/2026')).toBeTruthy();
   expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5');
   expect(sentPaths(sent).some((p) => p.endsWith('/member-account'))).toBe(false);
@@ -223,18 +226,20 @@ test("a late balance of the association left behind does not show as the new one
   expect(screen.queryByText('🏦 AVOIR 999 FCFA')).toBeNull();
 });
 
-test.each([
-  ['Parcours', 'parcours'],
-  ['Voir calendrier', 'calendar'],
-  ['Prochaine réunion', 'sessions'],
-  ['Intérêts', 'interets'],
-  ['Historique', 'historique'],
-  [`Cotisation -2${G}500 F`, 'historique'],
-])('"%s" opens the route %s', async (label, route) => {
+test.each<[string, string, object | null]>([
+  ['Parcours', 'parcours', null],
+  ['Voir calendrier', 'calendar', null],
+  // Over all associations, the meetings of the association whose meeting is shown.
+  ['Prochaine réunion', 'sessions', { associationId: 'a1' }],
+  ['Intérêts', 'interets', null],
+  ['Historique', 'historique', null],
+  [`Cotisation -2${G}500 F`, 'historique', null],
+])('"%s" opens the route %s', async (label, route, params) => {
   const { navigation } = showHome(full);
   await screen.findAllByTestId('home-movement');
   fireEvent.press(screen.getByLabelText(label));
-  expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+  if (params) expect(navigation.navigate).toHaveBeenLastCalledWith(route, params);
+  else expect(navigation.navigate).toHaveBeenLastCalledWith(route);
 });
 
 test('links to screens that this build does not register are not offered', async () => {
@@ -246,5 +251,5 @@ test('links to screens that this build does not register are not offered', async
   fireEvent.press(rows[0]);
   expect(navigation.navigate).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Prochaine réunion'));
-  expect(navigation.navigate).toHaveBeenLastCalledWith('sessions');
+  expect(navigation.navigate).toHaveBeenLastCalledWith('sessions', { associationId: 'a1' });
 });

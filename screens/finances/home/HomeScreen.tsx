@@ -7,7 +7,7 @@ import { useAuth } from '../../../services/AuthProvider';
 import { SITE_HOST } from '../../../services/config';
 import { formatDayOfMonth, formatMonthShort, formatTime } from '../../../ui/format';
 import { canNavigate } from '../../../ui/navigation';
-import { useTheme } from '../../../ui/theme';
+import { LARGE_TEXT_CONTRAST, readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import {
   ALL,
@@ -95,8 +95,10 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
   };
 
   const current = currentAssociation(data.associations, selection);
-  // On a dark theme the primary colour is too close to the ground for text.
-  const accent = colors.dark ? colors.secondary : colors.primary;
+  // The theme's accent where it reads: on a dark theme the primary colour is too close to the ground.
+  const accent = readableAccent(colors, colors.surface);
+  const linkColor = readableAccent(colors, colors.background);
+  const figure = (color: string) => readableOn(color, colors.surface, colors, LARGE_TEXT_CONTRAST);
   const balance = balanceButton(selection, associationBalance, data.walletBalance);
   const meeting = current?.nextMeeting;
   const initial = String(user?.name ?? '')
@@ -105,15 +107,25 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
   const score = Number(user?.score) || 0;
 
   const cards = [
-    { label: 'Mes Tontines', value: String(data.tontineCount), icon: '💰', accent: colors.primary },
+    {
+      label: 'Mes Tontines',
+      value: String(data.tontineCount),
+      icon: '💰',
+      accent: readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST),
+    },
     {
       label: 'Portefeuille',
       value: formatWalletFigure(data.walletBalance),
       icon: '🏦',
-      accent: colors.secondary,
+      accent: figure(colors.secondary),
     },
-    { label: 'Prêts Actifs', value: String(data.loanCount), icon: '🤝', accent: colors.terracotta },
-    { label: 'Score Réput.', value: String(score), icon: '🏆', accent: colors.info },
+    {
+      label: 'Prêts Actifs',
+      value: String(data.loanCount),
+      icon: '🤝',
+      accent: figure(colors.terracotta),
+    },
+    { label: 'Score Réput.', value: String(score), icon: '🏆', accent: figure(colors.info) },
   ];
 
   return (
@@ -143,7 +155,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
               accessibilityRole="button"
               accessibilityLabel="Parcours"
               onPress={() => navigation.navigate('parcours')}
-              style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
+              style={[styles.pill, { backgroundColor: 'rgba(0,0,0,0.2)' }]}
             >
               <Text style={[styles.pillText, { color: colors.white }]}>🧭 Parcours</Text>
             </Pressable>
@@ -154,7 +166,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
             testID="home-balance"
             disabled={!can(balance.route)}
             onPress={() => navigation.navigate(balance.route)}
-            style={[styles.pill, { backgroundColor: 'rgba(255,255,255,0.18)' }]}
+            style={[styles.pill, { backgroundColor: 'rgba(0,0,0,0.2)' }]}
           >
             <Text style={[styles.pillText, { color: colors.white }]}>
               {`${balance.icon} ${balance.text}`}
@@ -174,7 +186,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
                   onPress={() => handleSelectAssoc(chip.id)}
                   style={[
                     styles.chip,
-                    { backgroundColor: active ? colors.white : 'rgba(255,255,255,0.18)' },
+                    { backgroundColor: active ? colors.white : 'rgba(0,0,0,0.2)' },
                   ]}
                 >
                   <Text
@@ -220,19 +232,24 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
             onPress={() => navigation.navigate('calendar')}
             style={styles.link}
           >
-            <Text style={{ color: colors.primary, fontWeight: '600' }}>Voir calendrier</Text>
+            <Text style={{ color: linkColor, fontWeight: '600' }}>Voir calendrier</Text>
           </Pressable>
         ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Prochaine réunion"
-        onPress={() => navigation.navigate('sessions')}
+        onPress={() =>
+          // Over all associations, the meetings shown are those of this meeting's association.
+          meeting && selection === ALL && current
+            ? navigation.navigate('sessions', { associationId: current.id })
+            : navigation.navigate('sessions')
+        }
         style={[styles.meeting, { backgroundColor: colors.surface }]}
       >
         {meeting ? (
           <>
-            <View style={[styles.meetingDate, { backgroundColor: `${accent}1A` }]}>
+            <View style={[styles.meetingDate, { borderColor: accent, borderWidth: 1.5 }]}>
               <Text style={[styles.meetingDay, { color: accent }]}>
                 {formatDayOfMonth(meeting.scheduledAt ?? '')}
               </Text>
@@ -270,7 +287,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
               onPress={() => navigation.navigate('interets')}
               style={styles.link}
             >
-              <Text style={{ color: colors.primary, fontWeight: '600' }}>Intérêts</Text>
+              <Text style={{ color: linkColor, fontWeight: '600' }}>Intérêts</Text>
             </Pressable>
           ) : null}
           {can('historique') ? (
@@ -280,7 +297,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
               onPress={() => navigation.navigate('historique')}
               style={styles.link}
             >
-              <Text style={{ color: colors.primary, fontWeight: '600' }}>Historique</Text>
+              <Text style={{ color: linkColor, fontWeight: '600' }}>Historique</Text>
             </Pressable>
           ) : null}
         </View>
@@ -308,7 +325,14 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
                 <Text style={{ color: colors.gray, fontSize: 12 }}>{row.date}</Text>
               </View>
               <Text
-                style={{ color: row.incoming ? colors.success : colors.danger, fontWeight: '700' }}
+                style={{
+                  color: readableOn(
+                    row.incoming ? colors.success : colors.danger,
+                    colors.surface,
+                    colors,
+                  ),
+                  fontWeight: '700',
+                }}
               >
                 {row.amount}
               </Text>

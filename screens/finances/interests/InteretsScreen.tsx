@@ -8,7 +8,7 @@ import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
-import { FigureTile } from '../history/FigureTile';
+import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
   BREAKDOWNS,
   buildDemoStatement,
@@ -52,6 +52,7 @@ export function InteretsScreen({ navigation }: Props) {
   const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
   const waiting = loading || busy || data.breakdown !== breakdown;
   const { totals, groups, rows } = data.statement;
+  const accent = accentFill(colors);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -68,9 +69,9 @@ export function InteretsScreen({ navigation }: Props) {
             label="Ma quote-part"
             value={fmt(totals.share)}
             note={`Sur ${fmt(totals.interest)} d'intérêts`}
-            background={colors.primary}
-            labelColor={colors.white}
-            valueColor={colors.white}
+            background={accent.fill}
+            labelColor={accent.ink}
+            valueColor={accent.ink}
             testID="interests-share"
           />
           <FigureTile
@@ -88,7 +89,7 @@ export function InteretsScreen({ navigation }: Props) {
 
         {waiting ? (
           <ActivityIndicator
-            color={colors.primary}
+            color={accentInk(colors)}
             style={styles.indicator}
             testID="interests-loading"
           />

@@ -8,7 +8,7 @@ import { errorText } from '../../../ui/errors';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
-import { FigureTile } from '../history/FigureTile';
+import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
   REPORT_LINKS,
   REPORT_UNAVAILABLE,
@@ -34,16 +34,17 @@ export function RapportsScreen({ navigation }: Props) {
   const { data: report, loading, busy, error, reload } = useLoad<unknown>(loader, null, []);
   const waiting = loading || busy;
 
+  const accent = accentFill(colors);
   const cardColors = (key: FigureCard['key']) => {
     switch (key) {
       case 'totalActif':
-        return { background: colors.primary, label: colors.white, value: colors.white };
+        return { background: accent.fill, label: accent.ink, value: accent.ink };
       case 'tresorerie':
         return { background: colors.surface, label: colors.gray, value: colors.success };
       case 'resultatNet':
         return { background: colors.surface, label: colors.gray, value: colors.secondary };
       default:
-        return { background: colors.surface, label: colors.gray, value: colors.primary };
+        return { background: colors.surface, label: colors.gray, value: accentInk(colors) };
     }
   };
 
@@ -58,7 +59,7 @@ export function RapportsScreen({ navigation }: Props) {
       <ScrollView testID="reports-screen" contentContainerStyle={styles.content}>
         {waiting ? (
           <View style={styles.waiting}>
-            <ActivityIndicator color={colors.primary} testID="reports-loading" />
+            <ActivityIndicator color={accentInk(colors)} testID="reports-loading" />
             <Text style={{ color: colors.gray }}>Calcul du rapport…</Text>
           </View>
         ) : null}

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
+import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { SessionsScreen } from './SessionsScreen';
@@ -175,6 +177,11 @@ describe('designation', () => {
       { body: { proof: { hash: 'x' } } },
       'Impossible de désigner le bénéficiaire.',
     ],
+    [
+      'a 200 page that is not the service (captive portal)',
+      { status: 200, text: '<html><body>Connectez-vous au Wi-Fi</body></html>' },
+      UNUSABLE_WRITE_ANSWER,
+    ],
   ])('%s shows "Erreur désignation" and changes nothing', async (_, reply, message) => {
     await showWithTarget(reply as Routes[string]);
     fireEvent.press(screen.getByLabelText('Valider'));
@@ -183,6 +190,53 @@ describe('designation', () => {
     expect(screen.queryByText(/^Résultat :/)).toBeNull();
     expect(screen.getByLabelText('Valider')).not.toBeDisabled();
   });
+});
+
+describe('validation retried after a lost answer', () => {
+  test('sends the key of its first attempt; a new attempt after a success gets a new key', async () => {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    let reply: Reply = 'offline';
+    const { sent } = showSessions({
+      [`GET ${A}/meetings`]: { body: { meetings: [] } },
+      [`GET ${A}/activities`]: { body: { activities: [{ id: 't1', type: 'TONTINE', name: 'T' }] } },
+      [`GET ${A}/activities/t1/sessions`]: {
+        body: { sessions: [{ id: 's3', status: 'UPCOMING' }] },
+      },
+      [`POST ${A}/activities/t1/sessions/s3/designate`]: () => reply,
+    });
+    fireEvent.press(await screen.findByLabelText('Valider'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Erreur désignation'));
+    reply = { body: { winner: { name: 'Lucie' }, proof: { algorithm: 'R1', hash: 'h' } } };
+    fireEvent.press(screen.getByLabelText('Valider'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Bénéficiaire validé'));
+    fireEvent.press(screen.getByLabelText('Valider'));
+    await waitFor(() => expect(sent.filter((s) => s.method === 'POST')).toHaveLength(3));
+    const keys = sent.filter((s) => s.method === 'POST').map((s) => s.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^mobile-designate-\d+-[0-9a-z]+$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+});
+
+test('opened for one association, it shows that one and not the selected one', async () => {
+  await AsyncStorage.setItem('selected_association_id', 'a9');
+  const { sent } = serve({
+    [`GET ${A}/meetings`]: {
+      body: {
+        meetings: [{ id: 'm1', title: 'AG du marché', location: 'https://meet.example/ag' }],
+      },
+    },
+  });
+  render(
+    <SessionsScreen navigation={fakeNavigation()} route={{ params: { associationId: 'a1' } }} />,
+  );
+  expect(await screen.findByText('AG du marché')).toBeTruthy();
+  expect(sentPaths(sent).every((p) => p.startsWith(A))).toBe(true);
+
+  const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  fireEvent.press(screen.getByRole('link', { name: 'https://meet.example/ag' }));
+  await waitFor(() => expect(opened).toHaveBeenCalledWith('https://meet.example/ag'));
+  opened.mockRestore();
 });
 
 test('every control is at least 44 points high', async () => {

@@ -10,10 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, apiOnline, getSelectedAssociation } from '../../../services/api';
+import { apiGet, apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
+import { openUrl } from '../../../services/links';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { showAlert } from '../../../ui/dialogs';
+import { errorText } from '../../../ui/errors';
 import { COLORS } from '../../../ui/theme';
+import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
   drawSubtitle,
   drawTitle,
@@ -26,7 +31,12 @@ import {
   type MeetingRow,
 } from './sessionsLogic';
 
-type Nav = { goBack?: () => void };
+type Nav = {
+  goBack?: () => void;
+  canGoBack?: () => boolean;
+  navigate?: (route: string, params?: object) => void;
+};
+type Props = { navigation?: Nav; route?: { params?: { associationId?: string } } };
 
 type SessionsData = {
   associationId: string | null;
@@ -39,8 +49,15 @@ const EMPTY: SessionsData = { associationId: null, rows: [], target: null };
 /** A read that fails stands for an answer without its list. */
 const readOrEmpty = (path: string) => apiGet(path).catch(() => ({}));
 
-async function loadSessions({ previous }: LoadContext<SessionsData>): Promise<SessionsData> {
-  const associationId = await getSelectedAssociation().catch(() => null);
+/** A meeting place that is an address to open (a video meeting, a map). */
+const isLink = (location: string) => /^https?:\/\//i.test(location.trim());
+
+async function loadSessions(
+  { previous }: LoadContext<SessionsData>,
+  given: string | undefined,
+): Promise<SessionsData> {
+  // The association asked for by the screen that opened this one, else the selected one.
+  const associationId = given || (await getSelectedAssociation().catch(() => null));
   if (!associationId) return EMPTY;
   const base = `/associations/${associationId}`;
   const [meetings, activities] = await Promise.all([
@@ -54,51 +71,53 @@ async function loadSessions({ previous }: LoadContext<SessionsData>): Promise<Se
   return { associationId, rows, target: findTarget(tontine, listOf(sessions, 'sessions')) };
 }
 
-export function SessionsScreen({ navigation }: { navigation?: Nav }) {
-  const { data, loading, refreshing, refresh, reload } = useLoad(loadSessions, EMPTY, []);
+export function SessionsScreen({ navigation, route }: Props) {
+  const given = route?.params?.associationId;
+  const { data, loading, refreshing, refresh, reload } = useLoad(
+    (context: LoadContext<SessionsData>) => loadSessions(context, given),
+    EMPTY,
+    [given],
+  );
   const [lastResult, setLastResult] = useState<string | null>(null);
-  const [designating, setDesignating] = useState(false);
+  const guard = useSubmitGuard();
+  const designating = guard.busy;
   const { associationId, target } = data;
+  // A validation retried after a lost answer carries the key of its first attempt.
+  const attempt = useAttemptKey('mobile-designate-', { associationId, target });
 
   const runServerDesignation = async (finalize: boolean) => {
     if (!associationId || !target) {
       showAlert('Aucune séance', 'Aucune séance de tontine à venir trouvée.');
       return;
     }
-    setDesignating(true);
-    try {
-      const answer = await apiOnline(
-        `/associations/${associationId}/activities/${target.activityId}/sessions/${target.sessionId}/designate`,
-        { finalize },
-        'POST',
-      );
-      const summary = summarizeDesignation(answer, finalize);
-      setLastResult(summary.result);
-      showAlert(summary.title, summary.message);
-      if (finalize) await reload();
-    } catch (e) {
-      const message = e instanceof Error ? e.message : '';
-      showAlert('Erreur désignation', message || 'Impossible de désigner le bénéficiaire.');
-    } finally {
-      setDesignating(false);
-    }
+    await guard.run(async () => {
+      try {
+        const answer = assertWritten(
+          await apiOnline(
+            `/associations/${associationId}/activities/${target.activityId}/sessions/${target.sessionId}/designate`,
+            { finalize },
+            'POST',
+            finalize ? { 'Idempotency-Key': attempt.key() } : undefined,
+          ),
+        );
+        const summary = summarizeDesignation(answer, finalize);
+        setLastResult(summary.result);
+        showAlert(summary.title, summary.message);
+        if (finalize) {
+          attempt.renew();
+          await reload();
+        }
+      } catch (e) {
+        showAlert('Erreur désignation', errorText(e, 'Impossible de désigner le bénéficiaire.'));
+      }
+    });
   };
 
   const disabled = designating || !target;
 
   return (
     <View style={{ flex: 1, backgroundColor: COLORS.background }}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="‹ Retour"
-          onPress={() => navigation?.goBack?.()}
-          style={styles.backButton}
-        >
-          <Text style={styles.back}>‹ Retour</Text>
-        </Pressable>
-        <Text style={styles.title}>Sessions & Désignation</Text>
-      </View>
+      <ScreenHeader title="Sessions & Désignation" navigation={navigation} colors={COLORS} />
       <ScrollView
         testID="sessions-screen"
         contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
@@ -153,7 +172,20 @@ export function SessionsScreen({ navigation }: { navigation?: Nav }) {
               <Text style={styles.cardIcon}>🏛️</Text>
               <View style={{ flex: 1 }}>
                 <Text style={styles.cardTitle}>{row.title}</Text>
-                <Text style={styles.cardSub}>{`${row.date} · ${row.location}`}</Text>
+                {isLink(row.location) ? (
+                  <Pressable
+                    accessibilityRole="link"
+                    accessibilityLabel={row.location}
+                    onPress={() => openUrl(row.location).catch(() => undefined)}
+                  >
+                    <Text style={styles.cardSub}>
+                      {`${row.date} · `}
+                      <Text style={styles.cardLink}>{row.location}</Text>
+                    </Text>
+                  </Pressable>
+                ) : (
+                  <Text style={styles.cardSub}>{`${row.date} · ${row.location}`}</Text>
+                )}
               </View>
               <Text style={styles.badge}>{row.status}</Text>
             </View>
@@ -167,16 +199,6 @@ export function SessionsScreen({ navigation }: { navigation?: Nav }) {
 export default SessionsScreen;
 
 const styles = StyleSheet.create({
-  header: {
-    paddingTop: 48,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: COLORS.surface,
-    gap: 6,
-  },
-  backButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  back: { color: COLORS.primary, fontWeight: '700', fontSize: 15 },
-  title: { fontSize: 20, fontWeight: '800', color: COLORS.text },
   draw: { backgroundColor: COLORS.surface, borderRadius: 16, padding: 16, gap: 6 },
   drawTitle: { fontSize: 17, fontWeight: '800', color: COLORS.text },
   drawSub: { color: COLORS.gray },
@@ -205,6 +227,7 @@ const styles = StyleSheet.create({
   cardIcon: { fontSize: 22 },
   cardTitle: { color: COLORS.text, fontWeight: '700' },
   cardSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
+  cardLink: { color: COLORS.primary, textDecorationLine: 'underline' },
   badge: {
     color: COLORS.primary,
     backgroundColor: `${COLORS.primary}1A`,

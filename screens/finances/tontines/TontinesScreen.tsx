@@ -1,8 +1,7 @@
 /** The member's tontine activities: contributions in whole or fractional shares, joining by code. */
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,18 +11,24 @@ import {
   View,
 } from 'react-native';
 
-import {
-  ApiError,
-  NetworkError,
-  apiGet,
-  apiPost,
-  getSelectedAssociation,
-} from '../../../services/api';
+import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
+import { Chips } from '../../../ui/Chips';
+import { FormSheet } from '../../../ui/FormSheet';
+import { ProgressBar } from '../../../ui/ProgressBar';
 import { showAlert } from '../../../ui/dialogs';
+import { errorText, reportWriteError } from '../../../ui/errors';
 import { formatMoney, formatNumber } from '../../../ui/format';
 import { formatShareFraction } from '../../../ui/labels';
-import { useTheme } from '../../../ui/theme';
+import {
+  LARGE_TEXT_CONTRAST,
+  filledAccent,
+  inkOn,
+  readableAccent,
+  useTheme,
+  type Palette,
+} from '../../../ui/theme';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import {
   PAYMENT_METHODS,
@@ -39,10 +44,6 @@ import {
 
 type Nav = { navigate: (route: string, params?: object) => void };
 type Props = { navigation: Nav; route?: { params?: { openPayModal?: number } } };
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const loadActivities = async ({ previous }: LoadContext<ActivityRecord[]>) => {
   try {
@@ -68,9 +69,8 @@ export function TontinesScreen({ navigation, route }: Props) {
   const [method, setMethod] = useState('MOBILE_MONEY');
   const [joinOpen, setJoinOpen] = useState(false);
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set at the first tap, before any wait, so that a second tap cannot pay twice.
-  const sendingRef = useRef(false);
+  const payGuard = useSubmitGuard();
+  const joinGuard = useSubmitGuard();
 
   // A quick action's time stamp opens the pay window once, on the first activity.
   const stamp = route?.params?.openPayModal;
@@ -86,63 +86,60 @@ export function TontinesScreen({ navigation, route }: Props) {
     setPaying(activity);
   };
 
-  const confirmPayment = useCallback(async () => {
-    if (!paying || sendingRef.current) return;
-    sendingRef.current = true;
-    const amount = contributionAmount(paying.amountNum, fraction);
-    const associationId =
-      paying.associationId || (await getSelectedAssociation().catch(() => null));
-    if (!associationId) {
-      sendingRef.current = false;
-      showAlert('Association requise', "Sélectionnez d'abord une association sur l'accueil.");
-      return;
-    }
-    setSending(true);
-    try {
-      await apiPost(`/associations/${associationId}/activities/${paying.id}/contributions`, {
-        amount,
-        partsCount: fraction,
-        paymentMethod: method,
-      });
-      showAlert(
-        'Cotisation enregistrée',
-        `${formatNumber(amount)} F (${fraction} part) enregistré sur ${SITE_HOST}.`,
-      );
-      reload();
-    } catch (e) {
-      if (e instanceof NetworkError) {
-        showAlert(
-          'Cotisation mise en file',
-          `Votre paiement sera synchronisé avec ${SITE_HOST} dès que la connexion sera rétablie.`,
-        );
-      } else if (e instanceof ApiError) {
-        showAlert('Cotisation refusée', e.message);
-      } else {
-        showAlert('Cotisation refusée', errorMessage(e));
+  const confirmPayment = () =>
+    payGuard.run(async () => {
+      if (!paying) return;
+      const amount = contributionAmount(paying.amountNum, fraction);
+      const associationId =
+        paying.associationId || (await getSelectedAssociation().catch(() => null));
+      if (!associationId) {
+        showAlert('Association requise', "Sélectionnez d'abord une association sur l'accueil.");
+        return;
       }
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
+      try {
+        await apiPost(`/associations/${associationId}/activities/${paying.id}/contributions`, {
+          amount,
+          partsCount: fraction,
+          paymentMethod: method,
+        });
+        showAlert(
+          'Cotisation enregistrée',
+          `${formatNumber(amount)} F (${fraction} part) enregistré sur ${SITE_HOST}.`,
+        );
+        reload();
+      } catch (e) {
+        reportWriteError(e, {
+          refusedTitle: 'Cotisation refusée',
+          fallback: String(e),
+          queuedTitle: 'Cotisation mise en file',
+          queuedMessage: `Votre paiement sera synchronisé avec ${SITE_HOST} dès que la connexion sera rétablie.`,
+        });
+      }
       setPaying(null);
-    }
-  }, [paying, fraction, method, reload]);
+    });
 
-  const confirmJoin = useCallback(async () => {
+  const confirmJoin = () => {
     const inviteCode = code.trim();
     if (!inviteCode) {
       showAlert('Code requis', `Saisissez le code d'invitation de l'association sur ${SITE_HOST}.`);
       return;
     }
-    try {
-      await apiPost('/associations/join', { inviteCode });
-      setCode('');
-      setJoinOpen(false);
-      showAlert('Demande envoyée', `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`);
-      reload();
-    } catch (e) {
-      showAlert('Adhésion', `Impossible de rejoindre : ${errorMessage(e)}`);
-    }
-  }, [code, reload]);
+    joinGuard.run(async () => {
+      try {
+        await apiPost('/associations/join', { inviteCode });
+        setCode('');
+        setJoinOpen(false);
+        showAlert('Demande envoyée', `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`);
+        reload();
+      } catch (e) {
+        showAlert('Adhésion', `Impossible de rejoindre : ${errorText(e, String(e))}`);
+      }
+    });
+  };
+
+  const accent = readableAccent(colors, colors.surface);
+  const joinAccent = readableAccent(colors, colors.background);
+  const button = filledAccent(colors, colors.surface);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -175,22 +172,11 @@ export function TontinesScreen({ navigation, route }: Props) {
             >
               <View style={styles.row}>
                 <Text
-                  style={[
-                    styles.badge,
-                    { backgroundColor: `${accentOf(colors)}1A`, color: accentOf(colors) },
-                  ]}
+                  style={[styles.badge, { borderWidth: 1, borderColor: accent, color: accent }]}
                 >
                   {a.type.toUpperCase()}
                 </Text>
-                <Text
-                  style={[
-                    styles.badge,
-                    {
-                      backgroundColor: isActiveStatus(a.status) ? colors.success : colors.primary,
-                      color: colors.white,
-                    },
-                  ]}
-                >
+                <Text style={[styles.badge, statusColors(a.status, colors)]}>
                   {a.status.toUpperCase()}
                 </Text>
               </View>
@@ -219,22 +205,15 @@ export function TontinesScreen({ navigation, route }: Props) {
                   {progressLabel(a.progress)}
                 </Text>
               </View>
-              <View style={[styles.bar, { backgroundColor: colors.lightGray }]}>
-                <View
-                  style={[
-                    styles.barFill,
-                    { width: `${a.progress * 100}%`, backgroundColor: colors.secondary },
-                  ]}
-                />
-              </View>
+              <ProgressBar value={a.progress} color={colors.secondary} colors={colors} />
               <View style={[styles.row, { marginTop: 12 }]}>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="PAYER MA COTISATION"
                   onPress={() => openPay(a)}
-                  style={[styles.button, { backgroundColor: colors.primary, flex: 1 }]}
+                  style={[styles.button, { backgroundColor: button.fill, flex: 1 }]}
                 >
-                  <Text style={[styles.buttonText, { color: colors.white }]}>
+                  <Text style={[styles.buttonText, { color: button.ink }]}>
                     PAYER MA COTISATION
                   </Text>
                 </Pressable>
@@ -248,9 +227,9 @@ export function TontinesScreen({ navigation, route }: Props) {
                       name: a.name,
                     })
                   }
-                  style={[styles.button, { borderColor: colors.primary, borderWidth: 1 }]}
+                  style={[styles.button, { borderColor: accent, borderWidth: 1 }]}
                 >
-                  <Text style={[styles.buttonText, { color: colors.primary }]}>CYCLE</Text>
+                  <Text style={[styles.buttonText, { color: accent }]}>CYCLE</Text>
                 </Pressable>
               </View>
             </View>
@@ -261,131 +240,76 @@ export function TontinesScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="+ Rejoindre une tontine"
           onPress={() => setJoinOpen(true)}
-          style={[styles.button, styles.join, { borderColor: colors.primary }]}
+          style={[styles.button, styles.join, { borderColor: joinAccent }]}
         >
-          <Text style={[styles.buttonText, { color: colors.primary }]}>
-            + Rejoindre une tontine
-          </Text>
+          <Text style={[styles.buttonText, { color: joinAccent }]}>+ Rejoindre une tontine</Text>
         </Pressable>
       </ScrollView>
 
-      <Modal
+      <FormSheet
         visible={paying !== null}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setPaying(null)}
+        title="Payer ma cotisation"
+        confirmLabel="CONFIRMER"
+        onCancel={() => setPaying(null)}
+        onConfirm={confirmPayment}
+        busy={payGuard.busy}
+        colors={colors}
       >
-        <View style={styles.dim}>
-          <View
-            style={[styles.sheet, { backgroundColor: colors.surface }]}
-            accessibilityRole="none"
-          >
-            <Text style={[styles.sheetTitle, { color: colors.text }]}>Payer ma cotisation</Text>
-            <Text style={{ color: colors.gray, marginBottom: 12 }}>{paying?.name}</Text>
-            <Text style={[styles.label, { color: colors.text }]}>Fraction de part</Text>
-            <View style={styles.row}>
-              {fractionsFor(paying?.minShareFraction ?? 1).map((f) => (
-                <Choice
-                  key={f.label}
-                  label={f.label}
-                  active={fraction === f.value}
-                  onPress={() => setFraction(f.value)}
-                  colors={colors}
-                />
-              ))}
-            </View>
-            <Text style={[styles.label, { color: colors.text }]}>Mode de paiement</Text>
-            <View style={styles.row}>
-              {PAYMENT_METHODS.map((m) => (
-                <Choice
-                  key={m.code}
-                  label={m.label}
-                  active={method === m.code}
-                  onPress={() => setMethod(m.code)}
-                  colors={colors}
-                />
-              ))}
-            </View>
-            <Text style={[styles.label, { color: colors.text }]}>Montant à régler</Text>
-            <Text style={[styles.total, { color: colors.primary }]} testID="pay-amount">
-              {formatMoney(contributionAmount(paying?.amountNum ?? 0, fraction))}
-            </Text>
-            <View style={[styles.row, { marginTop: 16 }]}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Annuler"
-                onPress={() => setPaying(null)}
-                style={[styles.button, { flex: 1, backgroundColor: colors.lightGray }]}
-              >
-                <Text style={[styles.buttonText, { color: colors.text }]}>Annuler</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="CONFIRMER"
-                disabled={sending}
-                onPress={confirmPayment}
-                style={[
-                  styles.button,
-                  { flex: 1, backgroundColor: colors.primary, opacity: sending ? 0.6 : 1 },
-                ]}
-              >
-                <Text style={[styles.buttonText, { color: colors.white }]}>CONFIRMER</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        <Text style={{ color: colors.gray, marginBottom: 12 }}>{paying?.name}</Text>
+        <Text style={[styles.label, { color: colors.text }]}>Fraction de part</Text>
+        <Chips
+          options={fractionsFor(paying?.minShareFraction ?? 1).map((f) => ({
+            key: String(f.value),
+            label: f.label,
+          }))}
+          selected={String(fraction)}
+          onSelect={(key) => setFraction(Number(key))}
+          colors={colors}
+        />
+        <Text style={[styles.label, { color: colors.text }]}>Mode de paiement</Text>
+        <Chips
+          options={PAYMENT_METHODS.map((m) => ({ key: m.code, label: m.label }))}
+          selected={method}
+          onSelect={setMethod}
+          colors={colors}
+        />
+        <Text style={[styles.label, { color: colors.text }]}>Montant à régler</Text>
+        <Text style={[styles.total, { color: accent }]} testID="pay-amount">
+          {formatMoney(contributionAmount(paying?.amountNum ?? 0, fraction))}
+        </Text>
+      </FormSheet>
 
-      <Modal
+      <FormSheet
         visible={joinOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setJoinOpen(false)}
+        title="Rejoindre une association"
+        confirmLabel="Rejoindre"
+        onCancel={() => setJoinOpen(false)}
+        onConfirm={confirmJoin}
+        busy={joinGuard.busy}
+        colors={colors}
       >
-        <View style={[styles.dim, { justifyContent: 'center', padding: 24 }]}>
-          <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
-            <Text style={[styles.sheetTitle, { color: colors.text }]}>
-              Rejoindre une association
-            </Text>
-            <TextInput
-              accessibilityLabel="Code d'invitation"
-              value={code}
-              onChangeText={setCode}
-              autoCapitalize="characters"
-              placeholder={`Code d'invitation (${SITE_HOST})`}
-              placeholderTextColor={colors.gray}
-              style={[styles.input, { borderColor: colors.lightGray, color: colors.text }]}
-            />
-            <View style={[styles.row, { marginTop: 16 }]}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Annuler"
-                onPress={() => setJoinOpen(false)}
-                style={[styles.button, { flex: 1, backgroundColor: colors.lightGray }]}
-              >
-                <Text style={[styles.buttonText, { color: colors.text }]}>Annuler</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Rejoindre"
-                onPress={confirmJoin}
-                style={[styles.button, { flex: 1, backgroundColor: colors.primary }]}
-              >
-                <Text style={[styles.buttonText, { color: colors.white }]}>Rejoindre</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        <TextInput
+          accessibilityLabel="Code d'invitation"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          placeholder={`Code d'invitation (${SITE_HOST})`}
+          placeholderTextColor={colors.gray}
+          style={[styles.input, { borderColor: colors.lightGray, color: colors.text }]}
+        />
+      </FormSheet>
     </View>
   );
 }
 
-type Colors = ReturnType<typeof useTheme>['colors'];
+type Colors = Palette;
 
-/** The highlight colour: the theme's primary, or its secondary on a dark theme. */
-function accentOf(colors: Colors): string {
-  return colors.dark ? colors.secondary : colors.primary;
+/** A status badge: green while active, else the theme's accent, with a readable ink. */
+function statusColors(status: string, colors: Colors) {
+  const fill = isActiveStatus(status)
+    ? colors.success
+    : readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
+  return { backgroundColor: fill, color: inkOn(fill, colors) };
 }
 
 function Figure({ label, value, colors }: { label: string; value: string; colors: Colors }) {
@@ -396,31 +320,6 @@ function Figure({ label, value, colors }: { label: string; value: string; colors
         {value}
       </Text>
     </View>
-  );
-}
-
-function Choice(props: { label: string; active: boolean; onPress: () => void; colors: Colors }) {
-  const { label, active, onPress, colors } = props;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[
-        styles.choice,
-        {
-          borderColor: active ? accentOf(colors) : colors.lightGray,
-          backgroundColor: active ? accentOf(colors) : 'transparent',
-        },
-      ]}
-    >
-      <Text
-        style={{ color: active ? colors.white : colors.text, fontWeight: active ? '800' : '500' }}
-      >
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -443,8 +342,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '800' },
   figures: { flexDirection: 'row', gap: 8, marginVertical: 4 },
   tag: { fontSize: 12, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  barFill: { height: 8, borderRadius: 4 },
   button: {
     minHeight: 44,
     paddingVertical: 12,

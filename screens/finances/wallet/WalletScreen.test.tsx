@@ -382,7 +382,7 @@ test('a refused transaction shows the service message and keeps the dialog', asy
   expect(await getPendingQueue()).toHaveLength(0);
 });
 
-test('a code request: refused shows "Erreur OTP", without network says it is queued', async () => {
+test('a code request: refused shows "Erreur OTP", without network says it is queued and keeps the dialog', async () => {
   let otpReply: Reply = { status: 429, body: { error: 'Trop de demandes' } };
   showWallet({
     'POST /wallet/transactions': { body: { requiresOTP: true } },
@@ -402,7 +402,11 @@ test('a code request: refused shows "Erreur OTP", without network says it is que
   otpReply = 'offline';
   fireEvent.press(screen.getByLabelText('Envoyer / Renvoyer le code OTP'));
   await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
-  expect(screen.queryByText('Recharger le portefeuille')).toBeNull();
+  // What was typed stays, so the member can ask again or enter a code already received.
+  expect(screen.getByText('Recharger le portefeuille')).toBeTruthy();
+  expect(screen.getByLabelText('Montant (FCFA)').props.value).toBe('100');
+  expect(screen.getByLabelText('Libellé ou motif *').props.value).toBe('Test');
+  expect(screen.getByLabelText('Code OTP reçu par e-mail')).toBeTruthy();
 });
 
 test('the system back gesture does not close the dialog while its request is under way', async () => {

@@ -2,7 +2,6 @@
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,12 +11,17 @@ import {
   View,
 } from 'react-native';
 
-import { ApiError, NetworkError, apiGet, apiPatch, apiPost } from '../../../services/api';
+import { ApiError, apiGet, apiPatch, apiPost } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
+import { Chips } from '../../../ui/Chips';
+import { FormSheet } from '../../../ui/FormSheet';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { showAlert } from '../../../ui/dialogs';
+import { QUEUED_TITLE, isQueuedWrite, queuedMessage, reportWriteError } from '../../../ui/errors';
 import { formatNumber } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
   INITIAL_WALLET,
   OPERATIONS,
@@ -31,14 +35,11 @@ import {
   type WalletState,
 } from './walletLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean };
-
-const QUEUED_TITLE = 'Opération mise en file';
-const QUEUED_MESSAGE = `Votre opération sera envoyée à ${SITE_HOST} dès que la connexion sera rétablie.`;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : '';
-}
+type Nav = {
+  goBack?: () => void;
+  canGoBack?: () => boolean;
+  navigate?: (route: string, params?: object) => void;
+};
 
 async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promise<WalletState> {
   const [wallet, notes] = await Promise.allSettled([
@@ -72,7 +73,8 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
   const [receiver, setReceiver] = useState('');
   const [code, setCode] = useState('');
   const [codeStep, setCodeStep] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const guard = useSubmitGuard();
+  const submitting = guard.busy;
 
   const pickProvider = (code: string) => {
     setData((d) => ({ ...d, provider: code }));
@@ -107,17 +109,17 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       await apiPost('/wallet/otp', {});
       showAlert('Code envoyé', 'Un code de confirmation a été envoyé à votre adresse e-mail.');
     } catch (e) {
-      if (e instanceof NetworkError) {
-        closeDialog();
-        showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
-        return;
-      }
-      showAlert('Erreur OTP', messageOf(e) || "Impossible d'envoyer le code.");
+      // A code request without answer waits in the queue; the dialog stays with what was typed,
+      // and asking again only sends another code.
+      reportWriteError(e, {
+        refusedTitle: 'Erreur OTP',
+        fallback: "Impossible d'envoyer le code.",
+      });
     }
   };
 
-  const handleConfirm = async () => {
-    if (!open || submitting) return;
+  const handleConfirm = () => {
+    if (!open) return;
     const check = checkTransaction({
       kind: open,
       amountText,
@@ -132,8 +134,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       showAlert(check.title, check.message);
       return;
     }
-    setSubmitting(true);
-    try {
+    guard.run(async () => {
       const askForCode = (message: unknown) => {
         setCodeStep(true);
         showAlert(
@@ -141,35 +142,35 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
           (typeof message === 'string' && message) || 'Saisissez le code reçu par e-mail.',
         );
       };
-      let answer: any;
       try {
-        answer = await apiPost('/wallet/transactions', check.body);
-      } catch (e) {
-        // The service refuses a transaction that waits for its code, and says so in the refusal.
-        if (e instanceof ApiError && e.details.requiresOTP === true) {
-          askForCode(e.details.message);
+        let answer: any;
+        try {
+          answer = await apiPost('/wallet/transactions', check.body);
+        } catch (e) {
+          // The service refuses a transaction that waits for its code, and says so in the refusal.
+          if (e instanceof ApiError && e.details.requiresOTP === true) {
+            askForCode(e.details.message);
+            return;
+          }
+          throw e;
+        }
+        if (answer?.requiresOTP === true) {
+          askForCode(answer.message);
           return;
         }
-        throw e;
-      }
-      if (answer?.requiresOTP === true) {
-        askForCode(answer.message);
-        return;
-      }
-      closeDialog();
-      showAlert('Succès', `Transaction enregistrée sur ${SITE_HOST}.`);
-      await reload();
-    } catch (e) {
-      if (e instanceof NetworkError) {
-        // The request waits in the queue with its key: a second attempt would move the money twice.
         closeDialog();
-        showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
-        return;
+        showAlert('Succès', `Transaction enregistrée sur ${SITE_HOST}.`);
+        await reload();
+      } catch (e) {
+        // A request without answer waits in the queue with its key: the dialog closes, since a
+        // second attempt would move the money twice.
+        if (isQueuedWrite(e)) closeDialog();
+        reportWriteError(e, {
+          refusedTitle: 'Erreur transaction',
+          fallback: "Impossible d'exécuter l'opération.",
+        });
       }
-      showAlert('Erreur transaction', messageOf(e) || "Impossible d'exécuter l'opération.");
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   const handleMarkAllRead = useCallback(async () => {
@@ -179,7 +180,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       await apiPatch('/notifications', { ids });
       setData((d) => ({ ...d, notifications: d.notifications.map((n) => ({ ...n, read: true })) }));
     } catch (e) {
-      if (e instanceof NetworkError) showAlert(QUEUED_TITLE, QUEUED_MESSAGE);
+      if (isQueuedWrite(e)) showAlert(QUEUED_TITLE, queuedMessage());
     }
   }, [data.notifications, setData]);
 
@@ -189,25 +190,22 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
 
   return (
     <View style={{ flex: 1, backgroundColor: COLORS.background }}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="← Retour"
-          onPress={() => navigation?.goBack?.()}
-          style={styles.headerButton}
-        >
-          <Text style={styles.back}>← Retour</Text>
-        </Pressable>
-        <Text style={styles.title}>Mon Portefeuille</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actualiser"
-          onPress={() => reload()}
-          style={[styles.headerButton, { alignItems: 'center' }]}
-        >
-          <Text style={styles.refresh}>↻</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="Mon Portefeuille"
+        backLabel="← Retour"
+        navigation={navigation}
+        colors={COLORS}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Actualiser"
+            onPress={() => reload()}
+            style={[styles.headerButton, { alignItems: 'center' }]}
+          >
+            <Text style={styles.refresh}>↻</Text>
+          </Pressable>
+        }
+      />
       <ScrollView
         testID="wallet-screen"
         contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
@@ -311,118 +309,74 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
         ) : null}
       </ScrollView>
 
-      <Modal
+      <FormSheet
         visible={op !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={() => {
-          // Like "Annuler": the dialog stays while its request is under way.
-          if (!submitting) closeDialog();
-        }}
+        title={op?.title ?? ''}
+        confirmLabel="Valider"
+        busy={submitting}
+        busyLabel="Envoi..."
+        onCancel={closeDialog}
+        onConfirm={handleConfirm}
+        colors={COLORS}
       >
-        <View style={styles.dim}>
-          <View style={styles.dialog} accessibilityLabel={op?.title}>
-            <Text style={styles.dialogTitle}>{op?.title}</Text>
-            {open !== 'transfer' && data.providers.length > 0 ? (
-              <View style={styles.chips}>
-                {data.providers.map((p) => {
-                  const active = p.code === data.provider;
-                  return (
-                    <Pressable
-                      key={p.code}
-                      accessibilityRole="button"
-                      accessibilityLabel={p.label}
-                      accessibilityState={{ selected: active }}
-                      onPress={() => pickProvider(p.code)}
-                      style={[styles.chip, active && { backgroundColor: COLORS.primary }]}
-                    >
-                      <Text
-                        style={{ color: active ? COLORS.white : COLORS.text, fontWeight: '600' }}
-                      >
-                        {p.label}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-            ) : null}
+        {open !== 'transfer' && data.providers.length > 0 ? (
+          <Chips
+            options={data.providers.map((p) => ({ key: p.code, label: p.label }))}
+            selected={data.provider}
+            onSelect={pickProvider}
+            colors={COLORS}
+          />
+        ) : null}
+        <TextInput
+          accessibilityLabel={`Montant (${data.currency})`}
+          placeholder={`Montant (${data.currency})`}
+          placeholderTextColor={COLORS.gray}
+          keyboardType="numeric"
+          value={amountText}
+          onChangeText={setAmountText}
+          style={styles.input}
+        />
+        {open === 'transfer' ? (
+          <TextInput
+            accessibilityLabel="ID ou e-mail du destinataire *"
+            placeholder="ID ou e-mail du destinataire *"
+            placeholderTextColor={COLORS.gray}
+            autoCapitalize="none"
+            value={receiver}
+            onChangeText={setReceiver}
+            style={styles.input}
+          />
+        ) : null}
+        <TextInput
+          accessibilityLabel="Libellé ou motif *"
+          placeholder="Libellé ou motif *"
+          placeholderTextColor={COLORS.gray}
+          value={label}
+          onChangeText={setLabel}
+          style={styles.input}
+        />
+        {codeStep ? (
+          <>
             <TextInput
-              accessibilityLabel={`Montant (${data.currency})`}
-              placeholder={`Montant (${data.currency})`}
+              accessibilityLabel="Code OTP reçu par e-mail"
+              placeholder="Code OTP reçu par e-mail"
               placeholderTextColor={COLORS.gray}
               keyboardType="numeric"
-              value={amountText}
-              onChangeText={setAmountText}
+              value={code}
+              onChangeText={setCode}
               style={styles.input}
             />
-            {open === 'transfer' ? (
-              <TextInput
-                accessibilityLabel="ID ou e-mail du destinataire *"
-                placeholder="ID ou e-mail du destinataire *"
-                placeholderTextColor={COLORS.gray}
-                autoCapitalize="none"
-                value={receiver}
-                onChangeText={setReceiver}
-                style={styles.input}
-              />
-            ) : null}
-            <TextInput
-              accessibilityLabel="Libellé ou motif *"
-              placeholder="Libellé ou motif *"
-              placeholderTextColor={COLORS.gray}
-              value={label}
-              onChangeText={setLabel}
-              style={styles.input}
-            />
-            {codeStep ? (
-              <>
-                <TextInput
-                  accessibilityLabel="Code OTP reçu par e-mail"
-                  placeholder="Code OTP reçu par e-mail"
-                  placeholderTextColor={COLORS.gray}
-                  keyboardType="numeric"
-                  value={code}
-                  onChangeText={setCode}
-                  style={styles.input}
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Envoyer / Renvoyer le code OTP"
-                  onPress={handleRequestOtp}
-                  style={[styles.linkButton, { marginTop: 4 }]}
-                >
-                  <Text style={styles.link}>Envoyer / Renvoyer le code OTP</Text>
-                </Pressable>
-              </>
-            ) : null}
-            <View style={styles.dialogButtons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Annuler"
-                disabled={submitting}
-                onPress={closeDialog}
-                style={[styles.button, { backgroundColor: COLORS.lightGray }]}
-              >
-                <Text style={{ color: COLORS.text, fontWeight: '700' }}>Annuler</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Valider"
-                disabled={submitting}
-                onPress={handleConfirm}
-                style={[
-                  styles.button,
-                  { backgroundColor: COLORS.primary, opacity: submitting ? 0.6 : 1 },
-                ]}
-              >
-                <Text style={{ color: COLORS.white, fontWeight: '700' }}>
-                  {submitting ? 'Envoi...' : 'Valider'}
-                </Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Envoyer / Renvoyer le code OTP"
+              onPress={handleRequestOtp}
+              style={[styles.linkButton, { marginTop: 4 }]}
+            >
+              <Text style={styles.link}>Envoyer / Renvoyer le code OTP</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </FormSheet>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 /** The wallet's answer, typed amounts, the checks before a transaction and its request body. */
+import { parseTypedAmount } from '../../../ui/amount';
 import { formatDayMonthTime } from '../../../ui/format';
 
 export type OperationKind = 'deposit' | 'withdraw' | 'transfer';
@@ -96,14 +97,9 @@ export function applyWalletAnswer(state: WalletState, body: any): WalletState {
   return next;
 }
 
-/**
- * A typed amount: every blank removed, then a decimal number with a point. Anything else (a
- * decimal comma, letters, an empty text) is not a number.
- */
+/** A typed amount (every blank removed, a decimal point), NaN when unreadable. */
 export function parseAmount(text: string): number {
-  const compact = text.replace(/\s+/g, '');
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(compact)) return NaN;
-  return Number(compact);
+  return parseTypedAmount(text) ?? NaN;
 }
 
 export type TransactionForm = {

@@ -13,7 +13,7 @@ import {
 import { apiGet, apiPost } from '../../../services/api';
 import { errorText, isQueuedWrite, queuedMessage } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { inkOn, readableAccent, useTheme } from '../../../ui/theme';
+import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -58,7 +58,8 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
   };
 
   const accent = readableAccent(colors, colors.surface);
-  const buttonFill = colors.primary;
+  // The primary colour, unless it melts into a dark theme's background.
+  const buttonFill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>

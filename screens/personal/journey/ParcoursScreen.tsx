@@ -19,6 +19,7 @@ import {
   LARGE_TEXT_CONTRAST,
   contrastRatio,
   inkOn,
+  TEXT_CONTRAST,
   readableAccent,
   useTheme,
   type Palette,
@@ -35,6 +36,8 @@ import {
 
 type Nav = {
   navigate: (route: string, params?: object) => void;
+  /** Back to a route already in the stack (the tab bar under this screen). */
+  popTo?: (route: string, params?: object) => void;
   goBack?: () => void;
   canGoBack?: () => boolean;
 };
@@ -46,11 +49,16 @@ const loadJourney = async (): Promise<Journey | null> =>
 const BADGE_FILL = { done: '#dcfce7', current: '#fef3c7' } as const;
 const BADGE_INK = { done: '#166534', current: '#92400e' } as const;
 
-/** The secondary colour for the bold action line, unless it is unreadable on the card. */
-const secondaryInk = (colors: Palette) =>
+/**
+ * Meta line in the primary colour and action line in the secondary one, each replaced where it
+ * would be unreadable on the card (primary on a dark theme, a light amber on white).
+ */
+const metaInk = (colors: Palette) =>
+  contrastRatio(colors.primary, colors.surface) >= TEXT_CONTRAST ? colors.primary : colors.text;
+const actionInk = (colors: Palette) =>
   contrastRatio(colors.secondary, colors.surface) >= LARGE_TEXT_CONTRAST
     ? colors.secondary
-    : readableAccent(colors, colors.surface);
+    : colors.terracotta;
 
 function StepCard({
   step,
@@ -87,11 +95,9 @@ function StepCard({
         <Text style={[styles.stepTitle, { color: colors.text }]}>{step.title}</Text>
         <Text style={[styles.stepText, { color: colors.gray }]}>{step.description}</Text>
         {step.meta ? (
-          <Text style={[styles.meta, { color: readableAccent(colors, colors.surface) }]}>
-            {step.meta}
-          </Text>
+          <Text style={[styles.meta, { color: metaInk(colors) }]}>{step.meta}</Text>
         ) : null}
-        <Text style={[styles.action, { color: secondaryInk(colors) }]}>{step.action}</Text>
+        <Text style={[styles.action, { color: actionInk(colors) }]}>{step.action}</Text>
       </View>
     </Pressable>
   );
@@ -105,7 +111,10 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
   const openStep = async (step: JourneyStep) => {
     const selected = await getSelectedAssociation().catch(() => null);
     const target = stepTarget(step.key, typeof selected === 'string' && selected !== '');
-    navigation.navigate(target.route, target.params);
+    // A tab is reached by going back to the tab bar under this screen: navigating to "Main"
+    // would stack a second tab bar, built afresh on its "Chat" tab.
+    if (target.route === 'Main' && navigation.popTo) navigation.popTo(target.route, target.params);
+    else navigation.navigate(target.route, target.params);
   };
 
   const header = <ScreenHeader title="Mon parcours" navigation={navigation} />;
@@ -115,7 +124,11 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
       <View style={[styles.root, { backgroundColor: colors.background }]}>
         {header}
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="journey-loading" />
+          <ActivityIndicator
+            size="large"
+            color={readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST)}
+            testID="journey-loading"
+          />
         </View>
       </View>
     );

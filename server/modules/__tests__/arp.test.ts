@@ -131,7 +131,7 @@ test('funds: created by the bureau with a unique capitalised code; movements in 
     ).status,
   ).toBe(201);
   const bad = await create(f.treasurer, { code: 'A B', name: '', type: 'AUTRE' });
-  expect(bad.body.missing).toEqual(['code', 'name', 'type']);
+  expect(bad.body.missing).toEqual(['code', 'nom', 'type']);
 
   const funds = (await get(f.treasurer)).body.funds;
   const soc = funds.find((x: { code: string }) => x.code === 'CAISSE_SOC');

@@ -20,7 +20,7 @@ test('events: published for one’s association, listed with their participants,
       location: 'À définir',
       ...body,
     });
-  expect((await create(f.alice, { title: '  ' })).body.missing).toEqual(['title']);
+  expect((await create(f.alice, { title: '  ' })).body.missing).toEqual(['titre']);
   expect((await create(f.outsider)).status).toBe(403);
   const e = await create();
   expect(e.status).toBe(201);
@@ -110,11 +110,37 @@ test('calendar: coming meetings, sessions, events and the member’s own loan du
       shares,
       inDays(-1),
     );
-  const bobs = (await f.call(f.bob, 'GET', '/calendar')).body.events;
-  expect(bobs.map((e: { type: string; amount: number | null }) => [e.type, e.amount])).toEqual([
+  const rows = async (who: typeof f.bob) =>
+    (
+      (await f.call(who, 'GET', '/calendar')).body.events as {
+        type: string;
+        amount: number | null;
+      }[]
+    ).map((e) => [e.type, e.amount]);
+  // Bob owes his own half share at each session, and the rotation gives him the next free one,
+  // with the pot its participants' shares should collect; Alice already has session 4.
+  expect(await rows(f.bob)).toEqual([
     ['meeting', null],
-    ['session', 200000],
-    ['session', 37500],
+    ['contribution', 12500],
+    ['contribution', 12500],
+    ['receive', 37500],
+  ]);
+  // Once paid, his share for the next session is no longer due; the session stays, without amount.
+  f.sql(
+    `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, session_id, amount, method, status, created_at)
+     VALUES ('c1', ?, ?, ?, ?, 's1', 12500, 'CASH', 'COMPLETED', ?)`,
+    f.assocId,
+    f.tontineId,
+    f.bob.membershipId,
+    f.bob.userId,
+    inDays(0),
+  );
+  expect((await rows(f.bob)).slice(1, 2)).toEqual([['session', null]]);
+  // Someone outside the tontine sees its sessions, never an amount he does not owe.
+  expect(await rows(f.president)).toEqual([
+    ['meeting', null],
+    ['session', null],
+    ['session', null],
   ]);
   expect((await f.call(f.outsider, 'GET', `/calendar?associationId=${f.assocId}`)).status).toBe(
     403,
@@ -143,8 +169,8 @@ test('marketplace: articles of the member’s associations and unattached ones; 
       })
     ).status,
   ).toBe(201);
-  expect((await sell(f.alice, { price: '12,5' })).body.missing).toEqual(['price']);
-  expect((await sell(f.alice, { category: 'Tout' })).body.missing).toEqual(['category']);
+  expect((await sell(f.alice, { price: '12,5' })).body.missing).toEqual(['prix']);
+  expect((await sell(f.alice, { category: 'Tout' })).body.missing).toEqual(['catégorie']);
   expect((await sell(f.alice, { tontineId: f.otherAssocId })).status).toBe(403);
 
   const all = (await f.call(f.bob, 'GET', '/marketplace')).body;
@@ -173,7 +199,7 @@ test('savings goals are the member’s own', async () => {
   ).toBe(201);
   expect(
     (await f.call(f.alice, 'POST', '/savings', { name: '', targetAmount: -1 })).body.missing,
-  ).toEqual(['name', 'targetAmount']);
+  ).toEqual(['nom', 'montant cible']);
   expect((await f.call(f.alice, 'GET', '/savings')).body).toMatchObject([
     { name: 'Terrain', targetAmount: 2000000, currentAmount: 0 },
   ]);
@@ -243,7 +269,7 @@ test('creating an association makes its creator the founder; replaying the reque
   });
   expect(
     (await f.call(f.bob, 'POST', '/associations', { name: 'X', type: 'AMICALE' })).body.missing,
-  ).toEqual(['name']);
+  ).toEqual(['nom']);
   expect(
     (await f.call(f.bob, 'POST', '/associations', { name: 'Club', type: 'CASINO' })).body.missing,
   ).toEqual(['type']);

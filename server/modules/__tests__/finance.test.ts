@@ -11,7 +11,7 @@ afterEach(async () => {
 
 const A = (path: string) => `/associations/${f.assocId}${path}`;
 
-/** Capital 150 000 (Alice) of 1 000 000; Bob borrows 100 000 over 6 months at 1 % and repays 53 000 in cash. */
+/** Capital 150 000 (Alice) of 1 000 000; Bob borrows 100 000 over 6 months at 1 % and repays 53 000 in cash to the treasurer. */
 async function history() {
   contribute(f, f.alice, f.pretId, 150000, '2025-06-01T10:00:00.000Z');
   contribute(f, f.founder, f.pretId, 850000, '2025-06-01T10:00:00.000Z');
@@ -24,7 +24,7 @@ async function history() {
   });
   const loan = (await f.call(f.treasurer, 'GET', A('/loans'))).body.loans[0];
   await f.call(f.treasurer, 'PATCH', A('/loans'), { loanId: loan.id, action: 'APPROVE' });
-  await f.call(f.bob, 'PATCH', A('/loans'), {
+  await f.call(f.treasurer, 'PATCH', A('/loans'), {
     loanId: loan.id,
     action: 'REPAY',
     amount: 53000,
@@ -87,10 +87,10 @@ test('aids: requested by a member, decided and paid by another member of the bur
   const ask = (who: Person, body: Record<string, unknown>) =>
     f.call(who, 'POST', A('/social-aids'), body);
   expect((await ask(f.alice, { category: 'BIRTH', requestedAmount: 0 })).body.missing).toEqual([
-    'requestedAmount',
+    'montant demandé',
   ]);
   expect((await ask(f.alice, { category: 'PARTY', requestedAmount: 10 })).body.missing).toEqual([
-    'category',
+    'catégorie',
   ]);
   const r = await ask(f.alice, { category: 'BIRTH', requestedAmount: 50000 });
   expect(r.status).toBe(201);
@@ -110,7 +110,18 @@ test('aids: requested by a member, decided and paid by another member of the bur
       justification: null,
     },
   ]);
-  expect((await f.call(f.treasurer, 'GET', A('/social-aids'))).body.requests).toHaveLength(2);
+  // Each member sees his own requests, the bureau everyone's when it asks for them.
+  const treasurerOwn = (await f.call(f.treasurer, 'GET', A('/social-aids'))).body;
+  expect(treasurerOwn).toMatchObject({ scope: 'mine', canDecide: true });
+  expect(treasurerOwn.requests).toMatchObject([{ category: 'ILLNESS_MEMBER' }]);
+  const all = (await f.call(f.treasurer, 'GET', A('/social-aids?scope=all'))).body;
+  expect(all.scope).toBe('all');
+  expect(all.requests.map((x: { memberName: string }) => x.memberName)).toEqual([
+    'Tresoriere',
+    'Alice',
+  ]);
+  expect((await f.call(f.alice, 'GET', A('/social-aids?scope=all'))).status).toBe(403);
+  expect((await f.call(f.alice, 'GET', A('/social-aids?scope=tout'))).status).toBe(400);
 
   const decide = (who: Person, body: Record<string, unknown>) =>
     f.call(who, 'PATCH', A('/social-aids'), { aidId: r.body.id, ...body });

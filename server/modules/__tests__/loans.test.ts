@@ -51,11 +51,11 @@ test('a request appears as PENDING with the total due fixed by the fund rate', a
 });
 
 test.each([
-  [{ amount: 0 }, ['amount']],
-  [{ amount: '25 000' }, ['amount']],
-  [{ duration: 0 }, ['duration']],
-  [{ purpose: '   ' }, ['purpose']],
-  [{ activityId: undefined, amount: -1 }, ['activityId', 'amount']],
+  [{ amount: 0 }, ['montant']],
+  [{ amount: '25 000' }, ['montant']],
+  [{ duration: 0 }, ['durée']],
+  [{ purpose: '   ' }, ['objet du prêt']],
+  [{ activityId: undefined, amount: -1 }, ['activité', 'montant']],
 ])('an incomplete request %j is refused with its missing fields', async (body, missing) => {
   const r = await request(f.alice, body);
   expect(r.status).toBe(400);
@@ -117,13 +117,34 @@ test('repayments split principal and interest, refuse more than what remains, an
   const [loan] = await loans();
   await patch(f.treasurer, { loanId: loan.id, action: 'APPROVE' });
 
-  const first = await patch(f.alice, {
+  // The borrower's own cash waits for the bureau and counts nowhere until then.
+  const declared = await patch(f.alice, {
     loanId: loan.id,
     action: 'REPAY',
     amount: 53000,
     paymentMethod: 'CASH',
   });
-  expect(first.body).toMatchObject({ principal: 50000, interest: 3000, remaining: 53000 });
+  expect(declared.body).toMatchObject({
+    status: 'AWAITING_CONFIRMATION',
+    remaining: 106000,
+    message: expect.stringMatching(/^Remboursement en espèces déclaré/),
+  });
+  expect((await loans())[0]).toMatchObject({ remaining: 106000, repayments: [] });
+  const declarations = `/associations/${f.assocId}/cash-declarations`;
+  const [waiting] = (await f.call(f.treasurer, 'GET', declarations)).body.declarations;
+  expect(waiting).toMatchObject({
+    id: declared.body.repaymentId,
+    kind: 'REPAYMENT',
+    amount: 53000,
+  });
+  expect((await f.call(f.alice, 'GET', declarations)).status).toBe(403);
+  const first = await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {
+    decision: 'CONFIRM',
+  });
+  expect(first.body).toMatchObject({ status: 'CONFIRMED', remaining: 53000 });
+  expect((await loans())[0].repayments).toMatchObject([{ principal: 50000, interest: 3000 }]);
+  // Confirmed once: a second confirmation finds nothing to confirm.
+  expect((await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {})).status).toBe(404);
   const over = await patch(f.alice, {
     loanId: loan.id,
     action: 'REPAY',
@@ -154,7 +175,7 @@ test('a repayment replayed with the same Idempotency-Key is applied once', async
   const [loan] = await loans();
   await patch(f.treasurer, { loanId: loan.id, action: 'APPROVE' });
   const key = { 'idempotency-key': 'mobile-1-abc' };
-  const body = { loanId: loan.id, action: 'REPAY', amount: 10000, paymentMethod: 'CASH' };
+  const body = { loanId: loan.id, action: 'REPAY', amount: 10000, paymentMethod: 'MOBILE' };
   const a = await patch(f.alice, body, key);
   const b = await patch(f.alice, body, key);
   expect(b.status).toBe(a.status);

@@ -196,6 +196,17 @@ test('a bank deposit needs a proof uploaded to this association and stays pendin
     proofUrl: '/uploads/proof/upnothing.png',
   });
   expect(forged.status).toBe(400);
+  // Bob's proof is Bob's: Alice cannot show it for her own deposit.
+  const bobs = await uploadProof(f.bob);
+  const borrowed = await post(f.alice, {
+    action: 'DEPOSIT_BANK',
+    amount: 50000,
+    motif: 'Virement',
+    bankAccountId: 'bank1',
+    proofUrl: bobs.body.url,
+  });
+  expect(borrowed.status).toBe(400);
+  expect(borrowed.body.error).toBe('Preuve inconnue : envoyez-la depuis ce compte.');
   const wrongBank = await post(f.alice, {
     action: 'DEPOSIT_BANK',
     amount: 50000,

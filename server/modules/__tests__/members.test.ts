@@ -41,9 +41,9 @@ test('adding: bureau only; a new person is invited as a pending member, then app
   const missing = await add(f.treasurer, { phone: '  ', email: ' ' });
   expect(missing.body).toEqual({
     error: "Le numéro mobile ou l'email est obligatoire",
-    missing: ['phone', 'email'],
+    missing: ['téléphone', 'email'],
   });
-  expect((await add(f.treasurer, { phone: '12' })).body.missing).toEqual(['phone']);
+  expect((await add(f.treasurer, { phone: '12' })).body.missing).toEqual(['téléphone']);
 
   const r = await add(f.treasurer, {
     firstName: 'Marie',

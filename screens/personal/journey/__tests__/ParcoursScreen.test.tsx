@@ -38,9 +38,14 @@ beforeEach(async () => {
 
 function show(routes: Routes) {
   const stub = serve(routes);
-  const navigation = fakeNavigation();
+  const moves: unknown[][] = [];
+  const navigation = {
+    ...fakeNavigation(),
+    navigate: jest.fn((...args: unknown[]) => moves.push(['navigate', ...args])),
+    popTo: jest.fn((...args: unknown[]) => moves.push(['popTo', ...args])),
+  };
   render(<ParcoursScreen navigation={navigation} />);
-  return { ...stub, navigation };
+  return { ...stub, navigation, moves };
 }
 
 const refresh = () =>
@@ -75,29 +80,28 @@ test('a journey without a next step shows no "Continuer" button although steps r
 });
 
 describe('where a step leads', () => {
+  // A tab is reached by going back to the tab bar; a screen of the stack is opened over it.
+  const PROFIL = ['popTo', 'Main', { screen: 'Profil' }];
+  const ACCUEIL = ['popTo', 'Main', { screen: 'Accueil' }];
   test.each([
     // key, without an association, with one selected
-    ['account', ['Main', { screen: 'Profil' }], ['Main', { screen: 'Accueil' }]],
-    ['kyc', ['Main', { screen: 'Profil' }], ['wallet']],
-    ['session', ['sessions'], ['sessions']],
-    ['subscription', ['Main', { screen: 'Accueil' }], ['Main', { screen: 'Accueil' }]],
-    ['allocation', ['Main', { screen: 'Accueil' }], ['Main', { screen: 'Accueil' }]],
-    ['mystery', ['Main', { screen: 'Profil' }], ['Main', { screen: 'Accueil' }]],
+    ['account', PROFIL, ACCUEIL],
+    ['kyc', PROFIL, ['navigate', 'wallet']],
+    ['session', ['navigate', 'sessions'], ['navigate', 'sessions']],
+    ['subscription', ACCUEIL, ACCUEIL],
+    ['allocation', ACCUEIL, ACCUEIL],
+    ['mystery', PROFIL, ACCUEIL],
   ])('%s', async (key, personal, association) => {
-    const { navigation } = show({ 'GET /member/journey': { body: JOURNEY } });
+    const { moves } = show({ 'GET /member/journey': { body: JOURNEY } });
     await screen.findByTestId(`step-${key}`);
     fireEvent.press(screen.getByTestId(`step-${key}`));
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
-    expect(navigation.navigate.mock.calls[0].filter((a: unknown) => a !== undefined)).toEqual(
-      personal,
-    );
+    await waitFor(() => expect(moves).toHaveLength(1));
+    expect(moves[0].filter((a) => a !== undefined)).toEqual(personal);
 
     await AsyncStorage.setItem('selected_association_id', 'a1');
     fireEvent.press(screen.getByTestId(`step-${key}`));
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(2));
-    expect(navigation.navigate.mock.calls[1].filter((a: unknown) => a !== undefined)).toEqual(
-      association,
-    );
+    await waitFor(() => expect(moves).toHaveLength(2));
+    expect(moves[1].filter((a) => a !== undefined)).toEqual(association);
     // reaching a tab never clears the selection
     expect(await AsyncStorage.getItem('selected_association_id')).toBe('a1');
   });
@@ -106,7 +110,7 @@ describe('where a step leads', () => {
     const { navigation } = show({ 'GET /member/journey': { body: JOURNEY } });
     fireEvent.press(await screen.findByLabelText('Continuer : Action KYC'));
     await waitFor(() =>
-      expect(navigation.navigate).toHaveBeenCalledWith('Main', { screen: 'Profil' }),
+      expect(navigation.popTo).toHaveBeenCalledWith('Main', { screen: 'Profil' }),
     );
   });
 });

@@ -1,0 +1,232 @@
+/**
+ * "Opérations en attente": the writes of this member that have not reached the service yet, what
+ * each is, when it was made and how its last replay went. "Réessayer" replays them; a write the
+ * service refused (or that cannot be read) can be given up with "Retirer".
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SITE_HOST } from '../services/config';
+import {
+  dropPendingOperations,
+  loadPendingOperations,
+  syncNow,
+  useSyncStatus,
+  type PendingOperations,
+} from '../services/sync';
+import { confirmAction, showAlert } from '../ui/dialogs';
+import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { describePending, type PendingRow } from './pendingModel';
+
+/** Red that reads at 4.5:1 or better on white. */
+const REFUSED_TEXT = '#b91c1c';
+/** Amber text that reads on white. */
+const UNREACHABLE_TEXT = '#92400e';
+
+export type PendingSheetProps = { visible: boolean; onClose: () => void };
+
+export function PendingSheet({ visible, onClose }: PendingSheetProps) {
+  const insets = useSafeAreaInsets();
+  const { pending, syncing, last } = useSyncStatus();
+  const [data, setData] = useState<PendingOperations | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const latest = useRef(0);
+
+  const reload = useCallback(() => {
+    const ticket = ++latest.current;
+    loadPendingOperations()
+      .then((next) => {
+        if (ticket === latest.current) {
+          setData(next);
+          setLoadError(null);
+        }
+      })
+      .catch((e) => {
+        if (ticket === latest.current) {
+          setLoadError(e instanceof Error ? e.message : 'Lecture impossible');
+        }
+      });
+  }, []);
+
+  // Read again when opened, after each replay and after each change of the count.
+  useEffect(() => {
+    if (visible) reload();
+  }, [visible, reload, pending, last]);
+
+  const retry = () => {
+    syncNow().catch((e) =>
+      showAlert('Réessai impossible', e instanceof Error ? e.message : String(e)),
+    );
+  };
+
+  const remove = (row: PendingRow) => {
+    confirmAction(
+      'Retirer cette opération ?',
+      `« ${row.label} » ne sera jamais envoyée à ${SITE_HOST}.`,
+      () => {
+        dropPendingOperations(row.id ? [row.id] : [], row.id ? undefined : data?.scope)
+          .then(reload)
+          .catch((e) =>
+            showAlert('Retrait impossible', e instanceof Error ? e.message : String(e)),
+          );
+      },
+      'Retirer',
+    );
+  };
+
+  const rows = data ? describePending(data.entries, data.results, data.unreadable) : [];
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la liste"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: SPACING.md + insets.bottom }]}
+          role="dialog"
+          aria-label="Opérations en attente"
+          testID="pending-sheet"
+        >
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading">
+              Opérations en attente
+            </Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Fermer"
+              style={styles.close}
+              hitSlop={8}
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.subtitle}>
+            {`Ces opérations n’ont pas encore été enregistrées par ${SITE_HOST}.`}
+          </Text>
+          <ScrollView contentContainerStyle={styles.list}>
+            {!data && !loadError ? <ActivityIndicator color={COLORS.primary} /> : null}
+            {loadError ? <Text style={styles.refused}>{loadError}</Text> : null}
+            {data && rows.length === 0 ? (
+              <Text style={styles.empty}>Aucune opération en attente.</Text>
+            ) : null}
+            {rows.map((row) => (
+              <View key={row.key} style={styles.row} testID={`pending-row-${row.key}`}>
+                <View style={styles.rowTop}>
+                  <Text style={styles.label}>{row.label}</Text>
+                  {row.amount ? <Text style={styles.amount}>{row.amount}</Text> : null}
+                </View>
+                {row.madeAt ? <Text style={styles.meta}>{row.madeAt}</Text> : null}
+                <Text
+                  style={
+                    row.tone === 'refused'
+                      ? styles.refused
+                      : row.tone === 'unreachable'
+                        ? styles.unreachable
+                        : styles.meta
+                  }
+                >
+                  {row.status}
+                </Text>
+                {row.removable ? (
+                  <Pressable
+                    onPress={() => remove(row)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Retirer : ${row.label}`}
+                    style={styles.remove}
+                  >
+                    <Text style={styles.removeText}>Retirer</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            ))}
+          </ScrollView>
+          <Pressable
+            onPress={retry}
+            disabled={syncing || rows.length === 0}
+            accessibilityRole="button"
+            accessibilityLabel="Réessayer"
+            accessibilityState={{ disabled: syncing || rows.length === 0, busy: syncing }}
+            style={[styles.primary, (syncing || rows.length === 0) && styles.faded]}
+          >
+            {syncing ? (
+              <ActivityIndicator color={COLORS.white} />
+            ) : (
+              <Text style={styles.primaryText}>Réessayer</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default PendingSheet;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.md,
+    maxHeight: '80%',
+    ...SHADOW.md,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: '800', color: COLORS.text },
+  subtitle: { fontSize: 13, color: COLORS.gray, marginTop: 2, marginBottom: SPACING.sm },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 18, color: COLORS.text },
+  list: { paddingBottom: SPACING.md, gap: SPACING.sm },
+  empty: { fontSize: 14, color: COLORS.gray, textAlign: 'center', paddingVertical: SPACING.lg },
+  row: {
+    borderWidth: 1,
+    borderColor: COLORS.lightGray,
+    borderRadius: 12,
+    padding: SPACING.md,
+    gap: 2,
+  },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACING.sm },
+  label: { flex: 1, fontSize: 15, fontWeight: '700', color: COLORS.text },
+  amount: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+  meta: { fontSize: 13, color: COLORS.gray },
+  refused: { fontSize: 13, fontWeight: '600', color: REFUSED_TEXT },
+  unreachable: { fontSize: 13, fontWeight: '600', color: UNREACHABLE_TEXT },
+  remove: {
+    alignSelf: 'flex-start',
+    marginTop: SPACING.xs,
+    minHeight: 44,
+    paddingHorizontal: SPACING.md,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: REFUSED_TEXT,
+    justifyContent: 'center',
+  },
+  removeText: { color: REFUSED_TEXT, fontWeight: '700' },
+  primary: {
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACING.sm,
+  },
+  faded: { opacity: 0.5 },
+  primaryText: { color: COLORS.white, fontWeight: '800', fontSize: 15 },
+});

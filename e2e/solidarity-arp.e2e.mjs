@@ -1,0 +1,290 @@
+/**
+ * Solidarity aid and the ARP framework against the reference service: a member asks for an aid
+ * and follows it to its payment, a request made offline is queued and sent once; the bureau
+ * creates an ARP fund, records a movement while an unsaved edit of the framework waits, saves a
+ * draft and publishes; an ordinary member reads the framework from the chat's tiles.
+ */
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { apiSignIn, journeyEnvironment, screenshot, signIn } from './lib.mjs';
+
+const TONTINE = 'asc_tontine';
+const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const AIDS = `/associations/${TONTINE}/social-aids`;
+const ARP = `/associations/${TONTINE}/arp`;
+/** French digit grouping as the page writes it (any blank between the groups). */
+const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
+
+/** The next alert of the dialog host, which must carry `title`: its text, then it is closed. */
+async function readAlert(page, title) {
+  const alert = page.getByRole('alert').first();
+  await alert.waitFor();
+  const text = await alert.innerText();
+  assert.ok(text.includes(title), `expected the alert "${title}", got: ${text}`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function selectTontine(page) {
+  await page.getByTestId('tab-Accueil').click();
+  await page
+    .getByRole('button', { name: new RegExp(TONTINE_NAME) })
+    .first()
+    .click();
+  await page.getByTestId('tab-Sessions').waitFor();
+}
+
+/** Opens the "Plus" menu and chooses `label` (an entry or a quick action). */
+async function fromPlus(page, label) {
+  await page.getByTestId('tab-Plus').click();
+  const menu = page.getByTestId('plus-menu');
+  await menu.getByRole('button', { name: label, exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+async function setTheme(page, api, theme) {
+  const r = await api.call('PATCH', '/users/theme', { theme });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  await page.reload();
+  await page.getByTestId('tab-Chat').waitFor();
+}
+
+const myRequests = async (api) => (await api.get(AIDS)).body.requests;
+
+describe('solidarity aid of a member', () => {
+  let api;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      api = await apiSignIn(live.service.url, 'member');
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+      await selectTontine(live.browser.page);
+    },
+  });
+
+  test('a request from the quick action, decided and paid by the bureau, shown step by step', async () => {
+    const { page } = journey.browser;
+    const before = (await myRequests(api)).length;
+    await fromPlus(page, 'Demander une aide');
+    const sheet = page.getByText('Demander une aide solidaire');
+    await sheet.waitFor();
+    await page.getByText('Catégorie : Caisse Naissance').waitFor();
+    assert.equal(await page.getByLabel('Montant souhaité (FCFA)').inputValue(), '50000');
+    await page.getByLabel('Montant souhaité (FCFA)').fill('75 000');
+    await page.getByLabel('Motif / justificatif').fill('Naissance de ma fille Léa');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'solidarity-form');
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await readAlert(page, 'Demande enregistrée');
+
+    const mine = await myRequests(api);
+    assert.equal(mine.length, before + 1);
+    const created = mine.find((r) => r.justification === 'Naissance de ma fille Léa');
+    assert.deepEqual(
+      [created.category, created.requestedAmount, created.status],
+      ['BIRTH', 75000, 'PENDING'],
+    );
+    const row = page
+      .getByTestId('aid-row')
+      .filter({ hasText: new RegExp(`BIRTH \\(${grouped(75000)} F\\)`) });
+    await row.waitFor();
+    assert.equal(await row.getByTestId('aid-status').innerText(), 'Soumis');
+    assert.equal(await row.getByTestId('aid-step-on').count(), 1);
+
+    // The bureau validates a smaller amount and pays it.
+    const bureau = await apiSignIn(journey.service.url, 'bureau');
+    for (const body of [
+      { aidId: created.id, action: 'APPROVE', approvedAmount: 60000 },
+      { aidId: created.id, action: 'PAY' },
+    ]) {
+      const r = await bureau.call('PATCH', AIDS, body);
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+    }
+    await page.getByRole('button', { name: '‹ Retour' }).click();
+    await fromPlus(page, 'Solidarité');
+    const paid = page
+      .getByTestId('aid-row')
+      .filter({ hasText: new RegExp(`BIRTH \\(${grouped(60000)} F\\)`) });
+    await paid.waitFor();
+    assert.equal(await paid.getByTestId('aid-status').innerText(), 'Payé');
+    assert.equal(await paid.getByTestId('aid-step-on').count(), 3);
+    await screenshot(page, 'solidarity-light');
+
+    await setTheme(page, api, 'midnight');
+    await selectTontine(page);
+    await fromPlus(page, 'Solidarité');
+    await paid.waitFor();
+    await screenshot(page, 'solidarity-dark');
+    await page.getByRole('button', { name: '‹ Retour' }).click();
+    await setTheme(page, api, 'forest');
+  });
+
+  test('a request made offline is queued, not refused, and reaches the bureau once', async () => {
+    const { page, context } = journey.browser;
+    await selectTontine(page);
+    await fromPlus(page, 'Solidarité');
+    await page.getByTestId('aid-row').first().waitFor();
+    const before = (await myRequests(api)).length;
+    await page.getByRole('button', { name: 'Urgence : Caisse Santé' }).click();
+    await page.getByText('Catégorie : Caisse Santé').waitFor();
+    await page.getByLabel('Motif / justificatif').fill('Consultation hors ligne');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    const text = await readAlert(page, 'Demande mise en file');
+    assert.match(text, /sera envoyée à 127\.0\.0\.1:\d+ dès que la connexion sera rétablie/);
+    await page.getByText('Demander une aide solidaire').waitFor({ state: 'hidden' });
+    assert.equal((await myRequests(api)).length, before);
+
+    await context.setOffline(false);
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && (await myRequests(api)).length === before) {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    await page.reload();
+    await page.getByTestId('tab-Chat').waitFor();
+    await new Promise((r) => setTimeout(r, 1500));
+    const sent = (await myRequests(api)).filter(
+      (r) => r.justification === 'Consultation hors ligne',
+    );
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].category, 'ILLNESS_MEMBER');
+  });
+});
+
+describe('ARP framework and funds of the bureau', () => {
+  let api;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      api = await apiSignIn(live.service.url, 'bureau');
+      await signIn(live.browser.page, 'bureau', { url: live.service.url });
+      await selectTontine(live.browser.page);
+    },
+  });
+
+  const chip = (page, label) => page.getByRole('button', { name: label, exact: true });
+  // The web build carries no selected state on a chip: the picked one is filled (light theme).
+  const picked = async (locator) =>
+    (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !==
+    'rgb(255, 255, 255)';
+  const notice = (page) => page.getByTestId('arp-notice');
+
+  test('a fund and a movement keep the unsaved edit; then a draft and a publication', async () => {
+    const { page } = journey.browser;
+    const start = (await api.get(ARP)).body;
+    const version = start.profile.version;
+    await fromPlus(page, 'Cadre ARP & fonds');
+    await page.getByTestId('arp-completeness').waitFor();
+    await screenshot(page, 'arp-profile-light');
+
+    // An edit not yet saved: the tontine by draw instead of rotation.
+    const draw = chip(page, 'Tirage');
+    await draw.click();
+    assert.ok(await picked(draw));
+    assert.ok(!(await picked(chip(page, 'Rotation'))));
+
+    await chip(page, `Fonds (${start.funds.length})`).click();
+    await page.getByRole('button', { name: '+ Nouveau fonds ARP' }).click();
+    await page.getByLabel('Code (ex: CAISSE_SOC)').fill(' caisse_deces ');
+    await page.getByLabel('Nom du fonds').fill('Caisse décès');
+    await chip(page, 'Réserve').click();
+    await page.getByRole('button', { name: 'Créer le fonds' }).click();
+    await notice(page).filter({ hasText: 'Fonds créé.' }).waitFor();
+    const card = page.getByTestId('arp-fund-CAISSE_DECES');
+    await card.getByText('Caisse décès (CAISSE_DECES)').waitFor();
+    await card.getByText('RESERVE · ACTIVE').waitFor();
+
+    await card.getByText('⇄ Enregistrer un mouvement').click();
+    await card.getByLabel('Montant (XAF)').fill('5000');
+    await card.getByRole('button', { name: 'Valider le mouvement' }).click();
+    await notice(page).filter({ hasText: 'Mouvement enregistré.' }).waitFor();
+    await card
+      .getByTestId('arp-fund-available')
+      .filter({ hasText: new RegExp(`Disponible : ${grouped(5000)} XAF`) })
+      .waitFor();
+    const fund = (await api.get(ARP)).body.funds.find((f) => f.code === 'CAISSE_DECES');
+    assert.deepEqual([fund.type, fund.balanceMinor], ['RESERVE', '5000']);
+    await screenshot(page, 'arp-funds-light');
+
+    // The edit survived both refreshes, and the service has not seen it yet.
+    await chip(page, 'Profil').click();
+    assert.ok(await picked(chip(page, 'Tirage')));
+    assert.equal(
+      (await api.get(ARP)).body.config.dimensions.tontine,
+      start.config.dimensions.tontine,
+    );
+
+    // "↻" asks before dropping it; the member keeps it.
+    await page.getByRole('button', { name: '↻' }).click();
+    const ask = page.getByRole('dialog');
+    await ask.getByText('Modifications non enregistrées').waitFor();
+    await ask.getByRole('button', { name: 'Annuler' }).click();
+    await ask.waitFor({ state: 'detached' });
+    assert.ok(await picked(chip(page, 'Tirage')));
+
+    await page.getByRole('button', { name: 'Enregistrer brouillon' }).click();
+    await notice(page).filter({ hasText: 'Brouillon ARP enregistré.' }).waitFor();
+    await page.getByTestId('arp-subtitle').filter({ hasText: 'Brouillon en cours' }).waitFor();
+    const draft = (await api.get(ARP)).body;
+    assert.equal(draft.config.dimensions.tontine, 'tirage');
+    assert.equal(draft.hasDraft, true);
+
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await notice(page)
+      .filter({ hasText: `Version v${version + 1} publiée avec succès.` })
+      .waitFor();
+    const published = (await api.get(ARP)).body;
+    assert.equal(published.profile.version, version + 1);
+    assert.equal(published.versions.length, start.versions.length + 1);
+    await chip(page, `Versions (${published.versions.length})`).click();
+    await page.getByText(`Version ${version + 1} · PUBLISHED`).waitFor();
+    await screenshot(page, 'arp-versions-light');
+
+    await setTheme(page, api, 'midnight');
+    await selectTontine(page);
+    await fromPlus(page, 'Cadre ARP & fonds');
+    await page.getByTestId('arp-completeness').waitFor();
+    await screenshot(page, 'arp-profile-dark');
+    await chip(page, `Fonds (${published.funds.length})`).click();
+    await card.waitFor();
+    await card.getByText('⇄ Enregistrer un mouvement').click();
+    await screenshot(page, 'arp-funds-dark');
+    await setTheme(page, api, 'forest');
+  });
+});
+
+describe('ARP framework read by an ordinary member', () => {
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+    },
+  });
+
+  test('the chat tile opens it without any control that writes; the menu has no entry', async () => {
+    const { page } = journey.browser;
+    await page
+      .getByRole('button', { name: `Discussion ${TONTINE_NAME}`, exact: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await page.getByRole('button', { name: 'Cadre ARP & Fonds', exact: true }).click();
+    await page.getByTestId('arp-completeness').waitFor();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor({ state: 'hidden' });
+    await page.getByTestId('arp-subtitle').filter({ hasText: TONTINE_NAME }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Enregistrer brouillon' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Publier' }).count(), 0);
+    assert.ok(await page.getByRole('button', { name: 'Rotation', exact: true }).isDisabled());
+    await page.getByRole('button', { name: /^Fonds \(\d+\)$/ }).click();
+    await page.getByText('Caisse sociale (CAISSE_SOC)').waitFor();
+    assert.equal(await page.getByText('+ Nouveau fonds ARP').count(), 0);
+    assert.equal(await page.getByText('⇄ Enregistrer un mouvement').count(), 0);
+    await screenshot(page, 'arp-member-light');
+
+    await page.getByRole('button', { name: '← Retour' }).click();
+    await page.getByTestId('tab-Plus').click();
+    const menu = page.getByTestId('plus-menu');
+    await menu.getByRole('button', { name: 'Solidarité', exact: true }).waitFor();
+    assert.equal(await menu.getByRole('button', { name: 'Cadre ARP & fonds' }).count(), 0);
+  });
+});

@@ -1,0 +1,171 @@
+/**
+ * The financial calendar: the member's coming meetings, payments and receipts, as dots on a grid
+ * of month days and as a list. Without a selected association it shows all of his associations.
+ */
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { now } from '../../../services/clock';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { COLORS, readableAccent } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+
+import {
+  amountColour,
+  calendarRows,
+  dayMarks,
+  dueCount,
+  GRID_DAYS,
+  monthTitle,
+  WEEKDAY_INITIALS,
+  type CalendarRow,
+} from './calendarLogic';
+
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
+
+const ACCENT = readableAccent(COLORS, COLORS.surface);
+
+async function loadCalendar(): Promise<CalendarRow[]> {
+  const associationId = await getSelectedAssociation().catch(() => null);
+  const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
+  return calendarRows(await apiGet(`/calendar${query}`), now());
+}
+
+export function CalendarScreen({ navigation }: { navigation?: Nav }) {
+  const { data: rows, loading, refreshing, refresh } = useLoad(loadCalendar, [], []);
+  const marks = useMemo(() => dayMarks(rows), [rows]);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title="Calendrier Financier"
+        backLabel="← Retour"
+        navigation={navigation}
+        colors={COLORS}
+      />
+      <ScrollView
+        testID="calendar-screen"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={styles.monthCard}>
+          <View style={styles.monthHead}>
+            <Text style={styles.month}>{monthTitle(now())}</Text>
+            <Text style={styles.count} testID="calendar-count">
+              {dueCount(rows)}
+            </Text>
+          </View>
+          <View style={styles.grid}>
+            {WEEKDAY_INITIALS.map((d, i) => (
+              <View key={`w${i}`} style={styles.cell}>
+                <Text style={styles.weekday}>{d}</Text>
+              </View>
+            ))}
+            {GRID_DAYS.map((day) => (
+              <View key={day} style={styles.cell} testID={`calendar-day-${day}`}>
+                <Text style={styles.dayNumber}>{day}</Text>
+                <View style={styles.dots}>
+                  {(marks.get(day) ?? []).map((c) => (
+                    <View
+                      key={c}
+                      testID={`dot-${c}`}
+                      style={[styles.dot, { backgroundColor: COLORS[c] }]}
+                    />
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+        </View>
+
+        <Text style={styles.heading}>Prochaines Échéances</Text>
+        {loading ? (
+          <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} />
+        ) : rows.length === 0 ? (
+          <Text style={styles.empty}>Aucune échéance planifiée pour le moment.</Text>
+        ) : (
+          rows.map((row, i) => (
+            <View key={`${row.id}-${i}`} style={styles.row} testID="calendar-row">
+              <View style={styles.dateBox}>
+                <Text style={styles.dateText}>{row.date}</Text>
+              </View>
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{row.title}</Text>
+                <Text style={styles.rowTime}>{row.time}</Text>
+              </View>
+              {row.amount ? (
+                <Text
+                  testID="calendar-amount"
+                  style={[styles.amount, { color: COLORS[amountColour(row.type)] }]}
+                >
+                  {row.amount}
+                </Text>
+              ) : null}
+            </View>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 32 },
+  monthCard: {
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.lightGray,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+  },
+  monthHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  month: { fontSize: 17, fontWeight: '700', color: COLORS.text },
+  count: { fontSize: 13, fontWeight: '600', color: COLORS.gray },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 7}%`, alignItems: 'center', paddingVertical: 5, minHeight: 38 },
+  weekday: { fontSize: 12, fontWeight: '700', color: COLORS.gray },
+  dayNumber: { fontSize: 14, color: COLORS.text },
+  dots: { flexDirection: 'row', gap: 2, marginTop: 3, minHeight: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  heading: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginTop: 20, marginBottom: 10 },
+  spinner: { marginTop: 24 },
+  empty: { textAlign: 'center', marginTop: 16, fontSize: 15, color: COLORS.gray },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.lightGray,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
+  dateBox: {
+    minWidth: 64,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    backgroundColor: COLORS.background,
+  },
+  dateText: { fontSize: 13, fontWeight: '700', color: ACCENT },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '600', color: COLORS.text },
+  rowTime: { fontSize: 13, color: COLORS.gray },
+  amount: { fontSize: 14, fontWeight: '700' },
+});

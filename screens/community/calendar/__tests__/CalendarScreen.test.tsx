@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { StyleSheet } from 'react-native';
+
+import { setClock } from '../../../../services/clock';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { COLORS } from '../../../../ui/theme';
+import { fakeNavigation, serve, sentPaths, type Routes } from '../../../finances/testkit';
+import { CalendarScreen } from '../CalendarScreen';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+// A 30-day month, starting on a Sunday.
+const NOW = new Date(2026, 10, 20, 8, 15).getTime();
+const local = (m: number, d: number, h = 10) => new Date(2026, m, d, h, 0).toISOString();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
+  secureStore.set('auth_token', 'tok');
+  setClock({ now: () => NOW });
+});
+
+afterEach(() => setClock());
+
+async function show(routes: Routes, association: string | null) {
+  if (association) await AsyncStorage.setItem('selected_association_id', association);
+  const stub = serve(routes);
+  render(<CalendarScreen navigation={fakeNavigation()} />);
+  return stub;
+}
+
+const dots = (day: number) =>
+  within(screen.getByTestId(`calendar-day-${day}`))
+    .queryAllByTestId(/^dot-/)
+    .map((d) => d.props.testID);
+
+test('the month grid: initials then 31 cells from 1, dots by kind, whatever the month', async () => {
+  await show(
+    {
+      'GET /calendar?associationId=a1': {
+        body: {
+          events: [
+            {
+              id: 1,
+              type: 'contribution',
+              title: 'Votre cotisation — Tontine',
+              date: local(11, 12),
+              amount: 10000,
+            },
+            {
+              id: 2,
+              type: 'receive',
+              title: 'Votre tour — Tontine',
+              date: local(11, 31),
+              amount: 150000,
+            },
+            { id: 3, type: 'meeting', title: 'AG', date: local(0, 12) },
+            { id: 4, type: 'session', title: 'Séance', date: local(1, 12), amount: 0 },
+          ],
+        },
+      },
+    },
+    'a1',
+  );
+  expect(await screen.findByText('Votre tour — Tontine')).toBeTruthy();
+  expect(screen.getByText('Novembre 2026')).toBeTruthy();
+  expect(screen.getByText('4 échéance(s)')).toBeTruthy();
+
+  const labels = screen.getAllByText(/^([LMJVSD]|\d{1,2})$/).map((t) => t.props.children);
+  expect(labels).toEqual([
+    'L',
+    'M',
+    'M',
+    'J',
+    'V',
+    'S',
+    'D',
+    ...Array.from({ length: 31 }, (_, i) => i + 1),
+  ]);
+  expect(dots(12)).toEqual(['dot-primary', 'dot-danger', 'dot-success']);
+  expect(dots(31)).toEqual(['dot-success']);
+  expect(dots(1)).toEqual([]);
+
+  // amounts: the member's share in danger, his turn in success, 0 hidden
+  const amounts = screen.getAllByTestId('calendar-amount');
+  expect(amounts.map((a) => [a.props.children, StyleSheet.flatten(a.props.style).color])).toEqual([
+    [`10${G}000 FCFA`, COLORS.danger],
+    [`150${G}000 FCFA`, COLORS.success],
+  ]);
+  expect(screen.getByText('12 déc.')).toBeTruthy();
+});
+
+test('no selected association: read without a query; an item without a readable date is now', async () => {
+  const { sent } = await show(
+    { 'GET /calendar': { body: { events: [{ id: 'x', title: 'Sans date', date: 'bientôt' }] } } },
+    null,
+  );
+  expect(await screen.findByText('Sans date')).toBeTruthy();
+  expect(sentPaths(sent)).toEqual(['/calendar']);
+  expect(screen.getByText('20 nov.')).toBeTruthy();
+  expect(screen.getByText('08:15')).toBeTruthy();
+  expect(dots(20)).toEqual(['dot-primary']);
+  expect(screen.queryByText(/NaN/)).toBeNull();
+});
+
+test('a failed read shows the empty list once loading ends', async () => {
+  await show({ 'GET /calendar': { status: 500 } }, null);
+  expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
+  expect(screen.getByText('0 échéance(s)')).toBeTruthy();
+});

@@ -1,0 +1,108 @@
+/**
+ * Financial calendar, without the view: the rows of the due dates, the colour of each kind, and
+ * the marks of the month grid.
+ */
+import {
+  formatMoney,
+  formatTime,
+  MONTHS_LONG,
+  MONTHS_SHORT,
+  parseDate,
+  toNumber,
+} from '../../../ui/format';
+
+export type MarkColour = 'primary' | 'danger' | 'success';
+
+export type CalendarRow = {
+  id: string;
+  date: string;
+  day: number;
+  type: string;
+  title: string;
+  time: string;
+  amount: string | null;
+};
+
+const MARK_TYPES: Record<MarkColour, readonly string[]> = {
+  primary: ['meeting'],
+  danger: ['payment', 'contribution'],
+  success: ['receive', 'session'],
+};
+
+/** The dots of a day cell, in this order. */
+export const MARK_ORDER: readonly MarkColour[] = ['primary', 'danger', 'success'];
+
+/** Thirty-one cells, whatever the month. */
+export const GRID_DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
+export const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The item's moment: the first of `date`, `scheduledAt`, `startDate` that can be read, else now.
+ * A text that is no date counts as missing.
+ */
+export function itemMoment(item: any, nowMs: number): Date {
+  for (const field of ['date', 'scheduledAt', 'startDate']) {
+    const d = parseDate(item?.[field]);
+    if (d) return d;
+  }
+  return new Date(nowMs);
+}
+
+export function calendarRow(item: any, nowMs: number, index = 0): CalendarRow {
+  const moment = itemMoment(item, nowMs);
+  const amount = toNumber(item?.amount);
+  const type = typeof item?.type === 'string' && item.type ? item.type : 'meeting';
+  const title = typeof item?.title === 'string' && item.title ? item.title : 'Échéance';
+  return {
+    id: item?.id !== undefined && item?.id !== null ? String(item.id) : `item-${index}`,
+    date: `${two(moment.getDate())} ${MONTHS_SHORT[moment.getMonth()]}`,
+    day: moment.getDate(),
+    type,
+    title,
+    time: formatTime(moment),
+    amount: amount !== 0 ? formatMoney(amount, ' FCFA') : null,
+  };
+}
+
+export function calendarRows(body: any, nowMs: number): CalendarRow[] {
+  const list = Array.isArray(body?.events) ? body.events : [];
+  return list.map((item: unknown, i: number) => calendarRow(item, nowMs, i));
+}
+
+/** The mark colour of a type, or null for a type that marks nothing. */
+export function markColour(type: string): MarkColour | null {
+  return MARK_ORDER.find((c) => MARK_TYPES[c].includes(type)) ?? null;
+}
+
+/** The amount's colour: `success` for what the member receives, `danger` for anything else. */
+export function amountColour(type: string): 'success' | 'danger' {
+  return type === 'receive' ? 'success' : 'danger';
+}
+
+/** For each grid day, its dots in the order of `MARK_ORDER`; only the day of the month counts. */
+export function dayMarks(rows: readonly CalendarRow[]): Map<number, MarkColour[]> {
+  const sets = new Map<MarkColour, Set<number>>(MARK_ORDER.map((c) => [c, new Set<number>()]));
+  rows.forEach((r) => {
+    const c = markColour(r.type);
+    if (c) sets.get(c)!.add(r.day);
+  });
+  const marks = new Map<number, MarkColour[]>();
+  GRID_DAYS.forEach((day) => {
+    const dots = MARK_ORDER.filter((c) => sets.get(c)!.has(day));
+    if (dots.length) marks.set(day, dots);
+  });
+  return marks;
+}
+
+/** "Décembre 2026" */
+export function monthTitle(nowMs: number): string {
+  const d = new Date(nowMs);
+  const month = MONTHS_LONG[d.getMonth()];
+  return `${month.charAt(0).toUpperCase()}${month.slice(1)} ${d.getFullYear()}`;
+}
+
+export function dueCount(rows: readonly CalendarRow[]): string {
+  return `${rows.length} échéance(s)`;
+}

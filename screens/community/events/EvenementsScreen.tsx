@@ -1,0 +1,158 @@
+/** The events of the member's associations, his participation, and the publication of an event. */
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { now } from '../../../services/clock';
+import { showAlert } from '../../../ui/dialogs';
+import { reportWriteError } from '../../../ui/errors';
+import { FormSheet } from '../../../ui/FormSheet';
+import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SheetField } from '../../../ui/SheetField';
+import { inkOn, readableAccent, useTheme } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
+
+import { eventCard, eventsOf, newEventBody, type EventCard } from './eventsLogic';
+
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
+
+async function loadEvents(): Promise<EventCard[]> {
+  return eventsOf(await apiGet('/events')).map(eventCard);
+}
+
+export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
+  const { colors } = useTheme();
+  const { data: events, loading, refreshing, refresh, reload } = useLoad(loadEvents, [], []);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [title, setTitle] = useState('');
+  const [place, setPlace] = useState('');
+  const publishing = useSubmitGuard();
+  const answering = useSubmitGuard();
+
+  const accent = readableAccent(colors, colors.surface);
+  const accentInk = inkOn(accent, colors);
+
+  const toggleRsvp = (id: string) =>
+    answering.run(async () => {
+      try {
+        await apiPost(`/events/${id}/rsvp`, { status: 'GOING' });
+        showAlert('Participation enregistrée', 'Votre réponse a été enregistrée.');
+        reload();
+      } catch (e) {
+        reportWriteError(e, {
+          refusedTitle: 'Erreur',
+          fallback: 'Impossible de mettre à jour la participation.',
+        });
+      }
+    });
+
+  const closeAndClear = () => {
+    setSheetVisible(false);
+    setTitle('');
+    setPlace('');
+  };
+
+  const createEvent = () =>
+    publishing.run(async () => {
+      const associationId = await getSelectedAssociation().catch(() => null);
+      const body = newEventBody(associationId, title, place, now());
+      if (!body) {
+        showAlert('Champs requis', 'Sélectionnez une association et saisissez un titre.');
+        return;
+      }
+      try {
+        await apiPost('/events', body);
+        closeAndClear();
+        reload();
+      } catch (e) {
+        const outcome = reportWriteError(e, {
+          refusedTitle: 'Erreur',
+          fallback: "Impossible de créer l'événement.",
+        });
+        // Queued: it will be published once; the form must not invite a second attempt.
+        if (outcome === 'queued') closeAndClear();
+      }
+    });
+
+  const renderEvent = ({ item }: { item: EventCard }) => (
+    <View
+      testID="event-card"
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+    >
+      <Text style={[styles.cardTitle, { color: colors.text }]}>{item.title}</Text>
+      <Text style={[styles.cardLine, { color: colors.gray }]}>{item.line}</Text>
+      <Text style={[styles.cardLine, { color: colors.text }]}>{item.attendees}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Je participe"
+        onPress={() => toggleRsvp(item.id)}
+        style={[styles.rsvp, { backgroundColor: accent }]}
+      >
+        <Text style={[styles.rsvpText, { color: accentInk }]}>Je participe</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader
+        title="Événements"
+        navigation={navigation}
+        colors={colors}
+        right={
+          <HeaderAction label="+ Créer" onPress={() => setSheetVisible(true)} colors={colors} />
+        }
+      />
+      <LoadedList
+        testID="events-list"
+        data={events}
+        keyExtractor={(item, i) => `${item.id}-${i}`}
+        renderItem={renderEvent}
+        contentContainerStyle={styles.list}
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        emptyText="Aucun événement à venir."
+        colors={colors}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
+      <FormSheet
+        visible={sheetVisible}
+        title="Nouvel événement"
+        onCancel={() => setSheetVisible(false)}
+        onConfirm={createEvent}
+        confirmLabel="Publier"
+        busy={publishing.busy}
+        colors={colors}
+      >
+        <SheetField
+          label="Titre de l'événement"
+          value={title}
+          onChangeText={setTitle}
+          colors={colors}
+        />
+        <SheetField label="Lieu" value={place} onChangeText={setPlace} colors={colors} />
+      </FormSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { gap: 12 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardLine: { fontSize: 14 },
+  rsvp: {
+    marginTop: 8,
+    minHeight: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rsvpText: { fontSize: 15, fontWeight: '700' },
+});

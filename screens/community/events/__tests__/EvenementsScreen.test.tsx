@@ -1,0 +1,193 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { setClock } from '../../../../services/clock';
+import { getPendingQueue } from '../../../../services/offlineCache';
+import {
+  fakeNavigation,
+  lastAlert,
+  serve,
+  sentPaths,
+  type Routes,
+} from '../../../finances/testkit';
+import { EvenementsScreen } from '../EvenementsScreen';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const NOW = Date.UTC(2026, 11, 24, 9, 0, 0);
+const START = new Date(2027, 0, 5, 18, 0).toISOString();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
+  secureStore.set('auth_token', 'tok');
+  setClock({ now: () => NOW });
+});
+
+afterEach(() => setClock());
+
+function show(routes: Routes) {
+  const stub = serve(routes);
+  render(<EvenementsScreen navigation={fakeNavigation()} />);
+  return stub;
+}
+
+const posts = (sent: { method: string; path: string; body: unknown }[], path: string) =>
+  sent.filter((s) => s.method === 'POST' && s.path === path);
+
+test('cards: count from _count before the attendee list, "En ligne" for no place', async () => {
+  show({
+    'GET /events': {
+      body: [
+        {
+          id: 'e1',
+          title: 'AG annuelle',
+          startDate: START,
+          location: 'Siège',
+          _count: { attendees: 0 },
+          attendees: [1, 2, 3],
+        },
+        { id: 'e2', title: 'Webinaire', startDate: START, location: '', attendees: [{}, {}, {}] },
+      ],
+    },
+  });
+  expect(await screen.findByText('AG annuelle')).toBeTruthy();
+  expect(screen.getByText('05 janv. 2027 · Siège')).toBeTruthy();
+  expect(screen.getByText('05 janv. 2027 · En ligne')).toBeTruthy();
+  expect(screen.getByText('👥 0 participant(s)')).toBeTruthy();
+  expect(screen.getByText('👥 3 participant(s)')).toBeTruthy();
+});
+
+test.each([
+  ['a record', { body: { events: [{ id: 'e1', title: 'X' }] } }],
+  ['a failed read', { status: 500 }],
+])('%s shows no event', async (_, reply) => {
+  show({ 'GET /events': reply as Routes[string] });
+  expect(await screen.findByText('Aucun événement à venir.')).toBeTruthy();
+});
+
+describe('participation', () => {
+  const LIST = { body: [{ id: 'e1', title: 'AG', startDate: START, _count: { attendees: 0 } }] };
+
+  test('each press sends "GOING"; the list is read again', async () => {
+    const { sent } = show({ 'GET /events': LIST, 'POST /events/e1/rsvp': { body: { ok: true } } });
+    await screen.findByText('AG');
+    for (let i = 1; i <= 2; i++) {
+      fireEvent.press(screen.getByLabelText('Je participe'));
+      await waitFor(() => expect(posts(sent, '/events/e1/rsvp')).toHaveLength(i));
+      await waitFor(() =>
+        expect(lastAlert()).toEqual([
+          'Participation enregistrée',
+          'Votre réponse a été enregistrée.',
+        ]),
+      );
+    }
+    expect(posts(sent, '/events/e1/rsvp').map((p) => p.body)).toEqual([
+      { status: 'GOING' },
+      { status: 'GOING' },
+    ]);
+    await waitFor(() => expect(sentPaths(sent).filter((p) => p === '/events')).toHaveLength(3));
+  });
+
+  test.each([
+    [
+      'refused',
+      { status: 404, body: { error: 'Événement introuvable.' } },
+      ['Erreur', 'Événement introuvable.'],
+    ],
+    [
+      'without answer',
+      'offline',
+      ['Opération mise en file', expect.stringContaining('dès que la connexion sera rétablie')],
+    ],
+  ])('%s', async (_, reply, alert) => {
+    show({ 'GET /events': LIST, 'POST /events/e1/rsvp': reply as Routes[string] });
+    await screen.findByText('AG');
+    fireEvent.press(screen.getByLabelText('Je participe'));
+    await waitFor(() => expect(lastAlert()).toEqual(alert));
+  });
+});
+
+describe('publication', () => {
+  async function openSheet(routes: Routes, association: string | null = 'a1') {
+    if (association) await AsyncStorage.setItem('selected_association_id', association);
+    const stub = show({ 'GET /events': { body: [] }, ...routes });
+    await screen.findByText('Aucun événement à venir.');
+    fireEvent.press(screen.getByLabelText('+ Créer'));
+    await screen.findByText('Nouvel événement');
+    return stub;
+  }
+
+  test('sent seven days ahead, title trimmed, "À définir" for a blank place; sheet closed and emptied', async () => {
+    const { sent } = await openSheet({ 'POST /events': { status: 201, body: { id: 'e9' } } });
+    fireEvent.changeText(screen.getByLabelText("Titre de l'événement"), '  Fête de fin d’année ');
+    fireEvent.changeText(screen.getByLabelText('Lieu'), '   ');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(posts(sent, '/events')).toHaveLength(1));
+    expect(posts(sent, '/events')[0].body).toEqual({
+      tontineId: 'a1',
+      title: 'Fête de fin d’année',
+      startDate: '2026-12-31T09:00:00.000Z',
+      location: 'À définir',
+    });
+    await waitFor(() => expect(screen.queryByText('Nouvel événement')).toBeNull());
+    await waitFor(() => expect(sentPaths(sent).filter((p) => p === '/events')).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('+ Créer'));
+    expect(screen.getByLabelText("Titre de l'événement").props.value).toBe('');
+  });
+
+  test('without an association: "Champs requis" even with a title, nothing sent', async () => {
+    const { sent } = await openSheet({}, null);
+    fireEvent.changeText(screen.getByLabelText("Titre de l'événement"), 'AG');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Champs requis',
+        'Sélectionnez une association et saisissez un titre.',
+      ]),
+    );
+    expect(posts(sent, '/events')).toHaveLength(0);
+  });
+
+  test('a refusal keeps the sheet open with what was typed', async () => {
+    await openSheet({
+      'POST /events': { status: 400, body: { error: "La date de l'événement est déjà passée." } },
+    });
+    fireEvent.changeText(screen.getByLabelText("Titre de l'événement"), 'AG');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Erreur', "La date de l'événement est déjà passée."]),
+    );
+    expect(screen.getByText('Nouvel événement')).toBeTruthy();
+    expect(screen.getByLabelText("Titre de l'événement").props.value).toBe('AG');
+  });
+
+  test('without answer it is queued once: the sheet closes and empties like a success', async () => {
+    await openSheet({ 'POST /events': 'offline' });
+    fireEvent.changeText(screen.getByLabelText("Titre de l'événement"), 'AG');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
+    await waitFor(() => expect(screen.queryByText('Nouvel événement')).toBeNull());
+    const queue = await getPendingQueue();
+    expect(queue.map((q) => [q.method, q.path])).toEqual([['POST', '/events']]);
+    fireEvent.press(screen.getByLabelText('+ Créer'));
+    expect(screen.getByLabelText("Titre de l'événement").props.value).toBe('');
+  });
+
+  test('a second tap while the first publication runs sends nothing more', async () => {
+    let answer: (v: { status: number; body: object }) => void = () => undefined;
+    const { sent } = await openSheet({
+      'POST /events': () => new Promise((resolve) => (answer = resolve)),
+    });
+    fireEvent.changeText(screen.getByLabelText("Titre de l'événement"), 'AG');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(posts(sent, '/events')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Publier'));
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await act(async () => answer({ status: 201, body: { id: 'e9' } }));
+    await waitFor(() => expect(sentPaths(sent).filter((p) => p === '/events')).toHaveLength(2));
+    expect(screen.queryByText('Nouvel événement')).toBeNull();
+    expect(posts(sent, '/events')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,60 @@
+/** Events screen, without the view: the event cards and the publication's request body. */
+import { formatDayMonthYearPadded } from '../../../ui/format';
+
+export type EventCard = {
+  id: string;
+  title: string;
+  line: string;
+  attendees: string;
+};
+
+/** Every event published from the phone starts seven days after its publication. */
+export const EVENT_LEAD_MS = 604_800_000;
+export const PLACE_TO_BE_SET = 'À définir';
+
+export function eventsOf(body: unknown): any[] {
+  return Array.isArray(body) ? body : [];
+}
+
+/** `_count.attendees` when the service counts, else the length of the attendee list. */
+export function attendeeCount(event: any): number {
+  const counted = event?._count?.attendees;
+  if (typeof counted === 'number' && Number.isFinite(counted)) return counted;
+  return Array.isArray(event?.attendees) ? event.attendees.length : 0;
+}
+
+export function eventCard(event: any, index: number): EventCard {
+  const location =
+    typeof event?.location === 'string' && event.location ? event.location : 'En ligne';
+  const title = typeof event?.title === 'string' ? event.title : '';
+  return {
+    id: event?.id !== undefined && event?.id !== null ? String(event.id) : `event-${index}`,
+    title,
+    line: `${formatDayMonthYearPadded(event?.startDate)} · ${location}`,
+    attendees: `👥 ${attendeeCount(event)} participant(s)`,
+  };
+}
+
+export type NewEventBody = {
+  tontineId: string;
+  title: string;
+  startDate: string;
+  location: string;
+};
+
+/** The publication's body, or null when the association or the title is missing. */
+export function newEventBody(
+  associationId: string | null,
+  title: string,
+  place: string,
+  nowMs: number,
+): NewEventBody | null {
+  const trimmed = title.trim();
+  if (!associationId || !trimmed) return null;
+  return {
+    tontineId: associationId,
+    title: trimmed,
+    startDate: new Date(nowMs + EVENT_LEAD_MS).toISOString(),
+    location: place.trim() || PLACE_TO_BE_SET,
+  };
+}

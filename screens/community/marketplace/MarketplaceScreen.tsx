@@ -1,0 +1,206 @@
+/** The members' marketplace: articles by category and search, and the publication of an article. */
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { parseTypedAmount } from '../../../ui/amount';
+import { Chips } from '../../../ui/Chips';
+import { showAlert } from '../../../ui/dialogs';
+import { reportWriteError } from '../../../ui/errors';
+import { FormSheet } from '../../../ui/FormSheet';
+import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SheetField } from '../../../ui/SheetField';
+import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
+
+import {
+  ALL,
+  articleCard,
+  articleDetail,
+  articlesOf,
+  CATEGORIES,
+  filterArticles,
+  sellBody,
+  type ArticleCard,
+} from './marketplaceLogic';
+
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
+
+const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
+const ACCENT = readableAccent(COLORS, COLORS.surface);
+const ACCENT_INK = inkOn(ACCENT, COLORS);
+
+async function loadArticles(): Promise<any[]> {
+  const associationId = await getSelectedAssociation().catch(() => null);
+  const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
+  return articlesOf(await apiGet(`/marketplace${query}`));
+}
+
+export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
+  const { data: articles, loading, refreshing, refresh, reload } = useLoad(loadArticles, [], []);
+  const [category, setCategory] = useState<string>(ALL);
+  const [search, setSearch] = useState('');
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [name, setName] = useState('');
+  const [priceText, setPriceText] = useState('');
+  const publishing = useSubmitGuard();
+
+  const shown = useMemo(
+    () => filterArticles(articles, category, search).map(articleCard),
+    [articles, category, search],
+  );
+
+  const closeAndClear = () => {
+    setName('');
+    setPriceText('');
+    setSheetVisible(false);
+  };
+
+  const handleSell = () =>
+    publishing.run(async () => {
+      const associationId = await getSelectedAssociation().catch(() => null);
+      const body = sellBody(name, parseTypedAmount(priceText), category, associationId);
+      if (!body) {
+        showAlert('Champs requis', "Veuillez renseigner le nom et le prix de l'article.");
+        return;
+      }
+      try {
+        await apiPost('/marketplace', body);
+        closeAndClear();
+        showAlert('Annonce publiée', 'Votre article est maintenant visible sur la Marketplace.');
+        reload();
+      } catch (e) {
+        const outcome = reportWriteError(e, {
+          refusedTitle: 'Erreur',
+          fallback: "Impossible de publier l'article.",
+        });
+        // Queued: it will be published once; the form must not invite a second attempt.
+        if (outcome === 'queued') closeAndClear();
+      }
+    });
+
+  const renderArticle = ({ item }: { item: ArticleCard }) => (
+    <View testID="article-card" style={styles.card}>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{item.title}</Text>
+        <Text style={styles.cardLine}>{item.line}</Text>
+        <Text style={styles.price}>{item.price}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Voir ${item.title}`}
+        onPress={() => showAlert(item.title, articleDetail(item))}
+        style={styles.see}
+      >
+        <Text style={styles.seeText}>Voir</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title="Marketplace"
+        navigation={navigation}
+        colors={COLORS}
+        right={
+          <HeaderAction label="+ Vendre" onPress={() => setSheetVisible(true)} colors={COLORS} />
+        }
+      />
+      <View style={styles.filters}>
+        <TextInput
+          accessibilityLabel="Rechercher un produit ou service..."
+          placeholder="Rechercher un produit ou service..."
+          placeholderTextColor={COLORS.gray}
+          value={search}
+          onChangeText={setSearch}
+          style={styles.input}
+        />
+        <Chips
+          options={CHIPS}
+          selected={category}
+          onSelect={setCategory}
+          colors={COLORS}
+          scroll
+          testID="market-chips"
+        />
+      </View>
+      <LoadedList
+        testID="articles-list"
+        data={shown}
+        keyExtractor={(item, i) => `${item.id}-${i}`}
+        renderItem={renderArticle}
+        contentContainerStyle={styles.list}
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        emptyText="Aucune annonce disponible."
+        colors={COLORS}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+      />
+      <FormSheet
+        visible={sheetVisible}
+        title="Publier un article"
+        onCancel={() => setSheetVisible(false)}
+        onConfirm={handleSell}
+        confirmLabel="Publier"
+        busy={publishing.busy}
+        colors={COLORS}
+      >
+        <SheetField label="Nom de l'article" value={name} onChangeText={setName} colors={COLORS} />
+        <SheetField
+          label="Prix (FCFA)"
+          keyboardType="numeric"
+          value={priceText}
+          onChangeText={setPriceText}
+          colors={COLORS}
+        />
+      </FormSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  filters: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  list: { gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.lightGray,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
+  cardLine: { fontSize: 13, color: COLORS.gray },
+  price: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginTop: 4 },
+  see: {
+    minHeight: 44,
+    minWidth: 64,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+  },
+  seeText: { fontSize: 15, fontWeight: '700', color: ACCENT_INK },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.lightGray,
+    backgroundColor: COLORS.surface,
+    color: COLORS.text,
+    borderRadius: 10,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    marginBottom: 10,
+  },
+});

@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { getPendingQueue } from '../../../../services/offlineCache';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import {
+  fakeNavigation,
+  lastAlert,
+  serve,
+  sentPaths,
+  type Routes,
+} from '../../../finances/testkit';
+import { MarketplaceScreen } from '../MarketplaceScreen';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+const ARTICLES = [
+  {
+    id: 'a',
+    title: 'Téléphone Tecno',
+    category: 'Électronique',
+    price: 45000,
+    seller: { name: 'Awa' },
+  },
+  { id: 'b', title: 'Pagne wax', category: 'Mode', price: 12500, seller: { name: 'Paul' } },
+  { id: 'c', title: 'Panier', price: 2000 },
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
+  secureStore.set('auth_token', 'tok');
+});
+
+async function show(routes: Routes, association: string | null = 'a1') {
+  if (association) await AsyncStorage.setItem('selected_association_id', association);
+  const stub = serve(routes);
+  render(<MarketplaceScreen navigation={fakeNavigation()} />);
+  return stub;
+}
+
+test('cards, chips and search filter what is shown', async () => {
+  await show({ 'GET /marketplace?associationId=a1': { body: ARTICLES } });
+  expect(await screen.findByText('Téléphone Tecno')).toBeTruthy();
+  expect(screen.getByText('Mode · Paul')).toBeTruthy();
+  expect(screen.getByText('Général · Membre')).toBeTruthy();
+  expect(screen.getByText(`12${G}500 FCFA`)).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Mode'));
+  expect(screen.getByText('Pagne wax')).toBeTruthy();
+  expect(screen.queryByText('Téléphone Tecno')).toBeNull();
+  expect(screen.queryByText('Panier')).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Rechercher un produit ou service...'), 'TECNO');
+  expect(screen.getByText('Aucune annonce disponible.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Tout'));
+  expect(screen.getByText('Téléphone Tecno')).toBeTruthy();
+  expect(screen.getAllByTestId('article-card')).toHaveLength(1);
+
+  fireEvent.press(screen.getByLabelText('Voir Téléphone Tecno'));
+  expect(lastAlert()).toEqual(['Téléphone Tecno', `Vendeur : Awa\nPrix : 45${G}000 FCFA`]);
+});
+
+test('without an association the articles are read without a query; a record shows none', async () => {
+  const { sent } = await show({ 'GET /marketplace': { body: { articles: ARTICLES } } }, null);
+  expect(await screen.findByText('Aucune annonce disponible.')).toBeTruthy();
+  expect(sentPaths(sent)).toEqual(['/marketplace']);
+});
+
+describe('publication', () => {
+  async function fill(
+    routes: Routes,
+    name: string,
+    price: string,
+    association: string | null = 'a1',
+  ) {
+    const query = association ? `?associationId=${association}` : '';
+    const stub = await show({ [`GET /marketplace${query}`]: { body: [] }, ...routes }, association);
+    await screen.findByText('Aucune annonce disponible.');
+    fireEvent.press(screen.getByLabelText('+ Vendre'));
+    fireEvent.changeText(screen.getByLabelText("Nom de l'article"), name);
+    fireEvent.changeText(screen.getByLabelText('Prix (FCFA)'), price);
+    return stub;
+  }
+  const posted = (sent: { method: string; body: unknown }[]) =>
+    sent.filter((s) => s.method === 'POST').map((s) => s.body);
+
+  test.each([
+    ['Mode', 'a1', '12 500', { price: 12500, category: 'Mode', tontineId: 'a1' }],
+    ['Tout', 'a1', '3000', { price: 3000, category: 'Services', tontineId: 'a1' }],
+    ['Tout', null, ' 7 000 ', { price: 7000, category: 'Services', tontineId: null }],
+  ])('chip %s, association %s, price %j', async (chip, association, price, body) => {
+    const { sent } = await fill(
+      { 'POST /marketplace': { status: 201, body: { id: 'n' } } },
+      ' Mangues ',
+      price,
+      association,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    fireEvent.press(screen.getByLabelText(chip));
+    fireEvent.press(screen.getByLabelText('+ Vendre'));
+    // "Annuler" keeps what was typed
+    expect(screen.getByLabelText("Nom de l'article").props.value).toBe(' Mangues ');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Annonce publiée',
+        'Votre article est maintenant visible sur la Marketplace.',
+      ]),
+    );
+    expect(posted(sent)).toEqual([{ title: 'Mangues', ...body }]);
+    expect(screen.queryByText('Publier un article')).toBeNull();
+    await waitFor(() => expect(sentPaths(sent)).toHaveLength(2));
+  });
+
+  test.each([
+    ['a decimal comma', 'Mangues', '12,5'],
+    ['zero', 'Mangues', '0'],
+    ['a blank name', '   ', '500'],
+    ['letters', 'Mangues', 'cinq cents'],
+  ])('%s: "Champs requis", nothing sent', async (_, name, price) => {
+    const { sent } = await fill({}, name, price);
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Champs requis',
+        "Veuillez renseigner le nom et le prix de l'article.",
+      ]),
+    );
+    expect(posted(sent)).toEqual([]);
+    expect(screen.getByText('Publier un article')).toBeTruthy();
+  });
+
+  test('a refusal keeps the sheet and the typed texts', async () => {
+    await fill(
+      { 'POST /marketplace': { status: 400, body: { error: 'Prix en francs entiers' } } },
+      'Sac',
+      '12.5',
+    );
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(lastAlert()).toEqual(['Erreur', 'Prix en francs entiers']));
+    expect(screen.getByLabelText('Prix (FCFA)').props.value).toBe('12.5');
+  });
+
+  test('without answer: queued once, the sheet closes and empties', async () => {
+    await fill({ 'POST /marketplace': 'offline' }, 'Sac', '5000');
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
+    expect(screen.queryByText('Publier un article')).toBeNull();
+    expect((await getPendingQueue()).map((q) => q.path)).toEqual(['/marketplace']);
+    fireEvent.press(screen.getByLabelText('+ Vendre'));
+    expect(screen.getByLabelText("Nom de l'article").props.value).toBe('');
+    expect(screen.getByLabelText('Prix (FCFA)').props.value).toBe('');
+  });
+});

@@ -1,0 +1,344 @@
+/**
+ * The members of the selected association: approval of pending members, adding a member by hand,
+ * from the phone's contacts or from a contact file, and inviting friends for points.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  apiGet,
+  apiOnline,
+  apiPatch,
+  assertWritten,
+  getSelectedAssociation,
+} from '../../../services/api';
+import { openUrl } from '../../../services/links';
+import {
+  CONTACT_FILE_MAX_BYTES,
+  ContactsPermissionError,
+  loadPhoneContacts,
+  pickContactFile,
+  pickedFileSize,
+  readPickedText,
+  type PhoneContact,
+} from '../../../services/pickers';
+import { showAlert } from '../../../ui/dialogs';
+import { errorText, reportWriteError } from '../../../ui/errors';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { useTheme } from '../../../ui/theme';
+import { attemptKey, useAttemptKey } from '../../../ui/useAttemptKey';
+import { useLoad } from '../../../ui/useLoad';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
+
+import { AddMemberSheet } from './AddMemberSheet';
+import { ContactPicker } from './ContactPicker';
+import { InviteSheet } from './InviteSheet';
+import { MemberList } from './MemberList';
+import {
+  addMemberBody,
+  addResultOf,
+  contactMessage,
+  CONTACT_LIMIT,
+  DEFAULT_LINKS,
+  EMPTY_EMAILS,
+  EMPTY_FORM,
+  fillFormFromContact,
+  fillReferralEmail,
+  filterMembers,
+  hasReachableContact,
+  importSummary,
+  importTooLargeMessage,
+  markActive,
+  memberRows,
+  referralEmails,
+  referralLinksOf,
+  referralMessage,
+  type AddResult,
+  type MemberRow,
+  type NewMemberForm,
+  type ReferralChannel,
+  type ReferralLinks,
+} from './membersLogic';
+
+type OpenModal = 'add' | 'discover';
+type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
+type Props = { navigation?: Nav; route?: { params?: { openModal?: OpenModal | string } } };
+
+type MembersData = { associationId: string | null; rows: MemberRow[] };
+const NO_MEMBERS: MembersData = { associationId: null, rows: [] };
+
+async function loadMembers(): Promise<MembersData> {
+  const associationId = await getSelectedAssociation().catch(() => null);
+  if (!associationId) return NO_MEMBERS;
+  const body = await apiGet(`/associations/${associationId}/members`);
+  return { associationId, rows: memberRows(body) };
+}
+
+/** The key of an import: the same file sent again after a lost answer keeps its first key. */
+function useImportKey() {
+  const last = useRef<{ content: string; key: string } | null>(null);
+  return {
+    key: (content: string) => {
+      if (last.current?.content !== content) {
+        last.current = { content, key: attemptKey('mobile-import-') };
+      }
+      return last.current.key;
+    },
+    renew: () => {
+      last.current = null;
+    },
+  };
+}
+
+export function MembresScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const openModal = route?.params?.openModal;
+  const members = useLoad(loadMembers, NO_MEMBERS, []);
+  const { associationId, rows } = members.data;
+  const { setData, reload } = members;
+
+  const [search, setSearch] = useState('');
+  const [addVisible, setAddVisible] = useState(openModal === 'add');
+  const [inviteVisible, setInviteVisible] = useState(openModal === 'discover');
+  const [form, setForm] = useState<NewMemberForm>({ ...EMPTY_FORM });
+  const [addResult, setAddResult] = useState<AddResult | null>(null);
+  const [contacts, setContacts] = useState<PhoneContact[]>([]);
+  const [pickerTarget, setPickerTarget] = useState<'member' | 'referral' | null>(null);
+  const [emails, setEmails] = useState<string[]>([...EMPTY_EMAILS]);
+  const [links, setLinks] = useState<ReferralLinks | null>(null);
+
+  const submitting = useSubmitGuard();
+  const { run: runApproval } = useSubmitGuard();
+  const addAttempt = useAttemptKey('mobile-member-', form);
+  const emailAttempt = useAttemptKey('mobile-referral-email-', emails);
+  const whatsappAttempt = useAttemptKey('mobile-referral-whatsapp-', emails);
+  const importKey = useImportKey();
+
+  // A new request to open a sheet, each time the parameter changes to one of its values.
+  const [seenOpen, setSeenOpen] = useState(openModal);
+  if (seenOpen !== openModal) {
+    setSeenOpen(openModal);
+    if (openModal === 'add') setAddVisible(true);
+    if (openModal === 'discover') setInviteVisible(true);
+  }
+
+  // The referral links, read when the invitation sheet shows while they are still missing.
+  useEffect(() => {
+    if (!inviteVisible || links) return;
+    let open = true;
+    apiGet('/referrals/invite')
+      .then((answer) => {
+        const read = referralLinksOf(answer);
+        if (open && read) setLinks(read);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [inviteVisible, links]);
+
+  const shown = useMemo(() => filterMembers(rows, search), [rows, search]);
+
+  const openLink = useCallback((url: string) => {
+    openUrl(url).catch((e) =>
+      showAlert('Lien indisponible', errorText(e, "Impossible d'ouvrir ce lien.")),
+    );
+  }, []);
+
+  const approveMember = useCallback(
+    (row: MemberRow) =>
+      runApproval(async () => {
+        if (!associationId) return;
+        try {
+          await apiPatch(`/associations/${associationId}/members/${row.id}`, { status: 'ACTIVE' });
+          setData((d) => ({ ...d, rows: markActive(d.rows, row.id) }));
+          showAlert('Membre validé', "Le membre est maintenant actif dans l'association.");
+        } catch (e) {
+          // Queued: the row stays pending until the service has applied it.
+          reportWriteError(e, {
+            refusedTitle: 'Erreur',
+            fallback: 'Impossible de valider ce membre.',
+          });
+        }
+      }),
+    [runApproval, associationId, setData],
+  );
+
+  const contactMember = useCallback((row: MemberRow) => {
+    showAlert(row.name, contactMessage(row));
+  }, []);
+
+  const handleAddMember = () =>
+    submitting.run(async () => {
+      if (!associationId) return;
+      if (!hasReachableContact(form)) {
+        showAlert('Champ requis', "Le numéro mobile ou l'email est obligatoire.");
+        return;
+      }
+      setAddResult(null);
+      try {
+        const answer = assertWritten(
+          await apiOnline(`/associations/${associationId}/members`, addMemberBody(form), 'POST', {
+            'Idempotency-Key': addAttempt.key(),
+          }),
+        );
+        setAddResult(addResultOf(answer));
+        addAttempt.renew();
+        setForm({ ...EMPTY_FORM });
+        reload();
+      } catch (e) {
+        showAlert(
+          'Erreur',
+          errorText(e, "Impossible d'ajouter ce membre (réservé au bureau/fondateur)."),
+        );
+      }
+    });
+
+  const openContacts = async (target: 'member' | 'referral') => {
+    let kept: PhoneContact[];
+    try {
+      kept = await loadPhoneContacts(CONTACT_LIMIT);
+    } catch (e) {
+      if (e instanceof ContactsPermissionError) {
+        showAlert(
+          'Permission refusée',
+          "Autorisez l'accès aux contacts pour sélectionner un contact.",
+        );
+      } else {
+        showAlert('Contacts indisponibles', errorText(e, 'Impossible de lire les contacts.'));
+      }
+      return;
+    }
+    if (kept.length === 0) {
+      showAlert('Aucun contact', 'Aucun contact avec numéro ou email trouvé.');
+      return;
+    }
+    setContacts(kept);
+    setPickerTarget(target);
+  };
+
+  const pickContact = (contact: PhoneContact) => {
+    if (pickerTarget === 'member') setForm((f) => fillFormFromContact(f, contact));
+    if (pickerTarget === 'referral') setEmails((list) => fillReferralEmail(list, contact));
+    setPickerTarget(null);
+  };
+
+  const handleImportContactsFile = async () => {
+    if (!associationId || submitting.busy) return;
+    let file;
+    try {
+      file = await pickContactFile();
+    } catch (e) {
+      showAlert('Erreur import', errorText(e, "Impossible d'importer le fichier."));
+      return;
+    }
+    if (!file) return;
+    await submitting.run(async () => {
+      try {
+        // A phone's export with photos can weigh tens of MB: it is refused before being read.
+        const size = await pickedFileSize(file);
+        if (size !== null && size > CONTACT_FILE_MAX_BYTES) {
+          showAlert('Erreur import', importTooLargeMessage(size));
+          return;
+        }
+        const content = await readPickedText(file.uri);
+        const answer = assertWritten(
+          await apiOnline(`/associations/${associationId}/members/import`, { content }, 'POST', {
+            'Idempotency-Key': importKey.key(content),
+          }),
+        );
+        importKey.renew();
+        showAlert('Import terminé', importSummary(answer));
+        reload();
+      } catch (e) {
+        showAlert('Erreur import', errorText(e, "Impossible d'importer le fichier."));
+      }
+    });
+  };
+
+  const handleReferralInvite = (channel: ReferralChannel) =>
+    submitting.run(async () => {
+      const list = referralEmails(emails);
+      if (channel === 'EMAIL' && list.length === 0) {
+        showAlert('Email requis', "Saisissez au moins une adresse email (jusqu'à 5).");
+        return;
+      }
+      const attempt = channel === 'EMAIL' ? emailAttempt : whatsappAttempt;
+      try {
+        const answer = assertWritten(
+          await apiOnline('/referrals/invite', { channel, emails: list }, 'POST', {
+            'Idempotency-Key': attempt.key(),
+          }),
+        );
+        attempt.renew();
+        showAlert('Gamification Sokavi', referralMessage(answer));
+        if (channel === 'EMAIL') setEmails([...EMPTY_EMAILS]);
+        if (
+          channel === 'WHATSAPP' &&
+          typeof answer?.whatsappUrl === 'string' &&
+          answer.whatsappUrl
+        ) {
+          openLink(answer.whatsappUrl);
+        }
+      } catch (e) {
+        showAlert('Erreur', errorText(e, "Impossible d'envoyer l'invitation."));
+      }
+    });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader title={`Membres (${rows.length})`} navigation={navigation} colors={colors} />
+      <MemberList
+        colors={colors}
+        rows={shown}
+        loading={members.loading}
+        refreshing={members.refreshing}
+        search={search}
+        onSearch={setSearch}
+        onRefresh={members.refresh}
+        onAdd={() => {
+          setAddResult(null);
+          setAddVisible(true);
+        }}
+        onDiscover={() => setInviteVisible(true)}
+        onApprove={approveMember}
+        onContact={contactMember}
+      />
+      <AddMemberSheet
+        visible={addVisible}
+        colors={colors}
+        form={form}
+        result={addResult}
+        submitting={submitting.busy}
+        onChange={(field, value) => setForm((f) => ({ ...f, [field]: value }))}
+        onPhoneContacts={() => openContacts('member')}
+        onImportFile={handleImportContactsFile}
+        onOpenLink={openLink}
+        onAdd={handleAddMember}
+        onClose={() => setAddVisible(false)}
+      />
+      <InviteSheet
+        visible={inviteVisible}
+        colors={colors}
+        links={links ?? DEFAULT_LINKS}
+        emails={emails}
+        submitting={submitting.busy}
+        onEmail={(i, value) => setEmails((list) => list.map((e, j) => (j === i ? value : e)))}
+        onPhoneContacts={() => openContacts('referral')}
+        onInvite={handleReferralInvite}
+        onClose={() => setInviteVisible(false)}
+      />
+      <ContactPicker
+        visible={pickerTarget !== null}
+        colors={colors}
+        contacts={contacts}
+        onPick={pickContact}
+        onCancel={() => setPickerTarget(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

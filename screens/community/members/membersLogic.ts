@@ -1,0 +1,212 @@
+/**
+ * Members screen, without the view: the rows of the member list, the search, the add form and
+ * what the phone's contacts put into it, the answers of the import and of the invitations.
+ */
+import { SITE_URL } from '../../../services/config';
+import type { PhoneContact } from '../../../services/pickers';
+import { roundHalfUp, toNumber } from '../../../ui/format';
+
+export type MemberRow = {
+  id: string;
+  name: string;
+  role: string;
+  score: number;
+  status: string;
+  phone: string;
+};
+
+export const PENDING = 'En attente';
+export const ACTIVE = 'Actif';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const filled = (v: unknown): string | null => {
+  const t = typeof v === 'number' ? String(v) : text(v);
+  return t !== '' ? t : null;
+};
+
+export function statusLabel(status: unknown): string {
+  if (status === 'PENDING') return PENDING;
+  if (status === 'ACTIVE') return ACTIVE;
+  return status === null || status === undefined ? '' : String(status);
+}
+
+export function mapMember(entry: any): MemberRow {
+  const user = entry?.user ?? {};
+  const rawScore = entry?.reliabilityScore;
+  const hasScore = rawScore !== null && rawScore !== undefined && rawScore !== '';
+  return {
+    id: String(entry?.id ?? ''),
+    name: filled(user.name) ?? filled(user.email) ?? 'Membre',
+    role: filled(entry?.customRole?.name) ?? filled(entry?.role) ?? 'MEMBER',
+    score: hasScore ? roundHalfUp(toNumber(rawScore)) : 100,
+    status: statusLabel(entry?.status),
+    phone: filled(user.phone) ?? 'Non renseigné',
+  };
+}
+
+/** The rows of a member list answer; anything but a list of members gives none. */
+export function memberRows(body: any): MemberRow[] {
+  const list = Array.isArray(body?.members) ? body.members : [];
+  return list.map(mapMember);
+}
+
+export function filterMembers(rows: readonly MemberRow[], search: string): MemberRow[] {
+  const q = search.toLowerCase();
+  if (!q) return [...rows];
+  return rows.filter((r) => r.name.toLowerCase().includes(q) || r.role.toLowerCase().includes(q));
+}
+
+export function initialOf(name: string): string {
+  return (Array.from(name)[0] ?? '').toUpperCase();
+}
+
+export function memberLine(row: MemberRow): string {
+  return `${row.role} · Fiabilité ${row.score}%`;
+}
+
+export function contactMessage(row: MemberRow): string {
+  return `Téléphone : ${row.phone}\nRôle : ${row.role}`;
+}
+
+/** Marks one row active once its approval has been sent. */
+export function markActive(rows: readonly MemberRow[], id: string): MemberRow[] {
+  return rows.map((r) => (r.id === id ? { ...r, status: ACTIVE } : r));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Add form
+
+export type NewMemberForm = {
+  lastName: string;
+  firstName: string;
+  country: string;
+  city: string;
+  phone: string;
+  email: string;
+  language: string;
+};
+
+export const EMPTY_FORM: Readonly<NewMemberForm> = Object.freeze({
+  lastName: '',
+  firstName: '',
+  country: '',
+  city: '',
+  phone: '',
+  email: '',
+  language: 'fr',
+});
+
+/** A phone number or an e-mail address is needed, blanks not counting. */
+export function hasReachableContact(form: NewMemberForm): boolean {
+  return form.phone.trim() !== '' || form.email.trim() !== '';
+}
+
+/** The request body: the whole form as typed, in the form's order. */
+export function addMemberBody(form: NewMemberForm): NewMemberForm {
+  return {
+    lastName: form.lastName,
+    firstName: form.firstName,
+    country: form.country,
+    city: form.city,
+    phone: form.phone,
+    email: form.email,
+    language: form.language,
+  };
+}
+
+export type AddResult = { message: string; whatsappUrl: string | null; smsUrl: string | null };
+
+export function addResultOf(answer: any): AddResult {
+  const message =
+    answer?.status === 'ALREADY_MEMBER'
+      ? "Ce membre fait déjà partie de l'association."
+      : answer?.existingAccount === true
+        ? "Compte existant invité à rejoindre l'association."
+        : 'Invitation envoyée (passage KYC1 dès confirmation).';
+  return { message, whatsappUrl: filled(answer?.whatsappUrl), smsUrl: filled(answer?.smsUrl) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Phone contacts
+
+export const CONTACT_LIMIT = 150;
+
+export function phoneContactLine(contact: PhoneContact): string {
+  return contact.email ? `${contact.phone} · ${contact.email}` : contact.phone;
+}
+
+/** The add form with a picked contact's names, number and address (empty ones included). */
+export function fillFormFromContact(form: NewMemberForm, contact: PhoneContact): NewMemberForm {
+  const space = contact.name.indexOf(' ');
+  const before = space >= 0 ? contact.name.slice(0, space) : contact.name;
+  const after = space >= 0 ? contact.name.slice(space + 1) : '';
+  return {
+    ...form,
+    firstName: contact.firstName || before || '',
+    lastName: contact.lastName || after || '',
+    phone: contact.phone,
+    email: contact.email,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Invitations
+
+export const REFERRAL_FIELDS = 5;
+export const EMPTY_EMAILS: readonly string[] = Object.freeze(Array(REFERRAL_FIELDS).fill(''));
+
+/** A contact's address goes into the first blank invitation field; with none blank, nothing. */
+export function fillReferralEmail(emails: readonly string[], contact: PhoneContact): string[] {
+  const next = [...emails];
+  if (!contact.email) return next;
+  const slot = next.findIndex((e) => e.trim() === '');
+  if (slot >= 0) next[slot] = contact.email;
+  return next;
+}
+
+export function referralEmails(emails: readonly string[]): string[] {
+  return emails.map((e) => e.trim()).filter((e) => e !== '');
+}
+
+export type ReferralChannel = 'EMAIL' | 'WHATSAPP';
+
+export function referralMessage(answer: any): string {
+  const points = filled(answer?.pointsAwarded) ?? '0';
+  const score = filled(answer?.newScore) ?? '0';
+  return `+${points} points gagnés ! Nouveau score : ${score} pts.`;
+}
+
+export type ReferralLinks = { shareUrl: string; mobileDownloadUrl: string };
+
+export const DEFAULT_LINKS: ReferralLinks = {
+  shareUrl: `${SITE_URL}/register`,
+  mobileDownloadUrl: `${SITE_URL}/mobile`,
+};
+
+/** The links of the service's answer; null when it carries neither. */
+export function referralLinksOf(answer: any): ReferralLinks | null {
+  const share = filled(answer?.shareUrl);
+  const mobile = filled(answer?.mobileDownloadUrl);
+  if (!share && !mobile) return null;
+  return {
+    shareUrl: share ?? DEFAULT_LINKS.shareUrl,
+    mobileDownloadUrl: mobile ?? DEFAULT_LINKS.mobileDownloadUrl,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Contact file
+
+export function importTooLargeMessage(size: number): string {
+  const mb = (Math.ceil((size / (1024 * 1024)) * 10) / 10).toFixed(1).replace('.', ',');
+  return `Le fichier pèse ${mb} Mo : 1 Mo au plus. Exportez vos contacts sans photos, ou en plusieurs fichiers.`;
+}
+
+const count = (v: unknown): number => {
+  const n = toNumber(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function importSummary(answer: any): string {
+  return `${count(answer?.invited)} invité(s), ${count(answer?.alreadyMembers)} déjà membre(s), ${count(answer?.errors)} erreur(s).`;
+}

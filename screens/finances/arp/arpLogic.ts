@@ -1,0 +1,356 @@
+/**
+ * The ARP framework and funds: the dimensions and modules the bureau sets, the edits of the
+ * configuration, the amounts of the funds (kept in minor units of their currency), and the texts
+ * of the record, its checks, its funds and its versions.
+ */
+import { errorText } from '../../../ui/errors';
+import { formatDate, formatNumber, toNumber } from '../../../ui/format';
+
+export type Option = { value: string; label: string };
+export type Dimension = { key: string; label: string; options: Option[] };
+
+const opts = (pairs: [string, string][]): Option[] =>
+  pairs.map(([value, label]) => ({ value, label }));
+
+export const ARP_DIMENSIONS: readonly Dimension[] = [
+  {
+    key: 'organisation',
+    label: 'Organisation',
+    options: opts([
+      ['autonome', 'Autonome'],
+      ['section', 'Section'],
+      ['federation', 'Fédération'],
+    ]),
+  },
+  {
+    key: 'adhesion',
+    label: 'Adhésion',
+    options: opts([
+      ['individuelle', 'Individuelle'],
+      ['familiale', 'Familiale'],
+      ['institutionnelle', 'Institutionnelle'],
+    ]),
+  },
+  {
+    key: 'cotisation',
+    label: 'Cotisation',
+    options: opts([
+      ['fixe', 'Fixe'],
+      ['parts', 'Parts'],
+      ['nature', 'Nature'],
+    ]),
+  },
+  {
+    key: 'tontine',
+    label: 'Tontine',
+    options: opts([
+      ['aucune', 'Aucune'],
+      ['rotation', 'Rotation'],
+      ['tirage', 'Tirage'],
+      ['encheres', 'Enchères'],
+    ]),
+  },
+  {
+    key: 'credit',
+    label: 'Crédit',
+    options: opts([
+      ['aucun', 'Aucun'],
+      ['zero', 'Taux 0%'],
+      ['amortissable', 'Amortissable'],
+    ]),
+  },
+  {
+    key: 'aide',
+    label: 'Aide sociale',
+    options: opts([
+      ['aucune', 'Aucune'],
+      ['forfait', 'Forfait'],
+      ['jours', 'Par jours'],
+    ]),
+  },
+  {
+    key: 'canal',
+    label: 'Canal principal',
+    options: opts([
+      ['especes', 'Espèces'],
+      ['banque', 'Banque'],
+      ['mobile_money', 'Mobile Money'],
+    ]),
+  },
+  {
+    key: 'validation',
+    label: 'Validation financière',
+    options: opts([
+      ['simple', 'Simple'],
+      ['double', 'Double'],
+    ]),
+  },
+];
+
+export type ModuleInfo = { key: string; label: string; description: string };
+
+export const ARP_MODULES: readonly ModuleInfo[] = [
+  { key: 'tontine', label: 'Tontine', description: 'Cycles, parts, bénéficiaires et tirages' },
+  { key: 'savings', label: 'Épargne', description: 'Dépôts individuels et intérêts annuels' },
+  { key: 'credit', label: 'Prêts & Crédit', description: 'Demandes, validation et remboursements' },
+  {
+    key: 'socialAid',
+    label: 'Aide sociale / Solidarité',
+    description: 'Caisse de secours et allocations',
+  },
+  { key: 'nature', label: 'Cotisations en nature', description: 'Biens, vivres et valorisation' },
+  { key: 'meetings', label: 'Réunions & Séances', description: 'Convocations, présences et PV' },
+  { key: 'projects', label: 'Projets collectifs', description: 'Budgets et suivi de projets' },
+  { key: 'stocks', label: 'Stocks & Matériel', description: 'Inventaire et mouvements de stock' },
+  { key: 'events', label: 'Événements', description: 'Cérémonies et cotisations ponctuelles' },
+  { key: 'community', label: 'Vie associative', description: 'Annonces, sondages et forum' },
+  { key: 'investment', label: 'Investissements', description: 'Placements et dividendes' },
+  {
+    key: 'collation',
+    label: 'Collation / Réception',
+    description: 'Tour de réception des séances',
+  },
+];
+
+export const FUND_TYPES: readonly Option[] = opts([
+  ['LIBRE', 'Libre'],
+  ['AFFECTE', 'Affecté'],
+  ['RESERVE', 'Réserve'],
+  ['DEPOT', 'Dépôt'],
+]);
+
+export type Direction = 'IN' | 'OUT';
+
+export const DIRECTIONS: readonly { value: Direction; label: string }[] = [
+  { value: 'IN', label: 'Entrée (+)' },
+  { value: 'OUT', label: 'Sortie (-)' },
+];
+
+// ---- amounts --------------------------------------------------------------------------------
+
+const WITHOUT_MINOR_UNITS = ['XAF', 'XOF', 'BIF', 'GNF', 'JPY', 'RWF'];
+
+/**
+ * An amount in minor units as display text: "150 000 XAF" for a currency without minor units,
+ * "1 500,00 EUR" for the others. An absent, empty or unreadable amount is 0.
+ */
+export function formatMinor(amount: unknown, currency: unknown): string {
+  const code = typeof currency === 'string' ? currency : '';
+  const minor = toNumber(amount);
+  if (WITHOUT_MINOR_UNITS.includes(code.toUpperCase())) {
+    return `${formatNumber(minor)} ${code}`.trimEnd();
+  }
+  const cents = Math.round(Math.abs(minor));
+  const sign = minor < 0 && cents > 0 ? '-' : '';
+  const whole = formatNumber(Math.floor(cents / 100));
+  const rest = String(cents % 100).padStart(2, '0');
+  return `${sign}${whole},${rest} ${code}`.trimEnd();
+}
+
+// ---- failures -------------------------------------------------------------------------------
+
+export const NO_ANSWER_READ = 'Service injoignable : vérifiez votre connexion puis touchez ↻.';
+export const NO_ANSWER_WRITE =
+  'Pas de réponse du service : l’opération n’est pas confirmée. Réessayez sans changer le formulaire, elle ne sera pas appliquée deux fois.';
+
+/**
+ * The notice of a failure: the service's message, or for a call that got no answer at all (the
+ * platform's fetch fails with a TypeError, in English) a French text that says what is known.
+ */
+export function failureText(e: unknown, write: boolean): string {
+  if (e instanceof TypeError) return write ? NO_ANSWER_WRITE : NO_ANSWER_READ;
+  return errorText(e, write ? NO_ANSWER_WRITE : NO_ANSWER_READ);
+}
+
+// ---- record ---------------------------------------------------------------------------------
+
+export type ArpConfig = {
+  dimensions?: Record<string, string>;
+  modules?: Record<string, boolean>;
+  identity?: { currency?: string; country?: string; [k: string]: unknown };
+  notes?: string;
+  [k: string]: unknown;
+};
+
+export type ArpFund = {
+  id: string;
+  code?: string;
+  name?: string;
+  type?: string;
+  status?: string;
+  currency?: string;
+  availableMinor?: number | string;
+  balanceMinor?: number | string;
+  reservedMinor?: number | string;
+};
+
+export type ArpVersion = {
+  id: string;
+  version?: number;
+  status?: string;
+  origin?: string;
+  createdAt?: string;
+  hash?: string;
+};
+
+export type ArpRecord = {
+  association?: { name?: string };
+  profile?: { version?: number; status?: string };
+  hasDraft?: boolean;
+  config: ArpConfig;
+  checks?: { completeness?: number; ok?: boolean; errors?: { code?: string; message?: string }[] };
+  canEdit?: boolean;
+  canPublish?: boolean;
+  funds?: ArpFund[];
+  versions?: ArpVersion[];
+};
+
+/** Message of an answer that cannot be read as the framework. */
+export const UNREADABLE_RECORD = 'Réponse inattendue du service : cadre ARP illisible.';
+
+/** The answer of a read or a save, checked to hold a configuration; lists default to empty. */
+export function readRecord(answer: unknown): ArpRecord {
+  const a = answer as any;
+  if (!a || typeof a !== 'object' || !a.config || typeof a.config !== 'object') {
+    throw new Error(UNREADABLE_RECORD);
+  }
+  return {
+    ...a,
+    funds: Array.isArray(a.funds) ? a.funds : [],
+    versions: Array.isArray(a.versions) ? a.versions : [],
+  };
+}
+
+/** A copy of the configuration that edits may change without touching the record. */
+export function copyConfig(config: ArpConfig): ArpConfig {
+  return JSON.parse(JSON.stringify(config));
+}
+
+/** "Amicale · v3 (PUBLISHED) · Brouillon en cours" */
+export function subtitleOf(record: ArpRecord): string {
+  const name = record.association?.name ?? '';
+  const version = record.profile?.version ?? 0;
+  const status = record.profile?.status ?? '';
+  return `${name} · v${version} (${status})${record.hasDraft ? ' · Brouillon en cours' : ''}`;
+}
+
+export type Compliance = {
+  title: string;
+  ready: boolean;
+  right: string;
+  /** The bar's filling, 0 to 1. */
+  fill: number;
+  errors: string[];
+};
+
+/** The compliance card: the service's completeness, held between 0 and 100 for the bar. */
+export function complianceOf(checks: ArpRecord['checks']): Compliance {
+  const completeness = toNumber(checks?.completeness);
+  const errors = Array.isArray(checks?.errors) ? checks.errors : [];
+  const ready = checks?.ok === true;
+  return {
+    title: `Conformité : ${completeness}%`,
+    ready,
+    right: ready ? '✓ Prêt à publier' : `${errors.length} point(s) requis`,
+    fill: Math.min(100, Math.max(0, completeness)) / 100,
+    errors: errors.slice(0, 3).map((e) => `• ${e?.message ?? ''}`),
+  };
+}
+
+export type FundCard = {
+  title: string;
+  kind: string;
+  available: string;
+  balance: string;
+  open: boolean;
+  currency: string;
+};
+
+export function fundCard(fund: ArpFund): FundCard {
+  const currency = fund.currency ?? '';
+  return {
+    title: `${fund.name ?? ''} (${fund.code ?? ''})`,
+    kind: `${fund.type ?? ''} · ${fund.status ?? ''}`,
+    available: `Disponible : ${formatMinor(fund.availableMinor, currency)}`,
+    balance: `Solde : ${formatMinor(fund.balanceMinor, currency)} · Réservé : ${formatMinor(
+      fund.reservedMinor,
+      currency,
+    )}`,
+    open: fund.status === 'ACTIVE',
+    currency,
+  };
+}
+
+export function versionLines(v: ArpVersion): [string, string, string] {
+  return [
+    `Version ${v.version ?? ''} · ${v.status ?? ''}`,
+    `Origine : ${v.origin ?? ''} · ${formatDate(v.createdAt)}`,
+    `#${(v.hash ?? '').slice(0, 8)}`,
+  ];
+}
+
+// ---- edits ----------------------------------------------------------------------------------
+
+export function withDimension(config: ArpConfig, key: string, value: string): ArpConfig {
+  return { ...config, dimensions: { ...(config.dimensions ?? {}), [key]: value } };
+}
+
+export function withModule(config: ArpConfig, key: string, on: boolean): ArpConfig {
+  return { ...config, modules: { ...(config.modules ?? {}), [key]: on } };
+}
+
+export function withNotes(config: ArpConfig, notes: string): ArpConfig {
+  return { ...config, notes };
+}
+
+export function moduleOn(config: ArpConfig, key: string): boolean {
+  return config.modules?.[key] === true;
+}
+
+/**
+ * The configuration to edit after the record was read again: the record's own, unless the member
+ * has edits not yet saved, which a refresh after a fund write must not undo.
+ */
+export function configAfterRefresh(
+  record: ArpRecord,
+  edited: ArpConfig | null,
+  changed: boolean,
+): ArpConfig {
+  return changed && edited ? edited : copyConfig(record.config);
+}
+
+// ---- fund writes ----------------------------------------------------------------------------
+
+export type FundBody = { code: string; name: string; type: string; currency: string };
+
+/** The creation of a fund, or null when the code or the name is empty. */
+export function fundBody(
+  code: string,
+  name: string,
+  type: string,
+  config: ArpConfig | null,
+): FundBody | null {
+  const c = code.trim().toUpperCase();
+  const n = name.trim();
+  if (!c || !n) return null;
+  const currency = config?.identity?.currency;
+  return { code: c, name: n, type, currency: currency ? currency : 'XAF' };
+}
+
+export type MovementBody = { direction: Direction; amount: string; description: string };
+
+/** A movement, or null when the amount is empty; the service judges the amount itself. */
+export function movementBody(
+  direction: Direction,
+  amount: string,
+  description: string,
+): MovementBody | null {
+  const a = amount.trim();
+  if (!a) return null;
+  const d = description.trim();
+  return {
+    direction,
+    amount: a,
+    description: d || (direction === 'IN' ? 'Entrée mobile' : 'Sortie mobile'),
+  };
+}

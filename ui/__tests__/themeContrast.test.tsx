@@ -1,0 +1,167 @@
+/**
+ * Every text the themed screens draw must read on what it is drawn on, in all six themes:
+ * 4.5:1, or 3:1 for large text. The screens are rendered with each palette and every text of the
+ * tree is measured against its nearest background.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text, View } from 'react-native';
+
+import { CycleTontineScreen } from '../../screens/finances/cycle/CycleTontineScreen';
+import { HomeScreen } from '../../screens/finances/home/HomeScreen';
+import { fakeNavigation, serve, withAuth } from '../../screens/finances/testkit';
+import { TontinesScreen } from '../../screens/finances/tontines/TontinesScreen';
+import { Chips } from '../Chips';
+import { DemoMark } from '../DemoMark';
+import { ErrorBox } from '../ErrorBox';
+import { FormSheet } from '../FormSheet';
+import { ScreenHeader } from '../ScreenHeader';
+import { lowContrastTexts } from '../testing/contrast';
+import * as theme from '../theme';
+
+const { MEMBER_THEMES, THEME_PALETTES, contrastRatio, readableAccent, readableOn, filledAccent } =
+  theme;
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const themes = MEMBER_THEMES.map((t) => [t.name, THEME_PALETTES[t.id]] as const);
+
+function useThemeOf(colors: theme.Palette) {
+  jest.spyOn(theme, 'useTheme').mockReturnValue({
+    themeId: 'x',
+    theme: 'x',
+    colors,
+    setTheme: async () => undefined,
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each(themes)('theme %s', (_, colors) => {
+  test('the palette pairings and the readable helpers', () => {
+    const pairs: [string, string, string, number][] = [
+      ['text on background', colors.text, colors.background, 4.5],
+      ['text on surface', colors.text, colors.surface, 4.5],
+      ['gray on surface', colors.gray, colors.surface, 4.5],
+      ['white on primary', colors.white, colors.primary, 4.5],
+      ['accent on surface', readableAccent(colors, colors.surface), colors.surface, 4.5],
+      ['accent on background', readableAccent(colors, colors.background), colors.background, 4.5],
+      ['ink on filled accent', filledAccent(colors).ink, filledAccent(colors).fill, 4.5],
+      ['filled accent on surface', filledAccent(colors).fill, colors.surface, 3],
+    ];
+    for (const c of ['success', 'danger', 'warning', 'info', 'secondary', 'terracotta'] as const) {
+      pairs.push([
+        `${c} made readable`,
+        readableOn(colors[c], colors.surface, colors),
+        colors.surface,
+        4.5,
+      ]);
+    }
+    const low = pairs
+      .map(([name, fg, bg, min]) => [name, Math.round(contrastRatio(fg, bg) * 100) / 100, min])
+      .filter(([, ratio, min]) => (ratio as number) < (min as number));
+    expect(low).toEqual([]);
+  });
+
+  test('shared parts', () => {
+    render(
+      <View style={{ backgroundColor: colors.background }}>
+        <ScreenHeader
+          title="Titre"
+          subtitle="Sous-titre"
+          onBack={() => undefined}
+          colors={colors}
+        />
+        <Chips
+          options={[
+            { key: 'a', label: 'Toutes' },
+            { key: 'b', label: 'Autre' },
+          ]}
+          selected="a"
+          onSelect={() => undefined}
+          colors={colors}
+        />
+        <ErrorBox message="Impossible de charger." onRetry={() => undefined} colors={colors} />
+        <DemoMark colors={colors} />
+        <FormSheet
+          visible
+          title="Payer"
+          confirmLabel="CONFIRMER"
+          onCancel={() => undefined}
+          onConfirm={() => undefined}
+          colors={colors}
+        >
+          <Text style={{ color: colors.text }}>Champ</Text>
+        </FormSheet>
+      </View>,
+    );
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+
+  test('home, tontines with the pay window open, cycle', async () => {
+    useThemeOf(colors);
+    await AsyncStorage.clear();
+    secureStore.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa', score: 40 }));
+    serve({
+      'GET /auth/session': { status: 401 },
+      'GET /associations': {
+        body: {
+          associations: [
+            {
+              id: 'a1',
+              name: 'Les Battants',
+              type: 'TONTINE_CLUB',
+              nextMeeting: { title: 'AG', scheduledAt: '2027-01-05T14:30:00' },
+            },
+          ],
+        },
+      },
+      'GET /me/aggregate?resource=activities&type=TONTINE': {
+        body: {
+          items: [
+            {
+              id: 't1',
+              associationId: 'a1',
+              name: 'Tontine du marché',
+              partAmount: 25000,
+              status: 'ACTIVE',
+            },
+            {
+              id: 't2',
+              associationId: 'a1',
+              name: 'Tontine close',
+              partAmount: 5000,
+              status: 'CLOSED',
+            },
+          ],
+        },
+      },
+      'GET /me/aggregate?resource=loans': { body: { items: [] } },
+      'GET /wallet': { body: { wallet: { balance: 1500 } } },
+      'GET /associations/a1/history?pageSize=5': {
+        body: {
+          events: [
+            { id: 'e1', type: 'CONTRIBUTION', amount: -2500, createdAt: '2026-12-02T10:00:00Z' },
+            { id: 'e2', type: 'DEPOSIT', amount: 1200, createdAt: '2026-12-01T10:00:00Z' },
+          ],
+        },
+      },
+    });
+
+    const home = render(withAuth(<HomeScreen navigation={fakeNavigation()} />));
+    await screen.findAllByTestId('home-movement');
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    home.unmount();
+
+    const tontines = render(<TontinesScreen navigation={fakeNavigation()} />);
+    fireEvent.press((await screen.findAllByLabelText('PAYER MA COTISATION'))[0]);
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    tontines.unmount();
+
+    render(
+      <CycleTontineScreen navigation={fakeNavigation()} route={{ params: { name: 'Tontine' } }} />,
+    );
+    await screen.findByTestId('cycle-demo-mark');
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+});
