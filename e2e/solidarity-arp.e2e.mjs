@@ -276,5 +276,15 @@ describe('ARP framework read by an ordinary member', () => {
     const menu = page.getByTestId('plus-menu');
     await menu.getByRole('button', { name: 'Solidarité', exact: true }).waitFor();
     assert.equal(await menu.getByRole('button', { name: 'Cadre ARP & fonds' }).count(), 0);
+    await menu.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await menu.waitFor({ state: 'detached' });
+
+    // The chat's "Solidarité" tile leads to the aid screen.
+    await page.getByTestId('tab-Chat').click();
+    await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await page.getByRole('button', { name: 'Solidarité', exact: true }).click();
+    await page.getByText('La force du collectif').waitFor();
+    await page.getByTestId('aid-row').first().waitFor();
   });
 });

@@ -88,8 +88,9 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
     keepEdits.current = false;
     const associationId = await getSelectedAssociation().catch(() => null);
     if (!associationId) throw new Error(NO_ASSOCIATION);
+    // A page that is not the service's JSON has no configuration: readRecord refuses it.
     const answer = await apiOnline(`/associations/${associationId}/arp`, undefined, 'GET');
-    const record = readRecord(assertWritten(answer));
+    const record = readRecord(answer);
     const kept = keep && previous.changed && previous.config !== null;
     return {
       associationId,
@@ -121,12 +122,11 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
 
   const newFund = fundBody(fundCode, fundName, fundType, config);
   const newMovement = movementBody(direction, movementAmount, movementDescription);
-  const saveAttempt = useAttemptKey('mobile-arp-', JSON.stringify(config));
-  const fundAttempt = useAttemptKey('mobile-arp-', JSON.stringify(newFund));
-  const movementAttempt = useAttemptKey(
-    'mobile-arp-',
-    JSON.stringify([movementFundId, newMovement]),
-  );
+  // A draft and a publication of the same framework are two different writes.
+  const draftAttempt = useAttemptKey('mobile-arp-', config);
+  const publishAttempt = useAttemptKey('mobile-arp-', config);
+  const fundAttempt = useAttemptKey('mobile-arp-', newFund);
+  const movementAttempt = useAttemptKey('mobile-arp-', [movementFundId, newMovement]);
 
   const failed = (e: unknown) => setNotice({ text: failureText(e, true), ok: false });
 
@@ -163,13 +163,14 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   const saveConfig = (publish: boolean) =>
     guard.run(async () => {
       if (!associationId || !config) return;
+      const attempt = publish ? publishAttempt : draftAttempt;
       setNotice(null);
       try {
         const answer = await apiOnline(base, { config, publish }, 'PUT', {
-          'Idempotency-Key': saveAttempt.key(),
+          'Idempotency-Key': attempt.key(),
         });
         const saved = readRecord(assertWritten(answer));
-        saveAttempt.renew();
+        attempt.renew();
         setData((d) => ({ ...d, record: saved, config: copyConfig(saved.config), changed: false }));
         setNotice({
           text: publish
