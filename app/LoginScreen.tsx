@@ -15,8 +15,11 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
+import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
+import { errorText } from '../ui/errors';
+import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { COLORS, SHADOW, SPACING } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
@@ -33,6 +36,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
   const [resetEmail, setResetEmail] = useState('');
+  const resetGuard = useSubmitGuard();
   // A second press before the first re-render must not start a second sign-in.
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -76,8 +80,21 @@ export function LoginScreen() {
       showAlert('Email requis', 'Veuillez saisir votre adresse email.');
       return;
     }
-    setResetOpen(false);
-    showAlert('Lien envoyé', `Un email de réinitialisation a été envoyé à ${email}.`);
+    // "Lien envoyé" only once the service has accepted the request; otherwise the window stays
+    // open with the address, and the member reads why.
+    void resetGuard.run(async () => {
+      try {
+        await requestPasswordReset(email);
+      } catch (e) {
+        if (mounted.current) {
+          showAlert('Réinitialisation impossible', errorText(e, 'Envoi du lien impossible.'));
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      setResetOpen(false);
+      showAlert('Lien envoyé', `Un email de réinitialisation a été envoyé à ${email}.`);
+    });
   };
 
   return (
@@ -227,11 +244,17 @@ export function LoginScreen() {
               </Pressable>
               <Pressable
                 onPress={handleResetPassword}
+                disabled={resetGuard.busy}
                 accessibilityRole="button"
                 accessibilityLabel="Envoyer"
-                style={styles.primarySmall}
+                accessibilityState={{ disabled: resetGuard.busy, busy: resetGuard.busy }}
+                style={[styles.primarySmall, resetGuard.busy && styles.faded]}
               >
-                <Text style={styles.primaryText}>Envoyer</Text>
+                {resetGuard.busy ? (
+                  <ActivityIndicator color={COLORS.white} />
+                ) : (
+                  <Text style={styles.primaryText}>Envoyer</Text>
+                )}
               </Pressable>
             </View>
           </View>

@@ -213,6 +213,25 @@ describe('history, interests and report of the tontine club, read by its founder
     assert.match(interestRow, /✨/);
     await screenshot(page, 'history-light');
 
+    // The service sends fifty movements a page: the next page comes as the list reaches its end.
+    const all = (await api.get(`/associations/${TONTINE}/history?scope=association&type=ALL`)).body;
+    assert.ok(all.pages > 1, `${all.total} movements on ${all.pages} page(s)`);
+    const secondPage = page.waitForRequest((r) =>
+      r.url().endsWith('/history?scope=association&type=ALL&page=2'),
+    );
+    await page.mouse.move(195, 600);
+    const oldest = (
+      await api.get(`/associations/${TONTINE}/history?scope=association&type=ALL&page=${all.pages}`)
+    ).body.events.at(-1);
+    let seen = '';
+    for (let i = 0; i < 40 && !seen.includes(oldest.label); i++) {
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(150);
+      seen = (await page.getByTestId('history-movement').allInnerTexts()).at(-1) ?? '';
+    }
+    await secondPage;
+    assert.ok(seen.includes(oldest.label), `the list ends on: ${seen}`);
+
     // "Mon historique": the founder's own contribution, not the borrower's repayment.
     await page.getByRole('tab', { name: 'Mon historique' }).click();
     await historyTotals(page);

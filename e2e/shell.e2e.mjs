@@ -46,10 +46,19 @@ describe('shell', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByRole('alert').getByText('Email requis').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
+    // the service refuses an address it cannot read: its message, and the window stays open
+    await page.getByLabel('Adresse email').fill('pas-une-adresse');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    const refused = page.getByRole('alert').filter({ hasText: 'Réinitialisation impossible' });
+    await refused.waitFor();
+    assert.match(await refused.innerText(), /Adresse e-?mail invalide/i);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await refused.waitFor({ state: 'detached' });
     await page.getByLabel('Adresse email').fill('jp@exemple.cm');
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await page.getByText('Un email de réinitialisation a été envoyé à jp@exemple.cm.').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.match(journey.service.logs(), /Réinitialisation demandée pour jp@exemple\.cm/);
   });
 
   test('consents, then the personal tab set on "Chat" and its "Plus" menu', async () => {
@@ -253,7 +262,10 @@ describe('addresses in the browser', () => {
     assert.match(page.url(), /\/academie$/);
     await screenshot(page, 'shell-address-reload');
     // going back in the app after the reload stays in the app
-    await page.getByRole('button', { name: /Retour/ }).first().click();
+    await page
+      .getByRole('button', { name: /Retour/ })
+      .first()
+      .click();
     await page.getByTestId('tab-Chat').waitFor();
   });
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthProvider } from '../../services/AuthProvider';
 import { setBaseUrl } from '../../services/api';
 import { SITE_HOST } from '../../services/config';
+import { stubFetch } from '../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { LoginScreen } from '../LoginScreen';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
@@ -110,13 +111,78 @@ test('reset window: blanks ask for the address and keep it open; "Annuler" keeps
   fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
   expect(screen.getByLabelText('Adresse email').props.value).toBe('  awa@exemple.cm ');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
-  expect(screen.queryByText('Réinitialiser le mot de passe')).toBeNull();
-  expect(screen.getByText('Lien envoyé')).toBeTruthy();
-  expect(
-    screen.getByText('Un email de réinitialisation a été envoyé à awa@exemple.cm.'),
-  ).toBeTruthy();
   expect(sent.length).toBe(before);
+});
+
+describe('reset request', () => {
+  async function openWith(address: string) {
+    await renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
+    fireEvent.changeText(screen.getByLabelText('Adresse email'), address);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+  }
+
+  test('"Lien envoyé" once the service accepted the request for the trimmed address', async () => {
+    const { sent } = fakeService();
+    await openWith('  awa@exemple.cm ');
+    expect(await screen.findByText('Lien envoyé')).toBeTruthy();
+    expect(
+      screen.getByText('Un email de réinitialisation a été envoyé à awa@exemple.cm.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Réinitialiser le mot de passe')).toBeNull();
+    const request = sent.filter((r) => r.path === '/auth/password-reset');
+    expect(request).toHaveLength(1);
+    expect(request[0]).toMatchObject({ method: 'POST', body: { email: 'awa@exemple.cm' } });
+  });
+
+  test.each([
+    [
+      'the service refuses: its message',
+      () => fakeService(),
+      'pas-une-adresse',
+      'Adresse e-mail invalide.',
+    ],
+    [
+      'no answer: the transport’s message',
+      () => fakeService({ online: false }),
+      'awa@exemple.cm',
+      'Network request failed',
+    ],
+    [
+      'a 2xx page that is not the service',
+      () => stubFetch(() => ({ status: 200, text: '<html>Portail Wi-Fi</html>' })),
+      'awa@exemple.cm',
+      /n’est pas confirmée/,
+    ],
+  ])(
+    '%s, no "Lien envoyé", the window keeps the address',
+    async (_l, service, address, message) => {
+      service();
+      await openWith(address);
+      expect(await screen.findByText('Réinitialisation impossible')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('Lien envoyé')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByLabelText('Adresse email').props.value).toBe(address);
+    },
+  );
+
+  test('one request at a time: "Envoyer" is disabled while it runs', async () => {
+    let answer!: () => void;
+    const { sent } = stubFetch(async (req) => {
+      if (req.path === '/auth/password-reset') {
+        await new Promise<void>((r) => (answer = r));
+        return { body: { ok: true } };
+      }
+      return { status: 401, body: {} };
+    });
+    await openWith('awa@exemple.cm');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await act(async () => answer());
+    expect(await screen.findByText('Lien envoyé')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/auth/password-reset')).toHaveLength(1);
+  });
 });
 
 test('the terms link shows the terms', async () => {

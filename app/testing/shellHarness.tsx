@@ -53,6 +53,12 @@ export function fakeService(overrides: Partial<FakeService> = {}) {
     if (path === '/auth/session') return { status: 401, body: {} };
     if (path === '/auth/csrf') return { body: { csrfToken: 'c1' } };
     if (path === '/auth/signout') return { body: {} };
+    if (path === '/auth/password-reset' && method === 'POST') {
+      const email = String((req.body as { email?: unknown })?.email ?? '');
+      return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)
+        ? { body: { ok: true } }
+        : { status: 400, body: { error: 'Adresse e-mail invalide.' } };
+    }
     if (path === '/consents' && method === 'GET') {
       if (state.holdConsents) await state.holdConsents;
       if (state.consentsFail) return { status: 500, body: { error: 'Service en panne' } };

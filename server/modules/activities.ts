@@ -84,7 +84,8 @@ function sessionsOf(db: Db, activityId: string): SessionRow[] {
     .all(activityId) as SessionRow[];
 }
 
-function participants(db: Db, activityId: string): ParticipantRow[] {
+/** The participants of a tontine, in rotation order. */
+export function participants(db: Db, activityId: string): ParticipantRow[] {
   return db
     .prepare(
       `SELECT am.membership_id, am.shares, am.position, u.name, u.id AS user_id, am.joined_at
@@ -186,7 +187,7 @@ export function pickBeneficiary(db: Db, activity: ActivityRecord, session: Sessi
   );
   let winner = candidates[0];
   let algorithm = 'R1-ROTATION';
-  if (mode === 'RANDOM' || mode === 'TIRAGE' || mode === 'LOTTERY') {
+  if (DRAW_MODES.includes(mode)) {
     winner = candidates[parseInt(seed.slice(0, 8), 16) % candidates.length];
     algorithm = 'R1-TIRAGE-SHA256';
   } else if (mode !== 'ROTATION') {
@@ -195,6 +196,39 @@ export function pickBeneficiary(db: Db, activity: ActivityRecord, session: Sessi
   }
   const hash = sha256(`${seed}:${winner.membership_id}:${algorithm}`);
   return { winner, algorithm, hash, candidates };
+}
+
+/** Draw modes: the beneficiary is drawn at the designation, so no turn can be foretold. */
+const DRAW_MODES = ['RANDOM', 'TIRAGE', 'LOTTERY'];
+
+/**
+ * Who should receive each session not held yet, as the designation will pick
+ * them: a session already given a beneficiary keeps him; the others go, in
+ * order, to the participants in rotation order who have neither received nor
+ * been given a session. Empty for a draw.
+ */
+export function plannedBeneficiaries(db: Db, activity: ActivityRecord): Map<string, string> {
+  const planned = new Map<string, string>();
+  if (DRAW_MODES.includes((activity.distributionMode || 'ROTATION').toUpperCase())) return planned;
+  const sessions = db
+    .prepare(
+      'SELECT id, status, beneficiary_membership_id FROM tontine_sessions WHERE activity_id = ? ORDER BY number',
+    )
+    .all(activity.id) as { id: string; status: string; beneficiary_membership_id: string | null }[];
+  const taken = new Set(
+    sessions.map((s) => s.beneficiary_membership_id).filter((m): m is string => !!m),
+  );
+  const waiting = participants(db, activity.id).filter((p) => !taken.has(p.membership_id));
+  for (const s of sessions) {
+    if (s.status === 'HELD') continue;
+    if (s.beneficiary_membership_id) planned.set(s.id, s.beneficiary_membership_id);
+    else {
+      const next = waiting.shift();
+      if (!next) break;
+      planned.set(s.id, next.membership_id);
+    }
+  }
+  return planned;
 }
 
 export function routes(kit: Kit): void {

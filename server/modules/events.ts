@@ -6,6 +6,8 @@
 import { type Db, type Kit } from '../kit';
 import { nextDueDate } from '../domain/loans';
 import { repaidOf, type LoanRow } from './loans';
+import { participants, plannedBeneficiaries } from './activities';
+import { round2 } from '../domain/money';
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS events (
@@ -152,8 +154,77 @@ export function routes(kit: Kit) {
       amount: number | null;
       associationId: string;
     }[] = [];
+    /**
+     * The member's tontine dates: his own share still due at each session not held
+     * ("contribution"), his planned turn with the pot the session should collect
+     * ("receive"), and any other session without an amount ("session").
+     */
+    const tontineItems = (assocId: string, from: string) => {
+      const me = kit.memberOf(assocId, user.id);
+      const out: typeof items = [];
+      const paidFor = db.prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM contributions WHERE session_id = ? AND membership_id = ? AND status = 'COMPLETED'",
+      );
+      for (const a of kit.activities(assocId)) {
+        if (!a.type.toUpperCase().startsWith('TONTINE')) continue;
+        const people = participants(db, a.id);
+        const mine = me ? people.find((p) => p.membership_id === me.membershipId) : undefined;
+        const expectedPot = round2(a.shareAmount * people.reduce((t, p) => t + p.shares, 0));
+        const planned = plannedBeneficiaries(db, a);
+        const sessions = db
+          .prepare(
+            'SELECT id, scheduled_at, status, pot_amount, beneficiary_membership_id FROM tontine_sessions WHERE activity_id = ? AND scheduled_at >= ? ORDER BY scheduled_at, number',
+          )
+          .all(a.id, from) as {
+          id: string;
+          scheduled_at: string;
+          status: string;
+          pot_amount: number;
+          beneficiary_membership_id: string | null;
+        }[];
+        for (const s of sessions) {
+          const held = s.status === 'HELD';
+          const due =
+            mine && !held
+              ? round2(
+                  a.shareAmount * mine.shares -
+                    (paidFor.get(s.id, mine.membership_id) as { s: number }).s,
+                )
+              : 0;
+          const receiver = held ? s.beneficiary_membership_id : planned.get(s.id);
+          const myTurn = !!me && receiver === me.membershipId;
+          const base = { date: s.scheduled_at, associationId: assocId };
+          if (due > 0)
+            out.push({
+              ...base,
+              id: `contribution-${s.id}`,
+              type: 'contribution',
+              title: `Cotisation — ${a.name}`,
+              amount: due,
+            });
+          if (myTurn)
+            out.push({
+              ...base,
+              id: `receive-${s.id}`,
+              type: 'receive',
+              title: `Votre tour — ${a.name}`,
+              amount: held ? s.pot_amount : s.pot_amount || expectedPot,
+            });
+          if (due <= 0 && !myTurn)
+            out.push({
+              ...base,
+              id: `session-${s.id}`,
+              type: 'session',
+              title: `Séance — ${a.name}`,
+              amount: null,
+            });
+        }
+      }
+      return out;
+    };
     for (const assocId of assocIds) {
       const name = kit.associationName(assocId);
+      const me = kit.memberOf(assocId, user.id);
       for (const m of kit.meetings(assocId))
         if (m.scheduledAt >= from && m.status !== 'CANCELLED')
           items.push({
@@ -164,20 +235,7 @@ export function routes(kit: Kit) {
             amount: null,
             associationId: assocId,
           });
-      for (const s of kit.sessions(assocId))
-        if (s.date >= from)
-          items.push({
-            id: `session-${s.id}`,
-            type: s.beneficiaryUserId === user.id ? 'receive' : 'session',
-            title:
-              s.beneficiaryUserId === user.id
-                ? `Votre tour — ${s.activityName}`
-                : `Séance — ${s.activityName}`,
-            date: s.date,
-            amount: s.amount,
-            associationId: assocId,
-          });
-      const me = kit.memberOf(assocId, user.id);
+      items.push(...tontineItems(assocId, from));
       if (me) {
         const loans = db
           .prepare("SELECT * FROM loans WHERE membership_id = ? AND status = 'ACTIVE'")

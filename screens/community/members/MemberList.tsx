@@ -42,8 +42,8 @@ const MemberCard = memo(function MemberCard({ row, colors, onApprove, onContact 
       testID={`member-${row.id}`}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
     >
-      <View style={[styles.avatar, { backgroundColor: colors.primaryLight }]}>
-        <Text style={[styles.avatarText, { color: inkOn(colors.primaryLight, colors) }]}>
+      <View style={[styles.avatar, { backgroundColor: accent }]}>
+        <Text style={[styles.avatarText, { color: inkOn(accent, colors) }]}>
           {initialOf(row.name)}
         </Text>
       </View>

@@ -14,6 +14,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
@@ -232,7 +233,6 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
     });
 
   const s = themed(colors);
-  const input = [s.input, { color: colors.text, borderColor: colors.lightGray }];
 
   const funds = record?.funds ?? [];
   const versions = record?.versions ?? [];
@@ -270,22 +270,18 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               onSelect={(k) => setDirection(k as Direction)}
               colors={colors}
             />
-            <TextInput
-              accessibilityLabel={`Montant (${card.currency})`}
-              placeholder={`Montant (${card.currency})`}
-              placeholderTextColor={colors.gray}
+            <Field
+              label={`Montant (${card.currency})`}
               keyboardType="numeric"
               value={movementAmount}
               onChangeText={setMovementAmount}
-              style={input}
+              colors={colors}
             />
-            <TextInput
-              accessibilityLabel="Motif / Description"
-              placeholder="Motif / Description"
-              placeholderTextColor={colors.gray}
+            <Field
+              label="Motif / Description"
               value={movementDescription}
               onChangeText={setMovementDescription}
-              style={input}
+              colors={colors}
             />
             <ActionButton
               label="Valider le mouvement"
@@ -425,15 +421,15 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                   {`Devise : ${config.identity?.currency ?? ''} · Pays : ${config.identity?.country ?? ''}`}
                 </Text>
                 <Text style={s.strong}>Notes de version / Décision</Text>
-                <TextInput
-                  accessibilityLabel="Notes de version / Décision"
+                <Field
+                  label="Notes de version / Décision"
                   placeholder="Notes sur le cadre de gestion..."
-                  placeholderTextColor={colors.gray}
                   value={config.notes ?? ''}
                   onChangeText={(text) => edit((c) => withNotes(c, text))}
                   editable={editable}
                   multiline
-                  style={[input, s.notes, !editable && { opacity: 0.7 }]}
+                  style={[s.notes, !editable && { opacity: 0.7 }]}
+                  colors={colors}
                 />
               </View>
             ) : null}
@@ -472,22 +468,18 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                 {canEdit && fundFormOpen ? (
                   <View style={[s.card, s.form]} testID="arp-fund-form">
                     <Text style={s.heading}>Créer un fonds</Text>
-                    <TextInput
-                      accessibilityLabel="Code (ex: CAISSE_SOC)"
-                      placeholder="Code (ex: CAISSE_SOC)"
-                      placeholderTextColor={colors.gray}
+                    <Field
+                      label="Code (ex: CAISSE_SOC)"
                       autoCapitalize="characters"
                       value={fundCode}
                       onChangeText={setFundCode}
-                      style={input}
+                      colors={colors}
                     />
-                    <TextInput
-                      accessibilityLabel="Nom du fonds"
-                      placeholder="Nom du fonds"
-                      placeholderTextColor={colors.gray}
+                    <Field
+                      label="Nom du fonds"
                       value={fundName}
                       onChangeText={setFundName}
-                      style={input}
+                      colors={colors}
                     />
                     <Chips
                       options={FUND_TYPES.map((t) => ({ key: t.value, label: t.label }))}
@@ -538,6 +530,25 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   );
 }
 
+/** A text field named by its hint, unless given a hint of its own. */
+function Field({
+  label,
+  placeholder,
+  colors,
+  style,
+  ...rest
+}: TextInputProps & { label: string; colors: Palette }) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={placeholder ?? label}
+      placeholderTextColor={colors.gray}
+      style={[styles.input, { color: colors.text, borderColor: colors.lightGray }, style]}
+      {...rest}
+    />
+  );
+}
+
 function ActionButton({
   label,
   color,
@@ -581,6 +592,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontWeight: '800' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
 });
 
 function themed(colors: Palette) {
@@ -615,13 +633,6 @@ function themed(colors: Palette) {
     },
     link: { minHeight: 44, justifyContent: 'center' as const },
     form: { gap: 10 },
-    input: {
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      minHeight: 44,
-    },
     notes: { minHeight: 90, textAlignVertical: 'top' as const },
   };
 }

@@ -20,9 +20,16 @@ beforeEach(async () => {
   secureStore.set('auth_token', 'tok');
 });
 
-// The list renders its rows in timed batches: let them settle inside the test.
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+// The list renders its rows in timed batches: with test timers, they run only inside the steps
+// of the test (waitFor advances them), never between two steps.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
 });
 
 async function selectAssociation() {
@@ -237,6 +244,8 @@ describe('with a selected association', () => {
     await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
     const list = screen.getByTestId('history-list');
     expect(list.props.data).toHaveLength(50);
+    // Virtualised: only the first rows are mounted.
+    expect(screen.getAllByTestId('history-movement').length).toBeLessThan(30);
     await act(async () => {
       list.props.onEndReached();
       list.props.onEndReached();

@@ -163,4 +163,5 @@ test('a movement card: sign by direction, member name only when there is one', (
   expect(eventAmountText({ ...base, direction: 'PENDING' })).toBe(`-1${G}500 F`);
   expect(eventSubtitle({ ...base, direction: 'IN', memberName: 'Awa' })).toBe('12/05/2026 · Awa');
   expect(eventSubtitle({ ...base, direction: 'IN', memberName: null })).toBe('12/05/2026');
+  expect(eventSubtitle({ ...base, date: '', direction: 'IN', memberName: 'Awa' })).toBe('Awa');
 });

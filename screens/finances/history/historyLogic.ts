@@ -218,10 +218,9 @@ export function appendPage(record: HistoryRecord, next: HistoryRecord): HistoryR
   };
 }
 
-/** "12/05/2026 · Alice Ebode", or the date alone for a movement without member. */
+/** "12/05/2026 · Alice Ebode": the date, then the member when there is one. */
 export function eventSubtitle(event: HistoryEvent): string {
-  const date = formatDate(event.date);
-  return event.memberName ? `${date} · ${event.memberName}` : date;
+  return [formatDate(event.date), event.memberName ?? ''].filter(Boolean).join(' · ');
 }
 
 /** "+50 000 F" for money in, "-50 000 F" for anything else. */

@@ -190,7 +190,8 @@ export function groupLine(group: InterestGroup): string {
   return `${group.count} remboursement(s) · Total ${fmt(group.interest)}`;
 }
 
-/** "Caisse Prêts TIVEL · 10/05/2026 · Part 15%" */
+/** "Caisse Prêts TIVEL · 10/05/2026 · Part 15%"; a missing fund or date is left out. */
 export function rowLine(row: InterestRow): string {
-  return `${row.activity} · ${formatDate(row.date)} · Part ${percentOf(row.ratio)}%`;
+  const date = formatDate(row.date);
+  return [row.activity, date, `Part ${percentOf(row.ratio)}%`].filter(Boolean).join(' · ');
 }

@@ -74,6 +74,13 @@ describe('with a selected association', () => {
   test.each([
     ['a refusal', { status: 403, body: { error: 'Accès refusé' } } as Reply, 'API error 403'],
     ['no network and nothing cached', 'offline' as Reply, 'Network request failed'],
+    [
+      'a failure without a message',
+      (() => {
+        throw new Error('');
+      }) as () => Reply,
+      'Rapport indisponible.',
+    ],
   ])(
     '%s: the error box, the cards without figures; a touch loads again',
     async (_, reply, text) => {

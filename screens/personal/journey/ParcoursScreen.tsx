@@ -20,6 +20,7 @@ import {
   contrastRatio,
   inkOn,
   TEXT_CONTRAST,
+  readableAccent,
   useTheme,
   type Palette,
 } from '../../../ui/theme';
@@ -123,7 +124,11 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
       <View style={[styles.root, { backgroundColor: colors.background }]}>
         {header}
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="journey-loading" />
+          <ActivityIndicator
+            size="large"
+            color={readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST)}
+            testID="journey-loading"
+          />
         </View>
       </View>
     );

@@ -110,11 +110,37 @@ test('calendar: coming meetings, sessions, events and the member’s own loan du
       shares,
       inDays(-1),
     );
-  const bobs = (await f.call(f.bob, 'GET', '/calendar')).body.events;
-  expect(bobs.map((e: { type: string; amount: number | null }) => [e.type, e.amount])).toEqual([
+  const rows = async (who: typeof f.bob) =>
+    (
+      (await f.call(who, 'GET', '/calendar')).body.events as {
+        type: string;
+        amount: number | null;
+      }[]
+    ).map((e) => [e.type, e.amount]);
+  // Bob owes his own half share at each session, and the rotation gives him the next free one,
+  // with the pot its participants' shares should collect; Alice already has session 4.
+  expect(await rows(f.bob)).toEqual([
     ['meeting', null],
-    ['session', 200000],
-    ['session', 37500],
+    ['contribution', 12500],
+    ['contribution', 12500],
+    ['receive', 37500],
+  ]);
+  // Once paid, his share for the next session is no longer due; the session stays, without amount.
+  f.sql(
+    `INSERT INTO contributions (id, association_id, activity_id, membership_id, user_id, session_id, amount, method, status, created_at)
+     VALUES ('c1', ?, ?, ?, ?, 's1', 12500, 'CASH', 'COMPLETED', ?)`,
+    f.assocId,
+    f.tontineId,
+    f.bob.membershipId,
+    f.bob.userId,
+    inDays(0),
+  );
+  expect((await rows(f.bob)).slice(1, 2)).toEqual([['session', null]]);
+  // Someone outside the tontine sees its sessions, never an amount he does not owe.
+  expect(await rows(f.president)).toEqual([
+    ['meeting', null],
+    ['session', null],
+    ['session', null],
   ]);
   expect((await f.call(f.outsider, 'GET', `/calendar?associationId=${f.assocId}`)).status).toBe(
     403,
@@ -248,3 +274,29 @@ test('creating an association makes its creator the founder; replaying the reque
     (await f.call(f.bob, 'POST', '/associations', { name: 'Club', type: 'CASINO' })).body.missing,
   ).toEqual(['type']);
 });
+
+const WHOLE = 'Prix invalide : un nombre entier de francs CFA, sans centimes.';
+const INCOMPLETE = 'Article incomplet (nom, prix positif, catégorie connue)';
+test.each([
+  [1500.5, WHOLE],
+  ['1500.5', WHOLE],
+  [0.4, INCOMPLETE],
+  ['1 500', INCOMPLETE],
+  [1500, 1500],
+  ['2500', 2500],
+])(
+  'marketplace price %p in francs CFA: kept whole or refused, never rounded',
+  async (price, outcome) => {
+    for (const tontineId of [f.assocId, null]) {
+      const r = await f.call(f.alice, 'POST', '/marketplace', {
+        title: 'Pagne',
+        price,
+        category: 'Mode',
+        tontineId,
+      });
+      if (typeof outcome === 'number')
+        expect(r).toMatchObject({ status: 201, body: { price: outcome } });
+      else expect(r).toMatchObject({ status: 400, body: { error: outcome, missing: ['prix'] } });
+    }
+  },
+);

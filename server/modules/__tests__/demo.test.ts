@@ -93,3 +93,19 @@ test('each demo screen has something to show', async () => {
   const members = (await get(bureau, '/associations/asc_tontine/members')).members;
   expect(members.some((x: { status: string }) => x.status === 'PENDING')).toBe(true);
 });
+
+test('the calendar shows the demo member his share, his turn and no pot he does not owe', async () => {
+  const { events } = await get(member, '/calendar?associationId=asc_tontine');
+  const tontine = events.filter((e: { title: string }) =>
+    e.title.endsWith('Tontine mensuelle 25 000'),
+  );
+  const contributions = tontine.filter((e: { type: string }) => e.type === 'contribution');
+  expect(contributions.length).toBeGreaterThan(0);
+  for (const c of contributions) expect(c.amount).toBe(25000);
+  // His own turn, before any designation, with the pot of eight shares.
+  expect(tontine.filter((e: { type: string }) => e.type === 'receive')).toEqual([
+    expect.objectContaining({ amount: 200000, title: 'Votre tour — Tontine mensuelle 25 000' }),
+  ]);
+  for (const s of tontine.filter((e: { type: string }) => e.type === 'session'))
+    expect(s.amount).toBeNull();
+});

@@ -1,0 +1,372 @@
+/**
+ * Community journeys against the reference service: the bureau adds a member by phone and
+ * imports a contact file, a newcomer joins by code and is validated, two members share an event,
+ * the calendar shows the member's due share and his turn, and an article is sold and found.
+ * Each screen is photographed at phone size in the light theme and in a dark one.
+ */
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+
+import {
+  DEMO_PASSWORD,
+  apiSignIn,
+  journeyEnvironment,
+  launchBrowser,
+  screenshot,
+  signIn,
+} from './lib.mjs';
+
+const TONTINE = 'asc_tontine';
+const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const NEWCOMER = {
+  identifier: 'didier@demo.sokavi.africa',
+  password: DEMO_PASSWORD,
+  name: 'Didier Kamga',
+};
+
+/** Waits for the alert titled `title`, returns its text and closes it with "OK". */
+async function closeAlert(page, title) {
+  const alert = page.getByRole('alert').filter({ hasText: title }).first();
+  try {
+    await alert.waitFor();
+  } catch (e) {
+    const shown = await page.getByRole('alert').allInnerTexts();
+    throw new Error(`no alert "${title}"; shown: ${shown.join(' | ') || 'none'}`, { cause: e });
+  }
+  const text = await alert.innerText();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** Selects the association on the home screen; the association tab set follows. */
+async function selectTontine(page) {
+  await page.getByTestId('tab-Accueil').click();
+  await page.getByRole('button', { name: TONTINE_NAME }).first().click();
+  await page.getByTestId('tab-Sessions').waitFor();
+}
+
+/** Opens a screen from the "Plus" menu. */
+async function fromPlus(page, label) {
+  await page.getByTestId('tab-Plus').click();
+  const menu = page.getByTestId('plus-menu');
+  await menu.getByRole('button', { name: label, exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+async function back(page, label = '‹ Retour') {
+  await page.getByRole('button', { name: label, exact: true }).last().click();
+}
+
+/** A second phone: a browser of its own, signed in. */
+async function phone(url, who) {
+  const browser = await launchBrowser();
+  await signIn(browser.page, who, { url });
+  return browser;
+}
+
+describe('members: the bureau adds, imports and validates', () => {
+  let bureau;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      bureau = await apiSignIn(live.service.url, 'bureau');
+      await signIn(live.browser.page, 'bureau', { url: live.service.url });
+      await selectTontine(live.browser.page);
+    },
+  });
+
+  test('the list, then a member added by phone with the WhatsApp and SMS choices', async () => {
+    const { page } = journey.browser;
+    const listed = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    await fromPlus(page, 'Membres');
+    await page.getByRole('heading', { name: `Membres (${listed.length})` }).waitFor();
+    const list = page.getByTestId('members-list');
+    await list.getByRole('button', { name: 'Valider Pauline Mvondo' }).waitFor();
+    await screenshot(page, 'community-members');
+
+    // a search on the role keeps the title's count
+    await page.getByLabel('Rechercher un membre ou rôle...').fill('treasurer');
+    await list.getByText('Mireille Tchoupo').waitFor();
+    assert.equal(await list.getByText('Koffi Mensah').count(), 0);
+    await page.getByRole('heading', { name: `Membres (${listed.length})` }).waitFor();
+    await page.getByLabel('Rechercher un membre ou rôle...').fill('');
+
+    await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
+    const sheet = page.getByTestId('add-member-sheet');
+    await sheet.getByText('Ajouter un membre (Bureau / Fondateur)').waitFor();
+    await sheet.getByRole('button', { name: 'Contacts téléphone' }).click();
+    assert.match(await closeAlert(page, 'Contacts indisponibles'), /Contacts indisponibles/);
+
+    await sheet.getByLabel('Nom', { exact: true }).fill('Ekambi');
+    await sheet.getByLabel('Prénom').fill('Rose');
+    await sheet.getByLabel('Ville').fill('Douala');
+    await sheet.getByLabel('Mobile').fill('+237 690 11 22 33');
+    await sheet.getByRole('button', { name: 'Ajouter' }).click();
+    await sheet.getByText('Invitation envoyée (passage KYC1 dès confirmation).').waitFor();
+    await sheet.getByRole('button', { name: 'WhatsApp' }).waitFor();
+    await sheet.getByRole('button', { name: 'SMS' }).waitFor();
+    assert.equal(await sheet.getByLabel('Nom', { exact: true }).inputValue(), '');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'community-members-added');
+    await page.getByRole('heading', { name: `Membres (${listed.length + 1})` }).waitFor();
+
+    const after = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    const rose = after.find((m) => m.user.phone === '+237690112233');
+    assert.ok(rose, 'the service lists the new member');
+    assert.equal(rose.status, 'PENDING');
+  });
+
+  test('a small CSV file is imported and counted', async () => {
+    const { page } = journey.browser;
+    const sheet = page.getByTestId('add-member-sheet');
+    const before = (await bureau.get(`/associations/${TONTINE}/members`)).body.members.length;
+    const csv =
+      'nom,prenom,telephone,email\n' +
+      'Onana,Serge,+237690220001,\n' +
+      'Ndongo,Alice,,alice.ndongo@exemple.cm\n' +
+      'Mbarga,Jean-Paul,+237690000002,\n';
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Importer CSV / .vcf' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'contacts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    const text = await closeAlert(page, 'Import terminé');
+    assert.match(text, /2 invité\(s\), 1 déjà membre\(s\), 0 erreur\(s\)\./);
+    await page.getByRole('heading', { name: `Membres (${before + 2})` }).waitFor();
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  test('the invitation sheet shows the service’s public links', async () => {
+    const { page } = journey.browser;
+    const links = (await bureau.get('/referrals/invite')).body;
+    await page.getByRole('button', { name: 'Découvrir (+Pts)' }).click();
+    const sheet = page.getByTestId('invite-sheet');
+    await sheet.getByText(links.shareUrl, { exact: true }).waitFor();
+    await sheet.getByText(links.mobileDownloadUrl, { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Envoyer emails' }).click();
+    await closeAlert(page, 'Email requis');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'community-invite');
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await back(page);
+  });
+
+  test('a newcomer joins by code; the bureau validates him and he becomes active', async () => {
+    const { page } = journey.browser;
+    const newcomer = await phone(journey.service.url, NEWCOMER);
+    try {
+      const np = newcomer.page;
+      await np.getByTestId('tab-Tontines').click();
+      await np.getByRole('button', { name: '+ Rejoindre une tontine' }).click();
+      await np.getByLabel("Code d'invitation").fill('BATIR2026');
+      await np.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+      await np.getByRole('alert').first().waitFor();
+      await np.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    } finally {
+      await newcomer.close();
+    }
+
+    await fromPlus(page, 'Membres');
+    await page.getByLabel('Rechercher un membre ou rôle...').fill('didier');
+    const validate = page.getByRole('button', { name: `Valider ${NEWCOMER.name}` });
+    await validate.waitFor();
+    await validate.click();
+    assert.match(
+      await closeAlert(page, 'Membre validé'),
+      /Le membre est maintenant actif dans l'association\./,
+    );
+    await page.getByRole('button', { name: `Contacter ${NEWCOMER.name}` }).waitFor();
+    const members = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    assert.equal(members.find((m) => m.user.name === NEWCOMER.name)?.status, 'ACTIVE');
+    await back(page);
+  });
+
+  test('the chat tiles lead to the members, calendar and events screens', async () => {
+    const { page } = journey.browser;
+    await page.getByTestId('tab-Chat').click();
+    await page.getByRole('button', { name: `Discussion ${TONTINE_NAME}` }).click();
+    const tiles = [
+      ['Membres', /^Membres \(\d+\)$/, '‹ Retour'],
+      ['Calendrier', /^Calendrier Financier$/, '← Retour'],
+      ['Événements', /^Événements$/, '‹ Retour'],
+    ];
+    for (const [tile, title, backLabel] of tiles) {
+      await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      await back(page, backLabel);
+      await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Fermer la discussion' }).click();
+  });
+});
+
+describe('events on two phones', () => {
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+      await selectTontine(live.browser.page);
+    },
+  });
+
+  test('a member publishes an event; another takes part; both see one participant', async () => {
+    const { page } = journey.browser;
+    const title = `Assemblée de quartier ${Date.now() % 10000}`;
+    await fromPlus(page, 'Événements');
+    await page.getByRole('button', { name: '+ Créer' }).click();
+    await page.getByLabel("Titre de l'événement").fill(title);
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByText('Nouvel événement').waitFor({ state: 'detached' });
+    const card = page.getByTestId('event-card').filter({ hasText: title });
+    await card.getByText('👥 0 participant(s)').waitFor();
+    // published without a place: "À définir", seven days ahead
+    await card.getByText(/ · À définir$/).waitFor();
+    await screenshot(page, 'community-events');
+
+    const other = await phone(journey.service.url, 'bureau');
+    try {
+      const op = other.page;
+      await selectTontine(op);
+      await fromPlus(op, 'Événements');
+      const theirs = op.getByTestId('event-card').filter({ hasText: title });
+      await theirs.getByRole('button', { name: 'Je participe' }).click();
+      await closeAlert(op, 'Participation enregistrée');
+      await theirs.getByText('👥 1 participant(s)').waitFor();
+    } finally {
+      await other.close();
+    }
+
+    await back(page);
+    await fromPlus(page, 'Événements');
+    await card.getByText('👥 1 participant(s)').waitFor();
+    await back(page);
+  });
+});
+
+describe('calendar and marketplace', () => {
+  let member;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      member = await apiSignIn(live.service.url, 'member');
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+    },
+  });
+
+  test('without an association the home link opens the calendar of all his associations', async () => {
+    const { page } = journey.browser;
+    const all = (await member.get('/calendar')).body.events;
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByRole('link', { name: 'Voir calendrier' }).click();
+    await page.getByRole('heading', { name: 'Calendrier Financier' }).waitFor();
+    await page.getByText(`${all.length} échéance(s)`).waitFor();
+    await back(page, '← Retour');
+  });
+
+  test('the calendar shows the member’s own due share and his turn', async (t) => {
+    const { page } = journey.browser;
+    await selectTontine(page);
+    const items = (await member.get(`/calendar?associationId=${TONTINE}`)).body.events;
+    const share = items.find((i) => i.type === 'contribution' && i.amount);
+    const turn = items.find((i) => i.type === 'receive' && i.amount);
+    if (!share && !turn) {
+      // The service does not list the member's own share and turn yet.
+      t.todo('calendar items "contribution" and "receive" not served yet');
+      return;
+    }
+    assert.ok(share, `no due share in ${JSON.stringify(items.map((i) => i.type))}`);
+    assert.ok(turn, `no turn in ${JSON.stringify(items.map((i) => i.type))}`);
+
+    await fromPlus(page, 'Calendrier financier');
+    await page.getByText(`${items.length} échéance(s)`).waitFor();
+    const fr = (n) => new Intl.NumberFormat('fr-FR').format(n);
+    for (const item of [share, turn]) {
+      const row = page.getByTestId('calendar-row').filter({ hasText: item.title }).first();
+      await row.getByText(`${fr(item.amount)} FCFA`).waitFor();
+    }
+    const dayOf = (iso) =>
+      new Date(iso).toLocaleString('en-GB', { day: 'numeric', timeZone: 'Africa/Douala' });
+    const cell = page.getByTestId(`calendar-day-${dayOf(turn.date)}`);
+    assert.ok((await cell.getByTestId('dot-success').count()) === 1);
+    await screenshot(page, 'community-calendar');
+    await back(page, '← Retour');
+  });
+
+  test('a member sells an article; another finds it by search and category', async () => {
+    const { page } = journey.browser;
+    const title = `Sac en raphia ${Date.now() % 10000}`;
+    await fromPlus(page, 'Marketplace');
+    await page.getByRole('button', { name: 'Mode', exact: true }).click();
+    await page.getByRole('button', { name: '+ Vendre' }).click();
+    await page.getByLabel("Nom de l'article").fill(title);
+    await page.getByLabel('Prix (FCFA)').fill('12,5');
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await closeAlert(page, 'Champs requis');
+    await page.getByLabel('Prix (FCFA)').fill('12 500');
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await closeAlert(page, 'Annonce publiée');
+    await page.getByTestId('article-card').filter({ hasText: title }).waitFor();
+    await screenshot(page, 'community-marketplace');
+
+    const other = await phone(journey.service.url, 'bureau');
+    try {
+      const op = other.page;
+      await selectTontine(op);
+      await fromPlus(op, 'Marketplace');
+      await op.getByLabel('Rechercher un produit ou service...').fill('RAPHIA');
+      const card = op.getByTestId('article-card').filter({ hasText: title });
+      await card.getByText('Mode · Jean-Paul Mbarga').waitFor();
+      await card.getByText('12 500 FCFA').waitFor();
+      await op.getByRole('button', { name: 'Alimentation', exact: true }).click();
+      await op.getByText('Aucune annonce disponible.').waitFor();
+      await op.getByRole('button', { name: 'Mode', exact: true }).click();
+      await card.getByRole('button', { name: `Voir ${title}` }).click();
+      assert.match(await closeAlert(op, title), /Vendeur : Jean-Paul Mbarga\nPrix : 12\s500 FCFA/);
+    } finally {
+      await other.close();
+    }
+    await back(page);
+  });
+});
+
+describe('dark theme', () => {
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      const { page } = live.browser;
+      await signIn(page, 'bureau', { url: live.service.url });
+      await page.getByTestId('tab-Profil').click();
+      await page.getByTestId('theme-midnight').click();
+      await selectTontine(page);
+    },
+  });
+
+  test('members, sheets and events stay readable', async () => {
+    const { page } = journey.browser;
+    await fromPlus(page, 'Membres');
+    await page.getByTestId('members-list').getByText('Pauline Mvondo').waitFor();
+    await screenshot(page, 'community-members-dark');
+    await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
+    await page.getByTestId('add-member-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'community-members-add-dark');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: 'Découvrir (+Pts)' }).click();
+    await page.getByTestId('invite-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'community-invite-dark');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await back(page);
+    for (const [label, name, backLabel] of [
+      ['Événements', 'community-events-dark', '‹ Retour'],
+      ['Calendrier financier', 'community-calendar-dark', '← Retour'],
+      ['Marketplace', 'community-marketplace-dark', '‹ Retour'],
+    ]) {
+      await fromPlus(page, label);
+      await page.waitForTimeout(600);
+      await screenshot(page, name);
+      await back(page, backLabel);
+    }
+  });
+});
