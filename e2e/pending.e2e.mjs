@@ -40,6 +40,7 @@ describe('pending operations', () => {
 
     const count = page.getByRole('button', { name: '1 opération(s) en attente' });
     await count.waitFor();
+    await screenshot(page, 'pending-strip');
     await count.click();
     const sheet = page.getByTestId('pending-sheet');
     await sheet.getByText('Adhésion à une association').waitFor();

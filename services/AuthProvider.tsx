@@ -22,7 +22,7 @@ import {
 } from './auth';
 import { secure } from './secureStore';
 import { kv } from './storage';
-import { startSyncTriggers, syncNow } from './sync';
+import { refreshPendingCount, startSyncTriggers, syncNow } from './sync';
 
 export type AuthState = {
   loggedIn: boolean;
@@ -146,6 +146,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     signedIn.current = false;
     setUser(SIGNED_OUT_USER);
     setLoggedIn(false);
+    // The count is of the member signed in: none now.
+    void refreshPendingCount();
   }, []);
 
   const setLang = useCallback((code: string) => {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 
 import { NetworkError, apiGet, apiPost, setBaseUrl } from '../api';
 import { AuthProvider, useAuth } from '../AuthProvider';
-import { getPendingQueue } from '../offlineCache';
+import { getPendingQueue, setPendingQueue } from '../offlineCache';
 import { AppState } from 'react-native';
 
 import {
@@ -162,4 +162,26 @@ describe('retry while writes are pending', () => {
   ])('after %i replays that sent nothing, the next waits %i ms', (n, ms) => {
     expect(retryDelayAfter(n)).toBe(ms);
   });
+});
+
+test('the count follows each queue change without reading the queue again', async () => {
+  await refreshPendingCount();
+  const getItem = AsyncStorage.getItem as jest.Mock;
+  stubFetch(() => 'offline');
+  getItem.mockClear();
+  await apiPost('/wallet/transactions', { amount: 1 }).catch(() => undefined);
+  await apiPost('/wallet/transactions', { amount: 2 }).catch(() => undefined);
+  expect(getSyncStatus().pending).toBe(2);
+  const queueReads = getItem.mock.calls.filter(([k]) => k === 'sokavi_cache:pending_queue');
+  expect(queueReads).toHaveLength(2); // one per enqueue, none for counting
+});
+
+test('the count is the signed-in member’s: writes of another member or service are not counted', async () => {
+  await refreshPendingCount();
+  await setPendingQueue([
+    { method: 'POST', path: '/a', scope: `${BASE}|u2`, id: 'x', ts: 1 },
+    { method: 'POST', path: '/b', scope: `http://autre/api|u1`, id: 'y', ts: 1 },
+    { method: 'POST', path: '/c', scope: `${BASE}|u1`, id: 'z', ts: 1 },
+  ]);
+  expect(getSyncStatus().pending).toBe(1);
 });
