@@ -6,14 +6,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, afterEach, before, test } from 'node:test';
 
-import {
-  apiSignIn,
-  launchBrowser,
-  readAlert,
-  screenshot,
-  signIn,
-  startService,
-} from './lib.mjs';
+import { apiSignIn, launchBrowser, readAlert, screenshot, signIn, startService } from './lib.mjs';
 
 const ROOM = 'Tontine des Bâtisseurs de Douala';
 const BUREAU_NAME = 'Aïcha Ngo Bassa';
@@ -187,7 +180,7 @@ test('a message refused in "Bureau" stays in the composer; the day of the messag
   await send(b.page, refused);
   await readAlert(b.page, 'Envoi impossible');
   assert.equal(await b.page.getByLabel('Message', { exact: true }).inputValue(), refused);
-  assert.equal(await b.page.getByText(refused, { exact: true }).count(), 0);
+  assert.equal(await b.page.getByTestId('chat-bubble').filter({ hasText: refused }).count(), 0);
 });
 
 test('the chat reads in a light and in the dark themes', async () => {

@@ -288,7 +288,7 @@ describe('over all associations, in every kind of theme', () => {
       await page.waitForTimeout(500);
       await screenshot(page, `finances-tontines-${name}`);
       await page.getByTestId('tab-Profil').click();
-      await page.getByText('Mon Portefeuille').waitFor();
+      await page.getByRole('button', { name: 'Mon Portefeuille' }).waitFor();
       await screenshot(page, `profile-${name}`);
     }
     // The profile shows the member's own balance, not a fixed figure.
