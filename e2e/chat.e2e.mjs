@@ -193,7 +193,11 @@ test('the chat reads in a light and in the dark themes', async () => {
     const saved = await api.call('PATCH', '/users/theme', { theme });
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
     const a = await member('bureau');
+    // The theme is read from the service when the app starts.
+    await a.page.reload();
+    await a.page.getByText('Sokavi Discussions').waitFor();
     await a.page.getByText('MEMBRES DES ASSOCIATIONS').waitFor();
+    await a.page.waitForTimeout(500);
     await screenshot(a.page, `chat-list-${name}`);
     await openRoom(a.page, `Discussion ${ROOM}`);
     await waitLive(a.page);
