@@ -191,18 +191,14 @@ export function SolidariteScreen({ navigation, route }: Props) {
       >
         <Text style={styles.category} testID="aid-category">{`Catégorie : ${category}`}</Text>
         <TextInput
-          accessibilityLabel="Montant souhaité (FCFA)"
-          placeholder="Montant souhaité (FCFA)"
-          placeholderTextColor={COLORS.gray}
+          {...namedByHint('Montant souhaité (FCFA)')}
           keyboardType="numeric"
           value={amountText}
           onChangeText={setAmountText}
           style={styles.input}
         />
         <TextInput
-          accessibilityLabel="Motif / justificatif"
-          placeholder="Motif / justificatif"
-          placeholderTextColor={COLORS.gray}
+          {...namedByHint('Motif / justificatif')}
           value={justification}
           onChangeText={setJustification}
           multiline
@@ -212,6 +208,13 @@ export function SolidariteScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+/** A field whose hint is also its name for screen readers. */
+const namedByHint = (hint: string) => ({
+  accessibilityLabel: hint,
+  placeholder: hint,
+  placeholderTextColor: COLORS.gray,
+});
 
 function AidCard({ row }: { row: AidRow }) {
   const tone = COLORS[row.tone];
