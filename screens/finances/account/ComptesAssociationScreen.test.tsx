@@ -5,6 +5,8 @@ import * as SecureStore from 'expo-secure-store';
 import { pickProof } from '../../../services/pickers';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
+import * as theme from '../../../ui/theme';
 import { fakeNavigation, serve, sentPaths, type Routes } from '../testkit';
 import { ComptesAssociationScreen } from './ComptesAssociationScreen';
 
@@ -334,3 +336,29 @@ test('a first load that fails shows only the error, and touching it loads again'
   fireEvent.press(box);
   expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
 });
+
+describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]] as const))(
+  'in the theme %s',
+  (_, colors) => {
+    afterEach(() => jest.restoreAllMocks());
+
+    test('every text reads on what it is drawn on, payout card, notes and movements included', async () => {
+      jest.spyOn(theme, 'useTheme').mockReturnValue({
+        themeId: 'x',
+        theme: 'x',
+        colors,
+        setTheme: async () => undefined,
+      });
+      show({
+        [`GET ${PATH}`]: {
+          body: record({ canManage: true, members: [{ id: 'ms1', user: { name: 'Awa' } }] }),
+        },
+      });
+      await screen.findByTestId('account-payout');
+      fireEvent.press(screen.getAllByLabelText('Espèces')[0]);
+      fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
+      await screen.findByTestId('account-message');
+      expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    });
+  },
+);
