@@ -194,7 +194,6 @@ export function SolidariteScreen({ navigation, route }: Props) {
           label="Motif / justificatif"
           value={justification}
           onChangeText={setJustification}
-          multiline
           colors={COLORS}
         />
       </FormSheet>
