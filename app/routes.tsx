@@ -8,6 +8,9 @@ import { CycleTontineScreen } from '../screens/finances/cycle/CycleTontineScreen
 import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 // Screens of the association's money tools (member account, savings, loans).
+import { ComptesAssociationScreen } from '../screens/finances/account/ComptesAssociationScreen';
+import { PretsScreen } from '../screens/finances/loans/PretsScreen';
+import { EpargneScreen } from '../screens/finances/savings/EpargneScreen';
 
 // Screens of solidarity aid and the management framework.
 import { ArpScreen } from '../screens/finances/arp/ArpScreen';
@@ -42,6 +45,9 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'wallet', component: WalletScreen },
   { name: 'cycle_tontine', component: CycleTontineScreen },
   // member account, savings, loans
+  { name: 'ComptesAssociation', component: ComptesAssociationScreen },
+  { name: 'epargne', component: EpargneScreen },
+  { name: 'prets', component: PretsScreen },
 
   // solidarity aid, management framework
   { name: 'solidarite', component: SolidariteScreen },

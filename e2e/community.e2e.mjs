@@ -163,8 +163,7 @@ describe('members: the bureau adds, imports and validates', () => {
       await np.getByRole('button', { name: '+ Rejoindre une tontine' }).click();
       await np.getByLabel("Code d'invitation").fill('BATIR2026');
       await np.getByRole('button', { name: 'Rejoindre', exact: true }).click();
-      await np.getByRole('alert').first().waitFor();
-      await np.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await closeAlert(np, 'Demande envoyée');
     } finally {
       await newcomer.close();
     }
@@ -265,17 +264,12 @@ describe('calendar and marketplace', () => {
     await back(page, '← Retour');
   });
 
-  test('the calendar shows the member’s own due share and his turn', async (t) => {
+  test('the calendar shows the member’s own due share and his turn', async () => {
     const { page } = journey.browser;
     await selectTontine(page);
     const items = (await member.get(`/calendar?associationId=${TONTINE}`)).body.events;
     const share = items.find((i) => i.type === 'contribution' && i.amount);
     const turn = items.find((i) => i.type === 'receive' && i.amount);
-    if (!share && !turn) {
-      // The service does not list the member's own share and turn yet.
-      t.todo('calendar items "contribution" and "receive" not served yet');
-      return;
-    }
     assert.ok(share, `no due share in ${JSON.stringify(items.map((i) => i.type))}`);
     assert.ok(turn, `no turn in ${JSON.stringify(items.map((i) => i.type))}`);
 
@@ -297,6 +291,7 @@ describe('calendar and marketplace', () => {
   test('a member sells an article; another finds it by search and category', async () => {
     const { page } = journey.browser;
     const title = `Sac en raphia ${Date.now() % 10000}`;
+    await selectTontine(page);
     await fromPlus(page, 'Marketplace');
     await page.getByRole('button', { name: 'Mode', exact: true }).click();
     await page.getByRole('button', { name: '+ Vendre' }).click();
@@ -307,6 +302,7 @@ describe('calendar and marketplace', () => {
     await page.getByLabel('Prix (FCFA)').fill('12 500');
     await page.getByRole('button', { name: 'Publier' }).click();
     await closeAlert(page, 'Annonce publiée');
+    await page.getByText('Publier un article').waitFor({ state: 'detached' });
     await page.getByTestId('article-card').filter({ hasText: title }).waitFor();
     await screenshot(page, 'community-marketplace');
 

@@ -6,24 +6,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, screenshot, signIn } from './lib.mjs';
+import { apiSignIn, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
 
 const TONTINE = 'asc_tontine';
 const ACTIVITY = 'act_tontine';
-
-/** The next alert of the dialog host, which must carry `title`: its text, then it is closed with "OK". */
-async function readAlert(page, title) {
-  const alert = page.getByRole('alert').first();
-  await alert.waitFor();
-  const text = await alert.innerText();
-  assert.ok(text.includes(title), `expected the alert "${title}", got: ${text}`);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await page
-    .getByRole('alert')
-    .filter({ hasText: text.split('\n')[0] })
-    .waitFor({ state: 'detached' });
-  return text;
-}
 
 /** What the service counts for the member in the tontine activity. */
 async function contributedBy(api) {

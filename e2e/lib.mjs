@@ -234,3 +234,20 @@ export function journeyEnvironment({ env, setUp } = {}) {
   });
   return live;
 }
+
+/**
+ * The next alert of the dialog host, which must carry `title`: returns its text, then closes it
+ * with "OK" and waits until it has gone.
+ */
+export async function readAlert(page, title) {
+  const alert = page.getByRole('alert').first();
+  await alert.waitFor();
+  const text = await alert.innerText();
+  if (!text.includes(title)) throw new Error(`expected the alert "${title}", got: ${text}`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: text.split('\n')[0] })
+    .waitFor({ state: 'detached' });
+  return text;
+}

@@ -262,7 +262,10 @@ describe('addresses in the browser', () => {
     assert.match(page.url(), /\/academie$/);
     await screenshot(page, 'shell-address-reload');
     // going back in the app after the reload stays in the app
-    await page.getByRole('button', { name: /Retour/ }).first().click();
+    await page
+      .getByRole('button', { name: /Retour/ })
+      .first()
+      .click();
     await page.getByTestId('tab-Chat').waitFor();
   });
 });

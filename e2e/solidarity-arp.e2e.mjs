@@ -7,7 +7,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, screenshot, signIn } from './lib.mjs';
+import { apiSignIn, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
 
 const TONTINE = 'asc_tontine';
 const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
@@ -15,17 +15,6 @@ const AIDS = `/associations/${TONTINE}/social-aids`;
 const ARP = `/associations/${TONTINE}/arp`;
 /** French digit grouping as the page writes it (any blank between the groups). */
 const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
-
-/** The next alert of the dialog host, which must carry `title`: its text, then it is closed. */
-async function readAlert(page, title) {
-  const alert = page.getByRole('alert').first();
-  await alert.waitFor();
-  const text = await alert.innerText();
-  assert.ok(text.includes(title), `expected the alert "${title}", got: ${text}`);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
 
 async function selectTontine(page) {
   await page.getByTestId('tab-Accueil').click();
@@ -44,10 +33,11 @@ async function fromPlus(page, label) {
   await menu.waitFor({ state: 'detached' });
 }
 
+/** Sets the member's theme on the service, then starts the app again from its root. */
 async function setTheme(page, api, theme) {
   const r = await api.call('PATCH', '/users/theme', { theme });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  await page.reload();
+  await page.goto(new URL(page.url()).origin);
   await page.getByTestId('tab-Chat').waitFor();
 }
 
@@ -141,7 +131,8 @@ describe('solidarity aid of a member', () => {
     while (Date.now() < deadline && (await myRequests(api)).length === before) {
       await new Promise((r) => setTimeout(r, 250));
     }
-    await page.reload();
+    // A fresh start replays the queue again: nothing is left in it, nothing is sent twice.
+    await page.goto(journey.service.url);
     await page.getByTestId('tab-Chat').waitFor();
     await new Promise((r) => setTimeout(r, 1500));
     const sent = (await myRequests(api)).filter(
@@ -165,8 +156,7 @@ describe('ARP framework and funds of the bureau', () => {
   const chip = (page, label) => page.getByRole('button', { name: label, exact: true });
   // The web build carries no selected state on a chip: the picked one is filled (light theme).
   const picked = async (locator) =>
-    (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !==
-    'rgb(255, 255, 255)';
+    (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !== 'rgb(255, 255, 255)';
   const notice = (page) => page.getByTestId('arp-notice');
 
   test('a fund and a movement keep the unsaved edit; then a draft and a publication', async () => {
@@ -286,5 +276,15 @@ describe('ARP framework read by an ordinary member', () => {
     const menu = page.getByTestId('plus-menu');
     await menu.getByRole('button', { name: 'Solidarité', exact: true }).waitFor();
     assert.equal(await menu.getByRole('button', { name: 'Cadre ARP & fonds' }).count(), 0);
+    await menu.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await menu.waitFor({ state: 'detached' });
+
+    // The chat's "Solidarité" tile leads to the aid screen.
+    await page.getByTestId('tab-Chat').click();
+    await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await page.getByRole('button', { name: 'Solidarité', exact: true }).click();
+    await page.getByText('La force du collectif').waitFor();
+    await page.getByTestId('aid-row').first().waitFor();
   });
 });

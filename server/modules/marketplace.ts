@@ -2,7 +2,7 @@
  * Articles that members offer for sale, within their associations.
  */
 import { type Db, type Kit } from '../kit';
-import { parseAmount } from '../domain/money';
+import { hasMinorUnits, parseAmount, toMinorUnits } from '../domain/money';
 
 export const MARKET_CATEGORIES = ['Électronique', 'Mode', 'Alimentation', 'Services'];
 
@@ -65,7 +65,19 @@ export function routes(kit: Kit) {
     const user = kit.user(req);
     const body = kit.body(req);
     const title = typeof body.title === 'string' ? body.title.trim() : '';
-    const price = parseAmount(body.price);
+    let assocId: string | null = null;
+    if (body.tontineId !== null && body.tontineId !== undefined && body.tontineId !== '') {
+      if (typeof body.tontineId !== 'string' || !kit.memberOf(body.tontineId, user.id))
+        kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
+      assocId = body.tontineId;
+    }
+    // Prices are in the association's currency (francs CFA outside any association), written
+    // as the currency is: whole francs for XAF and XOF, never rounded behind the seller's back.
+    const currency = assocId ? kit.associationCurrency(assocId) : 'XAF';
+    const inMinor = toMinorUnits(body.price, currency);
+    const price = inMinor === null ? null : hasMinorUnits(currency) ? inMinor / 100 : inMinor;
+    if (price === null && parseAmount(body.price) !== null && !hasMinorUnits(currency))
+      kit.fail(400, 'Prix invalide : un nombre entier de francs CFA, sans centimes.', ['price']);
     const category = MARKET_CATEGORIES.includes(String(body.category))
       ? String(body.category)
       : null;
@@ -74,12 +86,6 @@ export function routes(kit: Kit) {
     ) as string[];
     if (missing.length)
       kit.fail(400, 'Article incomplet (nom, prix positif, catégorie connue)', missing);
-    let assocId: string | null = null;
-    if (body.tontineId !== null && body.tontineId !== undefined && body.tontineId !== '') {
-      if (typeof body.tontineId !== 'string' || !kit.memberOf(body.tontineId, user.id))
-        kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
-      assocId = body.tontineId;
-    }
     const row: ArticleRow = {
       id: kit.id('art'),
       association_id: assocId,

@@ -26,7 +26,7 @@ import {
   type ListFilter,
 } from './chatModel';
 import { InfoSheet, type FounderRecord } from './InfoSheet';
-import { fetchMemberAccount, fetchSheetData, type Balance } from './roomExtras';
+import { fetchFirstTontine, fetchMemberAccount, fetchSheetData, type Balance } from './roomExtras';
 import { loadRooms } from './rooms';
 import { RoomListView } from './RoomListView';
 import { RoomView } from './RoomView';
@@ -218,8 +218,10 @@ export function ChatScreen() {
 
   const routes = reachableRoutes(navigation) ?? new Set<string>();
   const go = useCallback(
-    (route: string) => {
-      if (reachableRoutes(navigation)?.has(route)) navigation.navigate(route);
+    (route: string, params?: object) => {
+      if (!reachableRoutes(navigation)?.has(route)) return;
+      if (params) navigation.navigate(route, params);
+      else navigation.navigate(route);
     },
     [navigation],
   );
@@ -227,8 +229,13 @@ export function ChatScreen() {
   const navigateToModule = useCallback(
     async (route: string) => {
       if (associationId) await setSelectedAssociation(associationId).catch(() => undefined);
+      // The cycle of the association's own tontine, when it has one.
+      const params =
+        route === 'cycle_tontine' && associationId
+          ? ((await fetchFirstTontine(associationId)) ?? undefined)
+          : undefined;
       setSheetVisible(false);
-      go(route);
+      go(route, params);
     },
     [associationId, go],
   );

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
+import { readableAccent, readableOn } from '../../../ui/theme';
 
 import { ASSOCIATION_MODULES, type AssociationRoom } from './chatModel';
 import { typeMeta, type ChatPalette } from './chatView';
@@ -32,6 +33,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
   const founderName = founder?.founder?.name;
   const showBlock = !!wallet || !!founderName;
   const modules = ASSOCIATION_MODULES.filter((m) => routes.has(m.route));
+  const accent = readableAccent(colors, colors.surface);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={props.onClose}>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -80,10 +82,10 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
               onPress={props.onOpenWeb}
               style={[
                 styles.action,
-                { backgroundColor: colors.surface, borderColor: colors.primary, borderWidth: 1 },
+                { backgroundColor: colors.surface, borderColor: accent, borderWidth: 1 },
               ]}
             >
-              <Text style={[styles.actionText, { color: colors.primary }]}>🌐 Ouvrir sur Web</Text>
+              <Text style={[styles.actionText, { color: accent }]}>🌐 Ouvrir sur Web</Text>
             </Pressable>
           </View>
           <Text style={[styles.caption, { color: colors.gray }]}>
@@ -108,7 +110,12 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
                 </Text>
               )}
               {!!founder?.request && (
-                <Text style={[styles.blockLine, { color: colors.danger }]}>
+                <Text
+                  style={[
+                    styles.blockLine,
+                    { color: readableOn(colors.danger, colors.surface, colors) },
+                  ]}
+                >
                   {`⚠️ Révocation proposée par ${founder.request.proposedByName ?? ''} (en attente de confirmation)`}
                 </Text>
               )}

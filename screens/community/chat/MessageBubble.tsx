@@ -6,17 +6,11 @@ import { resolveWebUrl } from '../../../services/api';
 import { openUrl } from '../../../services/links';
 import { loadPictureObjectUrl, releasePictureObjectUrl } from '../../../services/pickers';
 import { formatTime } from '../../../ui/format';
+import { readableAccent, type Palette } from '../../../ui/theme';
 
 import { isImageUrl, pictureHeaders, senderName, type ChatMessage } from './chatModel';
 
-export type BubblePalette = {
-  primary: string;
-  surface: string;
-  lightGray: string;
-  text: string;
-  gray: string;
-  white: string;
-};
+export type BubblePalette = Palette;
 
 type Props = {
   message: ChatMessage;
@@ -74,7 +68,9 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
       accessibilityLabel={own ? 'Mon message' : `Message de ${senderName(message)}`}
     >
       {!own && (
-        <Text style={[styles.sender, { color: colors.primary }]}>{senderName(message)}</Text>
+        <Text style={[styles.sender, { color: readableAccent(colors, colors.background) }]}>
+          {senderName(message)}
+        </Text>
       )}
       <View
         style={[

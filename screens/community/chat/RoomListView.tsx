@@ -1,9 +1,10 @@
 /** The room list: personal balance, search, filter chips, association rooms and contacts. */
+import { memo } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -11,8 +12,10 @@ import {
 } from 'react-native';
 
 import { CHAT_HOST, MEET_HOST } from '../../../services/config';
+import { Chips } from '../../../ui/Chips';
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
+import { readableAccent, type Palette } from '../../../ui/theme';
 
 import {
   initials,
@@ -22,10 +25,10 @@ import {
   type ChatContact,
   type ListFilter,
 } from './chatModel';
-import { typeMeta, type ChatPalette } from './chatView';
+import { typeMeta } from './chatView';
 
 type Props = {
-  colors: ChatPalette;
+  colors: Palette;
   rooms: AssociationRoom[];
   contacts: ChatContact[];
   loading: boolean;
@@ -45,11 +48,13 @@ export function RoomListView(props: Props) {
   const { colors, rooms, contacts, filter, search } = props;
   const shownRooms = searchRooms(rooms, search);
   const shownContacts = searchContacts(contacts, search);
-  const chips: { id: ListFilter; label: string }[] = [
-    { id: 'all', label: 'Toutes' },
-    { id: 'groups', label: `Associations (${rooms.length})` },
-    { id: 'members', label: `Membres (${contacts.length})` },
+  const chips: { key: ListFilter; label: string }[] = [
+    { key: 'all', label: 'Toutes' },
+    { key: 'groups', label: `Associations (${rooms.length})` },
+    { key: 'members', label: `Membres (${contacts.length})` },
   ];
+  const accent = readableAccent(colors, colors.surface);
+  const showContacts = filter !== 'groups';
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
@@ -84,142 +89,141 @@ export function RoomListView(props: Props) {
         </Pressable>
       </View>
 
-      <ScrollView
+      <FlatList
+        data={showContacts ? shownContacts : []}
+        keyExtractor={contactKey}
+        renderItem={({ item }) => (
+          <ContactRow member={item} colors={colors} onOpen={props.onOpenDirect} />
+        )}
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
-      >
-        <TextInput
-          value={search}
-          onChangeText={props.onSearch}
-          placeholder="🔍 Rechercher une association ou un membre..."
-          placeholderTextColor={colors.gray}
-          accessibilityLabel="Rechercher une association ou un membre"
-          style={[
-            styles.search,
-            { backgroundColor: colors.surface, borderColor: colors.lightGray, color: colors.text },
-          ]}
-        />
-        <View style={styles.chips}>
-          {chips.map((chip) => {
-            const picked = chip.id === filter;
-            return (
-              <Pressable
-                key={chip.id}
-                accessibilityRole="button"
-                accessibilityLabel={chip.label}
-                accessibilityState={{ selected: picked }}
-                onPress={() => props.onFilter(chip.id)}
-                style={[
-                  styles.chip,
-                  picked
-                    ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                    : { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                ]}
-              >
-                <Text style={{ color: picked ? colors.white : colors.text, fontSize: 13 }}>
-                  {chip.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        // A long member list is drawn a screenful at a time.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        testID="chat-room-list"
+        ListHeaderComponent={
+          <>
+            <TextInput
+              value={search}
+              onChangeText={props.onSearch}
+              placeholder="🔍 Rechercher une association ou un membre..."
+              placeholderTextColor={colors.gray}
+              accessibilityLabel="Rechercher une association ou un membre"
+              style={[
+                styles.search,
+                {
+                  backgroundColor: colors.surface,
+                  borderColor: colors.lightGray,
+                  color: colors.text,
+                },
+              ]}
+            />
+            <View style={styles.chips}>
+              <Chips options={chips} selected={filter} onSelect={props.onFilter} colors={colors} />
+            </View>
 
-        {props.loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
+            {props.loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
 
-        {filter !== 'members' && (
-          <View>
-            <Text style={[styles.heading, { color: colors.gray }]}>GROUPES D’ASSOCIATIONS</Text>
-            {shownRooms.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.gray }]}>
-                Aucune association trouvée.
-              </Text>
-            ) : (
-              shownRooms.map((assoc) => {
-                const meta = typeMeta(assoc.type);
-                return (
-                  <Pressable
-                    key={assoc.id}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Discussion ${assoc.name}`}
-                    onPress={() => props.onOpenAssociation(assoc)}
-                    style={[
-                      styles.row,
-                      { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                    ]}
-                  >
-                    <View style={[styles.avatar, { backgroundColor: colors.background }]}>
-                      <Text style={styles.avatarIcon}>{meta.icon}</Text>
-                    </View>
-                    <View style={styles.rowText}>
-                      <View style={styles.rowTitleLine}>
-                        <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
-                          {assoc.name}
-                        </Text>
-                        <Text
-                          style={[
-                            styles.badge,
-                            { color: colors.primary, borderColor: colors.primary },
-                          ]}
-                        >
-                          Groupe
-                        </Text>
-                      </View>
-                      <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={2}>
-                        {`${meta.label} · ${getMemberCount(assoc)} membres · Appuyez pour discuter`}
-                      </Text>
-                    </View>
-                  </Pressable>
-                );
-              })
+            {filter !== 'members' && (
+              <View>
+                <Text style={[styles.heading, { color: colors.gray }]}>GROUPES D’ASSOCIATIONS</Text>
+                {shownRooms.length === 0 ? (
+                  <Text style={[styles.empty, { color: colors.gray }]}>
+                    Aucune association trouvée.
+                  </Text>
+                ) : (
+                  shownRooms.map((assoc) => {
+                    const meta = typeMeta(assoc.type);
+                    return (
+                      <Pressable
+                        key={assoc.id}
+                        accessibilityRole="button"
+                        accessibilityLabel={`Discussion ${assoc.name}`}
+                        onPress={() => props.onOpenAssociation(assoc)}
+                        style={[
+                          styles.row,
+                          { backgroundColor: colors.surface, borderColor: colors.lightGray },
+                        ]}
+                      >
+                        <View style={[styles.avatar, { backgroundColor: colors.background }]}>
+                          <Text style={styles.avatarIcon}>{meta.icon}</Text>
+                        </View>
+                        <View style={styles.rowText}>
+                          <View style={styles.rowTitleLine}>
+                            <Text
+                              style={[styles.rowTitle, { color: colors.text }]}
+                              numberOfLines={1}
+                            >
+                              {assoc.name}
+                            </Text>
+                            <Text style={[styles.badge, { color: accent, borderColor: accent }]}>
+                              Groupe
+                            </Text>
+                          </View>
+                          <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={2}>
+                            {`${meta.label} · ${getMemberCount(assoc)} membres · Appuyez pour discuter`}
+                          </Text>
+                        </View>
+                      </Pressable>
+                    );
+                  })
+                )}
+              </View>
             )}
-          </View>
-        )}
-
-        {filter !== 'groups' && (
-          <View>
-            <Text style={[styles.heading, { color: colors.gray }]}>MEMBRES DES ASSOCIATIONS</Text>
-            {shownContacts.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.gray }]}>
-                Aucun autre membre trouvé dans vos associations.
-              </Text>
-            ) : (
-              shownContacts.map((member) => (
-                <Pressable
-                  key={member.userId}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Message privé ${member.name}`}
-                  onPress={() => props.onOpenDirect(member)}
-                  style={[
-                    styles.row,
-                    { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                  ]}
-                >
-                  <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-                    <Text style={[styles.initials, { color: colors.white }]}>
-                      {initials(member.name)}
-                    </Text>
-                  </View>
-                  <View style={styles.rowText}>
-                    <View style={styles.rowTitleLine}>
-                      <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
-                        {member.name}
-                      </Text>
-                      <Text style={[styles.role, { color: colors.gray }]}>{member.role}</Text>
-                    </View>
-                    <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={1}>
-                      {`${member.associationName} · Message privé`}
-                    </Text>
-                  </View>
-                </Pressable>
-              ))
+            {showContacts && (
+              <Text style={[styles.heading, { color: colors.gray }]}>MEMBRES DES ASSOCIATIONS</Text>
             )}
-          </View>
-        )}
-      </ScrollView>
+          </>
+        }
+        ListEmptyComponent={
+          showContacts ? (
+            <Text style={[styles.empty, { color: colors.gray }]}>
+              Aucun autre membre trouvé dans vos associations.
+            </Text>
+          ) : null
+        }
+      />
     </View>
   );
 }
+
+const contactKey = (member: ChatContact) => member.userId;
+
+const ContactRow = memo(function ContactRow({
+  member,
+  colors,
+  onOpen,
+}: {
+  member: ChatContact;
+  colors: Palette;
+  onOpen: (member: ChatContact) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Message privé ${member.name}`}
+      onPress={() => onOpen(member)}
+      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+    >
+      <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
+        <Text style={[styles.initials, { color: colors.white }]}>{initials(member.name)}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <View style={styles.rowTitleLine}>
+          <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
+            {member.name}
+          </Text>
+          <Text style={[styles.role, { color: colors.gray }]}>{member.role}</Text>
+        </View>
+        <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={1}>
+          {`${member.associationName} · Message privé`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

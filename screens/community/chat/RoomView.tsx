@@ -1,5 +1,5 @@
 /** The open room: header, channel bar, balance bar, messages and composer. */
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,15 +12,21 @@ import {
   View,
 } from 'react-native';
 
+import { now } from '../../../services/clock';
+import { Chips } from '../../../ui/Chips';
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
+import { contrastRatio, filledAccent, readableOn, TEXT_CONTRAST } from '../../../ui/theme';
 
 import {
   CHAT_CHANNELS,
   initials,
+  isDayMark,
   isOwnMessage,
+  withDaySeparators,
   type ChatMessage,
   type ChatRoom,
+  type ChatRow,
 } from './chatModel';
 import { typeMeta, type ChatPalette } from './chatView';
 import { MessageBubble } from './MessageBubble';
@@ -50,11 +56,32 @@ type Props = {
   onPickDocument: () => void;
 };
 
-const keyOf = (m: ChatMessage) => String(m.id);
+const keyOf = (row: ChatRow) => (isDayMark(row) ? row.id : `m-${row.id}`);
+
+const DaySeparator = memo(function DaySeparator({
+  label,
+  colors,
+}: {
+  label: string;
+  colors: ChatPalette;
+}) {
+  return (
+    <View style={styles.day} testID="chat-day">
+      <Text
+        style={[
+          styles.dayText,
+          { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+});
 
 export function RoomView(props: Props) {
   const { colors, room, ownId, authHeaders, webOrigin } = props;
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<ChatRow>>(null);
   const isGroup = room.kind === 'association';
   const title = isGroup ? room.assoc.name : room.member.name;
   const line = isGroup
@@ -63,17 +90,34 @@ export function RoomView(props: Props) {
   const canSend = !props.sending && props.draft.trim() !== '';
 
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <MessageBubble
-        message={item}
-        own={isOwnMessage(item, ownId)}
-        colors={colors}
-        authHeaders={authHeaders}
-        webOrigin={webOrigin}
-      />
-    ),
+    ({ item }: { item: ChatRow }) =>
+      isDayMark(item) ? (
+        <DaySeparator label={item.label} colors={colors} />
+      ) : (
+        <MessageBubble
+          message={item}
+          own={isOwnMessage(item, ownId)}
+          colors={colors}
+          authHeaders={authHeaders}
+          webOrigin={webOrigin}
+        />
+      ),
     [ownId, colors, authHeaders, webOrigin],
   );
+
+  // Newest first for the inverted list: the room opens on its latest messages and only the
+  // bubbles near the screen are mounted, however long the conversation grows.
+  const rows = useMemo(() => withDaySeparators(props.messages, now()).reverse(), [props.messages]);
+  const newest = props.messages[props.messages.length - 1]?.id;
+  useEffect(() => {
+    if (newest !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [newest]);
+
+  const send = filledAccent(colors, colors.surface);
+  const band =
+    contrastRatio(colors.white, colors.primaryLight) >= TEXT_CONTRAST
+      ? colors.primaryLight
+      : colors.primary;
 
   return (
     <KeyboardAvoidingView
@@ -96,7 +140,7 @@ export function RoomView(props: Props) {
           onPress={isGroup ? props.onInfo : undefined}
           style={styles.titleArea}
         >
-          <View style={[styles.avatar, { backgroundColor: colors.primaryLight }]}>
+          <View style={[styles.avatar, { backgroundColor: band }]}>
             <Text style={isGroup ? styles.avatarIcon : [styles.initials, { color: colors.white }]}>
               {isGroup ? typeMeta(room.assoc.type, '🏛️').icon : initials(room.member.name)}
             </Text>
@@ -137,28 +181,12 @@ export function RoomView(props: Props) {
       >
         <View style={styles.channels}>
           {isGroup ? (
-            CHAT_CHANNELS.map((c) => {
-              const picked = c.id === props.channel;
-              return (
-                <Pressable
-                  key={c.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={c.label}
-                  accessibilityState={{ selected: picked }}
-                  onPress={() => props.onChannel(c.id)}
-                  style={[
-                    styles.channel,
-                    picked
-                      ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                      : { borderColor: colors.lightGray },
-                  ]}
-                >
-                  <Text style={{ fontSize: 12, color: picked ? colors.white : colors.text }}>
-                    {c.label}
-                  </Text>
-                </Pressable>
-              );
-            })
+            <Chips
+              options={CHAT_CHANNELS.map((c) => ({ key: c.id, label: c.label }))}
+              selected={props.channel}
+              onSelect={props.onChannel}
+              colors={colors}
+            />
           ) : (
             <Text style={{ color: colors.gray, fontSize: 12 }} numberOfLines={1}>
               {`Canal privé · ${room.member.associationName}`}
@@ -167,7 +195,12 @@ export function RoomView(props: Props) {
         </View>
         <Text
           testID="chat-live"
-          style={[styles.live, { color: props.live ? colors.success : colors.gray }]}
+          style={[
+            styles.live,
+            {
+              color: props.live ? readableOn(colors.success, colors.surface, colors) : colors.gray,
+            },
+          ]}
         >
           {props.live ? '● En direct' : '○ Synchro'}
         </Text>
@@ -178,7 +211,7 @@ export function RoomView(props: Props) {
           accessibilityRole="button"
           accessibilityLabel="Mon avoir association"
           onPress={props.onAccount}
-          style={[styles.balance, { backgroundColor: colors.primaryLight }]}
+          style={[styles.balance, { backgroundColor: band }]}
         >
           <View style={styles.balanceText}>
             <Text style={[styles.balanceCaption, { color: colors.white }]}>
@@ -204,20 +237,16 @@ export function RoomView(props: Props) {
           <FlatList
             ref={list}
             testID="chat-messages"
-            data={props.messages}
+            inverted
+            data={rows}
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={styles.messagesContent}
-            // Scrolls to the new content height (clamped to the end by the view) rather than to
-            // the list's own measure of its end, which can lag one layout behind.
-            onContentSizeChange={(_w, h) =>
-              list.current?.scrollToOffset({ offset: h, animated: true })
-            }
-            // A room holds its last 50 messages plus what arrives live. Keeping them mounted (a
-            // wide window, no batching delay) lets an appended message render at once instead of
-            // waiting for the window's idle-time update behind the scroll animation.
-            updateCellsBatchingPeriod={0}
-            windowSize={101}
+            // About two screens of bubbles at first, then a few screens around the one shown:
+            // a new message lands at the start of the list, inside what is already mounted.
+            initialNumToRender={20}
+            maxToRenderPerBatch={10}
+            windowSize={7}
           />
         )}
       </View>
@@ -272,10 +301,10 @@ export function RoomView(props: Props) {
           onPress={props.onSend}
           style={[
             styles.send,
-            { backgroundColor: props.draft.trim() ? colors.primary : colors.lightGray },
+            { backgroundColor: props.draft.trim() ? send.fill : colors.lightGray },
           ]}
         >
-          <Text style={[styles.sendIcon, { color: colors.white }]}>
+          <Text style={[styles.sendIcon, { color: props.draft.trim() ? send.ink : colors.gray }]}>
             {props.sending ? '…' : '➤'}
           </Text>
         </Pressable>
@@ -337,6 +366,16 @@ const styles = StyleSheet.create({
   balanceAmount: { fontSize: 16, fontWeight: '700', marginTop: 2 },
   messages: { flex: 1 },
   messagesContent: { padding: 12 },
+  day: { alignItems: 'center', marginVertical: 8 },
+  dayText: {
+    fontSize: 12,
+    fontWeight: '600',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
   spinner: { marginTop: 16 },
   empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24, fontSize: 14 },
   composer: {

@@ -7,23 +7,47 @@ import {
   pickAnyDocument,
   pickImageFromLibrary,
   requestImageLibraryAccess,
+  type PickedFile,
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
+import { errorText } from '../../../ui/errors';
 
 import { meetingFallbackUrl, uploadFileFor, type ChatRoom, type MessagePayload } from './chatModel';
 
 type ShareDeps = {
   associationId: string | null;
   setSending: (sending: boolean) => void;
-  send: (payload: MessagePayload) => Promise<void>;
+  send: (payload: MessagePayload) => Promise<unknown>;
 };
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** Uploads a picked file and sends the message that shows it; the title names the failure. */
+async function shareUpload(
+  { associationId, setSending, send }: ShareDeps,
+  picked: PickedFile,
+  kind: 'image' | 'document',
+  title: string,
+  message: (uploaded: any, fallbackName: string) => MessagePayload,
+) {
+  if (!associationId) return;
+  setSending(true);
+  try {
+    const file = uploadFileFor(picked, kind, now());
+    let uploaded: any;
+    try {
+      uploaded = await uploadChatFile(associationId, file);
+    } catch (e) {
+      showAlert(title, errorText(e, String(e)));
+      return;
+    }
+    await send(message(uploaded, file.name));
+  } finally {
+    setSending(false);
+  }
 }
 
-export async function handlePickImage({ associationId, setSending, send }: ShareDeps) {
-  if (!associationId) return;
+export async function handlePickImage(deps: ShareDeps) {
+  if (!deps.associationId) return;
+  const title = "Partage d'image";
   let picked;
   try {
     if (!(await requestImageLibraryAccess())) {
@@ -32,58 +56,33 @@ export async function handlePickImage({ associationId, setSending, send }: Share
     }
     picked = await pickImageFromLibrary();
   } catch (e) {
-    showAlert("Partage d'image", messageOf(e));
+    showAlert(title, errorText(e, String(e)));
     return;
   }
   if (!picked) return;
-  setSending(true);
-  try {
-    const file = uploadFileFor(picked, 'image', now());
-    let uploaded: any;
-    try {
-      uploaded = await uploadChatFile(associationId, file);
-    } catch (e) {
-      showAlert("Partage d'image", messageOf(e));
-      return;
-    }
-    await send({
-      content: `📷 ${uploaded?.name || file.name}`,
-      type: 'IMAGE',
-      mediaUrl: uploaded?.url,
-    });
-  } finally {
-    setSending(false);
-  }
+  await shareUpload(deps, picked, 'image', title, (uploaded, name) => ({
+    content: `📷 ${uploaded?.name || name}`,
+    type: 'IMAGE',
+    mediaUrl: uploaded?.url,
+  }));
 }
 
-export async function handlePickDocument({ associationId, setSending, send }: ShareDeps) {
-  if (!associationId) return;
+export async function handlePickDocument(deps: ShareDeps) {
+  if (!deps.associationId) return;
+  const title = 'Partage de fichier';
   let picked;
   try {
     picked = await pickAnyDocument();
   } catch (e) {
-    showAlert('Partage de fichier', messageOf(e));
+    showAlert(title, errorText(e, String(e)));
     return;
   }
   if (!picked) return;
-  setSending(true);
-  try {
-    const file = uploadFileFor(picked, 'document', now());
-    let uploaded: any;
-    try {
-      uploaded = await uploadChatFile(associationId, file);
-    } catch (e) {
-      showAlert('Partage de fichier', messageOf(e));
-      return;
-    }
-    await send({
-      content: `📄 ${uploaded?.name || file.name}`,
-      type: uploaded?.isImage === true ? 'IMAGE' : 'FILE',
-      mediaUrl: uploaded?.url,
-    });
-  } finally {
-    setSending(false);
-  }
+  await shareUpload(deps, picked, 'document', title, (uploaded, name) => ({
+    content: `📄 ${uploaded?.name || name}`,
+    type: uploaded?.isImage === true ? 'IMAGE' : 'FILE',
+    mediaUrl: uploaded?.url,
+  }));
 }
 
 /** Opens the room's meeting: the service's address, else the meeting named after the room. */

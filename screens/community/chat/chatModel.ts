@@ -2,6 +2,7 @@
  * The chat's records and the small pure rules around them: channels, private channel ids, picture
  * detection, de-duplicated appends, list search, meeting names and upload names.
  */
+import { formatDayMonthYear, parseDate } from '../../../ui/format';
 
 export type AssociationRoom = {
   id: string;
@@ -185,4 +186,46 @@ export function pictureHeaders(
 
 export function messagesPath(associationId: string, channel: string): string {
   return `/associations/${associationId}/messages?channel=${encodeURIComponent(channel)}&limit=50`;
+}
+
+// ---- days of the conversation --------------------------------------------------------------
+
+/** A separator between the messages of two days. */
+export type DayMark = { id: string; kind: 'day'; label: string };
+export type ChatRow = ChatMessage | DayMark;
+
+export function isDayMark(row: ChatRow): row is DayMark {
+  return (row as DayMark).kind === 'day';
+}
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+/** "Aujourd'hui", "Hier", else "12 déc. 2026", for the local day of `date` seen on `today`. */
+export function dayLabel(date: Date, today: Date): string {
+  if (dayKey(date) === dayKey(today)) return "Aujourd'hui";
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (dayKey(date) === dayKey(yesterday)) return 'Hier';
+  return formatDayMonthYear(date);
+}
+
+/**
+ * The messages in order with a separator before the first message of each day. A message
+ * without a readable time stays in the day of the one before it.
+ */
+export function withDaySeparators(messages: ChatMessage[], nowMs: number): ChatRow[] {
+  const today = new Date(nowMs);
+  const rows: ChatRow[] = [];
+  let current = '';
+  for (const message of messages) {
+    const at = parseDate(message.createdAt);
+    if (at) {
+      const key = dayKey(at);
+      if (key !== current) {
+        current = key;
+        rows.push({ id: `day-${key}`, kind: 'day', label: dayLabel(at, today) });
+      }
+    }
+    rows.push(message);
+  }
+  return rows;
 }

@@ -1,18 +1,9 @@
 /** Small view helpers shared by the chat's views. */
 import { ASSOC_TYPE_META } from '../../../ui/labels';
+import type { Palette } from '../../../ui/theme';
 
-export type ChatPalette = {
-  primary: string;
-  primaryLight: string;
-  background: string;
-  surface: string;
-  text: string;
-  gray: string;
-  lightGray: string;
-  white: string;
-  success: string;
-  danger: string;
-};
+/** The chat follows the member's theme. */
+export type ChatPalette = Palette;
 
 type TypeMeta = { label: string; icon: string };
 

@@ -1,5 +1,5 @@
 /** REST side of a room's messages: the last page of a channel, and sending one message. */
-import { apiGet, apiOnline } from '../../../services/api';
+import { apiGet, apiOnline, assertWritten } from '../../../services/api';
 
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
 
@@ -28,6 +28,8 @@ export async function postMessage(
     channel,
   };
   if (payload.mediaUrl) body.mediaUrl = payload.mediaUrl;
-  const answer = await apiOnline(`/associations/${associationId}/messages`, body, 'POST');
+  const answer = assertWritten(
+    await apiOnline(`/associations/${associationId}/messages`, body, 'POST'),
+  );
   return answer && answer.message ? (answer.message as ChatMessage) : null;
 }

@@ -39,3 +39,31 @@ export async function fetchSheetData(associationId: string): Promise<{
     founder: f && typeof f === 'object' ? f : null,
   };
 }
+
+export type TontineTarget = { activityId: string; associationId: string; name?: string };
+
+/**
+ * The association's first tontine activity, for the "Cycle Tontine" tile; null when it has none
+ * or its activities cannot be read (the cycle screen then shows its demonstration).
+ */
+export async function fetchFirstTontine(associationId: string): Promise<TontineTarget | null> {
+  try {
+    const body = await apiGet(`/associations/${associationId}/activities`);
+    const list: any[] = Array.isArray(body?.activities) ? body.activities : [];
+    const found = list.find(
+      (a) =>
+        a?.id != null &&
+        String(a?.type ?? '')
+          .toUpperCase()
+          .startsWith('TONTINE'),
+    );
+    if (!found) return null;
+    return {
+      activityId: String(found.id),
+      associationId,
+      ...(found.name ? { name: String(found.name) } : {}),
+    };
+  } catch {
+    return null;
+  }
+}

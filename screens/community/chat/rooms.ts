@@ -3,6 +3,7 @@
  * of the first eight associations, the members he can write to privately.
  */
 import { apiGet } from '../../../services/api';
+import { errorText } from '../../../ui/errors';
 
 import type { AssociationRoom, ChatContact } from './chatModel';
 
@@ -21,10 +22,6 @@ function listOf(body: unknown, member: string): any[] {
   if (Array.isArray(body)) return body;
   const inner = body && typeof body === 'object' ? (body as Record<string, unknown>)[member] : null;
   return Array.isArray(inner) ? inner : [];
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function present(v: unknown): boolean {
@@ -88,6 +85,6 @@ export async function loadRooms(
     );
     sink.setContacts(kept);
   } catch (e) {
-    sink.onError(messageOf(e));
+    sink.onError(errorText(e, String(e)));
   }
 }

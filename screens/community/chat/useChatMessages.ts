@@ -5,13 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../../ui/dialogs';
+import { errorText } from '../../../ui/errors';
 
 import { appendUnique, type ChatMessage, type MessagePayload } from './chatModel';
 import { fetchMessages, postMessage } from './messages';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function useChatMessages(associationId: string | null, channel: string) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -54,15 +51,18 @@ export function useChatMessages(associationId: string | null, channel: string) {
   const clearMessages = useCallback(() => setMessages([]), []);
 
   const sendMessagePayload = useCallback(
-    async (payload: MessagePayload) => {
-      if (!associationId) return;
+    /** Resolves to true when the service took the message. */
+    async (payload: MessagePayload): Promise<boolean> => {
+      if (!associationId) return false;
       const room = roomGen.current;
       setSending(true);
       try {
         const message = await postMessage(associationId, channel, payload);
         if (message && room === roomGen.current) appendMessage(message);
+        return true;
       } catch (e) {
-        showAlert('Envoi impossible', messageOf(e));
+        showAlert('Envoi impossible', errorText(e, String(e)));
+        return false;
       } finally {
         setSending(false);
       }
@@ -73,8 +73,13 @@ export function useChatMessages(associationId: string | null, channel: string) {
   const handleSendText = useCallback(async () => {
     const text = draft.trim();
     if (!text) return;
+    const room = roomGen.current;
     setDraft('');
-    await sendMessagePayload({ content: text, type: 'TEXT' });
+    const sent = await sendMessagePayload({ content: text, type: 'TEXT' });
+    // A refused message (a member writing in "Bureau", the service unreachable) goes back into
+    // the composer, unless the member has typed something else or moved to another room meanwhile.
+    if (!sent && room === roomGen.current)
+      setDraft((current) => (current === '' ? draft : current));
   }, [draft, sendMessagePayload]);
 
   return {

@@ -210,6 +210,24 @@ describe('saving the framework', () => {
     expect((writes(sent)[0].body as any).publish).toBe(true);
   });
 
+  test('a publication after a lost draft answer is a write of its own, with its own key', async () => {
+    const ready = { completeness: 100, ok: true, errors: [] };
+    let reply: Reply = 'offline';
+    const { sent } = show({
+      [`GET ${ARP}`]: { body: makeRecord({ checks: ready }) },
+      [`PUT ${ARP}`]: () => reply,
+    });
+    await screen.findByText('✓ Prêt à publier');
+    press('Enregistrer brouillon');
+    await waitFor(() => expect(noticeText()).toBe(NO_ANSWER_WRITE));
+    reply = { body: makeRecord({ checks: ready, profile: { version: 3, status: 'PUBLISHED' } }) };
+    press('Publier');
+    await waitFor(() => expect(noticeText()).toBe('Version v3 publiée avec succès.'));
+    const [draft, publication] = writes(sent);
+    expect(publication.headers['idempotency-key']).toMatch(KEY);
+    expect(publication.headers['idempotency-key']).not.toBe(draft.headers['idempotency-key']);
+  });
+
   test.each<[string, Reply, string]>([
     [
       'a refusal with its missing points',
@@ -472,7 +490,7 @@ describe('reading the record again', () => {
       'a page that is not the service',
       async () => undefined,
       { text: '<html/>' },
-      UNUSABLE_WRITE_ANSWER,
+      UNREADABLE_RECORD,
     ],
   ])(
     'a failed first load (%s) leaves the title, "↻" and the notice',

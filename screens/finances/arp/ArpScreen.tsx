@@ -14,6 +14,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
@@ -87,8 +88,9 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
     keepEdits.current = false;
     const associationId = await getSelectedAssociation().catch(() => null);
     if (!associationId) throw new Error(NO_ASSOCIATION);
+    // A page that is not the service's JSON has no configuration: readRecord refuses it.
     const answer = await apiOnline(`/associations/${associationId}/arp`, undefined, 'GET');
-    const record = readRecord(assertWritten(answer));
+    const record = readRecord(answer);
     const kept = keep && previous.changed && previous.config !== null;
     return {
       associationId,
@@ -120,12 +122,11 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
 
   const newFund = fundBody(fundCode, fundName, fundType, config);
   const newMovement = movementBody(direction, movementAmount, movementDescription);
-  const saveAttempt = useAttemptKey('mobile-arp-', JSON.stringify(config));
-  const fundAttempt = useAttemptKey('mobile-arp-', JSON.stringify(newFund));
-  const movementAttempt = useAttemptKey(
-    'mobile-arp-',
-    JSON.stringify([movementFundId, newMovement]),
-  );
+  // A draft and a publication of the same framework are two different writes.
+  const draftAttempt = useAttemptKey('mobile-arp-', config);
+  const publishAttempt = useAttemptKey('mobile-arp-', config);
+  const fundAttempt = useAttemptKey('mobile-arp-', newFund);
+  const movementAttempt = useAttemptKey('mobile-arp-', [movementFundId, newMovement]);
 
   const failed = (e: unknown) => setNotice({ text: failureText(e, true), ok: false });
 
@@ -162,13 +163,14 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   const saveConfig = (publish: boolean) =>
     guard.run(async () => {
       if (!associationId || !config) return;
+      const attempt = publish ? publishAttempt : draftAttempt;
       setNotice(null);
       try {
         const answer = await apiOnline(base, { config, publish }, 'PUT', {
-          'Idempotency-Key': saveAttempt.key(),
+          'Idempotency-Key': attempt.key(),
         });
         const saved = readRecord(assertWritten(answer));
-        saveAttempt.renew();
+        attempt.renew();
         setData((d) => ({ ...d, record: saved, config: copyConfig(saved.config), changed: false }));
         setNotice({
           text: publish
@@ -232,7 +234,6 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
     });
 
   const s = themed(colors);
-  const input = [s.input, { color: colors.text, borderColor: colors.lightGray }];
 
   const funds = record?.funds ?? [];
   const versions = record?.versions ?? [];
@@ -270,22 +271,18 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               onSelect={(k) => setDirection(k as Direction)}
               colors={colors}
             />
-            <TextInput
-              accessibilityLabel={`Montant (${card.currency})`}
-              placeholder={`Montant (${card.currency})`}
-              placeholderTextColor={colors.gray}
+            <Field
+              label={`Montant (${card.currency})`}
               keyboardType="numeric"
               value={movementAmount}
               onChangeText={setMovementAmount}
-              style={input}
+              colors={colors}
             />
-            <TextInput
-              accessibilityLabel="Motif / Description"
-              placeholder="Motif / Description"
-              placeholderTextColor={colors.gray}
+            <Field
+              label="Motif / Description"
               value={movementDescription}
               onChangeText={setMovementDescription}
-              style={input}
+              colors={colors}
             />
             <ActionButton
               label="Valider le mouvement"
@@ -425,15 +422,15 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                   {`Devise : ${config.identity?.currency ?? ''} · Pays : ${config.identity?.country ?? ''}`}
                 </Text>
                 <Text style={s.strong}>Notes de version / Décision</Text>
-                <TextInput
-                  accessibilityLabel="Notes de version / Décision"
+                <Field
+                  label="Notes de version / Décision"
                   placeholder="Notes sur le cadre de gestion..."
-                  placeholderTextColor={colors.gray}
                   value={config.notes ?? ''}
                   onChangeText={(text) => edit((c) => withNotes(c, text))}
                   editable={editable}
                   multiline
-                  style={[input, s.notes, !editable && { opacity: 0.7 }]}
+                  style={[s.notes, !editable && { opacity: 0.7 }]}
+                  colors={colors}
                 />
               </View>
             ) : null}
@@ -472,22 +469,18 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                 {canEdit && fundFormOpen ? (
                   <View style={[s.card, s.form]} testID="arp-fund-form">
                     <Text style={s.heading}>Créer un fonds</Text>
-                    <TextInput
-                      accessibilityLabel="Code (ex: CAISSE_SOC)"
-                      placeholder="Code (ex: CAISSE_SOC)"
-                      placeholderTextColor={colors.gray}
+                    <Field
+                      label="Code (ex: CAISSE_SOC)"
                       autoCapitalize="characters"
                       value={fundCode}
                       onChangeText={setFundCode}
-                      style={input}
+                      colors={colors}
                     />
-                    <TextInput
-                      accessibilityLabel="Nom du fonds"
-                      placeholder="Nom du fonds"
-                      placeholderTextColor={colors.gray}
+                    <Field
+                      label="Nom du fonds"
                       value={fundName}
                       onChangeText={setFundName}
-                      style={input}
+                      colors={colors}
                     />
                     <Chips
                       options={FUND_TYPES.map((t) => ({ key: t.value, label: t.label }))}
@@ -538,6 +531,25 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   );
 }
 
+/** A text field named by its hint, unless given a hint of its own. */
+function Field({
+  label,
+  placeholder,
+  colors,
+  style,
+  ...rest
+}: TextInputProps & { label: string; colors: Palette }) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={placeholder ?? label}
+      placeholderTextColor={colors.gray}
+      style={[styles.input, { color: colors.text, borderColor: colors.lightGray }, style]}
+      {...rest}
+    />
+  );
+}
+
 function ActionButton({
   label,
   color,
@@ -581,6 +593,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontWeight: '800' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
 });
 
 function themed(colors: Palette) {
@@ -615,13 +634,6 @@ function themed(colors: Palette) {
     },
     link: { minHeight: 44, justifyContent: 'center' as const },
     form: { gap: 10 },
-    input: {
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      minHeight: 44,
-    },
     notes: { minHeight: 90, textAlignVertical: 'top' as const },
   };
 }

@@ -1,6 +1,6 @@
 /**
- * The member's profile: who is signed in, the theme, the language, the service address, the fixed
- * progress figures and badges, support, and sign-out.
+ * The member's profile: who is signed in, his points and wallet balance, the theme, the language,
+ * the service address, the badges, support, and sign-out.
  */
 import { useState } from 'react';
 import {
@@ -16,13 +16,35 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../../services/AuthProvider';
-import { getBaseUrl, setBaseUrl } from '../../../services/api';
+import { apiGet, getBaseUrl, setBaseUrl } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { ALL_LANGS, LANG_FLAGS, LANG_LABELS } from '../../../ui/i18n';
+import { ProgressBar } from '../../../ui/ProgressBar';
 import { COLORS, MEMBER_THEMES, SHADOW, SPACING, useTheme, type Palette } from '../../../ui/theme';
-import { PROFILE_BADGES, addressToSave, avatarInitial, langLabel } from './profileLogic';
+import { useLoad } from '../../../ui/useLoad';
+import {
+  PROFILE_BADGES,
+  addressToSave,
+  avatarInitial,
+  langLabel,
+  pointsFigure,
+  progressToward,
+  walletBalanceOf,
+} from './profileLogic';
+
+/** Points of the next level, "Légende". */
+const LEGEND_POINTS = 1000;
+
+/** The wallet balance on show: the service's, the last one read without network, else none. */
+const loadWalletBalance = async ({ previous }: { previous: number | null }) => {
+  try {
+    return walletBalanceOf(await apiGet('/wallet'));
+  } catch {
+    return previous;
+  }
+};
 
 type Nav = { navigate: (route: string, params?: object) => void };
 
@@ -36,6 +58,8 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [address, setAddress] = useState(() => getBaseUrl());
   const s = themed(colors);
+  const { data: walletBalance } = useLoad<number | null>(loadWalletBalance, null, [user.id]);
+  const points = pointsFigure(user.score);
 
   const toggleBiometric = () => {
     const next = !biometric;
@@ -66,7 +90,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
     {
       icon: '👛',
       label: 'Mon Portefeuille',
-      value: formatMoney(145000),
+      value: walletBalance === null ? '—' : formatMoney(walletBalance),
       onPress: () => navigation?.navigate('wallet'),
     },
     {
@@ -116,7 +140,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
 
         <View style={s.figures}>
           {[
-            ['850', 'Points'],
+            [points, 'Points'],
             ['12', 'Badges'],
             ['98%', 'Fiabilité'],
           ].map(([value, label]) => (
@@ -165,10 +189,15 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
           <Text style={fixed.title}>Ma Progression</Text>
           <View style={fixed.progressRow}>
             <Text style={fixed.progressLabel}>Vers le niveau &quot;Légende&quot;</Text>
-            <Text style={fixed.progressValue}>850 / 1000 pts</Text>
+            <Text style={fixed.progressValue}>{`${points} / ${LEGEND_POINTS} pts`}</Text>
           </View>
           <View style={fixed.bar}>
-            <View style={[fixed.barFill, { width: '85%' }]} />
+            <ProgressBar
+              value={progressToward(user.score, LEGEND_POINTS)}
+              color={COLORS.secondary}
+              colors={COLORS}
+              height={10}
+            />
           </View>
         </View>
 
@@ -501,14 +530,7 @@ const fixed = StyleSheet.create({
   progressRow: { flexDirection: 'row', justifyContent: 'space-between' },
   progressLabel: { fontSize: 13, color: COLORS.gray },
   progressValue: { fontSize: 13, fontWeight: '700', color: COLORS.primary },
-  bar: {
-    marginTop: SPACING.sm,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: COLORS.lightGray,
-    overflow: 'hidden',
-  },
-  barFill: { height: 10, borderRadius: 5, backgroundColor: COLORS.secondary },
+  bar: { marginTop: SPACING.sm },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   badge: { width: '30%', alignItems: 'center' },
   badgeEmoji: { fontSize: 28 },

@@ -1,4 +1,5 @@
 /** Pure parts of the profile screen. */
+import { formatNumber } from '../../../ui/format';
 import { LANG_LABELS } from '../../../ui/i18n';
 
 /** The local development service: the phone's own loopback host, plain HTTP, port 3000. */
@@ -30,3 +31,22 @@ export const PROFILE_BADGES: readonly { emoji: string; label: string }[] = [
   { emoji: '🏅', label: 'Experte' },
   { emoji: '💎', label: 'Premium' },
 ];
+
+/** The member's wallet balance in a GET /wallet answer (`wallet.balance`, else `balance`). */
+export function walletBalanceOf(answer: any): number | null {
+  const value = answer?.wallet?.balance ?? answer?.balance;
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+/** The points the service gives the member, "—" when it gives none. */
+export function pointsFigure(score: unknown): string {
+  return typeof score === 'number' && Number.isFinite(score) ? formatNumber(score) : '—';
+}
+
+/** The progression bar toward the next level at `goal` points, 0..1. */
+export function progressToward(score: unknown, goal: number): number {
+  return typeof score === 'number' && Number.isFinite(score) && score > 0
+    ? Math.min(1, score / goal)
+    : 0;
+}

@@ -274,3 +274,29 @@ test('creating an association makes its creator the founder; replaying the reque
     (await f.call(f.bob, 'POST', '/associations', { name: 'Club', type: 'CASINO' })).body.missing,
   ).toEqual(['type']);
 });
+
+const WHOLE = 'Prix invalide : un nombre entier de francs CFA, sans centimes.';
+const INCOMPLETE = 'Article incomplet (nom, prix positif, catégorie connue)';
+test.each([
+  [1500.5, WHOLE],
+  ['1500.5', WHOLE],
+  [0.4, INCOMPLETE],
+  ['1 500', INCOMPLETE],
+  [1500, 1500],
+  ['2500', 2500],
+])(
+  'marketplace price %p in francs CFA: kept whole or refused, never rounded',
+  async (price, outcome) => {
+    for (const tontineId of [f.assocId, null]) {
+      const r = await f.call(f.alice, 'POST', '/marketplace', {
+        title: 'Pagne',
+        price,
+        category: 'Mode',
+        tontineId,
+      });
+      if (typeof outcome === 'number')
+        expect(r).toMatchObject({ status: 201, body: { price: outcome } });
+      else expect(r).toMatchObject({ status: 400, body: { error: outcome, missing: ['prix'] } });
+    }
+  },
+);

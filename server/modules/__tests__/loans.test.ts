@@ -192,3 +192,14 @@ test('an ordinary member sees only his own loans; the bureau sees them all', asy
   expect(await purposes(f.alice)).toEqual(['Alice']);
   expect(await purposes(f.treasurer)).toEqual(['Alice', 'Bob']);
 });
+
+test('a rejected request stays in the lists with its status, for the borrower and the bureau', async () => {
+  const r = await request();
+  expect(
+    (await patch(f.treasurer, { loanId: r.body.loan.id, action: 'REJECT' })).body,
+  ).toMatchObject({ status: 'REJECTED' });
+  for (const who of [f.alice, f.treasurer])
+    expect(await loans(who)).toMatchObject([{ status: 'REJECTED', amount: 100000 }]);
+  // A rejected request does not hold the member back from asking again.
+  expect((await request()).status).toBe(201);
+});

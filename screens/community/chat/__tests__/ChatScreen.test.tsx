@@ -4,7 +4,12 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { setBaseUrl, subscribeSelectedAssociation } from '../../../../services/api';
+import {
+  UNUSABLE_WRITE_ANSWER,
+  setBaseUrl,
+  subscribeSelectedAssociation,
+} from '../../../../services/api';
+import { setClock } from '../../../../services/clock';
 import { RTC_ENDPOINTS } from '../../../../services/config';
 import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
@@ -21,13 +26,14 @@ jest.mock('../../../../services/AuthProvider', () => ({
 }));
 
 const mockNavigate = jest.fn();
+const mockStackRoutes = ['Main', 'wallet', 'prets', 'ComptesAssociation'];
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({
     navigate: mockNavigate,
     getState: () => ({ routeNames: ['Accueil', 'Chat', 'Sessions'] }),
     getParent: () => ({
-      getState: () => ({ routeNames: ['Main', 'wallet', 'prets', 'ComptesAssociation'] }),
+      getState: () => ({ routeNames: mockStackRoutes }),
     }),
   }),
 }));
@@ -125,6 +131,7 @@ beforeEach(async () => {
   setDialogPresenter('host');
   dismissAllDialogs();
   mockNavigate.mockClear();
+  setClock();
   jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 
@@ -244,6 +251,39 @@ describe('association room', () => {
     expect(alerts()).toEqual([['Cotisation reçue', '10 000 F de Paul']]);
   });
 
+  test('messages of different days are separated by their day', async () => {
+    setClock({ now: () => new Date(2026, 11, 24, 12, 0).getTime() });
+    const listed = [
+      { id: 'o1', content: 'Il y a longtemps', createdAt: '2026-12-12T10:00:00' },
+      { id: 'o2', content: 'Hier soir', createdAt: '2026-12-23T20:00:00' },
+      { id: 'o3', content: 'Ce matin', createdAt: '2026-12-24T08:00:00' },
+    ].map((m) => ({ ...m, membership: { userId: 'u2' } }));
+    serve((req) => (req.path.includes('/messages?') ? { body: { messages: listed } } : undefined));
+    await openRoom();
+    await screen.findByText('Ce matin');
+    // Newest first in the tree: the list is drawn from the bottom up.
+    expect(screen.getAllByTestId('chat-day').map((d) => d.children[0])).toHaveLength(3);
+    expect(screen.getByText("Aujourd'hui")).toBeTruthy();
+    expect(screen.getByText('Hier')).toBeTruthy();
+    expect(screen.getByText('12 déc. 2026')).toBeTruthy();
+  });
+
+  test('a long conversation keeps a bounded number of bubbles mounted', async () => {
+    const at = '2026-12-23T10:00:00.000Z';
+    const listed = Array.from({ length: 400 }, (_, i) => ({
+      id: `x${i}`,
+      content: `Message ${i}`,
+      createdAt: at,
+      membership: { userId: 'u2' },
+    }));
+    serve((req) => (req.path.includes('/messages?') ? { body: { messages: listed } } : undefined));
+    await openRoom();
+    // The latest message is on show at once; the oldest ones are not mounted.
+    expect(await screen.findByText('Message 399')).toBeTruthy();
+    expect(screen.queryByText('Message 0')).toBeNull();
+    expect(screen.getAllByTestId('chat-bubble').length).toBeLessThanOrEqual(60);
+  });
+
   test('an append draws the new bubble only', async () => {
     const at = '2026-12-23T10:00:00.000Z';
     const listed = Array.from({ length: 8 }, (_, i) => ({
@@ -315,17 +355,30 @@ describe('association room', () => {
     expect(screen.getByText('Dans Bureau')).toBeTruthy();
   });
 
-  test('a refused send alerts and does not put the text back', async () => {
+  test('a refused send alerts and keeps what was typed in the composer', async () => {
     serve((req) =>
       req.method === 'POST' && req.path === '/associations/as1/messages'
         ? { status: 403, body: { error: 'Canal réservé au bureau' } }
         : undefined,
     );
     await openRoom();
-    fireEvent.changeText(screen.getByLabelText('Message'), 'Essai');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Essai du bureau');
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
     expect(alerts()).toEqual([['Envoi impossible', 'Canal réservé au bureau']]);
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.getByLabelText('Message').props.value).toBe('Essai du bureau');
+  });
+
+  test('a send answered by a page that is not the service is not taken for sent', async () => {
+    serve((req) =>
+      req.method === 'POST' && req.path === '/associations/as1/messages'
+        ? { status: 200, text: '<html>Portail Wi-Fi</html>' }
+        : undefined,
+    );
+    await openRoom();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Bonjour');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(alerts()).toEqual([['Envoi impossible', UNUSABLE_WRITE_ANSWER]]);
+    expect(screen.getByLabelText('Message').props.value).toBe('Bonjour');
   });
 
   test('pictures carry the credentials only on the service, attachments open', async () => {
@@ -364,7 +417,11 @@ describe('association room', () => {
     );
     await openRoom();
     await screen.findByText('Statuts');
-    const pictures = screen.getAllByTestId('chat-picture').map((p) => p.props.source);
+    // The list is drawn newest first (inverted), so the tree holds the later message first.
+    const pictures = screen
+      .getAllByTestId('chat-picture')
+      .map((p) => p.props.source)
+      .reverse();
     expect(pictures).toEqual([
       { uri: `${ORIGIN}/uploads/a.pdf`, headers: { Authorization: 'Bearer secret' } },
       { uri: 'https://cdn.example.org/b.JPG' },
@@ -461,6 +518,55 @@ describe('association room', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Prêts & Crédit')));
     expect(mockNavigate).toHaveBeenCalledWith('prets');
   });
+
+  describe('the "Cycle Tontine" tile', () => {
+    beforeEach(() => mockStackRoutes.push('cycle_tontine'));
+    afterEach(() => mockStackRoutes.pop());
+
+    test.each<[string, Reply, object | null]>([
+      [
+        "opens the association's first tontine",
+        {
+          body: {
+            activities: [
+              { id: 'p1', type: 'PRET', name: 'Caisse' },
+              { id: 't7', type: 'TONTINE_ROTATIVE', name: 'Tontine du marché' },
+              { id: 't8', type: 'TONTINE', name: 'Seconde' },
+            ],
+          },
+        },
+        { activityId: 't7', associationId: 'as1', name: 'Tontine du marché' },
+      ],
+      [
+        'opens the demonstration without a tontine',
+        { body: { activities: [{ id: 'p1', type: 'PRET' }] } },
+        null,
+      ],
+      ['opens the demonstration when the activities cannot be read', 'offline', null],
+    ])('%s', async (_, activities, params) => {
+      serve((req) => (req.path === '/associations/as1/activities' ? activities : undefined));
+      await openRoom();
+      fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+      await act(async () => fireEvent.press(screen.getByLabelText('Cycle Tontine')));
+      if (params) expect(mockNavigate).toHaveBeenLastCalledWith('cycle_tontine', params);
+      else expect(mockNavigate).toHaveBeenLastCalledWith('cycle_tontine');
+    });
+  });
+});
+
+test('a long member list is drawn a screenful at a time', async () => {
+  const many = Array.from({ length: 300 }, (_, i) => ({
+    user: { id: `v${i}`, name: `Membre ${i}` },
+  }));
+  serve((req) =>
+    req.path === '/associations/as1/members' ? { body: { members: many } } : undefined,
+  );
+  render(<ChatScreen />);
+  expect(await screen.findByText('Membres (301)')).toBeTruthy();
+  expect(screen.getByLabelText('Message privé Membre 0')).toBeTruthy();
+  const rows = screen.getAllByLabelText(/^Message privé /);
+  expect(rows.length).toBeLessThan(100);
+  expect(screen.queryByLabelText('Message privé Membre 299')).toBeNull();
 });
 
 describe('around the association room', () => {

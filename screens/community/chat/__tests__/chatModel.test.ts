@@ -1,5 +1,8 @@
 import {
   appendUnique,
+  dayLabel,
+  isDayMark,
+  withDaySeparators,
   directChannelId,
   isImageUrl,
   meetingFallbackUrl,
@@ -142,4 +145,43 @@ test('appendUnique keeps the first copy of an id and the list otherwise', () => 
   const list = [{ id: 'm1', content: 'a' }];
   expect(appendUnique(list, { id: 'm1', content: 'b' })).toBe(list);
   expect(appendUnique(list, { id: 'm2' }).map((m) => m.id)).toEqual(['m1', 'm2']);
+});
+
+describe('day separators', () => {
+  const today = new Date(2026, 11, 24, 9, 0).getTime();
+  const msg = (id: string, createdAt: string | null) => ({ id, createdAt, content: id });
+
+  test.each([
+    ['2026-12-24T08:00:00', "Aujourd'hui"],
+    ['2026-12-24T00:00:00', "Aujourd'hui"],
+    ['2026-12-23T23:59:00', 'Hier'],
+    ['2026-12-12T10:00:00', '12 déc. 2026'],
+    ['2025-12-23T10:00:00', '23 déc. 2025'],
+  ])('%s reads %s', (at, label) => {
+    expect(dayLabel(new Date(at), new Date(today))).toBe(label);
+  });
+
+  test('one separator before the first message of each day; an undated one stays in its day', () => {
+    const rows = withDaySeparators(
+      [
+        msg('a', '2026-12-12T10:00:00'),
+        msg('b', '2026-12-12T11:00:00'),
+        msg('c', null),
+        msg('d', '2026-12-23T08:00:00'),
+        msg('e', '2026-12-24T08:00:00'),
+      ],
+      today,
+    );
+    expect(rows.map((r) => (isDayMark(r) ? `[${r.label}]` : r.id))).toEqual([
+      '[12 déc. 2026]',
+      'a',
+      'b',
+      'c',
+      '[Hier]',
+      'd',
+      "[Aujourd'hui]",
+      'e',
+    ]);
+    expect(withDaySeparators([], today)).toEqual([]);
+  });
 });

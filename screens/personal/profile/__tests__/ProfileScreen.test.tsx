@@ -29,7 +29,9 @@ function SessionProbe() {
   return null;
 }
 
-async function renderProfile(user: { name: string; email: string }, lang?: string) {
+let walletReply: { status?: number; body?: unknown } | 'offline' = { body: {} };
+
+async function renderProfile(user: { name: string; email: string; score?: number }, lang?: string) {
   await AsyncStorage.setItem(
     'auth_user',
     JSON.stringify({ id: 'u1', location: 'Rôle : TREASURER', score: 0, ...user }),
@@ -41,6 +43,7 @@ async function renderProfile(user: { name: string; email: string }, lang?: strin
       return { body: { user: { id: 'u1', ...user, role: 'TREASURER' } } };
     if (req.path === '/auth/csrf') return { body: { csrfToken: 'c' } };
     if (req.path === '/users/theme') return { body: {} };
+    if (req.path === '/wallet') return walletReply;
     return { body: {} };
   }));
   const navigate = jest.fn();
@@ -63,6 +66,7 @@ beforeEach(async () => {
   setBaseUrl(BASE);
   setDialogPresenter('host');
   dismissAllDialogs();
+  walletReply = { body: {} };
 });
 
 const dialog = () => within(screen.getByTestId('dialog'));
@@ -211,8 +215,26 @@ describe('the rest of the screen', () => {
 });
 
 describe('what the screen shows', () => {
+  test.each<[string, { status?: number; body?: unknown } | 'offline', number, string, string]>([
+    ["the service's figures", { body: { balance: 85000 } }, 40, `85${GROUP_SEPARATOR}000 F`, '40'],
+    ['no wallet figure', { body: {} }, 0, '—', '0'],
+    ['no answer and nothing read before', 'offline', 12, '—', '12'],
+    ['a refusal', { status: 500, body: { error: 'panne' } }, 5, '—', '5'],
+  ])('wallet and points: %s', async (_, reply, score, wallet, points) => {
+    walletReply = reply;
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm', score });
+    const row = within(screen.getByRole('button', { name: 'Mon Portefeuille' }));
+    expect(await row.findByText(wallet)).toBeTruthy();
+    expect(screen.getByText('Points')).toBeTruthy();
+    expect(screen.getAllByText(points).length).toBeGreaterThan(0);
+    expect(screen.getByText(`${points} / 1000 pts`)).toBeTruthy();
+    expect(screen.queryByText(`145${GROUP_SEPARATOR}000 F`)).toBeNull();
+    expect(screen.queryByText('850')).toBeNull();
+  });
+
   test('header, figures, progression, badges and the menu values, in order', async () => {
-    await renderProfile({ name: 'awa Ndiaye', email: 'awa@exemple.cm' });
+    walletReply = { body: { wallet: { balance: 385000 } } };
+    await renderProfile({ name: 'awa Ndiaye', email: 'awa@exemple.cm', score: 850 });
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('A');
     for (const text of [
       'awa Ndiaye',
@@ -233,8 +255,8 @@ describe('what the screen shows', () => {
       .map((el) => el.props.children);
     expect(shown).toEqual(badges);
     expect(
-      within(screen.getByRole('button', { name: 'Mon Portefeuille' })).getByText(
-        `145${GROUP_SEPARATOR}000 F`,
+      await within(screen.getByRole('button', { name: 'Mon Portefeuille' })).findByText(
+        `385${GROUP_SEPARATOR}000 F`,
       ),
     ).toBeTruthy();
     expect(

@@ -1,0 +1,62 @@
+/**
+ * The low-end phone of the benchmarks, through Chromium's DevTools protocol: the CPU slowed 4×
+ * and a slow 3G link (400 ms round trip, 400 kbps each way). Also counts what the page downloads.
+ */
+export const LOW_END = { cpuRate: 4, latencyMs: 400, kbps: 400 };
+
+/** Bytes per second of the emulated link. */
+export const LINK_BYTES_PER_S = (LOW_END.kbps * 1000) / 8;
+
+/**
+ * Applies the profile to `page` (it holds across reloads of that page) and returns the DevTools
+ * session with a transfer counter: `transfer.reset()`, `transfer.bytes`, `transfer.responses`
+ * (url, status, fromCache).
+ */
+export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LOW_END.latencyMs,
+      downloadThroughput: LINK_BYTES_PER_S,
+      uploadThroughput: LINK_BYTES_PER_S,
+    });
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpuRate });
+  const transfer = {
+    bytes: 0,
+    responses: [],
+    reset() {
+      this.bytes = 0;
+      this.responses = [];
+    },
+  };
+  const byId = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    const r = {
+      url: e.response.url,
+      status: e.response.status,
+      fromCache: Boolean(e.response.fromDiskCache || e.response.fromMemoryCache),
+      encoding:
+        e.response.headers['content-encoding'] || e.response.headers['Content-Encoding'] || '',
+    };
+    byId.set(e.requestId, r);
+    transfer.responses.push(r);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.fromCache = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    transfer.bytes += e.encodedDataLength;
+  });
+  return { cdp, transfer };
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}

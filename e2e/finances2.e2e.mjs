@@ -1,0 +1,322 @@
+/**
+ * Journeys of the association's money tools against the reference service: the ways into the
+ * member account, savings and loans screens; a deposit to the member account and a contribution
+ * settled from the AVOIR; a loan requested, approved twice by the bureau, repaid in cash by the
+ * bureau and seen falling by the member; a savings deposit made offline, queued and replayed once.
+ */
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import {
+  DEMO_PASSWORD,
+  apiSignIn,
+  journeyEnvironment,
+  launchBrowser,
+  screenshot,
+  signIn,
+} from './lib.mjs';
+
+const TONTINE = 'asc_tontine';
+const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const ACTIVITY = 'act_tontine';
+const SECOND_APPROVER = { identifier: 'mireille@demo.sokavi.africa', password: DEMO_PASSWORD };
+
+/** Waits for the dialog that carries `title`, returns its text and closes it with its first button. */
+async function closeAlert(page, title) {
+  const alert = page.getByRole('alert').filter({ hasText: title }).first();
+  await alert.waitFor();
+  const text = await alert.innerText();
+  await alert.getByRole('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
+
+async function until(check, what, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Selects the tontine club on the home tab, which brings the association's tab set. */
+async function selectTontine(page) {
+  await page.getByTestId('tab-Accueil').click();
+  await page
+    .getByRole('button', { name: new RegExp(TONTINE_NAME) })
+    .first()
+    .click();
+  await page.getByTestId('tab-Sessions').waitFor();
+}
+
+async function fromPlus(page, label) {
+  await page.getByTestId('tab-Plus').click();
+  const menu = page.getByTestId('plus-menu');
+  await menu.getByRole('button', { name: label, exact: true }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
+async function back(page) {
+  await page.getByRole('button', { name: '‹ Retour' }).last().click();
+}
+
+const SCREENS = {
+  account: 'Approvisionner mon compte',
+  savings: 'Solde Total Épargné',
+  loans: 'Mes Prêts',
+};
+
+async function onScreen(page, which) {
+  await page.getByText(SCREENS[which], { exact: true }).last().waitFor();
+}
+
+/** Lets sheets and fades end before a picture. */
+const settle = (page) => page.waitForTimeout(600);
+
+async function avoirOf(api) {
+  const r = await api.get(`/associations/${TONTINE}/member-account`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return r.body.account.balance;
+}
+
+describe('the money tools of the demo member', () => {
+  let api;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      api = await apiSignIn(live.service.url, 'member');
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+      await selectTontine(live.browser.page);
+    },
+  });
+
+  test('the "Plus" entries, the quick action, the home link and the chat lead to the screens', async () => {
+    const { page } = journey.browser;
+    for (const [label, which] of [
+      ['Compte association', 'account'],
+      ['Épargne & investissement', 'savings'],
+      ['Prêts & crédit', 'loans'],
+    ]) {
+      await fromPlus(page, label);
+      await onScreen(page, which);
+      await back(page);
+    }
+
+    await fromPlus(page, 'Solliciter un prêt');
+    await page.getByText('Solliciter un prêt', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await page.getByText('Solliciter un prêt', { exact: true }).waitFor({ state: 'hidden' });
+    await onScreen(page, 'loans');
+    await back(page);
+
+    // The home tab of the association's tab set opens on "Toutes": its AVOIR link shows once the
+    // association is picked there.
+    await page.getByTestId('tab-Accueil').click();
+    await page
+      .getByRole('button', { name: new RegExp(TONTINE_NAME) })
+      .first()
+      .click();
+    await page.getByTestId('home-balance').filter({ hasText: /AVOIR/ }).click();
+    await onScreen(page, 'account');
+    await back(page);
+
+    await page.getByTestId('tab-Chat').click();
+    await page
+      .getByRole('button', { name: `Discussion ${TONTINE_NAME}`, exact: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Mon avoir association' }).click();
+    await onScreen(page, 'account');
+    await back(page);
+    for (const [tile, which] of [
+      ['Épargne', 'savings'],
+      ['Prêts & Crédit', 'loans'],
+      ['Compte association', 'account'],
+    ]) {
+      const info = page.getByRole('button', { name: 'Infos & Fonctionnalités' });
+      await info.click();
+      await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      // The sheet closes as the screen opens.
+      await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor({ state: 'hidden' });
+      await onScreen(page, which);
+      await back(page);
+    }
+    await page.getByRole('button', { name: 'Fermer la discussion' }).click();
+  });
+
+  test('a deposit from the wallet to the account, then a contribution settled from the AVOIR', async () => {
+    const { page } = journey.browser;
+    const start = await avoirOf(api);
+    const wallet = (await api.get('/wallet')).body.wallet.balance;
+    await fromPlus(page, 'Compte association');
+    await page
+      .getByTestId('account-avoir')
+      .filter({ hasText: new RegExp(grouped(start)) })
+      .waitFor();
+    await screenshot(page, 'finances2-account');
+
+    await page.getByLabel('Montant', { exact: true }).fill('10000');
+    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Versement e2e');
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Versement enregistré.' })
+      .waitFor();
+    await page
+      .getByTestId('account-avoir')
+      .filter({ hasText: new RegExp(grouped(start + 10000)) })
+      .waitFor();
+    assert.equal(await avoirOf(api), start + 10000);
+    assert.equal((await api.get('/wallet')).body.wallet.balance, wallet - 10000);
+
+    const cycle = async () => {
+      const r = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
+      return r.body.members.find((m) => m.name === api.user.name)?.contributed ?? 0;
+    };
+    const contributed = await cycle();
+    const activity = (await api.get(`/associations/${TONTINE}/activities`)).body.activities.find(
+      (a) => a.id === ACTIVITY,
+    );
+    await page.getByRole('button', { name: activity.name, exact: true }).click();
+    await page.getByLabel('Libellé ou motif du règlement *').fill('Cotisation e2e');
+    await page.getByLabel('Montant du règlement').fill('25000');
+    await page.getByRole('button', { name: 'Régler', exact: true }).click();
+    await page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Engagement réglé depuis votre AVOIR.' })
+      .waitFor();
+    await page
+      .getByTestId('account-avoir')
+      .filter({ hasText: new RegExp(grouped(start + 10000 - 25000)) })
+      .waitFor();
+    assert.equal(await avoirOf(api), start + 10000 - 25000);
+    assert.equal(await cycle(), contributed + 25000);
+    await page.getByTestId('account-movement').first().waitFor();
+    await back(page);
+  });
+
+  test('a loan above 500 000: requested, approved twice, repaid in cash by the bureau', async () => {
+    const { page } = journey.browser;
+    await fromPlus(page, 'Solliciter un prêt');
+    await page.getByLabel('Objet du prêt (ex: Équipement)').fill('Fonds de roulement e2e');
+    await page.getByLabel('Montant souhaité (FCFA)').fill('600 000');
+    await page.getByLabel('Durée (ex: 6 mois)').fill('1 an');
+    await screenshot(page, 'finances2-loan-request');
+    await page.getByRole('button', { name: 'Soumettre', exact: true }).click();
+    await closeAlert(page, 'Demande envoyée');
+    const mine = (await api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
+      (l) => l.purpose === 'Fonds de roulement e2e',
+    );
+    assert.equal(mine.status, 'PENDING');
+    assert.equal(mine.duration, 12);
+    const card = page.getByTestId(`loan-${mine.id}`);
+    await card.getByText('Approbations : 0/2').waitFor();
+    await back(page);
+
+    // The bureau approves on its own phone; a second member of the bureau gives the second approval.
+    const bureau = await launchBrowser();
+    try {
+      const bp = bureau.page;
+      await signIn(bp, 'bureau', { url: journey.service.url });
+      await selectTontine(bp);
+      await fromPlus(bp, 'Prêts & crédit');
+      const bcard = bp.getByTestId(`loan-${mine.id}`);
+      await bcard.getByRole('button', { name: 'APPROUVER' }).click();
+      await closeAlert(bp, 'Approbation enregistrée');
+      await bcard.getByText('Approbations : 1/2').waitFor();
+      const second = await apiSignIn(journey.service.url, SECOND_APPROVER);
+      const approved = await second.call('PATCH', `/associations/${TONTINE}/loans`, {
+        loanId: mine.id,
+        action: 'APPROVE',
+      });
+      assert.equal(approved.status, 200, JSON.stringify(approved.body));
+      assert.equal(approved.body.status, 'ACTIVE');
+
+      await back(bp);
+      await fromPlus(bp, 'Prêts & crédit');
+      await bcard.getByText('EN COURS').waitFor();
+      const due = mine.totalDue;
+      await bcard
+        .getByTestId('loan-remaining')
+        .filter({ hasText: new RegExp(grouped(due)) })
+        .waitFor();
+
+      // The member sees the whole amount due before the repayment.
+      await fromPlus(page, 'Prêts & crédit');
+      await card
+        .getByTestId('loan-remaining')
+        .filter({ hasText: new RegExp(grouped(due)) })
+        .waitFor();
+      await back(page);
+
+      await bcard.getByRole('button', { name: 'PAYER' }).click();
+      const amount = bp.getByLabel('Montant (FCFA)');
+      assert.equal(await amount.inputValue(), '50000');
+      await amount.fill('100000');
+      await bp.getByRole('button', { name: 'Confirmer', exact: true }).click();
+      await closeAlert(bp, 'Remboursement enregistré');
+      await bcard
+        .getByTestId('loan-remaining')
+        .filter({ hasText: new RegExp(grouped(due - 100000)) })
+        .waitFor();
+
+      await fromPlus(page, 'Prêts & crédit');
+      await card
+        .getByTestId('loan-remaining')
+        .filter({ hasText: new RegExp(grouped(due - 100000)) })
+        .waitFor();
+      await settle(page);
+      await screenshot(page, 'finances2-loans');
+      await back(page);
+    } finally {
+      await bureau.close();
+    }
+  });
+
+  test('a savings deposit made offline is queued, then replayed once', async () => {
+    const { page, context } = journey.browser;
+    const balance = async () => (await api.get('/wallet')).body.wallet.balance;
+    const start = await balance();
+    await fromPlus(page, 'Épargne & investissement');
+    await page.getByTestId('savings-row-wallet').waitFor();
+    await screenshot(page, 'finances2-savings');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Verser', exact: true }).click();
+    await page.getByLabel('Montant (FCFA)').fill('5 000');
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await closeAlert(page, 'Opération mise en file');
+    assert.equal(await balance(), start);
+
+    await context.setOffline(false);
+    await until(async () => (await balance()) === start + 5000, 'the queued deposit');
+    await page.reload();
+    await page.getByTestId('tab-Chat').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await balance(), start + 5000);
+  });
+
+  test('the three screens in a dark theme', async () => {
+    const { page } = journey.browser;
+    const set = await api.call('PATCH', '/users/theme', { theme: 'midnight' });
+    assert.equal(set.status, 200, JSON.stringify(set.body));
+    await page.reload();
+    await page.getByTestId('tab-Chat').waitFor();
+    for (const [label, which, name] of [
+      ['Compte association', 'account', 'finances2-account-dark'],
+      ['Épargne & investissement', 'savings', 'finances2-savings-dark'],
+      ['Prêts & crédit', 'loans', 'finances2-loans-dark'],
+    ]) {
+      await fromPlus(page, label);
+      await onScreen(page, which);
+      await settle(page);
+      await screenshot(page, name);
+      await back(page);
+    }
+    await api.call('PATCH', '/users/theme', { theme: 'forest' });
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * Loans of the association's loan fund: rows made from the service's records, the outstanding
+ * total, the repaid share, the proposed repayment, and the checks of the request and repayment
+ * forms. Interest, total due and due dates are the service's; this module only adds up.
+ */
+import { parseTypedAmount } from '../../../ui/amount';
+import { formatDate, roundHalfUp, toNumber } from '../../../ui/format';
+import { readableOn, type Palette } from '../../../ui/theme';
+
+export type LoanRecord = {
+  id?: string;
+  purpose?: string | null;
+  duration?: number | string | null;
+  amount?: number | string | null;
+  totalDue?: number | string | null;
+  repayments?: { amount?: number | string | null }[] | null;
+  dueDate?: string | null;
+  status?: string | null;
+  approvals?: unknown;
+};
+
+type Tone = 'warning' | 'info' | 'success' | 'danger';
+
+export const LOAN_STATUSES: Readonly<Record<string, { label: string; tone: Tone }>> = {
+  PENDING: { label: 'Demandé', tone: 'warning' },
+  ACTIVE: { label: 'En cours', tone: 'info' },
+  APPROVED: { label: 'Accordé', tone: 'info' },
+  REPAID: { label: 'Remboursé', tone: 'success' },
+  DEFAULTED: { label: 'En défaut', tone: 'danger' },
+  REJECTED: { label: 'Refusé', tone: 'danger' },
+};
+
+/** Loans whose money was lent: only these are owed, counted in the total and repayable. */
+const LENT = new Set(['ACTIVE', 'APPROVED', 'DEFAULTED']);
+
+export const DOUBLE_APPROVAL_ABOVE = 500000;
+
+export type LoanRow = {
+  id: string;
+  label: string;
+  initialAmount: number;
+  remaining: number;
+  nextDate: string;
+  statusCode: string;
+  statusLabel: string;
+  tone: Tone;
+  approvalsGiven: number;
+  approvalsRequired: number;
+};
+
+export function loanRow(record: LoanRecord): LoanRow {
+  const code = typeof record.status === 'string' ? record.status : '';
+  const known = LOAN_STATUSES[code];
+  const initialAmount = toNumber(record.amount);
+  const repaid = Array.isArray(record.repayments)
+    ? record.repayments.reduce((sum, r) => sum + toNumber(r?.amount), 0)
+    : 0;
+  const purpose = typeof record.purpose === 'string' ? record.purpose.trim() : '';
+  return {
+    id: String(record.id ?? ''),
+    label: purpose || `Prêt ${record.duration ?? ''} mois`,
+    initialAmount,
+    remaining: Math.max(0, toNumber(record.totalDue) - repaid),
+    nextDate: formatDate(record.dueDate) || 'Non échéancé',
+    statusCode: code,
+    statusLabel: known ? known.label : code,
+    tone: known ? known.tone : 'info',
+    approvalsGiven: Array.isArray(record.approvals) ? record.approvals.length : 0,
+    approvalsRequired: initialAmount > DOUBLE_APPROVAL_ABOVE ? 2 : 1,
+  };
+}
+
+export function statusColor(row: Pick<LoanRow, 'tone'>, colors: Palette): string {
+  return colors[row.tone];
+}
+
+/** Blends `color` at `share` over `ground` ("#rrggbb" texts). */
+function tint(color: string, ground: string, share: number): string {
+  const c = parseInt(color.slice(1, 7), 16);
+  const g = parseInt(ground.slice(1, 7), 16);
+  const part = (shift: number) =>
+    Math.round(((c >> shift) & 255) * share + ((g >> shift) & 255) * (1 - share))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${part(16)}${part(8)}${part(0)}`;
+}
+
+/** The status badge: a pale ground of the status colour and its text, readable on that ground. */
+export function statusBadge(row: Pick<LoanRow, 'tone'>, colors: Palette) {
+  const color = statusColor(row, colors);
+  const ground = tint(color, colors.surface, 0.13);
+  return { ground, ink: readableOn(color, ground, colors) };
+}
+
+export function isLent(row: Pick<LoanRow, 'statusCode'>): boolean {
+  return LENT.has(row.statusCode);
+}
+
+/** "Encours Total": what remains on the loans that were lent. */
+export function outstandingTotal(rows: readonly LoanRow[]): number {
+  return rows.reduce((sum, r) => (isLent(r) ? sum + r.remaining : sum), 0);
+}
+
+/** Whole percent repaid; below 0 while interest has not been covered. */
+export function repaidShare(row: Pick<LoanRow, 'initialAmount' | 'remaining'>): number {
+  if (row.initialAmount === 0) return 0;
+  return roundHalfUp(((row.initialAmount - row.remaining) / row.initialAmount) * 100);
+}
+
+/** "PAYER" is offered on a lent loan with something left to pay. */
+export function canRepay(row: LoanRow): boolean {
+  return isLent(row) && row.remaining > 0;
+}
+
+export const PROPOSED_REPAYMENT_CAP = 50000;
+
+export function proposedRepayment(remaining: number): string {
+  return String(roundHalfUp(Math.min(PROPOSED_REPAYMENT_CAP, remaining)));
+}
+
+export const DEFAULT_DURATION_MONTHS = 6;
+
+const YEAR_WORD = /\b(an|ans|ann[ée]es?)\b/i;
+
+/**
+ * The duration typed in the request form, in months: "6 mois" → 6, "1 an" → 12, "2 années" → 24,
+ * empty or 0 → 6. A text with more than one number ("6-12 mois", "1,5 an") is not a duration: null.
+ */
+export function parseDuration(text: string): number | null {
+  const numbers = text.match(/\d+/g) ?? [];
+  if (numbers.length > 1) return null;
+  const n = numbers.length === 1 ? Number(numbers[0]) : 0;
+  if (n === 0) return DEFAULT_DURATION_MONTHS;
+  return YEAR_WORD.test(text) ? n * 12 : n;
+}
+
+export type Refusal = { ok: false; title: string; message: string };
+
+export type RequestForm = {
+  purpose: string;
+  amountText: string;
+  durationText: string;
+  activityId: string | null;
+};
+
+export type RequestBody = { activityId: string; amount: number; duration: number; purpose: string };
+
+export function checkRequest(form: RequestForm): Refusal | { ok: true; body: RequestBody } {
+  const purpose = form.purpose.trim();
+  const amount = parseTypedAmount(form.amountText);
+  if (!purpose || amount === null || !(amount > 0)) {
+    return {
+      ok: false,
+      title: 'Champs requis',
+      message: "Veuillez renseigner l'objet et le montant du prêt.",
+    };
+  }
+  const duration = parseDuration(form.durationText);
+  if (duration === null) {
+    return {
+      ok: false,
+      title: 'Durée invalide',
+      message: 'Indiquez une seule durée, en mois (ex: 6 mois) ou en années (ex: 1 an).',
+    };
+  }
+  if (!form.activityId) {
+    return {
+      ok: false,
+      title: 'Caisse de prêt indisponible',
+      message: 'Aucune activité de prêt active dans cette association.',
+    };
+  }
+  return { ok: true, body: { activityId: form.activityId, amount, duration, purpose } };
+}
+
+export function checkRepayment(amountText: string): Refusal | { ok: true; amount: number } {
+  const amount = parseTypedAmount(amountText);
+  if (amount === null || !(amount > 0)) {
+    return { ok: false, title: 'Montant invalide', message: 'Veuillez saisir un montant valide.' };
+  }
+  return { ok: true, amount };
+}
+
+export type ActivityRecord = { id?: string; type?: string; caisseBalance?: unknown };
+
+/** The loan fund: the first activity of type "PRET". */
+export function loanActivity(activities: unknown): ActivityRecord | null {
+  if (!Array.isArray(activities)) return null;
+  return (activities as ActivityRecord[]).find((a) => a?.type === 'PRET' && a.id) ?? null;
+}
+
+/**
+ * The cash the loan fund has to lend, when the service gives it: the fund's `caisseBalance`,
+ * from the activity itself or from the member account's list of activities. Null when unknown.
+ */
+export function fundCapacity(
+  fund: ActivityRecord | null,
+  accountActivities: unknown,
+): number | null {
+  if (!fund) return null;
+  const own = fund.caisseBalance;
+  if (typeof own === 'number' && Number.isFinite(own)) return own;
+  if (!Array.isArray(accountActivities)) return null;
+  const listed = (accountActivities as ActivityRecord[]).find((a) => a?.id === fund.id);
+  const value = listed?.caisseBalance;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
