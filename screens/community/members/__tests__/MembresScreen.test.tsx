@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { openUrl } from '../../../../services/links';
@@ -127,6 +127,17 @@ describe('approval', () => {
     expect(sentTo(sent, 'PATCH', `${A}/members/m2`).map((s: any) => s.body)).toEqual([
       { status: 'ACTIVE' },
     ]);
+  });
+
+  test('one approval at a time: the button waits for the answer', async () => {
+    let answer: (reply: { body: object }) => void = () => undefined;
+    const { sent } = await show({ [PATCH]: () => new Promise((resolve) => (answer = resolve)) });
+    fireEvent.press(screen.getByLabelText('Valider Jean-Paul Mbarga'));
+    await waitFor(() => expect(screen.getByLabelText('Valider Jean-Paul Mbarga')).toBeDisabled());
+    fireEvent.press(screen.getByLabelText('Valider Jean-Paul Mbarga'));
+    await act(async () => answer({ body: { ok: true } }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Membre validé'));
+    expect(sentTo(sent, 'PATCH', `${A}/members/m2`)).toHaveLength(1);
   });
 
   test('without answer: queued, reported as such, the row still waits', async () => {
