@@ -18,7 +18,7 @@ import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
 import { showAlert } from '../../../ui/dialogs';
 import { ErrorBox } from '../../../ui/ErrorBox';
-import { errorText, reportWriteError } from '../../../ui/errors';
+import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { COLORS } from '../../../ui/theme';
@@ -31,6 +31,7 @@ import {
   aidRows,
   DEFAULT_AID_AMOUNT,
   DEFAULT_AID_LABEL,
+  loadFailureText,
   stepReached,
   type AidRow,
 } from './solidarityLogic';
@@ -43,7 +44,6 @@ type AidData = { associationId: string | null; rows: AidRow[] };
 const EMPTY: AidData = { associationId: null, rows: [] };
 
 export const NO_ASSOCIATION = "Sélectionnez d'abord une association.";
-const LOAD_FAILED = 'Impossible de charger les aides.';
 
 async function loadAids({ apply }: LoadContext<AidData>): Promise<AidData> {
   const associationId = await getSelectedAssociation().catch(() => null);
@@ -161,7 +161,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
 
         <Text style={styles.section}>Demandes en cours</Text>
         {error ? (
-          <ErrorBox message={errorText(error, LOAD_FAILED)} onRetry={reload} colors={COLORS} />
+          <ErrorBox message={loadFailureText(error)} onRetry={reload} colors={COLORS} />
         ) : null}
         {loading && !error ? (
           <ActivityIndicator color={COLORS.primary} style={{ marginVertical: 16 }} />
