@@ -1,7 +1,8 @@
 /**
  * The web build (dist/) on the service's origin: files compressed once
  * (brotli, else gzip, as the browser accepts) and kept in memory; hashed
- * bundles under /_expo/static/ cached for a year as immutable, everything
+ * bundles under /_expo/static/ and pictures whose name carries their digest
+ * cached for a year as immutable, everything
  * else, index.html and the app's paths that fall back to it first, revalidated
  * each time (`no-cache` with an ETag, answered 304 when unchanged).
  */
@@ -16,6 +17,12 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 export const IMMUTABLE_PREFIX = '/_expo/static/';
+/** Pictures and fonts of the build carry the digest of their content in their name. */
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** A file whose address changes with its content: it may be kept for good. */
+export const isHashed = (urlPath: string) =>
+  urlPath.startsWith(IMMUTABLE_PREFIX) || HASHED_NAME.test(urlPath);
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Smaller files are sent as they are: compressing them saves nothing worth a round of work. */
@@ -202,13 +209,7 @@ export function registerWeb(app: FastifyInstance, root: string, build = new WebB
     const urlPath = req.url.split('?')[0];
     if (/^\/(api|uploads)(\/|$)/.test(urlPath)) return notFound(reply);
     const file = urlPath === '/' ? null : build.fileFor(urlPath);
-    if (file)
-      return build.send(
-        req,
-        reply,
-        file,
-        urlPath.startsWith(IMMUTABLE_PREFIX) ? IMMUTABLE : REVALIDATE,
-      );
+    if (file) return build.send(req, reply, file, isHashed(urlPath) ? IMMUTABLE : REVALIDATE);
     if (path.extname(urlPath)) return notFound(reply);
     return build.send(req, reply, path.join(build.root, 'index.html'), REVALIDATE);
   };

@@ -10,6 +10,7 @@ import { pickEncoding } from '../web';
 let s: TestService;
 let webDir: string;
 const BUNDLE = '/_expo/static/js/web/index-5fe8f40d1277659ab8eb57f64b633e64.js';
+const LOGO = '/assets/assets/logo.9f2b74641a817bda6cda3e4781f9e49d@2x.png';
 const bundle = `console.log(${JSON.stringify('Sokavi '.repeat(2000))});\n`;
 const index = (title: string) => `<!doctype html><title>${title}</title>${' '.repeat(2000)}`;
 
@@ -20,6 +21,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(webDir, BUNDLE), bundle);
   fs.writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.alloc(3000, 7));
+  fs.mkdirSync(path.join(webDir, 'assets', 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, LOGO), Buffer.alloc(2000, 9));
   s = await startService({ webDir, seed: false });
 });
 afterAll(async () => {
@@ -116,12 +119,16 @@ test('index.html and the app paths revalidate with an ETag; a new build gets a n
   expect(zlib.brotliDecompressSync(rebuilt.body).toString()).toContain('Sokavi 2');
 });
 
-test('files outside the hashed bundles revalidate; pictures are sent as they are', async () => {
+test('files without a digest in their name revalidate; pictures are sent as they are', async () => {
   const icon = await raw('/favicon.ico', { 'accept-encoding': 'br, gzip' });
   expect(icon.status).toBe(200);
   expect(icon.headers['content-encoding']).toBeUndefined();
   expect(icon.headers['cache-control']).toBe('no-cache');
   expect(icon.body.length).toBe(3000);
+  const logo = await raw(LOGO, { 'accept-encoding': 'br' });
+  expect(logo.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(logo.headers['content-type']).toBe('image/png');
+  expect(logo.headers['content-encoding']).toBeUndefined();
   const head = await raw(BUNDLE, { 'accept-encoding': 'br' }, 'HEAD');
   expect(head.status).toBe(200);
   expect(head.headers['content-encoding']).toBe('br');

@@ -61,7 +61,7 @@ const MemberCard = memo(function MemberCard({
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {row.name}
         </Text>
-        <Text style={[styles.line, { color: colors.gray }]} numberOfLines={1}>
+        <Text style={[styles.line, { color: colors.gray }]} numberOfLines={2}>
           {memberLine(row)}
         </Text>
       </View>

@@ -79,8 +79,8 @@ test('balances in the association currency (XAF by default), 20 movements signed
   expect(moves).toHaveLength(20);
   expect(within(moves[0]).getByText('Tontine mensuelle')).toBeTruthy();
   expect(within(moves[0]).getByText(`+5${G}000 XAF`)).toHaveStyle({ color: '#047857' });
-  expect(within(moves[1]).getByText('DEPOSIT_WALLET')).toBeTruthy();
-  expect(within(moves[1]).getByText('04/03/2026 · AVOIR · COMPLETED')).toBeTruthy();
+  expect(within(moves[1]).getByText('Versement depuis le wallet')).toBeTruthy();
+  expect(within(moves[1]).getByText('04/03/2026 · AVOIR · Effectué')).toBeTruthy();
   expect(within(moves[1]).getByText(`\u22125${G}000 XAF`)).toHaveStyle({ color: '#be123c' });
   expect(screen.getByText(`Solde activité : 350${G}000 XAF`)).toBeTruthy();
   // An ordinary member: no payout card, and cash is recorded by the bureau.

@@ -557,7 +557,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  card: { borderRadius: 16, padding: 16, gap: 10, borderWidth: 1, borderColor: 'transparent' },
+  card: { borderRadius: 16, padding: 16, gap: 6, borderWidth: 1, borderColor: 'transparent' },
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
   avoir: { fontSize: 30, fontWeight: '800' },
   title: { fontSize: 17, fontWeight: '800' },

@@ -215,6 +215,21 @@ describe('adding a member', () => {
     );
   });
 
+  test('a link of another kind than web, SMS or WhatsApp is not opened', async () => {
+    const actual = jest.requireActual('../../../../services/links');
+    (openUrl as jest.Mock).mockImplementationOnce(actual.openUrl);
+    await show({
+      [POST]: { status: 201, body: { status: 'INVITED', smsUrl: 'javascript:alert(1)' } },
+    });
+    press('+ Ajouter / Contacts');
+    fireEvent.changeText(screen.getByLabelText('Mobile'), '+237690000009');
+    press('Ajouter');
+    await screen.findByText('Invitation envoyée (passage KYC1 dès confirmation).');
+    press('SMS');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Lien indisponible'));
+    expect(lastAlert()?.[1]).toMatch(/^Ce lien ne peut pas être ouvert/);
+  });
+
   test('a lost answer keeps the form; the retry of the same form carries the same key', async () => {
     let reply: Routes[string] = 'offline';
     const { sent } = await show({ [POST]: () => reply as any });
