@@ -158,6 +158,11 @@ describe('the money tools of the demo member', () => {
       .filter({ hasText: new RegExp(grouped(start)) })
       .waitFor();
     await screenshot(page, 'finances2-account');
+    await page.getByRole('button', { name: 'Banque', exact: true }).click();
+    await page.getByText('Compte bancaire de l’association').waitFor();
+    await page.getByText('📎 Joindre la preuve (photo ou PDF)').scrollIntoViewIfNeeded();
+    await screenshot(page, 'finances2-account-bank');
+    await page.getByRole('button', { name: 'Mon Wallet', exact: true }).click();
 
     await page.getByLabel('Montant', { exact: true }).fill('10000');
     await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Versement e2e');
@@ -195,7 +200,9 @@ describe('the money tools of the demo member', () => {
       .waitFor();
     assert.equal(await avoirOf(api), start + 10000 - 25000);
     assert.equal(await cycle(), contributed + 25000);
+    await page.getByText('Derniers mouvements').scrollIntoViewIfNeeded();
     await page.getByTestId('account-movement').first().waitFor();
+    await screenshot(page, 'finances2-account-movements');
     await back(page);
   });
 
@@ -223,6 +230,10 @@ describe('the money tools of the demo member', () => {
       const bp = bureau.page;
       await signIn(bp, 'bureau', { url: journey.service.url });
       await selectTontine(bp);
+      await fromPlus(bp, 'Compte association');
+      await bp.getByText('Payer un membre').scrollIntoViewIfNeeded();
+      await screenshot(bp, 'finances2-account-bureau');
+      await back(bp);
       await fromPlus(bp, 'Prêts & crédit');
       const bcard = bp.getByTestId(`loan-${mine.id}`);
       await bcard.getByRole('button', { name: 'APPROUVER' }).click();
@@ -294,7 +305,7 @@ describe('the money tools of the demo member', () => {
 
     await context.setOffline(false);
     await until(async () => (await balance()) === start + 5000, 'the queued deposit');
-    await page.reload();
+    await page.goto(journey.service.url);
     await page.getByTestId('tab-Chat').waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await balance(), start + 5000);
@@ -304,7 +315,7 @@ describe('the money tools of the demo member', () => {
     const { page } = journey.browser;
     const set = await api.call('PATCH', '/users/theme', { theme: 'midnight' });
     assert.equal(set.status, 200, JSON.stringify(set.body));
-    await page.reload();
+    await page.goto(journey.service.url);
     await page.getByTestId('tab-Chat').waitFor();
     for (const [label, which, name] of [
       ['Compte association', 'account', 'finances2-account-dark'],

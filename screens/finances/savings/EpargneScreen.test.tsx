@@ -6,6 +6,8 @@ import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { getOpenDialogs } from '../../../ui/dialogs';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
+import { COLORS } from '../../../ui/theme';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { EpargneScreen } from './EpargneScreen';
 
@@ -219,4 +221,10 @@ test('a failed load shows the error box and keeps the rows; touching it loads ag
   savings = { body: goals };
   fireEvent.press(box);
   await waitFor(() => expect(screen.queryByTestId('savings-error')).toBeNull(), { timeout: 4000 });
+});
+
+test('every text reads on what it is drawn on, badges and figures included', async () => {
+  show();
+  await screen.findByTestId('savings-goal-g1');
+  expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });
