@@ -8,6 +8,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text, View } from 'react-native';
 
+import { InfoSheet } from '../../screens/community/chat/InfoSheet';
+import { RoomListView } from '../../screens/community/chat/RoomListView';
+import { RoomView } from '../../screens/community/chat/RoomView';
 import { CycleTontineScreen } from '../../screens/finances/cycle/CycleTontineScreen';
 import { HomeScreen } from '../../screens/finances/home/HomeScreen';
 import { fakeNavigation, serve, withAuth } from '../../screens/finances/testkit';
@@ -93,6 +96,103 @@ describe.each(themes)('theme %s', (_, colors) => {
           <Text style={{ color: colors.text }}>Champ</Text>
         </FormSheet>
       </View>,
+    );
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+
+  test('chat: room list, open room with a day separator, information sheet', () => {
+    const assoc = {
+      id: 'a1',
+      name: 'Les Battants',
+      type: 'TONTINE_CLUB',
+      _count: { memberships: 3 },
+    };
+    const member = {
+      userId: 'u2',
+      name: 'Paul Mba',
+      avatar: null,
+      role: 'TREASURER',
+      associationId: 'a1',
+      associationName: 'Les Battants',
+    };
+    const noop = () => undefined;
+    const list = render(
+      <RoomListView
+        colors={colors}
+        rooms={[assoc as never]}
+        contacts={[member]}
+        loading={false}
+        balance={25000}
+        currency="FCFA"
+        filter="all"
+        search=""
+        onFilter={noop}
+        onSearch={noop}
+        onRefresh={noop}
+        onWallet={noop}
+        onOpenAssociation={noop}
+        onOpenDirect={noop}
+      />,
+    );
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    list.unmount();
+
+    const room = render(
+      <RoomView
+        colors={colors}
+        room={{ kind: 'association', assoc: assoc as never }}
+        channel="GENERAL"
+        live
+        ownId="u1"
+        account={{ balance: 8000, currency: 'XAF' }}
+        messages={[
+          {
+            id: 'm1',
+            content: 'Bonjour',
+            createdAt: '2026-12-12T10:00:00',
+            membership: { user: { id: 'u2', name: 'Paul' } },
+          },
+          {
+            id: 'm2',
+            content: 'Salut',
+            createdAt: '2026-12-13T10:00:00',
+            membership: { user: { id: 'u1', name: 'Awa' } },
+          },
+        ]}
+        loading={false}
+        sending={false}
+        joining={false}
+        draft="Texte"
+        authHeaders={{}}
+        webOrigin="http://127.0.0.1:3000"
+        onBack={noop}
+        onInfo={noop}
+        onJoin={noop}
+        onChannel={noop}
+        onAccount={noop}
+        onDraft={noop}
+        onSend={noop}
+        onPickImage={noop}
+        onPickDocument={noop}
+      />,
+    );
+    expect(screen.getAllByTestId('chat-day').length).toBe(2);
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    room.unmount();
+
+    render(
+      <InfoSheet
+        visible
+        colors={colors}
+        assoc={assoc as never}
+        wallet={{ balance: 150000, currency: 'FCFA' }}
+        founder={{ founder: { name: 'Mama Ngo' }, request: { proposedByName: 'Jean' } }}
+        routes={new Set(['prets', 'cycle_tontine'])}
+        onClose={noop}
+        onJoin={noop}
+        onOpenWeb={noop}
+        onModule={noop}
+      />,
     );
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { alerts, fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { SolidariteScreen } from './SolidariteScreen';
 import { LOAD_OFFLINE } from './solidarityLogic';
@@ -284,4 +285,10 @@ test('the back control leaves the screen', async () => {
   fireEvent.press(screen.getByLabelText('‹ Retour'));
   expect(navigation.goBack).toHaveBeenCalled();
   await waitFor(() => expect(screen.queryByTestId('aid-row')).toBeNull());
+});
+
+test('every text reads on what it is drawn on, status tags and timeline included', async () => {
+  show({ [`GET ${AIDS}`]: { body: { requests: REQUESTS } } });
+  await screen.findAllByTestId('aid-row');
+  expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });
