@@ -27,6 +27,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Smaller files are sent as they are: compressing them saves nothing worth a round of work. */
 const MIN_COMPRESS_BYTES = 1024;
+const MAX_CACHED_FILES = 500;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -124,7 +125,10 @@ export class WebBuild {
       etag: `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
       variants: {},
     };
+    this.cache.delete(file);
     this.cache.set(file, entry);
+    // A rebuilt app leaves its old bundles behind: the oldest entries go first.
+    if (this.cache.size > MAX_CACHED_FILES) this.cache.delete(this.cache.keys().next().value!);
     return entry;
   }
 
@@ -209,9 +213,16 @@ export function registerWeb(app: FastifyInstance, root: string, build = new WebB
     const urlPath = req.url.split('?')[0];
     if (/^\/(api|uploads)(\/|$)/.test(urlPath)) return notFound(reply);
     const file = urlPath === '/' ? null : build.fileFor(urlPath);
-    if (file) return build.send(req, reply, file, isHashed(urlPath) ? IMMUTABLE : REVALIDATE);
-    if (path.extname(urlPath)) return notFound(reply);
-    return build.send(req, reply, path.join(build.root, 'index.html'), REVALIDATE);
+    try {
+      if (file)
+        return await build.send(req, reply, file, isHashed(urlPath) ? IMMUTABLE : REVALIDATE);
+      if (path.extname(urlPath)) return notFound(reply);
+      return await build.send(req, reply, path.join(build.root, 'index.html'), REVALIDATE);
+    } catch (e) {
+      // The build is being replaced (a file went away between two looks): as if absent.
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return notFound(reply);
+      throw e;
+    }
   };
   app.get('/', handler);
   app.get('/*', handler);

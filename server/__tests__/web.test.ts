@@ -147,3 +147,17 @@ test.each([
 ])('Accept-Encoding %p picks %p', (header, picked) => {
   expect(pickEncoding(header)).toBe(picked);
 });
+
+test('while the build is replaced, a missing index is a 404, not an error', async () => {
+  const index = path.join(webDir, 'index.html');
+  const kept = fs.readFileSync(index);
+  fs.rmSync(index);
+  try {
+    const r = await raw('/profil');
+    expect(r.status).toBe(404);
+    expect(JSON.parse(r.body.toString())).toEqual({ error: 'Ressource introuvable.' });
+  } finally {
+    fs.writeFileSync(index, kept);
+  }
+  expect((await raw('/profil')).status).toBe(200);
+});
