@@ -144,7 +144,9 @@ function main() {
     console.log(
       `  app code ${kb(appGzip)} gzip, packages and runtime ${kb(depGzip)} gzip (each group compressed alone), unmapped ${kb(unmapped)} raw`,
     );
-    console.log(`  ${'group'.padEnd(48)} ${'files'.padStart(5)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}`);
+    console.log(
+      `  ${'group'.padEnd(48)} ${'files'.padStart(5)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}`,
+    );
     for (const r of rows.slice(0, TOP))
       console.log(
         `  ${r.name.padEnd(48)} ${String(r.files).padStart(5)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)}`,

@@ -78,7 +78,14 @@ async function warmStarts(page, homeUrl, expected, runs, transfer) {
     s.wallClock = wallClock;
     s.bytes = transfer.bytes;
     s.downloaded = transfer.responses
-      .filter((r) => !r.fromCache && r.status !== 304 && r.type !== 'Document' && r.type !== 'Fetch' && r.type !== 'XHR')
+      .filter(
+        (r) =>
+          !r.fromCache &&
+          r.status !== 304 &&
+          r.type !== 'Document' &&
+          r.type !== 'Fetch' &&
+          r.type !== 'XHR',
+      )
       .map((r) => new URL(r.url).pathname);
     starts.push(s);
   }

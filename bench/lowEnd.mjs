@@ -88,7 +88,9 @@ export async function interceptApi(cdp, decide) {
       held.push({ url: e.request.url, at: Date.now() });
     }
   });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }],
+  });
   return {
     counts,
     held,
