@@ -109,41 +109,58 @@ function exportWithMaps() {
   return out;
 }
 
+function breakdown(code, map) {
+  const { pieces, unmapped } = splitBySource(code, map);
+  const groups = new Map();
+  for (const [source, arr] of pieces) {
+    const g = groupOf(source);
+    const entry = groups.get(g) ?? { text: [], files: 0 };
+    entry.text.push(arr.join(''));
+    entry.files++;
+    groups.set(g, entry);
+  }
+  const rows = [...groups].map(([name, { text, files }]) => {
+    const all = text.join('\n');
+    return { name, files, raw: all.length, gzip: gz(all) };
+  });
+  rows.sort((a, b) => b.gzip - a.gzip);
+  return { rows, unmapped };
+}
+
 function main() {
   const dir = exportWithMaps();
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const bundles = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  console.log(`web export: ${dir}`);
-  for (const file of bundles) {
-    const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
-    const mapFile = path.join(jsDir, `${file}.map`);
-    const loadedAtStart = index.includes(file);
-    console.log(
-      `\n${file}: ${kb(code.length)} raw, ${kb(gz(code))} gzip${loadedAtStart ? ' (loaded by index.html)' : ' (loaded on demand)'}`,
-    );
-    if (!fs.existsSync(mapFile)) continue;
-    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-    const { pieces, unmapped } = splitBySource(code, map);
-    const groups = new Map();
-    for (const [source, arr] of pieces) {
-      const g = groupOf(source);
-      const entry = groups.get(g) ?? { text: [], files: 0 };
-      entry.text.push(arr.join(''));
-      entry.files++;
-      groups.set(g, entry);
-    }
-    const rows = [...groups].map(([name, { text, files }]) => {
-      const all = text.join('\n');
-      return { name, files, raw: all.length, gzip: gz(all) };
+  const bundles = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => {
+      const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
+      return { file, code, raw: code.length, gzip: gz(code), atStart: index.includes(file) };
     });
-    rows.sort((a, b) => b.gzip - a.gzip);
-    const appRows = rows.filter((r) => r.name.startsWith('app: '));
-    const appGzip = appRows.reduce((s, r) => s + r.gzip, 0);
+  const atStart = bundles.filter((b) => b.atStart);
+  const onDemand = bundles.filter((b) => !b.atStart).sort((a, b) => b.gzip - a.gzip);
+  const sum = (list, k) => list.reduce((s, b) => s + b[k], 0);
+  console.log(`web export: ${dir}`);
+  console.log(
+    `loaded by index.html: ${atStart.length} bundle(s), ${kb(sum(atStart, 'raw'))} raw, ${kb(sum(atStart, 'gzip'))} gzip`,
+  );
+  console.log(
+    `loaded on demand:     ${onDemand.length} bundle(s), ${kb(sum(onDemand, 'raw'))} raw, ${kb(sum(onDemand, 'gzip'))} gzip`,
+  );
+  for (const b of onDemand)
+    console.log(`  ${b.file.padEnd(60)} ${kb(b.raw).padStart(10)} ${kb(b.gzip).padStart(10)}`);
+  for (const b of atStart) {
+    const mapFile = path.join(jsDir, `${b.file}.map`);
+    console.log(`\n${b.file}: ${kb(b.raw)} raw, ${kb(b.gzip)} gzip (at start)`);
+    if (!fs.existsSync(mapFile)) continue;
+    const { rows, unmapped } = breakdown(b.code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+    const appGzip = rows.filter((r) => r.name.startsWith('app: ')).reduce((s, r) => s + r.gzip, 0);
     const depGzip = rows.filter((r) => !r.name.startsWith('app: ')).reduce((s, r) => s + r.gzip, 0);
     console.log(
       `  app code ${kb(appGzip)} gzip, packages and runtime ${kb(depGzip)} gzip (each group compressed alone), unmapped ${kb(unmapped)} raw`,
     );
+    if (rows.length < 2) continue;
     console.log(
       `  ${'group'.padEnd(48)} ${'files'.padStart(5)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}`,
     );
