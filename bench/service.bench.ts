@@ -3,13 +3,16 @@
  * GET /api/associations and of an idempotent POST under 50 concurrent
  * clients for 10 s each (load from this process, the service in its own),
  * and the delivery latency of a chat message to a subscribed WebSocket over
- * 1 000 messages. Targets: read p99 <= 20 ms, delivery p50 <= 5 ms.
+ * 1 000 messages. Targets: read p99 <= 20 ms, delivery p50 <= 5 ms. When
+ * the web build (dist/) exists, also the bytes of its bundle as sent
+ * (brotli, gzip, none) and the latency of fetching it compressed.
  *
  *   npm run bench:service            (BENCH_SECONDS=3 for a shorter run)
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,6 +61,8 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 async function main() {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-bench-'));
+  const dist = path.join(ROOT, 'dist');
+  const webDir = fs.existsSync(path.join(dist, 'index.html')) ? dist : null;
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -66,7 +71,7 @@ async function main() {
       PORT: String(port),
       SOKAVI_DATA_DIR: dataDir,
       SOKAVI_DEMO_PASSWORD: PASSWORD,
-      SOKAVI_WEB_DIR: path.join(dataDir, 'no-web'),
+      SOKAVI_WEB_DIR: webDir ?? path.join(dataDir, 'no-web'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -152,6 +157,37 @@ async function main() {
       body,
     });
     line('POST /api/wallet/transactions (rejouée)', replay);
+
+    if (webDir) {
+      const bundleDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+      const name = fs.existsSync(bundleDir)
+        ? fs.readdirSync(bundleDir).find((f) => f.endsWith('.js'))
+        : undefined;
+      if (name) {
+        const url = `${base}/_expo/static/js/web/${name}`;
+        const sizes: string[] = [];
+        for (const enc of ['br', 'gzip', 'identity']) {
+          const bytes = await new Promise<number>((resolve, reject) => {
+            http
+              .get(url, { headers: { 'accept-encoding': enc } }, (res) => {
+                let n = 0;
+                res.on('data', (c: Buffer) => (n += c.length));
+                res.on('end', () => resolve(n));
+              })
+              .on('error', reject);
+          });
+          sizes.push(`${enc} ${Math.round(bytes / 1024)} Kio`);
+        }
+        console.log(`${'Bundle web envoyé'.padEnd(42)} ${sizes.join(', ')}`);
+        const web = await autocannon({
+          url,
+          connections: CONNECTIONS,
+          duration: SECONDS,
+          headers: { 'accept-encoding': 'br' },
+        });
+        line('GET bundle web (brotli, en cache)', web);
+      }
+    }
 
     // Delivery: the member listens on the room; the bureau posts 1 000 messages one after the other.
     const token = (

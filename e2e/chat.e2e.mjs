@@ -1,11 +1,12 @@
 // Chat journeys in the browser build against the reference service: two members in two browser
 // contexts talk live in their association's room and in a private room, share a picture, and the
-// room falls back to its 8-second reload when the realtime socket is cut.
+// room falls back to its 8-second reload when the realtime socket is cut; a message refused in
+// the bureau channel stays in the composer; the room reads in light and dark themes.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, afterEach, before, test } from 'node:test';
 
-import { launchBrowser, screenshot, signIn, startService } from './lib.mjs';
+import { apiSignIn, launchBrowser, readAlert, screenshot, signIn, startService } from './lib.mjs';
 
 const ROOM = 'Tontine des Bâtisseurs de Douala';
 const BUREAU_NAME = 'Aïcha Ngo Bassa';
@@ -163,4 +164,50 @@ test('with the socket cut the room shows "○ Synchro" and still gets messages b
   // no push reaches A any more: the watch timer's reload (every 8 s) brings it
   await seenOnce(a.page, late, 10_000);
   assert.equal(await a.page.getByText('● En direct').count(), 0);
+});
+
+test('a message refused in "Bureau" stays in the composer; the day of the messages is shown', async () => {
+  const b = await member('member');
+  await openRoom(b.page, `Discussion ${ROOM}`);
+  await waitLive(b.page);
+  const today = `Message du jour ${Date.now()}`;
+  await send(b.page, today);
+  await seenOnce(b.page, today);
+  await b.page.getByTestId('chat-day').filter({ hasText: "Aujourd'hui" }).first().waitFor();
+
+  await b.page.getByRole('button', { name: '🏛️ Bureau' }).click();
+  const refused = `Réservé au bureau ? ${Date.now()}`;
+  await send(b.page, refused);
+  await readAlert(b.page, 'Envoi impossible');
+  assert.equal(await b.page.getByLabel('Message', { exact: true }).inputValue(), refused);
+  assert.equal(await b.page.getByTestId('chat-bubble').filter({ hasText: refused }).count(), 0);
+});
+
+test('the chat reads in a light and in the dark themes', async () => {
+  const api = await apiSignIn(service.url, 'bureau');
+  for (const [theme, name] of [
+    ['forest', 'foret'],
+    ['neon', 'neon'],
+    ['midnight', 'minuit'],
+  ]) {
+    const saved = await api.call('PATCH', '/users/theme', { theme });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    const a = await member('bureau');
+    // The theme is read from the service when the app starts.
+    await a.page.reload();
+    await a.page.getByText('Sokavi Discussions').waitFor();
+    await a.page.getByText('MEMBRES DES ASSOCIATIONS').waitFor();
+    await a.page.waitForTimeout(500);
+    await screenshot(a.page, `chat-list-${name}`);
+    await openRoom(a.page, `Discussion ${ROOM}`);
+    await waitLive(a.page);
+    await a.page.getByTestId('chat-day').first().waitFor();
+    await screenshot(a.page, `chat-room-${name}`);
+    await a.page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await a.page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await a.page.waitForTimeout(800);
+    await screenshot(a.page, `chat-info-${name}`);
+    while (browsers.length) await browsers.pop().close();
+  }
+  await api.call('PATCH', '/users/theme', { theme: 'forest' });
 });

@@ -1,7 +1,9 @@
 /**
  * Money journeys against the reference service: a contribution online, one made offline that is
  * queued and replayed once, a wallet deposit confirmed with a one-time code, and the designation
- * of a tontine beneficiary, previewed then validated.
+ * of a tontine beneficiary, previewed then validated; over all associations the next meeting
+ * opens its association's meetings, an unanswered code request keeps the wallet dialog, and the
+ * screens are pictured in a light and in dark themes.
  */
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -211,5 +213,91 @@ describe('designation by the bureau', () => {
     );
     await screenshot(page, 'finances-designation');
     assert.equal((await upcoming())[0].id, second.id);
+  });
+});
+
+describe('over all associations, in every kind of theme', () => {
+  let api;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      api = await apiSignIn(live.service.url, 'member');
+      await signIn(live.browser.page, 'member', { url: live.service.url });
+    },
+  });
+
+  test('with "Toutes", the next meeting opens the meetings of its association', async () => {
+    const { page } = journey.browser;
+    await page.getByTestId('tab-Accueil').click();
+    const card = page.getByRole('button', { name: 'Prochaine réunion' });
+    await card.filter({ hasNotText: 'Aucune réunion planifiée' }).waitFor();
+    await card.click();
+    await page.getByTestId('meeting-row').first().waitFor();
+    assert.equal(await page.getByText('Aucune réunion enregistrée.').count(), 0);
+    await screenshot(page, 'finances-meetings-from-home');
+    await page.getByRole('button', { name: '‹ Retour' }).click();
+    await page.getByTestId('home-screen').waitFor();
+  });
+
+  test('a code request without answer keeps the wallet dialog and what was typed', async () => {
+    const { page, context } = journey.browser;
+    await page.getByTestId('tab-Portefeuille').click();
+    await page.getByTestId('wallet-balance').waitFor();
+    const amountField = page.getByLabel(/^Montant \(/);
+    await page.getByRole('button', { name: 'Recharger' }).click();
+    await amountField.fill('150000');
+    await page.getByLabel('Libellé ou motif *').fill('Recharge e2e');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await readAlert(page, 'Succès');
+
+    await page.getByRole('button', { name: 'Retirer' }).click();
+    await amountField.fill('120000');
+    await page.getByLabel('Libellé ou motif *').fill('Retrait sans réseau');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await readAlert(page, 'Confirmation OTP requise');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Envoyer / Renvoyer le code OTP' }).click();
+    await readAlert(page, 'Opération mise en file');
+    await context.setOffline(false);
+    await page.getByText('Retirer des fonds', { exact: true }).waitFor();
+    assert.equal(await amountField.inputValue(), '120000');
+    assert.equal(await page.getByLabel('Libellé ou motif *').inputValue(), 'Retrait sans réseau');
+    await page.getByLabel('Code OTP reçu par e-mail').waitFor();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Retirer des fonds', { exact: true }).waitFor({ state: 'hidden' });
+  });
+
+  test('home, tontines and profile read in a light theme and in the dark ones', async () => {
+    const { page } = journey.browser;
+    for (const [theme, name] of [
+      ['forest', 'foret'],
+      ['neon', 'neon'],
+      ['midnight', 'minuit'],
+    ]) {
+      const saved = await api.call('PATCH', '/users/theme', { theme });
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      await page.reload();
+      await page.getByTestId('tab-Accueil').click();
+      await page.getByTestId('home-movement').first().waitFor();
+      await page.waitForTimeout(500); // the theme answer has arrived
+      await screenshot(page, `finances-home-${name}`);
+      await openPayWindow(page);
+      await page.waitForTimeout(600);
+      await screenshot(page, `finances-pay-window-${name}`);
+      await page.getByRole('button', { name: 'Annuler' }).click();
+      await page.getByText('Payer ma cotisation', { exact: true }).waitFor({ state: 'hidden' });
+      await page.waitForTimeout(500);
+      await screenshot(page, `finances-tontines-${name}`);
+      await page.getByTestId('tab-Profil').click();
+      await page.getByRole('button', { name: 'Mon Portefeuille' }).waitFor();
+      await screenshot(page, `profile-${name}`);
+    }
+    // The profile shows the member's own balance, not a fixed figure.
+    const balance = (await api.get('/wallet')).body.wallet.balance;
+    const grouped = balance.toLocaleString('fr-FR').replace(/\s/g, '\\s');
+    await page
+      .getByRole('button', { name: 'Mon Portefeuille' })
+      .filter({ hasText: new RegExp(`${grouped} F`) })
+      .waitFor();
+    await api.call('PATCH', '/users/theme', { theme: 'forest' });
   });
 });

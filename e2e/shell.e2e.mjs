@@ -146,6 +146,11 @@ describe('shell', () => {
     await context.setOffline(true);
     await page.getByText('Hors ligne · données en cache').waitFor();
     await page.getByTestId('theme-ocean').click();
+    // offline, the strip keeps the count of what waits
+    await page
+      .getByTestId('status-strip')
+      .filter({ hasText: 'Hors ligne · données en cache · 1 opération(s) en attente' })
+      .waitFor();
     await screenshot(page, 'shell-offline');
     await context.setOffline(false);
     // back online, the queued write is replayed and the strip goes away

@@ -10,7 +10,6 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { coreSchema, openDb } from './db';
 import {
   fail,
@@ -28,6 +27,7 @@ import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
+import { registerWeb } from './web';
 import { MODULES } from './modules';
 import { fieldLabels } from './domain/fieldLabels';
 import { makeKit, type Kit } from './kit';
@@ -109,6 +109,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
     realtime: RealtimeHub;
+    /** Settles once the web build's files are compressed (at once without a build). */
+    webReady: Promise<void>;
   }
 }
 
@@ -301,28 +303,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const webDir = settings.webDir;
+  let webReady: Promise<void> = Promise.resolve();
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-    });
-    app.setNotFoundHandler((req, reply) => {
-      if (
-        req.method === 'GET' &&
-        !req.url.startsWith('/api/') &&
-        !path.extname(req.url.split('?')[0])
-      ) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Ressource introuvable.' });
-    });
-  } else {
-    app.setNotFoundHandler((req, reply) =>
-      reply.code(404).send({ error: 'Ressource introuvable.' }),
-    );
+    const build = registerWeb(app, webDir);
+    // Compressed ahead of the first visit, off the event loop; a request meanwhile waits for it.
+    webReady = build.warm().catch((e) => log(`Compression de l'application web : ${String(e)}`));
   }
+  app.decorate('webReady', webReady);
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'Ressource introuvable.' }));
 
   // Housekeeping at start: expired sign-ins and one-time codes, answers of keys older than 30 days.
   db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(Date.now());

@@ -90,15 +90,16 @@ export async function cacheClear(): Promise<void> {
 
 // ---- pending-write queue -------------------------------------------------------------------
 
-/** A queue element that can be replayed: a record with a path. Anything else is kept, unsent. */
+const WRITE_METHODS: readonly string[] = ['POST', 'PATCH', 'DELETE'];
+
+/**
+ * A queue element that can be replayed: a record with a path and a write method. Anything else
+ * is kept, unsent (without a method it would go out as a read and be dropped as sent).
+ */
 export function isPendingEntry(value: unknown): value is PendingEntry {
-  return (
-    !!value &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    typeof (value as PendingEntry).path === 'string' &&
-    (value as PendingEntry).path !== ''
-  );
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { path, method } = value as PendingEntry;
+  return typeof path === 'string' && path !== '' && WRITE_METHODS.includes(method);
 }
 
 /** The scope an element belongs to: its own, else the current one. */

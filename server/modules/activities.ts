@@ -231,6 +231,87 @@ export function plannedBeneficiaries(db: Db, activity: ActivityRecord): Map<stri
   return planned;
 }
 
+export function tables(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS activities (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL REFERENCES associations(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    description TEXT,
+    distribution_mode TEXT,
+    share_amount REAL NOT NULL DEFAULT 0,
+    frequency TEXT NOT NULL DEFAULT 'MONTHLY',
+    status TEXT NOT NULL DEFAULT 'ACTIVE',
+    interest_rate REAL,
+    max_shares REAL NOT NULL DEFAULT 1,
+    min_share_fraction REAL NOT NULL DEFAULT 1,
+    beneficiary_amount_per_share REAL,
+    max_beneficiary_shares_per_session REAL,
+    allow_partial_shares INTEGER NOT NULL DEFAULT 0,
+    allow_same_beneficiary_multiple_shares INTEGER NOT NULL DEFAULT 0,
+    cycle_mode TEXT NOT NULL DEFAULT 'FIXED_SESSIONS',
+    cycle_sessions INTEGER,
+    cycle_start TEXT,
+    cycle_end TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS activities_assoc ON activities(association_id);
+
+  CREATE TABLE IF NOT EXISTS activity_members (
+    activity_id TEXT NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+    membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+    shares REAL NOT NULL DEFAULT 1,
+    position INTEGER,
+    joined_at TEXT NOT NULL,
+    PRIMARY KEY (activity_id, membership_id)
+  );
+
+  CREATE TABLE IF NOT EXISTS tontine_sessions (
+    id TEXT PRIMARY KEY,
+    activity_id TEXT NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+    number INTEGER NOT NULL,
+    scheduled_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'UPCOMING',
+    beneficiary_membership_id TEXT REFERENCES memberships(id),
+    beneficiary_parts REAL,
+    pot_amount REAL NOT NULL DEFAULT 0,
+    proof_algorithm TEXT,
+    proof_hash TEXT,
+    held_at TEXT,
+    UNIQUE (activity_id, number)
+  );
+
+  CREATE TABLE IF NOT EXISTS contributions (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL REFERENCES associations(id) ON DELETE CASCADE,
+    activity_id TEXT NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+    membership_id TEXT NOT NULL REFERENCES memberships(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    session_id TEXT,
+    amount REAL NOT NULL CHECK (amount > 0),
+    shares REAL,
+    method TEXT NOT NULL DEFAULT 'MOBILE_MONEY',
+    status TEXT NOT NULL DEFAULT 'COMPLETED',
+    note TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS contributions_assoc ON contributions(association_id, created_at);
+  CREATE INDEX IF NOT EXISTS contributions_member ON contributions(membership_id);
+
+  CREATE TABLE IF NOT EXISTS payouts (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL REFERENCES associations(id) ON DELETE CASCADE,
+    activity_id TEXT NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+    membership_id TEXT NOT NULL REFERENCES memberships(id),
+    session_id TEXT,
+    amount REAL NOT NULL CHECK (amount >= 0),
+    method TEXT NOT NULL DEFAULT 'WALLET',
+    created_at TEXT NOT NULL
+  );
+  `);
+}
+
 export function routes(kit: Kit): void {
   const { ctx } = kit;
   const { db, core } = ctx;

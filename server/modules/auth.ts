@@ -210,6 +210,19 @@ export class SignInThrottle {
 
 const TOO_MANY = 'Trop de tentatives de connexion : réessayez dans quelques minutes.';
 
+export function tables(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);
+  `);
+}
+
 export function routes(kit: Kit): void {
   const { ctx } = kit;
   const { db } = ctx;

@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { fail, type Member } from '../context';
+import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
 import { IMAGE_TYPES } from '../uploads';
@@ -51,6 +52,23 @@ export function normalizeChannel(raw: unknown): string | null {
   if (['GENERAL', 'ANNONCES', 'BUREAU'].includes(upper)) return upper;
   if (/^DM_[A-Za-z0-9_-]{1,64}_[A-Za-z0-9_-]{1,64}$/.test(text)) return text;
   return null;
+}
+
+export function tables(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS messages (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL REFERENCES associations(id) ON DELETE CASCADE,
+    channel TEXT NOT NULL DEFAULT 'general',
+    user_id TEXT NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT 'TEXT',
+    file_url TEXT,
+    file_name TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS messages_room ON messages(association_id, channel, created_at);
+  `);
 }
 
 export function routes(kit: Kit): void {

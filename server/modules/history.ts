@@ -5,6 +5,7 @@
  * fund movements), filtered by scope and kind, totalled and paged.
  */
 import { fail } from '../context';
+import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
 import { associationMovements, type AssocMovement } from '../store/journal';
@@ -94,6 +95,22 @@ export function toEvents(
     default:
       return [{ ...base, id: m.id, type: String(m.kind), amount: m.amount, direction: 'OUT' }];
   }
+}
+
+export function tables(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS meetings (
+    id TEXT PRIMARY KEY,
+    association_id TEXT NOT NULL REFERENCES associations(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    location TEXT,
+    scheduled_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'SCHEDULED',
+    kind TEXT NOT NULL DEFAULT 'ORDINARY',
+    created_at TEXT NOT NULL
+  );
+  `);
 }
 
 export function routes(kit: Kit): void {

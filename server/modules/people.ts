@@ -3,6 +3,7 @@
  * the list of his associations, and joining one with an invitation code.
  */
 import { fail, isBureauRole } from '../context';
+import type { Db } from '../db';
 import type { Kit } from '../kit';
 
 const DECLARATIONS: Record<string, string> = {
@@ -18,6 +19,28 @@ interface DocRow {
   summary: string | null;
   url: string | null;
   required: number;
+}
+
+export function tables(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS consent_documents (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    version TEXT NOT NULL,
+    title TEXT NOT NULL,
+    summary TEXT,
+    url TEXT,
+    required INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE IF NOT EXISTS user_consents (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    document_id TEXT NOT NULL REFERENCES consent_documents(id),
+    version TEXT NOT NULL,
+    accepted_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, document_id, version)
+  );
+  `);
 }
 
 export function routes(kit: Kit): void {

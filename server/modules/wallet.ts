@@ -5,6 +5,7 @@
  */
 import crypto from 'node:crypto';
 import { fail, HttpError, sha256 } from '../context';
+import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
 
@@ -41,6 +42,54 @@ const maskEmail = (email: string | null) => {
   const [local, domain] = email.split('@');
   return `${local.slice(0, 2)}***@${domain ?? ''}`;
 };
+
+export function tables(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS wallets (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    balance REAL NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    currency TEXT NOT NULL DEFAULT 'FCFA',
+    kyc_level INTEGER NOT NULL DEFAULT 1,
+    providers TEXT NOT NULL DEFAULT '[]'
+  );
+
+  CREATE TABLE IF NOT EXISTS wallet_transactions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    amount REAL NOT NULL,
+    balance_after REAL NOT NULL,
+    label TEXT,
+    provider TEXT,
+    counterparty TEXT,
+    status TEXT NOT NULL DEFAULT 'COMPLETED',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS wallet_tx_user ON wallet_transactions(user_id, created_at);
+
+  CREATE TABLE IF NOT EXISTS wallet_otps (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS notifications (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    association_id TEXT,
+    type TEXT NOT NULL DEFAULT 'INFO',
+    title TEXT NOT NULL,
+    body TEXT,
+    read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, created_at);
+  `);
+}
 
 export function routes(kit: Kit): void {
   const { ctx } = kit;

@@ -219,15 +219,29 @@ describe('syncPending', () => {
   test('elements that are not records with a path are kept, unsent, and do not stop the others', async () => {
     await AsyncStorage.setItem(
       'sokavi_cache:pending_queue',
-      JSON.stringify([null, entry('1'), 7, { scope: ME, id: 'nopath' }, entry('2'), 'x']),
+      JSON.stringify([
+        null,
+        entry('1'),
+        7,
+        { scope: ME, id: 'nopath' },
+        { scope: ME, path: '/p/nomethod', id: 'nm' },
+        entry('2'),
+        'x',
+      ]),
     );
     const { sent } = stubFetch(() => ({ status: 201 }));
     expect(await syncPending()).toEqual({ ok: 2, failed: 0, refused: 0, unreachable: 0 });
     expect(sent.map((s) => s.path)).toEqual(['/p/1', '/p/2']);
     const left = JSON.parse((await AsyncStorage.getItem('sokavi_cache:pending_queue'))!);
-    expect(left).toEqual([null, 7, { scope: ME, id: 'nopath' }, 'x']);
+    expect(left).toEqual([
+      null,
+      7,
+      { scope: ME, id: 'nopath' },
+      { scope: ME, path: '/p/nomethod', id: 'nm' },
+      'x',
+    ]);
     setCacheScope(ME);
-    expect(await getUnreadablePending(ME)).toHaveLength(4);
+    expect(await getUnreadablePending(ME)).toHaveLength(5);
     expect(await getUnreadablePending(`${BASE}|u2`)).toEqual([]);
     await removeUnreadablePending(ME);
     expect(await AsyncStorage.getItem('sokavi_cache:pending_queue')).toBe('[]');

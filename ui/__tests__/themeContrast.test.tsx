@@ -8,10 +8,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text, View } from 'react-native';
 
+import { InfoSheet } from '../../screens/community/chat/InfoSheet';
+import { RoomListView } from '../../screens/community/chat/RoomListView';
+import { RoomView } from '../../screens/community/chat/RoomView';
 import { CycleTontineScreen } from '../../screens/finances/cycle/CycleTontineScreen';
 import { HomeScreen } from '../../screens/finances/home/HomeScreen';
 import { fakeNavigation, serve, withAuth } from '../../screens/finances/testkit';
+import { SessionsScreen } from '../../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../../screens/finances/tontines/TontinesScreen';
+import { WalletScreen } from '../../screens/finances/wallet/WalletScreen';
 import { Chips } from '../Chips';
 import { DemoMark } from '../DemoMark';
 import { ErrorBox } from '../ErrorBox';
@@ -97,6 +102,103 @@ describe.each(themes)('theme %s', (_, colors) => {
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
   });
 
+  test('chat: room list, open room with a day separator, information sheet', () => {
+    const assoc = {
+      id: 'a1',
+      name: 'Les Battants',
+      type: 'TONTINE_CLUB',
+      _count: { memberships: 3 },
+    };
+    const member = {
+      userId: 'u2',
+      name: 'Paul Mba',
+      avatar: null,
+      role: 'TREASURER',
+      associationId: 'a1',
+      associationName: 'Les Battants',
+    };
+    const noop = () => undefined;
+    const list = render(
+      <RoomListView
+        colors={colors}
+        rooms={[assoc as never]}
+        contacts={[member]}
+        loading={false}
+        balance={25000}
+        currency="FCFA"
+        filter="all"
+        search=""
+        onFilter={noop}
+        onSearch={noop}
+        onRefresh={noop}
+        onWallet={noop}
+        onOpenAssociation={noop}
+        onOpenDirect={noop}
+      />,
+    );
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    list.unmount();
+
+    const room = render(
+      <RoomView
+        colors={colors}
+        room={{ kind: 'association', assoc: assoc as never }}
+        channel="GENERAL"
+        live
+        ownId="u1"
+        account={{ balance: 8000, currency: 'XAF' }}
+        messages={[
+          {
+            id: 'm1',
+            content: 'Bonjour',
+            createdAt: '2026-12-12T10:00:00',
+            membership: { user: { id: 'u2', name: 'Paul' } },
+          },
+          {
+            id: 'm2',
+            content: 'Salut',
+            createdAt: '2026-12-13T10:00:00',
+            membership: { user: { id: 'u1', name: 'Awa' } },
+          },
+        ]}
+        loading={false}
+        sending={false}
+        joining={false}
+        draft="Texte"
+        authHeaders={{}}
+        webOrigin="http://127.0.0.1:3000"
+        onBack={noop}
+        onInfo={noop}
+        onJoin={noop}
+        onChannel={noop}
+        onAccount={noop}
+        onDraft={noop}
+        onSend={noop}
+        onPickImage={noop}
+        onPickDocument={noop}
+      />,
+    );
+    expect(screen.getAllByTestId('chat-day').length).toBe(2);
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    room.unmount();
+
+    render(
+      <InfoSheet
+        visible
+        colors={colors}
+        assoc={assoc as never}
+        wallet={{ balance: 150000, currency: 'FCFA' }}
+        founder={{ founder: { name: 'Mama Ngo' }, request: { proposedByName: 'Jean' } }}
+        routes={new Set(['prets', 'cycle_tontine'])}
+        onClose={noop}
+        onJoin={noop}
+        onOpenWeb={noop}
+        onModule={noop}
+      />,
+    );
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+
   test('home, tontines with the pay window open, cycle', async () => {
     useThemeOf(colors);
     await AsyncStorage.clear();
@@ -164,4 +266,54 @@ describe.each(themes)('theme %s', (_, colors) => {
     await screen.findByTestId('cycle-demo-mark');
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
   });
+});
+
+// The wallet and the meetings draw with the default palette whatever the member's theme.
+test('wallet and meetings, in the default palette', async () => {
+  await AsyncStorage.clear();
+  secureStore.set('auth_token', 'tok');
+  await AsyncStorage.setItem('selected_association_id', 'a1');
+  serve({
+    'GET /wallet': {
+      body: {
+        wallet: {
+          balance: 25000,
+          currency: 'FCFA',
+          transactions: [
+            {
+              id: 't1',
+              type: 'DEPOSIT',
+              amount: 4000,
+              description: 'Recharge',
+              status: 'COMPLETED',
+            },
+            { id: 't2', type: 'WITHDRAWAL', amount: 1500, description: 'Retrait' },
+          ],
+        },
+        kyc: { level: 2, label: 'Vérifié', maxAmountPerTx: 500000 },
+      },
+    },
+    'GET /notifications?limit=10': {
+      body: {
+        notifications: [{ id: 'n1', title: 'Cotisation reçue', message: 'De Paul', read: false }],
+      },
+    },
+    'GET /associations/a1/meetings': {
+      body: { meetings: [{ id: 'm1', title: 'AG', location: 'Siège', status: 'SCHEDULED' }] },
+    },
+    'GET /associations/a1/activities': {
+      body: { activities: [{ id: 't1', type: 'TONTINE', name: 'T' }] },
+    },
+    'GET /associations/a1/activities/t1/sessions': {
+      body: { sessions: [{ id: 's1', status: 'UPCOMING', sessionNumber: 1 }] },
+    },
+  });
+  const wallet = render(<WalletScreen navigation={fakeNavigation()} />);
+  await screen.findByText('Recharge');
+  expect(lowContrastTexts(screen.toJSON(), theme.COLORS.background)).toEqual([]);
+  wallet.unmount();
+
+  render(<SessionsScreen navigation={fakeNavigation()} />);
+  await screen.findByText('AG');
+  expect(lowContrastTexts(screen.toJSON(), theme.COLORS.background)).toEqual([]);
 });

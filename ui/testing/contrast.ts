@@ -76,7 +76,7 @@ export function lowContrastTexts(tree: unknown, pageBackground: string): Contras
       // Only texts with letters or digits (pictograms draw in their own colours).
       if (
         ink &&
-        /[\p{L}\p{N}]/u.test(text) &&
+        /[\p{L}\p{N}]/u.test(text.replace(/\p{Extended_Pictographic}/gu, '')) &&
         (node.children ?? []).some((c) => typeof c === 'string')
       ) {
         const size = Number(style.fontSize) || 14;

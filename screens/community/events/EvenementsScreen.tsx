@@ -87,8 +87,10 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Je participe"
+        accessibilityState={{ disabled: answering.busy }}
+        disabled={answering.busy}
         onPress={() => toggleRsvp(item.id)}
-        style={[styles.rsvp, { backgroundColor: accent }]}
+        style={[styles.rsvp, { backgroundColor: accent, opacity: answering.busy ? 0.6 : 1 }]}
       >
         <Text style={[styles.rsvpText, { color: accentInk }]}>Je participe</Text>
       </Pressable>

@@ -24,6 +24,8 @@ type Props = {
   onDiscover: () => void;
   onApprove: (row: MemberRow) => void;
   onContact: (row: MemberRow) => void;
+  /** An approval is on its way: no other one starts meanwhile. */
+  approving: boolean;
 };
 
 type CardProps = {
@@ -31,10 +33,18 @@ type CardProps = {
   colors: Palette;
   onApprove: (row: MemberRow) => void;
   onContact: (row: MemberRow) => void;
+  approving: boolean;
 };
 
-const MemberCard = memo(function MemberCard({ row, colors, onApprove, onContact }: CardProps) {
+const MemberCard = memo(function MemberCard({
+  row,
+  colors,
+  onApprove,
+  onContact,
+  approving,
+}: CardProps) {
   const pending = row.status === PENDING;
+  const disabled = pending && approving;
   const accent = readableAccent(colors, colors.surface);
   const fill = pending ? colors.warning : accent;
   return (
@@ -51,15 +61,21 @@ const MemberCard = memo(function MemberCard({ row, colors, onApprove, onContact 
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {row.name}
         </Text>
-        <Text style={[styles.line, { color: colors.gray }]} numberOfLines={1}>
+        <Text style={[styles.line, { color: colors.gray }]} numberOfLines={2}>
           {memberLine(row)}
         </Text>
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={pending ? `Valider ${row.name}` : `Contacter ${row.name}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => (pending ? onApprove(row) : onContact(row))}
-        style={[styles.action, pending ? { backgroundColor: fill } : { borderColor: accent }]}
+        style={[
+          styles.action,
+          pending ? { backgroundColor: fill } : { borderColor: accent },
+          disabled && styles.disabled,
+        ]}
       >
         <Text style={[styles.actionText, { color: pending ? inkOn(fill, colors) : accent }]}>
           {pending ? 'Valider' : 'Contacter'}
@@ -70,15 +86,21 @@ const MemberCard = memo(function MemberCard({ row, colors, onApprove, onContact 
 });
 
 export function MemberList(props: Props) {
-  const { colors, rows, onApprove, onContact } = props;
+  const { colors, rows, onApprove, onContact, approving } = props;
   const accent = readableAccent(colors, colors.background);
   const accentInk = inkOn(accent, colors);
 
   const renderItem = useCallback(
     ({ item }: { item: MemberRow }) => (
-      <MemberCard row={item} colors={colors} onApprove={onApprove} onContact={onContact} />
+      <MemberCard
+        row={item}
+        colors={colors}
+        onApprove={onApprove}
+        onContact={onContact}
+        approving={approving}
+      />
     ),
-    [colors, onApprove, onContact],
+    [colors, onApprove, onContact, approving],
   );
 
   return (
@@ -186,5 +208,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
+  disabled: { opacity: 0.5 },
   actionText: { fontSize: 14, fontWeight: '700' },
 });

@@ -108,7 +108,7 @@ export function MembresScreen({ navigation, route }: Props) {
   const [links, setLinks] = useState<ReferralLinks | null>(null);
 
   const submitting = useSubmitGuard();
-  const { run: runApproval } = useSubmitGuard();
+  const { run: runApproval, busy: approving } = useSubmitGuard();
   const addAttempt = useAttemptKey('mobile-member-', form);
   const emailAttempt = useAttemptKey('mobile-referral-email-', emails);
   const whatsappAttempt = useAttemptKey('mobile-referral-whatsapp-', emails);
@@ -303,6 +303,7 @@ export function MembresScreen({ navigation, route }: Props) {
         onDiscover={() => setInviteVisible(true)}
         onApprove={approveMember}
         onContact={contactMember}
+        approving={approving}
       />
       <AddMemberSheet
         visible={addVisible}

@@ -5,6 +5,8 @@ import * as SecureStore from 'expo-secure-store';
 import { pickProof } from '../../../services/pickers';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
+import * as theme from '../../../ui/theme';
 import { fakeNavigation, serve, sentPaths, type Routes } from '../testkit';
 import { ComptesAssociationScreen } from './ComptesAssociationScreen';
 
@@ -77,8 +79,8 @@ test('balances in the association currency (XAF by default), 20 movements signed
   expect(moves).toHaveLength(20);
   expect(within(moves[0]).getByText('Tontine mensuelle')).toBeTruthy();
   expect(within(moves[0]).getByText(`+5${G}000 XAF`)).toHaveStyle({ color: '#047857' });
-  expect(within(moves[1]).getByText('DEPOSIT_WALLET')).toBeTruthy();
-  expect(within(moves[1]).getByText('04/03/2026 · AVOIR · COMPLETED')).toBeTruthy();
+  expect(within(moves[1]).getByText('Versement depuis le wallet')).toBeTruthy();
+  expect(within(moves[1]).getByText('04/03/2026 · AVOIR · Effectué')).toBeTruthy();
   expect(within(moves[1]).getByText(`\u22125${G}000 XAF`)).toHaveStyle({ color: '#be123c' });
   expect(screen.getByText(`Solde activité : 350${G}000 XAF`)).toBeTruthy();
   // An ordinary member: no payout card, and cash is recorded by the bureau.
@@ -334,3 +336,29 @@ test('a first load that fails shows only the error, and touching it loads again'
   fireEvent.press(box);
   expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
 });
+
+describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]] as const))(
+  'in the theme %s',
+  (_, colors) => {
+    afterEach(() => jest.restoreAllMocks());
+
+    test('every text reads on what it is drawn on, payout card, notes and movements included', async () => {
+      jest.spyOn(theme, 'useTheme').mockReturnValue({
+        themeId: 'x',
+        theme: 'x',
+        colors,
+        setTheme: async () => undefined,
+      });
+      show({
+        [`GET ${PATH}`]: {
+          body: record({ canManage: true, members: [{ id: 'ms1', user: { name: 'Awa' } }] }),
+        },
+      });
+      await screen.findByTestId('account-payout');
+      fireEvent.press(screen.getAllByLabelText('Espèces')[0]);
+      fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
+      await screen.findByTestId('account-message');
+      expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    });
+  },
+);

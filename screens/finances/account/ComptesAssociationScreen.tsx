@@ -27,15 +27,8 @@ import { Chips } from '../../../ui/Chips';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { TextField } from '../../../ui/TextField';
-import {
-  LARGE_TEXT_CONTRAST,
-  contrastRatio,
-  inkOn,
-  readableAccent,
-  useTheme,
-  type Palette,
-} from '../../../ui/theme';
+import { SheetField } from '../../../ui/SheetField';
+import { contrastRatio, filledAccent, useTheme, type Palette } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -376,15 +369,15 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
             onSelect={(k) => setMethod(k)}
             colors={colors}
           />
-          <TextField
-            placeholder="Montant"
-            numeric
+          <SheetField
+            label="Montant"
+            keyboardType="numeric"
             value={amountText}
             onChangeText={setAmountText}
             colors={colors}
           />
-          <TextField
-            placeholder="Libellé ou motif *"
+          <SheetField
+            label="Libellé ou motif *"
             value={motif}
             onChangeText={setMotif}
             colors={colors}
@@ -434,17 +427,17 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
               onSelect={(k) => setPayoutMethod(k)}
               colors={colors}
             />
-            <TextField
-              placeholder="Montant"
+            <SheetField
               label="Montant du paiement"
-              numeric
+              placeholder="Montant"
+              keyboardType="numeric"
               value={payoutAmount}
               onChangeText={setPayoutAmount}
               colors={colors}
             />
-            <TextField
-              placeholder="Libellé ou motif *"
+            <SheetField
               label="Libellé ou motif du paiement *"
+              placeholder="Libellé ou motif *"
               value={payoutMotif}
               onChangeText={setPayoutMotif}
               colors={colors}
@@ -479,23 +472,24 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
               >{`Solde activité : ${money(a.caisseBalance, view.currency)}`}</Text>
             </Pressable>
           ))}
-          <TextField
-            placeholder="Libellé ou motif *"
+          <SheetField
             label="Libellé ou motif du règlement *"
+            placeholder="Libellé ou motif *"
             value={motif}
             onChangeText={setMotif}
             colors={colors}
           />
           <View style={styles.settleRow}>
-            <TextField
-              placeholder="Montant"
-              label="Montant du règlement"
-              numeric
-              value={settleAmount}
-              onChangeText={setSettleAmount}
-              colors={colors}
-              style={{ flex: 1, marginTop: 0 }}
-            />
+            <View style={{ flex: 1 }}>
+              <SheetField
+                label="Montant du règlement"
+                placeholder="Montant"
+                keyboardType="numeric"
+                value={settleAmount}
+                onChangeText={setSettleAmount}
+                colors={colors}
+              />
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Régler"
@@ -544,12 +538,6 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
 
 export default ComptesAssociationScreen;
 
-/** A filled surface in the theme's accent that stands out from `ground`, and the ink to write on it. */
-function filledAccent(colors: Palette, ground: string) {
-  const fill = readableAccent(colors, ground, LARGE_TEXT_CONTRAST);
-  return { fill, ink: inkOn(fill, colors) };
-}
-
 function themed(colors: Palette) {
   return {
     // The outcome line is drawn in the secondary colour when it reads well on the card.
@@ -569,7 +557,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  card: { borderRadius: 16, padding: 16, gap: 10, borderWidth: 1, borderColor: 'transparent' },
+  card: { borderRadius: 16, padding: 16, gap: 6, borderWidth: 1, borderColor: 'transparent' },
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
   avoir: { fontSize: 30, fontWeight: '800' },
   title: { fontSize: 17, fontWeight: '800' },
@@ -589,7 +577,7 @@ const styles = StyleSheet.create({
   buttonText: { fontWeight: '800', fontSize: 15 },
   half: { opacity: 0.5 },
   message: { fontSize: 14, fontWeight: '600' },
-  settleRow: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  settleRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   settleButton: {
     minHeight: 48,
     minWidth: 96,

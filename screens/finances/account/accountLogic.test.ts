@@ -49,24 +49,37 @@ describe('the account record', () => {
 
   test.each([
     [
-      { direction: 'IN', amount: 5000, activity: { name: 'Tontine' } },
+      { direction: 'IN', amount: 5000, activity: { name: 'Tontine' }, label: 'Versement' },
       'Tontine',
       `+5${G}000 XAF`,
       true,
     ],
-    [{ direction: 'OUT', amount: 2500, type: 'SETTLE' }, 'SETTLE', `\u22122${G}500 XAF`, false],
+    [
+      { direction: 'OUT', amount: 2500, type: 'SETTLE', label: 'Règlement (service)' },
+      'Règlement (service)',
+      `\u22122${G}500 XAF`,
+      false,
+    ],
+    [
+      { direction: 'OUT', amount: -100, type: 'settle' },
+      'Règlement depuis l’AVOIR',
+      `\u2212100 XAF`,
+      false,
+    ],
+    [{ direction: 'IN', amount: 1, type: 'BONUS' }, 'BONUS', '+1 XAF', true],
   ])('movement %p', (m, title, amount, incoming) => {
     const line = movementLine(
       { createdAt: '2026-03-04T10:00:00', method: 'WALLET', status: 'COMPLETED', ...m },
       'XAF',
     );
-    expect(line).toEqual({ title, detail: '04/03/2026 · WALLET · COMPLETED', amount, incoming });
+    expect(line).toEqual({ title, detail: '04/03/2026 · Wallet · Effectué', amount, incoming });
   });
 
-  test('a movement without date shows a dash in its place', () => {
-    expect(movementLine({ method: 'BANK', status: 'PENDING' }, 'XAF').detail).toBe(
-      '— · BANK · PENDING',
-    );
+  test.each([
+    [{ method: 'BANK', status: 'PENDING' }, '— · Banque · En attente'],
+    [{ method: 'CHEQUE', status: 'ANNULE', createdAt: 'hier' }, '— · CHEQUE · ANNULE'],
+  ])('movement details without a readable date, and unknown codes as sent: %p', (m, detail) => {
+    expect(movementLine(m, 'XAF').detail).toBe(detail);
   });
 
   test('member label with and without number', () => {

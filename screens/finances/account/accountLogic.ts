@@ -18,6 +18,8 @@ export type SettleActivity = { id: string; name?: string; caisseBalance?: unknow
 export type Movement = {
   id?: string;
   type?: string;
+  /** The service's French name of the movement. */
+  label?: string;
   activity?: { name?: string } | null;
   createdAt?: string;
   method?: string;
@@ -117,11 +119,37 @@ export function memberLabel(member: PayableMember): string {
   return member.memberNumber ? `${name} · ${member.memberNumber}` : name;
 }
 
+const MOVE_TYPES: Record<string, string> = {
+  DEPOSIT_WALLET: 'Versement depuis le wallet',
+  DEPOSIT_BANK: 'Versement par virement',
+  DEPOSIT_CASH: 'Versement en espèces',
+  WITHDRAW: 'Paiement depuis l’AVOIR',
+  SETTLE: 'Règlement depuis l’AVOIR',
+  LOAN_DISBURSEMENT: 'Décaissement de prêt',
+  AID_PAYMENT: 'Aide solidaire',
+};
+const METHODS: Record<string, string> = {
+  WALLET: 'Wallet',
+  BANK: 'Banque',
+  CASH: 'Espèces',
+  AVOIR: 'AVOIR',
+  MOBILE_MONEY: 'Mobile money',
+};
+const STATUSES: Record<string, string> = {
+  COMPLETED: 'Effectué',
+  PENDING: 'En attente',
+  REJECTED: 'Rejeté',
+};
+
+/** A code in French when it is a known one, else as the service sent it. */
+const named = (table: Record<string, string>, code: string | undefined) =>
+  code ? (table[code.toUpperCase()] ?? code) : '';
+
 export function movementLine(m: Movement, currency: string) {
   const incoming = m.direction === 'IN';
   return {
-    title: m.activity?.name || m.type || '',
-    detail: `${formatDate(m.createdAt) || '—'} · ${m.method ?? ''} · ${m.status ?? ''}`,
+    title: m.activity?.name || m.label || named(MOVE_TYPES, m.type),
+    detail: `${formatDate(m.createdAt) || '—'} · ${named(METHODS, m.method)} · ${named(STATUSES, m.status)}`,
     amount: `${incoming ? '+' : '\u2212'}${money(Math.abs(toNumber(m.amount)), currency)}`,
     incoming,
   };

@@ -5,6 +5,8 @@ import * as SecureStore from 'expo-secure-store';
 import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
 import { getOpenDialogs } from '../../../ui/dialogs';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
+import * as theme from '../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { ArpScreen } from './ArpScreen';
@@ -505,3 +507,43 @@ describe('reading the record again', () => {
     },
   );
 });
+
+describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]] as const))(
+  'in the theme %s',
+  (_, colors) => {
+    afterEach(() => jest.restoreAllMocks());
+
+    test('every text reads on what it is drawn on, in each tab', async () => {
+      jest.spyOn(theme, 'useTheme').mockReturnValue({
+        themeId: 'x',
+        theme: 'x',
+        colors,
+        setTheme: async () => undefined,
+      });
+      const errors = [1, 2].map((n) => ({ code: `E${n}`, message: `Point ${n}` }));
+      show({
+        [`GET ${ARP}`]: {
+          body: makeRecord({
+            checks: { completeness: 40, ok: false, errors },
+            versions: [{ id: 'v', version: 1, status: 'PUBLISHED', origin: 'WEB', hash: 'ab' }],
+          }),
+        },
+        [`PUT ${ARP}`]: { status: 400, body: { error: 'Refusé' } },
+      });
+      await screen.findByText('Conformité : 40%');
+      fireEvent.press(screen.getByRole('button', { name: 'Section' }));
+      press('Enregistrer brouillon');
+      await waitFor(() => expect(noticeText()).toBe('Refusé'));
+      const faults = () => lowContrastTexts(screen.toJSON(), colors.background);
+      expect(faults()).toEqual([]);
+      openTab('Modules');
+      expect(faults()).toEqual([]);
+      openTab('Fonds (1)');
+      press('+ Nouveau fonds ARP');
+      fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
+      expect(faults()).toEqual([]);
+      openTab('Versions (1)');
+      expect(faults()).toEqual([]);
+    });
+  },
+);

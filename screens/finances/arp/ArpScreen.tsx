@@ -14,7 +14,6 @@ import {
   Text,
   TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
@@ -22,10 +21,12 @@ import { Chips } from '../../../ui/Chips';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SheetField } from '../../../ui/SheetField';
 import {
   inkOn,
   LARGE_TEXT_CONTRAST,
   readableAccent,
+  readableOn,
   useTheme,
   type Palette,
 } from '../../../ui/theme';
@@ -80,6 +81,8 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   // The theme's main colour, or its nearest readable one (dark themes have a dark main colour).
   const accent = readableAccent(colors, colors.surface);
   const fill = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
+  // Success, warning and danger texts on the cards, darkened (or lightened) until they read.
+  const tone = (color: string) => readableOn(color, colors.surface, colors);
   // Set just before a refresh that follows a fund write: that refresh keeps unsaved edits.
   const keepEdits = useRef(false);
 
@@ -248,7 +251,10 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
       <View key={fund.id} style={s.card} testID={`arp-fund-${fund.code ?? fund.id}`}>
         <Text style={s.strong}>{card.title}</Text>
         <Text style={{ color: accent, fontWeight: '600' }}>{card.kind}</Text>
-        <Text style={{ color: colors.success, fontWeight: '800' }} testID="arp-fund-available">
+        <Text
+          style={{ color: tone(colors.success), fontWeight: '800' }}
+          testID="arp-fund-available"
+        >
           {card.available}
         </Text>
         <Text style={s.muted}>{card.balance}</Text>
@@ -271,14 +277,14 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               onSelect={(k) => setDirection(k as Direction)}
               colors={colors}
             />
-            <Field
+            <SheetField
               label={`Montant (${card.currency})`}
               keyboardType="numeric"
               value={movementAmount}
               onChangeText={setMovementAmount}
               colors={colors}
             />
-            <Field
+            <SheetField
               label="Motif / Description"
               value={movementDescription}
               onChangeText={setMovementDescription}
@@ -348,7 +354,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                 </Text>
                 <Text
                   style={{
-                    color: compliance.ready ? colors.success : colors.warning,
+                    color: tone(compliance.ready ? colors.success : colors.warning),
                     fontWeight: '700',
                   }}
                 >
@@ -362,7 +368,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                 colors={colors}
               />
               {compliance.errors.map((line, i) => (
-                <Text key={i} style={{ color: colors.danger }} testID="arp-check-error">
+                <Text key={i} style={{ color: tone(colors.danger) }} testID="arp-check-error">
                   {line}
                 </Text>
               ))}
@@ -422,15 +428,19 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                   {`Devise : ${config.identity?.currency ?? ''} · Pays : ${config.identity?.country ?? ''}`}
                 </Text>
                 <Text style={s.strong}>Notes de version / Décision</Text>
-                <Field
-                  label="Notes de version / Décision"
+                <TextInput
+                  accessibilityLabel="Notes de version / Décision"
                   placeholder="Notes sur le cadre de gestion..."
+                  placeholderTextColor={colors.gray}
                   value={config.notes ?? ''}
                   onChangeText={(text) => edit((c) => withNotes(c, text))}
                   editable={editable}
                   multiline
-                  style={[s.notes, !editable && { opacity: 0.7 }]}
-                  colors={colors}
+                  style={[
+                    s.notes,
+                    { color: colors.text, borderColor: colors.lightGray },
+                    !editable && { opacity: 0.7 },
+                  ]}
                 />
               </View>
             ) : null}
@@ -469,14 +479,14 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                 {canEdit && fundFormOpen ? (
                   <View style={[s.card, s.form]} testID="arp-fund-form">
                     <Text style={s.heading}>Créer un fonds</Text>
-                    <Field
+                    <SheetField
                       label="Code (ex: CAISSE_SOC)"
                       autoCapitalize="characters"
                       value={fundCode}
                       onChangeText={setFundCode}
                       colors={colors}
                     />
-                    <Field
+                    <SheetField
                       label="Nom du fonds"
                       value={fundName}
                       onChangeText={setFundName}
@@ -531,25 +541,6 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   );
 }
 
-/** A text field named by its hint, unless given a hint of its own. */
-function Field({
-  label,
-  placeholder,
-  colors,
-  style,
-  ...rest
-}: TextInputProps & { label: string; colors: Palette }) {
-  return (
-    <TextInput
-      accessibilityLabel={label}
-      placeholder={placeholder ?? label}
-      placeholderTextColor={colors.gray}
-      style={[styles.input, { color: colors.text, borderColor: colors.lightGray }, style]}
-      {...rest}
-    />
-  );
-}
-
 function ActionButton({
   label,
   color,
@@ -593,13 +584,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontWeight: '800' },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
 });
 
 function themed(colors: Palette) {
@@ -634,6 +618,13 @@ function themed(colors: Palette) {
     },
     link: { minHeight: 44, justifyContent: 'center' as const },
     form: { gap: 10 },
-    notes: { minHeight: 90, textAlignVertical: 'top' as const },
+    notes: {
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      minHeight: 90,
+      textAlignVertical: 'top' as const,
+    },
   };
 }

@@ -6,9 +6,10 @@ import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { PretsScreen } from './PretsScreen';
-import { statusInk } from './loansLogic';
+import { statusBadge } from './loansLogic';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const A = '/associations/a1';
@@ -88,13 +89,13 @@ test("figures: what remains, who approved, statuses, and the fund's real cash", 
   expect(card('l-active').getByTestId('loan-remaining')).toHaveTextContent(`60${G}000 F`);
   expect(card('l-active').getByText('Échéance : 01/02/2027')).toBeTruthy();
   expect(card('l-active').getByText('EN COURS')).toHaveStyle({
-    color: statusInk({ tone: 'info' }, COLORS),
+    color: statusBadge({ tone: 'info' }, COLORS).ink,
   });
   expect(card('l-pending').getByText('Approbations : 1/2')).toBeTruthy();
   expect(card('l-pending').getByLabelText('APPROUVER')).toBeTruthy();
   expect(card('l-pending').queryByLabelText('PAYER')).toBeNull();
   expect(card('l-rejected').getByText('REFUSÉ')).toHaveStyle({
-    color: statusInk({ tone: 'danger' }, COLORS),
+    color: statusBadge({ tone: 'danger' }, COLORS).ink,
   });
   expect(card('l-rejected').queryByLabelText('PAYER')).toBeNull();
   expect(card('l-repaid').getByText('Prêt 12 mois')).toBeTruthy();
@@ -325,4 +326,10 @@ describe('repayments and approvals', () => {
       expect(lastAlert()).toEqual(['Approbation impossible', 'Vous avez déjà approuvé ce prêt.']),
     );
   });
+});
+
+test('every text reads on what it is drawn on, badges and figures included', async () => {
+  show();
+  await screen.findByTestId('loan-l-pending');
+  expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });

@@ -10,9 +10,8 @@ import { formatMoney, formatNumber } from '../../../ui/format';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { TextField } from '../../../ui/TextField';
-import { legibleOn } from '../../../ui/legible';
-import { COLORS, inkOn } from '../../../ui/theme';
+import { SheetField } from '../../../ui/SheetField';
+import { COLORS, inkOn, readableOn } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -26,7 +25,7 @@ import {
   proposedRepayment,
   repaidShare,
   statusColor,
-  statusInk,
+  statusBadge,
   type LoanRow,
 } from './loansLogic';
 
@@ -229,14 +228,14 @@ export function PretsScreen({ navigation, route }: Props) {
         <Text style={styles.section}>Mes Prêts</Text>
         {data.rows.map((row) => {
           const color = statusColor(row, COLORS);
-          const ink = statusInk(row, COLORS);
+          const badge = statusBadge(row, COLORS);
           const pending = row.statusCode === 'PENDING';
           return (
             <View key={row.id} style={styles.card} testID={`loan-${row.id}`}>
               <View style={styles.cardTop}>
                 <Text style={styles.cardTitle}>{row.label}</Text>
                 <Text
-                  style={[styles.badge, { color: ink, backgroundColor: `${color}22` }]}
+                  style={[styles.badge, { color: badge.ink, backgroundColor: badge.ground }]}
                   testID="loan-status"
                 >
                   {row.statusLabel.toUpperCase()}
@@ -317,21 +316,21 @@ export function PretsScreen({ navigation, route }: Props) {
         busy={guard.busy}
         colors={COLORS}
       >
-        <TextField
-          placeholder="Objet du prêt (ex: Équipement)"
+        <SheetField
+          label="Objet du prêt (ex: Équipement)"
           value={purpose}
           onChangeText={setPurpose}
           colors={COLORS}
         />
-        <TextField
-          placeholder="Montant souhaité (FCFA)"
-          numeric
+        <SheetField
+          label="Montant souhaité (FCFA)"
+          keyboardType="numeric"
           value={amountText}
           onChangeText={setAmountText}
           colors={COLORS}
         />
-        <TextField
-          placeholder="Durée (ex: 6 mois)"
+        <SheetField
+          label="Durée (ex: 6 mois)"
           value={durationText}
           onChangeText={setDurationText}
           colors={COLORS}
@@ -352,9 +351,9 @@ export function PretsScreen({ navigation, route }: Props) {
             {`${repaying.label} · Reste : ${formatNumber(repaying.remaining)} F`}
           </Text>
         ) : null}
-        <TextField
-          placeholder="Montant (FCFA)"
-          numeric
+        <SheetField
+          label="Montant (FCFA)"
+          keyboardType="numeric"
           value={repayText}
           onChangeText={setRepayText}
           colors={COLORS}
@@ -396,7 +395,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
-  remaining: { color: legibleOn(COLORS.danger, COLORS.surface) },
+  remaining: { color: readableOn(COLORS.danger, COLORS.surface) },
   figure: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginTop: 2 },
   cardBottom: {
     flexDirection: 'row',

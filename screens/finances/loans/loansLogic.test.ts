@@ -11,7 +11,7 @@ import {
   proposedRepayment,
   repaidShare,
   statusColor,
-  statusInk,
+  statusBadge,
   type LoanRecord,
 } from './loansLogic';
 
@@ -56,7 +56,8 @@ describe('a loan row', () => {
     const row = loanRow(loan({ status }));
     expect(row.statusLabel).toBe(label);
     expect(statusColor(row, COLORS)).toBe(color);
-    expect(contrastRatio(statusInk(row, COLORS), COLORS.surface)).toBeGreaterThanOrEqual(5);
+    const badge = statusBadge(row, COLORS);
+    expect(contrastRatio(badge.ink, badge.ground)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each([

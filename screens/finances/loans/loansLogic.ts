@@ -5,8 +5,7 @@
  */
 import { parseTypedAmount } from '../../../ui/amount';
 import { formatDate, roundHalfUp, toNumber } from '../../../ui/format';
-import { legibleOn } from '../../../ui/legible';
-import type { Palette } from '../../../ui/theme';
+import { readableOn, type Palette } from '../../../ui/theme';
 
 export type LoanRecord = {
   id?: string;
@@ -75,13 +74,23 @@ export function statusColor(row: Pick<LoanRow, 'tone'>, colors: Palette): string
   return colors[row.tone];
 }
 
-/** The badge's text: the status colour, dark enough to be read on the badge's pale ground. */
-export function statusInk(row: Pick<LoanRow, 'tone'>, colors: Palette): string {
-  return legibleOn(statusColor(row, colors), colors.surface, BADGE_CONTRAST);
+/** Blends `color` at `share` over `ground` ("#rrggbb" texts). */
+function tint(color: string, ground: string, share: number): string {
+  const c = parseInt(color.slice(1, 7), 16);
+  const g = parseInt(ground.slice(1, 7), 16);
+  const part = (shift: number) =>
+    Math.round(((c >> shift) & 255) * share + ((g >> shift) & 255) * (1 - share))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${part(16)}${part(8)}${part(0)}`;
 }
 
-// The badge's ground is the status colour at 13 % over the card: a little darker than the card.
-const BADGE_CONTRAST = 5;
+/** The status badge: a pale ground of the status colour and its text, readable on that ground. */
+export function statusBadge(row: Pick<LoanRow, 'tone'>, colors: Palette) {
+  const color = statusColor(row, colors);
+  const ground = tint(color, colors.surface, 0.13);
+  return { ground, ink: readableOn(color, ground, colors) };
+}
 
 export function isLent(row: Pick<LoanRow, 'statusCode'>): boolean {
   return LENT.has(row.statusCode);

@@ -6,6 +6,8 @@ import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { getOpenDialogs } from '../../../ui/dialogs';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
+import { COLORS } from '../../../ui/theme';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { EpargneScreen } from './EpargneScreen';
 
@@ -154,7 +156,7 @@ test.each([
     },
   ],
 ])(
-  'a withdrawal that needs a code, %s: told so, sent to the wallet, the form stays',
+  'a withdrawal that needs a code, %s: told so, the form open until the member goes to the wallet',
   async (_, reply) => {
     const { navigation } = show({ 'POST /wallet/transactions': reply as Reply });
     await open('Retirer', '150000');
@@ -170,6 +172,10 @@ test.each([
     const toWallet = getOpenDialogs()[0].buttons.find((b) => b.text === 'Ouvrir le portefeuille');
     act(() => toWallet!.onPress!());
     expect(navigation.navigate).toHaveBeenCalledWith('wallet');
+    // The sheet does not stay above the wallet; the amount waits for the way back.
+    expect(screen.queryByText("Retirer de l'épargne")).toBeNull();
+    fireEvent.press(screen.getByLabelText('Retirer'));
+    expect(screen.getByLabelText('Montant (FCFA)').props.value).toBe('150000');
   },
 );
 
@@ -219,4 +225,10 @@ test('a failed load shows the error box and keeps the rows; touching it loads ag
   savings = { body: goals };
   fireEvent.press(box);
   await waitFor(() => expect(screen.queryByTestId('savings-error')).toBeNull(), { timeout: 4000 });
+});
+
+test('every text reads on what it is drawn on, badges and figures included', async () => {
+  show();
+  await screen.findByTestId('savings-goal-g1');
+  expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });

@@ -10,9 +10,8 @@ import { formatMoney, roundHalfUp } from '../../../ui/format';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { TextField } from '../../../ui/TextField';
-import { legibleOn } from '../../../ui/legible';
-import { COLORS } from '../../../ui/theme';
+import { SheetField } from '../../../ui/SheetField';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -62,7 +61,14 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
   const askForCode = (message: string) => {
     showAlert('Confirmation OTP requise', message, [
       { text: 'Annuler', style: 'cancel' },
-      { text: 'Ouvrir le portefeuille', onPress: () => navigation?.navigate?.('wallet') },
+      {
+        text: 'Ouvrir le portefeuille',
+        // The sheet would stay above the wallet: it closes, keeping the amount for the way back.
+        onPress: () => {
+          setOperation(null);
+          navigation?.navigate?.('wallet');
+        },
+      },
     ]);
   };
 
@@ -218,9 +224,9 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
         colors={COLORS}
       >
         <Text style={styles.muted}>{`Compte : ${selectedRow?.label ?? ''}`}</Text>
-        <TextField
-          placeholder="Montant (FCFA)"
-          numeric
+        <SheetField
+          label="Montant (FCFA)"
+          keyboardType="numeric"
           value={amountText}
           onChangeText={setAmountText}
           colors={COLORS}
@@ -256,7 +262,7 @@ const styles = StyleSheet.create({
   rowSelected: { borderColor: COLORS.primary },
   rowIcon: { fontSize: 22 },
   rowTitle: { color: COLORS.text, fontWeight: '700' },
-  trend: { color: legibleOn(COLORS.success, COLORS.surface), fontSize: 12, marginTop: 2 },
+  trend: { color: readableOn(COLORS.success, COLORS.surface), fontSize: 12, marginTop: 2 },
   rowAmount: { color: COLORS.text, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   action: {

@@ -7,8 +7,10 @@ import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
+import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { alerts, fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { SolidariteScreen } from './SolidariteScreen';
+import { LOAD_OFFLINE } from './solidarityLogic';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const AIDS = '/associations/a1/social-aids';
@@ -82,7 +84,7 @@ describe('a failed load shows why, with a retry', () => {
       "Sélectionnez d'abord une association.",
     ],
     ['a refusal of the service', async () => undefined, { status: 500 }, 'API error 500'],
-    ['no network and nothing cached', async () => undefined, 'offline', 'Network request failed'],
+    ['no network and nothing cached', async () => undefined, 'offline', LOAD_OFFLINE],
   ])('%s', async (_, setUp, reply, message) => {
     await setUp();
     let answer: Reply = reply;
@@ -95,6 +97,17 @@ describe('a failed load shows why, with a retry', () => {
     fireEvent.press(screen.getByText(message));
     expect(await screen.findByText(`DEATH_MEMBER (200${G}000 F)`)).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('offline, the list kept on the phone shows without any failure', async () => {
+    let answer: Reply = { body: { requests: REQUESTS.slice(1, 2) } };
+    show({ [`GET ${AIDS}`]: () => answer });
+    expect(await screen.findByText(`BIRTH (50${G}000 F)`)).toBeTruthy();
+    screen.unmount();
+    answer = 'offline';
+    show({ [`GET ${AIDS}`]: () => answer });
+    expect(await screen.findByText(`BIRTH (50${G}000 F)`)).toBeTruthy();
+    expect(screen.queryByText('Touchez pour réessayer.')).toBeNull();
   });
 
   test('the rows of the last load stay beside the failure', async () => {
@@ -272,4 +285,10 @@ test('the back control leaves the screen', async () => {
   fireEvent.press(screen.getByLabelText('‹ Retour'));
   expect(navigation.goBack).toHaveBeenCalled();
   await waitFor(() => expect(screen.queryByTestId('aid-row')).toBeNull());
+});
+
+test('every text reads on what it is drawn on, status tags and timeline included', async () => {
+  show({ [`GET ${AIDS}`]: { body: { requests: REQUESTS } } });
+  await screen.findAllByTestId('aid-row');
+  expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });

@@ -4,24 +4,17 @@
  * and pays on the service.
  */
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
 import { showAlert } from '../../../ui/dialogs';
 import { ErrorBox } from '../../../ui/ErrorBox';
-import { errorText, reportWriteError } from '../../../ui/errors';
+import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
+import { SheetField } from '../../../ui/SheetField';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -31,6 +24,7 @@ import {
   aidRows,
   DEFAULT_AID_AMOUNT,
   DEFAULT_AID_LABEL,
+  loadFailureText,
   stepReached,
   type AidRow,
 } from './solidarityLogic';
@@ -43,7 +37,6 @@ type AidData = { associationId: string | null; rows: AidRow[] };
 const EMPTY: AidData = { associationId: null, rows: [] };
 
 export const NO_ASSOCIATION = "Sélectionnez d'abord une association.";
-const LOAD_FAILED = 'Impossible de charger les aides.';
 
 async function loadAids({ apply }: LoadContext<AidData>): Promise<AidData> {
   const associationId = await getSelectedAssociation().catch(() => null);
@@ -161,7 +154,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
 
         <Text style={styles.section}>Demandes en cours</Text>
         {error ? (
-          <ErrorBox message={errorText(error, LOAD_FAILED)} onRetry={reload} colors={COLORS} />
+          <ErrorBox message={loadFailureText(error)} onRetry={reload} colors={COLORS} />
         ) : null}
         {loading && !error ? (
           <ActivityIndicator color={COLORS.primary} style={{ marginVertical: 16 }} />
@@ -190,31 +183,26 @@ export function SolidariteScreen({ navigation, route }: Props) {
         colors={COLORS}
       >
         <Text style={styles.category} testID="aid-category">{`Catégorie : ${category}`}</Text>
-        <TextInput
-          {...namedByHint('Montant souhaité (FCFA)')}
+        <SheetField
+          label="Montant souhaité (FCFA)"
           keyboardType="numeric"
           value={amountText}
           onChangeText={setAmountText}
-          style={styles.input}
+          colors={COLORS}
         />
-        <TextInput
-          {...namedByHint('Motif / justificatif')}
+        <SheetField
+          label="Motif / justificatif"
           value={justification}
           onChangeText={setJustification}
-          multiline
-          style={[styles.input, styles.multiline]}
+          colors={COLORS}
         />
       </FormSheet>
     </View>
   );
 }
 
-/** A field whose hint is also its name for screen readers. */
-const namedByHint = (hint: string) => ({
-  accessibilityLabel: hint,
-  placeholder: hint,
-  placeholderTextColor: COLORS.gray,
-});
+/** The label of a reached step: the success colour, darkened until it reads on the card. */
+const STEP_INK = readableOn(COLORS.success, COLORS.surface, COLORS);
 
 function AidCard({ row }: { row: AidRow }) {
   const tone = COLORS[row.tone];
@@ -266,7 +254,7 @@ function AidCard({ row }: { row: AidRow }) {
               <Text
                 style={[
                   styles.stepLabel,
-                  on ? { color: COLORS.success, fontWeight: '800' } : { color: COLORS.gray },
+                  on ? { color: STEP_INK, fontWeight: '800' } : { color: COLORS.gray },
                 ]}
               >
                 {label}
@@ -348,16 +336,4 @@ const styles = StyleSheet.create({
   },
   createText: { color: COLORS.white, fontWeight: '800', letterSpacing: 0.5 },
   category: { color: COLORS.text, fontWeight: '700', marginBottom: 10 },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-    color: COLORS.text,
-    backgroundColor: COLORS.white,
-    marginBottom: 10,
-  },
-  multiline: { minHeight: 72, textAlignVertical: 'top' },
 });

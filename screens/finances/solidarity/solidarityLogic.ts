@@ -2,6 +2,8 @@
  * Solidarity aid: the four funds a member can ask, the rows of his requests and their three
  * steps (submitted, validated, paid), and the body of a new request.
  */
+import { NetworkError } from '../../../services/api';
+import { errorText } from '../../../ui/errors';
 import { formatMoney } from '../../../ui/format';
 
 export type AidFund = { label: string; icon: string; action: string; code: string };
@@ -95,4 +97,16 @@ export function aidBody(label: string, amount: number, justification: string): A
     requestedAmount: amount,
     ...(text ? { justification: text } : {}),
   };
+}
+
+export const LOAD_FAILED = 'Impossible de charger les aides.';
+export const LOAD_OFFLINE = 'Impossible de charger les aides : pas de connexion au service.';
+
+/**
+ * Why the requests could not be read. Without network and nothing kept on the phone, the
+ * transport's own (English) message says nothing to the member: a French text replaces it.
+ */
+export function loadFailureText(e: unknown): string {
+  if (e instanceof NetworkError) return LOAD_OFFLINE;
+  return errorText(e, LOAD_FAILED);
 }

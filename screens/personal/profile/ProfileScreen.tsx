@@ -22,7 +22,18 @@ import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { ALL_LANGS, LANG_FLAGS, LANG_LABELS } from '../../../ui/i18n';
 import { ProgressBar } from '../../../ui/ProgressBar';
-import { COLORS, MEMBER_THEMES, SHADOW, SPACING, useTheme, type Palette } from '../../../ui/theme';
+import {
+  COLORS,
+  LARGE_TEXT_CONTRAST,
+  MEMBER_THEMES,
+  SHADOW,
+  SPACING,
+  inkOn,
+  readableAccent,
+  readableOn,
+  useTheme,
+  type Palette,
+} from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import {
   PROFILE_BADGES,
@@ -360,7 +371,7 @@ function themed(c: Palette) {
       borderWidth: 3,
       borderColor: c.white,
     },
-    avatarText: { fontSize: 36, fontWeight: '800', color: c.white },
+    avatarText: { fontSize: 36, fontWeight: '800', color: inkOn(c.secondary, c) },
     camera: {
       position: 'absolute',
       right: -8,
@@ -375,13 +386,13 @@ function themed(c: Palette) {
     },
     cameraIcon: { fontSize: 18 },
     name: { marginTop: SPACING.md, fontSize: 22, fontWeight: '800', color: c.white },
-    location: { marginTop: 2, fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+    location: { marginTop: 2, fontSize: 14, color: c.white },
     levelBadge: {
       marginTop: SPACING.sm,
       paddingHorizontal: SPACING.md,
       paddingVertical: 6,
       borderRadius: 999,
-      backgroundColor: 'rgba(255,255,255,0.16)',
+      backgroundColor: 'rgba(0,0,0,0.2)',
     },
     levelText: { color: c.white, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
     figures: {
@@ -398,7 +409,11 @@ function themed(c: Palette) {
       alignItems: 'center',
       ...SHADOW.md,
     },
-    figureValue: { fontSize: 20, fontWeight: '800', color: c.primary },
+    figureValue: {
+      fontSize: 20,
+      fontWeight: '800',
+      color: readableAccent(c, c.surface, LARGE_TEXT_CONTRAST),
+    },
     figureLabel: { fontSize: 12, color: c.gray, marginTop: 2 },
     sectionTitle: {
       marginTop: SPACING.lg,
@@ -448,7 +463,12 @@ function themed(c: Palette) {
     menuDivider: { borderTopWidth: 1, borderTopColor: c.lightGray },
     menuIcon: { fontSize: 18, width: 32 },
     menuLabel: { flex: 1, fontSize: 15, color: c.text },
-    menuValue: { fontSize: 14, fontWeight: '600', color: c.primary, marginRight: SPACING.sm },
+    menuValue: {
+      fontSize: 14,
+      fontWeight: '600',
+      color: readableAccent(c, c.surface),
+      marginRight: SPACING.sm,
+    },
     chevron: { fontSize: 20, color: c.gray },
     sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
     sheet: {
@@ -546,5 +566,10 @@ const fixed = StyleSheet.create({
     borderColor: COLORS.danger,
     backgroundColor: COLORS.surface,
   },
-  logoutText: { color: COLORS.danger, fontSize: 15, fontWeight: '800', letterSpacing: 1 },
+  logoutText: {
+    color: readableOn(COLORS.danger, COLORS.surface, COLORS),
+    fontSize: 15,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { openUrl } from '../../../../services/links';
@@ -129,6 +129,17 @@ describe('approval', () => {
     ]);
   });
 
+  test('one approval at a time: the button waits for the answer', async () => {
+    let answer: (reply: { body: object }) => void = () => undefined;
+    const { sent } = await show({ [PATCH]: () => new Promise((resolve) => (answer = resolve)) });
+    fireEvent.press(screen.getByLabelText('Valider Jean-Paul Mbarga'));
+    await waitFor(() => expect(screen.getByLabelText('Valider Jean-Paul Mbarga')).toBeDisabled());
+    fireEvent.press(screen.getByLabelText('Valider Jean-Paul Mbarga'));
+    await act(async () => answer({ body: { ok: true } }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Membre validé'));
+    expect(sentTo(sent, 'PATCH', `${A}/members/m2`)).toHaveLength(1);
+  });
+
   test('without answer: queued, reported as such, the row still waits', async () => {
     await show({ [PATCH]: 'offline' });
     fireEvent.press(screen.getByLabelText('Valider Jean-Paul Mbarga'));
@@ -202,6 +213,21 @@ describe('adding a member', () => {
     await waitFor(() =>
       expect(sentPaths(sent).filter((p) => p === `${A}/members`)).toHaveLength(2),
     );
+  });
+
+  test('a link of another kind than web, SMS or WhatsApp is not opened', async () => {
+    const actual = jest.requireActual('../../../../services/links');
+    (openUrl as jest.Mock).mockImplementationOnce(actual.openUrl);
+    await show({
+      [POST]: { status: 201, body: { status: 'INVITED', smsUrl: 'javascript:alert(1)' } },
+    });
+    press('+ Ajouter / Contacts');
+    fireEvent.changeText(screen.getByLabelText('Mobile'), '+237690000009');
+    press('Ajouter');
+    await screen.findByText('Invitation envoyée (passage KYC1 dès confirmation).');
+    press('SMS');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Lien indisponible'));
+    expect(lastAlert()?.[1]).toMatch(/^Ce lien ne peut pas être ouvert/);
   });
 
   test('a lost answer keeps the form; the retry of the same form carries the same key', async () => {

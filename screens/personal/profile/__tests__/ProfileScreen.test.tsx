@@ -10,7 +10,14 @@ import { SUPPORT_EMAIL } from '../../../../services/config';
 import { stubFetch, type SentRequest } from '../../../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../../../ui/dialogs';
 import { GROUP_SEPARATOR } from '../../../../ui/format';
-import { COLORS, ThemeProvider, getThemeColors } from '../../../../ui/theme';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
+import {
+  COLORS,
+  MEMBER_THEMES,
+  ThemeProvider,
+  getThemeColors,
+  readableOn,
+} from '../../../../ui/theme';
 import { ProfileScreen } from '../ProfileScreen';
 import { addressToSave, avatarInitial, langLabel } from '../profileLogic';
 
@@ -278,7 +285,7 @@ describe('what the screen shows', () => {
     expect(color('Ma Progression')).toBe(COLORS.text);
     expect(color('Mes Badges')).toBe(COLORS.text);
     expect(color('Ponctuelle')).toBe(COLORS.text);
-    expect(color('DÉCONNEXION')).toBe(COLORS.danger);
+    expect(color('DÉCONNEXION')).toBe(readableOn(COLORS.danger, COLORS.surface, COLORS));
 
     const border = (id: string) => {
       const style = StyleSheet.flatten(screen.getByTestId(`theme-${id}`).props.style);
@@ -287,6 +294,22 @@ describe('what the screen shows', () => {
     expect(border('midnight')).toEqual([midnight.secondary, 2]);
     expect(border('forest')).toEqual([midnight.lightGray, 1]);
   });
+
+  test.each(MEMBER_THEMES.map((t) => [t.name, t.id]))(
+    'every text reads on its background in the theme %s',
+    async (_, id) => {
+      await AsyncStorage.setItem('member_theme', id);
+      walletReply = { body: { wallet: { balance: 385000 } } };
+      await renderProfile({ name: 'Awa', email: 'awa@exemple.cm', score: 40 });
+      await waitFor(() =>
+        expect(screen.getByTestId(`theme-${id}`).props.accessibilityState).toMatchObject({
+          selected: true,
+        }),
+      );
+      await screen.findByText(`385${GROUP_SEPARATOR}000 F`);
+      expect(lowContrastTexts(screen.toJSON(), getThemeColors(id).background)).toEqual([]);
+    },
+  );
 
   test('"Fermer" closes the language window without a change', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' }, 'ewondo');
