@@ -20,7 +20,7 @@ import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
 import { errorText } from '../ui/errors';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
-import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 
@@ -191,7 +191,7 @@ export function LoginScreen() {
             accessibilityLabel="Mot de passe oublié ?"
             style={styles.linkButton}
           >
-            <Text style={styles.link}>Mot de passe oublié ?</Text>
+            <Text style={[styles.link, styles.cardLink]}>Mot de passe oublié ?</Text>
           </Pressable>
         </View>
 
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     ...SHADOW.md,
   },
   error: {
-    color: COLORS.danger,
+    color: readableOn(COLORS.danger, COLORS.surface, COLORS),
     fontSize: 14,
     fontWeight: '600',
     marginBottom: SPACING.sm,
@@ -340,6 +340,8 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
   },
   link: { color: COLORS.secondary, fontWeight: '700', fontSize: 14 },
+  // the amber of the links reads on the dark header colour, not on the white card
+  cardLink: { color: readableOn(COLORS.secondary, COLORS.surface, COLORS) },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',

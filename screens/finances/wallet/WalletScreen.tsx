@@ -19,7 +19,7 @@ import { SheetField } from '../../../ui/SheetField';
 import { showAlert } from '../../../ui/dialogs';
 import { QUEUED_TITLE, isQueuedWrite, queuedMessage, reportWriteError } from '../../../ui/errors';
 import { formatNumber } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -34,6 +34,13 @@ import {
   type OperationKind,
   type WalletState,
 } from './walletLogic';
+
+/** Green and red, darkened just enough to read on the rows. */
+const INCOMING = readableOn(COLORS.success, COLORS.surface);
+const OUTGOING = readableOn(COLORS.danger, COLORS.surface);
+/** An unread notification stands out on a light blue. */
+const UNREAD_BG = '#EEF4FF';
+const UNREAD_SUB = readableOn(COLORS.gray, UNREAD_BG);
 
 type Nav = {
   goBack?: () => void;
@@ -265,12 +272,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                     {formatTxDate(tx.createdAt) + (tx.status ? ` · ${tx.status}` : '')}
                   </Text>
                 </View>
-                <Text
-                  style={[
-                    styles.rowAmount,
-                    { color: sign === '+' ? COLORS.success : COLORS.danger },
-                  ]}
-                >
+                <Text style={[styles.rowAmount, { color: sign === '+' ? INCOMING : OUTGOING }]}>
                   {`${sign} ${formatNumber(Number(tx.amount) || 0)} ${data.currency}`}
                 </Text>
               </View>
@@ -297,11 +299,15 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
               <View
                 key={n.id}
                 testID={n.read ? 'notification-read' : 'notification-unread'}
-                style={[styles.row, !n.read && { backgroundColor: '#EEF4FF' }]}
+                style={[styles.row, !n.read && { backgroundColor: UNREAD_BG }]}
               >
                 <View style={{ flex: 1 }}>
                   <Text style={styles.rowTitle}>{n.title || 'Notification'}</Text>
-                  {n.message ? <Text style={styles.rowSub}>{n.message}</Text> : null}
+                  {n.message ? (
+                    <Text style={[styles.rowSub, !n.read && { color: UNREAD_SUB }]}>
+                      {n.message}
+                    </Text>
+                  ) : null}
                 </View>
               </View>
             ))}
