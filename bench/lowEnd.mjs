@@ -100,3 +100,13 @@ export async function interceptApi(cdp, decide) {
     stop: () => cdp.send('Fetch.disable'),
   };
 }
+
+/** Time of a fixed piece of work in the page (ms): compare before and after the CPU slowdown. */
+export function cpuProbe(page) {
+  return page.evaluate(() => {
+    const t = performance.now();
+    let x = 0;
+    for (let i = 0; i < 3e6; i++) x += Math.sqrt(i) % 7;
+    return performance.now() - t + (x < 0 ? 1 : 0);
+  });
+}
