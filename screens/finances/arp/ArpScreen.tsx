@@ -473,6 +473,8 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                       accessibilityLabel={m.label}
                       accessibilityHint={m.description}
                       accessibilityState={{ checked: on, disabled: !editable }}
+                      // The web build reads the state from here.
+                      aria-checked={on}
                       disabled={!editable}
                       onPress={() => edit((c) => withModule(c, m.key, !on))}
                       style={[s.card, s.row]}
