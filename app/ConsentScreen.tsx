@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiOnline } from '../services/api';
-import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { COLORS, SHADOW, SPACING, inkOn, readableOn } from '../ui/theme';
 
 export type ConsentDocument = {
   key: string;
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: SPACING.xl },
   error: {
     marginTop: SPACING.md,
-    color: COLORS.danger,
+    color: readableOn(COLORS.danger, COLORS.background, COLORS),
     fontWeight: '600',
     textAlign: 'center',
   },
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     marginRight: SPACING.md,
   },
   boxTicked: { backgroundColor: COLORS.success, borderColor: COLORS.success },
-  tick: { color: COLORS.white, fontWeight: '800', fontSize: 16 },
+  tick: { color: inkOn(COLORS.success, COLORS), fontWeight: '800', fontSize: 16 },
   cardBody: { flex: 1 },
   docTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   summary: { marginTop: 4, fontSize: 13, lineHeight: 18, color: COLORS.gray },

@@ -15,18 +15,29 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
+import { ApiError } from '../services/api';
 import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
 import { errorText } from '../ui/errors';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
-import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 
 const logo = require('../assets/logo.png');
 
 export const IDENTIFIER_PLACEHOLDER = 'awa@exemple.cm ou 237670000000';
 export const PHONE_HINT =
   'Téléphone avec indicatif pays, ex. 237670000000, +33612345678 ou 15145550123.';
+
+/**
+ * Why the reset link was not sent: the service's own reason when it answered, else one French
+ * sentence (the transport's text, "Failed to fetch" or "Network request failed", is not the
+ * member's language).
+ */
+export function resetFailureText(e: unknown): string {
+  if (e instanceof ApiError) return errorText(e, 'Envoi du lien impossible.');
+  return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+}
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -87,7 +98,7 @@ export function LoginScreen() {
         await requestPasswordReset(email);
       } catch (e) {
         if (mounted.current) {
-          showAlert('Réinitialisation impossible', errorText(e, 'Envoi du lien impossible.'));
+          showAlert('Réinitialisation impossible', resetFailureText(e));
         }
         return;
       }
@@ -191,7 +202,7 @@ export function LoginScreen() {
             accessibilityLabel="Mot de passe oublié ?"
             style={styles.linkButton}
           >
-            <Text style={styles.link}>Mot de passe oublié ?</Text>
+            <Text style={[styles.link, styles.cardLink]}>Mot de passe oublié ?</Text>
           </Pressable>
         </View>
 
@@ -280,7 +291,7 @@ const styles = StyleSheet.create({
     ...SHADOW.md,
   },
   error: {
-    color: COLORS.danger,
+    color: readableOn(COLORS.danger, COLORS.surface, COLORS),
     fontSize: 14,
     fontWeight: '600',
     marginBottom: SPACING.sm,
@@ -340,6 +351,8 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
   },
   link: { color: COLORS.secondary, fontWeight: '700', fontSize: 14 },
+  // the amber of the links reads on the dark header colour, not on the white card
+  cardLink: { color: readableOn(COLORS.secondary, COLORS.surface, COLORS) },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',

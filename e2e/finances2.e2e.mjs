@@ -2,7 +2,8 @@
  * Journeys of the association's money tools against the reference service: the ways into the
  * member account, savings and loans screens; a deposit to the member account and a contribution
  * settled from the AVOIR; a loan requested, approved twice by the bureau, repaid in cash by the
- * bureau and seen falling by the member; a savings deposit made offline, queued and replayed once.
+ * bureau and seen falling by the member; a savings deposit made offline, queued and replayed once;
+ * a savings withdrawal held for a one-time code, which leads to the wallet.
  */
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -309,6 +310,37 @@ describe('the money tools of the demo member', () => {
     await page.getByTestId('tab-Chat').waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await balance(), start + 5000);
+  });
+
+  test('a savings withdrawal that needs a one-time code applies nothing and leads to the wallet', async () => {
+    const { page } = journey.browser;
+    const topUp = await api.post('/wallet/transactions', {
+      type: 'DEPOSIT',
+      amount: 200000,
+      provider: 'MTN_MOMO',
+      description: 'Recharge e2e',
+    });
+    assert.equal(topUp.status, 201, JSON.stringify(topUp.body));
+    const balance = async () => (await api.get('/wallet')).body.wallet.balance;
+    const start = await balance();
+    await fromPlus(page, 'Épargne & investissement');
+    await page.getByTestId('savings-row-wallet').waitFor();
+    await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+    await page.getByLabel('Montant (FCFA)').fill('150000');
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Confirmation OTP requise' });
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /code/);
+    assert.equal(await balance(), start);
+    await alert.getByRole('button', { name: 'Ouvrir le portefeuille' }).click();
+    await page.getByText('Mon Portefeuille').waitFor();
+    await page.getByRole('button', { name: '← Retour' }).click();
+    // Back on the savings, the withdrawal form opens again with what was typed.
+    await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+    await page.getByText("Retirer de l'épargne").waitFor();
+    assert.equal(await page.getByLabel('Montant (FCFA)').inputValue(), '150000');
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await back(page);
   });
 
   test('the three screens in a dark theme', async () => {

@@ -2,6 +2,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { readableAccent, useTheme, type Palette } from './theme';
 
@@ -50,11 +51,16 @@ export function ScreenHeader({
   const colors = given ?? theme.colors;
   const fromContext = useContext(NavigationContext) as BackNavigation | undefined;
   const nav = navigation ?? fromContext;
+  // Below the status bar: the stack draws no header bar of its own.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const back = onBack ?? (() => goBackOrHome(nav));
 
   return (
     <View
-      style={[styles.header, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
+      style={[
+        styles.header,
+        { paddingTop: top + 14, backgroundColor: colors.surface, borderColor: colors.lightGray },
+      ]}
       testID={testID}
     >
       <Pressable

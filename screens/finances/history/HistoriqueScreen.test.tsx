@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
 import { HistoriqueScreen } from './HistoriqueScreen';
 
@@ -88,7 +88,9 @@ describe('without a selected association: the demonstration, filtered here', () 
     expect(screen.getByText('12/05/2026 · Alice Ebode')).toBeTruthy();
     const payout = screen.getAllByTestId('history-movement')[3];
     expect(within(payout).getByText('🎁')).toBeTruthy();
-    expect(within(payout).getByText(`-50${G}000 F`)).toHaveStyle({ color: COLORS.danger });
+    expect(within(payout).getByText(`-50${G}000 F`)).toHaveStyle({
+      color: readableOn(COLORS.danger, COLORS.surface, COLORS),
+    });
     expect(sent).toHaveLength(0);
   });
 

@@ -14,7 +14,7 @@ import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { useTheme, type Palette } from '../../../ui/theme';
+import { readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { FigureTile, accentFill, accentInk } from './FigureTile';
 import {
@@ -178,9 +178,9 @@ export function HistoriqueScreen({ navigation }: Props) {
                   labelColor={colors.gray}
                   valueColor={
                     card.key === 'in'
-                      ? colors.success
+                      ? readableOn(colors.success, colors.surface, colors)
                       : card.key === 'out'
-                        ? colors.danger
+                        ? readableOn(colors.danger, colors.surface, colors)
                         : accentInk(colors)
                   }
                   testID={`history-total-${card.key}`}
@@ -225,6 +225,7 @@ export function HistoriqueScreen({ navigation }: Props) {
 
 function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette }) {
   const incoming = isIncoming(event);
+  const amountColor = readableOn(incoming ? colors.success : colors.danger, colors.surface, colors);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface }]} testID="history-movement">
       <Text style={styles.icon}>{eventIcon(event.type)}</Text>
@@ -236,7 +237,7 @@ function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette 
           {eventSubtitle(event)}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: incoming ? colors.success : colors.danger }]}>
+      <Text style={[styles.amount, { color: amountColor }]}>
         {eventAmountText(event)}
       </Text>
     </View>

@@ -6,7 +6,7 @@ import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { useTheme } from '../../../ui/theme';
+import { readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
@@ -53,6 +53,7 @@ export function InteretsScreen({ navigation }: Props) {
   const waiting = loading || busy || data.breakdown !== breakdown;
   const { totals, groups, rows } = data.statement;
   const accent = accentFill(colors);
+  const shareColor = readableOn(colors.success, colors.surface, colors);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -80,7 +81,7 @@ export function InteretsScreen({ navigation }: Props) {
             note={`Pool: ${fmt(totals.dividendInterest)}`}
             background={colors.surface}
             labelColor={colors.gray}
-            valueColor={colors.secondary}
+            valueColor={readableOn(colors.secondary, colors.surface, colors)}
             testID="interests-dividend"
           />
         </View>
@@ -106,7 +107,7 @@ export function InteretsScreen({ navigation }: Props) {
                   <Text style={[styles.lineTitle, { color: colors.text }]}>{g.label}</Text>
                   <Text style={[styles.lineNote, { color: colors.gray }]}>{groupLine(g)}</Text>
                 </View>
-                <Text style={[styles.plus, { color: colors.success }]}>{`+${fmt(g.share)}`}</Text>
+                <Text style={[styles.plus, { color: shareColor }]}>{`+${fmt(g.share)}`}</Text>
               </View>
             ))}
 
@@ -122,7 +123,7 @@ export function InteretsScreen({ navigation }: Props) {
                   <Text style={[styles.lineNote, { color: colors.gray }]}>{rowLine(r)}</Text>
                 </View>
                 <View style={{ alignItems: 'flex-end' }}>
-                  <Text style={[styles.plus, { color: colors.success }]}>
+                  <Text style={[styles.plus, { color: shareColor }]}>
                     {`+${fmt(r.memberShare)}`}
                   </Text>
                   <Text style={[styles.lineNote, { color: colors.gray }]}>

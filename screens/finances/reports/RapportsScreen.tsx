@@ -6,7 +6,7 @@ import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { useTheme } from '../../../ui/theme';
+import { readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
@@ -40,9 +40,9 @@ export function RapportsScreen({ navigation }: Props) {
       case 'totalActif':
         return { background: accent.fill, label: accent.ink, value: accent.ink };
       case 'tresorerie':
-        return { background: colors.surface, label: colors.gray, value: colors.success };
+        return { background: colors.surface, label: colors.gray, value: readableOn(colors.success, colors.surface, colors) };
       case 'resultatNet':
-        return { background: colors.surface, label: colors.gray, value: colors.secondary };
+        return { background: colors.surface, label: colors.gray, value: readableOn(colors.secondary, colors.surface, colors) };
       default:
         return { background: colors.surface, label: colors.gray, value: accentInk(colors) };
     }

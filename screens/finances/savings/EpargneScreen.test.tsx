@@ -156,7 +156,7 @@ test.each([
     },
   ],
 ])(
-  'a withdrawal that needs a code, %s: told so, sent to the wallet, the form stays',
+  'a withdrawal that needs a code, %s: told so, the form open until the member goes to the wallet',
   async (_, reply) => {
     const { navigation } = show({ 'POST /wallet/transactions': reply as Reply });
     await open('Retirer', '150000');
@@ -172,6 +172,10 @@ test.each([
     const toWallet = getOpenDialogs()[0].buttons.find((b) => b.text === 'Ouvrir le portefeuille');
     act(() => toWallet!.onPress!());
     expect(navigation.navigate).toHaveBeenCalledWith('wallet');
+    // The sheet does not stay above the wallet; the amount waits for the way back.
+    expect(screen.queryByText("Retirer de l'épargne")).toBeNull();
+    fireEvent.press(screen.getByLabelText('Retirer'));
+    expect(screen.getByLabelText('Montant (FCFA)').props.value).toBe('150000');
   },
 );
 

@@ -61,7 +61,14 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
   const askForCode = (message: string) => {
     showAlert('Confirmation OTP requise', message, [
       { text: 'Annuler', style: 'cancel' },
-      { text: 'Ouvrir le portefeuille', onPress: () => navigation?.navigate?.('wallet') },
+      {
+        text: 'Ouvrir le portefeuille',
+        // The sheet would stay above the wallet: it closes, keeping the amount for the way back.
+        onPress: () => {
+          setOperation(null);
+          navigation?.navigate?.('wallet');
+        },
+      },
     ]);
   };
 

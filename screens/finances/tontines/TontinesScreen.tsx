@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -16,6 +15,7 @@ import { SITE_HOST } from '../../../services/config';
 import { Chips } from '../../../ui/Chips';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ProgressBar } from '../../../ui/ProgressBar';
+import { SheetField } from '../../../ui/SheetField';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, reportWriteError } from '../../../ui/errors';
 import { formatMoney, formatNumber } from '../../../ui/format';
@@ -288,14 +288,13 @@ export function TontinesScreen({ navigation, route }: Props) {
         busy={joinGuard.busy}
         colors={colors}
       >
-        <TextInput
-          accessibilityLabel="Code d'invitation"
+        <SheetField
+          label="Code d'invitation"
+          placeholder={`Code d'invitation (${SITE_HOST})`}
           value={code}
           onChangeText={setCode}
           autoCapitalize="characters"
-          placeholder={`Code d'invitation (${SITE_HOST})`}
-          placeholderTextColor={colors.gray}
-          style={[styles.input, { borderColor: colors.lightGray, color: colors.text }]}
+          colors={colors}
         />
       </FormSheet>
     </View>
@@ -352,19 +351,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontWeight: '800' },
   join: { borderWidth: 1.5, borderStyle: 'dashed', marginTop: 4 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, gap: 6 },
-  dialog: { borderRadius: 16, padding: 20 },
-  sheetTitle: { fontSize: 20, fontWeight: '800' },
   label: { fontWeight: '700', marginTop: 10 },
-  choice: {
-    minHeight: 44,
-    justifyContent: 'center',
-    borderWidth: 1.5,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
   total: { fontSize: 26, fontWeight: '800' },
-  input: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 12, fontSize: 16 },
 });

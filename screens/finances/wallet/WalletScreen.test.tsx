@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { WalletScreen } from './WalletScreen';
 import {
@@ -238,9 +238,13 @@ test('shows the balance, the KYC badge, the transactions and the notifications',
   expect(screen.getByText(`KYC 2 · Vérifié · Max 500${G}000 FCFA/tx`)).toBeTruthy();
   expect(screen.getByText('De Moussa')).toBeTruthy();
   expect(screen.getByText('Récent · COMPLETED')).toBeTruthy();
-  expect(screen.getByText(`+ 4${G}000 FCFA`)).toHaveStyle({ color: COLORS.success });
+  expect(screen.getByText(`+ 4${G}000 FCFA`)).toHaveStyle({
+    color: readableOn(COLORS.success, COLORS.surface),
+  });
   expect(screen.getByText('WITHDRAWAL')).toBeTruthy();
-  expect(screen.getByText(`- 1${G}500 FCFA`)).toHaveStyle({ color: COLORS.danger });
+  expect(screen.getByText(`- 1${G}500 FCFA`)).toHaveStyle({
+    color: readableOn(COLORS.danger, COLORS.surface),
+  });
   expect(screen.getByText('Notification')).toBeTruthy();
   expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
 });

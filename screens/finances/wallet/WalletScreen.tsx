@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -16,10 +15,11 @@ import { SITE_HOST } from '../../../services/config';
 import { Chips } from '../../../ui/Chips';
 import { FormSheet } from '../../../ui/FormSheet';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { SheetField } from '../../../ui/SheetField';
 import { showAlert } from '../../../ui/dialogs';
 import { QUEUED_TITLE, isQueuedWrite, queuedMessage, reportWriteError } from '../../../ui/errors';
 import { formatNumber } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -34,6 +34,13 @@ import {
   type OperationKind,
   type WalletState,
 } from './walletLogic';
+
+/** Green and red, darkened just enough to read on the rows. */
+const INCOMING = readableOn(COLORS.success, COLORS.surface);
+const OUTGOING = readableOn(COLORS.danger, COLORS.surface);
+/** An unread notification stands out on a light blue. */
+const UNREAD_BG = '#EEF4FF';
+const UNREAD_SUB = readableOn(COLORS.gray, UNREAD_BG);
 
 type Nav = {
   goBack?: () => void;
@@ -265,12 +272,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                     {formatTxDate(tx.createdAt) + (tx.status ? ` · ${tx.status}` : '')}
                   </Text>
                 </View>
-                <Text
-                  style={[
-                    styles.rowAmount,
-                    { color: sign === '+' ? COLORS.success : COLORS.danger },
-                  ]}
-                >
+                <Text style={[styles.rowAmount, { color: sign === '+' ? INCOMING : OUTGOING }]}>
                   {`${sign} ${formatNumber(Number(tx.amount) || 0)} ${data.currency}`}
                 </Text>
               </View>
@@ -297,11 +299,15 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
               <View
                 key={n.id}
                 testID={n.read ? 'notification-read' : 'notification-unread'}
-                style={[styles.row, !n.read && { backgroundColor: '#EEF4FF' }]}
+                style={[styles.row, !n.read && { backgroundColor: UNREAD_BG }]}
               >
                 <View style={{ flex: 1 }}>
                   <Text style={styles.rowTitle}>{n.title || 'Notification'}</Text>
-                  {n.message ? <Text style={styles.rowSub}>{n.message}</Text> : null}
+                  {n.message ? (
+                    <Text style={[styles.rowSub, !n.read && { color: UNREAD_SUB }]}>
+                      {n.message}
+                    </Text>
+                  ) : null}
                 </View>
               </View>
             ))}
@@ -327,44 +333,36 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
             colors={COLORS}
           />
         ) : null}
-        <TextInput
-          accessibilityLabel={`Montant (${data.currency})`}
-          placeholder={`Montant (${data.currency})`}
-          placeholderTextColor={COLORS.gray}
+        <SheetField
+          label={`Montant (${data.currency})`}
           keyboardType="numeric"
           value={amountText}
           onChangeText={setAmountText}
-          style={styles.input}
+          colors={COLORS}
         />
         {open === 'transfer' ? (
-          <TextInput
-            accessibilityLabel="ID ou e-mail du destinataire *"
-            placeholder="ID ou e-mail du destinataire *"
-            placeholderTextColor={COLORS.gray}
+          <SheetField
+            label="ID ou e-mail du destinataire *"
             autoCapitalize="none"
             value={receiver}
             onChangeText={setReceiver}
-            style={styles.input}
+            colors={COLORS}
           />
         ) : null}
-        <TextInput
-          accessibilityLabel="Libellé ou motif *"
-          placeholder="Libellé ou motif *"
-          placeholderTextColor={COLORS.gray}
+        <SheetField
+          label="Libellé ou motif *"
           value={label}
           onChangeText={setLabel}
-          style={styles.input}
+          colors={COLORS}
         />
         {codeStep ? (
           <>
-            <TextInput
-              accessibilityLabel="Code OTP reçu par e-mail"
-              placeholder="Code OTP reçu par e-mail"
-              placeholderTextColor={COLORS.gray}
+            <SheetField
+              label="Code OTP reçu par e-mail"
               keyboardType="numeric"
               value={code}
               onChangeText={setCode}
-              style={styles.input}
+              colors={COLORS}
             />
             <Pressable
               accessibilityRole="button"
@@ -384,18 +382,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
 export default WalletScreen;
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 48,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: COLORS.surface,
-  },
   headerButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  back: { color: COLORS.primary, fontWeight: '700', fontSize: 15 },
-  title: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   refresh: { fontSize: 22, color: COLORS.primary, paddingHorizontal: 6 },
   balanceCard: { backgroundColor: COLORS.primary, borderRadius: 18, padding: 20, gap: 6 },
   balanceLabel: { color: COLORS.white, opacity: 0.85 },
@@ -439,35 +426,4 @@ const styles = StyleSheet.create({
   rowTitle: { color: COLORS.text, fontWeight: '700' },
   rowSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
   rowAmount: { fontWeight: '800' },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
-  dialog: { backgroundColor: COLORS.surface, borderRadius: 18, padding: 20 },
-  dialogTitle: { fontSize: 19, fontWeight: '800', color: COLORS.text, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
-  chip: {
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 10,
-    fontSize: 16,
-    color: COLORS.text,
-  },
-  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: {
-    flex: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
