@@ -143,10 +143,10 @@ describe('reset request', () => {
       'Adresse e-mail invalide.',
     ],
     [
-      'no answer: the transport’s message',
+      'no answer: said in French, not in the transport’s words',
       () => fakeService({ online: false }),
       'awa@exemple.cm',
-      'Network request failed',
+      `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`,
     ],
     [
       'a 2xx page that is not the service',
