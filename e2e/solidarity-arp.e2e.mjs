@@ -263,6 +263,13 @@ describe('ARP framework and funds of the bureau', () => {
     await card.waitFor();
     await card.getByText('⇄ Enregistrer un mouvement').click();
     await screenshot(page, 'arp-funds-dark');
+
+    await setTheme(page, api, 'neon');
+    await selectTontine(page);
+    await fromPlus(page, 'Cadre ARP & fonds');
+    await chip(page, 'Modules').click();
+    await page.getByRole('switch', { name: 'Stocks & Matériel' }).waitFor();
+    await screenshot(page, 'arp-modules-neon');
     await setTheme(page, api, 'forest');
   });
 });

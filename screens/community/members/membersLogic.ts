@@ -133,8 +133,9 @@ export function addResultOf(answer: any): AddResult {
 
 export const CONTACT_LIMIT = 150;
 
+/** "{phone} · {email}", each part only when the contact has it. */
 export function phoneContactLine(contact: PhoneContact): string {
-  return contact.email ? `${contact.phone} · ${contact.email}` : contact.phone;
+  return [contact.phone, contact.email].filter((part) => part !== '').join(' · ');
 }
 
 /** The add form with a picked contact's names, number and address (empty ones included). */

@@ -372,8 +372,9 @@ describe('funds', () => {
     press('Valider le mouvement');
     await waitFor(() => expect(writes(sent)).toHaveLength(1));
     expect(screen.getByLabelText('Valider le mouvement')).toBeDisabled();
+    // A gateway's 502: the movement may have reached the service; a retry as it is is safe.
     release({ status: 502, text: '' });
-    await waitFor(() => expect(noticeText()).toBe('Erreur 502'));
+    await waitFor(() => expect(noticeText()).toBe(NO_ANSWER_WRITE));
     expect(writes(sent)[0].body).toEqual({
       direction: 'OUT',
       amount: '1500',

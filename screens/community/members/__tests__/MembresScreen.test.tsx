@@ -329,7 +329,7 @@ describe('phone contacts', () => {
     press('Contacts téléphone');
     await screen.findByText('Sélectionner un contact');
     expect(screen.getByText('+237 699')).toBeTruthy();
-    expect(screen.getByText(' · paul@x.cm')).toBeTruthy();
+    expect(screen.getByText('paul@x.cm')).toBeTruthy();
     press('Marie Claire Ngo');
     expect(screen.queryByText('Sélectionner un contact')).toBeNull();
     expect(screen.getByLabelText('Prénom').props.value).toBe('Marie');
