@@ -254,25 +254,29 @@ describe('repayments and approvals', () => {
     expect(screen.queryByText('Rembourser un prêt')).toBeNull();
   });
 
-  test('a cash repayment awaiting the bureau is told with the service message', async () => {
-    show({
-      [`PATCH ${A}/loans`]: {
-        body: {
-          ok: true,
-          pending: true,
-          message: 'Remboursement en espèces en attente de confirmation par le bureau.',
-        },
+  const AWAITING =
+    'Remboursement en espèces déclaré : il sera pris en compte dès qu’un membre du bureau aura confirmé la réception.';
+  test.each([
+    [
+      'with its message',
+      {
+        ok: true,
+        status: 'AWAITING_CONFIRMATION',
+        remaining: 60000,
+        message: 'Déclaré au bureau.',
       },
-    });
-    await press('l-active', 'PAYER');
-    fireEvent.press(screen.getByLabelText('Confirmer'));
-    await waitFor(() =>
-      expect(lastAlert()).toEqual([
-        'Remboursement enregistré',
-        'Remboursement en espèces en attente de confirmation par le bureau.',
-      ]),
-    );
-  });
+      'Déclaré au bureau.',
+    ],
+    ['without a message', { ok: true, status: 'AWAITING_CONFIRMATION' }, AWAITING],
+  ])(
+    'a cash repayment left to the bureau to confirm, %s, is not told as recorded',
+    async (_, body, message) => {
+      show({ [`PATCH ${A}/loans`]: { body } });
+      await press('l-active', 'PAYER');
+      fireEvent.press(screen.getByLabelText('Confirmer'));
+      await waitFor(() => expect(lastAlert()).toEqual(['Remboursement enregistré', message]));
+    },
+  );
 
   test.each([
     [

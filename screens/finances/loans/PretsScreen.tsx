@@ -24,6 +24,7 @@ import {
   outstandingTotal,
   proposedRepayment,
   repaidShare,
+  repaymentMessage,
   statusColor,
   statusBadge,
   type LoanRow,
@@ -156,7 +157,7 @@ export function PretsScreen({ navigation, route }: Props) {
         showAlert(check.title, check.message);
         return;
       }
-      let answer: { pending?: unknown; message?: unknown } | null;
+      let answer: unknown;
       try {
         answer = await apiPatch(loansPath, {
           loanId: repaying.id,
@@ -174,14 +175,7 @@ export function PretsScreen({ navigation, route }: Props) {
       }
       setRepaying(null);
       await reload();
-      // Cash declared by the borrower waits for the bureau: the service says so in its message.
-      const awaiting = answer?.pending === true && typeof answer.message === 'string';
-      showAlert(
-        'Remboursement enregistré',
-        awaiting
-          ? (answer!.message as string)
-          : 'Le remboursement a été enregistré par le serveur.',
-      );
+      showAlert('Remboursement enregistré', repaymentMessage(answer));
     });
 
   return (

@@ -181,6 +181,27 @@ export function checkRepayment(amountText: string): Refusal | { ok: true; amount
   return { ok: true, amount };
 }
 
+export const REPAYMENT_RECORDED = 'Le remboursement a été enregistré par le serveur.';
+export const REPAYMENT_AWAITING =
+  'Remboursement en espèces déclaré : il sera pris en compte dès qu’un membre du bureau aura confirmé la réception.';
+
+/**
+ * What the member is told of a repayment the service accepted. Cash declared by the borrower is
+ * kept aside until a member of the bureau confirms he received it (`status`
+ * "AWAITING_CONFIRMATION"): the remaining amount does not fall yet, and the member must not read
+ * that it was recorded.
+ */
+export function repaymentMessage(answer: unknown): string {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as {
+    status?: unknown;
+    pending?: unknown;
+    message?: unknown;
+  };
+  const awaiting = a.status === 'AWAITING_CONFIRMATION' || a.pending === true;
+  if (!awaiting) return REPAYMENT_RECORDED;
+  return typeof a.message === 'string' && a.message.trim() ? a.message : REPAYMENT_AWAITING;
+}
+
 export type ActivityRecord = { id?: string; type?: string; caisseBalance?: unknown };
 
 /** The loan fund: the first activity of type "PRET". */
