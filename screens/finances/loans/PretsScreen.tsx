@@ -20,6 +20,7 @@ import {
   checkRequest,
   fundCapacity,
   loanActivity,
+  NO_FUND_TITLE,
   loanRow,
   outstandingTotal,
   proposedRepayment,
@@ -39,6 +40,8 @@ type LoansData = {
   fundId: string | null;
   capacity: number | null;
   canApprove: boolean;
+  /** A load has succeeded; until then no figure is known. */
+  loaded: boolean;
 };
 
 const EMPTY: LoansData = {
@@ -47,6 +50,7 @@ const EMPTY: LoansData = {
   fundId: null,
   capacity: null,
   canApprove: true,
+  loaded: false,
 };
 
 async function loadLoans(): Promise<LoansData> {
@@ -67,6 +71,7 @@ async function loadLoans(): Promise<LoansData> {
     fundId: fund?.id ?? null,
     capacity: fundCapacity(fund, (await account)?.activities),
     canApprove: loans?.canApprove !== false,
+    loaded: true,
   };
 }
 
@@ -104,7 +109,12 @@ export function PretsScreen({ navigation, route }: Props) {
         activityId: data.associationId ? data.fundId : null,
       });
       if (!check.ok) {
-        showAlert(check.title, check.message);
+        // Without a load, the fund is not known to be missing: the member is told the real cause.
+        const unknownFund = !data.fundId && error && check.title === NO_FUND_TITLE;
+        showAlert(
+          check.title,
+          unknownFund ? errorText(error, 'Impossible de charger les prêts.') : check.message,
+        );
         return;
       }
       try {
@@ -206,7 +216,7 @@ export function PretsScreen({ navigation, route }: Props) {
           <View style={[styles.summaryCard, { backgroundColor: COLORS.primary }]}>
             <Text style={styles.summaryLabel}>Encours Total</Text>
             <Text style={styles.summaryValue} testID="loans-outstanding">
-              {formatMoney(outstandingTotal(data.rows))}
+              {data.loaded ? formatMoney(outstandingTotal(data.rows)) : '—'}
             </Text>
           </View>
           {data.capacity !== null ? (

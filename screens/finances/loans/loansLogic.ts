@@ -136,6 +136,8 @@ export function parseDuration(text: string): number | null {
 
 export type Refusal = { ok: false; title: string; message: string };
 
+export const NO_FUND_TITLE = 'Caisse de prêt indisponible';
+
 export type RequestForm = {
   purpose: string;
   amountText: string;
@@ -166,7 +168,7 @@ export function checkRequest(form: RequestForm): Refusal | { ok: true; body: Req
   if (!form.activityId) {
     return {
       ok: false,
-      title: 'Caisse de prêt indisponible',
+      title: NO_FUND_TITLE,
       message: 'Aucune activité de prêt active dans cette association.',
     };
   }

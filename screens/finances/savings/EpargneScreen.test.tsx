@@ -243,3 +243,18 @@ test('every text reads on what it is drawn on, badges and figures included', asy
   await screen.findByTestId('savings-goal-g1');
   expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });
+
+test('before any account has loaded no total is made up and no form opens to do nothing', async () => {
+  let wallet: Reply = { status: 500 };
+  show({ 'GET /wallet': () => wallet });
+  await screen.findByTestId('savings-error');
+  expect(screen.getByTestId('savings-total')).toHaveTextContent('—');
+  expect(screen.getByLabelText('Verser')).toBeDisabled();
+  expect(screen.getByLabelText('Retirer')).toBeDisabled();
+  wallet = { body: { wallet: { balance: 250000 } } };
+  fireEvent.press(screen.getByTestId('savings-error'));
+  await screen.findByTestId('savings-row-wallet');
+  expect(screen.getByTestId('savings-total')).toHaveTextContent(`290${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Verser'));
+  expect(screen.getByText('Compte : Portefeuille Sokavi')).toBeTruthy();
+});
