@@ -128,22 +128,6 @@ test.each([
   await waitFor(() => expect(sentPaths(sent).length).toBeGreaterThan(before));
 });
 
-test('a first load that fails makes up no figure, and a request says why it cannot go', async () => {
-  const { sent } = show({ [`GET ${A}/loans`]: 'offline' });
-  const box = await screen.findByTestId('loans-error');
-  expect(screen.getByTestId('loans-outstanding')).toHaveTextContent('—');
-  fireEvent.press(screen.getByLabelText('DEMANDER UN PRÊT'));
-  fireEvent.changeText(screen.getByLabelText('Objet du prêt (ex: Équipement)'), 'Moto');
-  fireEvent.changeText(screen.getByLabelText('Montant souhaité (FCFA)'), '1000');
-  fireEvent.press(screen.getByLabelText('Soumettre'));
-  // Not "no loan fund in this association": the fund is unknown because nothing loaded.
-  await waitFor(() =>
-    expect(lastAlert()).toEqual(['Caisse de prêt indisponible', 'Network request failed']),
-  );
-  expect(writes(sent, 'POST')).toEqual([]);
-  expect(box).toBeTruthy();
-});
-
 describe('a loan request', () => {
   const fill = (purpose: string, amount: string, duration?: string) => {
     fireEvent.changeText(screen.getByLabelText('Objet du prêt (ex: Équipement)'), purpose);
@@ -207,6 +191,21 @@ describe('a loan request', () => {
     await waitFor(() => expect(lastAlert()?.[0]).toBe(title));
     expect(writes(sent, 'POST')).toEqual([]);
     expect(screen.getByText('Solliciter un prêt')).toBeTruthy();
+  });
+
+  test('a first load that fails makes up no figure, and a request says why it cannot go', async () => {
+    const { sent } = show({ [`GET ${A}/loans`]: 'offline' });
+    const box = await screen.findByTestId('loans-error');
+    expect(screen.getByTestId('loans-outstanding')).toHaveTextContent('—');
+    fireEvent.press(screen.getByLabelText('DEMANDER UN PRÊT'));
+    fill('Moto', '1000');
+    fireEvent.press(screen.getByLabelText('Soumettre'));
+    // Not "no loan fund in this association": the fund is unknown because nothing loaded.
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Caisse de prêt indisponible', 'Network request failed']),
+    );
+    expect(writes(sent, 'POST')).toEqual([]);
+    expect(box).toBeTruthy();
   });
 
   test('without network the request is queued once and the member is told so, not refused', async () => {
