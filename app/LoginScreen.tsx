@@ -18,9 +18,9 @@ import { useAuth } from '../services/AuthProvider';
 import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
-import { errorText } from '../ui/errors';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
-import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
+import { failureText } from './failureText';
 
 const logo = require('../assets/logo.png');
 
@@ -87,7 +87,7 @@ export function LoginScreen() {
         await requestPasswordReset(email);
       } catch (e) {
         if (mounted.current) {
-          showAlert('Réinitialisation impossible', errorText(e, 'Envoi du lien impossible.'));
+          showAlert('Réinitialisation impossible', failureText(e, 'Envoi du lien impossible.'));
         }
         return;
       }
@@ -191,7 +191,7 @@ export function LoginScreen() {
             accessibilityLabel="Mot de passe oublié ?"
             style={styles.linkButton}
           >
-            <Text style={styles.link}>Mot de passe oublié ?</Text>
+            <Text style={[styles.link, styles.cardLink]}>Mot de passe oublié ?</Text>
           </Pressable>
         </View>
 
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     ...SHADOW.md,
   },
   error: {
-    color: COLORS.danger,
+    color: readableOn(COLORS.danger, COLORS.surface, COLORS),
     fontSize: 14,
     fontWeight: '600',
     marginBottom: SPACING.sm,
@@ -340,6 +340,8 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
   },
   link: { color: COLORS.secondary, fontWeight: '700', fontSize: 14 },
+  // the amber of the links reads on the dark header colour, not on the white card
+  cardLink: { color: readableOn(COLORS.secondary, COLORS.surface, COLORS) },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',

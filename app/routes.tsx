@@ -4,38 +4,80 @@
  */
 import type { ComponentType } from 'react';
 
-import { CycleTontineScreen } from '../screens/finances/cycle/CycleTontineScreen';
 import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
-// Screens of the association's money tools (member account, savings, loans).
-import { ComptesAssociationScreen } from '../screens/finances/account/ComptesAssociationScreen';
-import { PretsScreen } from '../screens/finances/loans/PretsScreen';
-import { EpargneScreen } from '../screens/finances/savings/EpargneScreen';
-
-// Screens of solidarity aid and the management framework.
-import { ArpScreen } from '../screens/finances/arp/ArpScreen';
-import { SolidariteScreen } from '../screens/finances/solidarity/SolidariteScreen';
-
-// Screens of history, interests and reports.
-import { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
-import { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
-import { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
-
-// Screens of the community (members, events, calendar, marketplace).
-import { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
-import { EvenementsScreen } from '../screens/community/events/EvenementsScreen';
-import { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceScreen';
-import { MembresScreen } from '../screens/community/members/MembresScreen';
-
-// Screens of the personal space.
-import { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
-import { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
-import { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
-import { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
-import { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
-
+import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
+
+// The feature screens are loaded on first need (a bundle of their own in the browser build).
+const CycleTontineScreen = lazyScreen(() =>
+  import('../screens/finances/cycle/CycleTontineScreen').then((m) => m.CycleTontineScreen),
+);
+// Screens of the association's money tools (member account, savings, loans).
+const ComptesAssociationScreen = lazyScreen(() =>
+  import('../screens/finances/account/ComptesAssociationScreen').then(
+    (m) => m.ComptesAssociationScreen,
+  ),
+);
+const PretsScreen = lazyScreen(() =>
+  import('../screens/finances/loans/PretsScreen').then((m) => m.PretsScreen),
+);
+const EpargneScreen = lazyScreen(() =>
+  import('../screens/finances/savings/EpargneScreen').then((m) => m.EpargneScreen),
+);
+
+// Screens of solidarity aid and the management framework.
+const ArpScreen = lazyScreen(() =>
+  import('../screens/finances/arp/ArpScreen').then((m) => m.ArpScreen),
+);
+const SolidariteScreen = lazyScreen(() =>
+  import('../screens/finances/solidarity/SolidariteScreen').then((m) => m.SolidariteScreen),
+);
+
+// Screens of history, interests and reports.
+const HistoriqueScreen = lazyScreen(() =>
+  import('../screens/finances/history/HistoriqueScreen').then((m) => m.HistoriqueScreen),
+);
+const InteretsScreen = lazyScreen(() =>
+  import('../screens/finances/interests/InteretsScreen').then((m) => m.InteretsScreen),
+);
+const RapportsScreen = lazyScreen(() =>
+  import('../screens/finances/reports/RapportsScreen').then((m) => m.RapportsScreen),
+);
+
+// Screens of the community (members, events, calendar, marketplace).
+const CalendarScreen = lazyScreen(() =>
+  import('../screens/community/calendar/CalendarScreen').then((m) => m.CalendarScreen),
+);
+const EvenementsScreen = lazyScreen(() =>
+  import('../screens/community/events/EvenementsScreen').then((m) => m.EvenementsScreen),
+);
+const MarketplaceScreen = lazyScreen(() =>
+  import('../screens/community/marketplace/MarketplaceScreen').then((m) => m.MarketplaceScreen),
+);
+const MembresScreen = lazyScreen(() =>
+  import('../screens/community/members/MembresScreen').then((m) => m.MembresScreen),
+);
+
+// Screens of the personal space.
+const AcademieScreen = lazyScreen(() =>
+  import('../screens/personal/academy/AcademieScreen').then((m) => m.AcademieScreen),
+);
+const ConseilsIAScreen = lazyScreen(() =>
+  import('../screens/personal/advice/ConseilsIAScreen').then((m) => m.ConseilsIAScreen),
+);
+const CreateAssociationScreen = lazyScreen(() =>
+  import('../screens/personal/create-association/CreateAssociationScreen').then(
+    (m) => m.CreateAssociationScreen,
+  ),
+);
+const GamificationScreen = lazyScreen(() =>
+  import('../screens/personal/gamification/GamificationScreen').then((m) => m.GamificationScreen),
+);
+const ParcoursScreen = lazyScreen(() =>
+  import('../screens/personal/journey/ParcoursScreen').then((m) => m.ParcoursScreen),
+);
 
 export type RouteEntry = { name: string; component: ComponentType<any> };
 
@@ -71,5 +113,8 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'academie', component: AcademieScreen },
   { name: 'create_assoc', component: CreateAssociationScreen },
 ];
+
+// Their bundles are fetched in the background once the start has settled.
+preloadWhenIdle();
 
 export const SIGNED_OUT_ROUTES: readonly RouteEntry[] = [{ name: 'Login', component: LoginScreen }];

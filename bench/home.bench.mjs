@@ -1,18 +1,21 @@
 /**
  * Warm start of the home screen on a low-end phone: the web build is opened once online (the
- * member signs in and the home figures are cached), then started again under the low-end profile
- * (CPU 4×, 400 ms round trip, 400 kbps). The gate's two checks (the session and the consents) are
- * answered, as the gate cannot be passed without them; every other API request is
+ * member signs in and the home figures are cached), then opened again at the home tab's address
+ * under the low-end profile (CPU 4×, 400 ms round trip, 400 kbps). The gate's two checks (the
+ * session and the consents) are answered, as the gate cannot be passed without them; every other
+ * API request is
  *   (a) refused at once, or
  *   (b) left hanging, so that only the request deadline ends it.
- * Measured from the start of the page load to the home figures on show, read from the cache.
- * Target for (a): 1.0 s or less.
+ * The API requests are held through the DevTools Fetch domain, which keeps the browser's HTTP
+ * cache at work: a warm start downloads only what the service says has changed.
+ * Times are the page's own, from the start of its navigation to the home figures on show (read
+ * from the cache), so the driver's round trips are not counted. Target for (a): 1.0 s or less.
  *
  *   npm run bench:home          (BENCH_RUNS=3 for fewer starts)
  */
 import { launchBrowser, signIn, startService } from '../e2e/lib.mjs';
 import { buildWeb, webBuildIsStale } from '../scripts/webbuild.mjs';
-import { applyLowEnd, LOW_END, median } from './lowEnd.mjs';
+import { applyLowEnd, interceptApi, LOW_END, median } from './lowEnd.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const HANGING_RUNS = Math.max(1, Math.min(2, RUNS));
@@ -25,38 +28,94 @@ function ensureWebBuild() {
   if (webBuildIsStale() && buildWeb() !== 0) throw new Error('the web build failed');
 }
 
-async function warmStarts(page, expected, runs) {
-  const totals = [];
-  const toTabs = [];
-  for (let i = 0; i < runs; i++) {
-    const start = Date.now();
-    await page.reload({ waitUntil: 'commit' });
-    const tab = page.getByTestId('tab-Accueil');
-    await tab.waitFor({ timeout: 60_000 });
-    toTabs.push(Date.now() - start);
-    await tab.click();
-    await page.waitForFunction(
+/** In-page times (ms from navigation start) of the tab bar and of the expected home figures. */
+async function oneStart(page, homeUrl, expected) {
+  await page.goto(homeUrl, { waitUntil: 'commit' });
+  const tabs = await page
+    .waitForFunction(
+      () => document.querySelector('[data-testid="tab-Accueil"]') && performance.now(),
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((h) => h.jsonValue());
+  const figures = await page
+    .waitForFunction(
       ([t, w]) => {
         const a = document.querySelector('[data-testid="home-figure-Mes Tontines"]');
         const b = document.querySelector('[data-testid="home-figure-Portefeuille"]');
-        return a?.textContent === t && b?.textContent === w;
+        return a?.textContent === t && b?.textContent === w && performance.now();
       },
       [expected.tontines, expected.wallet],
       { polling: 'raf', timeout: 60_000 },
-    );
-    totals.push(Date.now() - start);
+    )
+    .then((h) => h.jsonValue());
+  const timing = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    // the scripts of the page itself, not the feature screens fetched in the background later
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js') && nav && r.startTime < nav.domInteractive);
+    const api = (re) => {
+      const r = performance.getEntriesByType('resource').find((e) => re.test(e.name));
+      return r ? [r.startTime, r.responseEnd] : [NaN, NaN];
+    };
+    return {
+      session: api(/\/api\/auth\/mobile/),
+      consents: api(/\/api\/consents/),
+      documentEnd: nav ? nav.responseEnd : 0,
+      scriptsEnd: Math.max(0, ...scripts.map((s) => s.responseEnd)),
+      scriptBytes: scripts.reduce((s, r) => s + r.transferSize, 0),
+    };
+  });
+  return { tabs, figures, ...timing };
+}
+
+async function warmStarts(page, homeUrl, expected, runs, transfer) {
+  const starts = [];
+  for (let i = 0; i < runs; i++) {
+    transfer.reset();
+    const wallClock = Date.now();
+    const s = await oneStart(page, homeUrl, expected);
+    s.wallClock = wallClock;
+    s.bytes = transfer.bytes;
+    // an asset fetched whole again, not one answered from the cache or revalidated (304)
+    s.downloaded = transfer.responses
+      .filter((r) => !['Document', 'Fetch', 'XHR'].includes(r.type) && r.bytes > 1024)
+      .map((r) => new URL(r.url).pathname);
+    starts.push(s);
   }
-  return { totals, toTabs };
+  return starts;
+}
+
+const ms = (v) => `${Math.round(v)} ms`;
+
+function report(label, starts) {
+  const pick = (k) => median(starts.map((s) => s[k]));
+  console.log(`  ${label} (${starts.length} starts)`);
+  console.log(`      document received:       median ${ms(pick('documentEnd'))}`);
+  console.log(`      scripts received:        median ${ms(pick('scriptsEnd'))}`);
+  const span = (k) =>
+    `${ms(median(starts.map((s) => s[k][0])))} → ${ms(median(starts.map((s) => s[k][1])))}`;
+  console.log(`      session check:           median ${span('session')}`);
+  console.log(`      consent check:           median ${span('consents')}`);
+  console.log(`      start → tab bar:         median ${ms(pick('tabs'))}`);
+  console.log(
+    `      start → home figures:    median ${ms(pick('figures'))}  (min ${ms(Math.min(...starts.map((s) => s.figures)))}, max ${ms(Math.max(...starts.map((s) => s.figures)))})`,
+  );
+  const again = [...new Set(starts.flatMap((s) => s.downloaded))];
+  console.log(
+    `      bytes on the link:       median ${Math.round(pick('bytes') / 1024)} KB; assets downloaded (not from the cache): ${again.length === 0 ? 'none' : again.length <= 3 ? again.join(', ') : `${again.length} (${again.slice(0, 2).join(', ')}, …)`}`,
+  );
+  return pick('figures');
 }
 
 async function main() {
   ensureWebBuild();
   const service = await startService();
   const browser = await launchBrowser();
-  const { page, context } = browser;
+  const { page } = browser;
   try {
-    await page.goto(service.url);
-    await signIn(page, 'member');
+    await signIn(page, 'member', { url: service.url });
     await page.getByTestId('tab-Accueil').click();
     // The online figures, once every read has answered and been cached.
     await page.waitForTimeout(1500);
@@ -64,37 +123,33 @@ async function main() {
       tontines: await page.getByTestId('home-figure-Mes Tontines').innerText(),
       wallet: await page.getByTestId('home-figure-Portefeuille').innerText(),
     };
-    await applyLowEnd(page);
+    const homeUrl = page.url();
+    const { cdp, transfer } = await applyLowEnd(page);
 
-    await context.route('**/api/**', (route) =>
-      GATE_CHECKS.test(route.request().url()) ? route.continue() : route.abort('connectionrefused'),
-    );
-    const refused = await warmStarts(page, expected, RUNS);
+    const api = await interceptApi(cdp, (url) => (GATE_CHECKS.test(url) ? 'continue' : 'refuse'));
+    await warmStarts(page, homeUrl, expected, 1, transfer); // warms the browser's code cache
+    const refused = await warmStarts(page, homeUrl, expected, RUNS, transfer);
 
-    await context.unroute('**/api/**');
-    await context.route('**/api/**', (route) => {
-      if (GATE_CHECKS.test(route.request().url())) return route.continue();
-      // never answered: only the app's own deadline ends the request
-    });
-    const hanging = await warmStarts(page, expected, HANGING_RUNS);
+    api.setDecide((url) => (GATE_CHECKS.test(url) ? 'continue' : 'hang'));
+    const hanging = await warmStarts(page, homeUrl, expected, HANGING_RUNS, transfer);
+    await api.stop();
 
-    const m = median(refused.totals);
     console.log(
-      `home warm start, low-end profile (CPU ${LOW_END.cpuRate}×, ${LOW_END.latencyMs} ms RTT, ${LOW_END.kbps} kbps); session and consent checks answered`,
+      `home warm start, low-end profile (CPU ${LOW_END.cpuRate}×, ${LOW_END.latencyMs} ms RTT, ${LOW_END.kbps} kbps); session and consent checks answered; ${homeUrl}`,
     );
     console.log(`  figures shown: ${expected.tontines} tontine(s), wallet ${expected.wallet}`);
-    console.log(`  (a) other API requests refused (${RUNS} starts)`);
-    console.log(`      start → tab bar:       median ${median(refused.toTabs)} ms`);
-    console.log(
-      `      start → home figures:  median ${m} ms  (min ${Math.min(...refused.totals)}, max ${Math.max(...refused.totals)})`,
-    );
+    const m = report('(a) other API requests refused at once', refused);
     console.log(`      target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'NOT met'}`);
-    const mh = median(hanging.totals);
-    console.log(`  (b) other API requests left hanging (${HANGING_RUNS} starts)`);
-    console.log(`      start → tab bar:       median ${median(hanging.toTabs)} ms`);
-    console.log(`      start → home figures:  median ${mh} ms`);
+    const mh = report('(b) other API requests left hanging', hanging);
+    const lastStart = hanging.at(-1).wallClock;
+    const held = api.held.filter((h) => h.at >= lastStart);
+    console.log(`      requests left hanging in the last start (ms after its start):`);
+    for (const h of held) {
+      const u = new URL(h.url);
+      console.log(`        ${String(h.at - lastStart).padStart(6)}  ${u.pathname}${u.search}`);
+    }
     console.log(
-      `      of which waiting for request deadlines: about ${Math.max(0, mh - m)} ms (time beyond case (a))`,
+      `      of which waiting for request deadlines: about ${ms(Math.max(0, mh - m))} (beyond case (a))`,
     );
   } finally {
     await browser.close();

@@ -25,6 +25,7 @@ import { createCoreStore } from './store/core';
 import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
+import { registerResetPage } from './resetPage';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { registerWeb } from './web';
@@ -109,6 +110,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
     realtime: RealtimeHub;
+    /** Settles once the web build's files are compressed (at once without a build). */
+    webReady: Promise<void>;
   }
 }
 
@@ -300,12 +303,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registerUploadServing(site, ctx);
   });
 
+  registerResetPage(app);
+
   const webDir = settings.webDir;
+  let webReady: Promise<void> = Promise.resolve();
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
     const build = registerWeb(app, webDir);
     // Compressed ahead of the first visit, off the event loop; a request meanwhile waits for it.
-    void build.warm().catch((e) => log(`Compression de l'application web : ${String(e)}`));
+    webReady = build.warm().catch((e) => log(`Compression de l'application web : ${String(e)}`));
   }
+  app.decorate('webReady', webReady);
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'Ressource introuvable.' }));
 
   // Housekeeping at start: expired sign-ins and one-time codes, answers of keys older than 30 days.

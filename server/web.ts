@@ -61,8 +61,8 @@ const compressible = (type: string) =>
 
 type Encoding = 'br' | 'gzip';
 
-/** The encoding to send: brotli when accepted, else gzip, else none ("q=0" refuses one). */
-export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+/** The encodings the browser accepts, best first: brotli, then gzip ("q=0" refuses one). */
+export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[] {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -71,10 +71,12 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
     accepted.set(name, q ? Number(q[1]) : 1);
   }
   const ok = (e: string) => (accepted.get(e) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return null;
+  return (['br', 'gzip'] as const).filter(ok);
 }
+
+/** The encoding to send when every form is ready. */
+export const pickEncoding = (acceptEncoding: string | undefined): Encoding | null =>
+  acceptedEncodings(acceptEncoding)[0] ?? null;
 
 interface Entry {
   mtimeMs: number;
@@ -83,6 +85,8 @@ interface Entry {
   body: Buffer;
   etag: string;
   variants: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** The compressed forms already made. */
+  ready: Partial<Record<Encoding, Buffer>>;
 }
 
 export class WebBuild {
@@ -124,6 +128,7 @@ export class WebBuild {
       body,
       etag: `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
       variants: {},
+      ready: {},
     };
     this.cache.delete(file);
     this.cache.set(file, entry);
@@ -147,6 +152,7 @@ export class WebBuild {
             })
           : gzip(entry.body, { level: zlib.constants.Z_BEST_COMPRESSION });
       entry.variants[encoding] = v;
+      v.then((b) => (entry.ready[encoding] = b)).catch(() => {});
       // A failure is not kept: the next request tries again.
       v.catch(() => {
         if (entry.variants[encoding] === v) delete entry.variants[encoding];
@@ -166,11 +172,12 @@ export class WebBuild {
       }
     };
     walk(this.root);
-    for (const f of files) {
-      const entry = this.entry(f);
-      if (!compressible(entry.type) || entry.body.length < MIN_COMPRESS_BYTES) continue;
-      await Promise.allSettled([this.variant(entry, 'br'), this.variant(entry, 'gzip')]);
-    }
+    const entries = files
+      .map((f) => this.entry(f))
+      .filter((e) => compressible(e.type) && e.body.length >= MIN_COMPRESS_BYTES);
+    // gzip first, which is quick, so that the first visits get a compressed form at once.
+    for (const encoding of ['gzip', 'br'] as const)
+      await Promise.allSettled(entries.map((e) => this.variant(e, encoding)));
   }
 
   async send(
@@ -180,10 +187,14 @@ export class WebBuild {
     cacheControl: string,
   ): Promise<FastifyReply> {
     const entry = this.entry(file);
-    const encoding =
+    const accepted =
       compressible(entry.type) && entry.body.length >= MIN_COMPRESS_BYTES
-        ? pickEncoding(req.headers['accept-encoding'])
-        : null;
+        ? acceptedEncodings(req.headers['accept-encoding'])
+        : [];
+    // Brotli takes a moment at its best quality: until it is made, a ready gzip goes instead.
+    const encoding: Encoding | null = accepted.find((e) => entry.ready[e]) ?? accepted[0] ?? null;
+    if (accepted[0] && encoding !== accepted[0])
+      void this.variant(entry, accepted[0]).catch(() => {});
     // Each encoding is its own representation, with its own tag.
     const etag = encoding ? `${entry.etag.slice(0, -1)}-${encoding}"` : entry.etag;
     reply

@@ -239,9 +239,25 @@ export async function apiMutate<T = any>(
   // the write was applied: it is kept with its key, like a write that got no answer.
   if (isGatewayFailure(res.status)) return queueIt(gatewayMessage(res.status));
   const text = await res.text().catch(() => '');
+  // A 2xx page that is not JSON (a captive portal's login page) did not come from the service:
+  // the write is kept with its key, like one that got no answer.
+  if (isForeignAnswer(res.status, text)) return queueIt(FOREIGN_ANSWER);
   noteAnswered(res.status);
   if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
   throw new ApiError(res.status, refusalMessage(res.status, text), recordOf(text));
+}
+
+const FOREIGN_ANSWER = 'Réponse inattendue : le service n’a pas été joint.';
+
+/** A 2xx answer with a body that is not JSON: something between the phone and the service answered. */
+function isForeignAnswer(status: number, text: string): boolean {
+  if (status < 200 || status > 299 || !text.trim()) return false;
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 function recordOf(text: string): Record<string, unknown> {
@@ -469,7 +485,11 @@ async function runReplay(scope: string): Promise<SyncResult> {
         },
         ...(entry.body !== undefined ? { body: JSON.stringify(entry.body) } : {}),
       });
-      if (res.status >= 200 && res.status <= 299) {
+      const answered = res.status >= 200 && res.status <= 299;
+      if (answered && isForeignAnswer(res.status, await res.text().catch(() => ''))) {
+        unreachable += 1;
+        kept[entry.id] = { outcome: 'unreachable', message: FOREIGN_ANSWER, at: now() };
+      } else if (answered) {
         sent.add(entry.id);
       } else if (isGatewayFailure(res.status)) {
         unreachable += 1;

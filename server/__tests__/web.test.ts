@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startService, type TestService } from '../testing/harness';
-import { pickEncoding } from '../web';
+import Fastify from 'fastify';
+import { pickEncoding, registerWeb } from '../web';
 
 let s: TestService;
 let webDir: string;
@@ -24,6 +25,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webDir, 'assets', 'assets'), { recursive: true });
   fs.writeFileSync(path.join(webDir, LOGO), Buffer.alloc(2000, 9));
   s = await startService({ webDir, seed: false });
+  await s.app.webReady;
 });
 afterAll(async () => {
   await s.close();
@@ -160,4 +162,21 @@ test('while the build is replaced, a missing index is a 404, not an error', asyn
     fs.writeFileSync(index, kept);
   }
   expect((await raw('/profil')).status).toBe(200);
+});
+
+test('until brotli is made, a ready gzip goes instead; then brotli', async () => {
+  const app = Fastify();
+  const build = registerWeb(app, webDir);
+  const get = () => app.inject({ url: BUNDLE, headers: { 'accept-encoding': 'br, gzip' } });
+  try {
+    const entry = build.entry(path.join(webDir, BUNDLE));
+    await build.variant(entry, 'gzip');
+    const early = await get();
+    expect(early.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(early.rawPayload).toString()).toBe(bundle);
+    await build.variant(entry, 'br');
+    expect((await get()).headers['content-encoding']).toBe('br');
+  } finally {
+    await app.close();
+  }
 });

@@ -5,16 +5,26 @@
  * one hour is "sent": the service's log stands in for the e-mail, as for the
  * one-time codes. The link carries a random token, stored only as its digest.
  * Requests are held per address and per client address, like sign-ins.
+ * POST /auth/password-reset/confirm with `{ token, password }` spends the
+ * link: the new password is set and every open session of the account ends.
  */
 import type { Db } from '../db';
 import { fail, randomToken, sha256 } from '../context';
 import type { Kit } from '../kit';
 import { normaliseEmail } from '../domain/contacts';
-import { findByIdentifier, MAX_ADDRESS_FAILURES, MAX_FAILURES, SignInThrottle } from './auth';
+import {
+  findByIdentifier,
+  hashPassword,
+  MAX_ADDRESS_FAILURES,
+  MAX_FAILURES,
+  SignInThrottle,
+} from './auth';
 
 export const RESET_TTL_MS = 3600_000;
 /** Where the web app reads the token of a reset link. */
 export const RESET_PATH = '/reinitialiser-mot-de-passe';
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 200;
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS password_resets (
@@ -65,6 +75,32 @@ export function routes(kit: Kit): void {
         `[courriel simulé] Réinitialisation demandée pour ${email} : aucun compte, rien envoyé`,
       );
     }
+    return { ok: true };
+  });
+
+  kit.post('/auth/password-reset/confirm', async (req) => {
+    const body = kit.body(req);
+    const token = typeof body.token === 'string' ? body.token.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const row = token
+      ? (db
+          .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
+          .get(sha256(token), Date.now()) as { user_id: string } | undefined)
+      : undefined;
+    if (!row) fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
+    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
+      fail(
+        400,
+        `Mot de passe invalide : de ${MIN_PASSWORD_LENGTH} à ${MAX_PASSWORD_LENGTH} caractères.`,
+        ['password'],
+      );
+    const hash = hashPassword(password);
+    kit.tx(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+      // Whoever held the old password is signed out everywhere.
+      db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(row.user_id);
+    });
     return { ok: true };
   });
 }

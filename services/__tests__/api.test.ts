@@ -256,6 +256,18 @@ describe('apiMutate', () => {
     },
   );
 
+  test('a 2xx page that is not JSON (a captive portal) is no answer: queued with its key', async () => {
+    const { sent } = stubFetch(() => ({
+      status: 200,
+      text: '<html><form>Connexion Wi-Fi</form></html>',
+    }));
+    const err = await apiMutate('POST', '/wallet/transactions', { amount: 5000 }).catch((e) => e);
+    expect(err).toBeInstanceOf(NetworkError);
+    const queue = await getPendingQueue();
+    expect(queue).toHaveLength(1);
+    expect(queue[0].idempotencyKey).toBe(sent[0].headers['idempotency-key']);
+  });
+
   test('a 500 stays a refusal; a read answered 503 keeps its rule (no cache, ApiError)', async () => {
     stubFetch(() => ({ status: 500, body: { error: 'Panne' } }));
     await expect(apiMutate('POST', '/x', {})).rejects.toEqual(new ApiError(500, 'Panne'));

@@ -154,6 +154,17 @@ describe('syncPending', () => {
     expect((await getPendingQueue()).map((e) => e.id)).toEqual(['1']);
   });
 
+  test('a replay answered 2xx by a page that is not JSON keeps the entry', async () => {
+    await setPendingQueue([entry('1'), entry('2')]);
+    stubFetch((req) =>
+      req.path === '/p/1'
+        ? { status: 200, text: '<html>portail</html>' }
+        : { status: 201, text: '' },
+    );
+    expect(await syncPending()).toEqual({ ok: 1, failed: 1, refused: 0, unreachable: 1 });
+    expect((await getPendingQueue()).map((e) => e.id)).toEqual(['1']);
+  });
+
   test('a write queued while the replay runs stays queued', async () => {
     await setPendingQueue([entry('1')]);
     let release!: () => void;

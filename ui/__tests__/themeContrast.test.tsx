@@ -14,7 +14,9 @@ import { RoomView } from '../../screens/community/chat/RoomView';
 import { CycleTontineScreen } from '../../screens/finances/cycle/CycleTontineScreen';
 import { HomeScreen } from '../../screens/finances/home/HomeScreen';
 import { fakeNavigation, serve, withAuth } from '../../screens/finances/testkit';
+import { SessionsScreen } from '../../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../../screens/finances/tontines/TontinesScreen';
+import { WalletScreen } from '../../screens/finances/wallet/WalletScreen';
 import { Chips } from '../Chips';
 import { DemoMark } from '../DemoMark';
 import { ErrorBox } from '../ErrorBox';
@@ -264,4 +266,54 @@ describe.each(themes)('theme %s', (_, colors) => {
     await screen.findByTestId('cycle-demo-mark');
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
   });
+});
+
+// The wallet and the meetings draw with the default palette whatever the member's theme.
+test('wallet and meetings, in the default palette', async () => {
+  await AsyncStorage.clear();
+  secureStore.set('auth_token', 'tok');
+  await AsyncStorage.setItem('selected_association_id', 'a1');
+  serve({
+    'GET /wallet': {
+      body: {
+        wallet: {
+          balance: 25000,
+          currency: 'FCFA',
+          transactions: [
+            {
+              id: 't1',
+              type: 'DEPOSIT',
+              amount: 4000,
+              description: 'Recharge',
+              status: 'COMPLETED',
+            },
+            { id: 't2', type: 'WITHDRAWAL', amount: 1500, description: 'Retrait' },
+          ],
+        },
+        kyc: { level: 2, label: 'Vérifié', maxAmountPerTx: 500000 },
+      },
+    },
+    'GET /notifications?limit=10': {
+      body: {
+        notifications: [{ id: 'n1', title: 'Cotisation reçue', message: 'De Paul', read: false }],
+      },
+    },
+    'GET /associations/a1/meetings': {
+      body: { meetings: [{ id: 'm1', title: 'AG', location: 'Siège', status: 'SCHEDULED' }] },
+    },
+    'GET /associations/a1/activities': {
+      body: { activities: [{ id: 't1', type: 'TONTINE', name: 'T' }] },
+    },
+    'GET /associations/a1/activities/t1/sessions': {
+      body: { sessions: [{ id: 's1', status: 'UPCOMING', sessionNumber: 1 }] },
+    },
+  });
+  const wallet = render(<WalletScreen navigation={fakeNavigation()} />);
+  await screen.findByText('Recharge');
+  expect(lowContrastTexts(screen.toJSON(), theme.COLORS.background)).toEqual([]);
+  wallet.unmount();
+
+  render(<SessionsScreen navigation={fakeNavigation()} />);
+  await screen.findByText('AG');
+  expect(lowContrastTexts(screen.toJSON(), theme.COLORS.background)).toEqual([]);
 });

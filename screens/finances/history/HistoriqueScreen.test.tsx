@@ -4,8 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
+import { cachedNoteText } from './CachedNote';
 import { HistoriqueScreen } from './HistoriqueScreen';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -88,7 +89,9 @@ describe('without a selected association: the demonstration, filtered here', () 
     expect(screen.getByText('12/05/2026 · Alice Ebode')).toBeTruthy();
     const payout = screen.getAllByTestId('history-movement')[3];
     expect(within(payout).getByText('🎁')).toBeTruthy();
-    expect(within(payout).getByText(`-50${G}000 F`)).toHaveStyle({ color: COLORS.danger });
+    expect(within(payout).getByText(`-50${G}000 F`)).toHaveStyle({
+      color: readableOn(COLORS.danger, COLORS.surface, COLORS),
+    });
     expect(sent).toHaveLength(0);
   });
 
@@ -183,6 +186,8 @@ describe('with a selected association', () => {
     };
     show(routes);
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(2));
+    // fresh from the service: no cache note
+    expect(screen.queryByTestId('history-cached')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cotisations' }));
     expect(await screen.findByText('Cotisation — Moto')).toBeTruthy();
     screen.unmount();
@@ -192,6 +197,7 @@ describe('with a selected association', () => {
     show(routes);
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(2));
     expect(screen.queryByTestId('history-demo-mark')).toBeNull();
+    expect(screen.getByTestId('history-cached')).toHaveTextContent(cachedNoteText());
     fireEvent.press(screen.getByRole('button', { name: 'Cotisations' }));
     expect(await screen.findByText('Cotisation — Moto')).toBeTruthy();
     expect(screen.queryByTestId('history-demo-mark')).toBeNull();
@@ -199,6 +205,7 @@ describe('with a selected association', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Mon historique' }));
     expect(await screen.findByTestId('history-demo-mark')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(1));
+    expect(screen.queryByTestId('history-cached')).toBeNull();
     expect(screen.getByText('Cotisation — Tontine des Entrepreneurs')).toBeTruthy();
   });
 

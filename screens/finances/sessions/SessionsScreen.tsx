@@ -14,12 +14,12 @@ import { apiGet, apiOnline, assertWritten, getSelectedAssociation } from '../../
 import { openUrl } from '../../../services/links';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { showAlert } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/errors';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
+  designationFailureText,
   drawSubtitle,
   drawTitle,
   findTarget,
@@ -48,6 +48,10 @@ const EMPTY: SessionsData = { associationId: null, rows: [], target: null };
 
 /** A read that fails stands for an answer without its list. */
 const readOrEmpty = (path: string) => apiGet(path).catch(() => ({}));
+
+// Orange and green buttons, dark enough for their white labels.
+const SIMULATE_FILL = readableOn(COLORS.secondary, COLORS.white);
+const VALIDATE_FILL = readableOn(COLORS.success, COLORS.white);
 
 /** A meeting place that is an address to open (a video meeting, a map). */
 const isLink = (location: string) => /^https?:\/\//i.test(location.trim());
@@ -108,7 +112,7 @@ export function SessionsScreen({ navigation, route }: Props) {
           await reload();
         }
       } catch (e) {
-        showAlert('Erreur désignation', errorText(e, 'Impossible de désigner le bénéficiaire.'));
+        showAlert('Erreur désignation', designationFailureText(e));
       }
     });
   };
@@ -140,7 +144,7 @@ export function SessionsScreen({ navigation, route }: Props) {
               onPress={() => runServerDesignation(false)}
               style={[
                 styles.button,
-                { backgroundColor: COLORS.secondary, opacity: disabled ? 0.5 : 1 },
+                { backgroundColor: SIMULATE_FILL, opacity: disabled ? 0.5 : 1 },
               ]}
             >
               <Text style={styles.buttonText}>{designating ? '...' : 'Simuler'}</Text>
@@ -153,7 +157,7 @@ export function SessionsScreen({ navigation, route }: Props) {
               onPress={() => runServerDesignation(true)}
               style={[
                 styles.button,
-                { backgroundColor: COLORS.success, opacity: disabled ? 0.5 : 1 },
+                { backgroundColor: VALIDATE_FILL, opacity: disabled ? 0.5 : 1 },
               ]}
             >
               <Text style={styles.buttonText}>Valider</Text>

@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { WalletScreen } from './WalletScreen';
 import {
@@ -64,6 +64,8 @@ describe('typed amounts and the checks before sending', () => {
     ['zero', { amountText: '0' }, 'Montant invalide'],
     ['a negative amount', { amountText: '-5' }, 'Montant invalide'],
     ['a blank amount', { amountText: ' ' }, 'Montant invalide'],
+    ['centimes of a franc CFA', { amountText: '1 500.5' }, 'Montant invalide'],
+    ['centimes in XOF', { amountText: '0.4', currency: 'xof' }, 'Montant invalide'],
     ['a withdrawal one franc above', { kind: 'withdraw', amountText: '5001' }, 'Solde insuffisant'],
     [
       'a transfer above',
@@ -94,6 +96,11 @@ describe('typed amounts and the checks before sending', () => {
       { type: 'TRANSFER', receiverId: 'u2@x.sn', description: 'Dette' },
     ],
     ['a typed code on the code step', { codeStep: true, code: ' 123456 ' }, { otpCode: '123456' }],
+    [
+      'cents in a currency that has them',
+      { amountText: '10.5', currency: 'EUR' },
+      { amount: 10.5 },
+    ],
   ] as const)('accepts %s', (_, over, body) => {
     const check = checkTransaction(form(over));
     expect(check.ok && check.body).toMatchObject(body);
@@ -238,9 +245,13 @@ test('shows the balance, the KYC badge, the transactions and the notifications',
   expect(screen.getByText(`KYC 2 · Vérifié · Max 500${G}000 FCFA/tx`)).toBeTruthy();
   expect(screen.getByText('De Moussa')).toBeTruthy();
   expect(screen.getByText('Récent · COMPLETED')).toBeTruthy();
-  expect(screen.getByText(`+ 4${G}000 FCFA`)).toHaveStyle({ color: COLORS.success });
+  expect(screen.getByText(`+ 4${G}000 FCFA`)).toHaveStyle({
+    color: readableOn(COLORS.success, COLORS.surface),
+  });
   expect(screen.getByText('WITHDRAWAL')).toBeTruthy();
-  expect(screen.getByText(`- 1${G}500 FCFA`)).toHaveStyle({ color: COLORS.danger });
+  expect(screen.getByText(`- 1${G}500 FCFA`)).toHaveStyle({
+    color: readableOn(COLORS.danger, COLORS.surface),
+  });
   expect(screen.getByText('Notification')).toBeTruthy();
   expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
 });
@@ -475,4 +486,35 @@ test('a provider picked while an earlier load runs stays picked when that load a
   fireEvent.press(screen.getByLabelText('Valider'));
   await waitFor(() => expect(lastAlert()?.[0]).toBe('Succès'));
   expect(posts(sent)).toEqual([expect.objectContaining({ provider: 'WAVE' })]);
+});
+
+test('a second tap while a code request or a marking is under way sends nothing more', async () => {
+  const held: (() => void)[] = [];
+  const later = (reply: Reply) => () =>
+    new Promise<Reply>((resolve) => held.push(() => resolve(reply)));
+  const { sent } = showWallet({
+    'POST /wallet/transactions': { body: { requiresOTP: true } },
+    'POST /wallet/otp': later({ body: {} }),
+    'PATCH /notifications': later({ body: {} }),
+  });
+  await screen.findByText(`25${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Tout lire'));
+  fireEvent.press(screen.getByLabelText('Tout lire'));
+  await waitFor(() => expect(held).toHaveLength(1));
+  expect(screen.getByLabelText('Tout lire')).toBeDisabled();
+
+  fireEvent.press(screen.getByLabelText('Recharger'));
+  fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '100');
+  fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), 'Test');
+  fireEvent.press(screen.getByLabelText('Valider'));
+  const resend = await screen.findByLabelText('Envoyer / Renvoyer le code OTP');
+  fireEvent.press(resend);
+  fireEvent.press(resend);
+  await waitFor(() => expect(held).toHaveLength(2));
+  expect(screen.getByLabelText('Envoyer / Renvoyer le code OTP')).toBeDisabled();
+  await act(async () => held.forEach((release) => release()));
+  await waitFor(() => expect(lastAlert()?.[0]).toBe('Code envoyé'));
+  expect(sent.filter((s) => s.path === '/wallet/otp')).toHaveLength(1);
+  expect(sent.filter((s) => s.method === 'PATCH')).toHaveLength(1);
+  expect(screen.getByLabelText('Envoyer / Renvoyer le code OTP')).toBeEnabled();
 });

@@ -19,7 +19,7 @@ import { SheetField } from '../../../ui/SheetField';
 import { showAlert } from '../../../ui/dialogs';
 import { QUEUED_TITLE, isQueuedWrite, queuedMessage, reportWriteError } from '../../../ui/errors';
 import { formatNumber } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -34,6 +34,13 @@ import {
   type OperationKind,
   type WalletState,
 } from './walletLogic';
+
+/** Green and red, darkened just enough to read on the rows. */
+const INCOMING = readableOn(COLORS.success, COLORS.surface);
+const OUTGOING = readableOn(COLORS.danger, COLORS.surface);
+/** An unread notification stands out on a light blue. */
+const UNREAD_BG = '#EEF4FF';
+const UNREAD_SUB = readableOn(COLORS.gray, UNREAD_BG);
 
 type Nav = {
   goBack?: () => void;
@@ -75,6 +82,8 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
   const [codeStep, setCodeStep] = useState(false);
   const guard = useSubmitGuard();
   const submitting = guard.busy;
+  const otpGuard = useSubmitGuard();
+  const readGuard = useSubmitGuard();
 
   const pickProvider = (code: string) => {
     setData((d) => ({ ...d, provider: code }));
@@ -104,19 +113,20 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     setOpen(kind);
   };
 
-  const handleRequestOtp = async () => {
-    try {
-      await apiPost('/wallet/otp', {});
-      showAlert('Code envoyé', 'Un code de confirmation a été envoyé à votre adresse e-mail.');
-    } catch (e) {
-      // A code request without answer waits in the queue; the dialog stays with what was typed,
-      // and asking again only sends another code.
-      reportWriteError(e, {
-        refusedTitle: 'Erreur OTP',
-        fallback: "Impossible d'envoyer le code.",
-      });
-    }
-  };
+  const handleRequestOtp = () =>
+    otpGuard.run(async () => {
+      try {
+        await apiPost('/wallet/otp', {});
+        showAlert('Code envoyé', 'Un code de confirmation a été envoyé à votre adresse e-mail.');
+      } catch (e) {
+        // A code request without answer waits in the queue; the dialog stays with what was typed,
+        // and asking again only sends another code.
+        reportWriteError(e, {
+          refusedTitle: 'Erreur OTP',
+          fallback: "Impossible d'envoyer le code.",
+        });
+      }
+    });
 
   const handleConfirm = () => {
     if (!open) return;
@@ -129,6 +139,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       codeStep,
       provider: data.provider,
       balance: data.balance,
+      currency: data.currency,
     });
     if (!check.ok) {
       showAlert(check.title, check.message);
@@ -173,16 +184,22 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     });
   };
 
+  const { run: runMarking } = readGuard;
   const handleMarkAllRead = useCallback(async () => {
     const ids = unreadIds(data.notifications);
     if (ids.length === 0) return;
-    try {
-      await apiPatch('/notifications', { ids });
-      setData((d) => ({ ...d, notifications: d.notifications.map((n) => ({ ...n, read: true })) }));
-    } catch (e) {
-      if (isQueuedWrite(e)) showAlert(QUEUED_TITLE, queuedMessage());
-    }
-  }, [data.notifications, setData]);
+    await runMarking(async () => {
+      try {
+        await apiPatch('/notifications', { ids });
+        setData((d) => ({
+          ...d,
+          notifications: d.notifications.map((n) => ({ ...n, read: true })),
+        }));
+      } catch (e) {
+        if (isQueuedWrite(e)) showAlert(QUEUED_TITLE, queuedMessage());
+      }
+    });
+  }, [data.notifications, setData, runMarking]);
 
   const kyc = data.kyc;
   const hasUnread = data.notifications.some((n) => !n.read);
@@ -265,12 +282,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                     {formatTxDate(tx.createdAt) + (tx.status ? ` · ${tx.status}` : '')}
                   </Text>
                 </View>
-                <Text
-                  style={[
-                    styles.rowAmount,
-                    { color: sign === '+' ? COLORS.success : COLORS.danger },
-                  ]}
-                >
+                <Text style={[styles.rowAmount, { color: sign === '+' ? INCOMING : OUTGOING }]}>
                   {`${sign} ${formatNumber(Number(tx.amount) || 0)} ${data.currency}`}
                 </Text>
               </View>
@@ -286,6 +298,8 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Tout lire"
+                  accessibilityState={{ disabled: readGuard.busy }}
+                  disabled={readGuard.busy}
                   onPress={handleMarkAllRead}
                   style={styles.linkButton}
                 >
@@ -297,11 +311,15 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
               <View
                 key={n.id}
                 testID={n.read ? 'notification-read' : 'notification-unread'}
-                style={[styles.row, !n.read && { backgroundColor: '#EEF4FF' }]}
+                style={[styles.row, !n.read && { backgroundColor: UNREAD_BG }]}
               >
                 <View style={{ flex: 1 }}>
                   <Text style={styles.rowTitle}>{n.title || 'Notification'}</Text>
-                  {n.message ? <Text style={styles.rowSub}>{n.message}</Text> : null}
+                  {n.message ? (
+                    <Text style={[styles.rowSub, !n.read && { color: UNREAD_SUB }]}>
+                      {n.message}
+                    </Text>
+                  ) : null}
                 </View>
               </View>
             ))}
@@ -361,8 +379,10 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Envoyer / Renvoyer le code OTP"
+              accessibilityState={{ disabled: otpGuard.busy }}
+              disabled={otpGuard.busy}
               onPress={handleRequestOtp}
-              style={[styles.linkButton, { marginTop: 4 }]}
+              style={[styles.linkButton, { marginTop: 4, opacity: otpGuard.busy ? 0.5 : 1 }]}
             >
               <Text style={styles.link}>Envoyer / Renvoyer le code OTP</Text>
             </Pressable>

@@ -8,7 +8,7 @@ import { useAuth } from '../../../services/AuthProvider';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, inkOn } from '../../../ui/theme';
 import {
   BADGES,
   CHALLENGES,
@@ -90,9 +90,13 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
               testID={r.me ? 'rank-me' : undefined}
               style={[styles.rankRow, r.me && styles.rankMine]}
             >
-              <Text style={styles.rank}>{r.rank}</Text>
+              <Text style={[styles.rank, r.me && styles.rankMineText]}>{r.rank}</Text>
               <View style={[styles.avatar, { backgroundColor: r.me ? C.secondary : C.primary }]}>
-                <Text style={styles.avatarText}>{r.letter}</Text>
+                <Text
+                  style={[styles.avatarText, { color: inkOn(r.me ? C.secondary : C.primary, C) }]}
+                >
+                  {r.letter}
+                </Text>
               </View>
               <Text style={[styles.rankName, r.me && styles.rankNameMine]} numberOfLines={1}>
                 {r.name}
@@ -179,6 +183,8 @@ const styles = StyleSheet.create({
   },
   rankMine: { backgroundColor: 'rgba(13,61,40,0.08)' },
   rank: { width: 18, fontWeight: '800', color: C.gray },
+  // the tinted row darkens the ground: the rank there takes the text colour to stay readable
+  rankMineText: { color: C.text },
   avatar: {
     width: 34,
     height: 34,

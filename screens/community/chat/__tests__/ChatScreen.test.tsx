@@ -181,6 +181,8 @@ describe('room list', () => {
     expect(screen.queryByText('GROUPES D’ASSOCIATIONS')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Rechercher une association ou un membre'), 'zzz');
     expect(screen.getByText('Aucun autre membre trouvé dans vos associations.')).toBeTruthy();
+    // The virtualised list lays out its rows in a batch after the last change.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   test('a failed associations read alerts "Discussions"', async () => {

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakeNavigation, serve, withAuth } from '../../../finances/testkit';
 import { DEMO_TEXT } from '../../../../ui/DemoMark';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import { COLORS, ThemeProvider, useTheme } from '../../../../ui/theme';
 import { GamificationScreen } from '../GamificationScreen';
 
@@ -85,4 +86,10 @@ test('drawn in the default palette whatever the member’s theme', async () => {
   expect(StyleSheet.flatten(screen.getByText('Défis en cours').props.style).color).toBe(
     COLORS.text,
   );
+});
+
+test('every text reads on its ground, the member’s letter on his amber avatar included', async () => {
+  await show({ name: 'Jean-Paul Mbarga', score: 640, level: 'Argent' });
+  await screen.findByText('640 PTS');
+  expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
 });

@@ -1,0 +1,141 @@
+/**
+ * A feature screen whose code is loaded when it is first needed. In the browser build each
+ * `import()` becomes a bundle of its own, so the start downloads and runs only the tabs and the
+ * gate; the feature screens' bundles are fetched in the background once the page has settled
+ * (`preloadLazyScreens`), so that a screen opened later, even without a network, is at hand. On
+ * the phone everything is in one bundle and the screen is loaded at once.
+ *
+ * While the code is on its way the screen shows a spinner; a load that fails or outlasts the
+ * request deadline shows an error box that loads it again when touched, with the back control.
+ */
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { REQUEST_DEADLINE_MS } from '../services/config';
+import { ErrorBox } from '../ui/ErrorBox';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useTheme } from '../ui/theme';
+
+export const LAZY_LOAD_FAILED = 'Cet écran n’a pas pu être chargé.';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+const everyPreload: (() => Promise<unknown>)[] = [];
+
+export type LazyOptions = {
+  /** Load at once instead of on first show (the phone build, where no bundle is split). */
+  eager?: boolean;
+  /** How long a load may take before the screen offers to try again. */
+  deadlineMs?: number;
+};
+
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  { eager = Platform.OS !== 'web', deadlineMs = REQUEST_DEADLINE_MS }: LazyOptions = {},
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () => {
+    if (!pending) {
+      pending = load().then(
+        (component) => (loaded = component),
+        (e: unknown) => {
+          pending = null; // the next try loads again
+          throw e;
+        },
+      );
+    }
+    return pending;
+  };
+
+  function LazyLoadedScreen(props: P) {
+    const { colors } = useTheme();
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState(false);
+
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      const timer = setTimeout(() => live && setFailed(true), deadlineMs);
+      fetchScreen().then(
+        () => {
+          clearTimeout(timer);
+          if (live) setArrived(true);
+        },
+        () => {
+          clearTimeout(timer);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    return (
+      <View style={[styles.root, { backgroundColor: colors.background }]}>
+        {failed ? (
+          <>
+            <ScreenHeader title="" colors={colors} />
+            <View style={styles.body}>
+              <ErrorBox
+                message={LAZY_LOAD_FAILED}
+                colors={colors}
+                testID="lazy-screen-error"
+                onRetry={() => {
+                  setFailed(false);
+                  setAttempt((n) => n + 1);
+                }}
+              />
+            </View>
+          </>
+        ) : (
+          <View style={styles.center} testID="lazy-screen-loading">
+            <ActivityIndicator size="large" color={colors.primary} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const screen = LazyLoadedScreen as LazyScreen<P>;
+  screen.preload = () => fetchScreen().catch(() => undefined);
+  everyPreload.push(screen.preload);
+  if (eager) void screen.preload();
+  return screen;
+}
+
+/** Loads every lazy screen's code now (each one once); resolves when all have settled. */
+export function preloadLazyScreens(): Promise<unknown> {
+  return Promise.all(everyPreload.map((p) => p()));
+}
+
+/**
+ * In the browser: once the page has loaded and then stayed quiet for `afterMs`, fetch the feature
+ * screens' bundles in the background, so that the start's own requests never wait behind them.
+ */
+export function preloadWhenIdle(afterMs = 4000): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const idle = (fn: () => void) => {
+    const w = window as unknown as { requestIdleCallback?: (cb: () => void) => void };
+    if (w.requestIdleCallback) w.requestIdleCallback(fn);
+    else setTimeout(fn, 0);
+  };
+  const start = () => setTimeout(() => idle(() => void preloadLazyScreens()), afterMs);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,248 @@
+/**
+ * The web build on a low-end phone (CPU 4×, 400 ms round trip, 400 kbps), as the service sends it:
+ *   1. first visit, fresh browser profile → login form on show, then sign-in → home figures;
+ *   2. repeat visit: the same profile opened again (its HTTP cache kept, the site's storage
+ *      cleared so that the member meets the login form again) → login form, sign-in → home.
+ * Prints the bytes on the link, the same responses compressed (what the service sends when it
+ * compresses, else their gzip size), and what the repeat visit downloaded again.
+ * Targets: first visit ≤ 1.3 × the time the compressed bytes alone need at 400 kbps; a repeat
+ * visit downloads no asset again and shows the login form within 2 s.
+ *
+ *   npm run bench:web
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { CHROMIUM, DEMO, launchBrowser, signIn, startService, submitLogin } from '../e2e/lib.mjs';
+import { buildWeb, ROOT, webBuildIsStale } from '../scripts/webbuild.mjs';
+import { applyLowEnd, LINK_BYTES_PER_S, LOW_END } from './lowEnd.mjs';
+
+const FIRST_VISIT_FACTOR = 1.3;
+const REPEAT_LOGIN_MS = 2000;
+const WEB_DIR = process.env.SOKAVI_WEB_DIR || path.join(ROOT, 'dist');
+
+function ensureWebBuild() {
+  if (process.env.SOKAVI_WEB_DIR) return;
+  if (webBuildIsStale() && buildWeb() !== 0) throw new Error('the web build failed');
+}
+
+/** Chromium on a given profile folder (kept between launches), phone viewport, French locale. */
+async function openProfile(userDataDir) {
+  const { chromium } = await import('playwright-core');
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+    ],
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Douala',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(60_000);
+  return { context, page };
+}
+
+/** The gzip size of the build's file behind a response, or null when it is not one. */
+function gzipOfFile(url) {
+  const file = path.join(WEB_DIR, decodeURIComponent(new URL(url).pathname));
+  try {
+    if (fs.statSync(file).isFile())
+      return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  } catch {
+    // not a file of the build (the index fallback, an API answer)
+  }
+  return null;
+}
+
+/** Size of a response as sent compressed: its own size when it came encoded, else its gzip. */
+function compressedSize(r, encodedBytes) {
+  if (r.encoding) return encodedBytes;
+  const gz = gzipOfFile(r.url);
+  return gz === null ? encodedBytes : Math.min(encodedBytes, gz + 300);
+}
+
+/** Counts each response's bytes on the link, by request. */
+function track(cdp) {
+  const byId = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    byId.set(e.requestId, {
+      url: e.response.url,
+      type: e.type,
+      status: e.response.status,
+      fromCache: Boolean(e.response.fromDiskCache || e.response.fromMemoryCache),
+      encoding:
+        e.response.headers['content-encoding'] || e.response.headers['Content-Encoding'] || '',
+      bytes: 0,
+      done: false,
+    });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.fromCache = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) {
+      r.bytes = e.encodedDataLength;
+      r.done = true;
+    }
+  });
+  return {
+    snapshot: () => [...byId.values()].filter((r) => r.done).map((r) => ({ ...r })),
+  };
+}
+
+const inPageNow = (page, predicate, arg) =>
+  page
+    .waitForFunction(predicate, arg, { polling: 'raf', timeout: 120_000 })
+    .then((h) => h.jsonValue());
+
+const loginFormShown = () =>
+  document.querySelector('input[aria-label="Email ou téléphone"]') && performance.now();
+
+/** One visit: login form, then sign-in → home figures. Times in ms from the navigation start. */
+async function visit(page, url, expected) {
+  const { cdp } = await applyLowEnd(page);
+  const net = track(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  const login = await inPageNow(page, loginFormShown);
+  const atLogin = net.snapshot();
+  const timing = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const scripts = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/api/'))
+      .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+    return {
+      api,
+      document: nav ? nav.responseEnd : 0,
+      scriptsStart: Math.min(...scripts.map((r) => r.startTime)),
+      scripts: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+    };
+  });
+  await page.waitForLoadState('load');
+  await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
+  const pressed = await page.evaluate(() => performance.now());
+  await page.getByTestId('tab-Accueil').click();
+  const home = await inPageNow(
+    page,
+    ([t, w]) => {
+      const a = document.querySelector('[data-testid="home-figure-Mes Tontines"]');
+      const b = document.querySelector('[data-testid="home-figure-Portefeuille"]');
+      return a?.textContent === t && b?.textContent === w && performance.now();
+    },
+    [expected.tontines, expected.wallet],
+  );
+  await page.waitForTimeout(500);
+  return { login, pressed, home, atLogin, timing, all: net.snapshot() };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const isAsset = (r) => !['Document', 'Fetch', 'XHR', 'WebSocket'].includes(r.type);
+
+function describe(label, v) {
+  const onLink = v.atLogin.reduce((s, r) => s + r.bytes, 0);
+  const compressed = v.atLogin.reduce((s, r) => s + compressedSize(r, r.bytes), 0);
+  const total = v.all.reduce((s, r) => s + r.bytes, 0);
+  console.log(`  ${label}`);
+  console.log(
+    `      → login form:            ${sec(v.login)}   (${kb(onLink)} on the link before it; ${kb(compressed)} compressed = ${sec((compressed / LINK_BYTES_PER_S) * 1000)} at ${LOW_END.kbps} kbps)`,
+  );
+  console.log(
+    `      document received ${sec(v.timing.document)}, scripts asked ${sec(v.timing.scriptsStart)} and received ${sec(v.timing.scripts)}, then ${sec(v.login - v.timing.scripts)} to run them and draw the form`,
+  );
+  for (const a of v.timing.api.filter((x) => x.start < v.login))
+    console.log(`        before the form: ${a.path} ${sec(a.start)} → ${sec(a.end)}`);
+  console.log(
+    `      sign-in → home figures:  ${sec(v.home - v.pressed)}   (whole visit: ${kb(total)} on the link, ${v.all.length} responses)`,
+  );
+  const assets = v.atLogin.filter(isAsset);
+  for (const r of assets)
+    console.log(
+      `        ${r.fromCache ? 'cache ' : String(r.status).padEnd(6)} ${(r.encoding || 'identity').padEnd(8)} ${kb(r.bytes).padStart(9)}  ${new URL(r.url).pathname}`,
+    );
+  return { onLink, compressed };
+}
+
+async function main() {
+  ensureWebBuild();
+  const service = await startService();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-web-bench-'));
+  try {
+    // The figures the home screen shows once online, read at full speed in a throwaway profile.
+    const probe = await launchBrowser();
+    let expected;
+    try {
+      await signIn(probe.page, 'member', { url: service.url });
+      await probe.page.getByTestId('tab-Accueil').click();
+      await probe.page.waitForTimeout(1500);
+      expected = {
+        tontines: await probe.page.getByTestId('home-figure-Mes Tontines').innerText(),
+        wallet: await probe.page.getByTestId('home-figure-Portefeuille').innerText(),
+      };
+    } finally {
+      await probe.close();
+    }
+
+    let browser = await openProfile(profile);
+    const first = await visit(browser.page, service.url, expected);
+    await browser.context.close();
+
+    browser = await openProfile(profile);
+    // The member signed out: the site's storage and cookies go, the HTTP cache stays.
+    const cdp = await browser.context.newCDPSession(browser.page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(service.url).origin,
+      storageTypes: 'cookies,local_storage,indexeddb,service_workers,cache_storage',
+    });
+    await cdp.detach();
+    const repeat = await visit(browser.page, service.url, expected);
+    await browser.context.close();
+
+    console.log(
+      `web build, low-end profile (CPU ${LOW_END.cpuRate}×, ${LOW_END.latencyMs} ms RTT, ${LOW_END.kbps} kbps), ${service.url}`,
+    );
+    const f = describe('first visit (fresh profile)', first);
+    describe('repeat visit (same profile, signed out)', repeat);
+
+    const budget = FIRST_VISIT_FACTOR * (f.compressed / LINK_BYTES_PER_S) * 1000;
+    console.log(
+      `  target first visit ≤ ${FIRST_VISIT_FACTOR} × compressed bytes time = ${sec(budget)}: ${first.login <= budget ? 'met' : 'NOT met'} (${sec(first.login)}, ×${(first.login / ((f.compressed / LINK_BYTES_PER_S) * 1000)).toFixed(2)})`,
+    );
+    // A revalidated asset (304, which the browser reports under the cached status) costs a round
+    // trip and a few hundred bytes of headers; one downloaded again costs its body.
+    const fetched = repeat.all.filter((r) => isAsset(r) && !r.fromCache);
+    const again = fetched.filter((r) => r.bytes > Math.max(1024, (gzipOfFile(r.url) ?? 0) / 2));
+    const revalidated = fetched.filter((r) => !again.includes(r));
+    console.log(
+      `  repeat visit, assets downloaded again: ${again.length ? again.map((r) => new URL(r.url).pathname).join(', ') : 'none'}; revalidated (a round trip each): ${revalidated.length ? revalidated.map((r) => new URL(r.url).pathname).join(', ') : 'none'}`,
+    );
+    console.log(
+      `  target repeat visit downloads no asset again: ${again.length === 0 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  target repeat visit → login form ≤ ${sec(REPEAT_LOGIN_MS)}: ${repeat.login <= REPEAT_LOGIN_MS ? 'met' : 'NOT met'} (${sec(repeat.login)})`,
+    );
+  } finally {
+    await service.stop();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
