@@ -2,7 +2,11 @@
  * The gate: a waiting screen while the session is restored or the consents are checked, the
  * consent screen while documents are missing, and otherwise the stack of routes.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
@@ -15,6 +19,7 @@ import { useTheme } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
 import { LINKING } from './linking';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+import { StatusStrip } from './StatusStrip';
 
 const Stack = createNativeStackNavigator();
 
@@ -39,6 +44,12 @@ function Waiting({ text, color }: { text: string; color: string }) {
       <Text style={styles.waitingText}>{text}</Text>
     </View>
   );
+}
+
+/** The route the stack shows (its top), or null before the stack has a state. */
+export function topRouteName(state: NavigationState | undefined): string | null {
+  const route = state?.routes?.[state.index ?? state.routes.length - 1];
+  return typeof route?.name === 'string' ? route.name : null;
 }
 
 export function AppShell() {
@@ -68,6 +79,20 @@ export function AppShell() {
   }, [loggedIn]);
 
   const onAccepted = useCallback(() => setConsent('accepted'), []);
+  // The tab bar carries the status strip; a feature screen of the stack covers it, so there the
+  // strip is drawn under the screen: offline or with writes waiting, the member is told on every
+  // screen that what he reads comes from the phone.
+  const navigationRef = useNavigationContainerRef();
+  const [topRoute, setTopRoute] = useState<string | null>(null);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => setTopRoute(topRouteName(state)),
+    [],
+  );
+  // an address opened directly (a reload) starts on its screen without a change of state
+  const onReady = useCallback(
+    () => setTopRoute(topRouteName(navigationRef.getRootState())),
+    [navigationRef],
+  );
 
   const state: ConsentState = loggedIn ? consent : 'pending';
   const view = shellView(checking, loggedIn, state);
@@ -89,13 +114,25 @@ export function AppShell() {
   return (
     <View style={[styles.root, { backgroundColor: colors.primary }]}>
       <StatusBar style="light" />
-      <NavigationContainer linking={LINKING}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {routes.map((r) => (
-            <Stack.Screen key={r.name} name={r.name} component={r.component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={LINKING}
+          onReady={onReady}
+          onStateChange={onStateChange}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {routes.map((r) => (
+              <Stack.Screen key={r.name} name={r.name} component={r.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+      {loggedIn && topRoute !== null && topRoute !== 'Main' ? (
+        <View style={{ backgroundColor: colors.surface }} testID="stack-status-strip">
+          <StatusStrip />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -18,9 +18,9 @@ import { useAuth } from '../services/AuthProvider';
 import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
-import { errorText } from '../ui/errors';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
+import { failureText } from './failureText';
 
 const logo = require('../assets/logo.png');
 
@@ -87,7 +87,7 @@ export function LoginScreen() {
         await requestPasswordReset(email);
       } catch (e) {
         if (mounted.current) {
-          showAlert('Réinitialisation impossible', errorText(e, 'Envoi du lien impossible.'));
+          showAlert('Réinitialisation impossible', failureText(e, 'Envoi du lien impossible.'));
         }
         return;
       }

@@ -114,7 +114,8 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
   },
   text: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
-  action: { minHeight: 28, justifyContent: 'center' },
+  // a finger's width on every build (the web ignores hitSlop)
+  action: { minHeight: 44, justifyContent: 'center' },
   link: { textDecorationLine: 'underline' },
   actionText: { fontWeight: '800' },
 });

@@ -51,9 +51,10 @@ async function oneStart(page, homeUrl, expected) {
     .then((h) => h.jsonValue());
   const timing = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0];
+    // the scripts of the page itself, not the feature screens fetched in the background later
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
+      .filter((r) => r.name.endsWith('.js') && nav && r.startTime < nav.domInteractive);
     const api = (re) => {
       const r = performance.getEntriesByType('resource').find((e) => re.test(e.name));
       return r ? [r.startTime, r.responseEnd] : [NaN, NaN];
@@ -77,15 +78,9 @@ async function warmStarts(page, homeUrl, expected, runs, transfer) {
     const s = await oneStart(page, homeUrl, expected);
     s.wallClock = wallClock;
     s.bytes = transfer.bytes;
+    // an asset fetched whole again, not one answered from the cache or revalidated (304)
     s.downloaded = transfer.responses
-      .filter(
-        (r) =>
-          !r.fromCache &&
-          r.status !== 304 &&
-          r.type !== 'Document' &&
-          r.type !== 'Fetch' &&
-          r.type !== 'XHR',
-      )
+      .filter((r) => !['Document', 'Fetch', 'XHR'].includes(r.type) && r.bytes > 1024)
       .map((r) => new URL(r.url).pathname);
     starts.push(s);
   }
@@ -109,7 +104,7 @@ function report(label, starts) {
   );
   const again = [...new Set(starts.flatMap((s) => s.downloaded))];
   console.log(
-    `      bytes on the link:       median ${Math.round(pick('bytes') / 1024)} KB; assets downloaded again: ${again.length ? again.join(', ') : 'none'}`,
+    `      bytes on the link:       median ${Math.round(pick('bytes') / 1024)} KB; assets downloaded (not from the cache): ${again.length === 0 ? 'none' : again.length <= 3 ? again.join(', ') : `${again.length} (${again.slice(0, 2).join(', ')}, …)`}`,
   );
   return pick('figures');
 }

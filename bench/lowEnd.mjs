@@ -10,7 +10,7 @@ export const LINK_BYTES_PER_S = (LOW_END.kbps * 1000) / 8;
 /**
  * Applies the profile to `page` (it holds across reloads of that page) and returns the DevTools
  * session with a transfer counter: `transfer.reset()`, `transfer.bytes`, `transfer.responses`
- * (url, type, status, fromCache, encoding).
+ * (url, type, status, fromCache, encoding, bytes on the link).
  */
 export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
   const cdp = await page.context().newCDPSession(page);
@@ -32,24 +32,35 @@ export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
     },
   };
   const byId = new Map();
+  // Chromium tells "served from cache" before the response itself.
+  const servedFromCache = new Set();
+  cdp.on('Network.requestServedFromCache', (e) => {
+    servedFromCache.add(e.requestId);
+    const r = byId.get(e.requestId);
+    if (r) r.fromCache = true;
+  });
   cdp.on('Network.responseReceived', (e) => {
     const r = {
       url: e.response.url,
       type: e.type,
       status: e.response.status,
-      fromCache: Boolean(e.response.fromDiskCache || e.response.fromMemoryCache),
+      fromCache: Boolean(
+        e.response.fromDiskCache ||
+        e.response.fromMemoryCache ||
+        e.response.fromPrefetchCache ||
+        servedFromCache.has(e.requestId),
+      ),
       encoding:
         e.response.headers['content-encoding'] || e.response.headers['Content-Encoding'] || '',
+      bytes: 0,
     };
     byId.set(e.requestId, r);
     transfer.responses.push(r);
   });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const r = byId.get(e.requestId);
-    if (r) r.fromCache = true;
-  });
   cdp.on('Network.loadingFinished', (e) => {
     transfer.bytes += e.encodedDataLength;
+    const r = byId.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
   });
   return { cdp, transfer };
 }
@@ -99,4 +110,14 @@ export async function interceptApi(cdp, decide) {
     },
     stop: () => cdp.send('Fetch.disable'),
   };
+}
+
+/** Time of a fixed piece of work in the page (ms): compare before and after the CPU slowdown. */
+export function cpuProbe(page) {
+  return page.evaluate(() => {
+    const t = performance.now();
+    let x = 0;
+    for (let i = 0; i < 3e6; i++) x += Math.sqrt(i) % 7;
+    return performance.now() - t + (x < 0 ? 1 : 0);
+  });
 }

@@ -1,6 +1,7 @@
 /**
- * Service-layer figures: the cached fallback of a read, the cost of queuing writes, and the
- * replay rate against a local HTTP server beside bare fetch.
+ * Service-layer figures: the cached fallback of a read, the cost of one queued write at several
+ * queue sizes (the pending count kept up to date included), and the replay rate against a local
+ * HTTP server beside bare fetch. Plain Node, no CPU slowdown: a low-end phone takes about 4× longer.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
@@ -11,8 +12,12 @@ import {
   cacheGet,
   enqueueMutation,
   getPendingQueue,
+  pendingCountOf,
   setCacheScope,
+  setPendingQueue,
+  type PendingEntry,
 } from '../services/offlineCache';
+import { getSyncStatus, refreshPendingCount } from '../services/sync';
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
@@ -71,11 +76,22 @@ test('store and replay figures', async () => {
     `cached fallback, ${(body.length / 1024).toFixed(0)} KB answer: store read median ${median(readOnly).toFixed(3)} ms (target <= 2 ms), whole apiGet median ${median(fallback).toFixed(3)} ms`,
   );
 
-  // 2. 1 000 queued writes, the queue rewritten whole each time.
+  // 2. One queued write at several queue sizes: the queue is read, grown by one and written whole
+  // (as designed), and the pending count follows from the queue just written.
   setCacheScope(scope);
-  let t = clock();
-  for (let i = 0; i < 1000; i++) {
-    await enqueueMutation({
+  const entryAt = (i: number): PendingEntry => ({
+    method: 'POST',
+    path: `/wallet/transactions`,
+    body: { type: 'DEPOSIT', amount: 1000 + i },
+    scope,
+    userId: 'bench-user',
+    server: 'http://bench.invalid/api',
+    idempotencyKey: `mobile-${i}`,
+    id: `fill-${i}`,
+    ts: 1_700_000_000_000 + i,
+  });
+  const enqueueOne = (i: number) =>
+    enqueueMutation({
       method: 'POST',
       path: `/wallet/transactions`,
       body: { type: 'DEPOSIT', amount: 1000 + i },
@@ -84,9 +100,37 @@ test('store and replay figures', async () => {
       server: 'http://bench.invalid/api',
       idempotencyKey: `mobile-${i}`,
     });
+  await refreshPendingCount(); // the count follows this member's scope
+  print('one enqueueMutation at queue size (median of 30, pending count kept up to date):');
+  print('   size   per enqueue   count re-read (old way)   queue stored after');
+  for (const size of [10, 100, 1000, 5000]) {
+    await setPendingQueue(Array.from({ length: size }, (_, i) => entryAt(i)));
+    const per: number[] = [];
+    const reread: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      let t0 = clock();
+      await enqueueOne(i);
+      per.push(clock() - t0);
+      t0 = clock();
+      await pendingCountOf(scope);
+      reread.push(clock() - t0);
+    }
+    const pending = getSyncStatus().pending;
+    if (pending !== size + 30) throw new Error(`pending count ${pending}, expected ${size + 30}`);
+    const stored = ((await AsyncStorage.getItem('sokavi_cache:pending_queue')) ?? '').length;
+    print(
+      `  ${String(size).padStart(5)}   ${median(per).toFixed(3).padStart(8)} ms   ${median(reread).toFixed(3).padStart(12)} ms           ${(stored / 1024).toFixed(0).padStart(5)} KB`,
+    );
   }
+
+  // 1 000 queued writes in a row from an empty queue.
+  await setPendingQueue([]);
+  let t = clock();
+  for (let i = 0; i < 1000; i++) await enqueueOne(i);
   const enqueueMs = clock() - t;
-  print(`1000 enqueueMutation: ${enqueueMs.toFixed(0)} ms total (target <= 2000 ms)`);
+  print(
+    `1000 enqueueMutation from an empty queue: ${enqueueMs.toFixed(0)} ms total (target <= 2000 ms)`,
+  );
 
   // 3. Replay of 1 000 entries against a local server, beside the same POSTs sent bare.
   let seen = 0;

@@ -118,6 +118,20 @@ async function visit(page, url, expected) {
   await page.goto(url, { waitUntil: 'commit' });
   const login = await inPageNow(page, loginFormShown);
   const atLogin = net.snapshot();
+  const timing = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const scripts = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/api/'))
+      .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+    return {
+      api,
+      document: nav ? nav.responseEnd : 0,
+      scriptsStart: Math.min(...scripts.map((r) => r.startTime)),
+      scripts: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+    };
+  });
   await page.waitForLoadState('load');
   await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
   const pressed = await page.evaluate(() => performance.now());
@@ -132,7 +146,7 @@ async function visit(page, url, expected) {
     [expected.tontines, expected.wallet],
   );
   await page.waitForTimeout(500);
-  return { login, pressed, home, atLogin, all: net.snapshot() };
+  return { login, pressed, home, atLogin, timing, all: net.snapshot() };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -147,6 +161,11 @@ function describe(label, v) {
   console.log(
     `      → login form:            ${sec(v.login)}   (${kb(onLink)} on the link before it; ${kb(compressed)} compressed = ${sec((compressed / LINK_BYTES_PER_S) * 1000)} at ${LOW_END.kbps} kbps)`,
   );
+  console.log(
+    `      document received ${sec(v.timing.document)}, scripts asked ${sec(v.timing.scriptsStart)} and received ${sec(v.timing.scripts)}, then ${sec(v.login - v.timing.scripts)} to run them and draw the form`,
+  );
+  for (const a of v.timing.api.filter((x) => x.start < v.login))
+    console.log(`        before the form: ${a.path} ${sec(a.start)} → ${sec(a.end)}`);
   console.log(
     `      sign-in → home figures:  ${sec(v.home - v.pressed)}   (whole visit: ${kb(total)} on the link, ${v.all.length} responses)`,
   );

@@ -40,6 +40,17 @@ async function closeAlert(page, title) {
   return text;
 }
 
+/** The contrast ratio of a CSS "rgb(r, g, b)" colour on white. */
+function contrastOnWhite(css) {
+  const [r, g, b] = css.match(/\d+/g).slice(0, 3).map(Number);
+  const lin = (v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return 1.05 / (l + 0.05);
+}
+
 /** Selects the association on the home screen; the association tab set follows. */
 async function selectTontine(page) {
   await page.getByTestId('tab-Accueil').click();
@@ -284,6 +295,17 @@ describe('calendar and marketplace', () => {
       new Date(iso).toLocaleString('en-GB', { day: 'numeric', timeZone: 'Africa/Douala' });
     const cell = page.getByTestId(`calendar-day-${dayOf(turn.date)}`);
     assert.ok((await cell.getByTestId('dot-success').count()) === 1);
+    // the green and red amounts read on their white cards
+    const inks = await page
+      .getByTestId('calendar-amount')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    assert.ok(inks.length >= 2);
+    for (const ink of inks) {
+      assert.ok(
+        contrastOnWhite(ink) >= 4.5,
+        `${ink} on white: ${contrastOnWhite(ink).toFixed(2)}:1`,
+      );
+    }
     await screenshot(page, 'community-calendar');
     await back(page, '← Retour');
   });
@@ -323,6 +345,87 @@ describe('calendar and marketplace', () => {
     } finally {
       await other.close();
     }
+    await back(page);
+  });
+});
+
+describe('a lost answer and a lost connection', () => {
+  let bureau;
+  const journey = journeyEnvironment({
+    setUp: async (live) => {
+      bureau = await apiSignIn(live.service.url, 'bureau');
+      await signIn(live.browser.page, 'bureau', { url: live.service.url });
+      await selectTontine(live.browser.page);
+    },
+  });
+
+  test('an addition whose answer is lost is told so; its retry adds the member once', async () => {
+    const { page } = journey.browser;
+    const phoneNumber = '+237690554433';
+    await fromPlus(page, 'Membres');
+    await page.getByTestId('members-list').getByText('Koffi Mensah').waitFor();
+    // the service applies the first attempt, its answer never comes back
+    let lost = 0;
+    const keys = [];
+    await page.route(`**/api/associations/${TONTINE}/members`, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(route.request().headers()['idempotency-key']);
+      if (lost > 0) return route.fallback();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
+    const sheet = page.getByTestId('add-member-sheet');
+    await sheet.getByLabel('Prénom').fill('Samuel');
+    await sheet.getByLabel('Mobile').fill(phoneNumber);
+    await sheet.getByRole('button', { name: 'Ajouter' }).click();
+    assert.match(
+      await closeAlert(page, 'Erreur'),
+      /Pas de réponse du service : l'ajout n'est pas confirmé\./,
+    );
+    assert.equal(await sheet.getByLabel('Mobile').inputValue(), phoneNumber);
+    await sheet.getByText('Prénom', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Ajouter' }).click();
+    await sheet.getByText(/^(Invitation envoyée|Compte existant|Ce membre fait déjà)/).waitFor();
+    await page.unroute(`**/api/associations/${TONTINE}/members`);
+    assert.equal(keys.length, 2);
+    assert.equal(keys[1], keys[0], 'the retry of the unchanged form keeps its key');
+    const members = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    assert.equal(members.filter((m) => m.user.phone === phoneNumber).length, 1);
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await back(page);
+  });
+
+  test('offline: the screens read from the cache and a publication waits in the queue', async () => {
+    const { page, context } = journey.browser;
+    const title = `Réunion sans réseau ${Date.now() % 10000}`;
+    await fromPlus(page, 'Événements');
+    await page.getByTestId('event-card').first().waitFor();
+    await back(page);
+    await context.setOffline(true);
+    try {
+      await fromPlus(page, 'Membres');
+      await page.getByTestId('members-list').getByText('Koffi Mensah').waitFor();
+      await back(page);
+      await fromPlus(page, 'Événements');
+      await page.getByTestId('event-card').first().waitFor();
+      await page.getByRole('button', { name: '+ Créer' }).click();
+      await page.getByLabel("Titre de l'événement").fill(title);
+      await page.getByRole('button', { name: 'Publier' }).click();
+      await closeAlert(page, 'Opération mise en file');
+      await page.getByText('Nouvel événement').waitFor({ state: 'detached' });
+    } finally {
+      await context.setOffline(false);
+    }
+    const deadline = Date.now() + 20_000;
+    let found = [];
+    while (Date.now() < deadline) {
+      found = ((await bureau.get('/events')).body ?? []).filter((e) => e.title === title);
+      if (found.length) break;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    assert.equal(found.length, 1, 'the queued event is published once');
     await back(page);
   });
 });

@@ -272,6 +272,10 @@ describe('history, interests and report of the tontine club, read by its founder
       await openFromPlus(page, 'Historique financier', HISTORY_TITLE);
       assert.deepEqual(await historyTotals(page), online);
       assert.equal(await page.getByTestId('history-demo-mark').count(), 0);
+      // read from the phone, and said so on the screen and on the strip under it
+      await page.getByTestId('history-cached').waitFor();
+      await page.getByTestId('stack-status-strip').getByText('Hors ligne').waitFor();
+      await screenshot(page, 'history-offline-cached');
       await page.getByRole('tab', { name: 'Mon historique' }).click();
       await pickKind(page, 'Aides');
       await page.getByTestId('history-demo-mark').waitFor();
@@ -281,6 +285,7 @@ describe('history, interests and report of the tontine club, read by its founder
       await openFromPlus(page, 'Rapports', REPORTS_TITLE);
       await page.getByTestId('reports-loading').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('reports-error').count(), 0);
+      await page.getByTestId('reports-cached').waitFor();
       assert.notEqual(
         (await page.getByTestId('report-figure-entries').innerText()).split('\n')[1],
         '—',

@@ -152,6 +152,17 @@ describe('shell', () => {
       .filter({ hasText: 'Hors ligne · données en cache · 1 opération(s) en attente' })
       .waitFor();
     await screenshot(page, 'shell-offline');
+    // a feature screen covers the tab bar: the strip is drawn under it there
+    await page.getByTestId('tab-Plus').click();
+    await page.getByTestId('plus-menu').getByRole('button', { name: 'Mon parcours' }).click();
+    await page.getByTestId('plus-menu').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('stack-status-strip')
+      .filter({ hasText: 'Hors ligne · données en cache · 1 opération(s) en attente' })
+      .waitFor();
+    await screenshot(page, 'shell-offline-feature-screen');
+    await page.getByRole('button', { name: '‹ Retour' }).click();
+    await page.getByTestId('stack-status-strip').waitFor({ state: 'detached' });
     await context.setOffline(false);
     // back online, the queued write is replayed and the strip goes away
     await page.getByTestId('status-strip').waitFor({ state: 'detached' });
@@ -210,7 +221,8 @@ describe('a start without network', () => {
     await page.getByRole('button', { name: 'J’accepte et je continue' }).waitFor();
     const error = page.getByTestId('consent-error');
     await error.waitFor();
-    assert.ok((await error.innerText()).trim().length > 0);
+    // said in French, not in the browser's "Failed to fetch"
+    assert.match(await error.innerText(), /n’a pas répondu : vérifiez votre connexion/);
     assert.equal(
       await page.getByRole('button', { name: 'J’accepte et je continue' }).isEnabled(),
       false,

@@ -158,6 +158,11 @@ describe('ARP framework and funds of the bureau', () => {
   const picked = async (locator) =>
     (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !== 'rgb(255, 255, 255)';
   const notice = (page) => page.getByTestId('arp-notice');
+  /** Whether the element is wholly inside the phone's screen. */
+  const inView = async (locator) => {
+    const box = await locator.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= 844;
+  };
 
   test('a fund and a movement keep the unsaved edit; then a draft and a publication', async () => {
     const { page } = journey.browser;
@@ -185,6 +190,15 @@ describe('ARP framework and funds of the bureau', () => {
     await card.getByText('RESERVE · ACTIVE').waitFor();
 
     await card.getByText('⇄ Enregistrer un mouvement').click();
+    // A refusal of the service is told where the member can read it, whatever the scroll.
+    await card.getByRole('button', { name: 'Sortie (-)' }).click();
+    await card.getByLabel('Montant (XAF)').fill('1000');
+    await card.getByRole('button', { name: 'Valider le mouvement' }).click();
+    const refused = notice(page).filter({ hasText: 'Solde disponible du fonds insuffisant.' });
+    await refused.waitFor();
+    await page.waitForTimeout(600);
+    assert.ok(await inView(refused), 'the refusal is in view');
+    await card.getByRole('button', { name: 'Entrée (+)' }).click();
     await card.getByLabel('Montant (XAF)').fill('5000');
     await card.getByRole('button', { name: 'Valider le mouvement' }).click();
     await notice(page).filter({ hasText: 'Mouvement enregistré.' }).waitFor();
@@ -195,6 +209,16 @@ describe('ARP framework and funds of the bureau', () => {
     const fund = (await api.get(ARP)).body.funds.find((f) => f.code === 'CAISSE_DECES');
     assert.deepEqual([fund.type, fund.balanceMinor], ['RESERVE', '5000']);
     await screenshot(page, 'arp-funds-light');
+
+    // A module's whole line switches it, and is large enough to be touched.
+    await chip(page, 'Modules').click();
+    const stocks = page.getByRole('switch', { name: 'Stocks & Matériel' });
+    assert.ok((await stocks.boundingBox()).height >= 44);
+    assert.equal(await stocks.getAttribute('aria-checked'), 'false');
+    await stocks.getByText('Inventaire et mouvements de stock').click();
+    assert.equal(await stocks.getAttribute('aria-checked'), 'true');
+    await stocks.click();
+    assert.equal(await stocks.getAttribute('aria-checked'), 'false');
 
     // The edit survived both refreshes, and the service has not seen it yet.
     await chip(page, 'Profil').click();
@@ -239,6 +263,13 @@ describe('ARP framework and funds of the bureau', () => {
     await card.waitFor();
     await card.getByText('⇄ Enregistrer un mouvement').click();
     await screenshot(page, 'arp-funds-dark');
+
+    await setTheme(page, api, 'neon');
+    await selectTontine(page);
+    await fromPlus(page, 'Cadre ARP & fonds');
+    await chip(page, 'Modules').click();
+    await page.getByRole('switch', { name: 'Stocks & Matériel' }).waitFor();
+    await screenshot(page, 'arp-modules-neon');
     await setTheme(page, api, 'forest');
   });
 });

@@ -25,6 +25,7 @@ import { createCoreStore } from './store/core';
 import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
+import { registerResetPage } from './resetPage';
 import { RealtimeHub } from './realtime';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { registerWeb } from './web';
@@ -301,6 +302,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     site.addHook('onRequest', async (req) => authenticate(db, req));
     registerUploadServing(site, ctx);
   });
+
+  registerResetPage(app);
 
   const webDir = settings.webDir;
   let webReady: Promise<void> = Promise.resolve();

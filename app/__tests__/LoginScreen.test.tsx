@@ -7,6 +7,7 @@ import { SITE_HOST } from '../../services/config';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { LoginScreen } from '../LoginScreen';
+import { unansweredText } from '../failureText';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 
 beforeEach(async () => {
@@ -143,10 +144,10 @@ describe('reset request', () => {
       'Adresse e-mail invalide.',
     ],
     [
-      'no answer: the transport’s message',
+      'no answer: said in French, not in the transport’s words',
       () => fakeService({ online: false }),
       'awa@exemple.cm',
-      'Network request failed',
+      unansweredText(),
     ],
     [
       'a 2xx page that is not the service',

@@ -113,3 +113,22 @@ describe('POST /api/auth/password-reset/confirm', () => {
     expect((await svc.signIn(BUREAU)).token).toBeTruthy();
   });
 });
+
+test('the reset link opens the service’s own page, never cached nor framed', async () => {
+  const svc = await startService();
+  try {
+    const r = await fetch(`${svc.url}/reinitialiser-mot-de-passe?token=abc`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(r.headers.get('cache-control')).toBe('no-store');
+    expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    const html = await r.text();
+    expect(html).toContain('Nouveau mot de passe');
+    expect(html).toContain('/api/auth/password-reset/confirm');
+    // The token is read by the page's script, never written into the page.
+    expect(html).not.toContain('abc');
+  } finally {
+    await svc.close();
+  }
+});

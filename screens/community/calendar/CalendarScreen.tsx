@@ -15,7 +15,7 @@ import {
 import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { COLORS, readableAccent } from '../../../ui/theme';
+import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 
 import {
@@ -27,11 +27,26 @@ import {
   monthTitle,
   WEEKDAY_INITIALS,
   type CalendarRow,
+  type MarkColour,
 } from './calendarLogic';
 
 type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
 const ACCENT = readableAccent(COLORS, COLORS.surface);
+
+/**
+ * The palette's green and red are too light to read on the white cards: amounts are drawn in the
+ * same hue darkened to 4.5:1, the dots (small marks, not text) to 3:1.
+ */
+const AMOUNT_INK = {
+  success: readableOn(COLORS.success, COLORS.surface, COLORS),
+  danger: readableOn(COLORS.danger, COLORS.surface, COLORS),
+};
+const DOT_INK: Record<MarkColour, string> = {
+  primary: readableOn(COLORS.primary, COLORS.surface, COLORS, LARGE_TEXT_CONTRAST),
+  danger: readableOn(COLORS.danger, COLORS.surface, COLORS, LARGE_TEXT_CONTRAST),
+  success: readableOn(COLORS.success, COLORS.surface, COLORS, LARGE_TEXT_CONTRAST),
+};
 
 async function loadCalendar(): Promise<CalendarRow[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
@@ -77,7 +92,7 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
                     <View
                       key={c}
                       testID={`dot-${c}`}
-                      style={[styles.dot, { backgroundColor: COLORS[c] }]}
+                      style={[styles.dot, { backgroundColor: DOT_INK[c] }]}
                     />
                   ))}
                 </View>
@@ -104,7 +119,7 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
               {row.amount ? (
                 <Text
                   testID="calendar-amount"
-                  style={[styles.amount, { color: COLORS[amountColour(row.type)] }]}
+                  style={[styles.amount, { color: AMOUNT_INK[amountColour(row.type)] }]}
                 >
                   {row.amount}
                 </Text>

@@ -27,10 +27,12 @@ export function eventCard(event: any, index: number): EventCard {
   const location =
     typeof event?.location === 'string' && event.location ? event.location : 'En ligne';
   const title = typeof event?.title === 'string' ? event.title : '';
+  // A start date that is missing or unreadable leaves the place alone on its line.
+  const date = formatDayMonthYearPadded(event?.startDate);
   return {
     id: event?.id !== undefined && event?.id !== null ? String(event.id) : `event-${index}`,
     title,
-    line: `${formatDayMonthYearPadded(event?.startDate)} · ${location}`,
+    line: date ? `${date} · ${location}` : location,
     attendees: `👥 ${attendeeCount(event)} participant(s)`,
   };
 }

@@ -53,24 +53,28 @@ export function AddMemberSheet(props: Props) {
         value={form.lastName}
         onChangeText={(v) => onChange('lastName', v)}
         colors={colors}
+        floatingLabel
       />
       <SheetField
         label="Prénom"
         value={form.firstName}
         onChangeText={(v) => onChange('firstName', v)}
         colors={colors}
+        floatingLabel
       />
       <SheetField
         label="Pays"
         value={form.country}
         onChangeText={(v) => onChange('country', v)}
         colors={colors}
+        floatingLabel
       />
       <SheetField
         label="Ville"
         value={form.city}
         onChangeText={(v) => onChange('city', v)}
         colors={colors}
+        floatingLabel
       />
       <SheetField
         label="Mobile"
@@ -79,6 +83,7 @@ export function AddMemberSheet(props: Props) {
         value={form.phone}
         onChangeText={(v) => onChange('phone', v)}
         colors={colors}
+        floatingLabel
       />
       <SheetField
         label="Email"
@@ -87,6 +92,7 @@ export function AddMemberSheet(props: Props) {
         value={form.email}
         onChangeText={(v) => onChange('email', v)}
         colors={colors}
+        floatingLabel
       />
       <SheetField
         label="Langue (fr / en)"
@@ -94,6 +100,7 @@ export function AddMemberSheet(props: Props) {
         value={form.language}
         onChangeText={(v) => onChange('language', v)}
         colors={colors}
+        floatingLabel
       />
       {result ? (
         <View

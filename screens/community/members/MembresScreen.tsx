@@ -27,7 +27,7 @@ import { errorText, reportWriteError } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
 import { attemptKey, useAttemptKey } from '../../../ui/useAttemptKey';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import { AddMemberSheet } from './AddMemberSheet';
@@ -50,6 +50,8 @@ import {
   importTooLargeMessage,
   markActive,
   memberRows,
+  NO_ANSWER,
+  onlineFailureText,
   referralEmails,
   referralLinksOf,
   referralMessage,
@@ -67,9 +69,11 @@ type Props = { navigation?: Nav; route?: { params?: { openModal?: OpenModal | st
 type MembersData = { associationId: string | null; rows: MemberRow[] };
 const NO_MEMBERS: MembersData = { associationId: null, rows: [] };
 
-async function loadMembers(): Promise<MembersData> {
+async function loadMembers({ apply }: LoadContext<MembersData>): Promise<MembersData> {
   const associationId = await getSelectedAssociation().catch(() => null);
   if (!associationId) return NO_MEMBERS;
+  // Known before the read: with the list unreadable, adding and importing still work.
+  apply((d) => (d.associationId === associationId ? d : { ...d, associationId }));
   const body = await apiGet(`/associations/${associationId}/members`);
   return { associationId, rows: memberRows(body) };
 }
@@ -189,7 +193,11 @@ export function MembresScreen({ navigation, route }: Props) {
       } catch (e) {
         showAlert(
           'Erreur',
-          errorText(e, "Impossible d'ajouter ce membre (réservé au bureau/fondateur)."),
+          onlineFailureText(
+            e,
+            "Impossible d'ajouter ce membre (réservé au bureau/fondateur).",
+            NO_ANSWER.add,
+          ),
         );
       }
     });
@@ -228,8 +236,9 @@ export function MembresScreen({ navigation, route }: Props) {
     let file;
     try {
       file = await pickContactFile();
-    } catch (e) {
-      showAlert('Erreur import', errorText(e, "Impossible d'importer le fichier."));
+    } catch {
+      // The picker's reason is technical and in English.
+      showAlert('Erreur import', "Impossible d'importer le fichier.");
       return;
     }
     if (!file) return;
@@ -241,7 +250,14 @@ export function MembresScreen({ navigation, route }: Props) {
           showAlert('Erreur import', importTooLargeMessage(size));
           return;
         }
-        const content = await readPickedText(file.uri);
+        let content: string;
+        try {
+          content = await readPickedText(file.uri);
+        } catch {
+          // The platform's reason is technical and in English.
+          showAlert('Erreur import', "Impossible d'importer le fichier.");
+          return;
+        }
         const answer = assertWritten(
           await apiOnline(`/associations/${associationId}/members/import`, { content }, 'POST', {
             'Idempotency-Key': importKey.key(content),
@@ -251,7 +267,10 @@ export function MembresScreen({ navigation, route }: Props) {
         showAlert('Import terminé', importSummary(answer));
         reload();
       } catch (e) {
-        showAlert('Erreur import', errorText(e, "Impossible d'importer le fichier."));
+        showAlert(
+          'Erreur import',
+          onlineFailureText(e, "Impossible d'importer le fichier.", NO_ANSWER.import),
+        );
       }
     });
   };
@@ -281,7 +300,10 @@ export function MembresScreen({ navigation, route }: Props) {
           openLink(answer.whatsappUrl);
         }
       } catch (e) {
-        showAlert('Erreur', errorText(e, "Impossible d'envoyer l'invitation."));
+        showAlert(
+          'Erreur',
+          onlineFailureText(e, "Impossible d'envoyer l'invitation.", NO_ANSWER.invite),
+        );
       }
     });
 

@@ -2,8 +2,10 @@
  * Members screen, without the view: the rows of the member list, the search, the add form and
  * what the phone's contacts put into it, the answers of the import and of the invitations.
  */
+import { ApiError } from '../../../services/api';
 import { SITE_URL } from '../../../services/config';
 import type { PhoneContact } from '../../../services/pickers';
+import { errorText } from '../../../ui/errors';
 import { roundHalfUp, toNumber } from '../../../ui/format';
 
 export type MemberRow = {
@@ -131,8 +133,9 @@ export function addResultOf(answer: any): AddResult {
 
 export const CONTACT_LIMIT = 150;
 
+/** "{phone} · {email}", each part only when the contact has it. */
 export function phoneContactLine(contact: PhoneContact): string {
-  return contact.email ? `${contact.phone} · ${contact.email}` : contact.phone;
+  return [contact.phone, contact.email].filter((part) => part !== '').join(' · ');
 }
 
 /** The add form with a picked contact's names, number and address (empty ones included). */
@@ -209,4 +212,24 @@ const count = (v: unknown): number => {
 
 export function importSummary(answer: any): string {
   return `${count(answer?.invited)} invité(s), ${count(answer?.alreadyMembers)} déjà membre(s), ${count(answer?.errors)} erreur(s).`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Failures of the writes that must reach the service now
+
+/** What is known when an addition, an import or an invitation got no answer. */
+export const NO_ANSWER = {
+  add: "Pas de réponse du service : l'ajout n'est pas confirmé. Réessayez sans changer le formulaire, le membre ne sera pas ajouté deux fois.",
+  import:
+    "Pas de réponse du service : l'import n'est pas confirmé. Réessayez avec le même fichier, il ne sera pas importé deux fois.",
+  invite:
+    "Pas de réponse du service : l'invitation n'est pas confirmée. Réessayez sans changer les adresses, elle ne sera pas envoyée deux fois.",
+} as const;
+
+/**
+ * The alert's text for a failed online-only write: the service's refusal (else `fallback`); when
+ * no answer came (the platform's own error, in English, or the deadline), `noAnswer`.
+ */
+export function onlineFailureText(e: unknown, fallback: string, noAnswer: string): string {
+  return e instanceof ApiError ? errorText(e, fallback) : noAnswer;
 }

@@ -146,7 +146,9 @@ describe('a member who cannot edit', () => {
     expect(screen.getByRole('button', { name: 'Section' })).toBeDisabled();
     expect(screen.getByLabelText('Notes de version / Décision').props.editable).toBe(false);
     openTab('Modules');
-    expect(screen.getByLabelText('Réunions & Séances').props.disabled).toBe(true);
+    const meetings = screen.getByRole('switch', { name: 'Réunions & Séances' });
+    expect(meetings).toBeDisabled();
+    expect(meetings).toBeChecked();
     openTab('Fonds (2)');
     expect(screen.getByText('Caisse sociale (CAISSE_SOC)')).toBeTruthy();
     expect(screen.getAllByTestId('arp-fund-available')[0].props.children).toBe(
@@ -179,7 +181,11 @@ describe('saving the framework', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tirage' }));
     fireEvent.changeText(screen.getByLabelText('Notes de version / Décision'), 'Vote du 12 avril');
     openTab('Modules');
-    fireEvent(screen.getByLabelText('Épargne'), 'valueChange', true);
+    // The whole line of a module is its switch.
+    const savings = screen.getByRole('switch', { name: 'Épargne' });
+    expect(savings).not.toBeChecked();
+    fireEvent.press(savings);
+    expect(screen.getByRole('switch', { name: 'Épargne' })).toBeChecked();
     press('Enregistrer brouillon');
     await waitFor(() => expect(screen.getByTestId('arp-notice')).toBeTruthy());
     expect(noticeText()).toBe('Brouillon ARP enregistré.');
@@ -277,6 +283,9 @@ describe('funds', () => {
     openTab('Fonds (1)');
     press('+ Nouveau fonds ARP');
     fireEvent.changeText(screen.getByLabelText('Code (ex: CAISSE_SOC)'), '  caisse_deces ');
+    // The code shows in capitals as typed, whatever the keyboard does.
+    expect(screen.getByLabelText('Code (ex: CAISSE_SOC)').props.value).toBe('  CAISSE_DECES ');
+    expect(screen.getByText('Code (ex: CAISSE_SOC)')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nom du fonds'), ' Caisse décès ');
     fireEvent.press(screen.getByRole('button', { name: 'Réserve' }));
     press('Créer le fonds');
@@ -364,8 +373,9 @@ describe('funds', () => {
     press('Valider le mouvement');
     await waitFor(() => expect(writes(sent)).toHaveLength(1));
     expect(screen.getByLabelText('Valider le mouvement')).toBeDisabled();
+    // A gateway's 502: the movement may have reached the service; a retry as it is is safe.
     release({ status: 502, text: '' });
-    await waitFor(() => expect(noticeText()).toBe('Erreur 502'));
+    await waitFor(() => expect(noticeText()).toBe(NO_ANSWER_WRITE));
     expect(writes(sent)[0].body).toEqual({
       direction: 'OUT',
       amount: '1500',
@@ -472,6 +482,34 @@ describe('reading the record again', () => {
         screen.getByRole('button', { name: 'Autonome' }).props.accessibilityState.selected,
       ).toBe(true),
     );
+  });
+
+  test('a failed reading gives way to the outcome of a later write, not to a later failure', async () => {
+    let read: Reply = { body: makeRecord() };
+    show({
+      [`GET ${ARP}`]: () => read,
+      [`PUT ${ARP}`]: { body: makeRecord({ hasDraft: true }) },
+      [`POST ${FUNDS}`]: { status: 201, body: { ok: true, id: 'f9' } },
+    });
+    await screen.findByText('Conformité : 60%');
+    read = 'offline';
+    press('↻');
+    await waitFor(() => expect(screen.getByTestId('arp-load-error')).toBeTruthy());
+    expect(screen.getByText('Conformité : 60%')).toBeTruthy();
+
+    // The draft is saved: only its outcome is told.
+    press('Enregistrer brouillon');
+    await waitFor(() => expect(noticeText()).toBe('Brouillon ARP enregistré.'));
+    expect(screen.queryByTestId('arp-load-error')).toBeNull();
+
+    // A fund is created but the reading after it fails: both are told.
+    openTab('Fonds (1)');
+    press('+ Nouveau fonds ARP');
+    fireEvent.changeText(screen.getByLabelText('Code (ex: CAISSE_SOC)'), 'F2');
+    fireEvent.changeText(screen.getByLabelText('Nom du fonds'), 'Deux');
+    press('Créer le fonds');
+    await waitFor(() => expect(noticeText()).toBe('Fonds créé.'));
+    expect(within(screen.getByTestId('arp-load-error')).getByText(NO_ANSWER_READ)).toBeTruthy();
   });
 
   test.each<[string, () => Promise<void>, Reply, string]>([

@@ -4,7 +4,7 @@
  * framework's completeness, numbers its versions and keeps the fund balances; the screen shows
  * what it answers. Every call must reach the service now: nothing is cached or queued.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -133,6 +133,21 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
 
   const failed = (e: unknown) => setNotice({ text: failureText(e, true), ok: false });
 
+  // A write's outcome replaces the failure of an earlier load in the notice area; the failure of
+  // a later load (the refresh after that write included) shows again.
+  const [supersededError, setSupersededError] = useState<unknown>(null);
+  const beginWrite = () => {
+    setNotice(null);
+    setSupersededError(loadError);
+  };
+  const shownLoadError = loadError && !loadBusy && loadError !== supersededError ? loadError : null;
+
+  // The notice sits at the top: a member who wrote from further down is brought back to it.
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (notice || shownLoadError) scroller.current?.scrollTo({ y: 0, animated: true });
+  }, [notice, shownLoadError]);
+
   const edit = (change: (c: ArpConfig) => ArpConfig) => {
     if (!editable) return;
     setData((d) => (d.config ? { ...d, config: change(d.config), changed: true } : d));
@@ -167,7 +182,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
     guard.run(async () => {
       if (!associationId || !config) return;
       const attempt = publish ? publishAttempt : draftAttempt;
-      setNotice(null);
+      beginWrite();
       try {
         const answer = await apiOnline(base, { config, publish }, 'PUT', {
           'Idempotency-Key': attempt.key(),
@@ -192,7 +207,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
         showAlert('Champs requis', 'Renseignez le code et le nom du fonds.');
         return;
       }
-      setNotice(null);
+      beginWrite();
       try {
         assertWritten(
           await apiOnline(`${base}/funds`, newFund, 'POST', {
@@ -217,7 +232,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
         showAlert('Montant requis', 'Saisissez un montant valide.');
         return;
       }
-      setNotice(null);
+      beginWrite();
       try {
         assertWritten(
           await apiOnline(`${base}/funds/${movementFundId}/movements`, newMovement, 'POST', {
@@ -278,6 +293,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               colors={colors}
             />
             <SheetField
+              floatingLabel
               label={`Montant (${card.currency})`}
               keyboardType="numeric"
               value={movementAmount}
@@ -285,6 +301,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               colors={colors}
             />
             <SheetField
+              floatingLabel
               label="Motif / Description"
               value={movementDescription}
               onChangeText={setMovementDescription}
@@ -324,7 +341,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
           </Pressable>
         }
       />
-      <ScrollView testID="arp-screen" contentContainerStyle={s.content}>
+      <ScrollView ref={scroller} testID="arp-screen" contentContainerStyle={s.content}>
         {record ? (
           <Text style={s.muted} testID="arp-subtitle">
             {subtitleOf(record)}
@@ -339,9 +356,9 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
             <Text style={{ color: colors.text }}>{notice.text}</Text>
           </View>
         ) : null}
-        {loadError && !loadBusy ? (
+        {shownLoadError ? (
           <View testID="arp-load-error" style={[s.notice, { borderColor: colors.danger }]}>
-            <Text style={{ color: colors.text }}>{failureText(loadError, false)}</Text>
+            <Text style={{ color: colors.text }}>{failureText(shownLoadError, false)}</Text>
           </View>
         ) : null}
 
@@ -448,21 +465,40 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
             {tab === 'modules' ? (
               <View style={s.section}>
                 <Text style={s.heading}>Modules activés</Text>
-                {ARP_MODULES.map((m) => (
-                  <View key={m.key} style={[s.card, s.row]}>
-                    <View style={{ flex: 1 }}>
-                      <Text style={s.strong}>{m.label}</Text>
-                      <Text style={s.muted}>{m.description}</Text>
-                    </View>
-                    <Switch
+                {ARP_MODULES.map((m) => {
+                  const on = moduleOn(config, m.key);
+                  // The whole line is the switch: the drawn one alone is too small to touch.
+                  return (
+                    <Pressable
+                      key={m.key}
+                      accessibilityRole="switch"
                       accessibilityLabel={m.label}
-                      value={moduleOn(config, m.key)}
-                      onValueChange={(on) => edit((c) => withModule(c, m.key, on))}
+                      accessibilityHint={m.description}
+                      accessibilityState={{ checked: on, disabled: !editable }}
+                      // The web build reads the state from here.
+                      aria-checked={on}
                       disabled={!editable}
-                      trackColor={{ true: colors.success, false: colors.lightGray }}
-                    />
-                  </View>
-                ))}
+                      onPress={() => edit((c) => withModule(c, m.key, !on))}
+                      style={[s.card, s.row]}
+                    >
+                      <View style={{ flex: 1 }}>
+                        <Text style={s.strong}>{m.label}</Text>
+                        <Text style={s.muted}>{m.description}</Text>
+                      </View>
+                      <View
+                        pointerEvents="none"
+                        accessibilityElementsHidden
+                        importantForAccessibility="no-hide-descendants"
+                      >
+                        <Switch
+                          value={on}
+                          disabled={!editable}
+                          trackColor={{ true: colors.success, false: colors.lightGray }}
+                        />
+                      </View>
+                    </Pressable>
+                  );
+                })}
               </View>
             ) : null}
 
@@ -480,13 +516,16 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                   <View style={[s.card, s.form]} testID="arp-fund-form">
                     <Text style={s.heading}>Créer un fonds</Text>
                     <SheetField
+                      floatingLabel
                       label="Code (ex: CAISSE_SOC)"
                       autoCapitalize="characters"
                       value={fundCode}
-                      onChangeText={setFundCode}
+                      // Shown as it will be sent (a web keyboard does not capitalise).
+                      onChangeText={(text) => setFundCode(text.toUpperCase())}
                       colors={colors}
                     />
                     <SheetField
+                      floatingLabel
                       label="Nom du fonds"
                       value={fundName}
                       onChangeText={setFundName}

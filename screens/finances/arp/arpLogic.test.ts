@@ -1,6 +1,11 @@
+import { ApiError } from '../../../services/api';
+import { DeadlineError } from '../../../services/deadline';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import {
   complianceOf,
+  failureText,
+  NO_ANSWER_READ,
+  NO_ANSWER_WRITE,
   configAfterRefresh,
   formatMinor,
   fundBody,
@@ -177,5 +182,31 @@ describe('fund writes', () => {
 
   test('a movement without amount is not sent', () => {
     expect(movementBody('IN', '   ', 'x')).toBeNull();
+  });
+});
+
+describe('failure notices', () => {
+  const html = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  test.each<[string, unknown, string, string]>([
+    [
+      'the service refuses',
+      new ApiError(400, 'Solde insuffisant'),
+      'Solde insuffisant',
+      'Solde insuffisant',
+    ],
+    [
+      'the service is itself unavailable',
+      new ApiError(503, 'Maintenance'),
+      'Maintenance',
+      'Maintenance',
+    ],
+    ['no answer at all', new TypeError('Failed to fetch'), NO_ANSWER_WRITE, NO_ANSWER_READ],
+    ['the deadline passed', new DeadlineError(20000), NO_ANSWER_WRITE, NO_ANSWER_READ],
+    ['a gateway with no text', new ApiError(502, 'Erreur 502'), NO_ANSWER_WRITE, NO_ANSWER_READ],
+    ['a gateway page', new ApiError(504, html), NO_ANSWER_WRITE, NO_ANSWER_READ],
+    ['another status with a page', new ApiError(404, html), 'Erreur 404', 'Erreur 404'],
+    ['a bare status', new ApiError(500, 'Erreur 500'), 'Erreur 500', 'Erreur 500'],
+  ])('%s', (_, error, write, read) => {
+    expect([failureText(error, true), failureText(error, false)]).toEqual([write, read]);
   });
 });

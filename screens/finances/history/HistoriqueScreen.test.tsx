@@ -6,6 +6,7 @@ import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
 import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
+import { cachedNoteText } from './CachedNote';
 import { HistoriqueScreen } from './HistoriqueScreen';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -185,6 +186,8 @@ describe('with a selected association', () => {
     };
     show(routes);
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(2));
+    // fresh from the service: no cache note
+    expect(screen.queryByTestId('history-cached')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cotisations' }));
     expect(await screen.findByText('Cotisation — Moto')).toBeTruthy();
     screen.unmount();
@@ -194,6 +197,7 @@ describe('with a selected association', () => {
     show(routes);
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(2));
     expect(screen.queryByTestId('history-demo-mark')).toBeNull();
+    expect(screen.getByTestId('history-cached')).toHaveTextContent(cachedNoteText());
     fireEvent.press(screen.getByRole('button', { name: 'Cotisations' }));
     expect(await screen.findByText('Cotisation — Moto')).toBeTruthy();
     expect(screen.queryByTestId('history-demo-mark')).toBeNull();
@@ -201,6 +205,7 @@ describe('with a selected association', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Mon historique' }));
     expect(await screen.findByTestId('history-demo-mark')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(1));
+    expect(screen.queryByTestId('history-cached')).toBeNull();
     expect(screen.getByText('Cotisation — Tontine des Entrepreneurs')).toBeTruthy();
   });
 

@@ -10,12 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
+import { CachedNote } from './CachedNote';
 import { FigureTile, accentFill, accentInk } from './FigureTile';
 import {
   HISTORY_KINDS,
@@ -45,6 +46,8 @@ type Props = { navigation?: ScreenHeaderProps['navigation'] };
 type Shown = {
   record: HistoryRecord;
   demo: boolean;
+  /** Read from the phone's cache: the service did not answer. */
+  cached?: boolean;
   associationId: string | null;
   key: string;
 };
@@ -71,8 +74,12 @@ export function HistoriqueScreen({ navigation }: Props) {
     const associationId = await getSelectedAssociation().catch(() => null);
     if (associationId) {
       try {
-        const record = historyFromAnswer(await apiGet(historyPath(associationId, scope, kind)));
-        if (record) return { record, demo: false, associationId, key: keyOf(scope, kind) };
+        const answer = await apiGet(historyPath(associationId, scope, kind));
+        const record = historyFromAnswer(answer);
+        if (record) {
+          const { cached } = cacheMarks(answer);
+          return { record, demo: false, cached, associationId, key: keyOf(scope, kind) };
+        }
       } catch {
         // the demonstration history stands in
       }
@@ -145,6 +152,7 @@ export function HistoriqueScreen({ navigation }: Props) {
         ListHeaderComponent={
           <View>
             {data.demo ? <DemoMark colors={colors} testID="history-demo-mark" /> : null}
+            {data.cached ? <CachedNote colors={colors} testID="history-cached" /> : null}
             <View style={styles.scopes} accessibilityRole="tablist">
               {HISTORY_SCOPES.map((s) => {
                 const current = s.key === scope;
@@ -237,9 +245,7 @@ function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette 
           {eventSubtitle(event)}
         </Text>
       </View>
-      <Text style={[styles.amount, { color: amountColor }]}>
-        {eventAmountText(event)}
-      </Text>
+      <Text style={[styles.amount, { color: amountColor }]}>{eventAmountText(event)}</Text>
     </View>
   );
 }

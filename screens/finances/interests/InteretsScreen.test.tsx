@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
+import { cachedNoteText } from '../history/CachedNote';
 import { InteretsScreen } from './InteretsScreen';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -155,6 +156,7 @@ describe('with a selected association', () => {
     const routes: Routes = { [GET('month')]: { body: statement() } };
     show(routes);
     await waitFor(() => expect(screen.getAllByTestId('interests-row')).toHaveLength(2));
+    expect(screen.queryByTestId('interests-cached')).toBeNull();
     screen.unmount();
 
     routes[GET('month')] = 'offline';
@@ -163,8 +165,10 @@ describe('with a selected association', () => {
     await waitFor(() => expect(screen.getAllByTestId('interests-row')).toHaveLength(2));
     expect(screen.queryByTestId('interests-demo-mark')).toBeNull();
     expect(card('interests-share').getByText(`2${G}501 F`)).toBeTruthy();
+    expect(screen.getByTestId('interests-cached')).toHaveTextContent(cachedNoteText());
     fireEvent.press(screen.getByRole('button', { name: 'Par emprunteur' }));
     expect(await screen.findByTestId('interests-demo-mark')).toBeTruthy();
+    expect(screen.queryByTestId('interests-cached')).toBeNull();
     await demoShows();
   });
 

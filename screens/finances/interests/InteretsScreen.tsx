@@ -2,12 +2,13 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
+import { CachedNote } from '../history/CachedNote';
 import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
   BREAKDOWNS,
@@ -26,7 +27,13 @@ export { fmt } from './interestsLogic';
 
 type Props = { navigation?: ScreenHeaderProps['navigation'] };
 
-type Shown = { statement: InterestStatement; demo: boolean; breakdown: Breakdown };
+type Shown = {
+  statement: InterestStatement;
+  demo: boolean;
+  /** Read from the phone's cache: the service did not answer. */
+  cached?: boolean;
+  breakdown: Breakdown;
+};
 
 const FIRST: Shown = { statement: buildDemoStatement(), demo: true, breakdown: 'month' };
 
@@ -38,10 +45,11 @@ export function InteretsScreen({ navigation }: Props) {
     const associationId = await getSelectedAssociation().catch(() => null);
     if (associationId) {
       try {
-        const statement = statementFromAnswer(
-          await apiGet(interestsPath(associationId, breakdown)),
-        );
-        if (statement) return { statement, demo: false, breakdown };
+        const answer = await apiGet(interestsPath(associationId, breakdown));
+        const statement = statementFromAnswer(answer);
+        if (statement) {
+          return { statement, demo: false, cached: cacheMarks(answer).cached, breakdown };
+        }
       } catch {
         // the demonstration statement stands in
       }
@@ -65,6 +73,7 @@ export function InteretsScreen({ navigation }: Props) {
       />
       <ScrollView testID="interests-screen" contentContainerStyle={styles.content}>
         {data.demo ? <DemoMark colors={colors} testID="interests-demo-mark" /> : null}
+        {data.cached ? <CachedNote colors={colors} testID="interests-cached" /> : null}
         <View style={styles.cards}>
           <FigureTile
             label="Ma quote-part"

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
+import { cachedNoteText } from '../history/CachedNote';
 import { RapportsScreen } from './RapportsScreen';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -100,6 +101,7 @@ describe('with a selected association', () => {
     const routes: Routes = { [REPORT]: { body: report } };
     show(routes);
     await waitFor(() => expect(figures()[3]).toBe('2'));
+    expect(screen.queryByTestId('reports-cached')).toBeNull();
     screen.unmount();
     routes[REPORT] = 'offline';
     show(routes);
@@ -107,6 +109,7 @@ describe('with a selected association', () => {
       expect(figures()).toEqual([`1${G}605${G}000 F`, `1${G}505${G}000 F`, '-2 F', '2']),
     );
     expect(screen.queryByTestId('reports-error')).toBeNull();
+    expect(screen.getByTestId('reports-cached')).toHaveTextContent(cachedNoteText());
   });
 });
 

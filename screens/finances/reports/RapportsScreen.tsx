@@ -2,12 +2,13 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
+import { CachedNote } from '../history/CachedNote';
 import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
   REPORT_LINKS,
@@ -40,9 +41,17 @@ export function RapportsScreen({ navigation }: Props) {
       case 'totalActif':
         return { background: accent.fill, label: accent.ink, value: accent.ink };
       case 'tresorerie':
-        return { background: colors.surface, label: colors.gray, value: readableOn(colors.success, colors.surface, colors) };
+        return {
+          background: colors.surface,
+          label: colors.gray,
+          value: readableOn(colors.success, colors.surface, colors),
+        };
       case 'resultatNet':
-        return { background: colors.surface, label: colors.gray, value: readableOn(colors.secondary, colors.surface, colors) };
+        return {
+          background: colors.surface,
+          label: colors.gray,
+          value: readableOn(colors.secondary, colors.surface, colors),
+        };
       default:
         return { background: colors.surface, label: colors.gray, value: accentInk(colors) };
     }
@@ -70,6 +79,9 @@ export function RapportsScreen({ navigation }: Props) {
             colors={colors}
             testID="reports-error"
           />
+        ) : null}
+        {!waiting && !error && cacheMarks(report).cached ? (
+          <CachedNote colors={colors} testID="reports-cached" />
         ) : null}
 
         <View style={styles.grid}>

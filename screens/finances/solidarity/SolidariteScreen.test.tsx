@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -10,7 +10,8 @@ import { COLORS } from '../../../ui/theme';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { alerts, fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
 import { SolidariteScreen } from './SolidariteScreen';
-import { LOAD_OFFLINE } from './solidarityLogic';
+import { syncNow } from '../../../services/sync';
+import { LOAD_OFFLINE, loadRefusedText } from './solidarityLogic';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const AIDS = '/associations/a1/social-aids';
@@ -83,7 +84,7 @@ describe('a failed load shows why, with a retry', () => {
       { body: { requests: [] } },
       "Sélectionnez d'abord une association.",
     ],
-    ['a refusal of the service', async () => undefined, { status: 500 }, 'API error 500'],
+    ['a refusal of the service', async () => undefined, { status: 500 }, loadRefusedText(500)],
     ['no network and nothing cached', async () => undefined, 'offline', LOAD_OFFLINE],
   ])('%s', async (_, setUp, reply, message) => {
     await setUp();
@@ -119,7 +120,7 @@ describe('a failed load shows why, with a retry', () => {
     screen.rerender(
       <SolidariteScreen navigation={fakeNavigation()} route={{ params: { openAidModal: 2 } }} />,
     );
-    expect(await screen.findByText('API error 503')).toBeTruthy();
+    expect(await screen.findByText(loadRefusedText(503))).toBeTruthy();
     expect(screen.getByText(`MARRIAGE (80${G}000 F)`)).toBeTruthy();
   });
 });
@@ -134,6 +135,9 @@ describe('the request form', () => {
     expect(await screen.findByText('Demander une aide solidaire')).toBeTruthy();
     expect(screen.getByTestId('aid-category').props.children).toBe('Catégorie : Caisse Naissance');
     expect(amountField().props.value).toBe('50000');
+    // The starting amount still says what it is; the empty reason says it as its hint.
+    expect(screen.getByText('Montant souhaité (FCFA)')).toBeTruthy();
+    expect(screen.queryByText('Motif / justificatif')).toBeNull();
     fireEvent.press(screen.getByText('Annuler'));
     fireEvent.press(screen.getByLabelText('Urgence : Caisse Santé'));
     expect(screen.getByTestId('aid-category').props.children).toBe('Catégorie : Caisse Santé');
@@ -246,6 +250,33 @@ describe('the request form', () => {
       sent.find((s) => s.method === 'POST')!.headers['idempotency-key'],
     );
     await waitFor(() => expect(screen.queryByText('Demander une aide solidaire')).toBeNull());
+  });
+
+  test('a queued request shows in the list once a replay has sent it', async () => {
+    const listed: object[] = [];
+    const { sent } = show(
+      {
+        [`GET ${AIDS}`]: () => ({ body: { requests: listed } }),
+        [`POST ${AIDS}`]: 'offline',
+      },
+      { openAidModal: 5 },
+    );
+    await waitFor(() => expect(sentPaths(sent)).toEqual([AIDS]));
+    fireEvent.press(screen.getByText('Envoyer'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Demande mise en file'));
+    expect(screen.queryAllByTestId('aid-row')).toHaveLength(0);
+
+    serve({
+      [`GET ${AIDS}`]: () => ({ body: { requests: listed } }),
+      [`POST ${AIDS}`]: () => {
+        listed.push({ id: 'q1', category: 'BIRTH', requestedAmount: 50000, status: 'PENDING' });
+        return { status: 201, body: { ok: true, id: 'q1' } };
+      },
+    });
+    await act(async () => {
+      await syncNow();
+    });
+    expect(await screen.findByText(`BIRTH (50${G}000 F)`)).toBeTruthy();
   });
 });
 

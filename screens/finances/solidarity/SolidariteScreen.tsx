@@ -3,10 +3,11 @@
  * follows his requests through their three steps (submitted, validated, paid). The bureau decides
  * and pays on the service.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { useSyncStatus } from '../../../services/sync';
 import { parseTypedAmount } from '../../../ui/amount';
 import { showAlert } from '../../../ui/dialogs';
 import { ErrorBox } from '../../../ui/ErrorBox';
@@ -56,6 +57,15 @@ export function SolidariteScreen({ navigation, route }: Props) {
   const [amountText, setAmountText] = useState(DEFAULT_AID_AMOUNT);
   const [justification, setJustification] = useState('');
   const guard = useSubmitGuard();
+
+  // A request that waited in the queue shows in the list once a replay has sent it.
+  const lastReplay = useSyncStatus().last;
+  const seenReplay = useRef(lastReplay);
+  useEffect(() => {
+    if (lastReplay === seenReplay.current) return;
+    seenReplay.current = lastReplay;
+    if (lastReplay && lastReplay.ok > 0) reload();
+  }, [lastReplay, reload]);
 
   // Each quick-action stamp opens the form once.
   const [handledStamp, setHandledStamp] = useState<number | undefined>(undefined);
@@ -184,6 +194,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
       >
         <Text style={styles.category} testID="aid-category">{`Catégorie : ${category}`}</Text>
         <SheetField
+          floatingLabel
           label="Montant souhaité (FCFA)"
           keyboardType="numeric"
           value={amountText}
@@ -191,6 +202,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
           colors={COLORS}
         />
         <SheetField
+          floatingLabel
           label="Motif / justificatif"
           value={justification}
           onChangeText={setJustification}

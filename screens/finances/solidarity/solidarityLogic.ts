@@ -2,7 +2,7 @@
  * Solidarity aid: the four funds a member can ask, the rows of his requests and their three
  * steps (submitted, validated, paid), and the body of a new request.
  */
-import { NetworkError } from '../../../services/api';
+import { ApiError, NetworkError } from '../../../services/api';
 import { errorText } from '../../../ui/errors';
 import { formatMoney } from '../../../ui/format';
 
@@ -102,11 +102,17 @@ export function aidBody(label: string, amount: number, justification: string): A
 export const LOAD_FAILED = 'Impossible de charger les aides.';
 export const LOAD_OFFLINE = 'Impossible de charger les aides : pas de connexion au service.';
 
+/** The refusal of a read carries only its status ("API error 503"): it is told in French. */
+export const loadRefusedText = (status: number) =>
+  `Impossible de charger les aides (erreur ${status} du service).`;
+
 /**
  * Why the requests could not be read. Without network and nothing kept on the phone, the
- * transport's own (English) message says nothing to the member: a French text replaces it.
+ * transport's own (English) message says nothing to the member: a French text replaces it, and
+ * so does the bare status of a refused read.
  */
 export function loadFailureText(e: unknown): string {
   if (e instanceof NetworkError) return LOAD_OFFLINE;
+  if (e instanceof ApiError && /^API error \d+$/.test(e.message)) return loadRefusedText(e.status);
   return errorText(e, LOAD_FAILED);
 }

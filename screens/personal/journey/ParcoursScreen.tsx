@@ -56,7 +56,7 @@ const BADGE_INK = { done: '#166534', current: '#92400e' } as const;
 const metaInk = (colors: Palette) =>
   contrastRatio(colors.primary, colors.surface) >= TEXT_CONTRAST ? colors.primary : colors.text;
 const actionInk = (colors: Palette) =>
-  contrastRatio(colors.secondary, colors.surface) >= LARGE_TEXT_CONTRAST
+  contrastRatio(colors.secondary, colors.surface) >= TEXT_CONTRAST
     ? colors.secondary
     : colors.terracotta;
 

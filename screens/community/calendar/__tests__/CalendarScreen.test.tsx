@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { setClock } from '../../../../services/clock';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { COLORS } from '../../../../ui/theme';
+import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
 import { fakeNavigation, serve, sentPaths, type Routes } from '../../../finances/testkit';
 import { CalendarScreen } from '../CalendarScreen';
 
@@ -30,6 +30,12 @@ async function show(routes: Routes, association: string | null) {
   render(<CalendarScreen navigation={fakeNavigation()} />);
   return stub;
 }
+
+/** The channel that leads a "#rrggbb" colour. */
+const hue = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return r > g && r > b ? 'red' : g > r && g > b ? 'green' : 'other';
+};
 
 const dots = (day: number) =>
   within(screen.getByTestId(`calendar-day-${day}`))
@@ -83,12 +89,23 @@ test('the month grid: initials then 31 cells from 1, dots by kind, whatever the 
   expect(dots(31)).toEqual(['dot-success']);
   expect(dots(1)).toEqual([]);
 
-  // amounts: the member's share in danger, his turn in success, 0 hidden
+  // amounts: the member's share in red, his turn in green, 0 hidden; each readable on its card
   const amounts = screen.getAllByTestId('calendar-amount');
-  expect(amounts.map((a) => [a.props.children, StyleSheet.flatten(a.props.style).color])).toEqual([
-    [`10${G}000 FCFA`, COLORS.danger],
-    [`150${G}000 FCFA`, COLORS.success],
-  ]);
+  expect(amounts.map((a) => a.props.children)).toEqual([`10${G}000 FCFA`, `150${G}000 FCFA`]);
+  const [share, turn] = amounts.map((a) => String(StyleSheet.flatten(a.props.style).color));
+  expect(hue(share)).toBe('red');
+  expect(hue(turn)).toBe('green');
+  for (const ink of [share, turn]) {
+    expect(contrastRatio(ink, COLORS.surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  }
+  // the dots are small marks: 3:1 on the card
+  const dotInks = within(screen.getByTestId('calendar-day-12'))
+    .queryAllByTestId(/^dot-/)
+    .map((d) => String(StyleSheet.flatten(d.props.style).backgroundColor));
+  expect(dotInks.map(hue)).toEqual(['green', 'red', 'green']);
+  for (const ink of dotInks) {
+    expect(contrastRatio(ink, COLORS.surface)).toBeGreaterThanOrEqual(LARGE_TEXT_CONTRAST);
+  }
   expect(screen.getByText('12 déc.')).toBeTruthy();
 });
 

@@ -30,6 +30,9 @@ test('an event card: French date, place or "En ligne", participants', () => {
     line: '05 janv. 2027 · En ligne',
     attendees: '👥 0 participant(s)',
   });
+  for (const startDate of [undefined, '', 'bientôt']) {
+    expect(eventCard({ title: 'Sans date', startDate, location: 'Siège' }, 4).line).toBe('Siège');
+  }
 });
 
 test('an answer that is not a list gives no event', () => {

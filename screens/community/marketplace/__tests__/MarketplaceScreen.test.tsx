@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
@@ -142,6 +142,22 @@ describe('publication', () => {
     fireEvent.press(screen.getByLabelText('Publier'));
     await waitFor(() => expect(lastAlert()).toEqual(['Erreur', 'Prix en francs entiers']));
     expect(screen.getByLabelText('Prix (FCFA)').props.value).toBe('12.5');
+  });
+
+  test('taps while the publication runs send nothing more', async () => {
+    let answer: (v: { status: number; body: object }) => void = () => undefined;
+    const { sent } = await fill(
+      { 'POST /marketplace': () => new Promise((resolve) => (answer = resolve)) },
+      'Sac',
+      '5000',
+    );
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(posted(sent)).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Publier'));
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await act(async () => answer({ status: 201, body: { id: 'n' } }));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Annonce publiée'));
+    expect(posted(sent)).toHaveLength(1);
   });
 
   test('without answer: queued once, the sheet closes and empties', async () => {

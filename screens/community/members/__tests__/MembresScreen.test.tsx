@@ -237,6 +237,9 @@ describe('adding a member', () => {
     fireEvent.changeText(screen.getByLabelText('Mobile'), '+237 690 00 00 09');
     press('Ajouter');
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Erreur'));
+    expect(lastAlert()?.[1]).toBe(
+      "Pas de réponse du service : l'ajout n'est pas confirmé. Réessayez sans changer le formulaire, le membre ne sera pas ajouté deux fois.",
+    );
     expect(screen.getByLabelText('Mobile').props.value).toBe('+237 690 00 00 09');
     reply = { status: 201, body: { status: 'ALREADY_MEMBER', existingAccount: true } };
     press('Ajouter');
@@ -245,6 +248,21 @@ describe('adding a member', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+  });
+
+  test('the list could not be read: the member is still added to the selected association', async () => {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    const { sent } = serve({
+      [`GET ${A}/members`]: { status: 500 },
+      [POST]: { status: 201, body: { status: 'INVITED' } },
+    });
+    render(<MembresScreen navigation={fakeNavigation()} route={{ params: {} }} />);
+    await screen.findByText('Aucun membre trouvé pour cette association.');
+    press('+ Ajouter / Contacts');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'awa@x.cm');
+    press('Ajouter');
+    await screen.findByText('Invitation envoyée (passage KYC1 dès confirmation).');
+    expect(sentTo(sent, 'POST', `${A}/members`)).toHaveLength(1);
   });
 
   test('a refusal shows the service text with its missing fields', async () => {
@@ -311,7 +329,7 @@ describe('phone contacts', () => {
     press('Contacts téléphone');
     await screen.findByText('Sélectionner un contact');
     expect(screen.getByText('+237 699')).toBeTruthy();
-    expect(screen.getByText(' · paul@x.cm')).toBeTruthy();
+    expect(screen.getByText('paul@x.cm')).toBeTruthy();
     press('Marie Claire Ngo');
     expect(screen.queryByText('Sélectionner un contact')).toBeNull();
     expect(screen.getByLabelText('Prénom').props.value).toBe('Marie');
@@ -319,6 +337,13 @@ describe('phone contacts', () => {
     expect(screen.getByLabelText('Mobile').props.value).toBe('+237 699');
     expect(screen.getByLabelText('Email').props.value).toBe('');
     expect(screen.getByLabelText('Ville').props.value).toBe('Douala');
+    // a filled field keeps saying what it holds; an empty one shows its placeholder only
+    const sheet = within(screen.getByTestId('add-member-sheet'));
+    for (const label of ['Prénom', 'Nom', 'Mobile', 'Ville', 'Langue (fr / en)']) {
+      expect(sheet.getByText(label)).toBeTruthy();
+    }
+    expect(sheet.queryByText('Email')).toBeNull();
+    expect(sheet.queryByText('Pays')).toBeNull();
   });
 
   test('picking for an invitation fills the first blank field; with all five filled, nothing', async () => {
@@ -469,4 +494,71 @@ test('the navigation parameter opens its sheet, at first and when it changes', a
     <MembresScreen navigation={fakeNavigation()} route={{ params: { openModal: 'discover' } }} />,
   );
   expect(screen.getByText('Faire découvrir Sokavi (+Points)')).toBeTruthy();
+});
+
+describe('an import or an invitation without answer', () => {
+  test.each([
+    [
+      'import',
+      async () => {
+        mocked.pickContactFile.mockResolvedValue({
+          uri: 'file:///c.csv',
+          name: 'c.csv',
+          mimeType: 'text/csv',
+          size: 9,
+        });
+        mocked.pickedFileSize.mockResolvedValue(9);
+        mocked.readPickedText.mockResolvedValue('Awa,+237690000010');
+        press('+ Ajouter / Contacts');
+        press('Importer CSV / .vcf');
+      },
+      `POST ${A}/members/import`,
+      [
+        'Erreur import',
+        "Pas de réponse du service : l'import n'est pas confirmé. Réessayez avec le même fichier, il ne sera pas importé deux fois.",
+      ],
+    ],
+    [
+      'invitation',
+      async () => {
+        press('Découvrir (+Pts)');
+        fireEvent.changeText(screen.getByLabelText('Email ami 1'), 'ami@x.cm');
+        press('Envoyer emails');
+      },
+      'POST /referrals/invite',
+      [
+        'Erreur',
+        "Pas de réponse du service : l'invitation n'est pas confirmée. Réessayez sans changer les adresses, elle ne sera pas envoyée deux fois.",
+      ],
+    ],
+  ])('%s: told in French, and the retry carries the same key', async (_, act1, route, alert) => {
+    const { sent } = await show({ 'GET /referrals/invite': { body: {} }, [route]: 'offline' });
+    await act1();
+    await waitFor(() => expect(lastAlert()).toEqual(alert));
+    if (route.endsWith('import')) press('Importer CSV / .vcf');
+    else press('Envoyer emails');
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    const [method, path] = route.split(' ');
+    const keys = sentTo(sent, method, path).map((s: any) => s.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test('a contact file that cannot be read: the fallback, not the platform’s English', async () => {
+    mocked.pickContactFile.mockResolvedValue({
+      uri: 'blob:x',
+      name: 'c.vcf',
+      mimeType: 'text/vcard',
+      size: 9,
+    });
+    mocked.pickedFileSize.mockResolvedValue(9);
+    mocked.readPickedText.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { sent } = await show({});
+    press('+ Ajouter / Contacts');
+    press('Importer CSV / .vcf');
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Erreur import', "Impossible d'importer le fichier."]),
+    );
+    expect(sentTo(sent, 'POST', `${A}/members/import`)).toHaveLength(0);
+  });
 });
