@@ -293,6 +293,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               colors={colors}
             />
             <SheetField
+              floatingLabel
               label={`Montant (${card.currency})`}
               keyboardType="numeric"
               value={movementAmount}
@@ -300,6 +301,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               colors={colors}
             />
             <SheetField
+              floatingLabel
               label="Motif / Description"
               value={movementDescription}
               onChangeText={setMovementDescription}
@@ -514,6 +516,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                   <View style={[s.card, s.form]} testID="arp-fund-form">
                     <Text style={s.heading}>Créer un fonds</Text>
                     <SheetField
+                      floatingLabel
                       label="Code (ex: CAISSE_SOC)"
                       autoCapitalize="characters"
                       value={fundCode}
@@ -522,6 +525,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                       colors={colors}
                     />
                     <SheetField
+                      floatingLabel
                       label="Nom du fonds"
                       value={fundName}
                       onChangeText={setFundName}
