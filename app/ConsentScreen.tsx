@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiOnline } from '../services/api';
+import { apiOnline, assertWritten } from '../services/api';
 import { COLORS, SHADOW, SPACING, inkOn, readableOn } from '../ui/theme';
+import { failureText } from './failureText';
 
 export type ConsentDocument = {
   key: string;
@@ -13,8 +14,6 @@ export type ConsentDocument = {
   label?: string;
   accepted?: boolean;
 };
-
-const messageOf = (e: unknown, fallback: string) => (e instanceof Error ? e.message : fallback);
 
 /** The answer's documents, keeping only entries with a key. */
 export function readDocuments(answer: unknown): ConsentDocument[] {
@@ -46,7 +45,7 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
         setTicks(Object.fromEntries(docs.map((d) => [d.key, Boolean(d.accepted)])));
       })
       .catch((e) => {
-        if (mounted.current) setError(messageOf(e, 'Chargement impossible'));
+        if (mounted.current) setError(failureText(e, 'Chargement impossible'));
       })
       .finally(() => {
         if (mounted.current) setLoading(false);
@@ -65,13 +64,16 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
     setSaving(true);
     setError(null);
     try {
-      await apiOnline('/consents', { documents: documents.map((d) => d.key) }, 'POST');
+      // a 2xx page that is not the service's (a captive portal) has recorded nothing
+      assertWritten(
+        await apiOnline('/consents', { documents: documents.map((d) => d.key) }, 'POST'),
+      );
       savingRef.current = false;
       if (mounted.current) setSaving(false);
       onAccepted();
       return;
     } catch (e) {
-      if (mounted.current) setError(messageOf(e, 'Enregistrement impossible'));
+      if (mounted.current) setError(failureText(e, 'Enregistrement impossible'));
     }
     savingRef.current = false;
     if (mounted.current) setSaving(false);

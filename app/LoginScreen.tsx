@@ -15,29 +15,18 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
-import { ApiError } from '../services/api';
 import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
-import { errorText } from '../ui/errors';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
+import { failureText } from './failureText';
 
 const logo = require('../assets/logo.png');
 
 export const IDENTIFIER_PLACEHOLDER = 'awa@exemple.cm ou 237670000000';
 export const PHONE_HINT =
   'Téléphone avec indicatif pays, ex. 237670000000, +33612345678 ou 15145550123.';
-
-/**
- * Why the reset link was not sent: the service's own reason when it answered, else one French
- * sentence (the transport's text, "Failed to fetch" or "Network request failed", is not the
- * member's language).
- */
-export function resetFailureText(e: unknown): string {
-  if (e instanceof ApiError) return errorText(e, 'Envoi du lien impossible.');
-  return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
-}
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -98,7 +87,7 @@ export function LoginScreen() {
         await requestPasswordReset(email);
       } catch (e) {
         if (mounted.current) {
-          showAlert('Réinitialisation impossible', resetFailureText(e));
+          showAlert('Réinitialisation impossible', failureText(e, 'Envoi du lien impossible.'));
         }
         return;
       }

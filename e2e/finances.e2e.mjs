@@ -125,6 +125,59 @@ describe('contributions and wallet of the demo member', () => {
     assert.equal(await contributedBy(api), before + 25000);
   });
 
+  test('a contribution whose answer is lost, tapped twice, is queued with its key and counted once', async () => {
+    const { page } = journey.browser;
+    const before = await contributedBy(api);
+    await openPayWindow(page);
+    await page.getByRole('button', { name: 'Mobile Money' }).click();
+    // The service receives and applies the payment; its answer never reaches the phone.
+    await page.route(
+      '**/api/associations/*/activities/*/contributions',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'CONFIRMER' }).dblclick();
+    await readAlert(page, 'Cotisation mise en file');
+    assert.equal(await contributedBy(api), before + 25000);
+    await page.getByRole('button', { name: 'Synchroniser' }).click();
+    await page.getByTestId('status-strip').filter({ hasText: 'en attente' }).waitFor({
+      state: 'detached',
+    });
+    assert.equal(await contributedBy(api), before + 25000);
+  });
+
+  test('a join without answer is told as queued and sent once', async () => {
+    const { page } = journey.browser;
+    const founder = await apiSignIn(journey.service.url, 'bureau');
+    const created = await founder.post('/associations', {
+      name: 'Cercle des essais',
+      type: 'AMICALE',
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    await page.getByTestId('tab-Tontines').click();
+    await page.getByRole('button', { name: '+ Rejoindre une tontine' }).click();
+    await page.getByLabel("Code d'invitation").fill(created.body.association.inviteCode);
+    await page.route('**/api/associations/join', (route) => route.abort('connectionrefused'), {
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+    const told = await readAlert(page, 'Opération mise en file');
+    assert.match(told, /sera envoyée à 127\.0\.0\.1:\d+ dès que la connexion sera rétablie/);
+    await page.getByText('Rejoindre une association').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Synchroniser' }).click();
+    await page.getByTestId('status-strip').filter({ hasText: 'en attente' }).waitFor({
+      state: 'detached',
+    });
+    const requests = await founder.get('/notifications?limit=20');
+    const asked = requests.body.notifications.filter((n) =>
+      String(n.message ?? n.body ?? '').includes('Cercle des essais'),
+    );
+    assert.equal(asked.length, 1, JSON.stringify(requests.body.notifications.slice(0, 3)));
+  });
+
   test('a deposit, then a withdrawal above the code threshold confirmed with the e-mailed code', async () => {
     const { page } = journey.browser;
     const start = (await api.get('/wallet')).body.wallet.balance;
@@ -214,6 +267,33 @@ describe('designation by the bureau', () => {
     await screenshot(page, 'finances-designation');
     assert.equal((await upcoming())[0].id, second.id);
   });
+  test('a validation whose answer is lost, asked again, designates that session once', async () => {
+    const { page } = journey.browser;
+    const api = await apiSignIn(journey.service.url, 'bureau');
+    const sessionsPath = `/associations/${TONTINE}/activities/${ACTIVITY}/sessions`;
+    const upcoming = async () =>
+      (await api.get(sessionsPath)).body.sessions.filter((s) => s.status === 'UPCOMING');
+    const [first, second] = await upcoming();
+    const title = page.getByTestId('draw-title');
+    await title.filter({ hasText: `Séance #${first.sessionNumber}` }).waitFor();
+    await page.route(
+      '**/designate',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'Valider' }).click();
+    const failed = await readAlert(page, 'Erreur désignation');
+    assert.match(failed, /127\.0\.0\.1:\d+ n’a pas répondu/);
+    assert.equal((await upcoming())[0].id, second.id);
+
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await readAlert(page, 'Bénéficiaire validé');
+    await title.filter({ hasText: `Séance #${second.sessionNumber}` }).waitFor();
+    assert.equal((await upcoming())[0].id, second.id);
+  });
 });
 
 describe('over all associations, in every kind of theme', () => {
@@ -299,5 +379,21 @@ describe('over all associations, in every kind of theme', () => {
       .filter({ hasText: new RegExp(`${grouped} F`) })
       .waitFor();
     await api.call('PATCH', '/users/theme', { theme: 'forest' });
+  });
+
+  test('an association created from the menu shows on the home when the member is back', async () => {
+    const { page } = journey.browser;
+    await page.getByTestId('tab-Accueil').click();
+    const status = page.getByTestId('home-status');
+    const count = Number((await status.innerText()).match(/^(\d+) association/)[1]);
+    await page.getByTestId('tab-Plus').click();
+    await page.getByText('Créer une association').click();
+    await page.getByLabel("Nom de l'association").fill('Amicale du retour');
+    await page.getByRole('button', { name: "CRÉER L'ASSOCIATION" }).click();
+    await readAlert(page, 'Association créée');
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('button', { name: /Amicale du retour/ }).waitFor();
+    await status.filter({ hasText: `${count + 1} association(s)` }).waitFor();
+    await screenshot(page, 'finances-home-after-creation');
   });
 });

@@ -221,7 +221,8 @@ describe('a start without network', () => {
     await page.getByRole('button', { name: 'J’accepte et je continue' }).waitFor();
     const error = page.getByTestId('consent-error');
     await error.waitFor();
-    assert.ok((await error.innerText()).trim().length > 0);
+    // said in French, not in the browser's "Failed to fetch"
+    assert.match(await error.innerText(), /n’a pas répondu : vérifiez votre connexion/);
     assert.equal(
       await page.getByRole('button', { name: 'J’accepte et je continue' }).isEnabled(),
       false,

@@ -6,6 +6,7 @@ import { setBaseUrl } from '../../services/api';
 import { SITE_HOST } from '../../services/config';
 import { dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import App from '../App';
+import { unansweredText } from '../failureText';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 
@@ -100,7 +101,7 @@ test('a start without network, with a stored member: waiting, "Chargement des co
   expect(await screen.findByText('Chargement des conditions…')).toBeTruthy();
   await act(async () => consents.open());
   expect(await screen.findByText('Avant de continuer')).toBeTruthy();
-  expect(await screen.findByTestId('consent-error')).toHaveTextContent('Network request failed');
+  expect(await screen.findByTestId('consent-error')).toHaveTextContent(unansweredText());
   expect(screen.getByRole('button', { name: 'J’accepte et je continue' })).toBeDisabled();
   expect(screen.queryByTestId('tab-Chat')).toBeNull();
   // the check went to the service each time: nothing of it is kept on the phone

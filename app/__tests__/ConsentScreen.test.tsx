@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setBaseUrl } from '../../services/api';
+import { UNUSABLE_WRITE_ANSWER, setBaseUrl } from '../../services/api';
 import { stubFetch, type Reply } from '../../services/testing/fetchStub';
 import { ConsentScreen } from '../ConsentScreen';
+import { unansweredText } from '../failureText';
 
 const doc = (key: string, accepted: boolean) => ({
   key,
@@ -68,7 +69,7 @@ test.each<[string, Reply]>([
 });
 
 test.each<[string, Reply, string]>([
-  ['offline', 'offline', 'Network request failed'],
+  ['offline', 'offline', unansweredText()],
   ['error status', { status: 503, body: { error: 'Maintenance' } }, 'Maintenance'],
 ])('a failed load (%s) shows the message, no card', async (_l, reply, message) => {
   serve(reply);
@@ -94,6 +95,20 @@ test('a refused acceptance shows the service message and keeps the ticks; a retr
   fireEvent.press(button());
   await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
   expect(screen.queryByTestId('consent-error')).toBeNull();
+});
+
+test.each<[string, Reply, string]>([
+  ['no answer', 'offline', unansweredText()],
+  ['a captive portal’s page', { status: 200, text: '<html>Wi-Fi</html>' }, UNUSABLE_WRITE_ANSWER],
+])('an acceptance with %s is not taken for one: the gate stays', async (_l, reply, message) => {
+  serve({ body: { documents: [doc('a', true)] } }, [reply]);
+  const onAccepted = jest.fn();
+  render(<ConsentScreen onAccepted={onAccepted} />);
+  await screen.findByText('Titre a');
+  fireEvent.press(button());
+  expect(await screen.findByTestId('consent-error')).toHaveTextContent(message);
+  expect(onAccepted).not.toHaveBeenCalled();
+  expect(button()).toBeEnabled();
 });
 
 test('while saving, the button reads "Enregistrement…" and is disabled', async () => {

@@ -7,6 +7,7 @@ import { SITE_HOST } from '../../services/config';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { LoginScreen } from '../LoginScreen';
+import { unansweredText } from '../failureText';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 
 beforeEach(async () => {
@@ -146,7 +147,7 @@ describe('reset request', () => {
       'no answer: said in French, not in the transport’s words',
       () => fakeService({ online: false }),
       'awa@exemple.cm',
-      `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`,
+      unansweredText(),
     ],
     [
       'a 2xx page that is not the service',

@@ -253,3 +253,35 @@ test('links to screens that this build does not register are not offered', async
   fireEvent.press(screen.getByLabelText('Prochaine réunion'));
   expect(navigation.navigate).toHaveBeenLastCalledWith('sessions', { associationId: 'a1' });
 });
+
+test('back on the screen after another, an association created meanwhile is listed', async () => {
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  const emit = (event: 'focus' | 'blur') => act(() => listeners[event].forEach((l) => l()));
+  const navigation = {
+    ...fakeNavigation(),
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event].push(listener);
+      return () => {
+        listeners[event] = listeners[event].filter((l) => l !== listener);
+      };
+    },
+  };
+  const routes: Routes = { 'GET /auth/session': { status: 401 }, ...full };
+  const { sent } = serve(routes);
+  render(withAuth(<HomeScreen navigation={navigation} />));
+  await screen.findByLabelText('🌐 Club Étoile');
+  await waitFor(() => expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5'));
+  const reads = () => sentPaths(sent).filter((p) => p === '/associations').length;
+  // The first focus of the screen is its first show: no second load.
+  emit('focus');
+  expect(reads()).toBe(1);
+
+  routes['GET /associations'] = {
+    body: { associations: [...ASSOCS, { id: 'a3', name: 'Cercle neuf', type: 'AMICALE' }] },
+  };
+  emit('blur');
+  emit('focus');
+  expect(await screen.findByLabelText(/Cercle neuf/)).toBeTruthy();
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`3 association(s) · ${HOST}`);
+  expect(reads()).toBe(2);
+});

@@ -26,9 +26,10 @@ import {
   type HomeFigures,
 } from './homeLogic';
 
-type Nav = { navigate: (route: string, params?: object) => void } & Parameters<
-  typeof canNavigate
->[0];
+type Nav = {
+  navigate: (route: string, params?: object) => void;
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+} & Parameters<typeof canNavigate>[0];
 
 export function HomeScreen({ navigation }: { navigation: Nav }) {
   const { colors } = useTheme();
@@ -87,7 +88,26 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
     },
     [selection],
   );
-  const { data, loading, busy, refresh } = useLoad(loader, EMPTY_FIGURES, [selection]);
+  const { data, loading, busy, refresh, reload } = useLoad(loader, EMPTY_FIGURES, [selection]);
+
+  // Back on this screen after another (an association created or joined, a payment made), the
+  // figures are read again: the member expects them to be current without pulling.
+  useEffect(() => {
+    if (!navigation.addListener) return undefined;
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!away) return;
+      away = false;
+      reload();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, reload]);
 
   const handleSelectAssoc = (id: string) => {
     setSelection(id);

@@ -28,9 +28,10 @@ import {
 
 type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
-type SavingsData = { rows: SavingsRow[]; selected: string };
+/** `loaded`: a load has succeeded; until then no figure is known. */
+type SavingsData = { rows: SavingsRow[]; selected: string; loaded: boolean };
 
-const INITIAL: SavingsData = { rows: [], selected: WALLET_ROW_ID };
+const INITIAL: SavingsData = { rows: [], selected: WALLET_ROW_ID, loaded: false };
 
 async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promise<SavingsData> {
   const [wallet, goals] = await Promise.all([apiGet('/wallet'), apiGet('/savings')]);
@@ -38,7 +39,7 @@ async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promi
   // Onto what shows now: an account touched while this load ran stays the one selected.
   let result = previous;
   apply((current) => {
-    result = { rows, selected: keepSelection(rows, current.selected) };
+    result = { rows, selected: keepSelection(rows, current.selected), loaded: true };
     return result;
   });
   return result;
@@ -144,7 +145,7 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
         <View style={styles.balanceCard}>
           <Text style={styles.balanceLabel}>Solde Total Épargné</Text>
           <Text style={styles.balance} testID="savings-total">
-            {formatMoney(totalSaved(data.rows), ' FCFA')}
+            {data.loaded ? formatMoney(totalSaved(data.rows), ' FCFA') : '—'}
           </Text>
         </View>
 
@@ -178,12 +179,15 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
               ['withdraw', '💸', 'Retirer'],
             ] as const
           ).map(([op, icon, label]) => (
+            // Without an account to work on, the form could only do nothing.
             <Pressable
               key={op}
               accessibilityRole="button"
               accessibilityLabel={label}
+              accessibilityState={{ disabled: !selectedRow }}
+              disabled={!selectedRow}
               onPress={() => setOperation(op)}
-              style={styles.action}
+              style={[styles.action, !selectedRow && styles.dim]}
             >
               <Text style={styles.actionText}>{`${icon} ${label}`}</Text>
             </Pressable>
@@ -274,6 +278,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { color: COLORS.white, fontWeight: '800', fontSize: 15 },
+  dim: { opacity: 0.5 },
   goal: {
     backgroundColor: COLORS.surface,
     borderRadius: 12,

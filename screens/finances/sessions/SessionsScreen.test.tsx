@@ -182,6 +182,11 @@ describe('designation', () => {
       { status: 200, text: '<html><body>Connectez-vous au Wi-Fi</body></html>' },
       UNUSABLE_WRITE_ANSWER,
     ],
+    [
+      'no answer at all: said in French, not in the transport’s words',
+      'offline',
+      '127.0.0.1:3000 n’a pas répondu : vérifiez votre connexion puis réessayez.',
+    ],
   ])('%s shows "Erreur désignation" and changes nothing', async (_, reply, message) => {
     await showWithTarget(reply as Routes[string]);
     fireEvent.press(screen.getByLabelText('Valider'));

@@ -14,12 +14,12 @@ import { apiGet, apiOnline, assertWritten, getSelectedAssociation } from '../../
 import { openUrl } from '../../../services/links';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { showAlert } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/errors';
 import { COLORS, readableOn } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
+  designationFailureText,
   drawSubtitle,
   drawTitle,
   findTarget,
@@ -112,7 +112,7 @@ export function SessionsScreen({ navigation, route }: Props) {
           await reload();
         }
       } catch (e) {
-        showAlert('Erreur désignation', errorText(e, 'Impossible de désigner le bénéficiaire.'));
+        showAlert('Erreur désignation', designationFailureText(e));
       }
     });
   };

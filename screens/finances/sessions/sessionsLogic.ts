@@ -1,5 +1,25 @@
 /** Meeting rows, the next draw of the association's tontine, and the designation's summary. */
+import { ApiError } from '../../../services/api';
+import { SITE_HOST } from '../../../services/config';
+import { DeadlineError } from '../../../services/deadline';
+import { errorText } from '../../../ui/errors';
 import { formatDayMonthYearPadded, formatNumber } from '../../../ui/format';
+
+export const DESIGNATION_FALLBACK = 'Impossible de désigner le bénéficiaire.';
+
+/**
+ * Why a designation failed: the service's reason when it answered; without an answer one French
+ * sentence (the transport's own text, "Failed to fetch" or "Network request failed", is not the
+ * member's language). A validation asked again carries the same key, so it is applied once.
+ */
+export function designationFailureText(e: unknown): string {
+  if (e instanceof ApiError || e instanceof DeadlineError)
+    return errorText(e, DESIGNATION_FALLBACK);
+  if (e instanceof Error && e.message) {
+    return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+  }
+  return DESIGNATION_FALLBACK;
+}
 
 export type MeetingRow = {
   id: string;

@@ -194,6 +194,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
       >
         <Text style={styles.category} testID="aid-category">{`Catégorie : ${category}`}</Text>
         <SheetField
+          floatingLabel
           label="Montant souhaité (FCFA)"
           keyboardType="numeric"
           value={amountText}
@@ -201,6 +202,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
           colors={COLORS}
         />
         <SheetField
+          floatingLabel
           label="Motif / justificatif"
           value={justification}
           onChangeText={setJustification}

@@ -152,6 +152,25 @@ describe('paying a contribution', () => {
     expect(screen.queryByText('Payer ma cotisation')).toBeNull();
   });
 
+  test('cash declared by a member: the service says it waits for the bureau, and so does the alert', async () => {
+    const note =
+      'Cotisation en espèces déclarée : elle sera prise en compte dès qu’un membre du bureau aura confirmé la réception.';
+    await openPay({
+      [PAY]: {
+        status: 201,
+        body: { ok: true, message: note, contribution: { status: 'AWAITING_CONFIRMATION' } },
+      },
+    });
+    fireEvent.press(screen.getByLabelText('Espèces'));
+    fireEvent.press(screen.getByLabelText('CONFIRMER'));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Cotisation enregistrée',
+        `25${G}000 F (1 part) enregistré sur ${HOST}.\n\n${note}`,
+      ]),
+    );
+  });
+
   test('without an answer the payment is queued with its body and the member is told', async () => {
     await openPay({ [PAY]: 'offline' });
     fireEvent.press(screen.getByLabelText('CONFIRMER'));
@@ -290,25 +309,28 @@ describe('joining with a code', () => {
     expect(screen.getByLabelText("Code d'invitation").props.value).toBe('ZZZ');
   });
 
-  test('without an answer the join waits in the queue and the window keeps the code', async () => {
-    showScreen({
+  test('without an answer the join is told as queued, once: the window closes, the code is cleared', async () => {
+    const { sent } = showScreen({
       [`GET ${LIST}`]: { body: { items: [] } },
       'POST /associations/join': 'offline',
     });
     fireEvent.press(await screen.findByLabelText('+ Rejoindre une tontine'));
     fireEvent.changeText(screen.getByLabelText("Code d'invitation"), 'SOK42');
     fireEvent.press(screen.getByLabelText('Rejoindre'));
+    fireEvent.press(screen.getByLabelText('Rejoindre'));
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Adhésion', 'Impossible de rejoindre : Network request failed']),
+      expect(lastAlert()).toEqual([
+        'Opération mise en file',
+        `Votre opération sera envoyée à ${HOST} dès que la connexion sera rétablie.`,
+      ]),
     );
+    expect(alerts().map(([title]) => title)).not.toContain('Adhésion');
     expect(await getPendingQueue()).toMatchObject([
       { method: 'POST', path: '/associations/join', body: { inviteCode: 'SOK42' } },
     ]);
-    expect(screen.getByText('Rejoindre une association')).toBeTruthy();
-
-    fireEvent.press(screen.getByLabelText('Annuler'));
+    expect(sentPaths(sent, 'POST')).toHaveLength(1);
     expect(screen.queryByText('Rejoindre une association')).toBeNull();
     fireEvent.press(screen.getByLabelText('+ Rejoindre une tontine'));
-    expect(screen.getByLabelText("Code d'invitation").props.value).toBe('SOK42');
+    expect(screen.getByLabelText("Code d'invitation").props.value).toBe('');
   });
 });

@@ -17,7 +17,13 @@ import { FormSheet } from '../../../ui/FormSheet';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { SheetField } from '../../../ui/SheetField';
 import { showAlert } from '../../../ui/dialogs';
-import { errorText, reportWriteError } from '../../../ui/errors';
+import {
+  QUEUED_TITLE,
+  errorText,
+  isQueuedWrite,
+  queuedMessage,
+  reportWriteError,
+} from '../../../ui/errors';
 import { formatMoney, formatNumber } from '../../../ui/format';
 import { formatShareFraction } from '../../../ui/labels';
 import {
@@ -35,6 +41,7 @@ import {
   activitiesPath,
   contributionAmount,
   cycleModeLabel,
+  recordedMessage,
   fractionsFor,
   isActiveStatus,
   mapActivities,
@@ -97,14 +104,16 @@ export function TontinesScreen({ navigation, route }: Props) {
         return;
       }
       try {
-        await apiPost(`/associations/${associationId}/activities/${paying.id}/contributions`, {
-          amount,
-          partsCount: fraction,
-          paymentMethod: method,
-        });
+        const answer = await apiPost(
+          `/associations/${associationId}/activities/${paying.id}/contributions`,
+          { amount, partsCount: fraction, paymentMethod: method },
+        );
         showAlert(
           'Cotisation enregistrée',
-          `${formatNumber(amount)} F (${fraction} part) enregistré sur ${SITE_HOST}.`,
+          recordedMessage(
+            `${formatNumber(amount)} F (${fraction} part) enregistré sur ${SITE_HOST}.`,
+            answer,
+          ),
         );
         reload();
       } catch (e) {
@@ -132,6 +141,13 @@ export function TontinesScreen({ navigation, route }: Props) {
         showAlert('Demande envoyée', `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`);
         reload();
       } catch (e) {
+        if (isQueuedWrite(e)) {
+          // The request waits in the queue and will be sent: asking again would send it twice.
+          setCode('');
+          setJoinOpen(false);
+          showAlert(QUEUED_TITLE, queuedMessage());
+          return;
+        }
         showAlert('Adhésion', `Impossible de rejoindre : ${errorText(e, String(e))}`);
       }
     });
@@ -315,7 +331,7 @@ function Figure({ label, value, colors }: { label: string; value: string; colors
   return (
     <View style={{ flex: 1 }}>
       <Text style={{ color: colors.gray, fontSize: 12 }}>{label}</Text>
-      <Text style={{ color: colors.text, fontWeight: '700' }} numberOfLines={1}>
+      <Text style={{ color: colors.text, fontWeight: '700' }} numberOfLines={2}>
         {value}
       </Text>
     </View>

@@ -92,3 +92,12 @@ export function activitiesPath(associationId: string | null): string {
 export function isActiveStatus(status: string): boolean {
   return status === 'ACTIVE' || status === 'En cours';
 }
+
+/**
+ * What the member is told of a recorded contribution: when the service adds a word of its own
+ * (cash declared by a member waits for the bureau to confirm receiving it), it follows.
+ */
+export function recordedMessage(text: string, answer: any): string {
+  const note = typeof answer?.message === 'string' ? answer.message.trim() : '';
+  return note ? `${text}\n\n${note}` : text;
+}

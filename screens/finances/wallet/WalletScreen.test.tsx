@@ -64,6 +64,8 @@ describe('typed amounts and the checks before sending', () => {
     ['zero', { amountText: '0' }, 'Montant invalide'],
     ['a negative amount', { amountText: '-5' }, 'Montant invalide'],
     ['a blank amount', { amountText: ' ' }, 'Montant invalide'],
+    ['centimes of a franc CFA', { amountText: '1 500.5' }, 'Montant invalide'],
+    ['centimes in XOF', { amountText: '0.4', currency: 'xof' }, 'Montant invalide'],
     ['a withdrawal one franc above', { kind: 'withdraw', amountText: '5001' }, 'Solde insuffisant'],
     [
       'a transfer above',
@@ -94,6 +96,11 @@ describe('typed amounts and the checks before sending', () => {
       { type: 'TRANSFER', receiverId: 'u2@x.sn', description: 'Dette' },
     ],
     ['a typed code on the code step', { codeStep: true, code: ' 123456 ' }, { otpCode: '123456' }],
+    [
+      'cents in a currency that has them',
+      { amountText: '10.5', currency: 'EUR' },
+      { amount: 10.5 },
+    ],
   ] as const)('accepts %s', (_, over, body) => {
     const check = checkTransaction(form(over));
     expect(check.ok && check.body).toMatchObject(body);
@@ -479,4 +486,35 @@ test('a provider picked while an earlier load runs stays picked when that load a
   fireEvent.press(screen.getByLabelText('Valider'));
   await waitFor(() => expect(lastAlert()?.[0]).toBe('Succès'));
   expect(posts(sent)).toEqual([expect.objectContaining({ provider: 'WAVE' })]);
+});
+
+test('a second tap while a code request or a marking is under way sends nothing more', async () => {
+  const held: (() => void)[] = [];
+  const later = (reply: Reply) => () =>
+    new Promise<Reply>((resolve) => held.push(() => resolve(reply)));
+  const { sent } = showWallet({
+    'POST /wallet/transactions': { body: { requiresOTP: true } },
+    'POST /wallet/otp': later({ body: {} }),
+    'PATCH /notifications': later({ body: {} }),
+  });
+  await screen.findByText(`25${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Tout lire'));
+  fireEvent.press(screen.getByLabelText('Tout lire'));
+  await waitFor(() => expect(held).toHaveLength(1));
+  expect(screen.getByLabelText('Tout lire')).toBeDisabled();
+
+  fireEvent.press(screen.getByLabelText('Recharger'));
+  fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '100');
+  fireEvent.changeText(screen.getByLabelText('Libellé ou motif *'), 'Test');
+  fireEvent.press(screen.getByLabelText('Valider'));
+  const resend = await screen.findByLabelText('Envoyer / Renvoyer le code OTP');
+  fireEvent.press(resend);
+  fireEvent.press(resend);
+  await waitFor(() => expect(held).toHaveLength(2));
+  expect(screen.getByLabelText('Envoyer / Renvoyer le code OTP')).toBeDisabled();
+  await act(async () => held.forEach((release) => release()));
+  await waitFor(() => expect(lastAlert()?.[0]).toBe('Code envoyé'));
+  expect(sent.filter((s) => s.path === '/wallet/otp')).toHaveLength(1);
+  expect(sent.filter((s) => s.method === 'PATCH')).toHaveLength(1);
+  expect(screen.getByLabelText('Envoyer / Renvoyer le code OTP')).toBeEnabled();
 });

@@ -82,6 +82,8 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
   const [codeStep, setCodeStep] = useState(false);
   const guard = useSubmitGuard();
   const submitting = guard.busy;
+  const otpGuard = useSubmitGuard();
+  const readGuard = useSubmitGuard();
 
   const pickProvider = (code: string) => {
     setData((d) => ({ ...d, provider: code }));
@@ -111,19 +113,20 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     setOpen(kind);
   };
 
-  const handleRequestOtp = async () => {
-    try {
-      await apiPost('/wallet/otp', {});
-      showAlert('Code envoyé', 'Un code de confirmation a été envoyé à votre adresse e-mail.');
-    } catch (e) {
-      // A code request without answer waits in the queue; the dialog stays with what was typed,
-      // and asking again only sends another code.
-      reportWriteError(e, {
-        refusedTitle: 'Erreur OTP',
-        fallback: "Impossible d'envoyer le code.",
-      });
-    }
-  };
+  const handleRequestOtp = () =>
+    otpGuard.run(async () => {
+      try {
+        await apiPost('/wallet/otp', {});
+        showAlert('Code envoyé', 'Un code de confirmation a été envoyé à votre adresse e-mail.');
+      } catch (e) {
+        // A code request without answer waits in the queue; the dialog stays with what was typed,
+        // and asking again only sends another code.
+        reportWriteError(e, {
+          refusedTitle: 'Erreur OTP',
+          fallback: "Impossible d'envoyer le code.",
+        });
+      }
+    });
 
   const handleConfirm = () => {
     if (!open) return;
@@ -136,6 +139,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       codeStep,
       provider: data.provider,
       balance: data.balance,
+      currency: data.currency,
     });
     if (!check.ok) {
       showAlert(check.title, check.message);
@@ -180,16 +184,22 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     });
   };
 
+  const { run: runMarking } = readGuard;
   const handleMarkAllRead = useCallback(async () => {
     const ids = unreadIds(data.notifications);
     if (ids.length === 0) return;
-    try {
-      await apiPatch('/notifications', { ids });
-      setData((d) => ({ ...d, notifications: d.notifications.map((n) => ({ ...n, read: true })) }));
-    } catch (e) {
-      if (isQueuedWrite(e)) showAlert(QUEUED_TITLE, queuedMessage());
-    }
-  }, [data.notifications, setData]);
+    await runMarking(async () => {
+      try {
+        await apiPatch('/notifications', { ids });
+        setData((d) => ({
+          ...d,
+          notifications: d.notifications.map((n) => ({ ...n, read: true })),
+        }));
+      } catch (e) {
+        if (isQueuedWrite(e)) showAlert(QUEUED_TITLE, queuedMessage());
+      }
+    });
+  }, [data.notifications, setData, runMarking]);
 
   const kyc = data.kyc;
   const hasUnread = data.notifications.some((n) => !n.read);
@@ -288,6 +298,8 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Tout lire"
+                  accessibilityState={{ disabled: readGuard.busy }}
+                  disabled={readGuard.busy}
                   onPress={handleMarkAllRead}
                   style={styles.linkButton}
                 >
@@ -367,8 +379,10 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Envoyer / Renvoyer le code OTP"
+              accessibilityState={{ disabled: otpGuard.busy }}
+              disabled={otpGuard.busy}
               onPress={handleRequestOtp}
-              style={[styles.linkButton, { marginTop: 4 }]}
+              style={[styles.linkButton, { marginTop: 4, opacity: otpGuard.busy ? 0.5 : 1 }]}
             >
               <Text style={styles.link}>Envoyer / Renvoyer le code OTP</Text>
             </Pressable>

@@ -111,7 +111,20 @@ export type TransactionForm = {
   codeStep: boolean;
   provider: string;
   balance: number;
+  /** The wallet's currency; francs CFA have no cents. */
+  currency?: string;
 };
+
+/** Currencies written in whole units: the francs CFA of Central and West Africa. */
+const WHOLE_CURRENCIES = ['FCFA', 'F CFA', 'CFA', 'XAF', 'XOF', 'F'];
+
+export function isWholeCurrency(currency: string | undefined): boolean {
+  return WHOLE_CURRENCIES.includes(
+    String(currency || 'FCFA')
+      .trim()
+      .toUpperCase(),
+  );
+}
 
 export type Check =
   { ok: true; body: Record<string, unknown> } | { ok: false; title: string; message: string };
@@ -121,6 +134,14 @@ export function checkTransaction(form: TransactionForm): Check {
   const amount = parseAmount(form.amountText);
   if (!Number.isFinite(amount) || amount <= 0) {
     return { ok: false, title: 'Montant invalide', message: 'Veuillez saisir un montant valide.' };
+  }
+  // The service would round 1500.5 to 1501: the member is asked for the amount that will move.
+  if (isWholeCurrency(form.currency) && !Number.isInteger(amount)) {
+    return {
+      ok: false,
+      title: 'Montant invalide',
+      message: 'Saisissez un nombre entier de francs CFA, sans centimes.',
+    };
   }
   if ((form.kind === 'withdraw' || form.kind === 'transfer') && amount > form.balance) {
     return {
