@@ -628,7 +628,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontWeight: '800' },
+  buttonText: { fontWeight: '800', textAlign: 'center' },
 });
 
 function themed(colors: Palette) {
