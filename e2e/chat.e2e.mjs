@@ -1,7 +1,8 @@
 // Chat journeys in the browser build against the reference service: two members in two browser
 // contexts talk live in their association's room and in a private room, share a picture, and the
 // room falls back to its 8-second reload when the realtime socket is cut; a message refused in
-// the bureau channel stays in the composer; the room reads in light and dark themes.
+// the bureau channel stays in the composer; a message whose answer was lost is sent again once;
+// the room reads in light and dark themes.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, afterEach, before, test } from 'node:test';
@@ -181,6 +182,39 @@ test('a message refused in "Bureau" stays in the composer; the day of the messag
   await readAlert(b.page, 'Envoi impossible');
   assert.equal(await b.page.getByLabel('Message', { exact: true }).inputValue(), refused);
   assert.equal(await b.page.getByTestId('chat-bubble').filter({ hasText: refused }).count(), 0);
+});
+
+test('a message whose answer was lost is sent again with the same key and shows once', async () => {
+  const b = await member('member');
+  await openRoom(b.page, `Discussion ${ROOM}`);
+  await waitLive(b.page);
+  const keys = [];
+  let loseAnswer = true;
+  await b.page.route(/\/associations\/[^/]+\/messages$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key']);
+    if (!loseAnswer) return route.continue();
+    // The service stores the message, its answer never reaches the phone.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const text = `Réponse perdue ${Date.now()}`;
+  await send(b.page, text);
+  const said = await readAlert(b.page, 'Envoi impossible');
+  assert.match(said, /n’a pas répondu : vérifiez votre connexion puis réessayez\./);
+  assert.ok(!/fetch|network/i.test(said), said);
+  assert.equal(await b.page.getByLabel('Message', { exact: true }).inputValue(), text);
+
+  loseAnswer = false;
+  await b.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await seenOnce(b.page, text);
+  assert.equal(keys.length, 2);
+  assert.ok(keys[0], 'the send carries an Idempotency-Key');
+  assert.equal(keys[1], keys[0]);
+  // The service holds it once too.
+  const api = await apiSignIn(service.url, 'member');
+  const listed = await api.get('/associations/asc_tontine/messages?channel=GENERAL&limit=50');
+  assert.equal(listed.body.messages.filter((m) => m.content === text).length, 1);
 });
 
 test('the chat reads in a light and in the dark themes', async () => {

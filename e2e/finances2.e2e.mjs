@@ -1,12 +1,18 @@
 /**
  * Journeys of the association's money tools against the reference service: the ways into the
- * member account, savings and loans screens; a deposit to the member account and a contribution
- * settled from the AVOIR; a loan requested, approved twice by the bureau, repaid in cash by the
- * bureau and seen falling by the member; a savings deposit made offline, queued and replayed once;
- * a savings withdrawal held for a one-time code, which leads to the wallet.
+ * member account, savings and loans screens; a bank transfer with its proof and a deposit from the
+ * wallet to the member account, and a contribution settled from the AVOIR; a loan requested,
+ * approved twice by the bureau, repaid in cash by the bureau and seen falling by the member, whose
+ * own cash repayment waits for the bureau; a savings deposit made offline, queued and replayed
+ * once; a savings withdrawal held for a one-time code, which leads to the wallet; the screens in
+ * the dark themes.
  */
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   DEMO_PASSWORD,
@@ -20,6 +26,9 @@ import {
 const TONTINE = 'asc_tontine';
 const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
 const ACTIVITY = 'act_tontine';
+/** A picture of one pixel, for a proof of payment. */
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SECOND_APPROVER = { identifier: 'mireille@demo.sokavi.africa', password: DEMO_PASSWORD };
 
 /** Waits for the dialog that carries `title`, returns its text and closes it with its first button. */
@@ -73,6 +82,28 @@ const SCREENS = {
 
 async function onScreen(page, which) {
   await page.getByText(SCREENS[which], { exact: true }).last().waitFor();
+}
+
+/**
+ * Opens the app afresh, as after a restart, and waits for its tab bar. Should the bar stay out of
+ * sight, the failure carries a picture and the text on show, to tell what covers it.
+ */
+async function reopen(page, url) {
+  await page.goto(url);
+  try {
+    await page.getByTestId('tab-Chat').waitFor({ timeout: 30_000 });
+  } catch (e) {
+    const picture = await screenshot(page, 'finances2-reopen-failure');
+    const text = await page.evaluate(() => document.body.innerText.slice(0, 600));
+    assert.fail(`no tab bar after a restart at ${page.url()} (${picture}): ${text}\n${e.message}`);
+  }
+}
+
+/** Whether the element is within the phone's screen. */
+async function inView(page, locator) {
+  const box = await locator.boundingBox();
+  const { height } = page.viewportSize();
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
 }
 
 /** Lets sheets and fades end before a picture. */
@@ -163,6 +194,29 @@ describe('the money tools of the demo member', () => {
     await page.getByText('Compte bancaire de l’association').waitFor();
     await page.getByText('📎 Joindre la preuve (photo ou PDF)').scrollIntoViewIfNeeded();
     await screenshot(page, 'finances2-account-bank');
+    // A bank transfer goes out with its proof, uploaded from the browser, and waits to be matched.
+    await page.getByLabel('Montant', { exact: true }).fill('15000');
+    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Virement e2e');
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Joignez la preuve du virement.' })
+      .waitFor();
+    const proof = path.join(os.tmpdir(), 'preuve-virement-e2e.png');
+    fs.writeFileSync(proof, Buffer.from(PIXEL_PNG, 'base64'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '📎 Joindre la preuve (photo ou PDF)' }).click();
+    await (await chooser).setFiles(proof);
+    await page.getByRole('button', { name: '📎 preuve-virement-e2e.png' }).waitFor();
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Versement en attente de rapprochement.' })
+      .waitFor();
+    const sent = (await api.get(`/associations/${TONTINE}/member-account`)).body;
+    assert.equal(sent.account.balance, start);
+    assert.equal(sent.transactions[0].status, 'PENDING');
+    assert.match(sent.transactions[0].proofUrl, /\.png$/);
     await page.getByRole('button', { name: 'Mon Wallet', exact: true }).click();
 
     await page.getByLabel('Montant', { exact: true }).fill('10000');
@@ -188,6 +242,14 @@ describe('the money tools of the demo member', () => {
       (a) => a.id === ACTIVITY,
     );
     await page.getByRole('button', { name: activity.name, exact: true }).click();
+    // An outcome of the settle card, far below the message line, brings that line into view.
+    await page.getByLabel('Montant du règlement').fill('25000');
+    await page.getByRole('button', { name: 'Régler', exact: true }).click();
+    const line = page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Le libellé ou motif est obligatoire.' });
+    await until(async () => inView(page, line), 'the message line in view');
+    assert.equal(await avoirOf(api), start + 10000);
     await page.getByLabel('Libellé ou motif du règlement *').fill('Cotisation e2e');
     await page.getByLabel('Montant du règlement').fill('25000');
     await page.getByRole('button', { name: 'Régler', exact: true }).click();
@@ -283,6 +345,21 @@ describe('the money tools of the demo member', () => {
         .waitFor();
       await settle(page);
       await screenshot(page, 'finances2-loans');
+
+      // Cash declared by the borrower himself waits for the bureau: told so, and nothing falls.
+      await card.getByRole('button', { name: 'PAYER' }).click();
+      await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+      const told = await closeAlert(page, 'Remboursement enregistré');
+      assert.match(told, /bureau/);
+      assert.doesNotMatch(told, /enregistré par le serveur/);
+      await card
+        .getByTestId('loan-remaining')
+        .filter({ hasText: new RegExp(grouped(due - 100000)) })
+        .waitFor();
+      const after = (await api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
+        (l) => l.id === mine.id,
+      );
+      assert.equal(after.remaining, due - 100000);
       await back(page);
     } finally {
       await bureau.close();
@@ -306,8 +383,7 @@ describe('the money tools of the demo member', () => {
 
     await context.setOffline(false);
     await until(async () => (await balance()) === start + 5000, 'the queued deposit');
-    await page.goto(journey.service.url);
-    await page.getByTestId('tab-Chat').waitFor();
+    await reopen(page, journey.service.url);
     await page.waitForTimeout(1500);
     assert.equal(await balance(), start + 5000);
   });
@@ -343,22 +419,38 @@ describe('the money tools of the demo member', () => {
     await back(page);
   });
 
-  test('the three screens in a dark theme', async () => {
+  test('in the dark themes the account follows the member, savings and loans keep their palette', async () => {
     const { page } = journey.browser;
-    const set = await api.call('PATCH', '/users/theme', { theme: 'midnight' });
-    assert.equal(set.status, 200, JSON.stringify(set.body));
-    await page.goto(journey.service.url);
-    await page.getByTestId('tab-Chat').waitFor();
-    for (const [label, which, name] of [
-      ['Compte association', 'account', 'finances2-account-dark'],
-      ['Épargne & investissement', 'savings', 'finances2-savings-dark'],
-      ['Prêts & crédit', 'loans', 'finances2-loans-dark'],
+    // The ground behind a screen's scrolling content, as a sum of its red, green and blue.
+    const ground = (testId) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const rgb = getComputedStyle(el.parentElement).backgroundColor.match(/\d+/g) ?? [];
+        return rgb.slice(0, 3).reduce((sum, c) => sum + Number(c), 0);
+      });
+    for (const [theme, name] of [
+      ['midnight', 'dark'],
+      ['neon', 'neon'],
     ]) {
-      await fromPlus(page, label);
-      await onScreen(page, which);
-      await settle(page);
-      await screenshot(page, name);
-      await back(page);
+      const set = await api.call('PATCH', '/users/theme', { theme });
+      assert.equal(set.status, 200, JSON.stringify(set.body));
+      await reopen(page, journey.service.url);
+      for (const [label, which, testId] of [
+        ['Compte association', 'account', 'account-screen'],
+        ['Épargne & investissement', 'savings', 'savings-screen'],
+        ['Prêts & crédit', 'loans', 'loans-screen'],
+      ]) {
+        await fromPlus(page, label);
+        await onScreen(page, which);
+        // The member's theme is read from the service after the start: the picture waits for it.
+        if (which === 'account') {
+          await until(async () => (await ground(testId)) < 200, `the ${theme} theme`);
+        } else {
+          assert.ok((await ground(testId)) > 600, `${which} keeps the light default palette`);
+        }
+        await settle(page);
+        await screenshot(page, `finances2-${which}-${name}`);
+        await back(page);
+      }
     }
     await api.call('PATCH', '/users/theme', { theme: 'forest' });
   });

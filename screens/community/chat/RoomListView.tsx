@@ -217,7 +217,7 @@ const ContactRow = memo(function ContactRow({
           </Text>
           <Text style={[styles.role, { color: colors.gray }]}>{member.role}</Text>
         </View>
-        <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={1}>
+        <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={2}>
           {`${member.associationName} · Message privé`}
         </Text>
       </View>

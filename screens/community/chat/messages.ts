@@ -1,5 +1,7 @@
 /** REST side of a room's messages: the last page of a channel, and sending one message. */
-import { apiGet, apiOnline, assertWritten } from '../../../services/api';
+import { ApiError, apiGet, apiOnline, assertWritten } from '../../../services/api';
+import { SITE_HOST } from '../../../services/config';
+import { errorText } from '../../../ui/errors';
 
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
 
@@ -16,11 +18,16 @@ export async function fetchMessages(
   }
 }
 
-/** Posts one message now (never queued); resolves to the stored message when the answer has one. */
+/**
+ * Posts one message now (never queued); resolves to the stored message when the answer has one.
+ * `key` goes out as the `Idempotency-Key`: a retry with the same key after a lost answer is
+ * applied once by the service.
+ */
 export async function postMessage(
   associationId: string,
   channel: string,
   payload: MessagePayload,
+  key?: string,
 ): Promise<ChatMessage | null> {
   const body: Record<string, unknown> = {
     content: payload.content,
@@ -29,7 +36,22 @@ export async function postMessage(
   };
   if (payload.mediaUrl) body.mediaUrl = payload.mediaUrl;
   const answer = assertWritten(
-    await apiOnline(`/associations/${associationId}/messages`, body, 'POST'),
+    await apiOnline(
+      `/associations/${associationId}/messages`,
+      body,
+      'POST',
+      key ? { 'Idempotency-Key': key } : undefined,
+    ),
   );
   return answer && answer.message ? (answer.message as ChatMessage) : null;
+}
+
+/**
+ * Why a send or an upload did not go through: the service's reason when it answered, else one
+ * French sentence (the transport's own text, "Failed to fetch" or "Network request failed", is
+ * not the member's language).
+ */
+export function shareFailureText(e: unknown): string {
+  if (e instanceof ApiError) return errorText(e, 'Envoi refusé par le service.');
+  return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
 }

@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/errors';
+import { attemptKey } from '../../../ui/useAttemptKey';
 
 import { appendUnique, type ChatMessage, type MessagePayload } from './chatModel';
-import { fetchMessages, postMessage } from './messages';
+import { fetchMessages, postMessage, shareFailureText } from './messages';
 
 export function useChatMessages(associationId: string | null, channel: string) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -19,6 +19,9 @@ export function useChatMessages(associationId: string | null, channel: string) {
   // another room or channel, or after a newer load of the same one, is dropped.
   const roomGen = useRef(0);
   const loadSeq = useRef(0);
+  // The key of the last send that did not go through: sending the same message again in the
+  // same room and channel reuses it, so a message whose answer was lost is not posted twice.
+  const attempt = useRef<{ content: string; key: string } | null>(null);
 
   const loadMessages = useCallback(async () => {
     if (!associationId) return;
@@ -55,13 +58,24 @@ export function useChatMessages(associationId: string | null, channel: string) {
     async (payload: MessagePayload): Promise<boolean> => {
       if (!associationId) return false;
       const room = roomGen.current;
+      const content = JSON.stringify([
+        associationId,
+        channel,
+        payload.content,
+        payload.type ?? 'TEXT',
+        payload.mediaUrl ?? null,
+      ]);
+      if (attempt.current?.content !== content)
+        attempt.current = { content, key: attemptKey('mobile-chat-') };
+      const held = attempt.current;
       setSending(true);
       try {
-        const message = await postMessage(associationId, channel, payload);
+        const message = await postMessage(associationId, channel, payload, held.key);
+        if (attempt.current === held) attempt.current = null;
         if (message && room === roomGen.current) appendMessage(message);
         return true;
       } catch (e) {
-        showAlert('Envoi impossible', errorText(e, String(e)));
+        showAlert('Envoi impossible', shareFailureText(e));
         return false;
       } finally {
         setSending(false);

@@ -4,7 +4,7 @@
  * account), settling an activity, and the last movements. Every write goes out online, once,
  * with its own attempt key.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -96,6 +96,19 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
   );
   const guard = useSubmitGuard();
   const [message, setMessage] = useState('');
+  const scrollRef = useRef<ScrollView>(null);
+  const depositCardY = useRef(0);
+  // The one message line is in the deposit card: an outcome of the payout or settle card, further
+  // down, brings it into view, else the member sees nothing happen.
+  const [reveal, setReveal] = useState(0);
+  const tell = (text: string) => {
+    setMessage(text);
+    setReveal((n) => n + 1);
+  };
+  useEffect(() => {
+    if (reveal === 0) return;
+    scrollRef.current?.scrollTo({ y: Math.max(0, depositCardY.current - 8), animated: true });
+  }, [reveal]);
 
   const [method, setMethod] = useState<DepositMethod>('WALLET');
   const [amountText, setAmountText] = useState('');
@@ -172,19 +185,19 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
       if (!associationId) return;
       const check = checkPayout(payoutForm);
       if (!check.ok) {
-        setMessage(check.message);
+        tell(check.message);
         return;
       }
       setMessage('');
       try {
         await write(check.body, payoutKey.key());
         payoutKey.renew();
-        setMessage("Paiement enregistré depuis l'AVOIR du membre.");
+        tell("Paiement enregistré depuis l'AVOIR du membre.");
         setPayoutAmount('');
         setPayoutMotif('');
         setPayoutProof(null);
       } catch (e) {
-        setMessage(errorText(e, 'Paiement impossible'));
+        tell(errorText(e, 'Paiement impossible'));
         return;
       }
       await reload();
@@ -196,18 +209,18 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
       const check = checkSettle(settleForm);
       if (!check) return;
       if (!check.ok) {
-        setMessage(check.message);
+        tell(check.message);
         return;
       }
       setMessage('');
       try {
         await write(check.body, settleKey.key());
         settleKey.renew();
-        setMessage('Engagement réglé depuis votre AVOIR.');
+        tell('Engagement réglé depuis votre AVOIR.');
         setSettleAmount('');
         setMotif('');
       } catch (e) {
-        setMessage(errorText(e, 'Règlement impossible'));
+        tell(errorText(e, 'Règlement impossible'));
         return;
       }
       await reload();
@@ -228,7 +241,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         });
         keep({ url: answer.url, name });
       } catch (e) {
-        setMessage(errorText(e, 'Preuve non envoyée'));
+        tell(errorText(e, 'Preuve non envoyée'));
       }
     });
 
@@ -334,6 +347,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
     <View style={screenStyle}>
       {header}
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={styles.content}
         testID="account-screen"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
@@ -361,7 +375,12 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
           </Text>
         </View>
 
-        <View style={s.card}>
+        <View
+          style={s.card}
+          onLayout={(e) => {
+            depositCardY.current = e.nativeEvent.layout.y;
+          }}
+        >
           <Text style={s.title}>Approvisionner mon compte</Text>
           <Chips
             options={METHOD_CHOICES}

@@ -285,6 +285,7 @@ describe('funds', () => {
     fireEvent.changeText(screen.getByLabelText('Code (ex: CAISSE_SOC)'), '  caisse_deces ');
     // The code shows in capitals as typed, whatever the keyboard does.
     expect(screen.getByLabelText('Code (ex: CAISSE_SOC)').props.value).toBe('  CAISSE_DECES ');
+    expect(screen.getByText('Code (ex: CAISSE_SOC)')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nom du fonds'), ' Caisse décès ');
     fireEvent.press(screen.getByRole('button', { name: 'Réserve' }));
     press('Créer le fonds');

@@ -293,6 +293,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               colors={colors}
             />
             <SheetField
+              floatingLabel
               label={`Montant (${card.currency})`}
               keyboardType="numeric"
               value={movementAmount}
@@ -300,6 +301,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
               colors={colors}
             />
             <SheetField
+              floatingLabel
               label="Motif / Description"
               value={movementDescription}
               onChangeText={setMovementDescription}
@@ -339,7 +341,13 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
           </Pressable>
         }
       />
-      <ScrollView ref={scroller} testID="arp-screen" contentContainerStyle={s.content}>
+      <ScrollView
+        ref={scroller}
+        testID="arp-screen"
+        contentContainerStyle={s.content}
+        // A tap on "Valider le mouvement" or "Créer le fonds" acts even while the keyboard shows.
+        keyboardShouldPersistTaps="handled"
+      >
         {record ? (
           <Text style={s.muted} testID="arp-subtitle">
             {subtitleOf(record)}
@@ -514,6 +522,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                   <View style={[s.card, s.form]} testID="arp-fund-form">
                     <Text style={s.heading}>Créer un fonds</Text>
                     <SheetField
+                      floatingLabel
                       label="Code (ex: CAISSE_SOC)"
                       autoCapitalize="characters"
                       value={fundCode}
@@ -522,6 +531,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
                       colors={colors}
                     />
                     <SheetField
+                      floatingLabel
                       label="Nom du fonds"
                       value={fundName}
                       onChangeText={setFundName}
@@ -618,7 +628,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontWeight: '800' },
+  buttonText: { fontWeight: '800', textAlign: 'center' },
 });
 
 function themed(colors: Palette) {

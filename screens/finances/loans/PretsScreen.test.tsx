@@ -193,6 +193,21 @@ describe('a loan request', () => {
     expect(screen.getByText('Solliciter un prêt')).toBeTruthy();
   });
 
+  test('a first load that fails makes up no figure, and a request says why it cannot go', async () => {
+    const { sent } = show({ [`GET ${A}/loans`]: 'offline' });
+    const box = await screen.findByTestId('loans-error');
+    expect(screen.getByTestId('loans-outstanding')).toHaveTextContent('—');
+    fireEvent.press(screen.getByLabelText('DEMANDER UN PRÊT'));
+    fill('Moto', '1000');
+    fireEvent.press(screen.getByLabelText('Soumettre'));
+    // Not "no loan fund in this association": the fund is unknown because nothing loaded.
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Caisse de prêt indisponible', 'Network request failed']),
+    );
+    expect(writes(sent, 'POST')).toEqual([]);
+    expect(box).toBeTruthy();
+  });
+
   test('without network the request is queued once and the member is told so, not refused', async () => {
     const { sent } = show({ [`POST ${A}/loans`]: 'offline' });
     await screen.findByTestId('loan-l-active');
@@ -254,25 +269,29 @@ describe('repayments and approvals', () => {
     expect(screen.queryByText('Rembourser un prêt')).toBeNull();
   });
 
-  test('a cash repayment awaiting the bureau is told with the service message', async () => {
-    show({
-      [`PATCH ${A}/loans`]: {
-        body: {
-          ok: true,
-          pending: true,
-          message: 'Remboursement en espèces en attente de confirmation par le bureau.',
-        },
+  const AWAITING =
+    'Remboursement en espèces déclaré : il sera pris en compte dès qu’un membre du bureau aura confirmé la réception.';
+  test.each([
+    [
+      'with its message',
+      {
+        ok: true,
+        status: 'AWAITING_CONFIRMATION',
+        remaining: 60000,
+        message: 'Déclaré au bureau.',
       },
-    });
-    await press('l-active', 'PAYER');
-    fireEvent.press(screen.getByLabelText('Confirmer'));
-    await waitFor(() =>
-      expect(lastAlert()).toEqual([
-        'Remboursement enregistré',
-        'Remboursement en espèces en attente de confirmation par le bureau.',
-      ]),
-    );
-  });
+      'Déclaré au bureau.',
+    ],
+    ['without a message', { ok: true, status: 'AWAITING_CONFIRMATION' }, AWAITING],
+  ])(
+    'a cash repayment left to the bureau to confirm, %s, is not told as recorded',
+    async (_, body, message) => {
+      show({ [`PATCH ${A}/loans`]: { body } });
+      await press('l-active', 'PAYER');
+      fireEvent.press(screen.getByLabelText('Confirmer'));
+      await waitFor(() => expect(lastAlert()).toEqual(['Remboursement enregistré', message]));
+    },
+  );
 
   test.each([
     [

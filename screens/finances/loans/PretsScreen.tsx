@@ -20,10 +20,12 @@ import {
   checkRequest,
   fundCapacity,
   loanActivity,
+  NO_FUND_TITLE,
   loanRow,
   outstandingTotal,
   proposedRepayment,
   repaidShare,
+  repaymentMessage,
   statusColor,
   statusBadge,
   type LoanRow,
@@ -38,6 +40,8 @@ type LoansData = {
   fundId: string | null;
   capacity: number | null;
   canApprove: boolean;
+  /** A load has succeeded; until then no figure is known. */
+  loaded: boolean;
 };
 
 const EMPTY: LoansData = {
@@ -46,6 +50,7 @@ const EMPTY: LoansData = {
   fundId: null,
   capacity: null,
   canApprove: true,
+  loaded: false,
 };
 
 async function loadLoans(): Promise<LoansData> {
@@ -66,6 +71,7 @@ async function loadLoans(): Promise<LoansData> {
     fundId: fund?.id ?? null,
     capacity: fundCapacity(fund, (await account)?.activities),
     canApprove: loans?.canApprove !== false,
+    loaded: true,
   };
 }
 
@@ -103,7 +109,12 @@ export function PretsScreen({ navigation, route }: Props) {
         activityId: data.associationId ? data.fundId : null,
       });
       if (!check.ok) {
-        showAlert(check.title, check.message);
+        // Without a load, the fund is not known to be missing: the member is told the real cause.
+        const unknownFund = !data.fundId && error && check.title === NO_FUND_TITLE;
+        showAlert(
+          check.title,
+          unknownFund ? errorText(error, 'Impossible de charger les prêts.') : check.message,
+        );
         return;
       }
       try {
@@ -156,7 +167,7 @@ export function PretsScreen({ navigation, route }: Props) {
         showAlert(check.title, check.message);
         return;
       }
-      let answer: { pending?: unknown; message?: unknown } | null;
+      let answer: unknown;
       try {
         answer = await apiPatch(loansPath, {
           loanId: repaying.id,
@@ -174,14 +185,7 @@ export function PretsScreen({ navigation, route }: Props) {
       }
       setRepaying(null);
       await reload();
-      // Cash declared by the borrower waits for the bureau: the service says so in its message.
-      const awaiting = answer?.pending === true && typeof answer.message === 'string';
-      showAlert(
-        'Remboursement enregistré',
-        awaiting
-          ? (answer!.message as string)
-          : 'Le remboursement a été enregistré par le serveur.',
-      );
+      showAlert('Remboursement enregistré', repaymentMessage(answer));
     });
 
   return (
@@ -212,7 +216,7 @@ export function PretsScreen({ navigation, route }: Props) {
           <View style={[styles.summaryCard, { backgroundColor: COLORS.primary }]}>
             <Text style={styles.summaryLabel}>Encours Total</Text>
             <Text style={styles.summaryValue} testID="loans-outstanding">
-              {formatMoney(outstandingTotal(data.rows))}
+              {data.loaded ? formatMoney(outstandingTotal(data.rows)) : '—'}
             </Text>
           </View>
           {data.capacity !== null ? (

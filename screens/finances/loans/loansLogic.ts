@@ -136,6 +136,8 @@ export function parseDuration(text: string): number | null {
 
 export type Refusal = { ok: false; title: string; message: string };
 
+export const NO_FUND_TITLE = 'Caisse de prêt indisponible';
+
 export type RequestForm = {
   purpose: string;
   amountText: string;
@@ -166,7 +168,7 @@ export function checkRequest(form: RequestForm): Refusal | { ok: true; body: Req
   if (!form.activityId) {
     return {
       ok: false,
-      title: 'Caisse de prêt indisponible',
+      title: NO_FUND_TITLE,
       message: 'Aucune activité de prêt active dans cette association.',
     };
   }
@@ -179,6 +181,27 @@ export function checkRepayment(amountText: string): Refusal | { ok: true; amount
     return { ok: false, title: 'Montant invalide', message: 'Veuillez saisir un montant valide.' };
   }
   return { ok: true, amount };
+}
+
+export const REPAYMENT_RECORDED = 'Le remboursement a été enregistré par le serveur.';
+export const REPAYMENT_AWAITING =
+  'Remboursement en espèces déclaré : il sera pris en compte dès qu’un membre du bureau aura confirmé la réception.';
+
+/**
+ * What the member is told of a repayment the service accepted. Cash declared by the borrower is
+ * kept aside until a member of the bureau confirms he received it (`status`
+ * "AWAITING_CONFIRMATION"): the remaining amount does not fall yet, and the member must not read
+ * that it was recorded.
+ */
+export function repaymentMessage(answer: unknown): string {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as {
+    status?: unknown;
+    pending?: unknown;
+    message?: unknown;
+  };
+  const awaiting = a.status === 'AWAITING_CONFIRMATION' || a.pending === true;
+  if (!awaiting) return REPAYMENT_RECORDED;
+  return typeof a.message === 'string' && a.message.trim() ? a.message : REPAYMENT_AWAITING;
 }
 
 export type ActivityRecord = { id?: string; type?: string; caisseBalance?: unknown };

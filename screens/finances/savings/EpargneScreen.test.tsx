@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
@@ -179,6 +186,26 @@ test.each([
   },
 );
 
+test('a withdrawal from the code threshold goes to the wallet unsent, so none is queued to fail', async () => {
+  const { sent, navigation } = show({
+    'GET /wallet': { body: { wallet: { balance: 250000 }, otpThreshold: 100000 } },
+    'POST /wallet/transactions': 'offline',
+  });
+  await open('Retirer', '100000');
+  fireEvent.press(screen.getByLabelText('Confirmer'));
+  await waitFor(() =>
+    expect(lastAlert()).toEqual([
+      'Confirmation OTP requise',
+      `À partir de 100${G}000 F, un retrait se confirme avec un code : terminez-le depuis le portefeuille.`,
+    ]),
+  );
+  expect(posts(sent)).toEqual([]);
+  expect(await getPendingQueue()).toEqual([]);
+  const toWallet = getOpenDialogs()[0].buttons.find((b) => b.text === 'Ouvrir le portefeuille');
+  act(() => toWallet!.onPress!());
+  expect(navigation.navigate).toHaveBeenCalledWith('wallet');
+});
+
 test('without network the operation is queued once, the member is told, the form closes', async () => {
   const { sent } = show({ 'POST /wallet/transactions': 'offline' });
   await open('Verser', '5000');
@@ -215,7 +242,7 @@ test('a refusal shows the service message; the form keeps the amount; one reques
 
 test('a failed load shows the error box and keeps the rows; touching it loads again', async () => {
   let savings: Reply = { body: goals };
-  show({ 'GET /savings': () => savings });
+  const { sent } = show({ 'GET /savings': () => savings });
   await screen.findByTestId('savings-row-g1');
   savings = { status: 500 };
   fireEvent.press(screen.getByLabelText('École'));
@@ -223,12 +250,31 @@ test('a failed load shows the error box and keeps the rows; touching it loads ag
   expect(box).toHaveTextContent(/API error 500/);
   expect(screen.getByTestId('savings-row-g1')).toBeTruthy();
   savings = { body: goals };
+  const reads = sentPaths(sent).length;
   fireEvent.press(box);
-  await waitFor(() => expect(screen.queryByTestId('savings-error')).toBeNull(), { timeout: 4000 });
+  // Waits on a plain check: a failing matcher would print the whole screen at every poll.
+  await waitForElementToBeRemoved(() => screen.queryByTestId('savings-error'));
+  expect(sentPaths(sent).slice(reads)).toEqual(['/wallet', '/savings']);
+  expect(screen.getByTestId('savings-row-g1')).toBeTruthy();
 });
 
 test('every text reads on what it is drawn on, badges and figures included', async () => {
   show();
   await screen.findByTestId('savings-goal-g1');
   expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
+});
+
+test('before any account has loaded no total is made up and no form opens to do nothing', async () => {
+  let wallet: Reply = { status: 500 };
+  show({ 'GET /wallet': () => wallet });
+  await screen.findByTestId('savings-error');
+  expect(screen.getByTestId('savings-total')).toHaveTextContent('—');
+  expect(screen.getByLabelText('Verser')).toBeDisabled();
+  expect(screen.getByLabelText('Retirer')).toBeDisabled();
+  wallet = { body: { wallet: { balance: 250000 } } };
+  fireEvent.press(screen.getByTestId('savings-error'));
+  await screen.findByTestId('savings-row-wallet');
+  expect(screen.getByTestId('savings-total')).toHaveTextContent(`290${G}000 FCFA`);
+  fireEvent.press(screen.getByLabelText('Verser'));
+  expect(screen.getByText('Compte : Portefeuille Sokavi')).toBeTruthy();
 });

@@ -19,6 +19,7 @@ import {
   buildRows,
   checkOperation,
   codeRequirement,
+  codeThreshold,
   goalProgress,
   keepSelection,
   totalSaved,
@@ -28,9 +29,21 @@ import {
 
 type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
-type SavingsData = { rows: SavingsRow[]; selected: string };
+/** `loaded`: a load has succeeded; until then no figure is known. */
+type SavingsData = {
+  rows: SavingsRow[];
+  selected: string;
+  loaded: boolean;
+  /** From which amount a withdrawal needs a one-time code, when the service tells. */
+  codeFrom: number | null;
+};
 
-const INITIAL: SavingsData = { rows: [], selected: WALLET_ROW_ID };
+const INITIAL: SavingsData = {
+  rows: [],
+  selected: WALLET_ROW_ID,
+  loaded: false,
+  codeFrom: null,
+};
 
 async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promise<SavingsData> {
   const [wallet, goals] = await Promise.all([apiGet('/wallet'), apiGet('/savings')]);
@@ -38,7 +51,12 @@ async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promi
   // Onto what shows now: an account touched while this load ran stays the one selected.
   let result = previous;
   apply((current) => {
-    result = { rows, selected: keepSelection(rows, current.selected) };
+    result = {
+      rows,
+      selected: keepSelection(rows, current.selected),
+      loaded: true,
+      codeFrom: codeThreshold(wallet),
+    };
     return result;
   });
   return result;
@@ -75,8 +93,12 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
   const handleConfirm = () =>
     guard.run(async () => {
       if (!operation) return;
-      const check = checkOperation(operation, amountText, selectedRow);
+      const check = checkOperation(operation, amountText, selectedRow, data.codeFrom);
       if (check.kind === 'none') return;
+      if (check.kind === 'code') {
+        askForCode(check.message);
+        return;
+      }
       if (check.kind === 'refused') {
         showAlert(check.title, check.message);
         return;
@@ -144,7 +166,7 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
         <View style={styles.balanceCard}>
           <Text style={styles.balanceLabel}>Solde Total Épargné</Text>
           <Text style={styles.balance} testID="savings-total">
-            {formatMoney(totalSaved(data.rows), ' FCFA')}
+            {data.loaded ? formatMoney(totalSaved(data.rows), ' FCFA') : '—'}
           </Text>
         </View>
 
@@ -178,12 +200,15 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
               ['withdraw', '💸', 'Retirer'],
             ] as const
           ).map(([op, icon, label]) => (
+            // Without an account to work on, the form could only do nothing.
             <Pressable
               key={op}
               accessibilityRole="button"
               accessibilityLabel={label}
+              accessibilityState={{ disabled: !selectedRow }}
+              disabled={!selectedRow}
               onPress={() => setOperation(op)}
-              style={styles.action}
+              style={[styles.action, !selectedRow && styles.dim]}
             >
               <Text style={styles.actionText}>{`${icon} ${label}`}</Text>
             </Pressable>
@@ -274,6 +299,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { color: COLORS.white, fontWeight: '800', fontSize: 15 },
+  dim: { opacity: 0.5 },
   goal: {
     backgroundColor: COLORS.surface,
     borderRadius: 12,

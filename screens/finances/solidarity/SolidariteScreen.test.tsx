@@ -135,6 +135,9 @@ describe('the request form', () => {
     expect(await screen.findByText('Demander une aide solidaire')).toBeTruthy();
     expect(screen.getByTestId('aid-category').props.children).toBe('Catégorie : Caisse Naissance');
     expect(amountField().props.value).toBe('50000');
+    // The starting amount still says what it is; the empty reason says it as its hint.
+    expect(screen.getByText('Montant souhaité (FCFA)')).toBeTruthy();
+    expect(screen.queryByText('Motif / justificatif')).toBeNull();
     fireEvent.press(screen.getByText('Annuler'));
     fireEvent.press(screen.getByLabelText('Urgence : Caisse Santé'));
     expect(screen.getByTestId('aid-category').props.children).toBe('Catégorie : Caisse Santé');

@@ -194,6 +194,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
       >
         <Text style={styles.category} testID="aid-category">{`Catégorie : ${category}`}</Text>
         <SheetField
+          floatingLabel
           label="Montant souhaité (FCFA)"
           keyboardType="numeric"
           value={amountText}
@@ -201,6 +202,7 @@ export function SolidariteScreen({ navigation, route }: Props) {
           colors={COLORS}
         />
         <SheetField
+          floatingLabel
           label="Motif / justificatif"
           value={justification}
           onChangeText={setJustification}
@@ -306,7 +308,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  fundButtonText: { color: COLORS.white, fontWeight: '700' },
+  fundButtonText: { color: COLORS.white, fontWeight: '700', textAlign: 'center' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 8 },
   card: {
     backgroundColor: COLORS.surface,

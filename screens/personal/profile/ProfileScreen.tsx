@@ -28,6 +28,7 @@ import {
   MEMBER_THEMES,
   SHADOW,
   SPACING,
+  filledAccent,
   inkOn,
   readableAccent,
   readableOn,
@@ -523,16 +524,18 @@ function themed(c: Palette) {
       marginTop: SPACING.sm,
     },
     secondaryButtonText: { fontSize: 15, fontWeight: '700', color: c.text },
+    // Filled with an accent that stands out from the window in every theme (in "Néon" the main
+    // colour is the window's own black).
     primaryButton: {
       minHeight: 44,
       paddingHorizontal: SPACING.lg,
       borderRadius: 10,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: c.primary,
+      backgroundColor: filledAccent(c, c.surface).fill,
       marginTop: SPACING.sm,
     },
-    primaryButtonText: { fontSize: 15, fontWeight: '700', color: c.white },
+    primaryButtonText: { fontSize: 15, fontWeight: '700', color: filledAccent(c, c.surface).ink },
   });
 }
 

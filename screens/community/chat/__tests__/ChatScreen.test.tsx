@@ -10,7 +10,7 @@ import {
   subscribeSelectedAssociation,
 } from '../../../../services/api';
 import { setClock } from '../../../../services/clock';
-import { RTC_ENDPOINTS } from '../../../../services/config';
+import { RTC_ENDPOINTS, SITE_HOST } from '../../../../services/config';
 import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../../../ui/dialogs';
@@ -368,6 +368,61 @@ describe('association room', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
     expect(alerts()).toEqual([['Envoi impossible', 'Canal réservé au bureau']]);
     expect(screen.getByLabelText('Message').props.value).toBe('Essai du bureau');
+  });
+
+  test('a send without answer is told in French and retried with the same key, shown once', async () => {
+    let answer = false;
+    const { sent } = serve((req) =>
+      req.method === 'POST' && req.path === '/associations/as1/messages' && !answer
+        ? 'offline'
+        : undefined,
+    );
+    await openRoom();
+    const posts = () =>
+      sent.filter((r) => r.method === 'POST' && r.path === '/associations/as1/messages');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'On se voit samedi');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(alerts()).toEqual([
+      [
+        'Envoi impossible',
+        `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`,
+      ],
+    ]);
+    dismissAllDialogs();
+    expect(screen.getByLabelText('Message').props.value).toBe('On se voit samedi');
+
+    answer = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    await screen.findByText('On se voit samedi');
+    const [first, retry] = posts();
+    expect(first.headers['idempotency-key']).toMatch(/^mobile-chat-\d+-\w+$/);
+    expect(retry.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+
+    // The same words sent again on purpose are a new message.
+    fireEvent.changeText(screen.getByLabelText('Message'), 'On se voit samedi');
+    await act(async () => fireEvent.press(screen.getByLabelText('Envoyer')));
+    expect(posts()[2].headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('an upload without answer is told in French and sends no message', async () => {
+    const { sent } = serve((req) =>
+      req.path.endsWith('/messages/upload') ? 'offline' : undefined,
+    );
+    await openRoom();
+    (pickers.pickAnyDocument as jest.Mock).mockResolvedValueOnce({
+      uri: 'file:///cache/d',
+      name: 'statuts.pdf',
+      mimeType: 'application/pdf',
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Joindre un fichier')));
+    expect(alerts()).toEqual([
+      [
+        'Partage de fichier',
+        `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`,
+      ],
+    ]);
+    expect(sent.filter((r) => r.method === 'POST' && r.path.endsWith('/messages'))).toHaveLength(0);
   });
 
   test('a send answered by a page that is not the service is not taken for sent', async () => {

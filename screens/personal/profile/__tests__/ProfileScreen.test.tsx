@@ -15,6 +15,7 @@ import {
   COLORS,
   MEMBER_THEMES,
   ThemeProvider,
+  contrastRatio,
   getThemeColors,
   readableOn,
 } from '../../../../ui/theme';
@@ -132,6 +133,27 @@ describe('settings window', () => {
     expect(getBaseUrl()).toBe('https://asso.example/api');
   });
 });
+
+test.each(MEMBER_THEMES.map((t) => [t.name, t.id]))(
+  'the settings window of the theme %s shows its save button and reads',
+  async (_, id) => {
+    await AsyncStorage.setItem('member_theme', id);
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    await waitFor(() =>
+      expect(screen.getByTestId(`theme-${id}`).props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    const palette = getThemeColors(id);
+    const fill = StyleSheet.flatten(
+      screen.getByRole('button', { name: 'Enregistrer' }).props.style,
+    ).backgroundColor;
+    // A button is seen as one against the window it sits on.
+    expect(contrastRatio(fill, palette.surface)).toBeGreaterThanOrEqual(3);
+    expect(lowContrastTexts(screen.toJSON(), palette.background)).toEqual([]);
+  },
+);
 
 describe('sign-out', () => {
   test('"Annuler" keeps the session; "Se déconnecter" ends it', async () => {
