@@ -352,6 +352,11 @@ describe('what the screen shows', () => {
     const before = sent.length;
     fireEvent(push(), 'valueChange', false);
     expect(push().props.value).toBe(false);
+    // Its label flips it as well.
+    fireEvent.press(screen.getByTestId('push-label'));
+    expect(push().props.value).toBe(true);
+    fireEvent.press(screen.getByTestId('push-label'));
+    expect(push().props.value).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
     expect(push().props.value).toBe(false);
