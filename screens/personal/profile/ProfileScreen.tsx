@@ -280,7 +280,23 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
                   <Text style={[s.langText, current && s.langCurrent]}>
                     {`${LANG_FLAGS[code]} ${LANG_LABELS[code]}`}
                   </Text>
-                  {current ? <Text style={[s.check, { color: colors.secondary }]}>✓</Text> : null}
+                  {current ? (
+                    <Text
+                      style={[
+                        s.check,
+                        {
+                          color: readableOn(
+                            colors.secondary,
+                            colors.surface,
+                            colors,
+                            LARGE_TEXT_CONTRAST,
+                          ),
+                        },
+                      ]}
+                    >
+                      ✓
+                    </Text>
+                  ) : null}
                 </Pressable>
               );
             })}
