@@ -83,13 +83,14 @@ export function StatusStrip() {
       ) : null}
       {view.action ? (
         <>
-          <Text style={textStyle}> · </Text>
+          {/* a replay's outcome is a long line: the action goes under it, with no dangling dot */}
+          {view.kind === 'result' ? null : <Text style={textStyle}> · </Text>}
           <Pressable
             onPress={replay}
             accessibilityRole="button"
             accessibilityLabel={view.action}
             hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
-            style={styles.action}
+            style={[styles.action, view.kind === 'result' && styles.ownRow]}
           >
             <Text style={[textStyle, styles.link, styles.actionText]}>{view.action}</Text>
           </Pressable>
@@ -116,6 +117,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   // a finger's width on every build (the web ignores hitSlop)
   action: { minHeight: 44, justifyContent: 'center' },
+  ownRow: { flexBasis: '100%', alignItems: 'center' },
   link: { textDecorationLine: 'underline' },
   actionText: { fontWeight: '800' },
 });

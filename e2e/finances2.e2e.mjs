@@ -1,12 +1,18 @@
 /**
  * Journeys of the association's money tools against the reference service: the ways into the
- * member account, savings and loans screens; a deposit to the member account and a contribution
- * settled from the AVOIR; a loan requested, approved twice by the bureau, repaid in cash by the
- * bureau and seen falling by the member; a savings deposit made offline, queued and replayed once;
- * a savings withdrawal held for a one-time code, which leads to the wallet.
+ * member account, savings and loans screens; a bank transfer with its proof and a deposit from the
+ * wallet to the member account, and a contribution settled from the AVOIR; a loan requested,
+ * approved twice by the bureau, repaid in cash by the bureau and seen falling by the member, whose
+ * own cash repayment waits for the bureau; a savings deposit made offline, queued and replayed
+ * once; a savings withdrawal held for a one-time code, which leads to the wallet; the screens in
+ * the dark themes.
  */
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   DEMO_PASSWORD,
@@ -20,6 +26,9 @@ import {
 const TONTINE = 'asc_tontine';
 const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
 const ACTIVITY = 'act_tontine';
+/** A picture of one pixel, for a proof of payment. */
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SECOND_APPROVER = { identifier: 'mireille@demo.sokavi.africa', password: DEMO_PASSWORD };
 
 /** Waits for the dialog that carries `title`, returns its text and closes it with its first button. */
@@ -185,6 +194,29 @@ describe('the money tools of the demo member', () => {
     await page.getByText('Compte bancaire de l’association').waitFor();
     await page.getByText('📎 Joindre la preuve (photo ou PDF)').scrollIntoViewIfNeeded();
     await screenshot(page, 'finances2-account-bank');
+    // A bank transfer goes out with its proof, uploaded from the browser, and waits to be matched.
+    await page.getByLabel('Montant', { exact: true }).fill('15000');
+    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Virement e2e');
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Joignez la preuve du virement.' })
+      .waitFor();
+    const proof = path.join(os.tmpdir(), 'preuve-virement-e2e.png');
+    fs.writeFileSync(proof, Buffer.from(PIXEL_PNG, 'base64'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '📎 Joindre la preuve (photo ou PDF)' }).click();
+    await (await chooser).setFiles(proof);
+    await page.getByRole('button', { name: '📎 preuve-virement-e2e.png' }).waitFor();
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await page
+      .getByTestId('account-message')
+      .filter({ hasText: 'Versement en attente de rapprochement.' })
+      .waitFor();
+    const sent = (await api.get(`/associations/${TONTINE}/member-account`)).body;
+    assert.equal(sent.account.balance, start);
+    assert.equal(sent.transactions[0].status, 'PENDING');
+    assert.match(sent.transactions[0].proofUrl, /\.png$/);
     await page.getByRole('button', { name: 'Mon Wallet', exact: true }).click();
 
     await page.getByLabel('Montant', { exact: true }).fill('10000');

@@ -118,6 +118,16 @@ describe('personal space of the demo member', () => {
       `the answer names the wallet balance ${grouped}: ${answer}`,
     );
     assert.equal(await page.getByLabel('Votre question').inputValue(), '');
+    // the two-line field still sends on the keyboard's Enter, without a line break
+    await page.getByLabel('Votre question').fill('Combien puis-je emprunter ?');
+    await page.getByLabel('Votre question').press('Enter');
+    await page
+      .getByTestId('exchange')
+      .first()
+      .getByText('Q: Combien puis-je emprunter ?')
+      .waitFor();
+    assert.equal(await page.getByTestId('exchange').count(), 2);
+    assert.equal(await page.getByLabel('Votre question').inputValue(), '');
     await screenshot(page, 'personal-conseils-light');
     await back(page);
   });

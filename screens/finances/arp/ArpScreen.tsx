@@ -341,7 +341,13 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
           </Pressable>
         }
       />
-      <ScrollView ref={scroller} testID="arp-screen" contentContainerStyle={s.content}>
+      <ScrollView
+        ref={scroller}
+        testID="arp-screen"
+        contentContainerStyle={s.content}
+        // A tap on "Valider le mouvement" or "Créer le fonds" acts even while the keyboard shows.
+        keyboardShouldPersistTaps="handled"
+      >
         {record ? (
           <Text style={s.muted} testID="arp-subtitle">
             {subtitleOf(record)}
@@ -622,7 +628,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontWeight: '800' },
+  buttonText: { fontWeight: '800', textAlign: 'center' },
 });
 
 function themed(colors: Palette) {

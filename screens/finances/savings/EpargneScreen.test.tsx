@@ -186,6 +186,26 @@ test.each([
   },
 );
 
+test('a withdrawal from the code threshold goes to the wallet unsent, so none is queued to fail', async () => {
+  const { sent, navigation } = show({
+    'GET /wallet': { body: { wallet: { balance: 250000 }, otpThreshold: 100000 } },
+    'POST /wallet/transactions': 'offline',
+  });
+  await open('Retirer', '100000');
+  fireEvent.press(screen.getByLabelText('Confirmer'));
+  await waitFor(() =>
+    expect(lastAlert()).toEqual([
+      'Confirmation OTP requise',
+      `À partir de 100${G}000 F, un retrait se confirme avec un code : terminez-le depuis le portefeuille.`,
+    ]),
+  );
+  expect(posts(sent)).toEqual([]);
+  expect(await getPendingQueue()).toEqual([]);
+  const toWallet = getOpenDialogs()[0].buttons.find((b) => b.text === 'Ouvrir le portefeuille');
+  act(() => toWallet!.onPress!());
+  expect(navigation.navigate).toHaveBeenCalledWith('wallet');
+});
+
 test('without network the operation is queued once, the member is told, the form closes', async () => {
   const { sent } = show({ 'POST /wallet/transactions': 'offline' });
   await open('Verser', '5000');

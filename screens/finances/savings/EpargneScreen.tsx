@@ -19,6 +19,7 @@ import {
   buildRows,
   checkOperation,
   codeRequirement,
+  codeThreshold,
   goalProgress,
   keepSelection,
   totalSaved,
@@ -29,9 +30,20 @@ import {
 type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
 /** `loaded`: a load has succeeded; until then no figure is known. */
-type SavingsData = { rows: SavingsRow[]; selected: string; loaded: boolean };
+type SavingsData = {
+  rows: SavingsRow[];
+  selected: string;
+  loaded: boolean;
+  /** From which amount a withdrawal needs a one-time code, when the service tells. */
+  codeFrom: number | null;
+};
 
-const INITIAL: SavingsData = { rows: [], selected: WALLET_ROW_ID, loaded: false };
+const INITIAL: SavingsData = {
+  rows: [],
+  selected: WALLET_ROW_ID,
+  loaded: false,
+  codeFrom: null,
+};
 
 async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promise<SavingsData> {
   const [wallet, goals] = await Promise.all([apiGet('/wallet'), apiGet('/savings')]);
@@ -39,7 +51,12 @@ async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promi
   // Onto what shows now: an account touched while this load ran stays the one selected.
   let result = previous;
   apply((current) => {
-    result = { rows, selected: keepSelection(rows, current.selected), loaded: true };
+    result = {
+      rows,
+      selected: keepSelection(rows, current.selected),
+      loaded: true,
+      codeFrom: codeThreshold(wallet),
+    };
     return result;
   });
   return result;
@@ -76,8 +93,12 @@ export function EpargneScreen({ navigation }: { navigation?: Nav }) {
   const handleConfirm = () =>
     guard.run(async () => {
       if (!operation) return;
-      const check = checkOperation(operation, amountText, selectedRow);
+      const check = checkOperation(operation, amountText, selectedRow, data.codeFrom);
       if (check.kind === 'none') return;
+      if (check.kind === 'code') {
+        askForCode(check.message);
+        return;
+      }
       if (check.kind === 'refused') {
         showAlert(check.title, check.message);
         return;

@@ -4,6 +4,7 @@ import {
   CODE_REQUIRED_FALLBACK,
   buildRows,
   checkOperation,
+  codeThreshold,
   codeRequirement,
   goalProgress,
   keepSelection,
@@ -105,6 +106,26 @@ describe('a deposit or withdrawal', () => {
   test('no selected row: nothing happens, after the amount check', () => {
     expect(checkOperation('deposit', '100', undefined)).toEqual({ kind: 'none' });
     expect(checkOperation('deposit', 'x', undefined).kind).toBe('refused');
+  });
+});
+
+describe('a withdrawal from the code threshold', () => {
+  const [wallet] = buildRows({ wallet: { balance: 500000 } }, []);
+
+  test.each([
+    ['withdraw', '100 000', 100000, 'code'],
+    ['withdraw', '99999', 100000, 'send'],
+    ['deposit', '200000', 100000, 'send'],
+    ['withdraw', '200000', null, 'send'],
+  ] as const)('a %s of %p with the threshold %p: %p', (op, text, threshold, kind) => {
+    expect(checkOperation(op, text, wallet, threshold).kind).toBe(kind);
+  });
+
+  test('the threshold is read from the wallet answer, when it is a positive number', () => {
+    expect(codeThreshold({ wallet: {}, otpThreshold: 100000 })).toBe(100000);
+    expect(codeThreshold({ wallet: {}, otpThreshold: '100000' })).toBeNull();
+    expect(codeThreshold({ wallet: {} })).toBeNull();
+    expect(codeThreshold(null)).toBeNull();
   });
 });
 

@@ -93,12 +93,24 @@ export type WalletTransaction = {
 export type Check =
   | { kind: 'refused'; title: string; message: string }
   | { kind: 'none' }
+  /** Held by the service until a one-time code is given, which is done in the wallet. */
+  | { kind: 'code'; message: string }
   | { kind: 'send'; body: WalletTransaction };
+
+/**
+ * The amount from which the service holds a withdrawal for a one-time code, when the wallet
+ * answer tells it; else null.
+ */
+export function codeThreshold(walletAnswer: unknown): number | null {
+  const value = (walletAnswer as { otpThreshold?: unknown } | null)?.otpThreshold;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
 
 export function checkOperation(
   operation: Operation,
   amountText: string,
   row: SavingsRow | undefined,
+  threshold: number | null = null,
 ): Check {
   const amount = parseTypedAmount(amountText);
   if (amount === null || !(amount > 0)) {
@@ -121,6 +133,14 @@ export function checkOperation(
       kind: 'refused',
       title: "Compte d'objectif",
       message: 'Les versements sur un objectif se font depuis le portefeuille Sokavi.',
+    };
+  }
+  // Sent without its code, such a withdrawal would be held, or refused when a queued copy is
+  // replayed: it goes to the wallet, which asks for the code.
+  if (operation === 'withdraw' && threshold !== null && amount >= threshold) {
+    return {
+      kind: 'code',
+      message: `À partir de ${formatNumber(threshold)} F, un retrait se confirme avec un code : terminez-le depuis le portefeuille.`,
     };
   }
   return {

@@ -77,6 +77,12 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
             placeholder="Ex: Quelle est ma capacité d'emprunt ?"
             placeholderTextColor={colors.gray}
             accessibilityLabel="Votre question"
+            // two lines: the example question shows whole beside the button, and a long
+            // question stays readable while it is typed
+            multiline
+            numberOfLines={2}
+            submitBehavior="blurAndSubmit"
+            blurOnSubmit
             onSubmitEditing={askAi}
             returnKeyType="send"
             style={[
@@ -151,11 +157,13 @@ const styles = StyleSheet.create({
   askRow: { flexDirection: 'row', gap: 8, alignItems: 'center', marginBottom: 12 },
   input: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 52,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
+    paddingVertical: 8,
     fontSize: 15,
+    textAlignVertical: 'top',
   },
   button: {
     minHeight: 44,
