@@ -99,6 +99,18 @@ async function reopen(page, url) {
   }
 }
 
+/** Waits for the account's message line to read `text`. */
+const told = (page, text) =>
+  page.getByTestId('account-message').filter({ hasText: text }).waitFor();
+
+/** Fills the deposit card, sends it and waits for its outcome. */
+async function deposit(page, amount, motif, outcome) {
+  await page.getByLabel('Montant', { exact: true }).fill(amount);
+  await page.getByLabel('Libellé ou motif *', { exact: true }).fill(motif);
+  await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+  await told(page, outcome);
+}
+
 /** Whether the element is within the phone's screen. */
 async function inView(page, locator) {
   const box = await locator.boundingBox();
@@ -195,13 +207,7 @@ describe('the money tools of the demo member', () => {
     await page.getByText('📎 Joindre la preuve (photo ou PDF)').scrollIntoViewIfNeeded();
     await screenshot(page, 'finances2-account-bank');
     // A bank transfer goes out with its proof, uploaded from the browser, and waits to be matched.
-    await page.getByLabel('Montant', { exact: true }).fill('15000');
-    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Virement e2e');
-    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
-    await page
-      .getByTestId('account-message')
-      .filter({ hasText: 'Joignez la preuve du virement.' })
-      .waitFor();
+    await deposit(page, '15000', 'Virement e2e', 'Joignez la preuve du virement.');
     const proof = path.join(os.tmpdir(), 'preuve-virement-e2e.png');
     fs.writeFileSync(proof, Buffer.from(PIXEL_PNG, 'base64'));
     const chooser = page.waitForEvent('filechooser');
@@ -209,23 +215,14 @@ describe('the money tools of the demo member', () => {
     await (await chooser).setFiles(proof);
     await page.getByRole('button', { name: '📎 preuve-virement-e2e.png' }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
-    await page
-      .getByTestId('account-message')
-      .filter({ hasText: 'Versement en attente de rapprochement.' })
-      .waitFor();
+    await told(page, 'Versement en attente de rapprochement.');
     const sent = (await api.get(`/associations/${TONTINE}/member-account`)).body;
     assert.equal(sent.account.balance, start);
     assert.equal(sent.transactions[0].status, 'PENDING');
     assert.match(sent.transactions[0].proofUrl, /\.png$/);
     await page.getByRole('button', { name: 'Mon Wallet', exact: true }).click();
 
-    await page.getByLabel('Montant', { exact: true }).fill('10000');
-    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Versement e2e');
-    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
-    await page
-      .getByTestId('account-message')
-      .filter({ hasText: 'Versement enregistré.' })
-      .waitFor();
+    await deposit(page, '10000', 'Versement e2e', 'Versement enregistré.');
     await page
       .getByTestId('account-avoir')
       .filter({ hasText: new RegExp(grouped(start + 10000)) })
