@@ -230,6 +230,28 @@ describe('the money tools of the demo member', () => {
     assert.equal(await avoirOf(api), start + 10000);
     assert.equal((await api.get('/wallet')).body.wallet.balance, wallet - 10000);
 
+    // The answer is lost after the service applied the deposit: the member sends the unchanged
+    // form again, with the same key, and the AVOIR rises once.
+    const keys = [];
+    let lose = true;
+    await page.route('**/member-account', async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
+      keys.push(request.headers()['idempotency-key']);
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await deposit(page, '2000', 'Réponse perdue', 'Pas de réponse du service');
+    assert.equal(await avoirOf(api), start + 12000);
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await told(page, 'Versement enregistré.');
+    await page.unroute('**/member-account');
+    assert.equal(keys.length, 2);
+    assert.equal(keys[1], keys[0]);
+    assert.equal(await avoirOf(api), start + 12000);
+
     const cycle = async () => {
       const r = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
       return r.body.members.find((m) => m.name === api.user.name)?.contributed ?? 0;
@@ -246,7 +268,7 @@ describe('the money tools of the demo member', () => {
       .getByTestId('account-message')
       .filter({ hasText: 'Le libellé ou motif est obligatoire.' });
     await until(async () => inView(page, line), 'the message line in view');
-    assert.equal(await avoirOf(api), start + 10000);
+    assert.equal(await avoirOf(api), start + 12000);
     await page.getByLabel('Libellé ou motif du règlement *').fill('Cotisation e2e');
     await page.getByLabel('Montant du règlement').fill('25000');
     await page.getByRole('button', { name: 'Régler', exact: true }).click();
@@ -256,9 +278,9 @@ describe('the money tools of the demo member', () => {
       .waitFor();
     await page
       .getByTestId('account-avoir')
-      .filter({ hasText: new RegExp(grouped(start + 10000 - 25000)) })
+      .filter({ hasText: new RegExp(grouped(start + 12000 - 25000)) })
       .waitFor();
-    assert.equal(await avoirOf(api), start + 10000 - 25000);
+    assert.equal(await avoirOf(api), start + 12000 - 25000);
     assert.equal(await cycle(), contributed + 25000);
     await page.getByText('Derniers mouvements').scrollIntoViewIfNeeded();
     await page.getByTestId('account-movement').first().waitFor();
