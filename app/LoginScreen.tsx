@@ -232,6 +232,8 @@ export function LoginScreen() {
               autoCorrect={false}
               accessibilityLabel="Adresse email"
               style={styles.input}
+              returnKeyType="send"
+              onSubmitEditing={handleResetPassword}
             />
             <View style={styles.windowButtons}>
               <Pressable

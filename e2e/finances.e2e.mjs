@@ -21,12 +21,32 @@ async function contributedBy(api) {
   return me ? me.contributed : 0;
 }
 
-async function openPayWindow(page) {
+/** The next request to `pattern` reaches the service and is applied; its answer is lost. */
+function loseNextAnswer(page, pattern) {
+  return page.route(
+    pattern,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+/** The tontine's sessions still waiting for their beneficiary, in the service's order. */
+async function upcomingSessions(api) {
+  const answer = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`);
+  return answer.body.sessions.filter((s) => s.status === 'UPCOMING');
+}
+
+/** Opens the pay window of the tontine activity; `method` picks a means of payment. */
+async function openPayWindow(page, method) {
   await page.getByTestId('tab-Tontines').click();
   const card = page.getByTestId(`activity-${ACTIVITY}`);
   await card.waitFor();
   await card.getByRole('button', { name: 'PAYER MA COTISATION' }).click();
   await page.getByText('Payer ma cotisation', { exact: true }).waitFor();
+  if (method) await page.getByRole('button', { name: method }).click();
 }
 
 describe('contributions and wallet of the demo member', () => {
@@ -63,8 +83,7 @@ describe('contributions and wallet of the demo member', () => {
   test('a contribution paid online is recorded and confirmed', async () => {
     const { page } = journey.browser;
     const before = await contributedBy(api);
-    await openPayWindow(page);
-    await page.getByRole('button', { name: 'Mobile Money' }).click();
+    await openPayWindow(page, 'Mobile Money');
     await screenshot(page, 'finances-pay-window');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const text = await readAlert(page, 'Cotisation enregistrée');
@@ -80,10 +99,10 @@ describe('contributions and wallet of the demo member', () => {
         await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`)
       ).body.sessions.find((x) => x.status === 'UPCOMING').collected;
     const before = { contributed: await contributedBy(api), pot: await pot() };
-    await openPayWindow(page);
-    await page.getByRole('button', { name: 'Espèces' }).click();
+    await openPayWindow(page, 'Espèces');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
-    await readAlert(page, 'Cotisation enregistrée');
+    const told = await readAlert(page, 'Cotisation enregistrée');
+    assert.match(told, /dès qu’un membre du bureau aura confirmé la réception/);
     assert.deepEqual({ contributed: await contributedBy(api), pot: await pot() }, before);
 
     const declarations = `/associations/${TONTINE}/cash-declarations`;
@@ -103,8 +122,7 @@ describe('contributions and wallet of the demo member', () => {
   test('a contribution paid offline is queued, then replayed once when the network returns', async () => {
     const { page, context } = journey.browser;
     const before = await contributedBy(api);
-    await openPayWindow(page);
-    await page.getByRole('button', { name: 'Mobile Money' }).click();
+    await openPayWindow(page, 'Mobile Money');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const text = await readAlert(page, 'Cotisation mise en file');
@@ -128,17 +146,9 @@ describe('contributions and wallet of the demo member', () => {
   test('a contribution whose answer is lost, tapped twice, is queued with its key and counted once', async () => {
     const { page } = journey.browser;
     const before = await contributedBy(api);
-    await openPayWindow(page);
-    await page.getByRole('button', { name: 'Mobile Money' }).click();
+    await openPayWindow(page, 'Mobile Money');
     // The service receives and applies the payment; its answer never reaches the phone.
-    await page.route(
-      '**/api/associations/*/activities/*/contributions',
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextAnswer(page, '**/api/associations/*/activities/*/contributions');
     await page.getByRole('button', { name: 'CONFIRMER' }).dblclick();
     await readAlert(page, 'Cotisation mise en file');
     assert.equal(await contributedBy(api), before + 25000);
@@ -239,9 +249,7 @@ describe('designation by the bureau', () => {
   test('a preview changes nothing; the validation designates and moves to the next session', async () => {
     const { page } = journey.browser;
     const api = await apiSignIn(journey.service.url, 'bureau');
-    const sessionsPath = `/associations/${TONTINE}/activities/${ACTIVITY}/sessions`;
-    const upcoming = async () =>
-      (await api.get(sessionsPath)).body.sessions.filter((s) => s.status === 'UPCOMING');
+    const upcoming = () => upcomingSessions(api);
     const [first, second] = await upcoming();
 
     await page.getByTestId('tab-Accueil').click();
@@ -270,20 +278,11 @@ describe('designation by the bureau', () => {
   test('a validation whose answer is lost, asked again, designates that session once', async () => {
     const { page } = journey.browser;
     const api = await apiSignIn(journey.service.url, 'bureau');
-    const sessionsPath = `/associations/${TONTINE}/activities/${ACTIVITY}/sessions`;
-    const upcoming = async () =>
-      (await api.get(sessionsPath)).body.sessions.filter((s) => s.status === 'UPCOMING');
+    const upcoming = () => upcomingSessions(api);
     const [first, second] = await upcoming();
     const title = page.getByTestId('draw-title');
     await title.filter({ hasText: `Séance #${first.sessionNumber}` }).waitFor();
-    await page.route(
-      '**/designate',
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextAnswer(page, '**/designate');
     await page.getByRole('button', { name: 'Valider' }).click();
     const failed = await readAlert(page, 'Erreur désignation');
     assert.match(failed, /127\.0\.0\.1:\d+ n’a pas répondu/);

@@ -168,6 +168,16 @@ describe('reset request', () => {
     },
   );
 
+  test('the keyboard’s send key sends the request like "Envoyer"', async () => {
+    const { sent } = fakeService();
+    await renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
+    fireEvent.changeText(screen.getByLabelText('Adresse email'), 'awa@exemple.cm');
+    fireEvent(screen.getByLabelText('Adresse email'), 'submitEditing');
+    expect(await screen.findByText('Lien envoyé')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/auth/password-reset')).toHaveLength(1);
+  });
+
   test('one request at a time: "Envoyer" is disabled while it runs', async () => {
     let answer!: () => void;
     const { sent } = stubFetch(async (req) => {

@@ -294,7 +294,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
             />
             <SheetField
               floatingLabel
-              label={`Montant (${card.currency})`}
+              label={card.currency ? `Montant (${card.currency})` : 'Montant'}
               keyboardType="numeric"
               value={movementAmount}
               onChangeText={setMovementAmount}
@@ -628,7 +628,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontWeight: '800' },
+  buttonText: { fontWeight: '800', textAlign: 'center' },
 });
 
 function themed(colors: Palette) {

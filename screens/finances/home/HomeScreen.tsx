@@ -1,6 +1,15 @@
 /** The member's situation: figures over all associations, one association's balance, chips. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { apiGet, setSelectedAssociation } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
@@ -161,9 +170,15 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
             <Text style={[styles.hello, { color: colors.white }]}>
               {`Bonjour, ${firstName(user?.name)} 👋`}
             </Text>
-            <Text style={[styles.status, { color: colors.white }]} testID="home-status">
-              {statusLine(data.associations, selection)}
-            </Text>
+            <View style={styles.statusRow}>
+              <Text style={[styles.status, { color: colors.white }]} testID="home-status">
+                {statusLine(data.associations, selection)}
+              </Text>
+              {/* The web draws no pull-to-refresh indicator: the first load is shown here. */}
+              {loading && Platform.OS === 'web' ? (
+                <ActivityIndicator size="small" color={colors.white} testID="home-loading" />
+              ) : null}
+            </View>
           </View>
           <View style={[styles.avatar, { backgroundColor: colors.white }]}>
             <Text style={[styles.avatarText, { color: colors.primary }]}>{initial}</Text>
@@ -374,7 +389,8 @@ const styles = StyleSheet.create({
   header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hello: { fontSize: 22, fontWeight: '800' },
-  status: { fontSize: 13, opacity: 0.9, marginTop: 2 },
+  status: { fontSize: 13, opacity: 0.9 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
   avatar: {
     width: 44,
     height: 44,

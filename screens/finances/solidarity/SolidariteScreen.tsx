@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  fundButtonText: { color: COLORS.white, fontWeight: '700' },
+  fundButtonText: { color: COLORS.white, fontWeight: '700', textAlign: 'center' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 8 },
   card: {
     backgroundColor: COLORS.surface,

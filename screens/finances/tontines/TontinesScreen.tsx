@@ -119,7 +119,7 @@ export function TontinesScreen({ navigation, route }: Props) {
       } catch (e) {
         reportWriteError(e, {
           refusedTitle: 'Cotisation refusée',
-          fallback: String(e),
+          fallback: "La cotisation n'a pas été acceptée.",
           queuedTitle: 'Cotisation mise en file',
           queuedMessage: `Votre paiement sera synchronisé avec ${SITE_HOST} dès que la connexion sera rétablie.`,
         });
@@ -148,7 +148,7 @@ export function TontinesScreen({ navigation, route }: Props) {
           showAlert(QUEUED_TITLE, queuedMessage());
           return;
         }
-        showAlert('Adhésion', `Impossible de rejoindre : ${errorText(e, String(e))}`);
+        showAlert('Adhésion', `Impossible de rejoindre : ${errorText(e, 'demande non acceptée.')}`);
       }
     });
   };
@@ -200,7 +200,7 @@ export function TontinesScreen({ navigation, route }: Props) {
               <View style={styles.figures}>
                 <Figure label="Montant" value={a.amount} colors={colors} />
                 <Figure label="Membres" value={String(a.members)} colors={colors} />
-                <Figure label="Association" value={a.nextDate} colors={colors} />
+                <Figure label="Association" value={a.nextDate} colors={colors} wide />
               </View>
               <View style={[styles.row, { flexWrap: 'wrap' }]}>
                 <Text style={[styles.tag, { borderColor: colors.lightGray, color: colors.text }]}>
@@ -327,9 +327,19 @@ function statusColors(status: string, colors: Colors) {
   return { backgroundColor: fill, color: inkOn(fill, colors) };
 }
 
-function Figure({ label, value, colors }: { label: string; value: string; colors: Colors }) {
+function Figure({
+  label,
+  value,
+  colors,
+  wide = false,
+}: {
+  label: string;
+  value: string;
+  colors: Colors;
+  wide?: boolean;
+}) {
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: wide ? 2 : 1 }}>
       <Text style={{ color: colors.gray, fontSize: 12 }}>{label}</Text>
       <Text style={{ color: colors.text, fontWeight: '700' }} numberOfLines={2}>
         {value}

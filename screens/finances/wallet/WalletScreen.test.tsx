@@ -518,3 +518,14 @@ test('a second tap while a code request or a marking is under way sends nothing 
   expect(sent.filter((s) => s.method === 'PATCH')).toHaveLength(1);
   expect(screen.getByLabelText('Envoyer / Renvoyer le code OTP')).toBeEnabled();
 });
+
+test('while the first load runs, the wallet does not claim to have no transaction', async () => {
+  let answer: (reply: Reply) => void = () => undefined;
+  showWallet({
+    'GET /wallet': () => new Promise<Reply>((resolve) => (answer = resolve)),
+  });
+  await waitFor(() => expect(screen.getByText('Transactions Récentes')).toBeTruthy());
+  expect(screen.queryByText('Aucune transaction enregistrée.')).toBeNull();
+  await act(async () => answer({ body: { wallet: { balance: 0, transactions: [] } } }));
+  expect(await screen.findByText('Aucune transaction enregistrée.')).toBeTruthy();
+});

@@ -269,7 +269,10 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
 
         <Text style={styles.section}>Transactions Récentes</Text>
         {data.transactions.length === 0 ? (
-          <Text style={styles.empty}>Aucune transaction enregistrée.</Text>
+          // Until the first answer, nothing is known: "none" would not be true yet.
+          loading ? null : (
+            <Text style={styles.empty}>Aucune transaction enregistrée.</Text>
+          )
         ) : (
           data.transactions.map((tx, i) => {
             const sign = formatTxSign(tx.type);

@@ -1,0 +1,70 @@
+/**
+ * The web build's bundles: the page starts with the tabs and the gate only; the feature screens
+ * come in bundles of their own, fetched in the background once the start has settled, so that a
+ * screen opened later without network is at hand; a screen whose bundle cannot be fetched says so
+ * and loads it again when touched.
+ */
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { journeyEnvironment, screenshot, signIn } from './lib.mjs';
+
+const scriptsOf = (html) => [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+
+describe('web build bundles', () => {
+  const live = journeyEnvironment({
+    setUp: async ({ browser, service }) => signIn(browser.page, 'member', { url: service.url }),
+  });
+
+  test('the start loads no feature screen; their bundles come in the background and open offline', async () => {
+    const { page, context } = live.browser;
+    const html = await (await fetch(live.service.url)).text();
+    const scripts = scriptsOf(html);
+    assert.ok(
+      scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s)),
+      scripts.join(' '),
+    );
+    assert.ok(!scripts.some((s) => /Screen-/.test(s)), `feature bundle at start: ${scripts}`);
+
+    // fetched once the page has settled
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').some((r) => /AcademieScreen-.*\.js$/.test(r.name)),
+      null,
+      { timeout: 30_000 },
+    );
+    await context.setOffline(true);
+    try {
+      await page.getByTestId('tab-Plus').click();
+      const menu = page.getByTestId('plus-menu');
+      await menu.getByRole('button', { name: 'Académie', exact: true }).click();
+      await page.getByTestId('academie-screen').waitFor();
+      assert.equal(await page.getByTestId('lazy-screen-error').count(), 0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('a screen whose bundle cannot be fetched offers to try again, and the retry opens it', async () => {
+    const { page, context } = live.browser;
+    await context.route('**/GamificationScreen-*.js', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    try {
+      await page.goto(`${live.service.url}/gamification`);
+      const error = page.getByTestId('lazy-screen-error');
+      await error.waitFor();
+      assert.match(
+        await error.innerText(),
+        /Cet écran n’a pas pu être chargé\.\s+Touchez pour réessayer\./,
+      );
+      await screenshot(page, 'webbuild-screen-not-loaded');
+    } finally {
+      await context.unroute('**/GamificationScreen-*.js');
+    }
+    await page.getByTestId('lazy-screen-error').click();
+    await page.getByTestId('gamification-screen').waitFor();
+    await page.getByRole('button', { name: '‹ Retour' }).last().click();
+    await page.getByTestId('tab-Plus').waitFor();
+  });
+});
