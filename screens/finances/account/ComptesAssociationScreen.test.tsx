@@ -118,7 +118,7 @@ test('a lost answer: the unchanged form resends the same key; an edit or a succe
     await waitFor(() => expect(screen.getByLabelText('Enregistrer le versement')).toBeEnabled());
   };
   await press(1);
-  expect(message()).toHaveTextContent('Network request failed');
+  expect(message()).toHaveTextContent('Aucune réponse du service (vérifiez votre connexion).');
   await press(2);
   fireEvent.changeText(screen.getByLabelText('Montant'), '6000');
   await press(3);
