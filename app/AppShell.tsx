@@ -17,11 +17,16 @@ import { SITE_HOST } from '../services/config';
 import { checkConsents } from '../services/consents';
 import { useTheme } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
+import { documentTitle } from './documentTitle';
 import { LINKING } from './linking';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 import { StatusStrip } from './StatusStrip';
 
 const Stack = createNativeStackNavigator();
+
+const DOCUMENT_TITLE = {
+  formatter: (_: unknown, route?: { name?: string }) => documentTitle(route?.name),
+};
 
 export type ConsentState = 'pending' | 'accepted' | 'refused';
 
@@ -118,6 +123,7 @@ export function AppShell() {
         <NavigationContainer
           ref={navigationRef}
           linking={LINKING}
+          documentTitle={DOCUMENT_TITLE}
           onReady={onReady}
           onStateChange={onStateChange}
         >

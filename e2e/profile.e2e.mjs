@@ -87,6 +87,11 @@ describe('profile', () => {
 
   test('settings: the address is saved without its trailing slash and the app goes on', async () => {
     await entry('Paramètres').click();
+    // The push switch flips from its label too.
+    const push = page().getByRole('switch', { name: 'Notifications push' });
+    assert.equal(await push.isChecked(), true);
+    await page().getByTestId('push-label').click();
+    assert.equal(await push.isChecked(), false);
     const field = page().getByLabel('URL du serveur API');
     const address = await field.inputValue();
     assert.equal(address, `${live.service.url}/api`);

@@ -255,6 +255,7 @@ const styles = StyleSheet.create({
   },
   body: { padding: 16, paddingBottom: 32 },
   search: {
+    minHeight: 44,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,

@@ -13,7 +13,7 @@ import { showAlert } from '../../../ui/dialogs';
 import { errorText } from '../../../ui/errors';
 
 import { meetingFallbackUrl, uploadFileFor, type ChatRoom, type MessagePayload } from './chatModel';
-import { shareFailureText } from './messages';
+import { chatFailureText } from './messages';
 
 type ShareDeps = {
   associationId: string | null;
@@ -37,7 +37,7 @@ async function shareUpload(
     try {
       uploaded = await uploadChatFile(associationId, file);
     } catch (e) {
-      showAlert(title, shareFailureText(e));
+      showAlert(title, chatFailureText(e));
       return;
     }
     await send(message(uploaded, file.name));

@@ -47,11 +47,11 @@ export async function postMessage(
 }
 
 /**
- * Why a send or an upload did not go through: the service's reason when it answered, else one
- * French sentence (the transport's own text, "Failed to fetch" or "Network request failed", is
+ * Why a read, a send or an upload did not go through: the service's reason when it answered,
+ * else one French sentence (the transport's own text, "Failed to fetch" or "Network request failed", is
  * not the member's language).
  */
-export function shareFailureText(e: unknown): string {
-  if (e instanceof ApiError) return errorText(e, 'Envoi refusé par le service.');
+export function chatFailureText(e: unknown): string {
+  if (e instanceof ApiError) return errorText(e, 'Refusé par le service.');
   return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
 }

@@ -3,9 +3,9 @@
  * of the first eight associations, the members he can write to privately.
  */
 import { apiGet } from '../../../services/api';
-import { errorText } from '../../../ui/errors';
 
 import type { AssociationRoom, ChatContact } from './chatModel';
+import { chatFailureText } from './messages';
 
 /** How many associations' member lists are read per load. */
 export const MAX_MEMBER_LISTS = 8;
@@ -85,6 +85,6 @@ export async function loadRooms(
     );
     sink.setContacts(kept);
   } catch (e) {
-    sink.onError(errorText(e, String(e)));
+    sink.onError(chatFailureText(e));
   }
 }

@@ -8,7 +8,7 @@ import { showAlert } from '../../../ui/dialogs';
 import { attemptKey } from '../../../ui/useAttemptKey';
 
 import { appendUnique, type ChatMessage, type MessagePayload } from './chatModel';
-import { fetchMessages, postMessage, shareFailureText } from './messages';
+import { fetchMessages, postMessage, chatFailureText } from './messages';
 
 export function useChatMessages(associationId: string | null, channel: string) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -75,7 +75,7 @@ export function useChatMessages(associationId: string | null, channel: string) {
         if (message && room === roomGen.current) appendMessage(message);
         return true;
       } catch (e) {
-        showAlert('Envoi impossible', shareFailureText(e));
+        showAlert('Envoi impossible', chatFailureText(e));
         return false;
       } finally {
         setSending(false);

@@ -280,7 +280,23 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
                   <Text style={[s.langText, current && s.langCurrent]}>
                     {`${LANG_FLAGS[code]} ${LANG_LABELS[code]}`}
                   </Text>
-                  {current ? <Text style={[s.check, { color: colors.secondary }]}>✓</Text> : null}
+                  {current ? (
+                    <Text
+                      style={[
+                        s.check,
+                        {
+                          color: readableOn(
+                            colors.secondary,
+                            colors.surface,
+                            colors,
+                            LARGE_TEXT_CONTRAST,
+                          ),
+                        },
+                      ]}
+                    >
+                      ✓
+                    </Text>
+                  ) : null}
                 </Pressable>
               );
             })}
@@ -306,7 +322,15 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
           <View style={s.window} role="dialog" aria-label="Paramètres">
             <Text style={s.windowTitle}>Paramètres</Text>
             <View style={s.switchRow}>
-              <Text style={s.fieldLabel}>Notifications push</Text>
+              {/* The label flips the switch too: the switch alone is smaller than a finger. */}
+              <Pressable
+                onPress={() => setPush((on) => !on)}
+                accessible={false}
+                testID="push-label"
+                style={s.switchLabel}
+              >
+                <Text style={s.fieldLabel}>Notifications push</Text>
+              </Pressable>
               <Switch
                 value={push}
                 onValueChange={setPush}
@@ -497,6 +521,7 @@ function themed(c: Palette) {
       minHeight: 48,
       marginBottom: SPACING.sm,
     },
+    switchLabel: { flex: 1, minHeight: 48, justifyContent: 'center' },
     fieldLabel: { fontSize: 14, fontWeight: '600', color: c.text },
     input: {
       marginTop: SPACING.xs,

@@ -190,6 +190,16 @@ describe('room list', () => {
     render(<ChatScreen />);
     await waitFor(() => expect(alerts()).toEqual([['Discussions', 'API error 500']]));
   });
+
+  test('no answer and nothing kept on the phone: "Discussions" says so in French', async () => {
+    serve((req) => (req.path === '/associations?mine=true' ? 'offline' : undefined));
+    render(<ChatScreen />);
+    await waitFor(() =>
+      expect(alerts()).toEqual([
+        ['Discussions', `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`],
+      ]),
+    );
+  });
 });
 
 describe('association room', () => {

@@ -135,7 +135,7 @@ describe('settings window', () => {
 });
 
 test.each(MEMBER_THEMES.map((t) => [t.name, t.id]))(
-  'the settings window of the theme %s shows its save button and reads',
+  'the language and settings windows of the theme %s read, the save button shows',
   async (_, id) => {
     await AsyncStorage.setItem('member_theme', id);
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
@@ -144,8 +144,14 @@ test.each(MEMBER_THEMES.map((t) => [t.name, t.id]))(
         selected: true,
       }),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
     const palette = getThemeColors(id);
+    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    // The mark of the current language stands out from the window (3:1 for a graphic).
+    const mark = StyleSheet.flatten(screen.getByText('✓').props.style).color;
+    expect(contrastRatio(mark, palette.surface)).toBeGreaterThanOrEqual(3);
+    expect(lowContrastTexts(screen.toJSON(), palette.background)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
     const fill = StyleSheet.flatten(
       screen.getByRole('button', { name: 'Enregistrer' }).props.style,
     ).backgroundColor;
@@ -351,6 +357,11 @@ describe('what the screen shows', () => {
     expect(push().props.value).toBe(true);
     const before = sent.length;
     fireEvent(push(), 'valueChange', false);
+    expect(push().props.value).toBe(false);
+    // Its label flips it as well.
+    fireEvent.press(screen.getByTestId('push-label'));
+    expect(push().props.value).toBe(true);
+    fireEvent.press(screen.getByTestId('push-label'));
     expect(push().props.value).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
