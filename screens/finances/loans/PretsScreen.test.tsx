@@ -204,7 +204,10 @@ describe('a loan request', () => {
     fireEvent.press(screen.getByLabelText('Soumettre'));
     // Not "no loan fund in this association": the fund is unknown because nothing loaded.
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Caisse de prêt indisponible', 'Network request failed']),
+      expect(lastAlert()).toEqual([
+        'Caisse de prêt indisponible',
+        'Aucune réponse du service (vérifiez votre connexion).',
+      ]),
     );
     expect(writes(sent, 'POST')).toEqual([]);
     expect(box).toBeTruthy();
