@@ -101,7 +101,8 @@ describe('contributions and wallet of the demo member', () => {
     const before = { contributed: await contributedBy(api), pot: await pot() };
     await openPayWindow(page, 'Espèces');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
-    await readAlert(page, 'Cotisation enregistrée');
+    const told = await readAlert(page, 'Cotisation enregistrée');
+    assert.match(told, /dès qu’un membre du bureau aura confirmé la réception/);
     assert.deepEqual({ contributed: await contributedBy(api), pot: await pot() }, before);
 
     const declarations = `/associations/${TONTINE}/cash-declarations`;

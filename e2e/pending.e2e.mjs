@@ -33,9 +33,7 @@ describe('pending operations', () => {
     await page.getByRole('alert').waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await context.unroute('**/api/associations/join');
-    // the join window stays open after a write that got no answer
-    const cancel = page.getByRole('button', { name: 'Annuler', exact: true });
-    if (await cancel.count()) await cancel.first().click();
+    // a join told as queued closes its window
     await page.getByLabel("Code d'invitation").waitFor({ state: 'detached' });
 
     const count = page.getByRole('button', { name: '1 opération(s) en attente' });

@@ -37,6 +37,8 @@ export function Chips<K extends string = string>({
         key={option.key}
         accessibilityRole="button"
         accessibilityState={{ selected: picked, disabled }}
+        // The browser build drops `selected` on buttons; a pressed toggle says the same there.
+        {...({ 'aria-pressed': picked } as object)}
         accessibilityLabel={option.label}
         disabled={disabled}
         onPress={() => onSelect(option.key)}

@@ -26,6 +26,9 @@ export function ProgressBar({ value, color, colors: given, height = 8, testID }:
     <View
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(ratio * 100)}
       testID={testID}
       style={[
         styles.track,

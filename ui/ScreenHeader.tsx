@@ -78,7 +78,7 @@ export function ScreenHeader({
         <Text
           accessibilityRole="header"
           style={[styles.title, { color: colors.text }]}
-          numberOfLines={1}
+          numberOfLines={2}
           testID={titleTestID}
         >
           {title}

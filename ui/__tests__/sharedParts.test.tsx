@@ -120,6 +120,11 @@ describe('Chips', () => {
     expect(screen.getByRole('button', { name: 'Toutes' }).props.accessibilityState.selected).toBe(
       true,
     );
+    // What the browser build exposes to screen readers.
+    expect(screen.getByRole('button', { name: 'Toutes' }).props['aria-pressed']).toBe(true);
+    expect(screen.getByRole('button', { name: 'Associations (2)' }).props['aria-pressed']).toBe(
+      false,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Associations (2)' }));
     expect(onSelect).toHaveBeenCalledWith('groups');
   });
@@ -157,4 +162,5 @@ test.each([
   expect(clampProgress(value)).toBe(expected);
   render(<ProgressBar value={value} testID="bar" />);
   expect(screen.getByTestId('bar').props.accessibilityValue.now).toBe(Math.round(expected * 100));
+  expect(screen.getByTestId('bar').props['aria-valuenow']).toBe(Math.round(expected * 100));
 });

@@ -407,6 +407,15 @@ describe('funds', () => {
     expect(writes(sent)).toHaveLength(2);
   });
 
+  test('a fund without a currency asks for a plain amount', async () => {
+    const bare = { ...FUND, currency: undefined };
+    show({ [`GET ${ARP}`]: { body: makeRecord({ funds: [bare] }) } });
+    await screen.findByText('Conformité : 60%');
+    openTab('Fonds (1)');
+    fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
+    expect(screen.getByLabelText('Montant')).toBeTruthy();
+  });
+
   test('an entry without description is sent as "Entrée mobile"', async () => {
     const { sent } = show({
       [`GET ${ARP}`]: { body: makeRecord() },

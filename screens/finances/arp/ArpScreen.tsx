@@ -294,7 +294,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
             />
             <SheetField
               floatingLabel
-              label={`Montant (${card.currency})`}
+              label={card.currency ? `Montant (${card.currency})` : 'Montant'}
               keyboardType="numeric"
               value={movementAmount}
               onChangeText={setMovementAmount}

@@ -119,7 +119,7 @@ export function TontinesScreen({ navigation, route }: Props) {
       } catch (e) {
         reportWriteError(e, {
           refusedTitle: 'Cotisation refusée',
-          fallback: String(e),
+          fallback: "La cotisation n'a pas été acceptée.",
           queuedTitle: 'Cotisation mise en file',
           queuedMessage: `Votre paiement sera synchronisé avec ${SITE_HOST} dès que la connexion sera rétablie.`,
         });
@@ -148,7 +148,7 @@ export function TontinesScreen({ navigation, route }: Props) {
           showAlert(QUEUED_TITLE, queuedMessage());
           return;
         }
-        showAlert('Adhésion', `Impossible de rejoindre : ${errorText(e, String(e))}`);
+        showAlert('Adhésion', `Impossible de rejoindre : ${errorText(e, 'demande non acceptée.')}`);
       }
     });
   };
