@@ -5,8 +5,9 @@
 //     (no service work at all);
 //   - the service's own publish → socket time: the same POSTs reaching a raw WebSocket client
 //     (Node) subscribed on the service, the floor under which no bubble can come.
-// Then the list of 500 bubbles is scrolled programmatically end to end and back, one step a frame,
-// and the frame intervals (requestAnimationFrame) are measured.
+// Then the list of 500 bubbles is scrolled programmatically from the newest bubble towards the
+// oldest and back, one step a frame (a steady swipe, then a fling), and the frame intervals
+// (requestAnimationFrame) are measured.
 // Targets: publish → bubble of the last 50 within 1.5× of the first 50 (p50 and p95); scroll frame
 // p95 ≤ 33 ms at CPU 4×.
 //
@@ -29,6 +30,7 @@ const FLOOR_SAMPLES = 200;
 const ROOM = 'Tontine des Bâtisseurs de Douala';
 const TAIL_RATIO = 1.5;
 const FRAME_P95_MS = 33;
+const SCROLL_STEPS = [40, 120];
 
 const clock = () => performance.timeOrigin + performance.now();
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
@@ -237,7 +239,13 @@ async function main() {
     raw.close();
     const longTasks = await page.evaluate(() => window.__longTasks);
     await page.waitForTimeout(500);
-    const scroll = await page.evaluate(scrollList, { step: 120, maxFrames: 1200 });
+    // A steady swipe (40 px a frame, 2 400 px/s) and a fling (120 px a frame) from the newest
+    // bubble towards the oldest and back.
+    const scrolls = [];
+    for (const step of SCROLL_STEPS) {
+      scrolls.push({ step, ...(await page.evaluate(scrollList, { step, maxFrames: 620 })) });
+      await page.waitForTimeout(300);
+    }
 
     if (process.env.BENCH_DETAIL) {
       for (let i = 0; i < bubble.length; i += 20) {
@@ -273,15 +281,20 @@ async function main() {
     console.log(
       `  target last ${EDGE} within ${TAIL_RATIO}× of the first ${EDGE}: ${r50 <= TAIL_RATIO && r95 <= TAIL_RATIO ? 'met' : 'NOT met'} (p50 ×${r50.toFixed(2)}, p95 ×${r95.toFixed(2)})`,
     );
-    if (scroll.intervals.length === 0) {
-      console.log('  scroll: no scrollable message list found');
-    } else {
+    for (const scroll of scrolls) {
+      if (scroll.intervals.length === 0) {
+        console.log('  scroll: no scrollable message list found');
+        continue;
+      }
       const p95 = percentile(scroll.intervals, 95);
+      // frames come at the display's beat (16.7 ms): over 17 ms one was missed, over 34 ms two
+      const share = (ms) =>
+        `${((100 * scroll.intervals.filter((v) => v > ms).length) / scroll.intervals.length).toFixed(1)}%`;
       console.log(
-        `  scroll of the list (${Math.round(scroll.range)} px, ${Math.round(scroll.distance)} px covered in ${scroll.intervals.length} frames): frame p50 ${fmt(percentile(scroll.intervals, 50))}, p95 ${fmt(p95)}, max ${fmt(Math.max(...scroll.intervals))}; bubbles mounted at the end: ${scroll.mounted} of ${COUNT}`,
+        `  scroll, ${scroll.step} px a frame (${Math.round(scroll.distance)} px in ${scroll.intervals.length} frames): frame p50 ${fmt(percentile(scroll.intervals, 50))}, p95 ${fmt(p95)}, max ${fmt(Math.max(...scroll.intervals))}; frames over 17 ms ${share(17)}, over 34 ms ${share(34)}; bubbles mounted at the end: ${scroll.mounted} of ${COUNT}`,
       );
       console.log(
-        `  target scroll frame p95 ≤ ${FRAME_P95_MS} ms at CPU ${LOW_END.cpuRate}×: ${p95 <= FRAME_P95_MS ? 'met' : 'NOT met'} (${fmt(p95)})`,
+        `  target scroll frame p95 ≤ ${FRAME_P95_MS} ms at CPU ${LOW_END.cpuRate}×, ${scroll.step} px a frame: ${p95 <= FRAME_P95_MS ? 'met' : 'NOT met'} (${fmt(p95)})`,
       );
     }
   } finally {

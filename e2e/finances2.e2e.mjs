@@ -99,6 +99,18 @@ async function reopen(page, url) {
   }
 }
 
+/** Waits for the account's message line to read `text`. */
+const told = (page, text) =>
+  page.getByTestId('account-message').filter({ hasText: text }).waitFor();
+
+/** Fills the deposit card, sends it and waits for its outcome. */
+async function deposit(page, amount, motif, outcome) {
+  await page.getByLabel('Montant', { exact: true }).fill(amount);
+  await page.getByLabel('Libellé ou motif *', { exact: true }).fill(motif);
+  await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+  await told(page, outcome);
+}
+
 /** Whether the element is within the phone's screen. */
 async function inView(page, locator) {
   const box = await locator.boundingBox();
@@ -195,13 +207,7 @@ describe('the money tools of the demo member', () => {
     await page.getByText('📎 Joindre la preuve (photo ou PDF)').scrollIntoViewIfNeeded();
     await screenshot(page, 'finances2-account-bank');
     // A bank transfer goes out with its proof, uploaded from the browser, and waits to be matched.
-    await page.getByLabel('Montant', { exact: true }).fill('15000');
-    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Virement e2e');
-    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
-    await page
-      .getByTestId('account-message')
-      .filter({ hasText: 'Joignez la preuve du virement.' })
-      .waitFor();
+    await deposit(page, '15000', 'Virement e2e', 'Joignez la preuve du virement.');
     const proof = path.join(os.tmpdir(), 'preuve-virement-e2e.png');
     fs.writeFileSync(proof, Buffer.from(PIXEL_PNG, 'base64'));
     const chooser = page.waitForEvent('filechooser');
@@ -209,29 +215,42 @@ describe('the money tools of the demo member', () => {
     await (await chooser).setFiles(proof);
     await page.getByRole('button', { name: '📎 preuve-virement-e2e.png' }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
-    await page
-      .getByTestId('account-message')
-      .filter({ hasText: 'Versement en attente de rapprochement.' })
-      .waitFor();
+    await told(page, 'Versement en attente de rapprochement.');
     const sent = (await api.get(`/associations/${TONTINE}/member-account`)).body;
     assert.equal(sent.account.balance, start);
     assert.equal(sent.transactions[0].status, 'PENDING');
     assert.match(sent.transactions[0].proofUrl, /\.png$/);
     await page.getByRole('button', { name: 'Mon Wallet', exact: true }).click();
 
-    await page.getByLabel('Montant', { exact: true }).fill('10000');
-    await page.getByLabel('Libellé ou motif *', { exact: true }).fill('Versement e2e');
-    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
-    await page
-      .getByTestId('account-message')
-      .filter({ hasText: 'Versement enregistré.' })
-      .waitFor();
+    await deposit(page, '10000', 'Versement e2e', 'Versement enregistré.');
     await page
       .getByTestId('account-avoir')
       .filter({ hasText: new RegExp(grouped(start + 10000)) })
       .waitFor();
     assert.equal(await avoirOf(api), start + 10000);
     assert.equal((await api.get('/wallet')).body.wallet.balance, wallet - 10000);
+
+    // The answer is lost after the service applied the deposit: the member sends the unchanged
+    // form again, with the same key, and the AVOIR rises once.
+    const keys = [];
+    let lose = true;
+    await page.route('**/member-account', async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
+      keys.push(request.headers()['idempotency-key']);
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await deposit(page, '2000', 'Réponse perdue', 'Pas de réponse du service');
+    assert.equal(await avoirOf(api), start + 12000);
+    await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
+    await told(page, 'Versement enregistré.');
+    await page.unroute('**/member-account');
+    assert.equal(keys.length, 2);
+    assert.equal(keys[1], keys[0]);
+    assert.equal(await avoirOf(api), start + 12000);
 
     const cycle = async () => {
       const r = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
@@ -249,7 +268,7 @@ describe('the money tools of the demo member', () => {
       .getByTestId('account-message')
       .filter({ hasText: 'Le libellé ou motif est obligatoire.' });
     await until(async () => inView(page, line), 'the message line in view');
-    assert.equal(await avoirOf(api), start + 10000);
+    assert.equal(await avoirOf(api), start + 12000);
     await page.getByLabel('Libellé ou motif du règlement *').fill('Cotisation e2e');
     await page.getByLabel('Montant du règlement').fill('25000');
     await page.getByRole('button', { name: 'Régler', exact: true }).click();
@@ -259,9 +278,9 @@ describe('the money tools of the demo member', () => {
       .waitFor();
     await page
       .getByTestId('account-avoir')
-      .filter({ hasText: new RegExp(grouped(start + 10000 - 25000)) })
+      .filter({ hasText: new RegExp(grouped(start + 12000 - 25000)) })
       .waitFor();
-    assert.equal(await avoirOf(api), start + 10000 - 25000);
+    assert.equal(await avoirOf(api), start + 12000 - 25000);
     assert.equal(await cycle(), contributed + 25000);
     await page.getByText('Derniers mouvements').scrollIntoViewIfNeeded();
     await page.getByTestId('account-movement').first().waitFor();

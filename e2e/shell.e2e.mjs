@@ -265,6 +265,8 @@ describe('addresses in the browser', () => {
     await page.getByTestId('plus-menu').getByRole('button', { name: 'Académie' }).click();
     await page.getByTestId('academie-screen').waitFor();
     await page.waitForURL(/\/academie$/);
+    // the browser tab names the screen in French, not by its route
+    await page.waitForFunction(() => document.title === 'Académie · Sokavi');
 
     await page.goBack();
     await page.waitForURL(/\/onglets\/accueil$/);

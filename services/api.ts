@@ -287,7 +287,9 @@ function refusalMessage(status: number, text: string): string {
   } catch {
     // not JSON: the text itself is the message
   }
-  return message || text || `API error ${status}`;
+  // A page (a proxy's or a firewall's HTML) is not a message for the member.
+  const page = /^\s*</.test(text);
+  return message || (page ? '' : text) || `API error ${status}`;
 }
 
 export const apiPost = <T = any>(path: string, body?: unknown) => apiMutate<T>('POST', path, body);

@@ -11,6 +11,20 @@ export class DeadlineError extends Error {
   }
 }
 
+/**
+ * The platform's fetch failed before any answer (no network, refused connection). Its own words
+ * ("Failed to fetch", "Network request failed") are the platform's English: the member reads this.
+ */
+export const TRANSPORT_FAILURE = 'Aucune réponse du service (vérifiez votre connexion).';
+
+export class TransportError extends Error {
+  constructor(cause?: unknown) {
+    super(TRANSPORT_FAILURE);
+    this.name = 'TransportError';
+    (this as { cause?: unknown }).cause = cause;
+  }
+}
+
 /** `work`, or a `DeadlineError` once `ms` have passed; `onExpire` runs when the deadline wins. */
 export function withDeadline<T>(
   work: Promise<T>,
@@ -41,7 +55,9 @@ export async function fetchWithDeadline(
   const started = Date.now();
   const abort = () => controller.abort();
   const res = await withDeadline(
-    globalThis.fetch(url, { ...init, signal: controller.signal }),
+    globalThis.fetch(url, { ...init, signal: controller.signal }).catch((e: unknown) => {
+      throw e instanceof DeadlineError ? e : new TransportError(e);
+    }),
     ms,
     abort,
   );

@@ -19,6 +19,7 @@ import {
   uploadAssociationProof,
   uploadChatFile,
 } from '../api';
+import { TRANSPORT_FAILURE, TransportError } from '../deadline';
 import { setClock } from '../clock';
 import { getPendingQueue } from '../offlineCache';
 import { failNextStoreWrite, flush, stubFetch } from '../testing/fetchStub';
@@ -119,7 +120,7 @@ describe('apiGet', () => {
     await expect(apiGet('/wallet', { offlineFallback: false })).rejects.toBeInstanceOf(
       NetworkError,
     );
-    await expect(apiGet('/never-read')).rejects.toThrow('Network request failed');
+    await expect(apiGet('/never-read')).rejects.toThrow(TRANSPORT_FAILURE);
   });
 
   test('a cached list stays a list and carries its marks', async () => {
@@ -181,6 +182,12 @@ describe('apiMutate', () => {
   test.each([
     ['service error text', 400, { body: { error: 'Montant trop élevé' } }, 'Montant trop élevé'],
     ['body text when not JSON', 422, { text: 'Unprocessable' }, 'Unprocessable'],
+    [
+      'never an HTML page',
+      403,
+      { text: '<html><body>Accès bloqué</body></html>' },
+      'API error 403',
+    ],
     ['default when empty', 422, { text: '' }, 'API error 422'],
     ['default when error is empty', 409, { body: { error: '' } }, '{"error":""}'],
   ])('refusal: %s', async (_l, status, reply, message) => {
@@ -202,7 +209,7 @@ describe('apiMutate', () => {
     setClock({ now: () => 42, random: () => 0.5 });
     const { sent } = stubFetch(() => 'offline');
     await expect(apiMutate('PATCH', '/users/theme', { theme: 'sable' })).rejects.toEqual(
-      new NetworkError('Network request failed'),
+      new NetworkError(TRANSPORT_FAILURE),
     );
     const queue = await getPendingQueue();
     expect(queue).toHaveLength(1);
@@ -318,7 +325,7 @@ describe('apiOnline', () => {
       authorization: 'Bearer other',
     });
     stubFetch(() => 'offline');
-    await expect(apiOnline('/b', { x: 1 })).rejects.toBeInstanceOf(TypeError);
+    await expect(apiOnline('/b', { x: 1 })).rejects.toBeInstanceOf(TransportError);
     expect(await getPendingQueue()).toEqual([]);
   });
 });

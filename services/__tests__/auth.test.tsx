@@ -152,7 +152,7 @@ describe('provider', () => {
     });
     expect(result).toEqual({
       ok: false,
-      error: `Connexion impossible à ${SITE_HOST} : Network request failed`,
+      error: `Connexion impossible à ${SITE_HOST} : Aucune réponse du service (vérifiez votre connexion).`,
     });
   });
 

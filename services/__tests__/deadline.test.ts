@@ -13,7 +13,7 @@ import {
 import { fetchSession } from '../auth';
 import { REQUEST_DEADLINE_MS, UPLOAD_DEADLINE_MS } from '../config';
 import { checkConsents } from '../consents';
-import { DeadlineError } from '../deadline';
+import { DeadlineError, TRANSPORT_FAILURE, TransportError } from '../deadline';
 import { cacheSet, getPendingQueue, getReplayResults, setPendingQueue } from '../offlineCache';
 import { stubFetch } from '../testing/fetchStub';
 
@@ -137,4 +137,23 @@ test('one hanging entry holds the replay for its deadline only; the others are s
     outcome: 'unreachable',
     message: 'Le service n’a pas répondu dans les 15 s.',
   });
+});
+
+describe('a fetch that fails before any answer', () => {
+  test.each(['Failed to fetch', 'Network request failed', 'Load failed'])(
+    '"%s" reaches the member in French, wherever it is shown',
+    async (platformWords) => {
+      setBaseUrl(BASE);
+      (globalThis as { fetch: unknown }).fetch = async () => {
+        throw new TypeError(platformWords);
+      };
+      const online = await apiOnline('/consents').catch((e) => e);
+      expect(online).toBeInstanceOf(TransportError);
+      expect(online.message).toBe(TRANSPORT_FAILURE);
+      expect(online.cause).toBeInstanceOf(TypeError);
+      const queued = await apiMutate('POST', '/x', {}).catch((e) => e);
+      expect(queued).toBeInstanceOf(NetworkError);
+      expect(queued.message).toBe(TRANSPORT_FAILURE);
+    },
+  );
 });

@@ -118,7 +118,10 @@ test('a lost answer: the unchanged form resends the same key; an edit or a succe
     await waitFor(() => expect(screen.getByLabelText('Enregistrer le versement')).toBeEnabled());
   };
   await press(1);
-  expect(message()).toHaveTextContent('Network request failed');
+  // Not the transport's own words: whether the money moved is unknown, and a resend is safe.
+  expect(message()).toHaveTextContent(
+    'Pas de réponse du service : renvoyez le formulaire sans le modifier, l’opération ne sera appliquée qu’une fois.',
+  );
   await press(2);
   fireEvent.changeText(screen.getByLabelText('Montant'), '6000');
   await press(3);

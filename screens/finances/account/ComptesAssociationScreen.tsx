@@ -42,7 +42,9 @@ import {
   money,
   movementLine,
   readAccount,
+  uploadFailureText,
   withDefaults,
+  writeFailureText,
   type AccountRecord,
   type BankAccount,
   type Choices,
@@ -174,7 +176,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         setProof(null);
         setMotif('');
       } catch (e) {
-        setMessage(errorText(e, 'Versement impossible'));
+        setMessage(writeFailureText(e, 'Versement impossible'));
         return;
       }
       await reload();
@@ -197,7 +199,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         setPayoutMotif('');
         setPayoutProof(null);
       } catch (e) {
-        tell(errorText(e, 'Paiement impossible'));
+        tell(writeFailureText(e, 'Paiement impossible'));
         return;
       }
       await reload();
@@ -220,7 +222,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         setSettleAmount('');
         setMotif('');
       } catch (e) {
-        tell(errorText(e, 'Règlement impossible'));
+        tell(writeFailureText(e, 'Règlement impossible'));
         return;
       }
       await reload();
@@ -241,7 +243,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
         });
         keep({ url: answer.url, name });
       } catch (e) {
-        tell(errorText(e, 'Preuve non envoyée'));
+        tell(uploadFailureText(e));
       }
     });
 

@@ -1,5 +1,7 @@
+import { ApiError, UNUSABLE_WRITE_ANSWER } from '../../../services/api';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import {
+  NO_ANSWER,
   cashNote,
   checkDeposit,
   checkPayout,
@@ -8,6 +10,7 @@ import {
   movementLine,
   readAccount,
   withDefaults,
+  writeFailureText,
   type DepositForm,
   type PayoutForm,
 } from './accountLogic';
@@ -241,5 +244,22 @@ describe('the checks of the three forms, in their order', () => {
     expect(
       checkSettle({ activityId: 'a1', amountText: '25000', motif: ' Cotisation ', ...over }),
     ).toEqual(outcome);
+  });
+});
+
+describe('what a failed write tells', () => {
+  test.each([
+    ['no network', new TypeError('Failed to fetch'), NO_ANSWER],
+    ['a deadline', new Error('Le service n’a pas répondu dans les 15 s.'), NO_ANSWER],
+    ['a gateway', new ApiError(504, 'Erreur 504'), NO_ANSWER],
+    [
+      'a page that is not the service',
+      new ApiError(502, UNUSABLE_WRITE_ANSWER),
+      UNUSABLE_WRITE_ANSWER,
+    ],
+    ['a refusal', new ApiError(400, 'Solde AVOIR insuffisant'), 'Solde AVOIR insuffisant'],
+    ['a refusal without text', new ApiError(403, ''), 'Versement impossible'],
+  ])('%s', (_, error, text) => {
+    expect(writeFailureText(error, 'Versement impossible')).toBe(text);
   });
 });

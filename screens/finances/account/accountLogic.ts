@@ -3,7 +3,9 @@
  * choices of the forms, the checks of a deposit, a payout and a settlement, and the lines of the
  * movements list.
  */
+import { ApiError, UNUSABLE_WRITE_ANSWER, isGatewayFailure } from '../../../services/api';
 import { parseTypedAmountStrict } from '../../../ui/amount';
+import { errorText } from '../../../ui/errors';
 import { formatDate, formatNumber, toNumber } from '../../../ui/format';
 
 export type BankAccount = {
@@ -247,4 +249,25 @@ export function accountTones(dark: boolean) {
   return dark
     ? { allowed: '#fbbf24', disabled: '#f87171', incoming: '#34d399', outgoing: '#fb7185' }
     : { allowed: '#8a6410', disabled: '#b91c1c', incoming: '#047857', outgoing: '#be123c' };
+}
+
+/**
+ * Told when a write got no answer from the service itself (no network, a deadline, a gateway):
+ * it may have been applied or not. The unchanged form goes out again with the key of the first
+ * attempt, so the service applies it once either way.
+ */
+export const NO_ANSWER =
+  'Pas de réponse du service : renvoyez le formulaire sans le modifier, l’opération ne sera appliquée qu’une fois.';
+
+/** The message line after a failed write: the service's refusal, or the no-answer text. */
+export function writeFailureText(e: unknown, fallback: string): string {
+  if (!(e instanceof ApiError)) return NO_ANSWER;
+  // A gateway's 502/503/504 does not know either; an answer that is not the service's says so.
+  if (isGatewayFailure(e.status) && e.message !== UNUSABLE_WRITE_ANSWER) return NO_ANSWER;
+  return errorText(e, fallback);
+}
+
+/** The message line after a failed upload: the service's refusal, else the upload's fallback. */
+export function uploadFailureText(e: unknown): string {
+  return e instanceof ApiError ? errorText(e, 'Preuve non envoyée') : 'Preuve non envoyée';
 }

@@ -4,7 +4,7 @@
  * of the record, its checks, its funds and its versions.
  */
 import { ApiError, isGatewayFailure } from '../../../services/api';
-import { DeadlineError } from '../../../services/deadline';
+import { DeadlineError, TransportError } from '../../../services/deadline';
 import { errorText } from '../../../ui/errors';
 import { formatDate, formatNumber, toNumber } from '../../../ui/format';
 
@@ -159,14 +159,15 @@ const isPage = (text: string) => /^\s*</.test(text);
 
 /**
  * The notice of a failure: the service's message, or for a call that got no answer at all (the
- * platform's fetch fails with a TypeError, in English; the deadline passed) a French text that
+ * platform's fetch failed; the deadline passed) a French text that
  * says what is known. A gateway's own refusal (502, 503, 504 with no message of the service) is
  * no answer either: the write may have reached the service, so it is told like a lost answer,
  * whose retry is safe. A page that is not the service's (HTML) is never shown as text.
  */
 export function failureText(e: unknown, write: boolean): string {
   const noAnswer = write ? NO_ANSWER_WRITE : NO_ANSWER_READ;
-  if (e instanceof TypeError || e instanceof DeadlineError) return noAnswer;
+  if (e instanceof TypeError || e instanceof TransportError || e instanceof DeadlineError)
+    return noAnswer;
   if (e instanceof ApiError) {
     const bare = e.message === `Erreur ${e.status}` || isPage(e.message);
     if (bare && isGatewayFailure(e.status)) return noAnswer;

@@ -98,6 +98,8 @@ test("figures: what remains, who approved, statuses, and the fund's real cash", 
     color: statusBadge({ tone: 'danger' }, COLORS).ink,
   });
   expect(card('l-rejected').queryByLabelText('PAYER')).toBeNull();
+  // Its total due is not a debt: the refused loan was never lent.
+  expect(card('l-rejected').getByTestId('loan-remaining')).toHaveTextContent('—');
   expect(card('l-repaid').getByText('Prêt 12 mois')).toBeTruthy();
   expect(card('l-repaid').getByText('Échéance : Non échéancé')).toBeTruthy();
   expect(card('l-repaid').queryByLabelText('PAYER')).toBeNull();
@@ -202,7 +204,10 @@ describe('a loan request', () => {
     fireEvent.press(screen.getByLabelText('Soumettre'));
     // Not "no loan fund in this association": the fund is unknown because nothing loaded.
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Caisse de prêt indisponible', 'Network request failed']),
+      expect(lastAlert()).toEqual([
+        'Caisse de prêt indisponible',
+        'Aucune réponse du service (vérifiez votre connexion).',
+      ]),
     );
     expect(writes(sent, 'POST')).toEqual([]);
     expect(box).toBeTruthy();

@@ -23,6 +23,7 @@ import {
   NO_FUND_TITLE,
   loanRow,
   outstandingTotal,
+  owesNothing,
   proposedRepayment,
   repaidShare,
   repaymentMessage,
@@ -252,12 +253,19 @@ export function PretsScreen({ navigation, route }: Props) {
                 </View>
                 <View style={{ alignItems: 'flex-end' }}>
                   <Text style={styles.muted}>Reste à payer</Text>
-                  <Text style={[styles.figure, styles.remaining]} testID="loan-remaining">
-                    {formatMoney(row.remaining)}
+                  <Text
+                    style={[styles.figure, !owesNothing(row) && styles.remaining]}
+                    testID="loan-remaining"
+                  >
+                    {owesNothing(row) ? '—' : formatMoney(row.remaining)}
                   </Text>
                 </View>
               </View>
-              <ProgressBar value={repaidShare(row) / 100} color={color} colors={COLORS} />
+              <ProgressBar
+                value={owesNothing(row) ? 0 : repaidShare(row) / 100}
+                color={color}
+                colors={COLORS}
+              />
               <View style={styles.cardBottom}>
                 <Text style={styles.muted} testID="loan-footer">
                   {pending

@@ -96,6 +96,11 @@ export function isLent(row: Pick<LoanRow, 'statusCode'>): boolean {
   return LENT.has(row.statusCode);
 }
 
+/** A refused loan was never lent: nothing remains to pay on it, whatever its total due. */
+export function owesNothing(row: Pick<LoanRow, 'statusCode'>): boolean {
+  return row.statusCode === 'REJECTED';
+}
+
 /** "Encours Total": what remains on the loans that were lent. */
 export function outstandingTotal(rows: readonly LoanRow[]): number {
   return rows.reduce((sum, r) => (isLent(r) ? sum + r.remaining : sum), 0);

@@ -74,13 +74,17 @@ describe('with a selected association', () => {
 
   test.each([
     ['a refusal', { status: 403, body: { error: 'Accès refusé' } } as Reply, 'API error 403'],
-    ['no network and nothing cached', 'offline' as Reply, 'Network request failed'],
     [
-      'a failure without a message',
+      'no network and nothing cached',
+      'offline' as Reply,
+      'Aucune réponse du service (vérifiez votre connexion).',
+    ],
+    [
+      'a transport failure without words of its own',
       (() => {
         throw new Error('');
       }) as () => Reply,
-      'Rapport indisponible.',
+      'Aucune réponse du service (vérifiez votre connexion).',
     ],
   ])(
     '%s: the error box, the cards without figures; a touch loads again',
