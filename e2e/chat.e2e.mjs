@@ -217,6 +217,55 @@ test('a message whose answer was lost is sent again with the same key and shows 
   assert.equal(listed.body.messages.filter((m) => m.content === text).length, 1);
 });
 
+test("every tile of the information sheet leads to the association's screen and back", async () => {
+  const a = await member('bureau');
+  await openRoom(a.page, `Discussion ${ROOM}`);
+  const { page } = a;
+  // label → address of the screen, and a text that screen shows
+  const tiles = [
+    [
+      'Cycle Tontine',
+      /\/cycle-tontine\?activityId=act_tontine&associationId=asc_tontine/,
+      'Tontine mensuelle 25 000',
+    ],
+    ['Épargne', /\/epargne$/, 'Épargne & Invest.'],
+    ['Prêts & Crédit', /\/prets$/, 'Mes Prêts'],
+    ['Solidarité', /\/solidarite$/, 'La force du collectif'],
+    ['Sessions & Tirage', /\/onglets\/sessions$/, 'Sessions & Désignation'],
+    ['Membres', /\/membres$/, /^Membres \(\d+\)$/],
+    ['Cadre ARP & Fonds', /\/arp$/, 'Dimensions du cadre ARP'],
+    ['Historique', /\/historique$/, 'Historique Financier'],
+    ['Intérêts', /\/interets$/, 'Intérêts & Dividendes'],
+    ['Calendrier', /\/calendar$/, 'Calendrier Financier'],
+    ['Rapports', /\/rapports$/, 'Rapports Financiers'],
+    ['Événements', /\/evenements$/, /^Événements$/],
+    ['Compte association', /\/comptes-association$/, 'Approvisionner mon compte'],
+    ['Portefeuille', /\/wallet$/, 'Mon Portefeuille'],
+    ['Conseils IA', /\/conseils$/, 'Poser une question'],
+  ];
+  for (const [label, address, shown] of tiles) {
+    await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await page.waitForURL(address);
+    await page
+      .getByText(shown, typeof shown === 'string' ? { exact: true } : {})
+      .first()
+      .waitFor();
+    // "Sessions" is a tab of the tab bar: the member comes back through the "Chat" tab.
+    if (label === 'Sessions & Tirage') await page.getByTestId('tab-Chat').click();
+    else await page.goBack();
+    // back in the room that was open
+    await page
+      .getByRole('button', { name: 'Fermer la discussion' })
+      .waitFor()
+      .catch(async (e) => {
+        await screenshot(page, 'chat-tile-back');
+        throw new Error(`back from "${label}" reached ${page.url()}: ${e.message}`);
+      });
+  }
+});
+
 test('the chat reads in a light and in the dark themes', async () => {
   const api = await apiSignIn(service.url, 'bureau');
   for (const [theme, name] of [
