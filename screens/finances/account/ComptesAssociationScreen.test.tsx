@@ -391,4 +391,5 @@ test('an outcome of the settle or payout card brings the message line of the dep
   fireEvent.press(screen.getByLabelText('Régler'));
   await waitFor(() => expect(message()).toHaveTextContent('Le libellé ou motif est obligatoire.'));
   expect(scrollTo).toHaveBeenCalledTimes(1);
+  scrollTo.mockRestore();
 });
