@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -99,6 +99,24 @@ test('failed reads stand for empty lists', async () => {
   showSessions({ [`GET ${A}/meetings`]: { status: 500 }, [`GET ${A}/activities`]: 'offline' });
   expect(await screen.findByText('Aucune réunion enregistrée.')).toBeTruthy();
   expect(screen.getByLabelText('Simuler')).toBeDisabled();
+});
+
+test('meetings read again from the cache say so; fresh ones do not', async () => {
+  await AsyncStorage.setItem('selected_association_id', 'a1');
+  let down = false;
+  const meetings = { body: { meetings: [{ id: 'm1', title: 'AG', type: 'AGO' }] } };
+  showSessions({
+    [`GET ${A}/meetings`]: () => (down ? 'offline' : meetings),
+    [`GET ${A}/activities`]: () => (down ? 'offline' : { body: { activities: [] } }),
+  });
+  expect(await screen.findByText('AG')).toBeTruthy();
+  expect(screen.queryByTestId('sessions-cached')).toBeNull();
+  down = true;
+  await act(async () => {
+    await screen.getByTestId('sessions-screen').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByText('AG')).toBeTruthy();
+  expect(screen.getByTestId('sessions-cached')).toHaveTextContent(/^Données en cache : /);
 });
 
 describe('designation', () => {
