@@ -176,6 +176,13 @@ test('a message refused in "Bureau" stays in the composer; the day of the messag
   await seenOnce(b.page, today);
   await b.page.getByTestId('chat-day').filter({ hasText: "Aujourd'hui" }).first().waitFor();
 
+  // A long address wraps inside its bubble, on the screen.
+  const address = `https://sokavi.africa/associations/asc_tontine/documents/releve-bancaire-${Date.now()}-version-finale-signee.pdf`;
+  await send(b.page, address);
+  await seenOnce(b.page, address);
+  const box = await b.page.getByText(address, { exact: true }).boundingBox();
+  assert.ok(box.x >= 0 && box.x + box.width <= 390, `bubble at ${box.x}..${box.x + box.width}`);
+
   await b.page.getByRole('button', { name: '🏛️ Bureau' }).click();
   const refused = `Réservé au bureau ? ${Date.now()}`;
   await send(b.page, refused);
