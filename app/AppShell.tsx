@@ -11,6 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../services/AuthProvider';
 import { SITE_HOST } from '../services/config';
@@ -51,6 +52,9 @@ function Waiting({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** Routes that need no strip under them: the tab bar draws its own; the login screen none. */
+const OWN_STRIP_ROUTES = new Set(['Main', 'Login']);
+
 /** The route the stack shows (its top), or null before the stack has a state. */
 export function topRouteName(state: NavigationState | undefined): string | null {
   const route = state?.routes?.[state.index ?? state.routes.length - 1];
@@ -88,6 +92,7 @@ export function AppShell() {
   // strip is drawn under the screen: offline or with writes waiting, the member is told on every
   // screen that what he reads comes from the phone.
   const navigationRef = useNavigationContainerRef();
+  const insets = useSafeAreaInsets();
   const [topRoute, setTopRoute] = useState<string | null>(null);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => setTopRoute(topRouteName(state)),
@@ -134,9 +139,9 @@ export function AppShell() {
           </Stack.Navigator>
         </NavigationContainer>
       </View>
-      {loggedIn && topRoute !== null && topRoute !== 'Main' ? (
-        <View style={{ backgroundColor: colors.surface }} testID="stack-status-strip">
-          <StatusStrip />
+      {loggedIn && topRoute !== null && !OWN_STRIP_ROUTES.has(topRoute) ? (
+        <View testID="stack-status-strip">
+          <StatusStrip bottomInset={insets.bottom} />
         </View>
       ) : null}
     </View>

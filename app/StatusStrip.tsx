@@ -15,7 +15,11 @@ import { STRIP_TONES, describeStrip, type StripResult } from './statusStripModel
 /** How long the outcome of a replay stays on the strip. */
 export const RESULT_SHOWN_MS = 5000;
 
-export function StatusStrip() {
+/**
+ * `bottomInset`: the system bar's height when the strip is the last thing on the screen (under a
+ * feature screen), so that its text and buttons stay above the phone's gesture bar.
+ */
+export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) {
   const online = useOnline();
   const { pending, syncing } = useSyncStatus();
   const [result, setResult] = useState<StripResult | null>(null);
@@ -55,7 +59,11 @@ export function StatusStrip() {
 
   return (
     <View
-      style={[styles.strip, { backgroundColor: tone.background }]}
+      style={[
+        styles.strip,
+        { backgroundColor: tone.background },
+        bottomInset > 0 && { paddingBottom: 2 + bottomInset },
+      ]}
       testID="status-strip"
       accessibilityLiveRegion="polite"
       role="status"

@@ -176,6 +176,13 @@ test('a message refused in "Bureau" stays in the composer; the day of the messag
   await seenOnce(b.page, today);
   await b.page.getByTestId('chat-day').filter({ hasText: "Aujourd'hui" }).first().waitFor();
 
+  // A long address wraps inside its bubble, on the screen.
+  const address = `https://sokavi.africa/associations/asc_tontine/documents/releve-bancaire-${Date.now()}-version-finale-signee.pdf`;
+  await send(b.page, address);
+  await seenOnce(b.page, address);
+  const box = await b.page.getByText(address, { exact: true }).boundingBox();
+  assert.ok(box.x >= 0 && box.x + box.width <= 390, `bubble at ${box.x}..${box.x + box.width}`);
+
   await b.page.getByRole('button', { name: '🏛️ Bureau' }).click();
   const refused = `Réservé au bureau ? ${Date.now()}`;
   await send(b.page, refused);
@@ -215,6 +222,55 @@ test('a message whose answer was lost is sent again with the same key and shows 
   const api = await apiSignIn(service.url, 'member');
   const listed = await api.get('/associations/asc_tontine/messages?channel=GENERAL&limit=50');
   assert.equal(listed.body.messages.filter((m) => m.content === text).length, 1);
+});
+
+test("every tile of the information sheet leads to the association's screen and back", async () => {
+  const a = await member('bureau');
+  await openRoom(a.page, `Discussion ${ROOM}`);
+  const { page } = a;
+  // label → address of the screen, and a text that screen shows
+  const tiles = [
+    [
+      'Cycle Tontine',
+      /\/cycle-tontine\?activityId=act_tontine&associationId=asc_tontine/,
+      'Tontine mensuelle 25 000',
+    ],
+    ['Épargne', /\/epargne$/, 'Épargne & Invest.'],
+    ['Prêts & Crédit', /\/prets$/, 'Mes Prêts'],
+    ['Solidarité', /\/solidarite$/, 'La force du collectif'],
+    ['Sessions & Tirage', /\/onglets\/sessions$/, 'Sessions & Désignation'],
+    ['Membres', /\/membres$/, /^Membres \(\d+\)$/],
+    ['Cadre ARP & Fonds', /\/arp$/, 'Dimensions du cadre ARP'],
+    ['Historique', /\/historique$/, 'Historique Financier'],
+    ['Intérêts', /\/interets$/, 'Intérêts & Dividendes'],
+    ['Calendrier', /\/calendar$/, 'Calendrier Financier'],
+    ['Rapports', /\/rapports$/, 'Rapports Financiers'],
+    ['Événements', /\/evenements$/, /^Événements$/],
+    ['Compte association', /\/comptes-association$/, 'Approvisionner mon compte'],
+    ['Portefeuille', /\/wallet$/, 'Mon Portefeuille'],
+    ['Conseils IA', /\/conseils$/, 'Poser une question'],
+  ];
+  for (const [label, address, shown] of tiles) {
+    await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+    await page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await page.waitForURL(address);
+    await page
+      .getByText(shown, typeof shown === 'string' ? { exact: true } : {})
+      .first()
+      .waitFor();
+    // "Sessions" is a tab of the tab bar: the member comes back through the "Chat" tab.
+    if (label === 'Sessions & Tirage') await page.getByTestId('tab-Chat').click();
+    else await page.goBack();
+    // back in the room that was open
+    await page
+      .getByRole('button', { name: 'Fermer la discussion' })
+      .waitFor()
+      .catch(async (e) => {
+        await screenshot(page, 'chat-tile-back');
+        throw new Error(`back from "${label}" reached ${page.url()}: ${e.message}`);
+      });
+  }
 });
 
 test('the chat reads in a light and in the dark themes', async () => {

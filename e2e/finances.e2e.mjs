@@ -345,6 +345,34 @@ describe('over all associations, in every kind of theme', () => {
     await page.getByText('Retirer des fonds', { exact: true }).waitFor({ state: 'hidden' });
   });
 
+  test('with the service down, the home and the wallet show their cached figures, marked', async () => {
+    const { page, context } = journey.browser;
+    await page.getByTestId('tab-Tontines').click();
+    await page.getByTestId(`activity-${ACTIVITY}`).waitFor();
+    await page.getByTestId('tab-Portefeuille').click();
+    await page.getByTestId('wallet-balance').waitFor();
+    await page.getByTestId('tab-Accueil').click();
+    await page.getByTestId('home-movement').first().waitFor();
+    const down = (route) => route.abort('connectionrefused');
+    await context.route('**/api/**', down);
+    try {
+      await page.getByTestId('tab-Tontines').click();
+      await page.getByTestId('tab-Accueil').click();
+      await page.getByTestId('home-cached').waitFor();
+      await page.getByTestId('home-movement').first().waitFor();
+      await screenshot(page, 'finances-home-service-down');
+      await page.getByTestId('tab-Portefeuille').click();
+      await page.getByRole('button', { name: 'Actualiser' }).click();
+      await page.getByTestId('wallet-cached').waitFor();
+      assert.match(await page.getByTestId('wallet-balance').innerText(), /FCFA$/);
+      await screenshot(page, 'finances-wallet-service-down');
+    } finally {
+      await context.unroute('**/api/**', down);
+    }
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await page.getByTestId('wallet-cached').waitFor({ state: 'detached' });
+  });
+
   test('home, tontines and profile read in a light theme and in the dark ones', async () => {
     const { page } = journey.browser;
     for (const [theme, name] of [

@@ -117,7 +117,9 @@ const styles = StyleSheet.create({
   rowOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   rowOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   sender: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
-  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  // No wider than its row, so that a long address wraps inside the bubble instead of pushing it
+  // off the screen.
+  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '100%' },
   picture: { width: 200, height: 200, borderRadius: 10, marginBottom: 4 },
   attachment: {
     borderWidth: 1,

@@ -140,10 +140,12 @@ test('offline, the cached answer shows like a fresh one; an absent mode reads "S
   const fresh = { ...serviceCycle, activity: { ...serviceCycle.activity, cycleMode: undefined } };
   showCycle({ [CYCLE]: { body: fresh } });
   await screen.findByText('Situation des membres');
+  expect(screen.queryByTestId('cycle-cached')).toBeNull();
   screen.unmount();
   showCycle({ [CYCLE]: 'offline' });
   expect(await screen.findByText('Sessions fixes')).toBeTruthy();
   expect(screen.queryByTestId('cycle-demo-mark')).toBeNull();
+  expect(screen.getByTestId('cycle-cached')).toHaveTextContent(/^Données en cache : /);
 });
 
 test('the passed name shows while loading; a late answer for an older activity is dropped', async () => {

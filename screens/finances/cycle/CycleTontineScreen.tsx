@@ -2,12 +2,13 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
+import { CachedNote } from '../history/CachedNote';
 import {
   barWidth,
   beneficiaryLine,
@@ -32,7 +33,7 @@ type Props = {
   route?: { params?: Params };
 };
 
-type Shown = { cycle: CycleRecord; demo: boolean };
+type Shown = { cycle: CycleRecord; demo: boolean; cached?: boolean };
 
 export function CycleTontineScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
@@ -44,10 +45,11 @@ export function CycleTontineScreen({ navigation, route }: Props) {
     const associationId = associationParam || (await getSelectedAssociation().catch(() => null));
     if (associationId && activityId) {
       try {
-        const cycle = cycleFromAnswer(
-          await apiGet(`/associations/${associationId}/activities/${activityId}/cycle`),
+        const answer = await apiGet(
+          `/associations/${associationId}/activities/${activityId}/cycle`,
         );
-        if (cycle) return { cycle, demo: false };
+        const cycle = cycleFromAnswer(answer);
+        if (cycle) return { cycle, demo: false, cached: cacheMarks(answer).cached };
       } catch {
         // the demonstration cycle stands in
       }
@@ -89,6 +91,7 @@ export function CycleTontineScreen({ navigation, route }: Props) {
           contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
         >
           {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
+          {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
           <View style={[styles.progressCard, { backgroundColor: colors.primary }]}>
             <View style={styles.between}>
               <Text style={[styles.progressLabel, { color: colors.white }]}>

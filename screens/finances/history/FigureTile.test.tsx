@@ -1,5 +1,5 @@
 import { THEME_PALETTES, contrastRatio } from '../../../ui/theme';
-import { accentFill, accentInk } from './FigureTile';
+import { accentFill, accentInk, figureFontSize } from './FigureTile';
 
 test.each(Object.entries(THEME_PALETTES))(
   'in the theme %s, the accent fill stands out and its ink and the accent figures read',
@@ -10,3 +10,13 @@ test.each(Object.entries(THEME_PALETTES))(
     expect(contrastRatio(accentInk(colors), colors.surface)).toBeGreaterThanOrEqual(3);
   },
 );
+
+test.each([
+  ['fits: its own size', '+130 000 F', 200, 'small', 15],
+  ['a narrow tile: smaller, down to the smallest size', '+130 000 F', 90, 'small', 11],
+  ['a tile a little narrow: just smaller', '+130 000 F', 100, 'small', 13],
+  ['a long figure in a large tile', '1 605 000 000 F', 150, 'large', 15],
+  ['not laid out yet: its own size', '+130 000 F', 0, 'large', 20],
+] as const)('%s', (_, value, width, size, expected) => {
+  expect(figureFontSize(value, width, size)).toBe(expected);
+});

@@ -2,6 +2,7 @@
  * One headline figure on a tile: a small label, the figure on one line (shrunk to fit), and an
  * optional note under it. The history, interest and report screens draw their totals with it.
  */
+import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, type Palette } from '../../../ui/theme';
@@ -19,6 +20,25 @@ export function accentFill(colors: Palette): { fill: string; ink: string } {
 /** The palette's main colour for a figure written on a card, readable in every theme. */
 export function accentInk(colors: Palette): string {
   return readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
+}
+
+const SIZES = { small: 15, large: 20 } as const;
+const PADDING = 12;
+/** Width of a bold figure's character, as a share of the font size (digits, blanks, sign, F). */
+const CHAR_WIDTH = 0.56;
+const SMALLEST = 11;
+
+/**
+ * The figure's font size for a tile `width` wide: its own size when the figure fits, else smaller
+ * so that the whole figure shows on one line (the web ignores `adjustsFontSizeToFit`, and a cut
+ * figure would read as another amount).
+ */
+export function figureFontSize(value: string, width: number, size: 'small' | 'large'): number {
+  const base = SIZES[size];
+  const room = width - 2 * PADDING;
+  if (width <= 0 || value.length === 0) return base;
+  const fitting = Math.floor(room / (CHAR_WIDTH * value.length));
+  return Math.max(SMALLEST, Math.min(base, fitting));
 }
 
 export type FigureTileProps = {
@@ -47,11 +67,20 @@ export function FigureTile({
   style,
   testID,
 }: FigureTileProps) {
+  const [width, setWidth] = useState(0);
+  const fontSize = figureFontSize(value, width, size);
   return (
-    <View style={[styles.tile, { backgroundColor: background }, style]} testID={testID}>
+    <View
+      style={[styles.tile, { backgroundColor: background }, style]}
+      testID={testID}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
       <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
       <Text
-        style={[size === 'large' ? styles.large : styles.small, { color: valueColor }]}
+        style={[
+          size === 'large' ? styles.large : styles.small,
+          { color: valueColor, fontSize },
+        ]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
@@ -63,7 +92,7 @@ export function FigureTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, borderRadius: 12, padding: 12 },
+  tile: { flex: 1, borderRadius: 12, padding: PADDING },
   label: { fontSize: 12, fontWeight: '600', marginBottom: 4 },
   small: { fontSize: 15, fontWeight: '800' },
   large: { fontSize: 20, fontWeight: '800' },

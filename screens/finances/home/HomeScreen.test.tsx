@@ -199,6 +199,7 @@ test('offline, the figures come from the cache of the last answers', async () =>
   await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
   await screen.findAllByTestId('home-movement');
   await waitFor(() => expect(first.sent.length).toBeGreaterThanOrEqual(5));
+  expect(screen.queryByTestId('home-cached')).toBeNull();
   screen.unmount();
 
   const offline: Routes = {};
@@ -207,6 +208,10 @@ test('offline, the figures come from the cache of the last answers', async () =>
   await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
   expect(figure('Mes Tontines')).toHaveTextContent('3');
   expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+  // Old figures do not pass for today's.
+  expect(screen.getByTestId('home-cached')).toHaveTextContent(
+    `Données en cache : ${HOST} n’a pas répondu.`,
+  );
 });
 
 test("a late balance of the association left behind does not show as the new one's", async () => {

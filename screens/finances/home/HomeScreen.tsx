@@ -11,11 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, setSelectedAssociation } from '../../../services/api';
+import { apiGet, cacheMarks, setSelectedAssociation } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
 import { SITE_HOST } from '../../../services/config';
 import { formatDayOfMonth, formatMonthShort, formatTime } from '../../../ui/format';
 import { canNavigate } from '../../../ui/navigation';
+import { CachedNote } from '../history/CachedNote';
 import { LARGE_TEXT_CONTRAST, readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import {
@@ -71,6 +72,9 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       const loanCount = loans.status === 'fulfilled' ? itemCount(loans.value) : null;
       if (loanCount !== null) next.loanCount = loanCount;
       if (wallet.status === 'fulfilled') next.walletBalance = walletBalanceOf(wallet.value);
+      const fromCache = (read: PromiseSettledResult<unknown>) =>
+        read.status === 'fulfilled' && cacheMarks(read.value).cached;
+      next.cached = [assoc, tontines, loans, wallet].some(fromCache);
 
       if (selection === ALL) {
         setAssociationBalance(null);
@@ -90,6 +94,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       try {
         const history = await apiGet(`/associations/${historyId}/history?pageSize=5`);
         if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
+        if (cacheMarks(history).cached) next.cached = true;
       } catch {
         // the movements on show stay
       }
@@ -239,6 +244,11 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
         </ScrollView>
       </View>
 
+      {data.cached ? (
+        <View style={styles.note}>
+          <CachedNote colors={colors} testID="home-cached" />
+        </View>
+      ) : null}
       <View style={styles.cards}>
         {cards.map((card) => (
           <View
@@ -416,6 +426,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     marginRight: 8,
   },
+  note: { paddingHorizontal: 16, paddingTop: 12, marginBottom: -12 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 12, gap: 10 },
   card: {
     flexBasis: '47%',

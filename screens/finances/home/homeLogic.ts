@@ -29,6 +29,8 @@ export type HomeFigures = {
   walletBalance: number;
   associationBalance: number | null;
   movements: Movement[];
+  /** Some of the figures on show were read from the phone's cache: the service did not answer. */
+  cached: boolean;
 };
 
 export const EMPTY_FIGURES: HomeFigures = {
@@ -38,6 +40,7 @@ export const EMPTY_FIGURES: HomeFigures = {
   walletBalance: 0,
   associationBalance: null,
   movements: [],
+  cached: false,
 };
 
 export const ALL = 'all';

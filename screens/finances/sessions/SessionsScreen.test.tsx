@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -101,6 +101,24 @@ test('failed reads stand for empty lists', async () => {
   expect(screen.getByLabelText('Simuler')).toBeDisabled();
 });
 
+test('meetings read again from the cache say so; fresh ones do not', async () => {
+  await AsyncStorage.setItem('selected_association_id', 'a1');
+  let down = false;
+  const meetings = { body: { meetings: [{ id: 'm1', title: 'AG', type: 'AGO' }] } };
+  showSessions({
+    [`GET ${A}/meetings`]: () => (down ? 'offline' : meetings),
+    [`GET ${A}/activities`]: () => (down ? 'offline' : { body: { activities: [] } }),
+  });
+  expect(await screen.findByText('AG')).toBeTruthy();
+  expect(screen.queryByTestId('sessions-cached')).toBeNull();
+  down = true;
+  await act(async () => {
+    await screen.getByTestId('sessions-screen').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByText('AG')).toBeTruthy();
+  expect(screen.getByTestId('sessions-cached')).toHaveTextContent(/^Données en cache : /);
+});
+
 describe('designation', () => {
   let sessions: object[];
   const answer = {
@@ -185,6 +203,11 @@ describe('designation', () => {
     [
       'no answer at all: said in French, not in the transport’s words',
       'offline',
+      '127.0.0.1:3000 n’a pas répondu : vérifiez votre connexion puis réessayez.',
+    ],
+    [
+      'a gateway that gave up waiting for the service',
+      { status: 504, text: '' },
       '127.0.0.1:3000 n’a pas répondu : vérifiez votre connexion puis réessayez.',
     ],
   ])('%s shows "Erreur désignation" and changes nothing', async (_, reply, message) => {

@@ -10,7 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  apiOnline,
+  assertWritten,
+  cacheMarks,
+  getSelectedAssociation,
+} from '../../../services/api';
 import { openUrl } from '../../../services/links';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { showAlert } from '../../../ui/dialogs';
@@ -18,6 +24,7 @@ import { COLORS, readableOn } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
+import { CachedNote } from '../history/CachedNote';
 import {
   designationFailureText,
   drawSubtitle,
@@ -42,9 +49,11 @@ type SessionsData = {
   associationId: string | null;
   rows: MeetingRow[];
   target: DesignationTarget | null;
+  /** Some of what shows was read from the phone's cache: the service did not answer. */
+  cached: boolean;
 };
 
-const EMPTY: SessionsData = { associationId: null, rows: [], target: null };
+const EMPTY: SessionsData = { associationId: null, rows: [], target: null, cached: false };
 
 /** A read that fails stands for an answer without its list. */
 const readOrEmpty = (path: string) => apiGet(path).catch(() => ({}));
@@ -69,10 +78,16 @@ async function loadSessions(
     readOrEmpty(`${base}/activities`),
   ]);
   const rows = listOf(meetings, 'meetings').map(mapMeeting);
+  const cached = [meetings, activities].some((answer) => cacheMarks(answer).cached);
   const tontine = findTontineActivity(listOf(activities, 'activities'));
-  if (!tontine) return { associationId, rows, target: previous.target };
+  if (!tontine) return { associationId, rows, target: previous.target, cached };
   const sessions = await readOrEmpty(`${base}/activities/${tontine.id}/sessions`);
-  return { associationId, rows, target: findTarget(tontine, listOf(sessions, 'sessions')) };
+  return {
+    associationId,
+    rows,
+    target: findTarget(tontine, listOf(sessions, 'sessions')),
+    cached: cached || cacheMarks(sessions).cached,
+  };
 }
 
 export function SessionsScreen({ navigation, route }: Props) {
@@ -127,6 +142,7 @@ export function SessionsScreen({ navigation, route }: Props) {
         contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
+        {data.cached ? <CachedNote colors={COLORS} testID="sessions-cached" /> : null}
         <View style={styles.draw}>
           <Text style={styles.drawTitle} testID="draw-title">
             {drawTitle(target)}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
@@ -108,6 +108,21 @@ describe('the list', () => {
     expect(
       await screen.findByText(`Aucune tontine trouvée sur votre compte ${HOST}.`),
     ).toBeTruthy();
+  });
+
+  test('the list read again from the cache says so; a fresh answer does not', async () => {
+    const routes: Routes = { [`GET ${LIST}`]: { body: { items: [tontine] } } };
+    showScreen(routes);
+    expect(await screen.findByText('Tontine du marché')).toBeTruthy();
+    expect(screen.queryByTestId('tontines-cached')).toBeNull();
+    routes[`GET ${LIST}`] = 'offline';
+    await act(async () => {
+      await screen.getByTestId('tontines-screen').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('Tontine du marché')).toBeTruthy();
+    expect(screen.getByTestId('tontines-cached')).toHaveTextContent(
+      `Données en cache : ${HOST} n’a pas répondu.`,
+    );
   });
 
   test('the cycle button opens the cycle view with the activity', async () => {

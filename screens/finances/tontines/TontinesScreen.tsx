@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { apiGet, apiPost, cacheMarks, getSelectedAssociation } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { Chips } from '../../../ui/Chips';
 import { FormSheet } from '../../../ui/FormSheet';
@@ -36,6 +36,7 @@ import {
 } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
+import { CachedNote } from '../history/CachedNote';
 import {
   PAYMENT_METHODS,
   activitiesPath,
@@ -52,11 +53,14 @@ import {
 type Nav = { navigate: (route: string, params?: object) => void };
 type Props = { navigation: Nav; route?: { params?: { openPayModal?: number } } };
 
-const loadActivities = async ({ previous }: LoadContext<ActivityRecord[]>) => {
+type Listed = { activities: ActivityRecord[]; cached: boolean };
+
+const loadActivities = async ({ previous }: LoadContext<Listed>): Promise<Listed> => {
   try {
     const associationId = await getSelectedAssociation();
-    const mapped = mapActivities(await apiGet(activitiesPath(associationId)));
-    return mapped ?? previous;
+    const answer = await apiGet(activitiesPath(associationId));
+    const mapped = mapActivities(answer);
+    return mapped ? { activities: mapped, cached: cacheMarks(answer).cached } : previous;
   } catch {
     return previous;
   }
@@ -65,12 +69,12 @@ const loadActivities = async ({ previous }: LoadContext<ActivityRecord[]>) => {
 export function TontinesScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const {
-    data: activities,
+    data: { activities, cached },
     loading,
     busy,
     refresh,
     reload,
-  } = useLoad<ActivityRecord[]>(loadActivities, [], []);
+  } = useLoad<Listed>(loadActivities, { activities: [], cached: false }, []);
   const [paying, setPaying] = useState<ActivityRecord | null>(null);
   const [fraction, setFraction] = useState(1);
   const [method, setMethod] = useState('MOBILE_MONEY');
@@ -168,6 +172,7 @@ export function TontinesScreen({ navigation, route }: Props) {
         <Text style={{ color: colors.gray, marginBottom: 12 }}>
           Gérez vos cotisations, parts et cycles
         </Text>
+        {cached ? <CachedNote colors={colors} testID="tontines-cached" /> : null}
 
         {activities.length === 0 &&
           (loading || busy ? (

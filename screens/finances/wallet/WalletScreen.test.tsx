@@ -529,3 +529,19 @@ test('while the first load runs, the wallet does not claim to have no transactio
   await act(async () => answer({ body: { wallet: { balance: 0, transactions: [] } } }));
   expect(await screen.findByText('Aucune transaction enregistrée.')).toBeTruthy();
 });
+
+test('a balance read again from the cache says so, above the balance', async () => {
+  let down = false;
+  showWallet({
+    'GET /wallet': () => (down ? 'offline' : { body: walletBody }),
+    'GET /notifications?limit=10': () => (down ? 'offline' : { body: notes }),
+  });
+  await screen.findByText(`25${G}000 FCFA`);
+  expect(screen.queryByTestId('wallet-cached')).toBeNull();
+  down = true;
+  fireEvent.press(screen.getByLabelText('Actualiser'));
+  expect(await screen.findByTestId('wallet-cached')).toHaveTextContent(
+    `Données en cache : ${HOST} n’a pas répondu.`,
+  );
+  expect(screen.getByText(`25${G}000 FCFA`)).toBeTruthy();
+});

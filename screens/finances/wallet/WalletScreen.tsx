@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiError, apiGet, apiPatch, apiPost } from '../../../services/api';
+import { ApiError, apiGet, apiPatch, apiPost, cacheMarks } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { Chips } from '../../../ui/Chips';
 import { FormSheet } from '../../../ui/FormSheet';
@@ -22,6 +22,7 @@ import { formatNumber } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
+import { CachedNote } from '../history/CachedNote';
 import {
   INITIAL_WALLET,
   OPERATIONS,
@@ -58,7 +59,9 @@ async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promis
   let result: WalletState | null = null;
   apply((current) => {
     let next = current;
-    if (wallet.status === 'fulfilled') next = applyWalletAnswer(next, wallet.value);
+    if (wallet.status === 'fulfilled') {
+      next = { ...applyWalletAnswer(next, wallet.value), cached: cacheMarks(wallet.value).cached };
+    }
     if (notes.status === 'fulfilled' && Array.isArray(notes.value?.notifications)) {
       next = { ...next, notifications: notes.value.notifications };
     }
@@ -228,6 +231,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
         contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
+        {data.cached ? <CachedNote colors={COLORS} testID="wallet-cached" /> : null}
         <View style={styles.balanceCard}>
           <Text style={styles.balanceLabel}>Solde Disponible</Text>
           {loading ? (

@@ -28,6 +28,8 @@ export type WalletState = {
   transactions: Transaction[];
   notifications: Notification[];
   provider: string;
+  /** The balance on show was read from the phone's cache: the service did not answer. */
+  cached: boolean;
 };
 
 export const INITIAL_WALLET: WalletState = {
@@ -41,6 +43,7 @@ export const INITIAL_WALLET: WalletState = {
   transactions: [],
   notifications: [],
   provider: 'MTN_MOMO',
+  cached: false,
 };
 
 export const OPERATIONS: Record<
