@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
 import { now } from '../services/clock';
@@ -28,11 +28,28 @@ function NoScreen() {
   return null;
 }
 
-/** The label shrinks to fit rather than being cut: six tabs share a phone's width. */
-function TabLabel({ label, color }: { label: string; color: string }) {
+const LABEL_SIZE = Platform.OS === 'web' ? 9 : 10.5;
+/** Width of a label's character as a share of its font size (semi-bold, tightened). */
+const LABEL_CHAR_WIDTH = 0.56;
+const SMALLEST_LABEL = 7;
+
+/**
+ * The labels' font size for a bar `screenWidth` wide holding `labels` (one per tab): the usual
+ * size, or smaller on a narrow phone so that the longest label ("Associations", "Portefeuille")
+ * shows whole in its tab. One size for the whole bar.
+ */
+export function tabLabelSize(screenWidth: number, labels: readonly string[]): number {
+  const longest = Math.max(1, ...labels.map((l) => l.length));
+  const room = screenWidth / Math.max(1, labels.length) - 4;
+  const fitting = Math.floor((room / (LABEL_CHAR_WIDTH * longest)) * 2) / 2;
+  return Math.max(SMALLEST_LABEL, Math.min(LABEL_SIZE, fitting));
+}
+
+/** The label is sized to fit rather than cut: six tabs share a phone's width. */
+function TabLabel({ label, color, size }: { label: string; color: string; size: number }) {
   return (
     <Text
-      style={[styles.label, { color }]}
+      style={[styles.label, { color, fontSize: size }]}
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={0.8}
@@ -132,6 +149,8 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
   const inAssociation = selected !== null;
   const role = known && known.id === selected ? known.role : null;
   const tabs = inAssociation ? ASSOCIATION_TABS : PERSONAL_TABS;
+  const { width: screenWidth } = useWindowDimensions();
+  const labelSize = tabLabelSize(screenWidth, [...tabs.map((t) => t.label), PLUS_TAB.label]);
   const routeNames = navigation.getState?.()?.routeNames;
   const available = Array.isArray(routeNames) ? new Set<string>(routeNames) : null;
 
@@ -168,7 +187,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
             name={tab.name}
             component={tab.component}
             options={{
-              tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} />,
+              tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} size={labelSize} />,
               tabBarAccessibilityLabel: tab.label,
               tabBarButtonTestID: `tab-${tab.name}`,
               tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} />,
@@ -179,7 +198,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
           name={PLUS_TAB.name}
           component={NoScreen}
           options={{
-            tabBarLabel: ({ color }) => <TabLabel label={PLUS_TAB.label} color={color} />,
+            tabBarLabel: ({ color }) => <TabLabel label={PLUS_TAB.label} color={color} size={labelSize} />,
             tabBarAccessibilityLabel: PLUS_TAB.label,
             tabBarButtonTestID: `tab-${PLUS_TAB.name}`,
             tabBarIcon: ({ color }) => <TabIcon icon={PLUS_TAB.icon} color={color} />,
@@ -211,7 +230,6 @@ const styles = StyleSheet.create({
   icon: { fontSize: 20, lineHeight: 24 },
   // Six tabs share a phone's width: "Associations" and "Portefeuille" must fit whole.
   label: {
-    fontSize: Platform.OS === 'web' ? 9 : 10.5,
     fontWeight: '600',
     letterSpacing: -0.3,
     textAlign: 'center',

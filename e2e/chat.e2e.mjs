@@ -176,6 +176,13 @@ test('a message refused in "Bureau" stays in the composer; the day of the messag
   await seenOnce(b.page, today);
   await b.page.getByTestId('chat-day').filter({ hasText: "Aujourd'hui" }).first().waitFor();
 
+  // A long address wraps inside its bubble, on the screen.
+  const address = `https://sokavi.africa/associations/asc_tontine/documents/releve-bancaire-${Date.now()}-version-finale-signee.pdf`;
+  await send(b.page, address);
+  await seenOnce(b.page, address);
+  const box = await b.page.getByText(address, { exact: true }).boundingBox();
+  assert.ok(box.x >= 0 && box.x + box.width <= 390, `bubble at ${box.x}..${box.x + box.width}`);
+
   await b.page.getByRole('button', { name: '🏛️ Bureau' }).click();
   const refused = `Réservé au bureau ? ${Date.now()}`;
   await send(b.page, refused);
@@ -293,4 +300,31 @@ test('the chat reads in a light and in the dark themes', async () => {
     while (browsers.length) await browsers.pop().close();
   }
   await api.call('PATCH', '/users/theme', { theme: 'forest' });
+});
+
+test('a long conversation shows its last 50 messages, the newest in sight', async () => {
+  const api = await apiSignIn(service.url, 'bureau');
+  const tag = Date.now();
+  for (let i = 1; i <= 60; i++) {
+    const r = await api.post('/associations/asc_tontine/messages', {
+      content: `Annonce ${tag} n°${i}`,
+      type: 'TEXT',
+      channel: 'ANNONCES',
+    });
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+  }
+  const a = await member('member');
+  await openRoom(a.page, `Discussion ${ROOM}`);
+  await a.page.getByRole('button', { name: '📢 Annonces' }).click();
+  await a.page.getByText(`Annonce ${tag} n°60`, { exact: true }).waitFor();
+  // Only a few screens of bubbles are mounted; scrolling up reaches the oldest of the 50.
+  const oldest = a.page.getByText(`Annonce ${tag} n°11`, { exact: true });
+  for (let i = 0; i < 40 && !(await oldest.count()); i++) {
+    await a.page.mouse.move(195, 450);
+    await a.page.mouse.wheel(0, -1200);
+    await a.page.waitForTimeout(100);
+  }
+  await oldest.waitFor();
+  assert.equal(await a.page.getByText(`Annonce ${tag} n°10`, { exact: true }).count(), 0);
+  assert.ok((await a.page.getByTestId('chat-bubble').count()) <= 50);
 });

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { setBaseUrl, setSelectedAssociation } from '../../services/api';
 import { setClock } from '../../services/clock';
-import { MainTabNavigator } from '../MainTabNavigator';
+import { MainTabNavigator, tabLabelSize } from '../MainTabNavigator';
 import { fakeService, mockScreen } from '../testing/shellHarness';
 
 function mockStandIn(name: string) {
@@ -247,5 +247,20 @@ describe('navigation from the menu', () => {
     await waitFor(() => expect(tabLabels()).toHaveLength(5));
     fireEvent.press((await openMenu()).getByRole('button', { name: 'Solliciter un prêt' }));
     expect(await screen.findByTestId('params-prets')).toHaveTextContent('{"openLoanModal":42}');
+  });
+});
+
+describe('tab labels fit their tab whole on narrow phones', () => {
+  const personal = ['Accueil', 'Associations', 'Chat', 'Portefeuille', 'Profil', 'Plus'];
+  test.each([320, 360, 390, 430])('%i points wide', (width) => {
+    const size = tabLabelSize(width, personal);
+    expect(size).toBeGreaterThanOrEqual(7);
+    // "Associations" and "Portefeuille" (12 letters) within a sixth of the width
+    expect(12 * 0.56 * size).toBeLessThanOrEqual(width / 6 - 4);
+  });
+  test('a wide bar keeps the usual size; narrower never grows it', () => {
+    const wide = tabLabelSize(1000, personal);
+    expect(tabLabelSize(360, personal)).toBeLessThan(wide);
+    expect(tabLabelSize(390, personal)).toBeLessThanOrEqual(wide);
   });
 });

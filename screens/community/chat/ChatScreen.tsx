@@ -15,6 +15,7 @@ import { openUrl } from '../../../services/links';
 import { showAlert } from '../../../ui/dialogs';
 import { reachableRoutes } from '../../../ui/navigation';
 import { useTheme } from '../../../ui/theme';
+import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import { handleJoinConference, handlePickDocument, handlePickImage } from './chatActions';
 import {
@@ -244,9 +245,12 @@ export function ChatScreen() {
     () => ({ associationId, setSending: chat.setSending, send: chat.sendMessagePayload }),
     [associationId, chat.setSending, chat.sendMessagePayload],
   );
+  // One meeting opened per tap, however fast the taps on the header and the sheet come.
+  const joinGuard = useSubmitGuard();
+  const runJoin = joinGuard.run;
   const join = useCallback(() => {
-    handleJoinConference({ room, ownId, setJoining });
-  }, [room, ownId]);
+    runJoin(() => handleJoinConference({ room, ownId, setJoining }));
+  }, [runJoin, room, ownId]);
 
   const shownAccount = account && account.key === accountAssociation ? account.value : null;
   const shownSheet = sheet && sheet.key === accountAssociation ? sheet : null;

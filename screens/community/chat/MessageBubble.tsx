@@ -6,7 +6,12 @@ import { resolveWebUrl } from '../../../services/api';
 import { openUrl } from '../../../services/links';
 import { loadPictureObjectUrl, releasePictureObjectUrl } from '../../../services/pickers';
 import { formatTime } from '../../../ui/format';
-import { readableAccent, type Palette } from '../../../ui/theme';
+import {
+  LARGE_TEXT_CONTRAST,
+  contrastRatio,
+  readableAccent,
+  type Palette,
+} from '../../../ui/theme';
 
 import { isImageUrl, pictureHeaders, senderName, type ChatMessage } from './chatModel';
 
@@ -55,6 +60,24 @@ function ChatPicture({ uri, headers }: { uri: string; headers?: Record<string, s
   return <Image testID="chat-picture" source={source} style={styles.picture} resizeMode="cover" />;
 }
 
+/**
+ * The member's own bubble: the main colour, outlined in the accent in the themes whose main
+ * colour is the room's own dark (Minuit, Néon), where the bubble would not show.
+ */
+export function ownBubble(colors: Palette): {
+  backgroundColor: string;
+  borderColor?: string;
+  borderWidth?: number;
+} {
+  if (contrastRatio(colors.primary, colors.background) >= LARGE_TEXT_CONTRAST)
+    return { backgroundColor: colors.primary };
+  return {
+    backgroundColor: colors.primary,
+    borderColor: readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST),
+    borderWidth: 1,
+  };
+}
+
 function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Props) {
   const media = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
   const picture = !!message.mediaUrl && isImageUrl(message.mediaUrl, message.type);
@@ -76,7 +99,7 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
         style={[
           styles.bubble,
           own
-            ? { backgroundColor: colors.primary }
+            ? ownBubble(colors)
             : { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
         ]}
       >
@@ -117,7 +140,9 @@ const styles = StyleSheet.create({
   rowOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   rowOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   sender: { fontSize: 12, fontWeight: '600', marginBottom: 2, marginLeft: 4 },
-  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  // No wider than its row, so that a long address wraps inside the bubble instead of pushing it
+  // off the screen.
+  bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '100%' },
   picture: { width: 200, height: 200, borderRadius: 10, marginBottom: 4 },
   attachment: {
     borderWidth: 1,

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { ScrollView } from 'react-native';
 
 import { pickProof } from '../../../services/pickers';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
@@ -365,3 +366,30 @@ describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]
     });
   },
 );
+
+test('an outcome of the settle or payout card brings the message line of the deposit card into view', async () => {
+  const scrollTo = jest.spyOn(
+    ScrollView.prototype as unknown as { scrollTo: (o: unknown) => void },
+    'scrollTo',
+  );
+  scrollTo.mockClear();
+  show({ [`GET ${PATH}`]: { body: record({ canManage: true, members: [] }) } });
+  await screen.findByTestId('account-avoir');
+  fireEvent(screen.getByTestId('account-deposit'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 240, width: 358, height: 300 } },
+  });
+  // A check of the deposit card, where the member is, moves nothing.
+  fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
+  await waitFor(() => expect(message()).toHaveTextContent('Montant invalide'));
+  expect(scrollTo).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('Payer depuis l’AVOIR'));
+  await waitFor(() => expect(message()).toHaveTextContent('Sélectionnez le membre bénéficiaire.'));
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 232, animated: true });
+  scrollTo.mockClear();
+  fireEvent.press(screen.getByLabelText('Caisse de prêts'));
+  fireEvent.changeText(screen.getByLabelText('Montant du règlement'), '1000');
+  fireEvent.press(screen.getByLabelText('Régler'));
+  await waitFor(() => expect(message()).toHaveTextContent('Le libellé ou motif est obligatoire.'));
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  scrollTo.mockRestore();
+});

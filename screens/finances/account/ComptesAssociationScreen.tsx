@@ -379,6 +379,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
 
         <View
           style={s.card}
+          testID="account-deposit"
           onLayout={(e) => {
             depositCardY.current = e.nativeEvent.layout.y;
           }}

@@ -205,6 +205,11 @@ describe('designation', () => {
       'offline',
       '127.0.0.1:3000 n’a pas répondu : vérifiez votre connexion puis réessayez.',
     ],
+    [
+      'a gateway that gave up waiting for the service',
+      { status: 504, text: '' },
+      '127.0.0.1:3000 n’a pas répondu : vérifiez votre connexion puis réessayez.',
+    ],
   ])('%s shows "Erreur désignation" and changes nothing', async (_, reply, message) => {
     await showWithTarget(reply as Routes[string]);
     fireEvent.press(screen.getByLabelText('Valider'));

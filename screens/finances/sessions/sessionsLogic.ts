@@ -1,5 +1,5 @@
 /** Meeting rows, the next draw of the association's tontine, and the designation's summary. */
-import { ApiError } from '../../../services/api';
+import { ApiError, isGatewayFailure } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { DeadlineError } from '../../../services/deadline';
 import { errorText } from '../../../ui/errors';
@@ -13,11 +13,16 @@ export const DESIGNATION_FALLBACK = 'Impossible de désigner le bénéficiaire.'
  * member's language). A validation asked again carries the same key, so it is applied once.
  */
 export function designationFailureText(e: unknown): string {
-  if (e instanceof ApiError || e instanceof DeadlineError)
+  const unanswered = `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+  // A gateway that answered 502, 503 or 504 with no word of its own does not know whether the
+  // service designated.
+  const bareGateway =
+    e instanceof ApiError && isGatewayFailure(e.status) && e.message === `Erreur ${e.status}`;
+  if (bareGateway) return unanswered;
+  if (e instanceof ApiError || e instanceof DeadlineError) {
     return errorText(e, DESIGNATION_FALLBACK);
-  if (e instanceof Error && e.message) {
-    return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
   }
+  if (e instanceof Error && e.message) return unanswered;
   return DESIGNATION_FALLBACK;
 }
 

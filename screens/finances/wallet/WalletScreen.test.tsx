@@ -16,6 +16,7 @@ import {
   formatTxDate,
   formatTxIcon,
   formatTxSign,
+  formatTxStatus,
   parseAmount,
   type TransactionForm,
 } from './walletLogic';
@@ -192,6 +193,15 @@ describe('the wallet answer and transaction display', () => {
   ])('transaction time %p shows %p', (text, shown) => {
     expect(formatTxDate(text)).toBe(shown);
   });
+
+  test.each([
+    ['COMPLETED', 'Effectuée'],
+    ['pending', 'En attente'],
+    ['FAILED', 'Échouée'],
+    ['ON_HOLD', 'ON_HOLD'],
+  ])('transaction status %p reads %p', (status, shown) => {
+    expect(formatTxStatus(status)).toBe(shown);
+  });
 });
 
 const walletBody = {
@@ -244,7 +254,7 @@ test('shows the balance, the KYC badge, the transactions and the notifications',
   expect(await screen.findByText(`25${G}000 FCFA`)).toBeTruthy();
   expect(screen.getByText(`KYC 2 · Vérifié · Max 500${G}000 FCFA/tx`)).toBeTruthy();
   expect(screen.getByText('De Moussa')).toBeTruthy();
-  expect(screen.getByText('Récent · COMPLETED')).toBeTruthy();
+  expect(screen.getByText('Récent · Effectuée')).toBeTruthy();
   expect(screen.getByText(`+ 4${G}000 FCFA`)).toHaveStyle({
     color: readableOn(COLORS.success, COLORS.surface),
   });

@@ -31,6 +31,7 @@ import {
   formatTxDate,
   formatTxIcon,
   formatTxSign,
+  formatTxStatus,
   unreadIds,
   type OperationKind,
   type WalletState,
@@ -286,7 +287,8 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
                 <View style={{ flex: 1 }}>
                   <Text style={styles.rowTitle}>{tx.description || tx.type || 'Opération'}</Text>
                   <Text style={styles.rowSub}>
-                    {formatTxDate(tx.createdAt) + (tx.status ? ` · ${tx.status}` : '')}
+                    {formatTxDate(tx.createdAt) +
+                      (tx.status ? ` · ${formatTxStatus(tx.status)}` : '')}
                   </Text>
                 </View>
                 <Text style={[styles.rowAmount, { color: sign === '+' ? INCOMING : OUTGOING }]}>

@@ -197,6 +197,23 @@ export function formatTxDate(text: string | undefined | null): string {
   return formatDayMonthTime(text) || text;
 }
 
+/** A transaction's status in French when it is a known code, else as the service sent it. */
+const TX_STATUSES: Record<string, string> = {
+  COMPLETED: 'Effectuée',
+  SUCCESS: 'Effectuée',
+  PENDING: 'En attente',
+  PROCESSING: 'En cours',
+  FAILED: 'Échouée',
+  REJECTED: 'Refusée',
+  CANCELLED: 'Annulée',
+  CANCELED: 'Annulée',
+};
+
+export function formatTxStatus(status: string | undefined | null): string {
+  const code = String(status ?? '').trim();
+  return TX_STATUSES[code.toUpperCase()] ?? code;
+}
+
 export function unreadIds(notifications: Notification[]): string[] {
   return notifications.filter((n) => !n.read).map((n) => n.id);
 }

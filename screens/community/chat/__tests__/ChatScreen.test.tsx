@@ -565,6 +565,26 @@ describe('association room', () => {
     expect(Linking.openURL).toHaveBeenLastCalledWith(`${RTC_ENDPOINTS.jitsiUrl}/assoc-as1-general`);
   });
 
+  test('while the meeting address is asked: "⏳", disabled, and a second tap opens nothing more', async () => {
+    let answer: (r: Reply) => void = () => undefined;
+    const { sent } = serve((req) =>
+      req.path === '/rtc/jitsi-token' ? new Promise<Reply>((r) => (answer = r)) : undefined,
+    );
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('Visioconférence'));
+    await screen.findByText('⏳');
+    expect(screen.getByLabelText('Visioconférence').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    // the sheet's button stays enabled, but does not start a second meeting
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    fireEvent.press(await screen.findByLabelText('📹 Visioconférence'));
+    await act(async () => answer({ body: { url: 'https://meet.example.org/abc' } }));
+    await screen.findByText('📹');
+    expect(sent.filter((r) => r.path === '/rtc/jitsi-token')).toHaveLength(1);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+
   test('information sheet: figures, founder, tiles of existing routes only', async () => {
     serve((req) => {
       if (req.path === '/associations/as1/wallet') return { body: { wallet: { balance: 150000 } } };
