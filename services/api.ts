@@ -9,6 +9,8 @@ import {
   cacheGet,
   cacheSet,
   enqueueMutation,
+  removePendingEntries,
+  stopSending,
   getPendingQueue,
   isPendingEntry,
   recordReplayResults,
@@ -221,8 +223,14 @@ export async function apiMutate<T = any>(
   setCacheScope(scope);
   const idempotencyKey = newIdempotencyKey();
   const auth = await getAuthHeaders();
+  // Stored before it leaves: a crash while it is on its way leaves it queued with its key, and the
+  // replay then gets the service's stored answer instead of applying it a second time.
+  const id = await enqueueMutation(
+    { method, path, body, scope, userId, server, idempotencyKey },
+    { sending: true },
+  );
   const queueIt = async (message: string): Promise<never> => {
-    await enqueueMutation({ method, path, body, scope, userId, server, idempotencyKey });
+    await stopSending(id);
     throw new NetworkError(message);
   };
   let res: Response;
@@ -242,6 +250,10 @@ export async function apiMutate<T = any>(
   // A 2xx page that is not JSON (a captive portal's login page) did not come from the service:
   // the write is kept with its key, like one that got no answer.
   if (isForeignAnswer(res.status, text)) return queueIt(FOREIGN_ANSWER);
+  // Answered: the entry goes. Should the store fail, a replay gets the same answer again.
+  await removePendingEntries([id])
+    .catch(() => undefined)
+    .finally(() => stopSending(id));
   noteAnswered(res.status);
   if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
   throw new ApiError(res.status, refusalMessage(res.status, text), recordOf(text));

@@ -120,6 +120,26 @@ async function readQueue(): Promise<unknown[]> {
   }
 }
 
+// The queue as this process last wrote it (for telling a change that needs no new write).
+let lastWritten: unknown[] | null = null;
+
+// Writes being sent right now. Each is stored before it leaves, so that a crash while it is on
+// its way leaves it queued with its key; until its answer it is neither counted nor replayed.
+const sending = new Set<string>();
+
+const isSending = (element: unknown) =>
+  isPendingEntry(element) && sending.has((element as PendingEntry).id);
+
+function withoutSending(queue: readonly unknown[]): readonly unknown[] {
+  return sending.size === 0 ? queue : queue.filter((e) => !isSending(e));
+}
+
+/** The write `id` got no answer: it is an ordinary pending entry from now on. */
+export async function stopSending(id: string): Promise<void> {
+  if (!sending.delete(id)) return;
+  await serialized(async () => notifyQueue(lastWritten ?? (await readQueue())));
+}
+
 /** Told the whole queue after each change, so that counting it needs no second read. */
 export type QueueListener = (queue: readonly unknown[]) => void;
 const queueListeners = new Set<QueueListener>();
@@ -131,7 +151,8 @@ export function subscribeQueue(listener: QueueListener): () => void {
   };
 }
 
-function notifyQueue(queue: readonly unknown[]): void {
+function notifyQueue(all: readonly unknown[]): void {
+  const queue = withoutSending(all);
   queueListeners.forEach((fn) => {
     try {
       fn(queue);
@@ -168,11 +189,20 @@ export function updateQueue(change: (queue: unknown[]) => unknown[] | null): Pro
     const next = change(await readQueue());
     if (next === null) return;
     await kv.setItem(QUEUE_KEY, JSON.stringify(next));
+    lastWritten = next;
     notifyQueue(next);
   });
 }
 
-export function enqueueMutation(input: MutationInput): Promise<void> {
+/**
+ * Appends a write to the queue; resolves with its entry's id once stored. With `sending`, the
+ * entry is stored ahead of its request and stays out of the counts and replays until
+ * `stopSending` (no answer) or its removal (answered).
+ */
+export async function enqueueMutation(
+  input: MutationInput,
+  options: { sending?: boolean } = {},
+): Promise<string> {
   const ts = now();
   const entry: PendingEntry = {
     method: input.method,
@@ -185,12 +215,21 @@ export function enqueueMutation(input: MutationInput): Promise<void> {
     id: `${ts}-${random().toString(36).slice(2)}`,
     ts,
   };
-  return updateQueue((entries) => [...entries, entry]);
+  if (options.sending) sending.add(entry.id);
+  try {
+    await updateQueue((entries) => [...entries, entry]);
+  } catch (e) {
+    sending.delete(entry.id);
+    throw e;
+  }
+  return entry.id;
 }
 
 /** The entries that can be replayed, of that scope only when one is given, oldest first. */
 export async function getPendingQueue(scope?: string): Promise<PendingEntry[]> {
-  const entries = (await readQueue()).filter(isPendingEntry);
+  const entries = (await readQueue()).filter(
+    (e): e is PendingEntry => isPendingEntry(e) && !isSending(e),
+  );
   if (scope === undefined) return entries;
   return entries.filter((e) => scopeOf(e) === scope);
 }
@@ -219,12 +258,12 @@ export function removeUnreadablePending(scope: string): Promise<void> {
 }
 
 export async function pendingCount(): Promise<number> {
-  return (await readQueue()).length;
+  return withoutSending(await readQueue()).length;
 }
 
 /** The number of elements of one scope, unreadable ones included (one read of the queue). */
 export async function pendingCountOf(scope: string): Promise<number> {
-  return countPending(await readQueue(), scope);
+  return countPending(withoutSending(await readQueue()), scope);
 }
 
 // ---- results of the last replay, kept beside the queue -----------------------------------

@@ -17,7 +17,7 @@ import {
   setPendingQueue,
   type PendingEntry,
 } from '../offlineCache';
-import { stubFetch } from '../testing/fetchStub';
+import { failNextStoreWrite, stubFetch } from '../testing/fetchStub';
 
 const BASE = 'http://127.0.0.1:3000/api';
 const ME = `${BASE}|u1`;
@@ -282,5 +282,53 @@ describe('syncPending', () => {
     stubFetch(() => ({ status: 200 }));
     await syncPending();
     expect(await getReplayResults()).toEqual({});
+  });
+});
+
+describe('a write on its way', () => {
+  const storedQueue = async () =>
+    JSON.parse((await AsyncStorage.getItem('sokavi_cache:pending_queue')) ?? '[]');
+
+  test('is stored with its key before it leaves, so a crash meanwhile leaves it queued', async () => {
+    let answer!: () => void;
+    const { sent } = stubFetch(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 201, body: { ok: true } });
+        }),
+    );
+    const write = apiMutate('POST', '/wallet/transactions', { amount: 5000 });
+    await new Promise((r) => setTimeout(r, 0));
+    // What a process killed at this moment leaves on the phone.
+    const stored = await storedQueue();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      path: '/wallet/transactions',
+      idempotencyKey: sent[0].headers['idempotency-key'],
+    });
+    // Meanwhile it is neither counted nor sent again by a replay.
+    expect(await pendingCount()).toBe(0);
+    expect(await syncPending()).toMatchObject({ ok: 0, failed: 0 });
+    expect(sent).toHaveLength(1);
+    answer();
+    await expect(write).resolves.toEqual({ ok: true });
+    expect(await storedQueue()).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal', { status: 400, body: { error: 'Montant invalide' } }, []],
+    ['no answer', 'offline', ['/wallet/transactions']],
+  ] as const)('after %s the stored copy goes or stays', async (_case, reply, left) => {
+    stubFetch(() => reply as never);
+    await apiMutate('POST', '/wallet/transactions', { amount: 5000 }).catch(() => undefined);
+    expect((await storedQueue()).map((e: PendingEntry) => e.path)).toEqual(left);
+    expect(await pendingCount()).toBe(left.length);
+  });
+
+  test('a store that cannot be written stops the write before it leaves', async () => {
+    const { sent } = stubFetch(() => ({ status: 201, body: {} }));
+    failNextStoreWrite(new Error('disk full'));
+    await expect(apiMutate('POST', '/x', {})).rejects.toThrow('disk full');
+    expect(sent).toHaveLength(0);
   });
 });
