@@ -195,7 +195,13 @@ describe('contributions and wallet of the demo member', () => {
     await page.getByTestId('wallet-balance').waitFor();
     const amountField = page.getByLabel(/^Montant \(/);
 
+    // Francs CFA have no centimes: the service would round, so the amount is asked again.
     await page.getByRole('button', { name: 'Recharger' }).click();
+    await amountField.fill('1500.5');
+    await page.getByLabel('Libellé ou motif *').fill('Recharge e2e');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    assert.match(await readAlert(page, 'Montant invalide'), /sans centimes/);
+    assert.equal((await api.get('/wallet')).body.wallet.balance, start);
     await amountField.fill('150 000');
     await page.getByLabel('Libellé ou motif *').fill('Recharge e2e');
     await page.getByRole('button', { name: 'Valider' }).click();
@@ -235,6 +241,11 @@ describe('contributions and wallet of the demo member', () => {
       .waitFor();
     await page.getByText('Retirer des fonds', { exact: true }).waitFor({ state: 'hidden' });
     await page.waitForTimeout(500); // let the dialog's fade-out end before the picture
+    await page
+      .getByText(/ · Effectuée$/)
+      .first()
+      .waitFor();
+    assert.equal(await page.getByText(/COMPLETED/).count(), 0);
     await screenshot(page, 'finances-wallet');
   });
 });

@@ -368,6 +368,9 @@ describe('the money tools of the demo member', () => {
       // Cash declared by the borrower himself waits for the bureau: told so, and nothing falls.
       await card.getByRole('button', { name: 'PAYER' }).click();
       await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: 'Remboursement enregistré' }).waitFor();
+      await settle(page);
+      await screenshot(page, 'finances2-loan-repayment-awaiting');
       const told = await closeAlert(page, 'Remboursement enregistré');
       assert.match(told, /bureau/);
       assert.doesNotMatch(told, /enregistré par le serveur/);
@@ -426,6 +429,8 @@ describe('the money tools of the demo member', () => {
     const alert = page.getByRole('alert').filter({ hasText: 'Confirmation OTP requise' });
     await alert.waitFor();
     assert.match(await alert.innerText(), /code/);
+    await settle(page);
+    await screenshot(page, 'finances2-savings-code');
     assert.equal(await balance(), start);
     await alert.getByRole('button', { name: 'Ouvrir le portefeuille' }).click();
     await page.getByText('Mon Portefeuille').waitFor();

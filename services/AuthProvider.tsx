@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { initBaseUrl } from './api';
+import { startEarlyConsentCheck } from './consents';
 import { SITE_HOST } from './config';
 import {
   fetchSession,
@@ -80,6 +81,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const alive = () => mounted.current;
     (async () => {
       await initBaseUrl();
+      // The gate's consent check goes out beside the session check when a token is stored.
+      await startEarlyConsentCheck();
       const [storedLang, storedUser] = await Promise.all([
         safeRead(() => kv.getItem('app_lang')),
         safeRead(() => kv.getItem('auth_user')),

@@ -179,7 +179,11 @@ describe('provider', () => {
         ? { body: { user: { id: 'u1', email: 'a@b.c', name: 'Awa' } } }
         : { status: 200, body: {} },
     );
-    expect(sent[0].url).toBe('http://10.0.0.9:3000/api/auth/mobile');
+    // Both start-up checks go to the stored address, side by side.
+    expect(sent.map((r) => r.url).sort()).toEqual([
+      'http://10.0.0.9:3000/api/auth/mobile',
+      'http://10.0.0.9:3000/api/consents',
+    ]);
     expect(hook.result.current).toMatchObject({
       loggedIn: true,
       lang: 'en',
