@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
-import { readableAccent, readableOn } from '../../../ui/theme';
+import { filledAccent, readableAccent, readableOn } from '../../../ui/theme';
 
 import { ASSOCIATION_MODULES, type AssociationRoom } from './chatModel';
 import { typeMeta, type ChatPalette } from './chatView';
@@ -34,6 +34,9 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
   const showBlock = !!wallet || !!founderName;
   const modules = ASSOCIATION_MODULES.filter((m) => routes.has(m.route));
   const accent = readableAccent(colors, colors.surface);
+  // Filled so that it shows on the sheet in every theme (the main colour is the sheet's own dark
+  // in Minuit and Néon).
+  const visio = filledAccent(colors, colors.background);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={props.onClose}>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -72,9 +75,9 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
               accessibilityRole="button"
               accessibilityLabel="📹 Visioconférence"
               onPress={props.onJoin}
-              style={[styles.action, { backgroundColor: colors.primary }]}
+              style={[styles.action, { backgroundColor: visio.fill }]}
             >
-              <Text style={[styles.actionText, { color: colors.white }]}>📹 Visioconférence</Text>
+              <Text style={[styles.actionText, { color: visio.ink }]}>📹 Visioconférence</Text>
             </Pressable>
             <Pressable
               accessibilityRole="link"

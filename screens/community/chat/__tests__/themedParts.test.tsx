@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import { MEMBER_THEMES, THEME_PALETTES, contrastRatio } from '../../../../ui/theme';
+import { InfoSheet } from '../InfoSheet';
 import { MessageBubble } from '../MessageBubble';
 
 const themes = MEMBER_THEMES.map((t) => [t.name, THEME_PALETTES[t.id]] as const);
@@ -36,3 +37,25 @@ test.each(themes)(
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
   },
 );
+
+test.each(themes)("theme %s: the sheet's meeting button shows on the sheet", (_, colors) => {
+  render(
+    <InfoSheet
+      visible
+      colors={colors}
+      assoc={{ id: 'a1', name: 'Les Battants', type: 'TONTINE_CLUB' }}
+      wallet={null}
+      founder={null}
+      routes={new Set()}
+      onClose={() => undefined}
+      onJoin={() => undefined}
+      onOpenWeb={() => undefined}
+      onModule={() => undefined}
+    />,
+  );
+  const fill = StyleSheet.flatten(
+    screen.getByLabelText('📹 Visioconférence').props.style,
+  ).backgroundColor;
+  expect(contrastRatio(fill, colors.background)).toBeGreaterThanOrEqual(3);
+  expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+});
