@@ -167,6 +167,8 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
       <Tab.Navigator
         key={inAssociation ? 'association' : 'personal'}
         initialRouteName={FIRST_TAB}
+        // Back (the phone's, the browser's, a screen's "Retour") returns to the tab shown before.
+        backBehavior="history"
         tabBar={(props) => <BarWithStrip {...props} />}
         screenOptions={{
           headerShown: false,
@@ -187,7 +189,9 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
             name={tab.name}
             component={tab.component}
             options={{
-              tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} size={labelSize} />,
+              tabBarLabel: ({ color }) => (
+                <TabLabel label={tab.label} color={color} size={labelSize} />
+              ),
               tabBarAccessibilityLabel: tab.label,
               tabBarButtonTestID: `tab-${tab.name}`,
               tabBarIcon: ({ color }) => <TabIcon icon={tab.icon} color={color} />,
@@ -198,7 +202,9 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
           name={PLUS_TAB.name}
           component={NoScreen}
           options={{
-            tabBarLabel: ({ color }) => <TabLabel label={PLUS_TAB.label} color={color} size={labelSize} />,
+            tabBarLabel: ({ color }) => (
+              <TabLabel label={PLUS_TAB.label} color={color} size={labelSize} />
+            ),
             tabBarAccessibilityLabel: PLUS_TAB.label,
             tabBarButtonTestID: `tab-${PLUS_TAB.name}`,
             tabBarIcon: ({ color }) => <TabIcon icon={PLUS_TAB.icon} color={color} />,

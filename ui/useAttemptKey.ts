@@ -1,10 +1,12 @@
 /**
  * The `Idempotency-Key` of an online-only write. A retry of the unchanged form (after a lost
  * answer) sends the key of the first attempt, so the service applies the write once; an edit of
- * the form, or `renew()` after a success, starts a new attempt.
+ * the form, or `renew()` after a success, starts a new attempt. The key is kept in the phone's
+ * store for the member's unchanged form: it survives leaving the screen and a restart of the app.
  */
 import { useCallback, useRef } from 'react';
 
+import { forgetAttemptKey, holdAttemptKey, ATTEMPT_TTL_MS } from '../services/attemptKeys';
 import { now, random } from '../services/clock';
 
 /** "{prefix}{ms}-{random}", {random} the first ten base-36 digits of a random fraction. */
@@ -22,7 +24,10 @@ function fingerprint(content: unknown): string {
   }
 }
 
-export type AttemptKey = { key: () => string; renew: () => void };
+/** `key()` reads the phone's store: await it before sending. */
+export type AttemptKey = { key: () => Promise<string>; renew: () => void };
+
+type Held = { key: string; content: string; ts: number };
 
 export function useAttemptKey(
   prefix: string = 'mobile-',
@@ -30,20 +35,27 @@ export function useAttemptKey(
   options: { random?: boolean } = {},
 ): AttemptKey {
   const withRandom = options.random !== false;
-  const current = useRef<{ key: string; content: string } | null>(null);
+  const current = useRef<Held | null>(null);
   const content = fingerprint(formContent);
 
-  const key = useCallback(() => {
+  const key = useCallback(async () => {
     const held = current.current;
-    if (held && held.content === content) return held.key;
-    const fresh = { key: attemptKey(prefix, withRandom), content };
-    current.current = fresh;
-    return fresh.key;
+    // Without a stored record (the store failing), the key of this screen's attempt still holds.
+    const make = () =>
+      held && held.content === content && now() - held.ts < ATTEMPT_TTL_MS
+        ? held.key
+        : attemptKey(prefix, withRandom);
+    const issued = await holdAttemptKey(prefix, content, make);
+    if (!held || held.key !== issued) current.current = { key: issued, content, ts: now() };
+    return issued;
   }, [prefix, withRandom, content]);
 
   const renew = useCallback(() => {
+    const held = current.current;
     current.current = null;
-  }, []);
+    // Queued behind any pending read: the next key() of the same content is a new one.
+    if (held) void forgetAttemptKey(prefix, held.content);
+  }, [prefix]);
 
   return { key, renew };
 }

@@ -116,6 +116,17 @@ describe('tab sets', () => {
     expect(activeTab()).toBe('Chat');
   });
 
+  test('back from a tab returns to the tab shown before it, not to the first of the bar', async () => {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    fakeService();
+    renderMain();
+    await waitFor(() => expect(activeTab()).toBe('Chat'));
+    fireEvent.press(screen.getByTestId('tab-Sessions'));
+    await waitFor(() => expect(activeTab()).toBe('Réunions'));
+    fireEvent.press(screen.getByLabelText('Sessions: retour'));
+    await waitFor(() => expect(activeTab()).toBe('Chat'));
+  });
+
   test('"Plus" opens the menu and never becomes the active tab; ✕ closes it', async () => {
     fakeService();
     renderMain();

@@ -120,6 +120,13 @@ export function mockScreen(name: string) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`${name}: retour`}
+          onPress={() => navigation.goBack()}
+        >
+          <Text>retour</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel={`${name}: déconnexion`}
           onPress={() => void logout()}
         >

@@ -16,25 +16,25 @@ describe('attempt key', () => {
     expect(attemptKey()).toMatch(/^mobile-1767000000000-/);
   });
 
-  test('is kept while the form is unchanged, renewed by an edit or after a success', () => {
+  test('is kept while the form is unchanged, renewed by an edit or after a success', async () => {
     let ms = 1000;
     setClock({ now: () => ms++, random: () => 0.5 });
     const { result, rerender } = renderHook(
       ({ form }: { form: object }) => useAttemptKey('mobile-', form),
       { initialProps: { form: { amount: '5000', motif: 'Loyer' } } },
     );
-    const first = result.current.key();
+    const first = await result.current.key();
     // A retry after a lost answer, even with a new but equal form object.
     rerender({ form: { amount: '5000', motif: 'Loyer' } });
-    expect(result.current.key()).toBe(first);
+    expect(await result.current.key()).toBe(first);
 
     rerender({ form: { amount: '6000', motif: 'Loyer' } });
-    const edited = result.current.key();
+    const edited = await result.current.key();
     expect(edited).not.toBe(first);
-    expect(result.current.key()).toBe(edited);
+    expect(await result.current.key()).toBe(edited);
 
     act(() => result.current.renew());
-    expect(result.current.key()).not.toBe(edited);
+    expect(await result.current.key()).not.toBe(edited);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   assertWritten,
   getSelectedAssociation,
 } from '../../../services/api';
+import { forgetAttemptKey, holdAttemptKey } from '../../../services/attemptKeys';
 import { openUrl } from '../../../services/links';
 import {
   CONTACT_FILE_MAX_BYTES,
@@ -82,13 +83,15 @@ async function loadMembers({ apply }: LoadContext<MembersData>): Promise<Members
 function useImportKey() {
   const last = useRef<{ content: string; key: string } | null>(null);
   return {
-    key: (content: string) => {
-      if (last.current?.content !== content) {
-        last.current = { content, key: attemptKey('mobile-import-') };
-      }
-      return last.current.key;
+    key: async (content: string) => {
+      const held = last.current;
+      const make = () => (held?.content === content ? held.key : attemptKey('mobile-import-'));
+      const key = await holdAttemptKey('mobile-import-', content, make);
+      last.current = { content, key };
+      return key;
     },
     renew: () => {
+      if (last.current) void forgetAttemptKey('mobile-import-', last.current.content);
       last.current = null;
     },
   };
@@ -113,7 +116,7 @@ export function MembresScreen({ navigation, route }: Props) {
 
   const submitting = useSubmitGuard();
   const { run: runApproval, busy: approving } = useSubmitGuard();
-  const addAttempt = useAttemptKey('mobile-member-', form);
+  const addAttempt = useAttemptKey('mobile-member-', [associationId, form]);
   const emailAttempt = useAttemptKey('mobile-referral-email-', emails);
   const whatsappAttempt = useAttemptKey('mobile-referral-whatsapp-', emails);
   const importKey = useImportKey();
@@ -183,7 +186,7 @@ export function MembresScreen({ navigation, route }: Props) {
       try {
         const answer = assertWritten(
           await apiOnline(`/associations/${associationId}/members`, addMemberBody(form), 'POST', {
-            'Idempotency-Key': addAttempt.key(),
+            'Idempotency-Key': await addAttempt.key(),
           }),
         );
         setAddResult(addResultOf(answer));
@@ -260,7 +263,7 @@ export function MembresScreen({ navigation, route }: Props) {
         }
         const answer = assertWritten(
           await apiOnline(`/associations/${associationId}/members/import`, { content }, 'POST', {
-            'Idempotency-Key': importKey.key(content),
+            'Idempotency-Key': await importKey.key(`${associationId}\n${content}`),
           }),
         );
         importKey.renew();
@@ -286,7 +289,7 @@ export function MembresScreen({ navigation, route }: Props) {
       try {
         const answer = assertWritten(
           await apiOnline('/referrals/invite', { channel, emails: list }, 'POST', {
-            'Idempotency-Key': attempt.key(),
+            'Idempotency-Key': await attempt.key(),
           }),
         );
         attempt.renew();

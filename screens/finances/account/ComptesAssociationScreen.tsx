@@ -143,9 +143,9 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
   };
   const settleForm = { activityId: settleActivity, amountText: settleAmount, motif };
   // A resend of the unchanged form after a lost answer carries the key of the first attempt.
-  const depositKey = useAttemptKey('mobile-', depositForm);
-  const payoutKey = useAttemptKey('mobile-payout-', payoutForm);
-  const settleKey = useAttemptKey('mobile-settle-', settleForm);
+  const depositKey = useAttemptKey('mobile-', [associationId, depositForm]);
+  const payoutKey = useAttemptKey('mobile-payout-', [associationId, payoutForm]);
+  const settleKey = useAttemptKey('mobile-settle-', [associationId, settleForm]);
 
   const choose = (change: Partial<Choices>) =>
     setData((d) => ({ ...d, choices: { ...d.choices, ...change } }));
@@ -165,7 +165,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
       }
       setMessage('');
       try {
-        const answer = await write(check.body, depositKey.key());
+        const answer = await write(check.body, await depositKey.key());
         depositKey.renew();
         setMessage(
           answer?.pending === true
@@ -192,7 +192,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
       }
       setMessage('');
       try {
-        await write(check.body, payoutKey.key());
+        await write(check.body, await payoutKey.key());
         payoutKey.renew();
         tell("Paiement enregistré depuis l'AVOIR du membre.");
         setPayoutAmount('');
@@ -216,7 +216,7 @@ export function ComptesAssociationScreen({ navigation }: { navigation?: Nav }) {
       }
       setMessage('');
       try {
-        await write(check.body, settleKey.key());
+        await write(check.body, await settleKey.key());
         settleKey.renew();
         tell('Engagement réglé depuis votre AVOIR.');
         setSettleAmount('');

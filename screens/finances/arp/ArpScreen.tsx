@@ -126,10 +126,14 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   const newFund = fundBody(fundCode, fundName, fundType, config);
   const newMovement = movementBody(direction, movementAmount, movementDescription);
   // A draft and a publication of the same framework are two different writes.
-  const draftAttempt = useAttemptKey('mobile-arp-', config);
-  const publishAttempt = useAttemptKey('mobile-arp-', config);
-  const fundAttempt = useAttemptKey('mobile-arp-', newFund);
-  const movementAttempt = useAttemptKey('mobile-arp-', [movementFundId, newMovement]);
+  const draftAttempt = useAttemptKey('mobile-arp-', [associationId, 'draft', config]);
+  const publishAttempt = useAttemptKey('mobile-arp-', [associationId, 'publish', config]);
+  const fundAttempt = useAttemptKey('mobile-arp-', [associationId, newFund]);
+  const movementAttempt = useAttemptKey('mobile-arp-', [
+    associationId,
+    movementFundId,
+    newMovement,
+  ]);
 
   const failed = (e: unknown) => setNotice({ text: failureText(e, true), ok: false });
 
@@ -185,7 +189,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
       beginWrite();
       try {
         const answer = await apiOnline(base, { config, publish }, 'PUT', {
-          'Idempotency-Key': attempt.key(),
+          'Idempotency-Key': await attempt.key(),
         });
         const saved = readRecord(assertWritten(answer));
         attempt.renew();
@@ -211,7 +215,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
       try {
         assertWritten(
           await apiOnline(`${base}/funds`, newFund, 'POST', {
-            'Idempotency-Key': fundAttempt.key(),
+            'Idempotency-Key': await fundAttempt.key(),
           }),
         );
       } catch (e) {
@@ -236,7 +240,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
       try {
         assertWritten(
           await apiOnline(`${base}/funds/${movementFundId}/movements`, newMovement, 'POST', {
-            'Idempotency-Key': movementAttempt.key(),
+            'Idempotency-Key': await movementAttempt.key(),
           }),
         );
       } catch (e) {

@@ -116,7 +116,7 @@ export function SessionsScreen({ navigation, route }: Props) {
             `/associations/${associationId}/activities/${target.activityId}/sessions/${target.sessionId}/designate`,
             { finalize },
             'POST',
-            finalize ? { 'Idempotency-Key': attempt.key() } : undefined,
+            finalize ? { 'Idempotency-Key': await attempt.key() } : undefined,
           ),
         );
         const summary = summarizeDesignation(answer, finalize);
