@@ -13,7 +13,14 @@ const platformModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.data/**', '.e2e-data/**', 'e2e/artifacts/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-android/**',
+      '.data/**',
+      '.e2e-data/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     rules: {
@@ -23,7 +30,8 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**', 'ui/**', 'screens/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    // the test helpers set up the phone's stores themselves
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'screens/finances/testkit.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -21,7 +21,7 @@ export const RESULT_SHOWN_MS = 5000;
  */
 export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) {
   const online = useOnline();
-  const { pending, syncing } = useSyncStatus();
+  const { pending, syncing, reachable } = useSyncStatus();
   const [result, setResult] = useState<StripResult | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const alive = useRef(true);
@@ -51,7 +51,7 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
     }, RESULT_SHOWN_MS);
   }, []);
 
-  const view = describeStrip({ online, pending, syncing, result });
+  const view = describeStrip({ online, reachable, pending, syncing, result });
   const sheet = <PendingSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />;
   if (view.kind === 'hidden') return sheet;
   const tone = STRIP_TONES[view.kind];

@@ -1,10 +1,13 @@
 /** What the status strip of the signed-in shell says, and in which colours. */
+import { SITE_HOST } from '../services/config';
 import { t } from '../ui/i18n';
 
 export type StripResult = { ok: number; failed: number; refused?: number; unreachable?: number };
 
 export type StripInput = {
   online: boolean;
+  /** False while the service does not answer although the phone is online. */
+  reachable?: boolean;
   pending: number;
   syncing: boolean;
   /** The outcome of the replay the member asked for, while it is still shown. */
@@ -47,12 +50,27 @@ export function resultText({ ok, failed, refused, unreachable }: StripResult): s
   return parts.join(' · ');
 }
 
-export function describeStrip({ online, pending, syncing, result }: StripInput): StripView {
+export function describeStrip({
+  online,
+  reachable = true,
+  pending,
+  syncing,
+  result,
+}: StripInput): StripView {
   const pendingText = pending > 0 ? pendingLabel(pending) : undefined;
   if (!online) {
     return { kind: 'offline', text: `${FR.offline} · ${FR.cached.toLowerCase()}`, pendingText };
   }
   if (syncing) return { kind: 'syncing', text: 'Synchronisation…' };
+  if (!reachable && !result) {
+    // Online, but the service does not answer: what the screens show comes from the phone.
+    return {
+      kind: 'offline',
+      text: `${SITE_HOST} injoignable · ${FR.cached.toLowerCase()}`,
+      pendingText,
+      ...(pendingText ? { action: FR.syncNow } : {}),
+    };
+  }
   if (result) {
     // Kept writes stay in the queue: the member may try again.
     return pending > 0

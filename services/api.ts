@@ -72,6 +72,34 @@ function noteAnswered(status: number): void {
   });
 }
 
+// Whether the service answered the latest request that went to it (a status of its own, even a
+// refusal), or that request got none (no connection, a deadline, a gateway, a foreign page).
+const reachListeners = new Set<(reached: boolean) => void>();
+let lastReached = true;
+
+export function subscribeReachability(listener: (reached: boolean) => void): () => void {
+  reachListeners.add(listener);
+  return () => {
+    reachListeners.delete(listener);
+  };
+}
+
+export function serviceReached(): boolean {
+  return lastReached;
+}
+
+function noteReached(reached: boolean): void {
+  if (reached === lastReached) return;
+  lastReached = reached;
+  reachListeners.forEach((fn) => {
+    try {
+      fn(reached);
+    } catch {
+      // a listener's failure is its own
+    }
+  });
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -188,12 +216,15 @@ export async function apiGet<T = any>(path: string, options: ApiGetOptions = {})
       headers: { 'Content-Type': 'application/json', ...auth },
     });
     if (res.status < 200 || res.status > 299) {
+      noteReached(!isGatewayFailure(res.status));
       throw new ApiError(res.status, `API error ${res.status}`);
     }
     data = JSON.parse(await res.text());
     noteAnswered(res.status);
+    noteReached(true);
   } catch (e) {
     if (e instanceof ApiError) throw e;
+    noteReached(false);
     if (options.offlineFallback === false) throw new NetworkError(messageOf(e));
     const entry = await cacheGet(key, scope).catch(() => null);
     if (!entry) throw new NetworkError(messageOf(e));
@@ -230,6 +261,7 @@ export async function apiMutate<T = any>(
     { sending: true },
   );
   const queueIt = async (message: string): Promise<never> => {
+    noteReached(false);
     await stopSending(id);
     throw new NetworkError(message);
   };
@@ -255,6 +287,7 @@ export async function apiMutate<T = any>(
     .catch(() => undefined)
     .finally(() => stopSending(id));
   noteAnswered(res.status);
+  noteReached(true);
   if (res.status >= 200 && res.status <= 299) return parseOrEmpty(text);
   throw new ApiError(res.status, refusalMessage(res.status, text), recordOf(text));
 }
@@ -336,12 +369,20 @@ export async function apiOnline<T = any>(
 ): Promise<T> {
   const auth = await getAuthHeaders();
   const verb = method || (body !== undefined ? 'POST' : 'GET');
-  const res = await httpFetch(baseUrl + path, {
-    method: verb,
-    headers: { 'Content-Type': 'application/json', ...auth, ...(headers ?? {}) },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  const text = await res.text();
+  let res: Response;
+  let text: string;
+  try {
+    res = await httpFetch(baseUrl + path, {
+      method: verb,
+      headers: { 'Content-Type': 'application/json', ...auth, ...(headers ?? {}) },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+    });
+    text = await res.text();
+  } catch (e) {
+    noteReached(false);
+    throw e;
+  }
+  noteReached(!isGatewayFailure(res.status));
   let record: any = {};
   if (text) {
     try {
@@ -499,6 +540,7 @@ async function runReplay(scope: string): Promise<SyncResult> {
         },
         ...(entry.body !== undefined ? { body: JSON.stringify(entry.body) } : {}),
       });
+      noteReached(!isGatewayFailure(res.status));
       const answered = res.status >= 200 && res.status <= 299;
       if (answered && isForeignAnswer(res.status, await res.text().catch(() => ''))) {
         unreachable += 1;
@@ -519,6 +561,7 @@ async function runReplay(scope: string): Promise<SyncResult> {
         };
       }
     } catch (e) {
+      noteReached(false);
       unreachable += 1;
       kept[entry.id] = { outcome: 'unreachable', message: messageOf(e), at: now() };
     }

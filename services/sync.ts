@@ -7,7 +7,14 @@
 import { useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { cacheScope, subscribeAnswered, syncPending, type SyncResult } from './api';
+import {
+  cacheScope,
+  serviceReached,
+  subscribeAnswered,
+  subscribeReachability,
+  syncPending,
+  type SyncResult,
+} from './api';
 import { now } from './clock';
 import { fetchOnline, subscribeOnline } from './network';
 import {
@@ -29,13 +36,21 @@ export type SyncStatus = {
   pending: number;
   online: boolean;
   syncing: boolean;
+  /** False while the latest request to the service got no answer although the phone is online. */
+  reachable: boolean;
   last: (SyncResult & { at: number }) | null;
 };
 
 export const RETRY_FIRST_MS = 15_000;
 export const RETRY_MAX_MS = 300_000;
 
-let status: SyncStatus = { pending: 0, online: true, syncing: false, last: null };
+let status: SyncStatus = {
+  pending: 0,
+  online: true,
+  syncing: false,
+  reachable: serviceReached(),
+  last: null,
+};
 const listeners = new Set<() => void>();
 /** The scope that `pending` counts; known once the count has been read for a member. */
 let countedScope: string | null = null;
@@ -125,6 +140,7 @@ function noteSuccess(): void {
 }
 
 subscribeAnswered(noteSuccess);
+subscribeReachability((reachable) => update({ reachable }));
 
 /** Replays the queue now (joining a replay already running) and records the outcome. */
 export async function syncNow(): Promise<SyncResult> {

@@ -21,17 +21,17 @@ export function DemoMark({ colors: given, testID }: { colors?: Palette; testID?:
   );
 }
 
-const styles = StyleSheet.create({
-  mark: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderLeftWidth: 4,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 12,
-    fontSize: 12,
-    fontWeight: '700',
-    overflow: 'hidden',
-  },
-});
+/** The boxed line of a mark over figures (demonstration, cache), bordered on its left. */
+export const markBox = {
+  alignSelf: 'flex-start',
+  borderWidth: 1,
+  borderLeftWidth: 4,
+  borderRadius: 8,
+  paddingHorizontal: 10,
+  paddingVertical: 4,
+  marginBottom: 12,
+  fontSize: 12,
+  overflow: 'hidden',
+} as const;
+
+const styles = StyleSheet.create({ mark: { ...markBox, fontWeight: '700' } });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { apiPost, setBaseUrl } from '../../services/api';
+import { apiGet, apiPost, setBaseUrl } from '../../services/api';
 import { getPendingQueue } from '../../services/offlineCache';
 import { fetchOnline } from '../../services/network';
 import { refreshPendingCount } from '../../services/sync';
@@ -83,6 +83,27 @@ test.each([
   if (text) expect(shown.text || shown.pendingText).toBe(text);
 });
 
+test.each([
+  [0, undefined],
+  [2, '2 opération(s) en attente'],
+])(
+  'online but the service unreachable, %i pending: says so, data from the phone',
+  (pending, count) => {
+    const view = describeStrip({
+      online: true,
+      reachable: false,
+      pending,
+      syncing: false,
+      result: null,
+    });
+    expect(view).toMatchObject({
+      kind: 'offline',
+      text: '127.0.0.1:3000 injoignable · données en cache',
+    });
+    expect((view as { pendingText?: string }).pendingText).toBe(count);
+  },
+);
+
 test('offline with pending writes, the strip keeps their count', () => {
   const view = describeStrip({ online: false, pending: 3, syncing: false, result: null });
   expect(view).toMatchObject({ kind: 'offline', pendingText: '3 opération(s) en attente' });
@@ -155,6 +176,24 @@ test('an unreachable service is not reported as a refusal', async () => {
     await screen.findByText('0 envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu'),
   ).toBeTruthy();
   expect(screen.queryByText(/refusée/)).toBeNull();
+});
+
+test('a read that gets no answer while online shows the unreachable line; an answer clears it', async () => {
+  stubFetch(() => ({ body: [] }));
+  await apiGet('/associations');
+  render(<StatusStrip />);
+  expect(screen.queryByTestId('status-strip')).toBeNull();
+  stubFetch(() => 'offline');
+  await act(async () => {
+    await apiGet('/associations').catch(() => undefined);
+  });
+  expect(await screen.findByText('127.0.0.1:3000 injoignable · données en cache')).toBeTruthy();
+  // A refusal is an answer: the service is there.
+  stubFetch(() => ({ status: 403, body: { error: 'Non' } }));
+  await act(async () => {
+    await apiGet('/associations').catch(() => undefined);
+  });
+  await waitFor(() => expect(screen.queryByTestId('status-strip')).toBeNull());
 });
 
 describe('the pending operations sheet', () => {

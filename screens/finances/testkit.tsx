@@ -1,7 +1,10 @@
 /**
- * Test helpers of the finance screens: a service answering by "METHOD path", the alerts shown,
- * and a navigation double. Only test files use this module.
+ * Test helpers of the screens: a phone with a signed-in member, a service answering by
+ * "METHOD path", the alerts shown, a navigation double and the member's theme forced to a
+ * palette. Only test files use this module.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import type { ReactElement } from 'react';
 
 import { AuthProvider } from '../../services/AuthProvider';
@@ -9,7 +12,26 @@ import { setBaseUrl } from '../../services/api';
 import { stubFetch, type Reply, type SentRequest } from '../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../ui/dialogs';
 
+export { drawWith, EVERY_THEME } from '../../ui/testing/themes';
+
 export const BASE = 'http://127.0.0.1:3000/api';
+
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+/**
+ * Empties the phone's stores, then signs a member in (his stored record and token "tok") and,
+ * when given, selects an association.
+ */
+export async function signedInPhone({
+  user = { id: 'u1', name: 'Awa' },
+  association,
+}: { user?: object; association?: string } = {}) {
+  await AsyncStorage.clear();
+  secureStore.clear();
+  await AsyncStorage.setItem('auth_user', JSON.stringify(user));
+  if (association !== undefined) await AsyncStorage.setItem('selected_association_id', association);
+  secureStore.set('auth_token', 'tok');
+}
 
 export type Routes = Record<string, Reply | ((req: SentRequest) => Reply | Promise<Reply>)>;
 

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { SITE_HOST } from '../../services/config';
+import { CachedNote } from '../CachedNote';
 import { Chips } from '../Chips';
 import { DemoMark } from '../DemoMark';
 import { ErrorBox } from '../ErrorBox';
@@ -106,6 +108,13 @@ test('ErrorBox reruns the load when touched', () => {
 test('DemoMark says the figures are a demonstration', () => {
   render(<DemoMark testID="demo" />);
   expect(screen.getByTestId('demo').props.children).toBe('Données de démonstration');
+});
+
+test('CachedNote names the host that did not answer, as a status line', () => {
+  render(<CachedNote testID="cached" />);
+  const note = screen.getByTestId('cached');
+  expect(note.props.children).toBe(`Données en cache : ${SITE_HOST} n’a pas répondu.`);
+  expect(note.props.role).toBe('status');
 });
 
 describe('Chips', () => {

@@ -23,21 +23,12 @@ import { ErrorBox } from '../ErrorBox';
 import { FormSheet } from '../FormSheet';
 import { ScreenHeader } from '../ScreenHeader';
 import { lowContrastTexts } from '../testing/contrast';
+import { drawWith, EVERY_THEME } from '../testing/themes';
 import * as theme from '../theme';
 
-const { MEMBER_THEMES, THEME_PALETTES, contrastRatio, readableAccent, readableOn, filledAccent } =
-  theme;
+const { contrastRatio, readableAccent, readableOn, filledAccent } = theme;
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-const themes = MEMBER_THEMES.map((t) => [t.name, THEME_PALETTES[t.id]] as const);
-
-function useThemeOf(colors: theme.Palette) {
-  jest.spyOn(theme, 'useTheme').mockReturnValue({
-    themeId: 'x',
-    theme: 'x',
-    colors,
-    setTheme: async () => undefined,
-  });
-}
+const themes = EVERY_THEME;
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -200,7 +191,7 @@ describe.each(themes)('theme %s', (_, colors) => {
   });
 
   test('home, tontines with the pay window open, cycle', async () => {
-    useThemeOf(colors);
+    drawWith(colors);
     await AsyncStorage.clear();
     secureStore.set('auth_token', 'tok');
     await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa', score: 40 }));

@@ -1,27 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { ScrollView } from 'react-native';
 
 import { pickProof } from '../../../services/pickers';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
-import * as theme from '../../../ui/theme';
-import { fakeNavigation, serve, sentPaths, type Routes } from '../testkit';
+import {
+  drawWith,
+  EVERY_THEME,
+  fakeNavigation,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { ComptesAssociationScreen } from './ComptesAssociationScreen';
 
 jest.mock('../../../services/pickers', () => ({ pickProof: jest.fn() }));
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const PATH = '/associations/a1/member-account';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  await AsyncStorage.setItem('selected_association_id', 'a1');
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ association: 'a1' });
   (pickProof as jest.Mock).mockReset();
 });
 
@@ -341,31 +342,23 @@ test('a first load that fails shows only the error, and touching it loads again'
   expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
 });
 
-describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]] as const))(
-  'in the theme %s',
-  (_, colors) => {
-    afterEach(() => jest.restoreAllMocks());
+describe.each(EVERY_THEME)('in the theme %s', (_, colors) => {
+  afterEach(() => jest.restoreAllMocks());
 
-    test('every text reads on what it is drawn on, payout card, notes and movements included', async () => {
-      jest.spyOn(theme, 'useTheme').mockReturnValue({
-        themeId: 'x',
-        theme: 'x',
-        colors,
-        setTheme: async () => undefined,
-      });
-      show({
-        [`GET ${PATH}`]: {
-          body: record({ canManage: true, members: [{ id: 'ms1', user: { name: 'Awa' } }] }),
-        },
-      });
-      await screen.findByTestId('account-payout');
-      fireEvent.press(screen.getAllByLabelText('Espèces')[0]);
-      fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
-      await screen.findByTestId('account-message');
-      expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  test('every text reads on what it is drawn on, payout card, notes and movements included', async () => {
+    drawWith(colors);
+    show({
+      [`GET ${PATH}`]: {
+        body: record({ canManage: true, members: [{ id: 'ms1', user: { name: 'Awa' } }] }),
+      },
     });
-  },
-);
+    await screen.findByTestId('account-payout');
+    fireEvent.press(screen.getAllByLabelText('Espèces')[0]);
+    fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
+    await screen.findByTestId('account-message');
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+});
 
 test('an outcome of the settle or payout card brings the message line of the deposit card into view', async () => {
   const scrollTo = jest.spyOn(

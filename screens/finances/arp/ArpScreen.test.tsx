@@ -1,28 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
 import { getOpenDialogs } from '../../../ui/dialogs';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
-import * as theme from '../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  drawWith,
+  EVERY_THEME,
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { ArpScreen } from './ArpScreen';
 import { NO_ANSWER_READ, NO_ANSWER_WRITE, UNREADABLE_RECORD } from './arpLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const ARP = '/associations/a1/arp';
 const FUNDS = `${ARP}/funds`;
 const KEY = /^mobile-arp-\d+-[0-9a-z]{1,10}$/;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  await AsyncStorage.setItem('selected_association_id', 'a1');
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ association: 'a1' });
 });
 
 const FUND = {
@@ -555,42 +557,34 @@ describe('reading the record again', () => {
   );
 });
 
-describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]] as const))(
-  'in the theme %s',
-  (_, colors) => {
-    afterEach(() => jest.restoreAllMocks());
+describe.each(EVERY_THEME)('in the theme %s', (_, colors) => {
+  afterEach(() => jest.restoreAllMocks());
 
-    test('every text reads on what it is drawn on, in each tab', async () => {
-      jest.spyOn(theme, 'useTheme').mockReturnValue({
-        themeId: 'x',
-        theme: 'x',
-        colors,
-        setTheme: async () => undefined,
-      });
-      const errors = [1, 2].map((n) => ({ code: `E${n}`, message: `Point ${n}` }));
-      show({
-        [`GET ${ARP}`]: {
-          body: makeRecord({
-            checks: { completeness: 40, ok: false, errors },
-            versions: [{ id: 'v', version: 1, status: 'PUBLISHED', origin: 'WEB', hash: 'ab' }],
-          }),
-        },
-        [`PUT ${ARP}`]: { status: 400, body: { error: 'Refusé' } },
-      });
-      await screen.findByText('Conformité : 40%');
-      fireEvent.press(screen.getByRole('button', { name: 'Section' }));
-      press('Enregistrer brouillon');
-      await waitFor(() => expect(noticeText()).toBe('Refusé'));
-      const faults = () => lowContrastTexts(screen.toJSON(), colors.background);
-      expect(faults()).toEqual([]);
-      openTab('Modules');
-      expect(faults()).toEqual([]);
-      openTab('Fonds (1)');
-      press('+ Nouveau fonds ARP');
-      fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
-      expect(faults()).toEqual([]);
-      openTab('Versions (1)');
-      expect(faults()).toEqual([]);
+  test('every text reads on what it is drawn on, in each tab', async () => {
+    drawWith(colors);
+    const errors = [1, 2].map((n) => ({ code: `E${n}`, message: `Point ${n}` }));
+    show({
+      [`GET ${ARP}`]: {
+        body: makeRecord({
+          checks: { completeness: 40, ok: false, errors },
+          versions: [{ id: 'v', version: 1, status: 'PUBLISHED', origin: 'WEB', hash: 'ab' }],
+        }),
+      },
+      [`PUT ${ARP}`]: { status: 400, body: { error: 'Refusé' } },
     });
-  },
-);
+    await screen.findByText('Conformité : 40%');
+    fireEvent.press(screen.getByRole('button', { name: 'Section' }));
+    press('Enregistrer brouillon');
+    await waitFor(() => expect(noticeText()).toBe('Refusé'));
+    const faults = () => lowContrastTexts(screen.toJSON(), colors.background);
+    expect(faults()).toEqual([]);
+    openTab('Modules');
+    expect(faults()).toEqual([]);
+    openTab('Fonds (1)');
+    press('+ Nouveau fonds ARP');
+    fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
+    expect(faults()).toEqual([]);
+    openTab('Versions (1)');
+    expect(faults()).toEqual([]);
+  });
+});

@@ -1,22 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
-import { fakeNavigation, serve, type Routes } from '../testkit';
+import { fakeNavigation, type Routes, serve, signedInPhone } from '../testkit';
 import { CycleTontineScreen, buildDemoCycle, fmt } from './CycleTontineScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const CYCLE = 'GET /associations/a1/activities/t1/cycle';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 test.each([

@@ -8,7 +8,7 @@ import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
-import { CachedNote } from '../history/CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import {
   barWidth,
   beneficiaryLine,

@@ -1,24 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
-import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
-import { cachedNoteText } from './CachedNote';
+import { fakeNavigation, type Routes, sentPaths, serve, signedInPhone } from '../testkit';
+import { cachedNoteText } from '../../../ui/CachedNote';
 import { HistoriqueScreen } from './HistoriqueScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const path = (scope: string, type: string) =>
   `/associations/a1/history?scope=${scope}&type=${type}`;
 const GET = (scope: string, type: string) => `GET ${path(scope, type)}`;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 // The list renders its rows in timed batches: with test timers, they run only inside the steps

@@ -16,7 +16,7 @@ import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
-import { CachedNote } from './CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile, accentFill, accentInk } from './FigureTile';
 import {
   HISTORY_KINDS,

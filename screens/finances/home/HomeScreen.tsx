@@ -16,7 +16,7 @@ import { useAuth } from '../../../services/AuthProvider';
 import { SITE_HOST } from '../../../services/config';
 import { formatDayOfMonth, formatMonthShort, formatTime } from '../../../ui/format';
 import { canNavigate } from '../../../ui/navigation';
-import { CachedNote } from '../history/CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import { LARGE_TEXT_CONTRAST, readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import {

@@ -1,22 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
-import { cachedNoteText } from '../history/CachedNote';
+import { fakeNavigation, type Routes, sentPaths, serve, signedInPhone } from '../testkit';
+import { cachedNoteText } from '../../../ui/CachedNote';
 import { InteretsScreen } from './InteretsScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const path = (groupBy: string) => `/associations/a1/interests?groupBy=${groupBy}`;
 const GET = (groupBy: string) => `GET ${path(groupBy)}`;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 function show(routes: Routes) {

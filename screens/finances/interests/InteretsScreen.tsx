@@ -8,7 +8,7 @@ import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
-import { CachedNote } from '../history/CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
 import {
   BREAKDOWNS,

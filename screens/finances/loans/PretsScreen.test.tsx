@@ -1,25 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
-import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { PretsScreen } from './PretsScreen';
 import { statusBadge } from './loansLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const A = '/associations/a1';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  await AsyncStorage.setItem('selected_association_id', 'a1');
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ association: 'a1' });
 });
 
 const loans = [

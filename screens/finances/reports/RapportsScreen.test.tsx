@@ -1,21 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, sentPaths, serve, type Routes } from '../testkit';
-import { cachedNoteText } from '../history/CachedNote';
+import { fakeNavigation, type Routes, sentPaths, serve, signedInPhone } from '../testkit';
+import { cachedNoteText } from '../../../ui/CachedNote';
 import { RapportsScreen } from './RapportsScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const REPORT = 'GET /associations/a1/reports/ohada';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 function show(routes: Routes) {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   act,
   fireEvent,
@@ -7,7 +6,6 @@ import {
   waitFor,
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
@@ -15,16 +13,18 @@ import { getOpenDialogs } from '../../../ui/dialogs';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { COLORS } from '../../../ui/theme';
-import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { EpargneScreen } from './EpargneScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 const goals = [

@@ -1,23 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { SessionsScreen } from './SessionsScreen';
 import { findTarget, findTontineActivity, mapMeeting } from './sessionsLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const A = '/associations/a1';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 test.each([

@@ -24,7 +24,7 @@ import { COLORS, readableOn } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
-import { CachedNote } from '../history/CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import {
   designationFailureText,
   drawSubtitle,

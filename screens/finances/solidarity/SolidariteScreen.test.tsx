@@ -1,28 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
-import { alerts, fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  alerts,
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { SolidariteScreen } from './SolidariteScreen';
 import { syncNow } from '../../../services/sync';
 import { LOAD_OFFLINE, loadRefusedText } from './solidarityLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const AIDS = '/associations/a1/social-aids';
 const HOST = '127.0.0.1:3000';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  await AsyncStorage.setItem('selected_association_id', 'a1');
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ association: 'a1' });
 });
 
 const REQUESTS = [

@@ -1,14 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { alerts, fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  alerts,
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { TontinesScreen } from './TontinesScreen';
 import { fractionsFor, mapActivity } from './tontinesLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const HOST = '127.0.0.1:3000';
 const LIST = '/me/aggregate?resource=activities&type=TONTINE';
 
@@ -25,10 +31,7 @@ const tontine = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa Diallo' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ user: { id: 'u1', name: 'Awa Diallo' } });
 });
 
 function showScreen(routes: Routes, params?: { openPayModal?: number }) {

@@ -36,7 +36,7 @@ import {
 } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
-import { CachedNote } from '../history/CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import {
   PAYMENT_METHODS,
   activitiesPath,

@@ -1,13 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
-import { fakeNavigation, lastAlert, serve, sentPaths, type Routes } from '../testkit';
+import {
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../testkit';
 import { WalletScreen } from './WalletScreen';
 import {
   INITIAL_WALLET,
@@ -21,14 +26,10 @@ import {
   type TransactionForm,
 } from './walletLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const HOST = '127.0.0.1:3000';
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 describe('typed amounts and the checks before sending', () => {

@@ -22,7 +22,7 @@ import { formatNumber } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
-import { CachedNote } from '../history/CachedNote';
+import { CachedNote } from '../../../ui/CachedNote';
 import {
   INITIAL_WALLET,
   OPERATIONS,

@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, apiPost } from '../../../services/api';
+import { apiGet, apiPost, cacheMarks } from '../../../services/api';
+import { CachedNote } from '../../../ui/CachedNote';
 import { errorText, isQueuedWrite, queuedMessage } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme } from '../../../ui/theme';
@@ -27,12 +28,18 @@ import {
 
 type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
-const loadRecommendations = async (): Promise<string[]> =>
-  recommendationsOf(await apiGet('/ai/advice'));
+type Recommendations = { list: string[]; cached: boolean };
+
+const loadRecommendations = async (): Promise<Recommendations> => {
+  const answer = await apiGet('/ai/advice');
+  return { list: recommendationsOf(answer), cached: cacheMarks(answer).cached };
+};
+
+const NONE: Recommendations = { list: [], cached: false };
 
 export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
   const { colors } = useTheme();
-  const { data: advice, loading } = useLoad(loadRecommendations, [] as string[], []);
+  const { data: advice, loading } = useLoad(loadRecommendations, NONE, []);
   const [question, setQuestion] = useState('');
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
   const guard = useSubmitGuard();
@@ -130,18 +137,21 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
         {loading ? (
           <ActivityIndicator size="small" color={accent} testID="advice-loading" />
         ) : (
-          advice.map((text, i) => (
-            <View
-              key={`${i}-${text}`}
-              testID="recommendation"
-              style={[
-                styles.card,
-                { backgroundColor: colors.surface, borderColor: colors.lightGray },
-              ]}
-            >
-              <Text style={[styles.answer, { color: colors.text }]}>{text}</Text>
-            </View>
-          ))
+          <>
+            {advice.cached ? <CachedNote colors={colors} testID="advice-cached" /> : null}
+            {advice.list.map((text, i) => (
+              <View
+                key={`${i}-${text}`}
+                testID="recommendation"
+                style={[
+                  styles.card,
+                  { backgroundColor: colors.surface, borderColor: colors.lightGray },
+                ]}
+              >
+                <Text style={[styles.answer, { color: colors.text }]}>{text}</Text>
+              </View>
+            ))}
+          </>
         )}
       </ScrollView>
     </View>

@@ -12,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { CachedNote } from '../../../ui/CachedNote';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import {
@@ -42,9 +43,13 @@ type Nav = {
   canGoBack?: () => boolean;
 };
 
+type Loaded = { journey: Journey; cached: boolean };
+
 // A failed load throws, so the journey on show stays (none before the first success).
-const loadJourney = async (): Promise<Journey | null> =>
-  readJourney(await apiGet('/member/journey'));
+const loadJourney = async (): Promise<Loaded | null> => {
+  const answer = await apiGet('/member/journey');
+  return { journey: readJourney(answer), cached: cacheMarks(answer).cached };
+};
 
 const BADGE_FILL = { done: '#dcfce7', current: '#fef3c7' } as const;
 const BADGE_INK = { done: '#166534', current: '#92400e' } as const;
@@ -106,7 +111,7 @@ function StepCard({
 export function ParcoursScreen({ navigation }: { navigation: Nav }) {
   const { colors } = useTheme();
   const { data, loading, refreshing, refresh } = useLoad(loadJourney, null, []);
-  const journey = data ?? readJourney(null);
+  const journey = data?.journey ?? readJourney(null);
 
   const openStep = async (step: JourneyStep) => {
     const selected = await getSelectedAssociation().catch(() => null);
@@ -136,38 +141,41 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
 
   const buttonFill = colors.secondary;
   const banner = (
-    <View style={[styles.banner, { backgroundColor: colors.primary }]}>
-      <Text style={[styles.kicker, { color: colors.white }]}>PARCOURS MEMBRE</Text>
-      <Text style={[styles.bannerTitle, { color: colors.white }]}>
-        De l’inscription au versement
-      </Text>
-      <Text style={[styles.bannerText, { color: colors.white }]}>
-        Chaque étape est obligatoire avant la suivante. Vous reprenez là où vous vous êtes arrêté.
-      </Text>
-      <View style={{ marginTop: 14 }}>
-        <ProgressBar
-          value={journey.progress / 100}
-          color={colors.secondary}
-          colors={{ ...colors, lightGray: 'rgba(255,255,255,0.25)' }}
-          testID="journey-bar"
-        />
+    <>
+      {data?.cached ? <CachedNote colors={colors} testID="journey-cached" /> : null}
+      <View style={[styles.banner, { backgroundColor: colors.primary }]}>
+        <Text style={[styles.kicker, { color: colors.white }]}>PARCOURS MEMBRE</Text>
+        <Text style={[styles.bannerTitle, { color: colors.white }]}>
+          De l’inscription au versement
+        </Text>
+        <Text style={[styles.bannerText, { color: colors.white }]}>
+          Chaque étape est obligatoire avant la suivante. Vous reprenez là où vous vous êtes arrêté.
+        </Text>
+        <View style={{ marginTop: 14 }}>
+          <ProgressBar
+            value={journey.progress / 100}
+            color={colors.secondary}
+            colors={{ ...colors, lightGray: 'rgba(255,255,255,0.25)' }}
+            testID="journey-bar"
+          />
+        </View>
+        <Text style={[styles.progress, { color: colors.white }]} testID="journey-progress">
+          {progressText(journey.progress)}
+        </Text>
+        {journey.next ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Continuer : ${journey.next.action}`}
+            onPress={() => journey.next && openStep(journey.next)}
+            style={[styles.continue, { backgroundColor: buttonFill }]}
+          >
+            <Text style={[styles.continueText, { color: inkOn(buttonFill, colors) }]}>
+              {`Continuer : ${journey.next.action}`}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
-      <Text style={[styles.progress, { color: colors.white }]} testID="journey-progress">
-        {progressText(journey.progress)}
-      </Text>
-      {journey.next ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Continuer : ${journey.next.action}`}
-          onPress={() => journey.next && openStep(journey.next)}
-          style={[styles.continue, { backgroundColor: buttonFill }]}
-        >
-          <Text style={[styles.continueText, { color: inkOn(buttonFill, colors) }]}>
-            {`Continuer : ${journey.next.action}`}
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
+    </>
   );
 
   return (

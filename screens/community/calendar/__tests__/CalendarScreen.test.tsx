@@ -1,24 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
 import { setClock } from '../../../../services/clock';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
-import { fakeNavigation, serve, sentPaths, type Routes } from '../../../finances/testkit';
+import {
+  fakeNavigation,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../../../finances/testkit';
 import { CalendarScreen } from '../CalendarScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 // A 30-day month, starting on a Sunday.
 const NOW = new Date(2026, 10, 20, 8, 15).getTime();
 const local = (m: number, d: number, h = 10) => new Date(2026, m, d, h, 0).toISOString();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
   setClock({ now: () => NOW });
 });
 

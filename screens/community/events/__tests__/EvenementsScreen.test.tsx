@@ -1,27 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { setClock } from '../../../../services/clock';
 import { getPendingQueue } from '../../../../services/offlineCache';
 import {
   fakeNavigation,
   lastAlert,
-  serve,
-  sentPaths,
   type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
 } from '../../../finances/testkit';
 import { EvenementsScreen } from '../EvenementsScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const NOW = Date.UTC(2026, 11, 24, 9, 0, 0);
 const START = new Date(2027, 0, 5, 18, 0).toISOString();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
   setClock({ now: () => NOW });
 });
 

@@ -1,19 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   fakeNavigation,
   lastAlert,
-  serve,
-  sentPaths,
   type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
 } from '../../../finances/testkit';
 import { MarketplaceScreen } from '../MarketplaceScreen';
-
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const ARTICLES = [
   {
@@ -28,10 +26,7 @@ const ARTICLES = [
 ];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 async function show(routes: Routes, association: string | null = 'a1') {

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { openUrl } from '../../../../services/links';
 import * as pickers from '../../../../services/pickers';
@@ -9,9 +8,10 @@ import {
   alerts,
   fakeNavigation,
   lastAlert,
-  serve,
-  sentPaths,
   type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
 } from '../../../finances/testkit';
 import { MembresScreen } from '../MembresScreen';
 
@@ -28,7 +28,6 @@ jest.mock('../../../../services/pickers', () => {
 });
 
 const mocked = pickers as jest.Mocked<typeof pickers>;
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const A = '/associations/a1';
 
 const MEMBERS = [
@@ -50,10 +49,7 @@ const MEMBERS = [
 ];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Aïcha' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ user: { id: 'u1', name: 'Aïcha' } });
   jest.clearAllMocks();
 });
 

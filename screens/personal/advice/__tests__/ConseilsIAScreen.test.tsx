@@ -1,19 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
+import { cachedNoteText } from '../../../../ui/CachedNote';
 import { queuedMessage } from '../../../../ui/errors';
-import { fakeNavigation, sentPaths, serve, type Routes } from '../../../finances/testkit';
+import {
+  fakeNavigation,
+  type Routes,
+  sentPaths,
+  serve,
+  signedInPhone,
+} from '../../../finances/testkit';
 import { ConseilsIAScreen } from '../ConseilsIAScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 const RECOMMENDATIONS = { advice: ['Épargnez 10 % de vos revenus.', 'Remboursez votre prêt.'] };
@@ -127,4 +127,11 @@ test('offline, the recommendations cached by an earlier visit show', async () =>
   show({ 'GET /ai/advice': 'offline' });
   expect(await screen.findByText('Remboursez votre prêt.')).toBeTruthy();
   expect(screen.getAllByTestId('recommendation')).toHaveLength(2);
+  expect(screen.getByTestId('advice-cached')).toHaveTextContent(cachedNoteText());
+});
+
+test('recommendations read from the service carry no cache mark', async () => {
+  show({ 'GET /ai/advice': { body: RECOMMENDATIONS } });
+  await screen.findByText('Remboursez votre prêt.');
+  expect(screen.queryByTestId('advice-cached')).toBeNull();
 });

@@ -1,19 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { queuedMessage } from '../../../../ui/errors';
-import { alerts, fakeNavigation, lastAlert, serve, type Routes } from '../../../finances/testkit';
+import {
+  alerts,
+  fakeNavigation,
+  lastAlert,
+  type Routes,
+  serve,
+  signedInPhone,
+} from '../../../finances/testkit';
 import { CreateAssociationScreen } from '../CreateAssociationScreen';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 function show(routes: Routes) {

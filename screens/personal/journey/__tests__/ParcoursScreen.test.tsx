@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
-import { fakeNavigation, serve, type Routes } from '../../../finances/testkit';
+import { cachedNoteText } from '../../../../ui/CachedNote';
+import { fakeNavigation, type Routes, serve, signedInPhone } from '../../../finances/testkit';
 import { ParcoursScreen } from '../ParcoursScreen';
-
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const step = (key: string, status: string, title: string, meta: string | null = null) => ({
   key,
@@ -30,10 +28,7 @@ const JOURNEY = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 
 function show(routes: Routes) {
@@ -120,6 +115,17 @@ test('no network and nothing cached: 0 percent, no button, no step', async () =>
   expect(await screen.findByText('0% des étapes essentielles terminées')).toBeTruthy();
   expect(screen.queryByText(/^Continuer/)).toBeNull();
   expect(screen.queryByTestId(/^step-/)).toBeNull();
+});
+
+test('offline, the journey read on an earlier visit shows, marked as cached', async () => {
+  show({ 'GET /member/journey': { body: JOURNEY } });
+  await screen.findByText('40% des étapes essentielles terminées');
+  expect(screen.queryByTestId('journey-cached')).toBeNull();
+  screen.unmount();
+  show({ 'GET /member/journey': 'offline' });
+  expect(await screen.findByText('40% des étapes essentielles terminées')).toBeTruthy();
+  expect(screen.getByTestId('journey-cached')).toHaveTextContent(cachedNoteText());
+  expect(screen.getByTestId('step-kyc')).toBeTruthy();
 });
 
 test('a failed refresh keeps the journey on show; a good one replaces it', async () => {

@@ -3,18 +3,19 @@
  * themes every text (meta and action lines, badges, the queued answer, the picked chip) reads on
  * what it is drawn on.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
-import * as theme from '../../../../ui/theme';
-import { fakeNavigation, serve } from '../../../finances/testkit';
+import {
+  drawWith,
+  EVERY_THEME,
+  fakeNavigation,
+  serve,
+  signedInPhone,
+} from '../../../finances/testkit';
 import { ConseilsIAScreen } from '../../advice/ConseilsIAScreen';
 import { CreateAssociationScreen } from '../../create-association/CreateAssociationScreen';
 import { ParcoursScreen } from '../ParcoursScreen';
-
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const step = (key: string, status: string, meta: string | null) => ({
   key,
@@ -26,60 +27,49 @@ const step = (key: string, status: string, meta: string | null) => ({
 });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', name: 'Awa' }));
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone();
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe.each(theme.MEMBER_THEMES.map((t) => [t.name, theme.THEME_PALETTES[t.id]] as const))(
-  'theme %s',
-  (_, colors) => {
-    beforeEach(() => {
-      jest.spyOn(theme, 'useTheme').mockReturnValue({
-        themeId: 'x',
-        theme: 'x',
-        colors,
-        setTheme: async () => undefined,
-      });
-    });
+describe.each(EVERY_THEME)('theme %s', (_, colors) => {
+  beforeEach(() => {
+    drawWith(colors);
+  });
 
-    test('journey: banner, done, current and later steps', async () => {
-      serve({
-        'GET /member/journey': {
-          body: {
-            progress: 40,
-            next: step('kyc', 'CURRENT', null),
-            steps: [
-              step('account', 'DONE', 'Compte créé'),
-              step('kyc', 'CURRENT', 'Niveau actuel : KYC0'),
-              step('session', 'TODO', null),
-            ],
-          },
+  test('journey: banner, done, current and later steps', async () => {
+    serve({
+      'GET /member/journey': {
+        body: {
+          progress: 40,
+          next: step('kyc', 'CURRENT', null),
+          steps: [
+            step('account', 'DONE', 'Compte créé'),
+            step('kyc', 'CURRENT', 'Niveau actuel : KYC0'),
+            step('session', 'TODO', null),
+          ],
         },
-      });
-      render(<ParcoursScreen navigation={fakeNavigation()} />);
-      await screen.findByText('Étape session');
-      expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+      },
     });
+    render(<ParcoursScreen navigation={fakeNavigation()} />);
+    await screen.findByText('Étape session');
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
 
-    test('advice: recommendations and a question left waiting in the queue', async () => {
-      serve({
-        'GET /ai/advice': { body: { advice: ['Épargnez 10 % de vos revenus.'] } },
-        'POST /ai/advice': 'offline',
-      });
-      render(<ConseilsIAScreen navigation={fakeNavigation()} />);
-      await screen.findByText('Épargnez 10 % de vos revenus.');
-      fireEvent.changeText(screen.getByLabelText('Votre question'), 'Puis-je emprunter ?');
-      fireEvent.press(screen.getByLabelText('Analyser'));
-      await screen.findByText('Q: Puis-je emprunter ?');
-      expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  test('advice: recommendations and a question left waiting in the queue', async () => {
+    serve({
+      'GET /ai/advice': { body: { advice: ['Épargnez 10 % de vos revenus.'] } },
+      'POST /ai/advice': 'offline',
     });
+    render(<ConseilsIAScreen navigation={fakeNavigation()} />);
+    await screen.findByText('Épargnez 10 % de vos revenus.');
+    fireEvent.changeText(screen.getByLabelText('Votre question'), 'Puis-je emprunter ?');
+    fireEvent.press(screen.getByLabelText('Analyser'));
+    await screen.findByText('Q: Puis-je emprunter ?');
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
 
-    test('creation form: labels, chips and the submit button', () => {
-      render(<CreateAssociationScreen navigation={fakeNavigation()} />);
-      expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
-    });
-  },
-);
+  test('creation form: labels, chips and the submit button', () => {
+    render(<CreateAssociationScreen navigation={fakeNavigation()} />);
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+});
