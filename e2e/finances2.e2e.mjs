@@ -1,7 +1,8 @@
 /**
  * Journeys of the association's money tools against the reference service: the ways into the
  * member account, savings and loans screens; a bank transfer with its proof and a deposit from the
- * wallet to the member account, and a contribution settled from the AVOIR; a loan requested,
+ * wallet to the member account, and a contribution settled from the AVOIR; a deposit whose answer
+ * is lost, resent unchanged after a restart and applied once; a loan requested,
  * approved twice by the bureau, repaid in cash by the bureau and seen falling by the member, whose
  * own cash repayment waits for the bureau; a savings deposit made offline, queued and replayed
  * once; a savings withdrawal held for a one-time code, which leads to the wallet; the screens in
@@ -285,6 +286,43 @@ describe('the money tools of the demo member', () => {
     await page.getByText('Derniers mouvements').scrollIntoViewIfNeeded();
     await page.getByTestId('account-movement').first().waitFor();
     await screenshot(page, 'finances2-account-movements');
+    await back(page);
+  });
+
+  test('a deposit whose answer is lost, then a restart: the same form sent again moves the money once', async () => {
+    const { page } = journey.browser;
+    const start = await avoirOf(api);
+    const shows = (amount) =>
+      page
+        .getByTestId('account-avoir')
+        .filter({ hasText: new RegExp(grouped(amount)) })
+        .waitFor();
+    const keys = [];
+    let lose = true;
+    await page.route('**/member-account', async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
+      keys.push(request.headers()['idempotency-key']);
+      if (!lose) return route.continue();
+      lose = false;
+      // The service applies the deposit; its answer never reaches the phone.
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await fromPlus(page, 'Compte association');
+    await shows(start);
+    await deposit(page, '3000', 'Avant redémarrage', 'Pas de réponse du service');
+    assert.equal(await avoirOf(api), start + 3000);
+
+    await reopen(page, journey.service.url);
+    await fromPlus(page, 'Compte association');
+    await shows(start + 3000);
+    await deposit(page, '3000', 'Avant redémarrage', 'Versement enregistré.');
+    await page.unroute('**/member-account');
+    assert.equal(keys.length, 2);
+    assert.equal(keys[1], keys[0]);
+    assert.equal(await avoirOf(api), start + 3000);
+    await shows(start + 3000);
     await back(page);
   });
 

@@ -58,8 +58,9 @@ function readRecord(text: string | null): AttemptRecord | null {
   return null;
 }
 
+/** Younger than a day; a clock set back a little (a time correction) keeps a record. */
 const fresh = (record: AttemptRecord | null): record is AttemptRecord =>
-  record !== null && record.ts <= now() && now() - record.ts < ATTEMPT_TTL_MS;
+  record !== null && Math.abs(now() - record.ts) < ATTEMPT_TTL_MS;
 
 let tail: Promise<unknown> = Promise.resolve();
 function serial<T>(task: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { setClock } from '../../services/clock';
@@ -35,6 +36,20 @@ describe('attempt key', () => {
 
     act(() => result.current.renew());
     expect(await result.current.key()).not.toBe(edited);
+  });
+});
+
+describe('attempt key with a failing store', () => {
+  test('the screen still resends its first key', async () => {
+    const failing = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      const { result } = renderHook(() => useAttemptKey('mobile-payout-', { amount: '5000' }));
+      const first = await result.current.key();
+      expect(first).toMatch(/^mobile-payout-\d+-/);
+      expect(await result.current.key()).toBe(first);
+    } finally {
+      failing.mockRestore();
+    }
   });
 });
 
