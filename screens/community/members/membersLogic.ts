@@ -223,4 +223,3 @@ export const NO_ANSWER = {
   invite:
     "Pas de réponse du service : l'invitation n'est pas confirmée. Réessayez sans changer les adresses, elle ne sera pas envoyée deux fois.",
 } as const;
-
