@@ -9,36 +9,25 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
 import {
+  back,
+  closeAlert,
   DEMO_PASSWORD,
-  apiSignIn,
+  DEMO_TONTINE,
+  fromPlus,
   journeyEnvironment,
   launchBrowser,
   screenshot,
+  selectAssociation,
+  signedInJourney,
   signIn,
 } from './lib.mjs';
 
-const TONTINE = 'asc_tontine';
-const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const NEWCOMER = {
   identifier: 'didier@demo.sokavi.africa',
   password: DEMO_PASSWORD,
   name: 'Didier Kamga',
 };
-
-/** Waits for the alert titled `title`, returns its text and closes it with "OK". */
-async function closeAlert(page, title) {
-  const alert = page.getByRole('alert').filter({ hasText: title }).first();
-  try {
-    await alert.waitFor();
-  } catch (e) {
-    const shown = await page.getByRole('alert').allInnerTexts();
-    throw new Error(`no alert "${title}"; shown: ${shown.join(' | ') || 'none'}`, { cause: e });
-  }
-  const text = await alert.innerText();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
 
 /** The contrast ratio of a CSS "rgb(r, g, b)" colour on white. */
 function contrastOnWhite(css) {
@@ -51,25 +40,6 @@ function contrastOnWhite(css) {
   return 1.05 / (l + 0.05);
 }
 
-/** Selects the association on the home screen; the association tab set follows. */
-async function selectTontine(page) {
-  await page.getByTestId('tab-Accueil').click();
-  await page.getByRole('button', { name: TONTINE_NAME }).first().click();
-  await page.getByTestId('tab-Sessions').waitFor();
-}
-
-/** Opens a screen from the "Plus" menu. */
-async function fromPlus(page, label) {
-  await page.getByTestId('tab-Plus').click();
-  const menu = page.getByTestId('plus-menu');
-  await menu.getByRole('button', { name: label, exact: true }).click();
-  await menu.waitFor({ state: 'detached' });
-}
-
-async function back(page, label = '‹ Retour') {
-  await page.getByRole('button', { name: label, exact: true }).last().click();
-}
-
 /** A second phone: a browser of its own, signed in. */
 async function phone(url, who) {
   const browser = await launchBrowser();
@@ -78,18 +48,11 @@ async function phone(url, who) {
 }
 
 describe('members: the bureau adds, imports and validates', () => {
-  let bureau;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      bureau = await apiSignIn(live.service.url, 'bureau');
-      await signIn(live.browser.page, 'bureau', { url: live.service.url });
-      await selectTontine(live.browser.page);
-    },
-  });
+  const journey = signedInJourney('bureau', { association: TONTINE_NAME });
 
   test('the list, then a member added by phone with the WhatsApp and SMS choices', async () => {
     const { page } = journey.browser;
-    const listed = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    const listed = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     await fromPlus(page, 'Membres');
     await page.getByRole('heading', { name: `Membres (${listed.length})` }).waitFor();
     const list = page.getByTestId('members-list');
@@ -122,7 +85,7 @@ describe('members: the bureau adds, imports and validates', () => {
     await screenshot(page, 'community-members-added');
     await page.getByRole('heading', { name: `Membres (${listed.length + 1})` }).waitFor();
 
-    const after = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    const after = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     const rose = after.find((m) => m.user.phone === '+237690112233');
     assert.ok(rose, 'the service lists the new member');
     assert.equal(rose.status, 'PENDING');
@@ -131,7 +94,7 @@ describe('members: the bureau adds, imports and validates', () => {
   test('a small CSV file is imported and counted', async () => {
     const { page } = journey.browser;
     const sheet = page.getByTestId('add-member-sheet');
-    const before = (await bureau.get(`/associations/${TONTINE}/members`)).body.members.length;
+    const before = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members.length;
     const csv =
       'nom,prenom,telephone,email\n' +
       'Onana,Serge,+237690220001,\n' +
@@ -151,7 +114,7 @@ describe('members: the bureau adds, imports and validates', () => {
 
   test('the invitation sheet shows the service’s public links', async () => {
     const { page } = journey.browser;
-    const links = (await bureau.get('/referrals/invite')).body;
+    const links = (await journey.api.get('/referrals/invite')).body;
     await page.getByRole('button', { name: 'Découvrir (+Pts)' }).click();
     const sheet = page.getByTestId('invite-sheet');
     await sheet.getByText(links.shareUrl, { exact: true }).waitFor();
@@ -189,7 +152,7 @@ describe('members: the bureau adds, imports and validates', () => {
       /Le membre est maintenant actif dans l'association\./,
     );
     await page.getByRole('button', { name: `Contacter ${NEWCOMER.name}` }).waitFor();
-    const members = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    const members = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     assert.equal(members.find((m) => m.user.name === NEWCOMER.name)?.status, 'ACTIVE');
     await back(page);
   });
@@ -218,7 +181,7 @@ describe('events on two phones', () => {
   const journey = journeyEnvironment({
     setUp: async (live) => {
       await signIn(live.browser.page, 'member', { url: live.service.url });
-      await selectTontine(live.browser.page);
+      await selectAssociation(live.browser.page);
     },
   });
 
@@ -239,7 +202,7 @@ describe('events on two phones', () => {
     const other = await phone(journey.service.url, 'bureau');
     try {
       const op = other.page;
-      await selectTontine(op);
+      await selectAssociation(op);
       await fromPlus(op, 'Événements');
       const theirs = op.getByTestId('event-card').filter({ hasText: title });
       await theirs.getByRole('button', { name: 'Je participe' }).click();
@@ -257,17 +220,11 @@ describe('events on two phones', () => {
 });
 
 describe('calendar and marketplace', () => {
-  let member;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      member = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-    },
-  });
+  const journey = signedInJourney('member');
 
   test('without an association the home link opens the calendar of all his associations', async () => {
     const { page } = journey.browser;
-    const all = (await member.get('/calendar')).body.events;
+    const all = (await journey.api.get('/calendar')).body.events;
     await page.getByTestId('tab-Accueil').click();
     await page.getByRole('link', { name: 'Voir calendrier' }).click();
     await page.getByRole('heading', { name: 'Calendrier Financier' }).waitFor();
@@ -277,8 +234,8 @@ describe('calendar and marketplace', () => {
 
   test('the calendar shows the member’s own due share and his turn', async () => {
     const { page } = journey.browser;
-    await selectTontine(page);
-    const items = (await member.get(`/calendar?associationId=${TONTINE}`)).body.events;
+    await selectAssociation(page);
+    const items = (await journey.api.get(`/calendar?associationId=${TONTINE}`)).body.events;
     const share = items.find((i) => i.type === 'contribution' && i.amount);
     const turn = items.find((i) => i.type === 'receive' && i.amount);
     assert.ok(share, `no due share in ${JSON.stringify(items.map((i) => i.type))}`);
@@ -313,7 +270,7 @@ describe('calendar and marketplace', () => {
   test('a member sells an article; another finds it by search and category', async () => {
     const { page } = journey.browser;
     const title = `Sac en raphia ${Date.now() % 10000}`;
-    await selectTontine(page);
+    await selectAssociation(page);
     await fromPlus(page, 'Marketplace');
     await page.getByRole('button', { name: 'Mode', exact: true }).click();
     await page.getByRole('button', { name: '+ Vendre' }).click();
@@ -331,7 +288,7 @@ describe('calendar and marketplace', () => {
     const other = await phone(journey.service.url, 'bureau');
     try {
       const op = other.page;
-      await selectTontine(op);
+      await selectAssociation(op);
       await fromPlus(op, 'Marketplace');
       await op.getByLabel('Rechercher un produit ou service...').fill('RAPHIA');
       const card = op.getByTestId('article-card').filter({ hasText: title });
@@ -350,14 +307,7 @@ describe('calendar and marketplace', () => {
 });
 
 describe('a lost answer and a lost connection', () => {
-  let bureau;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      bureau = await apiSignIn(live.service.url, 'bureau');
-      await signIn(live.browser.page, 'bureau', { url: live.service.url });
-      await selectTontine(live.browser.page);
-    },
-  });
+  const journey = signedInJourney('bureau', { association: TONTINE_NAME });
 
   test('an addition whose answer is lost is told so; its retry adds the member once', async () => {
     const { page } = journey.browser;
@@ -391,7 +341,7 @@ describe('a lost answer and a lost connection', () => {
     await page.unroute(`**/api/associations/${TONTINE}/members`);
     assert.equal(keys.length, 2);
     assert.equal(keys[1], keys[0], 'the retry of the unchanged form keeps its key');
-    const members = (await bureau.get(`/associations/${TONTINE}/members`)).body.members;
+    const members = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     assert.equal(members.filter((m) => m.user.phone === phoneNumber).length, 1);
     await sheet.getByRole('button', { name: 'Fermer' }).click();
     await back(page);
@@ -421,7 +371,7 @@ describe('a lost answer and a lost connection', () => {
     const deadline = Date.now() + 20_000;
     let found = [];
     while (Date.now() < deadline) {
-      found = ((await bureau.get('/events')).body ?? []).filter((e) => e.title === title);
+      found = ((await journey.api.get('/events')).body ?? []).filter((e) => e.title === title);
       if (found.length) break;
       await new Promise((r) => setTimeout(r, 500));
     }
@@ -437,7 +387,7 @@ describe('dark theme', () => {
       await signIn(page, 'bureau', { url: live.service.url });
       await page.getByTestId('tab-Profil').click();
       await page.getByTestId('theme-midnight').click();
-      await selectTontine(page);
+      await selectAssociation(page);
     },
   });
 

@@ -8,7 +8,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
+import {
+  apiSignIn,
+  journeyEnvironment,
+  readAlert,
+  screenshot,
+  signedInJourney,
+  signIn,
+} from './lib.mjs';
 
 const TONTINE = 'asc_tontine';
 const ACTIVITY = 'act_tontine';
@@ -50,17 +57,12 @@ async function openPayWindow(page, method) {
 }
 
 describe('contributions and wallet of the demo member', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-    },
-  });
+  const journey = signedInJourney('member');
 
   test('home figures and the cycle view come from the service', async () => {
     const { page } = journey.browser;
-    const tontines = (await api.get('/me/aggregate?resource=activities&type=TONTINE')).body.items;
+    const tontines = (await journey.api.get('/me/aggregate?resource=activities&type=TONTINE')).body
+      .items;
     await page.getByTestId('tab-Accueil').click();
     await page
       .getByTestId('home-figure-Mes Tontines')
@@ -82,13 +84,13 @@ describe('contributions and wallet of the demo member', () => {
 
   test('a contribution paid online is recorded and confirmed', async () => {
     const { page } = journey.browser;
-    const before = await contributedBy(api);
+    const before = await contributedBy(journey.api);
     await openPayWindow(page, 'Mobile Money');
     await screenshot(page, 'finances-pay-window');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const text = await readAlert(page, 'Cotisation enregistrée');
     assert.match(text, /25\s000 F \(1 part\) enregistré sur 127\.0\.0\.1:\d+\./);
-    assert.equal(await contributedBy(api), before + 25000);
+    assert.equal(await contributedBy(journey.api), before + 25000);
   });
 
   test('cash declared by the member counts only once the bureau has confirmed receiving it', async () => {
@@ -96,14 +98,14 @@ describe('contributions and wallet of the demo member', () => {
     const bureau = await apiSignIn(journey.service.url, 'bureau');
     const pot = async () =>
       (
-        await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`)
+        await journey.api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`)
       ).body.sessions.find((x) => x.status === 'UPCOMING').collected;
-    const before = { contributed: await contributedBy(api), pot: await pot() };
+    const before = { contributed: await contributedBy(journey.api), pot: await pot() };
     await openPayWindow(page, 'Espèces');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const told = await readAlert(page, 'Cotisation enregistrée');
     assert.match(told, /dès qu’un membre du bureau aura confirmé la réception/);
-    assert.deepEqual({ contributed: await contributedBy(api), pot: await pot() }, before);
+    assert.deepEqual({ contributed: await contributedBy(journey.api), pot: await pot() }, before);
 
     const declarations = `/associations/${TONTINE}/cash-declarations`;
     const waiting = (await bureau.get(declarations)).body.declarations;
@@ -114,49 +116,49 @@ describe('contributions and wallet of the demo member', () => {
     });
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
     assert.deepEqual(
-      { contributed: await contributedBy(api), pot: await pot() },
+      { contributed: await contributedBy(journey.api), pot: await pot() },
       { contributed: before.contributed + 25000, pot: before.pot + 25000 },
     );
   });
 
   test('a contribution paid offline is queued, then replayed once when the network returns', async () => {
     const { page, context } = journey.browser;
-    const before = await contributedBy(api);
+    const before = await contributedBy(journey.api);
     await openPayWindow(page, 'Mobile Money');
     await context.setOffline(true);
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
     const text = await readAlert(page, 'Cotisation mise en file');
     assert.match(text, /sera synchronisé avec 127\.0\.0\.1:\d+ dès que la connexion sera rétablie/);
     await page.getByText('Payer ma cotisation', { exact: true }).waitFor({ state: 'hidden' });
-    assert.equal(await contributedBy(api), before);
+    assert.equal(await contributedBy(journey.api), before);
 
     await context.setOffline(false);
     const deadline = Date.now() + 15_000;
-    while (Date.now() < deadline && (await contributedBy(api)) === before) {
+    while (Date.now() < deadline && (await contributedBy(journey.api)) === before) {
       await new Promise((r) => setTimeout(r, 250));
     }
-    assert.equal(await contributedBy(api), before + 25000);
+    assert.equal(await contributedBy(journey.api), before + 25000);
     // A fresh start replays the queue again: nothing is left in it, nothing is counted twice.
     await page.reload();
     await page.getByTestId('tab-Chat').waitFor();
     await new Promise((r) => setTimeout(r, 1500));
-    assert.equal(await contributedBy(api), before + 25000);
+    assert.equal(await contributedBy(journey.api), before + 25000);
   });
 
   test('a contribution whose answer is lost, tapped twice, is queued with its key and counted once', async () => {
     const { page } = journey.browser;
-    const before = await contributedBy(api);
+    const before = await contributedBy(journey.api);
     await openPayWindow(page, 'Mobile Money');
     // The service receives and applies the payment; its answer never reaches the phone.
     await loseNextAnswer(page, '**/api/associations/*/activities/*/contributions');
     await page.getByRole('button', { name: 'CONFIRMER' }).dblclick();
     await readAlert(page, 'Cotisation mise en file');
-    assert.equal(await contributedBy(api), before + 25000);
+    assert.equal(await contributedBy(journey.api), before + 25000);
     await page.getByRole('button', { name: 'Synchroniser' }).click();
     await page.getByTestId('status-strip').filter({ hasText: 'en attente' }).waitFor({
       state: 'detached',
     });
-    assert.equal(await contributedBy(api), before + 25000);
+    assert.equal(await contributedBy(journey.api), before + 25000);
   });
 
   test('a join without answer is told as queued and sent once', async () => {
@@ -190,7 +192,7 @@ describe('contributions and wallet of the demo member', () => {
 
   test('a deposit, then a withdrawal above the code threshold confirmed with the e-mailed code', async () => {
     const { page } = journey.browser;
-    const start = (await api.get('/wallet')).body.wallet.balance;
+    const start = (await journey.api.get('/wallet')).body.wallet.balance;
     await page.getByTestId('tab-Portefeuille').click();
     await page.getByTestId('wallet-balance').waitFor();
     const amountField = page.getByLabel(/^Montant \(/);
@@ -201,12 +203,12 @@ describe('contributions and wallet of the demo member', () => {
     await page.getByLabel('Libellé ou motif *').fill('Recharge e2e');
     await page.getByRole('button', { name: 'Valider' }).click();
     assert.match(await readAlert(page, 'Montant invalide'), /sans centimes/);
-    assert.equal((await api.get('/wallet')).body.wallet.balance, start);
+    assert.equal((await journey.api.get('/wallet')).body.wallet.balance, start);
     await amountField.fill('150 000');
     await page.getByLabel('Libellé ou motif *').fill('Recharge e2e');
     await page.getByRole('button', { name: 'Valider' }).click();
     await readAlert(page, 'Succès');
-    assert.equal((await api.get('/wallet')).body.wallet.balance, start + 150000);
+    assert.equal((await journey.api.get('/wallet')).body.wallet.balance, start + 150000);
 
     await page.getByRole('button', { name: 'Retirer' }).click();
     await amountField.fill('120000');
@@ -233,7 +235,7 @@ describe('contributions and wallet of the demo member', () => {
     await readAlert(page, 'Succès');
 
     const end = start + 150000 - 120000;
-    assert.equal((await api.get('/wallet')).body.wallet.balance, end);
+    assert.equal((await journey.api.get('/wallet')).body.wallet.balance, end);
     const grouped = end.toLocaleString('fr-FR').replace(/\s/g, '\\s');
     await page
       .getByTestId('wallet-balance')
@@ -307,13 +309,7 @@ describe('designation by the bureau', () => {
 });
 
 describe('over all associations, in every kind of theme', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-    },
-  });
+  const journey = signedInJourney('member');
 
   test('with "Toutes", the next meeting opens the meetings of its association', async () => {
     const { page } = journey.browser;
@@ -391,7 +387,7 @@ describe('over all associations, in every kind of theme', () => {
       ['neon', 'neon'],
       ['midnight', 'minuit'],
     ]) {
-      const saved = await api.call('PATCH', '/users/theme', { theme });
+      const saved = await journey.api.call('PATCH', '/users/theme', { theme });
       assert.equal(saved.status, 200, JSON.stringify(saved.body));
       await page.reload();
       await page.getByTestId('tab-Accueil').click();
@@ -410,13 +406,13 @@ describe('over all associations, in every kind of theme', () => {
       await screenshot(page, `profile-${name}`);
     }
     // The profile shows the member's own balance, not a fixed figure.
-    const balance = (await api.get('/wallet')).body.wallet.balance;
+    const balance = (await journey.api.get('/wallet')).body.wallet.balance;
     const grouped = balance.toLocaleString('fr-FR').replace(/\s/g, '\\s');
     await page
       .getByRole('button', { name: 'Mon Portefeuille' })
       .filter({ hasText: new RegExp(`${grouped} F`) })
       .waitFor();
-    await api.call('PATCH', '/users/theme', { theme: 'forest' });
+    await journey.api.call('PATCH', '/users/theme', { theme: 'forest' });
   });
 
   test('an association created from the menu shows on the home when the member is back', async () => {

@@ -16,64 +16,28 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  DEMO_PASSWORD,
   apiSignIn,
-  journeyEnvironment,
+  back,
+  closeAlert,
+  DEMO_PASSWORD,
+  DEMO_TONTINE,
+  fromPlus,
+  grouped,
   launchBrowser,
+  reopen,
   screenshot,
+  selectAssociation,
+  signedInJourney,
   signIn,
+  until,
 } from './lib.mjs';
 
-const TONTINE = 'asc_tontine';
-const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const ACTIVITY = 'act_tontine';
 /** A picture of one pixel, for a proof of payment. */
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SECOND_APPROVER = { identifier: 'mireille@demo.sokavi.africa', password: DEMO_PASSWORD };
-
-/** Waits for the dialog that carries `title`, returns its text and closes it with its first button. */
-async function closeAlert(page, title) {
-  const alert = page.getByRole('alert').filter({ hasText: title }).first();
-  await alert.waitFor();
-  const text = await alert.innerText();
-  await alert.getByRole('button').first().click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
-
-const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
-
-async function until(check, what, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** Selects the tontine club on the home tab, which brings the association's tab set. */
-async function selectTontine(page) {
-  await page.getByTestId('tab-Accueil').click();
-  await page
-    .getByRole('button', { name: new RegExp(TONTINE_NAME) })
-    .first()
-    .click();
-  await page.getByTestId('tab-Sessions').waitFor();
-}
-
-async function fromPlus(page, label) {
-  await page.getByTestId('tab-Plus').click();
-  const menu = page.getByTestId('plus-menu');
-  await menu.getByRole('button', { name: label, exact: true }).click();
-  await menu.waitFor({ state: 'hidden' });
-}
-
-async function back(page) {
-  await page.getByRole('button', { name: '‹ Retour' }).last().click();
-}
 
 const SCREENS = {
   account: 'Approvisionner mon compte',
@@ -83,21 +47,6 @@ const SCREENS = {
 
 async function onScreen(page, which) {
   await page.getByText(SCREENS[which], { exact: true }).last().waitFor();
-}
-
-/**
- * Opens the app afresh, as after a restart, and waits for its tab bar. Should the bar stay out of
- * sight, the failure carries a picture and the text on show, to tell what covers it.
- */
-async function reopen(page, url) {
-  await page.goto(url);
-  try {
-    await page.getByTestId('tab-Chat').waitFor({ timeout: 30_000 });
-  } catch (e) {
-    const picture = await screenshot(page, 'finances2-reopen-failure');
-    const text = await page.evaluate(() => document.body.innerText.slice(0, 600));
-    assert.fail(`no tab bar after a restart at ${page.url()} (${picture}): ${text}\n${e.message}`);
-  }
 }
 
 /** Waits for the account's message line to read `text`. */
@@ -129,14 +78,7 @@ async function avoirOf(api) {
 }
 
 describe('the money tools of the demo member', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-      await selectTontine(live.browser.page);
-    },
-  });
+  const journey = signedInJourney('member', { association: TONTINE_NAME });
 
   test('the "Plus" entries, the quick action, the home link and the chat lead to the screens', async () => {
     const { page } = journey.browser;
@@ -195,8 +137,8 @@ describe('the money tools of the demo member', () => {
 
   test('a deposit from the wallet to the account, then a contribution settled from the AVOIR', async () => {
     const { page } = journey.browser;
-    const start = await avoirOf(api);
-    const wallet = (await api.get('/wallet')).body.wallet.balance;
+    const start = await avoirOf(journey.api);
+    const wallet = (await journey.api.get('/wallet')).body.wallet.balance;
     await fromPlus(page, 'Compte association');
     await page
       .getByTestId('account-avoir')
@@ -217,7 +159,7 @@ describe('the money tools of the demo member', () => {
     await page.getByRole('button', { name: '📎 preuve-virement-e2e.png' }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
     await told(page, 'Versement en attente de rapprochement.');
-    const sent = (await api.get(`/associations/${TONTINE}/member-account`)).body;
+    const sent = (await journey.api.get(`/associations/${TONTINE}/member-account`)).body;
     assert.equal(sent.account.balance, start);
     assert.equal(sent.transactions[0].status, 'PENDING');
     assert.match(sent.transactions[0].proofUrl, /\.png$/);
@@ -228,8 +170,8 @@ describe('the money tools of the demo member', () => {
       .getByTestId('account-avoir')
       .filter({ hasText: new RegExp(grouped(start + 10000)) })
       .waitFor();
-    assert.equal(await avoirOf(api), start + 10000);
-    assert.equal((await api.get('/wallet')).body.wallet.balance, wallet - 10000);
+    assert.equal(await avoirOf(journey.api), start + 10000);
+    assert.equal((await journey.api.get('/wallet')).body.wallet.balance, wallet - 10000);
 
     // The answer is lost after the service applied the deposit: the member sends the unchanged
     // form again, with the same key, and the AVOIR rises once.
@@ -245,22 +187,22 @@ describe('the money tools of the demo member', () => {
       return route.abort('connectionreset');
     });
     await deposit(page, '2000', 'Réponse perdue', 'Pas de réponse du service');
-    assert.equal(await avoirOf(api), start + 12000);
+    assert.equal(await avoirOf(journey.api), start + 12000);
     await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
     await told(page, 'Versement enregistré.');
     await page.unroute('**/member-account');
     assert.equal(keys.length, 2);
     assert.equal(keys[1], keys[0]);
-    assert.equal(await avoirOf(api), start + 12000);
+    assert.equal(await avoirOf(journey.api), start + 12000);
 
     const cycle = async () => {
-      const r = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
-      return r.body.members.find((m) => m.name === api.user.name)?.contributed ?? 0;
+      const r = await journey.api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
+      return r.body.members.find((m) => m.name === journey.api.user.name)?.contributed ?? 0;
     };
     const contributed = await cycle();
-    const activity = (await api.get(`/associations/${TONTINE}/activities`)).body.activities.find(
-      (a) => a.id === ACTIVITY,
-    );
+    const activity = (
+      await journey.api.get(`/associations/${TONTINE}/activities`)
+    ).body.activities.find((a) => a.id === ACTIVITY);
     await page.getByRole('button', { name: activity.name, exact: true }).click();
     // An outcome of the settle card, far below the message line, brings that line into view.
     await page.getByLabel('Montant du règlement').fill('25000');
@@ -269,7 +211,7 @@ describe('the money tools of the demo member', () => {
       .getByTestId('account-message')
       .filter({ hasText: 'Le libellé ou motif est obligatoire.' });
     await until(async () => inView(page, line), 'the message line in view');
-    assert.equal(await avoirOf(api), start + 12000);
+    assert.equal(await avoirOf(journey.api), start + 12000);
     await page.getByLabel('Libellé ou motif du règlement *').fill('Cotisation e2e');
     await page.getByLabel('Montant du règlement').fill('25000');
     await page.getByRole('button', { name: 'Régler', exact: true }).click();
@@ -281,7 +223,7 @@ describe('the money tools of the demo member', () => {
       .getByTestId('account-avoir')
       .filter({ hasText: new RegExp(grouped(start + 12000 - 25000)) })
       .waitFor();
-    assert.equal(await avoirOf(api), start + 12000 - 25000);
+    assert.equal(await avoirOf(journey.api), start + 12000 - 25000);
     assert.equal(await cycle(), contributed + 25000);
     await page.getByText('Derniers mouvements').scrollIntoViewIfNeeded();
     await page.getByTestId('account-movement').first().waitFor();
@@ -291,7 +233,7 @@ describe('the money tools of the demo member', () => {
 
   test('a deposit whose answer is lost, then a restart: the same form sent again moves the money once', async () => {
     const { page } = journey.browser;
-    const start = await avoirOf(api);
+    const start = await avoirOf(journey.api);
     const shows = (amount) =>
       page
         .getByTestId('account-avoir')
@@ -312,7 +254,7 @@ describe('the money tools of the demo member', () => {
     await fromPlus(page, 'Compte association');
     await shows(start);
     await deposit(page, '3000', 'Avant redémarrage', 'Pas de réponse du service');
-    assert.equal(await avoirOf(api), start + 3000);
+    assert.equal(await avoirOf(journey.api), start + 3000);
 
     await reopen(page, journey.service.url);
     await fromPlus(page, 'Compte association');
@@ -321,7 +263,7 @@ describe('the money tools of the demo member', () => {
     await page.unroute('**/member-account');
     assert.equal(keys.length, 2);
     assert.equal(keys[1], keys[0]);
-    assert.equal(await avoirOf(api), start + 3000);
+    assert.equal(await avoirOf(journey.api), start + 3000);
     await shows(start + 3000);
     await back(page);
   });
@@ -334,8 +276,8 @@ describe('the money tools of the demo member', () => {
     await page.getByLabel('Durée (ex: 6 mois)').fill('1 an');
     await screenshot(page, 'finances2-loan-request');
     await page.getByRole('button', { name: 'Soumettre', exact: true }).click();
-    await closeAlert(page, 'Demande envoyée');
-    const mine = (await api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
+    await closeAlert(page, 'Demande envoyée', null);
+    const mine = (await journey.api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
       (l) => l.purpose === 'Fonds de roulement e2e',
     );
     assert.equal(mine.status, 'PENDING');
@@ -349,7 +291,7 @@ describe('the money tools of the demo member', () => {
     try {
       const bp = bureau.page;
       await signIn(bp, 'bureau', { url: journey.service.url });
-      await selectTontine(bp);
+      await selectAssociation(bp);
       await fromPlus(bp, 'Compte association');
       await bp.getByText('Payer un membre').scrollIntoViewIfNeeded();
       await screenshot(bp, 'finances2-account-bureau');
@@ -357,7 +299,7 @@ describe('the money tools of the demo member', () => {
       await fromPlus(bp, 'Prêts & crédit');
       const bcard = bp.getByTestId(`loan-${mine.id}`);
       await bcard.getByRole('button', { name: 'APPROUVER' }).click();
-      await closeAlert(bp, 'Approbation enregistrée');
+      await closeAlert(bp, 'Approbation enregistrée', null);
       await bcard.getByText('Approbations : 1/2').waitFor();
       const second = await apiSignIn(journey.service.url, SECOND_APPROVER);
       const approved = await second.call('PATCH', `/associations/${TONTINE}/loans`, {
@@ -389,7 +331,7 @@ describe('the money tools of the demo member', () => {
       assert.equal(await amount.inputValue(), '50000');
       await amount.fill('100000');
       await bp.getByRole('button', { name: 'Confirmer', exact: true }).click();
-      await closeAlert(bp, 'Remboursement enregistré');
+      await closeAlert(bp, 'Remboursement enregistré', null);
       await bcard
         .getByTestId('loan-remaining')
         .filter({ hasText: new RegExp(grouped(due - 100000)) })
@@ -409,14 +351,14 @@ describe('the money tools of the demo member', () => {
       await page.getByRole('alert').filter({ hasText: 'Remboursement enregistré' }).waitFor();
       await settle(page);
       await screenshot(page, 'finances2-loan-repayment-awaiting');
-      const told = await closeAlert(page, 'Remboursement enregistré');
+      const told = await closeAlert(page, 'Remboursement enregistré', null);
       assert.match(told, /bureau/);
       assert.doesNotMatch(told, /enregistré par le serveur/);
       await card
         .getByTestId('loan-remaining')
         .filter({ hasText: new RegExp(grouped(due - 100000)) })
         .waitFor();
-      const after = (await api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
+      const after = (await journey.api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
         (l) => l.id === mine.id,
       );
       assert.equal(after.remaining, due - 100000);
@@ -428,7 +370,7 @@ describe('the money tools of the demo member', () => {
 
   test('a savings deposit made offline is queued, then replayed once', async () => {
     const { page, context } = journey.browser;
-    const balance = async () => (await api.get('/wallet')).body.wallet.balance;
+    const balance = async () => (await journey.api.get('/wallet')).body.wallet.balance;
     const start = await balance();
     await fromPlus(page, 'Épargne & investissement');
     await page.getByTestId('savings-row-wallet').waitFor();
@@ -438,7 +380,7 @@ describe('the money tools of the demo member', () => {
     await page.getByRole('button', { name: 'Verser', exact: true }).click();
     await page.getByLabel('Montant (FCFA)').fill('5 000');
     await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
-    await closeAlert(page, 'Opération mise en file');
+    await closeAlert(page, 'Opération mise en file', null);
     assert.equal(await balance(), start);
 
     await context.setOffline(false);
@@ -450,14 +392,14 @@ describe('the money tools of the demo member', () => {
 
   test('a savings withdrawal that needs a one-time code applies nothing and leads to the wallet', async () => {
     const { page } = journey.browser;
-    const topUp = await api.post('/wallet/transactions', {
+    const topUp = await journey.api.post('/wallet/transactions', {
       type: 'DEPOSIT',
       amount: 200000,
       provider: 'MTN_MOMO',
       description: 'Recharge e2e',
     });
     assert.equal(topUp.status, 201, JSON.stringify(topUp.body));
-    const balance = async () => (await api.get('/wallet')).body.wallet.balance;
+    const balance = async () => (await journey.api.get('/wallet')).body.wallet.balance;
     const start = await balance();
     await fromPlus(page, 'Épargne & investissement');
     await page.getByTestId('savings-row-wallet').waitFor();
@@ -493,7 +435,7 @@ describe('the money tools of the demo member', () => {
       ['midnight', 'dark'],
       ['neon', 'neon'],
     ]) {
-      const set = await api.call('PATCH', '/users/theme', { theme });
+      const set = await journey.api.call('PATCH', '/users/theme', { theme });
       assert.equal(set.status, 200, JSON.stringify(set.body));
       await reopen(page, journey.service.url);
       for (const [label, which, testId] of [
@@ -514,6 +456,6 @@ describe('the money tools of the demo member', () => {
         await back(page);
       }
     }
-    await api.call('PATCH', '/users/theme', { theme: 'forest' });
+    await journey.api.call('PATCH', '/users/theme', { theme: 'forest' });
   });
 });

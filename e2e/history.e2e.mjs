@@ -8,10 +8,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, screenshot, signIn, waitForTabs } from './lib.mjs';
+import { DEMO_TONTINE, screenshot, signedInJourney, waitForTabs } from './lib.mjs';
 
-const TONTINE = 'asc_tontine';
-const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const LOAN_FUND = 'act_pret';
 const HISTORY_TITLE = 'Historique Financier';
 const INTERESTS_TITLE = 'Intérêts & Dividendes';
@@ -105,17 +104,7 @@ function assertAgree({ history, interests, report }) {
 }
 
 describe('history, interests and report of the tontine club, read by its founder', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'bureau');
-      const { page } = live.browser;
-      await signIn(page, 'bureau', { url: live.service.url });
-      await page.getByTestId('tab-Accueil').click();
-      await page.getByRole('button', { name: TONTINE_NAME }).first().click();
-      await page.getByTestId('tab-Sessions').waitFor();
-    },
-  });
+  const journey = signedInJourney('bureau', { association: TONTINE_NAME });
 
   test('the home links and rows, the chat tiles, the menu and the report lead to the screens', async () => {
     const { page } = journey.browser;
@@ -164,16 +153,16 @@ describe('history, interests and report of the tontine club, read by its founder
     const before = await readScreens(page);
     assertAgree(before);
 
-    const contribution = await api.call(
+    const contribution = await journey.api.call(
       'POST',
       `/associations/${TONTINE}/activities/${LOAN_FUND}/contributions`,
       { amount: 100000, paymentMethod: 'CASH', partsCount: 1 },
     );
     assert.equal(contribution.status, 201, JSON.stringify(contribution.body));
-    const loans = (await api.get(`/associations/${TONTINE}/loans`)).body.loans;
+    const loans = (await journey.api.get(`/associations/${TONTINE}/loans`)).body.loans;
     const loan = loans.find((l) => l.status === 'ACTIVE');
     assert.ok(loan, 'the demo data hold an active loan');
-    const repaid = await api.call('PATCH', `/associations/${TONTINE}/loans`, {
+    const repaid = await journey.api.call('PATCH', `/associations/${TONTINE}/loans`, {
       loanId: loan.id,
       action: 'REPAY',
       amount: 32500,
@@ -214,14 +203,18 @@ describe('history, interests and report of the tontine club, read by its founder
     await screenshot(page, 'history-light');
 
     // The service sends fifty movements a page: the next page comes as the list reaches its end.
-    const all = (await api.get(`/associations/${TONTINE}/history?scope=association&type=ALL`)).body;
+    const all = (
+      await journey.api.get(`/associations/${TONTINE}/history?scope=association&type=ALL`)
+    ).body;
     assert.ok(all.pages > 1, `${all.total} movements on ${all.pages} page(s)`);
     const secondPage = page.waitForRequest((r) =>
       r.url().endsWith('/history?scope=association&type=ALL&page=2'),
     );
     await page.mouse.move(195, 600);
     const oldest = (
-      await api.get(`/associations/${TONTINE}/history?scope=association&type=ALL&page=${all.pages}`)
+      await journey.api.get(
+        `/associations/${TONTINE}/history?scope=association&type=ALL&page=${all.pages}`,
+      )
     ).body.events.at(-1);
     let seen = '';
     for (let i = 0; i < 40 && !seen.includes(oldest.label); i++) {
@@ -298,7 +291,7 @@ describe('history, interests and report of the tontine club, read by its founder
 
   test('the three screens in a dark theme', async () => {
     const { page } = journey.browser;
-    const set = await api.call('PATCH', '/users/theme', { theme: 'midnight' });
+    const set = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
     assert.equal(set.status, 200, JSON.stringify(set.body));
     await page.reload();
     await waitForTabs(page);

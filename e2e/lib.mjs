@@ -251,3 +251,94 @@ export async function readAlert(page, title) {
     .waitFor({ state: 'detached' });
   return text;
 }
+
+/** The demo tontine club of the reference service. */
+export const DEMO_TONTINE = { id: 'asc_tontine', name: 'Tontine des Bâtisseurs de Douala' };
+
+/** Selects an association on the home tab, which brings the association's tab set. */
+export async function selectAssociation(page, name = DEMO_TONTINE.name) {
+  await page.getByTestId('tab-Accueil').click();
+  await page.getByRole('button', { name }).first().click();
+  await page.getByTestId('tab-Sessions').waitFor();
+}
+
+/**
+ * For a describe block: `journeyEnvironment` with `who` signed in both behind the UI (`live.api`,
+ * from `apiSignIn`) and in the browser, in the association named `association` when given.
+ */
+export function signedInJourney(who, { association, env } = {}) {
+  return journeyEnvironment({
+    env,
+    setUp: async (live) => {
+      live.api = await apiSignIn(live.service.url, who);
+      await signIn(live.browser.page, who, { url: live.service.url });
+      if (association) await selectAssociation(live.browser.page, association);
+    },
+  });
+}
+
+/** Opens the "Plus" menu and chooses `label` (an entry or a quick action). */
+export async function fromPlus(page, label) {
+  await page.getByTestId('tab-Plus').click();
+  const menu = page.getByTestId('plus-menu');
+  await menu.getByRole('button', { name: label, exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+/** Touches the back control of the screen on show (the last one: the stack keeps those under it). */
+export async function back(page, label = '‹ Retour') {
+  await page.getByRole('button', { name: label, exact: true }).last().click();
+}
+
+/**
+ * Waits for the alert that carries `title`, returns its text and closes it with `button` ("OK";
+ * null: its first button). The failure names the alerts on show.
+ */
+export async function closeAlert(page, title, button = 'OK') {
+  const alert = page.getByRole('alert').filter({ hasText: title }).first();
+  try {
+    await alert.waitFor();
+  } catch (e) {
+    const shown = await page.getByRole('alert').allInnerTexts();
+    throw new Error(`no alert "${title}"; shown: ${shown.join(' | ') || 'none'}`, { cause: e });
+  }
+  const text = await alert.innerText();
+  const close =
+    button === null
+      ? alert.getByRole('button').first()
+      : alert.getByRole('button', { name: button });
+  await close.click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** Polls `check` until it gives a true value, which it returns; fails after `ms`. */
+export async function until(check, what, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Opens the app afresh at `url`, as after a restart, and waits for its tab bar. Should the bar
+ * stay out of sight, the failure carries a picture and the text on show, to tell what covers it.
+ */
+export async function reopen(page, url) {
+  await page.goto(url);
+  try {
+    await page.getByTestId('tab-Chat').waitFor({ timeout: 30_000 });
+  } catch (e) {
+    const picture = await screenshot(page, 'reopen-failure');
+    const text = await page.evaluate(() => document.body.innerText.slice(0, 600));
+    throw new Error(`no tab bar after a restart at ${page.url()} (${picture}): ${text}`, {
+      cause: e,
+    });
+  }
+}
+
+/** French digit grouping as the page writes it, for a regular expression (any blank between groups). */
+export const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');

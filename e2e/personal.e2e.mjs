@@ -7,24 +7,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, launchBrowser, screenshot, signIn } from './lib.mjs';
-
-/** Waits for the alert titled `title`, returns its text and closes it with "OK". */
-async function takeAlert(page, title) {
-  const alert = page.getByRole('alert').filter({ hasText: title }).first();
-  await alert.waitFor();
-  const text = await alert.innerText();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function openFromPlus(page, label) {
-  await page.getByTestId('tab-Plus').click();
-  const menu = page.getByTestId('plus-menu');
-  await menu.getByRole('button', { name: label, exact: true }).click();
-  await menu.waitFor({ state: 'detached' });
-}
+import {
+  closeAlert,
+  fromPlus,
+  launchBrowser,
+  screenshot,
+  signedInJourney,
+  signIn,
+} from './lib.mjs';
 
 async function back(page) {
   await page.getByRole('button', { name: '‹ Retour' }).last().click();
@@ -32,13 +22,7 @@ async function back(page) {
 }
 
 describe('personal space of the demo member', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-    },
-  });
+  const journey = signedInJourney('member');
 
   test('the personal "Plus" menu lists the learning pages, the journey and the creation', async () => {
     const { page } = journey.browser;
@@ -56,11 +40,11 @@ describe('personal space of the demo member', () => {
 
   test('the points page shows the member’s own score and name; the academy raises a course', async () => {
     const { page } = journey.browser;
-    await openFromPlus(page, 'Gamification');
-    await page.getByText(`${api.user.score} PTS`, { exact: true }).waitFor();
+    await fromPlus(page, 'Gamification');
+    await page.getByText(`${journey.api.user.score} PTS`, { exact: true }).waitFor();
     await page
       .getByTestId('rank-me')
-      .getByText(`${api.user.name.split(' ')[0]} M. (Moi)`)
+      .getByText(`${journey.api.user.name.split(' ')[0]} M. (Moi)`)
       .waitFor();
     assert.equal(await page.getByText('Alice E. (Moi)').count(), 0);
     assert.equal(await page.getByText('Données de démonstration').count(), 3);
@@ -69,10 +53,10 @@ describe('personal space of the demo member', () => {
     await screenshot(page, 'personal-gamification-ranking');
     await back(page);
 
-    await openFromPlus(page, 'Académie');
+    await fromPlus(page, 'Académie');
     const course = page.getByTestId('course-2');
     await course.click();
-    await takeAlert(page, "Gestion d'Association");
+    await closeAlert(page, "Gestion d'Association");
     // the bar's filled part (the web build does not expose the bar's value to assistive tools)
     const filled = page.getByTestId('course-progress-2').locator('div').first();
     assert.equal(await filled.evaluate((e) => e.style.width), '70%');
@@ -85,7 +69,7 @@ describe('personal space of the demo member', () => {
 
   test('the journey from the home button shows the member’s real progress and steps', async () => {
     const { page } = journey.browser;
-    const expected = (await api.get('/member/journey')).body;
+    const expected = (await journey.api.get('/member/journey')).body;
     await page.getByTestId('tab-Accueil').click();
     await page.getByRole('button', { name: 'Parcours' }).click();
     await page
@@ -101,11 +85,11 @@ describe('personal space of the demo member', () => {
 
   test('the assistant answers a question from the member’s own figures', async () => {
     const { page } = journey.browser;
-    const recommended = (await api.get('/ai/advice')).body.advice;
+    const recommended = (await journey.api.get('/ai/advice')).body.advice;
     const question = 'Quel est le solde de mon wallet ?';
-    const { wallet } = (await api.get('/wallet')).body;
+    const { wallet } = (await journey.api.get('/wallet')).body;
 
-    await openFromPlus(page, 'Conseils IA');
+    await fromPlus(page, 'Conseils IA');
     await page.getByText(recommended[0], { exact: true }).waitFor();
     await page.getByLabel('Votre question').fill(`  ${question} `);
     await page.getByRole('button', { name: 'Analyser' }).click();
@@ -144,7 +128,7 @@ describe('personal space of the demo member', () => {
       ['Gamification', 'gamification', 'rank-me'],
       ['Académie', 'academie', 'course-1'],
     ]) {
-      await openFromPlus(page, label);
+      await fromPlus(page, label);
       await page.getByTestId(ready).first().waitFor();
       await screenshot(page, `personal-${name}-dark`);
       await back(page);
@@ -155,7 +139,7 @@ describe('personal space of the demo member', () => {
 
   test('in an association: the chat’s "Conseils IA" tile, and journey steps that stay in its tab set', async () => {
     const { page } = journey.browser;
-    const [first] = (await api.get('/associations')).body.associations;
+    const [first] = (await journey.api.get('/associations')).body.associations;
     await page.getByTestId('tab-Chat').click();
     await page.getByRole('button', { name: `Discussion ${first.name}` }).click();
     await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
@@ -189,20 +173,14 @@ describe('personal space of the demo member', () => {
 });
 
 describe('an association created by a member and joined by another', () => {
-  let founder;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      founder = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-    },
-  });
+  const journey = signedInJourney('member');
 
   test('a refused name stays on the form with the service’s reason', async () => {
     const { page } = journey.browser;
-    await openFromPlus(page, 'Créer une association');
+    await fromPlus(page, 'Créer une association');
     await page.getByLabel("Nom de l'association").fill(' K ');
     await page.getByRole('button', { name: "CRÉER L'ASSOCIATION" }).click();
-    const text = await takeAlert(page, 'Création refusée');
+    const text = await closeAlert(page, 'Création refusée');
     assert.match(text, /Nom \(2 à 120 caractères\)/);
     assert.equal(await page.getByLabel("Nom de l'association").inputValue(), ' K ');
   });
@@ -216,13 +194,13 @@ describe('an association created by a member and joined by another', () => {
     await page.getByLabel('Description').fill('Entraide et épargne des pêcheurs.');
     await screenshot(page, 'personal-create-assoc-light');
     await page.getByRole('button', { name: "CRÉER L'ASSOCIATION" }).click();
-    const text = await takeAlert(page, 'Association créée');
+    const text = await closeAlert(page, 'Association créée');
     assert.ok(text.includes(`"${name}" (Coopérative) a été enregistrée.`), text);
     const code = /Code d'invitation à partager : (\S+)/.exec(text)?.[1];
     assert.ok(code, `the alert gives the invitation code: ${text}`);
     await page.getByTestId('tab-Chat').waitFor();
 
-    const mine = (await founder.get('/associations')).body.associations.find(
+    const mine = (await journey.api.get('/associations')).body.associations.find(
       (a) => a.name === name,
     );
     assert.ok(mine, 'the new association is among the founder’s');
@@ -246,11 +224,11 @@ describe('an association created by a member and joined by another', () => {
       await p2.getByRole('button', { name: '+ Rejoindre une tontine' }).click();
       await p2.getByPlaceholder(/Code d'invitation/).fill(code);
       await p2.getByRole('button', { name: 'Rejoindre', exact: true }).click();
-      await takeAlert(p2, 'Demande envoyée');
+      await closeAlert(p2, 'Demande envoyée');
     } finally {
       await other.close();
     }
-    const members = (await founder.get(`/associations/${mine.id}/members`)).body;
+    const members = (await journey.api.get(`/associations/${mine.id}/members`)).body;
     const list = members.members ?? members;
     assert.ok(
       list.some((m) => (m.user?.name ?? m.name) === 'Aïcha Ngo Bassa'),

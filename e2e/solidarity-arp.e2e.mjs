@@ -7,32 +7,22 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { apiSignIn, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
+import {
+  apiSignIn,
+  DEMO_TONTINE,
+  fromPlus,
+  grouped,
+  journeyEnvironment,
+  readAlert,
+  screenshot,
+  selectAssociation,
+  signedInJourney,
+  signIn,
+} from './lib.mjs';
 
-const TONTINE = 'asc_tontine';
-const TONTINE_NAME = 'Tontine des Bâtisseurs de Douala';
+const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const AIDS = `/associations/${TONTINE}/social-aids`;
 const ARP = `/associations/${TONTINE}/arp`;
-/** French digit grouping as the page writes it (any blank between the groups). */
-const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
-
-async function selectTontine(page) {
-  await page.getByTestId('tab-Accueil').click();
-  await page
-    .getByRole('button', { name: new RegExp(TONTINE_NAME) })
-    .first()
-    .click();
-  await page.getByTestId('tab-Sessions').waitFor();
-}
-
-/** Opens the "Plus" menu and chooses `label` (an entry or a quick action). */
-async function fromPlus(page, label) {
-  await page.getByTestId('tab-Plus').click();
-  const menu = page.getByTestId('plus-menu');
-  await menu.getByRole('button', { name: label, exact: true }).click();
-  await menu.waitFor({ state: 'detached' });
-}
-
 /** Sets the member's theme on the service, then starts the app again from its root. */
 async function setTheme(page, api, theme) {
   const r = await api.call('PATCH', '/users/theme', { theme });
@@ -44,18 +34,11 @@ async function setTheme(page, api, theme) {
 const myRequests = async (api) => (await api.get(AIDS)).body.requests;
 
 describe('solidarity aid of a member', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'member');
-      await signIn(live.browser.page, 'member', { url: live.service.url });
-      await selectTontine(live.browser.page);
-    },
-  });
+  const journey = signedInJourney('member', { association: TONTINE_NAME });
 
   test('a request from the quick action, decided and paid by the bureau, shown step by step', async () => {
     const { page } = journey.browser;
-    const before = (await myRequests(api)).length;
+    const before = (await myRequests(journey.api)).length;
     await fromPlus(page, 'Demander une aide');
     const sheet = page.getByText('Demander une aide solidaire');
     await sheet.waitFor();
@@ -68,7 +51,7 @@ describe('solidarity aid of a member', () => {
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
     await readAlert(page, 'Demande enregistrée');
 
-    const mine = await myRequests(api);
+    const mine = await myRequests(journey.api);
     assert.equal(mine.length, before + 1);
     const created = mine.find((r) => r.justification === 'Naissance de ma fille Léa');
     assert.deepEqual(
@@ -101,21 +84,21 @@ describe('solidarity aid of a member', () => {
     assert.equal(await paid.getByTestId('aid-step-on').count(), 3);
     await screenshot(page, 'solidarity-light');
 
-    await setTheme(page, api, 'midnight');
-    await selectTontine(page);
+    await setTheme(page, journey.api, 'midnight');
+    await selectAssociation(page);
     await fromPlus(page, 'Solidarité');
     await paid.waitFor();
     await screenshot(page, 'solidarity-dark');
     await page.getByRole('button', { name: '‹ Retour' }).click();
-    await setTheme(page, api, 'forest');
+    await setTheme(page, journey.api, 'forest');
   });
 
   test('a request made offline is queued, not refused, and reaches the bureau once', async () => {
     const { page, context } = journey.browser;
-    await selectTontine(page);
+    await selectAssociation(page);
     await fromPlus(page, 'Solidarité');
     await page.getByTestId('aid-row').first().waitFor();
-    const before = (await myRequests(api)).length;
+    const before = (await myRequests(journey.api)).length;
     await page.getByRole('button', { name: 'Urgence : Caisse Santé' }).click();
     await page.getByText('Catégorie : Caisse Santé').waitFor();
     await page.getByLabel('Motif / justificatif').fill('Consultation hors ligne');
@@ -124,18 +107,18 @@ describe('solidarity aid of a member', () => {
     const text = await readAlert(page, 'Demande mise en file');
     assert.match(text, /sera envoyée à 127\.0\.0\.1:\d+ dès que la connexion sera rétablie/);
     await page.getByText('Demander une aide solidaire').waitFor({ state: 'hidden' });
-    assert.equal((await myRequests(api)).length, before);
+    assert.equal((await myRequests(journey.api)).length, before);
 
     await context.setOffline(false);
     const deadline = Date.now() + 15_000;
-    while (Date.now() < deadline && (await myRequests(api)).length === before) {
+    while (Date.now() < deadline && (await myRequests(journey.api)).length === before) {
       await new Promise((r) => setTimeout(r, 250));
     }
     // A fresh start replays the queue again: nothing is left in it, nothing is sent twice.
     await page.goto(journey.service.url);
     await page.getByTestId('tab-Chat').waitFor();
     await new Promise((r) => setTimeout(r, 1500));
-    const sent = (await myRequests(api)).filter(
+    const sent = (await myRequests(journey.api)).filter(
       (r) => r.justification === 'Consultation hors ligne',
     );
     assert.equal(sent.length, 1);
@@ -144,14 +127,7 @@ describe('solidarity aid of a member', () => {
 });
 
 describe('ARP framework and funds of the bureau', () => {
-  let api;
-  const journey = journeyEnvironment({
-    setUp: async (live) => {
-      api = await apiSignIn(live.service.url, 'bureau');
-      await signIn(live.browser.page, 'bureau', { url: live.service.url });
-      await selectTontine(live.browser.page);
-    },
-  });
+  const journey = signedInJourney('bureau', { association: TONTINE_NAME });
 
   const chip = (page, label) => page.getByRole('button', { name: label, exact: true });
   // The web build carries no selected state on a chip: the picked one is filled (light theme).
@@ -166,7 +142,7 @@ describe('ARP framework and funds of the bureau', () => {
 
   test('a fund and a movement keep the unsaved edit; then a draft and a publication', async () => {
     const { page } = journey.browser;
-    const start = (await api.get(ARP)).body;
+    const start = (await journey.api.get(ARP)).body;
     const version = start.profile.version;
     await fromPlus(page, 'Cadre ARP & fonds');
     await page.getByTestId('arp-completeness').waitFor();
@@ -206,7 +182,7 @@ describe('ARP framework and funds of the bureau', () => {
       .getByTestId('arp-fund-available')
       .filter({ hasText: new RegExp(`Disponible : ${grouped(5000)} XAF`) })
       .waitFor();
-    const fund = (await api.get(ARP)).body.funds.find((f) => f.code === 'CAISSE_DECES');
+    const fund = (await journey.api.get(ARP)).body.funds.find((f) => f.code === 'CAISSE_DECES');
     assert.deepEqual([fund.type, fund.balanceMinor], ['RESERVE', '5000']);
     await screenshot(page, 'arp-funds-light');
 
@@ -224,7 +200,7 @@ describe('ARP framework and funds of the bureau', () => {
     await chip(page, 'Profil').click();
     assert.ok(await picked(chip(page, 'Tirage')));
     assert.equal(
-      (await api.get(ARP)).body.config.dimensions.tontine,
+      (await journey.api.get(ARP)).body.config.dimensions.tontine,
       start.config.dimensions.tontine,
     );
 
@@ -239,7 +215,7 @@ describe('ARP framework and funds of the bureau', () => {
     await page.getByRole('button', { name: 'Enregistrer brouillon' }).click();
     await notice(page).filter({ hasText: 'Brouillon ARP enregistré.' }).waitFor();
     await page.getByTestId('arp-subtitle').filter({ hasText: 'Brouillon en cours' }).waitFor();
-    const draft = (await api.get(ARP)).body;
+    const draft = (await journey.api.get(ARP)).body;
     assert.equal(draft.config.dimensions.tontine, 'tirage');
     assert.equal(draft.hasDraft, true);
 
@@ -247,15 +223,15 @@ describe('ARP framework and funds of the bureau', () => {
     await notice(page)
       .filter({ hasText: `Version v${version + 1} publiée avec succès.` })
       .waitFor();
-    const published = (await api.get(ARP)).body;
+    const published = (await journey.api.get(ARP)).body;
     assert.equal(published.profile.version, version + 1);
     assert.equal(published.versions.length, start.versions.length + 1);
     await chip(page, `Versions (${published.versions.length})`).click();
     await page.getByText(`Version ${version + 1} · PUBLISHED`).waitFor();
     await screenshot(page, 'arp-versions-light');
 
-    await setTheme(page, api, 'midnight');
-    await selectTontine(page);
+    await setTheme(page, journey.api, 'midnight');
+    await selectAssociation(page);
     await fromPlus(page, 'Cadre ARP & fonds');
     await page.getByTestId('arp-completeness').waitFor();
     await screenshot(page, 'arp-profile-dark');
@@ -264,13 +240,13 @@ describe('ARP framework and funds of the bureau', () => {
     await card.getByText('⇄ Enregistrer un mouvement').click();
     await screenshot(page, 'arp-funds-dark');
 
-    await setTheme(page, api, 'neon');
-    await selectTontine(page);
+    await setTheme(page, journey.api, 'neon');
+    await selectAssociation(page);
     await fromPlus(page, 'Cadre ARP & fonds');
     await chip(page, 'Modules').click();
     await page.getByRole('switch', { name: 'Stocks & Matériel' }).waitFor();
     await screenshot(page, 'arp-modules-neon');
-    await setTheme(page, api, 'forest');
+    await setTheme(page, journey.api, 'forest');
   });
 });
 
