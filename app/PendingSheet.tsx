@@ -4,16 +4,7 @@
  * service refused (or that cannot be read) can be given up with "Retirer".
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SITE_HOST } from '../services/config';
 import {
@@ -24,7 +15,8 @@ import {
   type PendingOperations,
 } from '../services/sync';
 import { confirmAction, showAlert } from '../ui/dialogs';
-import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { COLORS, SPACING } from '../ui/theme';
 import { describePending, type PendingRow } from './pendingModel';
 
 /** Red that reads at 4.5:1 or better on white. */
@@ -35,7 +27,6 @@ const UNREACHABLE_TEXT = '#92400e';
 export type PendingSheetProps = { visible: boolean; onClose: () => void };
 
 export function PendingSheet({ visible, onClose }: PendingSheetProps) {
-  const insets = useSafeAreaInsets();
   const { pending, syncing, last } = useSyncStatus();
   const [data, setData] = useState<PendingOperations | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -86,108 +77,90 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
   const rows = data ? describePending(data.entries, data.results, data.unreadable) : [];
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label="Opérations en attente"
+      backdropLabel="Fermer la liste"
+      testID="pending-sheet"
+      style={styles.sheet}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} role="heading">
+          Opérations en attente
+        </Text>
         <Pressable
-          style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Fermer la liste"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: SPACING.md + insets.bottom }]}
-          role="dialog"
-          aria-label="Opérations en attente"
-          testID="pending-sheet"
+          accessibilityLabel="Fermer"
+          style={styles.close}
+          hitSlop={8}
         >
-          <View style={styles.header}>
-            <Text style={styles.title} role="heading">
-              Opérations en attente
-            </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
-              style={styles.close}
-              hitSlop={8}
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.subtitle}>
-            {`Ces opérations n’ont pas encore été enregistrées par ${SITE_HOST}.`}
-          </Text>
-          <ScrollView contentContainerStyle={styles.list}>
-            {!data && !loadError ? <ActivityIndicator color={COLORS.primary} /> : null}
-            {loadError ? <Text style={styles.refused}>{loadError}</Text> : null}
-            {data && rows.length === 0 ? (
-              <Text style={styles.empty}>Aucune opération en attente.</Text>
-            ) : null}
-            {rows.map((row) => (
-              <View key={row.key} style={styles.row} testID={`pending-row-${row.key}`}>
-                <View style={styles.rowTop}>
-                  <Text style={styles.label}>{row.label}</Text>
-                  {row.amount ? <Text style={styles.amount}>{row.amount}</Text> : null}
-                </View>
-                {row.madeAt ? <Text style={styles.meta}>{row.madeAt}</Text> : null}
-                <Text
-                  style={
-                    row.tone === 'refused'
-                      ? styles.refused
-                      : row.tone === 'unreachable'
-                        ? styles.unreachable
-                        : styles.meta
-                  }
-                >
-                  {row.status}
-                </Text>
-                {row.removable ? (
-                  <Pressable
-                    onPress={() => remove(row)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Retirer : ${row.label}`}
-                    style={styles.remove}
-                  >
-                    <Text style={styles.removeText}>Retirer</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            ))}
-          </ScrollView>
-          <Pressable
-            onPress={retry}
-            disabled={syncing || rows.length === 0}
-            accessibilityRole="button"
-            accessibilityLabel="Réessayer"
-            accessibilityState={{ disabled: syncing || rows.length === 0, busy: syncing }}
-            style={[styles.primary, (syncing || rows.length === 0) && styles.faded]}
-          >
-            {syncing ? (
-              <ActivityIndicator color={COLORS.white} />
-            ) : (
-              <Text style={styles.primaryText}>Réessayer</Text>
-            )}
-          </Pressable>
-        </View>
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <Text style={styles.subtitle}>
+        {`Ces opérations n’ont pas encore été enregistrées par ${SITE_HOST}.`}
+      </Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {!data && !loadError ? <ActivityIndicator color={COLORS.primary} /> : null}
+        {loadError ? <Text style={styles.refused}>{loadError}</Text> : null}
+        {data && rows.length === 0 ? (
+          <Text style={styles.empty}>Aucune opération en attente.</Text>
+        ) : null}
+        {rows.map((row) => (
+          <View key={row.key} style={styles.row} testID={`pending-row-${row.key}`}>
+            <View style={styles.rowTop}>
+              <Text style={styles.label}>{row.label}</Text>
+              {row.amount ? <Text style={styles.amount}>{row.amount}</Text> : null}
+            </View>
+            {row.madeAt ? <Text style={styles.meta}>{row.madeAt}</Text> : null}
+            <Text
+              style={
+                row.tone === 'refused'
+                  ? styles.refused
+                  : row.tone === 'unreachable'
+                    ? styles.unreachable
+                    : styles.meta
+              }
+            >
+              {row.status}
+            </Text>
+            {row.removable ? (
+              <Pressable
+                onPress={() => remove(row)}
+                accessibilityRole="button"
+                accessibilityLabel={`Retirer : ${row.label}`}
+                style={styles.remove}
+              >
+                <Text style={styles.removeText}>Retirer</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+      <Pressable
+        onPress={retry}
+        disabled={syncing || rows.length === 0}
+        accessibilityRole="button"
+        accessibilityLabel="Réessayer"
+        accessibilityState={{ disabled: syncing || rows.length === 0, busy: syncing }}
+        style={[styles.primary, (syncing || rows.length === 0) && styles.faded]}
+      >
+        {syncing ? (
+          <ActivityIndicator color={COLORS.white} />
+        ) : (
+          <Text style={styles.primaryText}>Réessayer</Text>
+        )}
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 export default PendingSheet;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: SPACING.lg,
-    paddingTop: SPACING.md,
-    maxHeight: '80%',
-    ...SHADOW.md,
-  },
+  sheet: { paddingHorizontal: SPACING.lg, maxHeight: '80%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   subtitle: { fontSize: 13, color: COLORS.gray, marginTop: 2, marginBottom: SPACING.sm },

@@ -1,8 +1,8 @@
 /** The "Plus" sheet: every other screen of the app by section, then the quick actions. */
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOW, SPACING } from '../ui/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { COLORS, SPACING } from '../ui/theme';
 import { buildMenu } from './plusMenuModel';
 
 export type PlusMenuProps = {
@@ -23,7 +23,6 @@ export function PlusMenu({
   inAssociation = false,
   availableRoutes,
 }: PlusMenuProps) {
-  const insets = useSafeAreaInsets();
   const { sections, quickActions } = buildMenu({
     inAssociation,
     role: associationRole,
@@ -35,65 +34,58 @@ export function PlusMenu({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label="Plus"
+      backdropLabel="Fermer le menu"
+      backdropTestID="plus-backdrop"
+      testID="plus-menu"
+      dim={0.45}
+      style={styles.sheet}
+    >
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title} role="heading">
+            Plus
+          </Text>
+          <Text style={styles.subtitle}>
+            {inAssociation ? 'Tous les outils de votre association' : 'Votre espace personnel'}
+          </Text>
+        </View>
         <Pressable
-          style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Fermer le menu"
-          testID="plus-backdrop"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: SPACING.md + insets.bottom }]}
-          role="dialog"
-          aria-label="Plus"
-          testID="plus-menu"
+          accessibilityLabel="Fermer"
+          style={styles.close}
+          hitSlop={8}
         >
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.title} role="heading">
-                Plus
-              </Text>
-              <Text style={styles.subtitle}>
-                {inAssociation ? 'Tous les outils de votre association' : 'Votre espace personnel'}
-              </Text>
-            </View>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
-              style={styles.close}
-              hitSlop={8}
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.content}>
-            {sections.length === 0 && quickActions.length === 0 ? (
-              <Text style={styles.empty}>Aucun autre outil pour le moment.</Text>
-            ) : null}
-            {sections.map((section) => (
-              <View key={section.id} style={styles.section}>
-                <Text style={styles.sectionTitle}>{section.title}</Text>
-                {section.items.map((it) => (
-                  <Row key={it.id} icon={it.icon} label={it.label} onPress={() => choose(it.id)} />
-                ))}
-              </View>
-            ))}
-            {quickActions.length > 0 ? (
-              <>
-                <View style={styles.divider} />
-                <Text style={styles.sectionTitle}>Actions rapides</Text>
-                {quickActions.map((a) => (
-                  <Row key={a.id} icon={a.icon} label={a.label} onPress={() => choose(a.id)} />
-                ))}
-              </>
-            ) : null}
-          </ScrollView>
-        </View>
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView contentContainerStyle={styles.content}>
+        {sections.length === 0 && quickActions.length === 0 ? (
+          <Text style={styles.empty}>Aucun autre outil pour le moment.</Text>
+        ) : null}
+        {sections.map((section) => (
+          <View key={section.id} style={styles.section}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            {section.items.map((it) => (
+              <Row key={it.id} icon={it.icon} label={it.label} onPress={() => choose(it.id)} />
+            ))}
+          </View>
+        ))}
+        {quickActions.length > 0 ? (
+          <>
+            <View style={styles.divider} />
+            <Text style={styles.sectionTitle}>Actions rapides</Text>
+            {quickActions.map((a) => (
+              <Row key={a.id} icon={a.icon} label={a.label} onPress={() => choose(a.id)} />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -115,16 +107,7 @@ function Row({ icon, label, onPress }: { icon: string; label: string; onPress: (
 export default PlusMenu;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    maxHeight: '85%',
-    paddingTop: SPACING.md,
-    ...SHADOW.md,
-  },
+  sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, maxHeight: '85%' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -73,7 +73,7 @@ export function FormSheet({
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
+        style={sheetStyles.backdrop}
       >
         <Pressable
           accessible={false}
@@ -81,8 +81,8 @@ export function FormSheet({
           style={StyleSheet.absoluteFill}
           onPress={busy ? undefined : onCancel}
         />
-        <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID={testID}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <View style={[sheetStyles.sheet, { backgroundColor: colors.surface }]} testID={testID}>
+          <Text accessibilityRole="header" style={[sheetStyles.title, { color: colors.text }]}>
             {content.title}
           </Text>
           <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
@@ -128,7 +128,8 @@ export function FormSheet({
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed backdrop, the panel and the title of a bottom sheet in the member's theme. */
+export const sheetStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     borderTopLeftRadius: 20,
@@ -138,6 +139,9 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+});
+
+const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: {

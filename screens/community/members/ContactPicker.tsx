@@ -2,6 +2,7 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhoneContact } from '../../../services/pickers';
+import { sheetStyles } from '../../../ui/FormSheet';
 import type { Palette } from '../../../ui/theme';
 
 import { phoneContactLine } from './membersLogic';
@@ -17,14 +18,17 @@ type Props = {
 export function ContactPicker({ visible, colors, contacts, onPick, onCancel }: Props) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
+      <View style={sheetStyles.backdrop}>
         <Pressable
           accessibilityLabel="Annuler"
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
         />
-        <View style={[styles.sheet, { backgroundColor: colors.surface }]} testID="contact-picker">
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <View
+          style={[sheetStyles.sheet, styles.sheet, { backgroundColor: colors.surface }]}
+          testID="contact-picker"
+        >
+          <Text accessibilityRole="header" style={[sheetStyles.title, { color: colors.text }]}>
             Sélectionner un contact
           </Text>
           <FlatList
@@ -65,15 +69,7 @@ export function ContactPicker({ visible, colors, contacts, onPick, onCancel }: P
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    paddingBottom: 28,
-    maxHeight: '85%',
-  },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  sheet: { maxHeight: '85%' },
   list: { flexGrow: 0 },
   row: {
     minHeight: 56,
