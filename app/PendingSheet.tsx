@@ -15,7 +15,7 @@ import {
   type PendingOperations,
 } from '../services/sync';
 import { confirmAction, showAlert } from '../ui/dialogs';
-import { BottomSheet } from '../ui/BottomSheet';
+import { BottomSheet, SheetCloseButton } from '../ui/BottomSheet';
 import { COLORS, SPACING } from '../ui/theme';
 import { describePending, type PendingRow } from './pendingModel';
 
@@ -89,15 +89,7 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
         <Text style={styles.title} role="heading">
           Opérations en attente
         </Text>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          style={styles.close}
-          hitSlop={8}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <SheetCloseButton onPress={onClose} style={styles.close} />
       </View>
       <Text style={styles.subtitle}>
         {`Ces opérations n’ont pas encore été enregistrées par ${SITE_HOST}.`}
@@ -164,8 +156,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   subtitle: { fontSize: 13, color: COLORS.gray, marginTop: 2, marginBottom: SPACING.sm },
-  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 18, color: COLORS.text },
+  close: { minWidth: 44, minHeight: 44 },
   list: { paddingBottom: SPACING.md, gap: SPACING.sm },
   empty: { fontSize: 14, color: COLORS.gray, textAlign: 'center', paddingVertical: SPACING.lg },
   row: {

@@ -1,7 +1,7 @@
 /** The "Plus" sheet: every other screen of the app by section, then the quick actions. */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../ui/BottomSheet';
+import { BottomSheet, SheetCloseButton } from '../ui/BottomSheet';
 import { COLORS, SPACING } from '../ui/theme';
 import { buildMenu } from './plusMenuModel';
 
@@ -53,15 +53,7 @@ export function PlusMenu({
             {inAssociation ? 'Tous les outils de votre association' : 'Votre espace personnel'}
           </Text>
         </View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          style={styles.close}
-          hitSlop={8}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <SheetCloseButton onPress={onClose} style={styles.close} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {sections.length === 0 && quickActions.length === 0 ? (
@@ -119,15 +111,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { fontSize: 22, fontWeight: '800', color: COLORS.primary },
   subtitle: { fontSize: 13, color: COLORS.gray, marginTop: 2 },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.lightGray,
-  },
-  closeText: { fontSize: 18, color: COLORS.text },
+  close: { width: 44, height: 44, borderRadius: 22, backgroundColor: COLORS.lightGray },
   content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   section: { marginTop: SPACING.md },
   sectionTitle: {

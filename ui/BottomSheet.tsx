@@ -3,7 +3,7 @@
  * dimmed part closes it. The panel is a dialog named `label`; its content is the caller's.
  */
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, SHADOW, SPACING } from './theme';
@@ -59,7 +59,24 @@ export function BottomSheet({
   );
 }
 
+/** The "Fermer" control of a sheet's header (✕); `style` gives its shape. */
+export function SheetCloseButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Fermer"
+      style={[styles.close, style]}
+      hitSlop={8}
+    >
+      <Text style={styles.closeText}>✕</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  close: { alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 18, color: COLORS.text },
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill },
   sheet: {
