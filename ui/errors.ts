@@ -13,6 +13,25 @@ export function errorText(e: unknown, fallback: string): string {
   return fallback;
 }
 
+/**
+ * A call that got no answer, told in French: the platform's own words ("Failed to fetch",
+ * "Network request failed") are English, and say nothing the member can act on.
+ */
+export const unansweredText = () =>
+  `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+
+/**
+ * The text of a failed online-only call: the service's reason when it answered (else `fallback`);
+ * when no answer came (the platform's error, the deadline), `noAnswer`.
+ */
+export function onlineErrorText(
+  e: unknown,
+  fallback: string,
+  noAnswer: string = unansweredText(),
+): string {
+  return e instanceof ApiError ? errorText(e, fallback) : noAnswer;
+}
+
 /** A write through apiPost/apiPatch/apiDelete that got no answer: it waits in the queue. */
 export function isQueuedWrite(e: unknown): e is NetworkError {
   return e instanceof NetworkError;

@@ -6,7 +6,7 @@ import { setBaseUrl } from '../../services/api';
 import { SITE_HOST } from '../../services/config';
 import { dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import App from '../App';
-import { unansweredText } from '../failureText';
+import { unansweredText } from '../../ui/errors';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { UNUSABLE_WRITE_ANSWER, setBaseUrl } from '../../services/api';
 import { stubFetch, type Reply } from '../../services/testing/fetchStub';
 import { ConsentScreen } from '../ConsentScreen';
-import { unansweredText } from '../failureText';
+import { unansweredText } from '../../ui/errors';
 
 const doc = (key: string, accepted: boolean) => ({
   key,

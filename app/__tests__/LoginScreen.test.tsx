@@ -7,7 +7,7 @@ import { SITE_HOST } from '../../services/config';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { LoginScreen } from '../LoginScreen';
-import { unansweredText } from '../failureText';
+import { unansweredText } from '../../ui/errors';
 import { PASSWORD, USER, fakeService } from '../testing/shellHarness';
 
 beforeEach(async () => {

@@ -5,7 +5,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { ReactElement } from 'react';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 
 import { AuthProvider } from '../../services/AuthProvider';
 import { setBaseUrl } from '../../services/api';
@@ -62,6 +63,27 @@ export function lastAlert(): [string, string | undefined] | undefined {
 
 export function fakeNavigation() {
   return { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+}
+
+/**
+ * Serves `routes`, then shows `Screen` with a navigation double, and `route` as its route when
+ * given. Returns the service stub, the navigation double and the rendered view.
+ */
+export function showScreen(
+  Screen: ComponentType<{ navigation: any; route?: any }>,
+  routes: Routes,
+  route?: { params?: object },
+) {
+  const stub = serve(routes);
+  const navigation = fakeNavigation();
+  const view = render(
+    route === undefined ? (
+      <Screen navigation={navigation} />
+    ) : (
+      <Screen navigation={navigation} route={route} />
+    ),
+  );
+  return { ...stub, navigation, view };
 }
 
 export function withAuth(ui: ReactElement) {

@@ -1,7 +1,15 @@
 import { ApiError, NetworkError } from '../../services/api';
 import { SITE_HOST } from '../../services/config';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../dialogs';
-import { errorText, isQueuedWrite, queuedMessage, reportWriteError } from '../errors';
+import { DeadlineError, TransportError } from '../../services/deadline';
+import {
+  errorText,
+  isQueuedWrite,
+  onlineErrorText,
+  queuedMessage,
+  reportWriteError,
+  unansweredText,
+} from '../errors';
 
 beforeEach(() => {
   setDialogPresenter('host');
@@ -19,6 +27,27 @@ test.each<[string, unknown, string]>([
   ['nothing', undefined, 'Repli'],
 ])('errorText: %s', (_, error, expected) => {
   expect(errorText(error, 'Repli')).toBe(expected);
+});
+
+describe('onlineErrorText', () => {
+  const unanswered = `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+  test.each<[string, unknown, string]>([
+    ['service refusal', new ApiError(409, 'Déjà fait'), 'Déjà fait'],
+    ['refusal without message', new ApiError(500, ''), 'Repli'],
+    ['platform failure, in English', new TypeError('Failed to fetch'), unanswered],
+    ['failed connection', new TransportError(), unanswered],
+    ['deadline passed', new DeadlineError(15000), unanswered],
+  ])('%s', (_, error, expected) => {
+    expect(unansweredText()).toBe(unanswered);
+    expect(onlineErrorText(error, 'Repli')).toBe(expected);
+  });
+
+  test("a screen's own no-answer text replaces the standard one, never the service's", () => {
+    expect(onlineErrorText(new TransportError(), 'Repli', 'Renvoyez le formulaire.')).toBe(
+      'Renvoyez le formulaire.',
+    );
+    expect(onlineErrorText(new ApiError(403, 'Refusé'), 'Repli', 'Renvoyez')).toBe('Refusé');
+  });
 });
 
 test('only a write without answer counts as queued', () => {

@@ -1,7 +1,6 @@
 /** REST side of a room's messages: the last page of a channel, and sending one message. */
-import { ApiError, apiGet, apiOnline, assertWritten } from '../../../services/api';
-import { SITE_HOST } from '../../../services/config';
-import { errorText } from '../../../ui/errors';
+import { apiGet, apiOnline, assertWritten } from '../../../services/api';
+import { onlineErrorText } from '../../../ui/errors';
 
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
 
@@ -52,6 +51,5 @@ export async function postMessage(
  * not the member's language).
  */
 export function chatFailureText(e: unknown): string {
-  if (e instanceof ApiError) return errorText(e, 'Refusé par le service.');
-  return `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+  return onlineErrorText(e, 'Refusé par le service.');
 }

@@ -24,7 +24,7 @@ import {
   type PhoneContact,
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
-import { errorText, reportWriteError } from '../../../ui/errors';
+import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
 import { attemptKey, useAttemptKey } from '../../../ui/useAttemptKey';
@@ -52,7 +52,6 @@ import {
   markActive,
   memberRows,
   NO_ANSWER,
-  onlineFailureText,
   referralEmails,
   referralLinksOf,
   referralMessage,
@@ -196,7 +195,7 @@ export function MembresScreen({ navigation, route }: Props) {
       } catch (e) {
         showAlert(
           'Erreur',
-          onlineFailureText(
+          onlineErrorText(
             e,
             "Impossible d'ajouter ce membre (réservé au bureau/fondateur).",
             NO_ANSWER.add,
@@ -272,7 +271,7 @@ export function MembresScreen({ navigation, route }: Props) {
       } catch (e) {
         showAlert(
           'Erreur import',
-          onlineFailureText(e, "Impossible d'importer le fichier.", NO_ANSWER.import),
+          onlineErrorText(e, "Impossible d'importer le fichier.", NO_ANSWER.import),
         );
       }
     });
@@ -305,7 +304,7 @@ export function MembresScreen({ navigation, route }: Props) {
       } catch (e) {
         showAlert(
           'Erreur',
-          onlineFailureText(e, "Impossible d'envoyer l'invitation.", NO_ANSWER.invite),
+          onlineErrorText(e, "Impossible d'envoyer l'invitation.", NO_ANSWER.invite),
         );
       }
     });

@@ -2,10 +2,8 @@
  * Members screen, without the view: the rows of the member list, the search, the add form and
  * what the phone's contacts put into it, the answers of the import and of the invitations.
  */
-import { ApiError } from '../../../services/api';
 import { SITE_URL } from '../../../services/config';
 import type { PhoneContact } from '../../../services/pickers';
-import { errorText } from '../../../ui/errors';
 import { roundHalfUp, toNumber } from '../../../ui/format';
 
 export type MemberRow = {
@@ -225,11 +223,3 @@ export const NO_ANSWER = {
   invite:
     "Pas de réponse du service : l'invitation n'est pas confirmée. Réessayez sans changer les adresses, elle ne sera pas envoyée deux fois.",
 } as const;
-
-/**
- * The alert's text for a failed online-only write: the service's refusal (else `fallback`); when
- * no answer came (the platform's own error, in English, or the deadline), `noAnswer`.
- */
-export function onlineFailureText(e: unknown, fallback: string, noAnswer: string): string {
-  return e instanceof ApiError ? errorText(e, fallback) : noAnswer;
-}

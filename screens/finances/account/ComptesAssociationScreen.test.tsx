@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { pickProof } from '../../../services/pickers';
@@ -9,10 +9,9 @@ import { lowContrastTexts } from '../../../ui/testing/contrast';
 import {
   drawWith,
   EVERY_THEME,
-  fakeNavigation,
   type Routes,
   sentPaths,
-  serve,
+  showScreen,
   signedInPhone,
 } from '../testkit';
 import { ComptesAssociationScreen } from './ComptesAssociationScreen';
@@ -58,9 +57,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 function show(routes: Routes = {}) {
-  const stub = serve({ [`GET ${PATH}`]: { body: record() }, ...routes });
-  render(<ComptesAssociationScreen navigation={fakeNavigation()} />);
-  return stub;
+  return showScreen(ComptesAssociationScreen, { [`GET ${PATH}`]: { body: record() }, ...routes });
 }
 
 const writes = (sent: SentRequest[]) => sent.filter((s) => s.method === 'POST' && s.path === PATH);

@@ -5,7 +5,7 @@
  */
 import { ApiError, UNUSABLE_WRITE_ANSWER, isGatewayFailure } from '../../../services/api';
 import { parseTypedAmountStrict } from '../../../ui/amount';
-import { errorText } from '../../../ui/errors';
+import { onlineErrorText } from '../../../ui/errors';
 import { formatDate, formatNumber, toNumber } from '../../../ui/format';
 
 export type BankAccount = {
@@ -261,13 +261,13 @@ export const NO_ANSWER =
 
 /** The message line after a failed write: the service's refusal, or the no-answer text. */
 export function writeFailureText(e: unknown, fallback: string): string {
-  if (!(e instanceof ApiError)) return NO_ANSWER;
   // A gateway's 502/503/504 does not know either; an answer that is not the service's says so.
-  if (isGatewayFailure(e.status) && e.message !== UNUSABLE_WRITE_ANSWER) return NO_ANSWER;
-  return errorText(e, fallback);
+  const gateway =
+    e instanceof ApiError && isGatewayFailure(e.status) && e.message !== UNUSABLE_WRITE_ANSWER;
+  return gateway ? NO_ANSWER : onlineErrorText(e, fallback, NO_ANSWER);
 }
 
 /** The message line after a failed upload: the service's refusal, else the upload's fallback. */
 export function uploadFailureText(e: unknown): string {
-  return e instanceof ApiError ? errorText(e, 'Preuve non envoyée') : 'Preuve non envoyée';
+  return onlineErrorText(e, 'Preuve non envoyée', 'Preuve non envoyée');
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
@@ -9,11 +9,10 @@ import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import {
   drawWith,
   EVERY_THEME,
-  fakeNavigation,
   lastAlert,
   type Routes,
   sentPaths,
-  serve,
+  showScreen,
   signedInPhone,
 } from '../testkit';
 import { ArpScreen } from './ArpScreen';
@@ -65,9 +64,7 @@ function makeRecord(over: Record<string, unknown> = {}) {
 }
 
 function show(routes: Routes) {
-  const stub = serve(routes);
-  render(<ArpScreen navigation={fakeNavigation()} />);
-  return stub;
+  return showScreen(ArpScreen, routes);
 }
 
 const writes = (sent: SentRequest[]) => sent.filter((s) => s.method !== 'GET');

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS } from '../../../ui/theme';
-import { fakeNavigation, type Routes, serve, signedInPhone } from '../testkit';
+import { fakeNavigation, type Routes, serve, showScreen, signedInPhone } from '../testkit';
 import { CycleTontineScreen, buildDemoCycle, fmt } from './CycleTontineScreen';
 
 const CYCLE = 'GET /associations/a1/activities/t1/cycle';
@@ -84,9 +84,7 @@ function showCycle(
   routes: Routes,
   params: object = { activityId: 't1', associationId: 'a1', name: 'Passé' },
 ) {
-  const stub = serve(routes);
-  const view = render(<CycleTontineScreen navigation={fakeNavigation()} route={{ params }} />);
-  return { ...stub, view };
+  return showScreen(CycleTontineScreen, routes, { params });
 }
 
 test('no association known: no request, and the demo shows with its mark', async () => {

@@ -77,10 +77,7 @@ export function FigureTile({
     >
       <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
       <Text
-        style={[
-          size === 'large' ? styles.large : styles.small,
-          { color: valueColor, fontSize },
-        ]}
+        style={[size === 'large' ? styles.large : styles.small, { color: valueColor, fontSize }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
-import { fakeNavigation, type Routes, sentPaths, serve, signedInPhone } from '../testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
 import { cachedNoteText } from '../../../ui/CachedNote';
 import { HistoriqueScreen } from './HistoriqueScreen';
 
@@ -33,10 +33,7 @@ async function selectAssociation() {
 }
 
 function show(routes: Routes) {
-  const stub = serve(routes);
-  const navigation = fakeNavigation();
-  const view = render(<HistoriqueScreen navigation={navigation} />);
-  return { ...stub, view, navigation };
+  return showScreen(HistoriqueScreen, routes);
 }
 
 const totals = () =>

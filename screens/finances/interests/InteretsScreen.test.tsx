@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, type Routes, sentPaths, serve, signedInPhone } from '../testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
 import { cachedNoteText } from '../../../ui/CachedNote';
 import { InteretsScreen } from './InteretsScreen';
 
@@ -15,10 +15,7 @@ beforeEach(async () => {
 });
 
 function show(routes: Routes) {
-  const stub = serve(routes);
-  const navigation = fakeNavigation();
-  render(<InteretsScreen navigation={navigation} />);
-  return { ...stub, navigation };
+  return showScreen(InteretsScreen, routes);
 }
 
 const statement = (over: object = {}) => ({

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
@@ -11,7 +11,7 @@ import {
   lastAlert,
   type Routes,
   sentPaths,
-  serve,
+  showScreen,
   signedInPhone,
 } from '../testkit';
 import { PretsScreen } from './PretsScreen';
@@ -61,14 +61,16 @@ const activities = {
 const account = { activities: [{ id: 'p1', caisseBalance: 350000 }] };
 
 function show(routes: Routes = {}, params?: { openLoanModal?: number }) {
-  const stub = serve({
-    [`GET ${A}/loans`]: { body: { loans, canApprove: true } },
-    [`GET ${A}/activities`]: { body: activities },
-    [`GET ${A}/member-account`]: { body: account },
-    ...routes,
-  });
-  const view = render(<PretsScreen navigation={fakeNavigation()} route={{ params }} />);
-  return { ...stub, view };
+  return showScreen(
+    PretsScreen,
+    {
+      [`GET ${A}/loans`]: { body: { loans, canApprove: true } },
+      [`GET ${A}/activities`]: { body: activities },
+      [`GET ${A}/member-account`]: { body: account },
+      ...routes,
+    },
+    { params },
+  );
 }
 
 const card = (id: string) => within(screen.getByTestId(`loan-${id}`));

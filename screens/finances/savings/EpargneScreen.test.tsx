@@ -1,7 +1,6 @@
 import {
   act,
   fireEvent,
-  render,
   screen,
   waitFor,
   waitForElementToBeRemoved,
@@ -13,14 +12,7 @@ import { getOpenDialogs } from '../../../ui/dialogs';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { COLORS } from '../../../ui/theme';
-import {
-  fakeNavigation,
-  lastAlert,
-  type Routes,
-  sentPaths,
-  serve,
-  signedInPhone,
-} from '../testkit';
+import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
 import { EpargneScreen } from './EpargneScreen';
 
 beforeEach(async () => {
@@ -40,14 +32,11 @@ const goals = [
 ];
 
 function show(routes: Routes = {}) {
-  const navigation = fakeNavigation();
-  const stub = serve({
+  return showScreen(EpargneScreen, {
     'GET /wallet': { body: { wallet: { balance: 250000 } } },
     'GET /savings': { body: goals },
     ...routes,
   });
-  render(<EpargneScreen navigation={navigation} />);
-  return { ...stub, navigation };
 }
 
 const posts = (sent: { method: string; path: string; body: unknown }[]) =>

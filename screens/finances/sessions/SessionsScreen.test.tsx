@@ -11,6 +11,7 @@ import {
   type Routes,
   sentPaths,
   serve,
+  showScreen,
   signedInPhone,
 } from '../testkit';
 import { SessionsScreen } from './SessionsScreen';
@@ -81,9 +82,7 @@ describe('the draw target', () => {
 });
 
 function showSessions(routes: Routes) {
-  const stub = serve(routes);
-  render(<SessionsScreen navigation={fakeNavigation()} />);
-  return stub;
+  return showScreen(SessionsScreen, routes);
 }
 
 test('without a selected association: no request, empty list, buttons disabled', async () => {

@@ -1,8 +1,7 @@
 /** Meeting rows, the next draw of the association's tontine, and the designation's summary. */
 import { ApiError, isGatewayFailure } from '../../../services/api';
-import { SITE_HOST } from '../../../services/config';
 import { DeadlineError } from '../../../services/deadline';
-import { errorText } from '../../../ui/errors';
+import { errorText, unansweredText } from '../../../ui/errors';
 import { formatDayMonthYearPadded, formatNumber } from '../../../ui/format';
 
 export const DESIGNATION_FALLBACK = 'Impossible de désigner le bénéficiaire.';
@@ -13,7 +12,7 @@ export const DESIGNATION_FALLBACK = 'Impossible de désigner le bénéficiaire.'
  * member's language). A validation asked again carries the same key, so it is applied once.
  */
 export function designationFailureText(e: unknown): string {
-  const unanswered = `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
+  const unanswered = unansweredText();
   // A gateway that answered 502, 503 or 504 with no word of its own does not know whether the
   // service designated.
   const bareGateway =

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { getPendingQueue } from '../../../services/offlineCache';
@@ -14,6 +14,7 @@ import {
   type Routes,
   sentPaths,
   serve,
+  showScreen,
   signedInPhone,
 } from '../testkit';
 import { SolidariteScreen } from './SolidariteScreen';
@@ -47,10 +48,7 @@ const REQUESTS = [
 ];
 
 function show(routes: Routes, params?: { openAidModal?: number }) {
-  const stub = serve(routes);
-  const navigation = fakeNavigation();
-  const view = render(<SolidariteScreen navigation={navigation} route={{ params }} />);
-  return { ...stub, navigation, view };
+  return showScreen(SolidariteScreen, routes, { params });
 }
 
 const toneOf = (el: any) => StyleSheet.flatten(el.props.style).borderColor;

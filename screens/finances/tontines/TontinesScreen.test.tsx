@@ -10,6 +10,7 @@ import {
   type Routes,
   sentPaths,
   serve,
+  showScreen,
   signedInPhone,
 } from '../testkit';
 import { TontinesScreen } from './TontinesScreen';
@@ -34,11 +35,8 @@ beforeEach(async () => {
   await signedInPhone({ user: { id: 'u1', name: 'Awa Diallo' } });
 });
 
-function showScreen(routes: Routes, params?: { openPayModal?: number }) {
-  const stub = serve(routes);
-  const navigation = fakeNavigation();
-  const view = render(<TontinesScreen navigation={navigation} route={{ params }} />);
-  return { ...stub, navigation, view };
+function showTontines(routes: Routes, params?: { openPayModal?: number }) {
+  return showScreen(TontinesScreen, routes, { params });
 }
 
 describe('activity records', () => {
@@ -89,7 +87,7 @@ describe('activity records', () => {
 describe('the list', () => {
   test('reads the selected association as stored and shows the cards', async () => {
     await AsyncStorage.setItem('selected_association_id', 'a1');
-    const { sent } = showScreen({
+    const { sent } = showTontines({
       [`GET ${LIST}&associationId=a1`]: {
         body: {
           items: [tontine, { id: 't2', name: 'Sans montant', beneficiaryAmountPerShare: 0 }],
@@ -107,7 +105,7 @@ describe('the list', () => {
   });
 
   test('without an answer and nothing cached, the empty text', async () => {
-    showScreen({ [`GET ${LIST}`]: 'offline' });
+    showTontines({ [`GET ${LIST}`]: 'offline' });
     expect(
       await screen.findByText(`Aucune tontine trouvée sur votre compte ${HOST}.`),
     ).toBeTruthy();
@@ -115,7 +113,7 @@ describe('the list', () => {
 
   test('the list read again from the cache says so; a fresh answer does not', async () => {
     const routes: Routes = { [`GET ${LIST}`]: { body: { items: [tontine] } } };
-    showScreen(routes);
+    showTontines(routes);
     expect(await screen.findByText('Tontine du marché')).toBeTruthy();
     expect(screen.queryByTestId('tontines-cached')).toBeNull();
     routes[`GET ${LIST}`] = 'offline';
@@ -129,7 +127,7 @@ describe('the list', () => {
   });
 
   test('the cycle button opens the cycle view with the activity', async () => {
-    const { navigation } = showScreen({ [`GET ${LIST}`]: { body: { items: [tontine] } } });
+    const { navigation } = showTontines({ [`GET ${LIST}`]: { body: { items: [tontine] } } });
     fireEvent.press(await screen.findByLabelText('CYCLE'));
     expect(navigation.navigate).toHaveBeenCalledWith('cycle_tontine', {
       activityId: 't1',
@@ -143,7 +141,7 @@ describe('paying a contribution', () => {
   const PAY = 'POST /associations/a1/activities/t1/contributions';
 
   async function openPay(routes: Routes, activity: object = tontine) {
-    const stub = showScreen({ [`GET ${LIST}`]: { body: { items: [activity] } }, ...routes });
+    const stub = showTontines({ [`GET ${LIST}`]: { body: { items: [activity] } }, ...routes });
     fireEvent.press(await screen.findByLabelText('PAYER MA COTISATION'));
     return stub;
   }
@@ -285,7 +283,7 @@ describe('paying a contribution', () => {
 
 describe('joining with a code', () => {
   test('a code of spaces asks for one; a code with spaces around is sent trimmed', async () => {
-    const { sent } = showScreen({
+    const { sent } = showTontines({
       [`GET ${LIST}`]: { body: { items: [] } },
       'POST /associations/join': { status: 201, body: {} },
     });
@@ -311,7 +309,7 @@ describe('joining with a code', () => {
   });
 
   test('a refused code shows the service message and keeps the window and the code', async () => {
-    showScreen({
+    showTontines({
       [`GET ${LIST}`]: { body: { items: [] } },
       'POST /associations/join': { status: 404, body: { error: "Code d'invitation inconnu" } },
     });
@@ -328,7 +326,7 @@ describe('joining with a code', () => {
   });
 
   test('without an answer the join is told as queued, once: the window closes, the code is cleared', async () => {
-    const { sent } = showScreen({
+    const { sent } = showTontines({
       [`GET ${LIST}`]: { body: { items: [] } },
       'POST /associations/join': 'offline',
     });

@@ -1,18 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import { getPendingQueue } from '../../../services/offlineCache';
 import type { Reply } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { COLORS, readableOn } from '../../../ui/theme';
-import {
-  fakeNavigation,
-  lastAlert,
-  type Routes,
-  sentPaths,
-  serve,
-  signedInPhone,
-} from '../testkit';
+import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
 import { WalletScreen } from './WalletScreen';
 import {
   INITIAL_WALLET,
@@ -238,13 +231,11 @@ const notes = {
 };
 
 function showWallet(routes: Routes) {
-  const stub = serve({
+  return showScreen(WalletScreen, {
     'GET /wallet': { body: walletBody },
     'GET /notifications?limit=10': { body: notes },
     ...routes,
   });
-  render(<WalletScreen navigation={fakeNavigation()} />);
-  return stub;
 }
 
 const posts = (sent: { method: string; path: string; body: unknown }[]) =>

@@ -1,17 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setClock } from '../../../../services/clock';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
-import {
-  fakeNavigation,
-  type Routes,
-  sentPaths,
-  serve,
-  signedInPhone,
-} from '../../../finances/testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../finances/testkit';
 import { CalendarScreen } from '../CalendarScreen';
 
 // A 30-day month, starting on a Sunday.
@@ -27,9 +21,7 @@ afterEach(() => setClock());
 
 async function show(routes: Routes, association: string | null) {
   if (association) await AsyncStorage.setItem('selected_association_id', association);
-  const stub = serve(routes);
-  render(<CalendarScreen navigation={fakeNavigation()} />);
-  return stub;
+  return showScreen(CalendarScreen, routes);
 }
 
 /** The channel that leads a "#rrggbb" colour. */

@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setClock } from '../../../../services/clock';
 import { getPendingQueue } from '../../../../services/offlineCache';
 import {
-  fakeNavigation,
   lastAlert,
   type Routes,
   sentPaths,
-  serve,
+  showScreen,
   signedInPhone,
 } from '../../../finances/testkit';
 import { EvenementsScreen } from '../EvenementsScreen';
@@ -24,9 +23,7 @@ beforeEach(async () => {
 afterEach(() => setClock());
 
 function show(routes: Routes) {
-  const stub = serve(routes);
-  render(<EvenementsScreen navigation={fakeNavigation()} />);
-  return stub;
+  return showScreen(EvenementsScreen, routes);
 }
 
 const posts = (sent: { method: string; path: string; body: unknown }[], path: string) =>

@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
-  fakeNavigation,
   lastAlert,
   type Routes,
   sentPaths,
-  serve,
+  showScreen,
   signedInPhone,
 } from '../../../finances/testkit';
 import { MarketplaceScreen } from '../MarketplaceScreen';
@@ -31,9 +30,7 @@ beforeEach(async () => {
 
 async function show(routes: Routes, association: string | null = 'a1') {
   if (association) await AsyncStorage.setItem('selected_association_id', association);
-  const stub = serve(routes);
-  render(<MarketplaceScreen navigation={fakeNavigation()} />);
-  return stub;
+  return showScreen(MarketplaceScreen, routes);
 }
 
 test('cards, chips and search filter what is shown', async () => {

@@ -1,15 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { queuedMessage } from '../../../../ui/errors';
-import {
-  fakeNavigation,
-  type Routes,
-  sentPaths,
-  serve,
-  signedInPhone,
-} from '../../../finances/testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../finances/testkit';
 import { ConseilsIAScreen } from '../ConseilsIAScreen';
 
 beforeEach(async () => {
@@ -19,9 +13,8 @@ beforeEach(async () => {
 const RECOMMENDATIONS = { advice: ['Épargnez 10 % de vos revenus.', 'Remboursez votre prêt.'] };
 
 function show(routes: Routes) {
-  const stub = serve(routes);
-  const { unmount } = render(<ConseilsIAScreen navigation={fakeNavigation()} />);
-  return { ...stub, unmount };
+  const shown = showScreen(ConseilsIAScreen, routes);
+  return { ...shown, unmount: shown.view.unmount };
 }
 
 const ask = (text: string) => {

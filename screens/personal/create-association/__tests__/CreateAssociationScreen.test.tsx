@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { queuedMessage } from '../../../../ui/errors';
 import {
   alerts,
-  fakeNavigation,
   lastAlert,
   type Routes,
-  serve,
+  showScreen,
   signedInPhone,
 } from '../../../finances/testkit';
 import { CreateAssociationScreen } from '../CreateAssociationScreen';
@@ -17,10 +16,7 @@ beforeEach(async () => {
 });
 
 function show(routes: Routes) {
-  const stub = serve(routes);
-  const navigation = fakeNavigation();
-  render(<CreateAssociationScreen navigation={navigation} />);
-  return { ...stub, navigation };
+  return showScreen(CreateAssociationScreen, routes);
 }
 
 const type = (label: string, text: string) =>
