@@ -153,7 +153,9 @@ export function registerIdempotency(
     if (!methods.some((m) => WRITE_METHODS.has(m))) return;
     const handler = route.handler;
     route.handler = function keyedWrite(this: FastifyInstance, req, reply) {
-      if (!req.idempotencySlot) return handler.call(this, req, reply);
+      // A multipart upload reads its file inside the handler, at the sender's pace: it must not
+      // hold the other writes back. It stores a file, which a repeat does not double.
+      if (!req.idempotencySlot || req.isMultipart()) return handler.call(this, req, reply);
       return oneAtATime(async () => {
         db.exec('BEGIN IMMEDIATE');
         let open = true;

@@ -21,23 +21,30 @@ export const ATTEMPT_MAX = 100;
 
 type AttemptRecord = { key: string; ts: number };
 
-/** A 53-bit string hash (two rounds of multiply-xor), in base 36. */
-function hash53(text: string, seed: number): string {
-  let h1 = 0xdeadbeef ^ seed;
-  let h2 = 0x41c6ce57 ^ seed;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+/** Mixes two 32-bit lanes into a 53-bit number, in base 36. */
+function finish(a: number, b: number): string {
+  const h1 = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
+  const h2 = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
-/** Digest of a text: two independent 53-bit hashes, so that two forms practically never meet. */
+/**
+ * Digest of a text: two independent 53-bit multiply-xor hashes, read in one pass (an imported
+ * contact file weighs up to a megabyte), so that two forms practically never meet.
+ */
 export function digest(text: string): string {
-  return `${hash53(text, 1)}${hash53(text, 0x9e3779b9)}`;
+  let a1 = 0xdeadbeef ^ 1;
+  let a2 = 0x41c6ce57 ^ 1;
+  let b1 = 0xdeadbeef ^ 0x9e3779b9;
+  let b2 = 0x41c6ce57 ^ 0x9e3779b9;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a1 = Math.imul(a1 ^ c, 2654435761);
+    a2 = Math.imul(a2 ^ c, 1597334677);
+    b1 = Math.imul(b1 ^ c, 2246822519);
+    b2 = Math.imul(b2 ^ c, 3266489917);
+  }
+  return `${finish(a1, a2)}${finish(b1, b2)}`;
 }
 
 async function recordKey(form: string, content: string): Promise<string> {
@@ -74,11 +81,7 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
  * before it is handed out (a crash after the send leaves it behind). Should the store fail, the
  * key is still handed out: the write goes on, only without surviving a restart.
  */
-export function holdAttemptKey(
-  form: string,
-  content: string,
-  make: () => string,
-): Promise<string> {
+export function holdAttemptKey(form: string, content: string, make: () => string): Promise<string> {
   return serial(async () => {
     let id: string | null = null;
     try {
@@ -119,9 +122,7 @@ async function prune(): Promise<void> {
   const records = await Promise.all(
     ids.map(async (id) => ({ id, record: readRecord(await kv.getItem(id)) })),
   );
-  const kept = records
-    .filter((r) => fresh(r.record))
-    .sort((a, b) => b.record!.ts - a.record!.ts);
+  const kept = records.filter((r) => fresh(r.record)).sort((a, b) => b.record!.ts - a.record!.ts);
   const gone = new Set([
     ...records.filter((r) => !fresh(r.record)).map((r) => r.id),
     ...kept.slice(ATTEMPT_MAX).map((r) => r.id),

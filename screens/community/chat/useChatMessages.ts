@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { forgetAttemptKey, holdAttemptKey } from '../../../services/attemptKeys';
 import { showAlert } from '../../../ui/dialogs';
 import { attemptKey } from '../../../ui/useAttemptKey';
 
@@ -65,13 +66,20 @@ export function useChatMessages(associationId: string | null, channel: string) {
         payload.type ?? 'TEXT',
         payload.mediaUrl ?? null,
       ]);
-      if (attempt.current?.content !== content)
-        attempt.current = { content, key: attemptKey('mobile-chat-') };
-      const held = attempt.current;
+      const earlier = attempt.current?.content === content ? attempt.current.key : null;
       setSending(true);
       try {
-        const message = await postMessage(associationId, channel, payload, held.key);
+        // Kept in the phone's store too: a resend after a restart of the app reuses it.
+        const key = await holdAttemptKey(
+          'mobile-chat-',
+          content,
+          () => earlier ?? attemptKey('mobile-chat-'),
+        );
+        const held = { content, key };
+        attempt.current = held;
+        const message = await postMessage(associationId, channel, payload, key);
         if (attempt.current === held) attempt.current = null;
+        void forgetAttemptKey('mobile-chat-', content);
         if (message && room === roomGen.current) appendMessage(message);
         return true;
       } catch (e) {
