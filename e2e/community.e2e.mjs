@@ -16,6 +16,7 @@ import {
   fromPlus,
   journeyEnvironment,
   launchBrowser,
+  loseFirstPostAnswer,
   screenshot,
   selectAssociation,
   signedInJourney,
@@ -315,16 +316,7 @@ describe('a lost answer and a lost connection', () => {
     await fromPlus(page, 'Membres');
     await page.getByTestId('members-list').getByText('Koffi Mensah').waitFor();
     // the service applies the first attempt, its answer never comes back
-    let lost = 0;
-    const keys = [];
-    await page.route(`**/api/associations/${TONTINE}/members`, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      keys.push(route.request().headers()['idempotency-key']);
-      if (lost > 0) return route.fallback();
-      lost += 1;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    const keys = await loseFirstPostAnswer(page, `**/api/associations/${TONTINE}/members`);
     await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
     const sheet = page.getByTestId('add-member-sheet');
     await sheet.getByLabel('Prénom').fill('Samuel');

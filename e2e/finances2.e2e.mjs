@@ -24,6 +24,7 @@ import {
   fromPlus,
   grouped,
   launchBrowser,
+  loseFirstPostAnswer,
   reopen,
   screenshot,
   selectAssociation,
@@ -175,17 +176,7 @@ describe('the money tools of the demo member', () => {
 
     // The answer is lost after the service applied the deposit: the member sends the unchanged
     // form again, with the same key, and the AVOIR rises once.
-    const keys = [];
-    let lose = true;
-    await page.route('**/member-account', async (route) => {
-      const request = route.request();
-      if (request.method() !== 'POST') return route.continue();
-      keys.push(request.headers()['idempotency-key']);
-      if (!lose) return route.continue();
-      lose = false;
-      await route.fetch();
-      return route.abort('connectionreset');
-    });
+    const keys = await loseFirstPostAnswer(page, '**/member-account');
     await deposit(page, '2000', 'Réponse perdue', 'Pas de réponse du service');
     assert.equal(await avoirOf(journey.api), start + 12000);
     await page.getByRole('button', { name: 'Enregistrer le versement' }).click();
@@ -239,18 +230,8 @@ describe('the money tools of the demo member', () => {
         .getByTestId('account-avoir')
         .filter({ hasText: new RegExp(grouped(amount)) })
         .waitFor();
-    const keys = [];
-    let lose = true;
-    await page.route('**/member-account', async (route) => {
-      const request = route.request();
-      if (request.method() !== 'POST') return route.continue();
-      keys.push(request.headers()['idempotency-key']);
-      if (!lose) return route.continue();
-      lose = false;
-      // The service applies the deposit; its answer never reaches the phone.
-      await route.fetch();
-      return route.abort('connectionreset');
-    });
+    // The service applies the deposit; its answer never reaches the phone.
+    const keys = await loseFirstPostAnswer(page, '**/member-account');
     await fromPlus(page, 'Compte association');
     await shows(start);
     await deposit(page, '3000', 'Avant redémarrage', 'Pas de réponse du service');

@@ -342,3 +342,23 @@ export async function reopen(page, url) {
 
 /** French digit grouping as the page writes it, for a regular expression (any blank between groups). */
 export const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
+
+/**
+ * Watches the POSTs to `pattern`: the first reaches the service and is applied, but its answer is
+ * lost (the connection is reset); the later ones pass. Returns the idempotency keys of every POST
+ * seen, in order (filled as they go out).
+ */
+export async function loseFirstPostAnswer(page, pattern) {
+  const keys = [];
+  let lose = true;
+  await page.route(pattern, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.fallback();
+    keys.push(request.headers()['idempotency-key']);
+    if (!lose) return route.fallback();
+    lose = false;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  return keys;
+}
