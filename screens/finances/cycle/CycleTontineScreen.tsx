@@ -2,11 +2,12 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { getSelectedAssociation } from '../../../services/api';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { readableAccent, readableOn, useTheme } from '../../../ui/theme';
+import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import {
@@ -43,18 +44,12 @@ export function CycleTontineScreen({ navigation, route }: Props) {
 
   const loader = useCallback(async (): Promise<Shown> => {
     const associationId = associationParam || (await getSelectedAssociation().catch(() => null));
-    if (associationId && activityId) {
-      try {
-        const answer = await apiGet(
-          `/associations/${associationId}/activities/${activityId}/cycle`,
-        );
-        const cycle = cycleFromAnswer(answer);
-        if (cycle) return { cycle, demo: false, cached: cacheMarks(answer).cached };
-      } catch {
-        // the demonstration cycle stands in
-      }
-    }
-    return { cycle: buildDemoCycle(name), demo: true };
+    const path =
+      associationId && activityId
+        ? `/associations/${associationId}/activities/${activityId}/cycle`
+        : null;
+    const read = await readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name));
+    return { cycle: read.value, demo: read.demo, cached: read.cached };
   }, [activityId, associationParam, name]);
 
   const { data, loading, busy } = useLoad<Shown>(

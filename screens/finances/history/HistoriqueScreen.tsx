@@ -10,11 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme, type Palette } from '../../../ui/theme';
+import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile, accentFill, accentInk } from './FigureTile';
@@ -72,22 +73,16 @@ export function HistoriqueScreen({ navigation }: Props) {
 
   const loader = useCallback(async (): Promise<Shown> => {
     const associationId = await getSelectedAssociation().catch(() => null);
-    if (associationId) {
-      try {
-        const answer = await apiGet(historyPath(associationId, scope, kind));
-        const record = historyFromAnswer(answer);
-        if (record) {
-          const { cached } = cacheMarks(answer);
-          return { record, demo: false, cached, associationId, key: keyOf(scope, kind) };
-        }
-      } catch {
-        // the demonstration history stands in
-      }
-    }
+    const read = await readOrDemo(
+      associationId ? historyPath(associationId, scope, kind) : null,
+      historyFromAnswer,
+      () => buildDemoHistory(kind),
+    );
     return {
-      record: buildDemoHistory(kind),
-      demo: true,
-      associationId: null,
+      record: read.value,
+      demo: read.demo,
+      cached: read.cached,
+      associationId: read.demo ? null : associationId,
       key: keyOf(scope, kind),
     };
   }, [scope, kind]);

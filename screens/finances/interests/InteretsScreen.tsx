@@ -2,11 +2,12 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { readableOn, useTheme } from '../../../ui/theme';
+import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
@@ -43,18 +44,12 @@ export function InteretsScreen({ navigation }: Props) {
 
   const loader = useCallback(async (): Promise<Shown> => {
     const associationId = await getSelectedAssociation().catch(() => null);
-    if (associationId) {
-      try {
-        const answer = await apiGet(interestsPath(associationId, breakdown));
-        const statement = statementFromAnswer(answer);
-        if (statement) {
-          return { statement, demo: false, cached: cacheMarks(answer).cached, breakdown };
-        }
-      } catch {
-        // the demonstration statement stands in
-      }
-    }
-    return { statement: buildDemoStatement(), demo: true, breakdown };
+    const read = await readOrDemo(
+      associationId ? interestsPath(associationId, breakdown) : null,
+      statementFromAnswer,
+      buildDemoStatement,
+    );
+    return { statement: read.value, demo: read.demo, cached: read.cached, breakdown };
   }, [breakdown]);
 
   const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
