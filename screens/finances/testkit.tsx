@@ -13,7 +13,7 @@ import { setBaseUrl } from '../../services/api';
 import { stubFetch, type Reply, type SentRequest } from '../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../ui/dialogs';
 
-export { drawWith, EVERY_THEME } from '../../ui/testing/themes';
+export { drawWith, EVERY_THEME, inEveryTheme } from '../../ui/testing/themes';
 
 export const BASE = 'http://127.0.0.1:3000/api';
 

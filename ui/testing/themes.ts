@@ -15,3 +15,17 @@ export function drawWith(colors: theme.Palette) {
     setTheme: async () => undefined,
   });
 }
+
+/**
+ * One describe block a member theme, named after it: each of its tests draws with the theme's
+ * palette, undone after the test.
+ */
+export function inEveryTheme(body: (colors: theme.Palette) => void) {
+  describe.each(EVERY_THEME)('theme %s', (_, colors) => {
+    beforeEach(() => {
+      drawWith(colors);
+    });
+    afterEach(() => jest.restoreAllMocks());
+    body(colors);
+  });
+}

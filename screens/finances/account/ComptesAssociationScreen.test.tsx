@@ -6,14 +6,7 @@ import { pickProof } from '../../../services/pickers';
 import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
-import {
-  drawWith,
-  EVERY_THEME,
-  type Routes,
-  sentPaths,
-  showScreen,
-  signedInPhone,
-} from '../testkit';
+import { inEveryTheme, type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
 import { ComptesAssociationScreen } from './ComptesAssociationScreen';
 
 jest.mock('../../../services/pickers', () => ({ pickProof: jest.fn() }));
@@ -339,11 +332,8 @@ test('a first load that fails shows only the error, and touching it loads again'
   expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
 });
 
-describe.each(EVERY_THEME)('in the theme %s', (_, colors) => {
-  afterEach(() => jest.restoreAllMocks());
-
+inEveryTheme((colors) => {
   test('every text reads on what it is drawn on, payout card, notes and movements included', async () => {
-    drawWith(colors);
     show({
       [`GET ${PATH}`]: {
         body: record({ canManage: true, members: [{ id: 'ms1', user: { name: 'Awa' } }] }),

@@ -7,8 +7,7 @@ import { getOpenDialogs } from '../../../ui/dialogs';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
 import {
-  drawWith,
-  EVERY_THEME,
+  inEveryTheme,
   lastAlert,
   type Routes,
   sentPaths,
@@ -554,11 +553,8 @@ describe('reading the record again', () => {
   );
 });
 
-describe.each(EVERY_THEME)('in the theme %s', (_, colors) => {
-  afterEach(() => jest.restoreAllMocks());
-
+inEveryTheme((colors) => {
   test('every text reads on what it is drawn on, in each tab', async () => {
-    drawWith(colors);
     const errors = [1, 2].map((n) => ({ code: `E${n}`, message: `Point ${n}` }));
     show({
       [`GET ${ARP}`]: {

@@ -8,7 +8,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { lowContrastTexts } from '../../../ui/testing/contrast';
 import { InteretsScreen } from '../interests/InteretsScreen';
 import { RapportsScreen } from '../reports/RapportsScreen';
-import { drawWith, EVERY_THEME, fakeNavigation, serve, signedInPhone } from '../testkit';
+import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../testkit';
 import { HistoriqueScreen } from './HistoriqueScreen';
 
 const report = {
@@ -22,11 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe.each(EVERY_THEME)('theme %s', (_, colors) => {
-  beforeEach(() => {
-    drawWith(colors);
-  });
-
+inEveryTheme((colors) => {
   test('history: money in and out, totals', async () => {
     // no association: the demonstration, which has movements in and out
     render(<HistoriqueScreen navigation={fakeNavigation()} />);

@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { COLORS, readableOn } from '../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, serve, sentPaths, withAuth, type Routes } from '../testkit';
+import { fakeNavigation, serve, sentPaths, signedInPhone, withAuth, type Routes } from '../testkit';
 import { HomeScreen } from './HomeScreen';
 import { formatWalletFigure, movementRow, type Movement } from './homeLogic';
 
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const HOST = '127.0.0.1:3000';
 
 const ASSOCS = [
@@ -61,13 +59,7 @@ const full: Routes = {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem(
-    'auth_user',
-    JSON.stringify({ id: 'u1', name: 'awa Diallo', email: 'awa@x.sn', score: 87 }),
-  );
-  secureStore.set('auth_token', 'tok');
+  await signedInPhone({ user: { id: 'u1', name: 'awa Diallo', email: 'awa@x.sn', score: 87 } });
 });
 
 function showHome(routes: Routes, routeNames?: string[]) {

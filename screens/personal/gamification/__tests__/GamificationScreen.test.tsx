@@ -1,16 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fakeNavigation, serve, withAuth } from '../../../finances/testkit';
+import { fakeNavigation, serve, signedInPhone, withAuth } from '../../../finances/testkit';
 import { DEMO_TEXT } from '../../../../ui/DemoMark';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import { COLORS, ThemeProvider, useTheme } from '../../../../ui/theme';
 import { GamificationScreen } from '../GamificationScreen';
-
-const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const theme = { dark: false };
 function ThemeProbe() {
@@ -22,11 +19,8 @@ function ThemeProbe() {
 }
 
 async function show(user: object) {
-  await AsyncStorage.clear();
-  secureStore.clear();
-  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1', email: 'm@x.cm', ...user }));
+  await signedInPhone({ user: { id: 'u1', email: 'm@x.cm', ...user } });
   await AsyncStorage.setItem('member_theme', 'midnight');
-  secureStore.set('auth_token', 'tok');
   const stub = serve({});
   render(
     withAuth(

@@ -6,13 +6,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
-import {
-  drawWith,
-  EVERY_THEME,
-  fakeNavigation,
-  serve,
-  signedInPhone,
-} from '../../../finances/testkit';
+import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../../../finances/testkit';
 import { ConseilsIAScreen } from '../../advice/ConseilsIAScreen';
 import { CreateAssociationScreen } from '../../create-association/CreateAssociationScreen';
 import { ParcoursScreen } from '../ParcoursScreen';
@@ -31,11 +25,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe.each(EVERY_THEME)('theme %s', (_, colors) => {
-  beforeEach(() => {
-    drawWith(colors);
-  });
-
+inEveryTheme((colors) => {
   test('journey: banner, done, current and later steps', async () => {
     serve({
       'GET /member/journey': {
