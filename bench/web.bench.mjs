@@ -15,7 +15,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { CHROMIUM, DEMO, launchBrowser, signIn, startService, submitLogin } from '../e2e/lib.mjs';
+import {
+  DEMO,
+  launchBrowser,
+  phoneContextOptions,
+  signIn,
+  startService,
+  submitLogin,
+} from '../e2e/lib.mjs';
 import { buildWeb, ROOT, webBuildIsStale } from '../scripts/webbuild.mjs';
 import { applyLowEnd, LINK_BYTES_PER_S, LOW_END } from './lowEnd.mjs';
 
@@ -31,23 +38,7 @@ function ensureWebBuild() {
 /** Chromium on a given profile folder (kept between launches), phone viewport, French locale. */
 async function openProfile(userDataDir) {
   const { chromium } = await import('playwright-core');
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-sandbox',
-    ],
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Douala',
-  });
+  const context = await chromium.launchPersistentContext(userDataDir, phoneContextOptions());
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(60_000);
   return { context, page };

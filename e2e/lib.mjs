@@ -99,14 +99,9 @@ export async function startService({ env = {}, timeoutMs = 30_000 } = {}) {
   return { url, port, dataDir, logs: () => out, stop };
 }
 
-/**
- * Chromium with a fresh profile, a phone viewport (390x844) and the French
- * locale. Returns { context, page, close() }.
- */
-export async function launchBrowser({ viewport = { width: 390, height: 844 } } = {}) {
-  const { chromium } = await import('playwright-core');
-  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-chromium-'));
-  const context = await chromium.launchPersistentContext(userDataDir, {
+/** How Chromium is started for a phone: headless, quiet, French locale and Douala's time. */
+export function phoneContextOptions(viewport = { width: 390, height: 844 }) {
+  return {
     executablePath: CHROMIUM,
     headless: true,
     args: [
@@ -122,7 +117,20 @@ export async function launchBrowser({ viewport = { width: 390, height: 844 } } =
     viewport,
     locale: 'fr-FR',
     timezoneId: 'Africa/Douala',
-  });
+  };
+}
+
+/**
+ * Chromium with a fresh profile, a phone viewport (390x844) and the French
+ * locale. Returns { context, page, close() }.
+ */
+export async function launchBrowser({ viewport = { width: 390, height: 844 } } = {}) {
+  const { chromium } = await import('playwright-core');
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-chromium-'));
+  const context = await chromium.launchPersistentContext(
+    userDataDir,
+    phoneContextOptions(viewport),
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(15_000);
   const close = async () => {
