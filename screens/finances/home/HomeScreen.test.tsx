@@ -157,6 +157,26 @@ test('a chip selects the association: stored, its balance, its status; "Toutes" 
   expect(navigation.navigate).toHaveBeenLastCalledWith('wallet');
 });
 
+test('with an association chosen, its movements are asked beside the other reads, not after them', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let calls = 0;
+  const { sent } = showHome({
+    ...full,
+    // The first load answers; the list of the next one is held, as on a link that hangs.
+    'GET /associations': async () => {
+      calls += 1;
+      if (calls > 1) await held;
+      return { body: { associations: ASSOCS } };
+    },
+  });
+  fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(calls).toBe(2));
+  await waitFor(() => expect(sentPaths(sent)).toContain('/associations/a2/history?pageSize=5'));
+  release();
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+});
+
 test('a member account without balance leaves the wallet on the button, leading to the account', async () => {
   const { navigation } = showHome({
     ...full,

@@ -55,6 +55,15 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
 
   const loader = useCallback(
     async ({ previous }: LoadContext<HomeFigures>): Promise<HomeFigures> => {
+      // With an association chosen its latest movements need nothing else: asked at once, so
+      // that a link that does not answer costs one deadline, not two one after the other.
+      const early =
+        selection !== ALL
+          ? apiGet(`/associations/${selection}/history?pageSize=5`).then(
+              (body) => ({ body }),
+              () => null,
+            )
+          : null;
       const [assoc, tontines, loans, wallet] = await Promise.allSettled([
         apiGet('/associations'),
         apiGet('/me/aggregate?resource=activities&type=TONTINE'),
@@ -92,9 +101,11 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       const historyId = selection !== ALL ? selection : listed[0]?.id;
       if (!historyId) return next;
       try {
-        const history = await apiGet(`/associations/${historyId}/history?pageSize=5`);
+        const history = early
+          ? ((await early)?.body ?? null)
+          : await apiGet(`/associations/${historyId}/history?pageSize=5`);
         if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
-        if (cacheMarks(history).cached) next.cached = true;
+        if (history && cacheMarks(history).cached) next.cached = true;
       } catch {
         // the movements on show stay
       }
