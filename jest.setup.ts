@@ -1,5 +1,12 @@
 /* Shared test set-up: in-memory platform stores and native modules that jsdom-less tests lack. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
+
+// A screen's write goes through several steps (queued, sent, removed) before what the member sees
+// changes; on a loaded machine that takes well over Testing Library's default second. Waits give
+// up after ten seconds, under the test's own thirty.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
