@@ -29,6 +29,8 @@ export type ButtonProps = {
   busy?: boolean;
   /** Announced as picked (a chosen option drawn as a button). */
   selected?: boolean;
+  /** "link" for a button that opens a page, a document or a conversation's file. */
+  accessibilityRole?: 'button' | 'link';
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /** The palette to draw with; the member's theme by default. */
@@ -85,6 +87,7 @@ export function Button({
   disabled = false,
   busy = false,
   selected,
+  accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
   colors: given,
@@ -101,7 +104,7 @@ export function Button({
   const inactive = disabled || busy;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{
@@ -109,6 +112,9 @@ export function Button({
         busy,
         ...(selected !== undefined ? { selected } : {}),
       }}
+      // the browser build reads these rather than the state above
+      aria-busy={busy}
+      aria-selected={selected}
       disabled={inactive}
       onPress={onPress}
       hitSlop={variant === 'text' ? 8 : undefined}

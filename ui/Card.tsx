@@ -1,6 +1,7 @@
 /**
- * A card: a rounded block on the palette's surface. Given `onPress`, the whole card is a button
- * with its accessible name; otherwise it is a plain block.
+ * A card: a rounded block on the palette's surface, raised by a shadow or outlined by a thin
+ * border of the palette's light gray. Given `onPress`, the whole card is a button with its
+ * accessible name; otherwise it is a plain block.
  */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -8,8 +9,11 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { makeStyles } from './makeStyles';
 import { SHADOW, useTheme, type Palette } from './theme';
 
+export type CardVariant = 'raised' | 'outlined';
+
 export type CardProps = {
   children: ReactNode;
+  variant?: CardVariant;
   onPress?: () => void;
   /** The accessible name of a card that can be pressed. */
   accessibilityLabel?: string;
@@ -22,15 +26,17 @@ export type CardProps = {
 };
 
 const themedStyles = makeStyles((colors) => ({
-  card: {
+  raised: {
     backgroundColor: colors.surface,
     borderColor: colors.dark ? colors.lightGray : 'transparent',
     borderWidth: colors.dark ? StyleSheet.hairlineWidth : 0,
   },
+  outlined: { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
 }));
 
 export function Card({
   children,
+  variant = 'raised',
   onPress,
   accessibilityLabel,
   accessibilityHint,
@@ -42,7 +48,7 @@ export function Card({
 }: CardProps) {
   const theme = useTheme();
   const themed = themedStyles(given ?? theme.colors);
-  const look = [styles.card, themed.card, style];
+  const look = [styles[variant], themed[variant], style];
   if (!onPress) {
     return (
       <View style={look} testID={testID}>
@@ -56,6 +62,8 @@ export function Card({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}
+      // the browser build reads this rather than the state above
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
@@ -67,6 +75,7 @@ export function Card({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, padding: 16, marginBottom: 12, ...SHADOW.sm },
+  raised: { borderRadius: 12, padding: 16, marginBottom: 12, ...SHADOW.sm },
+  outlined: { borderRadius: 14, padding: 14, marginBottom: 10 },
   pressed: { opacity: 0.85 },
 });

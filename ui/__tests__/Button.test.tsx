@@ -41,6 +41,14 @@ describe('Button', () => {
     expect(screen.getByText('🟠 Orange')).toBeTruthy();
   });
 
+  test('a button that opens a page keeps the link role', () => {
+    render(
+      <Button label="Ouvrir" variant="text" accessibilityRole="link" onPress={() => undefined} />,
+    );
+    expect(screen.getByRole('link', { name: 'Ouvrir' })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   test('a 44-point touch target', () => {
     render(<Button label="OK" variant="text" onPress={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'OK' }).props.style);
@@ -74,6 +82,23 @@ describe('Card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ouvrir la tontine' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  test.each(EVERY_THEME)(
+    'theme %s: an outlined card has a light gray border and no shadow',
+    (_, colors) => {
+      render(
+        <Card variant="outlined" colors={colors} onPress={() => undefined} selected testID="c">
+          <Text>Tontine</Text>
+        </Card>,
+      );
+      const card = screen.getByTestId('c');
+      expect(card).toBeSelected();
+      const style = StyleSheet.flatten(card.props.style);
+      expect(style).toMatchObject({ borderColor: colors.lightGray, borderWidth: 1 });
+      expect(style.backgroundColor).toBe(colors.surface);
+      expect(style.elevation).toBeUndefined();
+    },
+  );
 });
 
 describe('makeStyles', () => {
