@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../services/AuthProvider';
 import { SITE_HOST } from '../services/config';
 import { checkConsents } from '../services/consents';
+import type { RootStackParamList } from '../ui/routes';
 import { useTheme } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
 import { documentTitle } from './documentTitle';
@@ -23,7 +24,7 @@ import { LINKING } from './linking';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 import { StatusStrip } from './StatusStrip';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const DOCUMENT_TITLE = {
   formatter: (_: unknown, route?: { name?: string }) => documentTitle(route?.name),

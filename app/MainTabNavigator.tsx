@@ -7,21 +7,29 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
 import { now } from '../services/clock';
+import {
+  targetArgs,
+  type RootStackParamList,
+  type ScreenProps,
+  type TabParamList,
+} from '../ui/routes';
 import { readableAccent, useTheme } from '../ui/theme';
 import { menuTarget } from './plusMenuModel';
 import { PlusMenu } from './PlusMenu';
 import { StatusStrip } from './StatusStrip';
 import { ASSOCIATION_TABS, FIRST_TAB, PERSONAL_TABS, PLUS_TAB } from './tabs';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 
-type StackNavigation = NavigationProp<ParamListBase>;
+/** The stack's own navigation: its state, and the reset of "Main" when the tab set changes. */
+type StackNavigation = NativeStackNavigationProp<RootStackParamList, 'Main'>;
 
 /** "Plus" never shows a screen of its own: pressing it opens the menu. */
 function NoScreen() {
@@ -74,7 +82,8 @@ function BarWithStrip(props: BottomTabBarProps) {
 
 const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id !== '';
 
-export function MainTabNavigator({ navigation }: { navigation: StackNavigation }) {
+export function MainTabNavigator(_: ScreenProps<'Main'>) {
+  const navigation = useNavigation<StackNavigation>();
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
@@ -156,8 +165,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
 
   const onNavigate = useCallback(
     (id: string) => {
-      const target = menuTarget(id, now());
-      navigation.navigate(target.route, target.params);
+      navigation.navigate(...targetArgs(menuTarget(id, now())));
     },
     [navigation],
   );

@@ -6,9 +6,11 @@ import type { ComponentType } from 'react';
 
 import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
+import type { RouteName, ScreenProps } from '../ui/routes';
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
+import { untypedScreen } from './untypedScreen';
 
 // The feature screens are loaded on first need (a bundle of their own in the browser build).
 const CycleTontineScreen = lazyScreen(() =>
@@ -79,21 +81,24 @@ const ParcoursScreen = lazyScreen(() =>
   import('../screens/personal/journey/ParcoursScreen').then((m) => m.ParcoursScreen),
 );
 
-export type RouteEntry = { name: string; component: ComponentType<any> };
+/** A route of the stack and its screen, which takes the parameters of that route. */
+export type RouteEntry = {
+  [R in RouteName]: { name: R; component: ComponentType<ScreenProps<R>> };
+}[RouteName];
 
 export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'Main', component: MainTabNavigator },
-  { name: 'sessions', component: SessionsScreen },
-  { name: 'wallet', component: WalletScreen },
-  { name: 'cycle_tontine', component: CycleTontineScreen },
+  { name: 'sessions', component: untypedScreen(SessionsScreen) },
+  { name: 'wallet', component: untypedScreen(WalletScreen) },
+  { name: 'cycle_tontine', component: untypedScreen(CycleTontineScreen) },
   // member account, savings, loans
-  { name: 'ComptesAssociation', component: ComptesAssociationScreen },
-  { name: 'epargne', component: EpargneScreen },
-  { name: 'prets', component: PretsScreen },
+  { name: 'ComptesAssociation', component: untypedScreen(ComptesAssociationScreen) },
+  { name: 'epargne', component: untypedScreen(EpargneScreen) },
+  { name: 'prets', component: untypedScreen(PretsScreen) },
 
   // solidarity aid, management framework
-  { name: 'solidarite', component: SolidariteScreen },
-  { name: 'arp', component: ArpScreen },
+  { name: 'solidarite', component: untypedScreen(SolidariteScreen) },
+  { name: 'arp', component: untypedScreen(ArpScreen) },
 
   // history, interests, reports
   { name: 'historique', component: HistoriqueScreen },

@@ -10,32 +10,42 @@ import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 import { ProfileScreen } from '../screens/personal/profile/ProfileScreen';
+import type { ScreenProps, TabName } from '../ui/routes';
+import { untypedScreen } from './untypedScreen';
 
+/** A tab of the main screen and its screen, which takes the parameters of that tab. */
 export type TabDef = {
-  name: string;
-  label: string;
-  icon: string;
-  component: ComponentType<any>;
-};
+  [T in TabName]: {
+    name: T;
+    label: string;
+    icon: string;
+    component: ComponentType<ScreenProps<T>>;
+  };
+}[Exclude<TabName, 'Plus'>];
 
 /** With an association selected: its working tools. */
 export const ASSOCIATION_TABS: readonly TabDef[] = [
-  { name: 'Accueil', label: 'Ma situation', icon: '📊', component: HomeScreen },
-  { name: 'Tontines', label: 'Activités', icon: '💰', component: TontinesScreen },
-  { name: 'Sessions', label: 'Réunions', icon: '📅', component: SessionsScreen },
+  { name: 'Accueil', label: 'Ma situation', icon: '📊', component: untypedScreen(HomeScreen) },
+  { name: 'Tontines', label: 'Activités', icon: '💰', component: untypedScreen(TontinesScreen) },
+  { name: 'Sessions', label: 'Réunions', icon: '📅', component: untypedScreen(SessionsScreen) },
   { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
 ];
 
 /** Without an association: the member's personal space. */
 export const PERSONAL_TABS: readonly TabDef[] = [
-  { name: 'Accueil', label: 'Accueil', icon: '🏠', component: HomeScreen },
-  { name: 'Tontines', label: 'Associations', icon: '🤝', component: TontinesScreen },
+  { name: 'Accueil', label: 'Accueil', icon: '🏠', component: untypedScreen(HomeScreen) },
+  { name: 'Tontines', label: 'Associations', icon: '🤝', component: untypedScreen(TontinesScreen) },
   { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
-  { name: 'Portefeuille', label: 'Portefeuille', icon: '👛', component: WalletScreen },
+  {
+    name: 'Portefeuille',
+    label: 'Portefeuille',
+    icon: '👛',
+    component: untypedScreen(WalletScreen),
+  },
   { name: 'Profil', label: 'Profil', icon: '👤', component: ProfileScreen },
 ];
 
 export const PLUS_TAB = { name: 'Plus', label: 'Plus', icon: '☰' } as const;
 
 /** The tab shown when a set is built. */
-export const FIRST_TAB = 'Chat';
+export const FIRST_TAB: TabName = 'Chat';

@@ -15,6 +15,7 @@ import {
 import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 
@@ -29,8 +30,6 @@ import {
   type CalendarRow,
   type MarkColour,
 } from './calendarLogic';
-
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
 const ACCENT = readableAccent(COLORS, COLORS.surface);
 
@@ -54,7 +53,7 @@ async function loadCalendar(): Promise<CalendarRow[]> {
   return calendarRows(await apiGet(`/calendar${query}`), now());
 }
 
-export function CalendarScreen({ navigation }: { navigation?: Nav }) {
+export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
   const { data: rows, loading, refreshing, refresh } = useLoad(loadCalendar, [], []);
   const marks = useMemo(() => dayMarks(rows), [rows]);
 

@@ -6,7 +6,7 @@ import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
 import { filledAccent, readableAccent, readableOn } from '../../../ui/theme';
 
-import { ASSOCIATION_MODULES, type AssociationRoom } from './chatModel';
+import { ASSOCIATION_MODULES, type AssociationRoom, type ModuleRoute } from './chatModel';
 import { typeMeta, type ChatPalette } from './chatView';
 
 export type FounderRecord = {
@@ -25,7 +25,7 @@ type Props = {
   onClose: () => void;
   onJoin: () => void;
   onOpenWeb: () => void;
-  onModule: (route: string) => void;
+  onModule: (route: ModuleRoute) => void;
 };
 
 export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...props }: Props) {

@@ -9,6 +9,7 @@ import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
 import { inkOn, readableAccent, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
@@ -16,13 +17,11 @@ import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import { eventCard, eventsOf, newEventBody, type EventCard } from './eventsLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 async function loadEvents(): Promise<EventCard[]> {
   return eventsOf(await apiGet('/events')).map(eventCard);
 }
 
-export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
+export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
   const { colors } = useTheme();
   const { data: events, loading, refreshing, refresh, reload } = useLoad(loadEvents, [], []);
   const [sheetVisible, setSheetVisible] = useState(false);

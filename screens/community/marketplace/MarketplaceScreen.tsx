@@ -10,6 +10,7 @@ import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
 import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
@@ -26,8 +27,6 @@ import {
   type ArticleCard,
 } from './marketplaceLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
 const ACCENT = readableAccent(COLORS, COLORS.surface);
 const ACCENT_INK = inkOn(ACCENT, COLORS);
@@ -38,7 +37,7 @@ async function loadArticles(): Promise<any[]> {
   return articlesOf(await apiGet(`/marketplace${query}`));
 }
 
-export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
+export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
   const { data: articles, loading, refreshing, refresh, reload } = useLoad(loadArticles, [], []);
   const [category, setCategory] = useState<string>(ALL);
   const [search, setSearch] = useState('');

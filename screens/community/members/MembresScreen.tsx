@@ -25,6 +25,7 @@ import {
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
+import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
 import { attemptKey, useAttemptKey } from '../../../ui/useAttemptKey';
@@ -62,10 +63,6 @@ import {
   type ReferralLinks,
 } from './membersLogic';
 
-type OpenModal = 'add' | 'discover';
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-type Props = { navigation?: Nav; route?: { params?: { openModal?: OpenModal | string } } };
-
 type MembersData = { associationId: string | null; rows: MemberRow[] };
 const NO_MEMBERS: MembersData = { associationId: null, rows: [] };
 
@@ -96,7 +93,7 @@ function useImportKey() {
   };
 }
 
-export function MembresScreen({ navigation, route }: Props) {
+export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const { colors } = useTheme();
   const openModal = route?.params?.openModal;
   const members = useLoad(loadMembers, NO_MEMBERS, []);

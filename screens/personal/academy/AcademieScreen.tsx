@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { showAlert } from '../../../ui/dialogs';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { COLORS } from '../../../ui/theme';
 import {
   COURSES,
@@ -17,11 +18,9 @@ import {
   type Course,
 } from './academyLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const C = COLORS;
 
-export function AcademieScreen({ navigation }: { navigation?: Nav }) {
+export function AcademieScreen({ navigation }: ScreenProps<'academie'>) {
   const [search, setSearch] = useState('');
   const [courses, setCourses] = useState<readonly Course[]>(COURSES);
   const shown = searchCourses(courses, search);

@@ -14,6 +14,7 @@ import { apiGet, apiPost, cacheMarks } from '../../../services/api';
 import { CachedNote } from '../../../ui/CachedNote';
 import { errorText, isQueuedWrite, queuedMessage } from '../../../ui/errors';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -26,8 +27,6 @@ import {
   type Exchange,
 } from './adviceLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 type Recommendations = { list: string[]; cached: boolean };
 
 const loadRecommendations = async (): Promise<Recommendations> => {
@@ -37,7 +36,7 @@ const loadRecommendations = async (): Promise<Recommendations> => {
 
 const NONE: Recommendations = { list: [], cached: false };
 
-export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
+export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
   const { colors } = useTheme();
   const { data: advice, loading } = useLoad(loadRecommendations, NONE, []);
   const [question, setQuestion] = useState('');

@@ -15,6 +15,7 @@ import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { ScreenHeader, goBackOrHome } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { inkOn, useTheme, type Palette } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -27,8 +28,6 @@ import {
   type AssociationForm,
 } from './createAssociationLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const TYPE_OPTIONS = ASSOCIATION_TYPES.map((key) => ({
   key,
   label: `${typeMeta(key).icon} ${typeMeta(key).label}`,
@@ -38,7 +37,7 @@ function Label({ text, colors }: { text: string; colors: Palette }) {
   return <Text style={[styles.label, { color: colors.gray }]}>{text}</Text>;
 }
 
-export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
+export function CreateAssociationScreen({ navigation }: ScreenProps<'create_assoc'>) {
   const { colors } = useTheme();
   const [form, setForm] = useState<AssociationForm>(INITIAL_FORM);
   const guard = useSubmitGuard();

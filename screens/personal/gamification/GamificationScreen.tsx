@@ -8,6 +8,7 @@ import { useAuth } from '../../../services/AuthProvider';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, inkOn } from '../../../ui/theme';
 import {
   BADGES,
@@ -20,11 +21,9 @@ import {
   ranking,
 } from './gamificationLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const C = COLORS;
 
-export function GamificationScreen({ navigation }: { navigation?: Nav }) {
+export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) {
   const { user } = useAuth();
   const level = levelLabel(user?.level);
   const rows = ranking(user?.name, user?.score);

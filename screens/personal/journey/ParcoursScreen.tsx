@@ -15,6 +15,7 @@ import {
 import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
 import { CachedNote } from '../../../ui/CachedNote';
 import { ProgressBar } from '../../../ui/ProgressBar';
+import { targetArgs, type ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import {
   LARGE_TEXT_CONTRAST,
@@ -34,14 +35,6 @@ import {
   type Journey,
   type JourneyStep,
 } from './journeyLogic';
-
-type Nav = {
-  navigate: (route: string, params?: object) => void;
-  /** Back to a route already in the stack (the tab bar under this screen). */
-  popTo?: (route: string, params?: object) => void;
-  goBack?: () => void;
-  canGoBack?: () => boolean;
-};
 
 type Loaded = { journey: Journey; cached: boolean };
 
@@ -108,7 +101,7 @@ function StepCard({
   );
 }
 
-export function ParcoursScreen({ navigation }: { navigation: Nav }) {
+export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
   const { colors } = useTheme();
   const { data, loading, refreshing, refresh } = useLoad(loadJourney, null, []);
   const journey = data?.journey ?? readJourney(null);
@@ -118,8 +111,8 @@ export function ParcoursScreen({ navigation }: { navigation: Nav }) {
     const target = stepTarget(step.key, typeof selected === 'string' && selected !== '');
     // A tab is reached by going back to the tab bar under this screen: navigating to "Main"
     // would stack a second tab bar, built afresh on its "Chat" tab.
-    if (target.route === 'Main' && navigation.popTo) navigation.popTo(target.route, target.params);
-    else navigation.navigate(target.route, target.params);
+    if (target.route === 'Main' && navigation?.popTo) navigation.popTo(...targetArgs(target));
+    else navigation?.navigate?.(...targetArgs(target));
   };
 
   const header = <ScreenHeader title="Mon parcours" navigation={navigation} />;

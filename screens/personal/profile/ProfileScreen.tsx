@@ -22,6 +22,7 @@ import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { ALL_LANGS, LANG_FLAGS, LANG_LABELS } from '../../../ui/i18n';
 import { ProgressBar } from '../../../ui/ProgressBar';
+import type { ScreenProps } from '../../../ui/routes';
 import {
   COLORS,
   LARGE_TEXT_CONTRAST,
@@ -58,9 +59,7 @@ const loadWalletBalance = async ({ previous }: { previous: number | null }) => {
   }
 };
 
-type Nav = { navigate: (route: string, params?: object) => void };
-
-export function ProfileScreen({ navigation }: { navigation?: Nav }) {
+export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
   const { user, lang, setLang, logout } = useAuth();
   const { themeId, colors, setTheme } = useTheme();
   const insets = useSafeAreaInsets();
@@ -103,7 +102,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
       icon: '👛',
       label: 'Mon Portefeuille',
       value: walletBalance === null ? '—' : formatMoney(walletBalance),
-      onPress: () => navigation?.navigate('wallet'),
+      onPress: () => navigation?.navigate?.('wallet'),
     },
     {
       icon: '🔒',
