@@ -2,7 +2,7 @@
  * The members of the selected association: approval of pending members, adding a member by hand,
  * from the phone's contacts or from a contact file, and inviting friends for points.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -12,7 +12,6 @@ import {
   assertWritten,
   getSelectedAssociation,
 } from '../../../services/api';
-import { forgetAttemptKey, holdAttemptKey } from '../../../services/attemptKeys';
 import { openUrl } from '../../../services/links';
 import {
   CONTACT_FILE_MAX_BYTES,
@@ -28,7 +27,7 @@ import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
-import { attemptKey, useAttemptKey } from '../../../ui/useAttemptKey';
+import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
@@ -75,24 +74,6 @@ async function loadMembers({ apply }: LoadContext<MembersData>): Promise<Members
   return { associationId, rows: memberRows(body) };
 }
 
-/** The key of an import: the same file sent again after a lost answer keeps its first key. */
-function useImportKey() {
-  const last = useRef<{ content: string; key: string } | null>(null);
-  return {
-    key: async (content: string) => {
-      const held = last.current;
-      const make = () => (held?.content === content ? held.key : attemptKey('mobile-import-'));
-      const key = await holdAttemptKey('mobile-import-', content, make);
-      last.current = { content, key };
-      return key;
-    },
-    renew: () => {
-      if (last.current) void forgetAttemptKey('mobile-import-', last.current.content);
-      last.current = null;
-    },
-  };
-}
-
 export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const { colors } = useTheme();
   const openModal = route?.params?.openModal;
@@ -115,7 +96,8 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const addAttempt = useAttemptKey('mobile-member-', [associationId, form]);
   const emailAttempt = useAttemptKey('mobile-referral-email-', emails);
   const whatsappAttempt = useAttemptKey('mobile-referral-whatsapp-', emails);
-  const importKey = useImportKey();
+  // The file is read only at the send: the same file sent again after a lost answer keeps its key.
+  const importKey = useAttemptKey('mobile-import-');
 
   // A new request to open a sheet, each time the parameter changes to one of its values.
   const [seenOpen, setSeenOpen] = useState(openModal);
