@@ -1,6 +1,7 @@
 /**
- * The app's one button: primary (filled accent), secondary (outlined), danger (filled red) and
- * text (a link-like word). A 44-point touch target, an accessible name, and the disabled and busy
+ * The app's one button: primary (filled accent), secondary (outlined in the accent), neutral
+ * (outlined in light gray, for a cancel or a close), danger (filled red) and text (a link-like
+ * word). A 44-point touch target, an accessible name, and the disabled and busy
  * states announced to screen readers; while busy it shows a spinner and takes no press.
  */
 import type { ReactNode } from 'react';
@@ -17,7 +18,7 @@ import {
 import { makeStyles } from './makeStyles';
 import { filledAccent, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text';
+export type ButtonVariant = 'primary' | 'secondary' | 'neutral' | 'danger' | 'text';
 
 export type ButtonProps = {
   /** What the button says; also its accessible name unless `accessibilityLabel` is given. */
@@ -25,8 +26,10 @@ export type ButtonProps = {
   onPress: () => void;
   variant?: ButtonVariant;
   disabled?: boolean;
-  /** A request of this button is in flight: a spinner, no press. */
+  /** A request of this button is in flight: a spinner (or `busyLabel`), no press. */
   busy?: boolean;
+  /** Shown instead of the spinner while busy ("Enregistrement…"). */
+  busyLabel?: string;
   /** Announced as picked (a chosen option drawn as a button). */
   selected?: boolean;
   /** "link" for a button that opens a page, a document or a conversation's file. */
@@ -61,12 +64,18 @@ export function buttonColors(
       const ink = readableAccent(colors, on);
       return { fill: 'transparent', border: ink, ink };
     }
+    case 'neutral':
+      return {
+        fill: 'transparent',
+        border: colors.lightGray,
+        ink: readableOn(colors.text, on, colors),
+      };
     case 'text':
       return { fill: 'transparent', border: 'transparent', ink: readableAccent(colors, on) };
   }
 }
 
-const VARIANTS: readonly ButtonVariant[] = ['primary', 'secondary', 'danger', 'text'];
+const VARIANTS: readonly ButtonVariant[] = ['primary', 'secondary', 'neutral', 'danger', 'text'];
 
 /** Each variant's box and label styles, built once per palette. */
 const variantStyles = makeStyles((colors) => {
@@ -86,6 +95,7 @@ export function Button({
   variant = 'primary',
   disabled = false,
   busy = false,
+  busyLabel,
   selected,
   accessibilityRole = 'button',
   accessibilityLabel,
@@ -128,7 +138,9 @@ export function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && busyLabel !== undefined ? (
+        <Text style={[styles.label, ink, textStyle]}>{busyLabel}</Text>
+      ) : busy ? (
         <ActivityIndicator
           color={ink.color as string}
           testID={testID ? `${testID}-busy` : undefined}

@@ -30,6 +30,13 @@ describe('Button', () => {
     if (props.busy) expect(screen.getByTestId('pay-busy')).toBeTruthy();
   });
 
+  test('busy with a busy label: that label instead of the spinner, the name unchanged', () => {
+    render(<Button label="Payer" busy busyLabel="Envoi…" onPress={() => undefined} testID="pay" />);
+    expect(screen.getByRole('button', { name: 'Payer' })).toBeBusy();
+    expect(screen.getByText('Envoi…')).toBeTruthy();
+    expect(screen.queryByTestId('pay-busy')).toBeNull();
+  });
+
   test('an accessible name of its own, a picked state and content of its own', () => {
     render(
       <Button label="Orange" accessibilityLabel="Orange Money" selected onPress={() => undefined}>
@@ -57,11 +64,14 @@ describe('Button', () => {
   });
 
   describe.each(EVERY_THEME)('theme %s: every variant reads', (_, colors) => {
-    test.each<ButtonVariant>(['primary', 'secondary', 'danger', 'text'])('%s', (variant) => {
-      const { fill, ink } = buttonColors(variant, colors);
-      const ground = fill === 'transparent' ? colors.surface : fill;
-      expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
-    });
+    test.each<ButtonVariant>(['primary', 'secondary', 'neutral', 'danger', 'text'])(
+      '%s',
+      (variant) => {
+        const { fill, ink } = buttonColors(variant, colors);
+        const ground = fill === 'transparent' ? colors.surface : fill;
+        expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
+      },
+    );
   });
 });
 
