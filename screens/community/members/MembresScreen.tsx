@@ -24,6 +24,7 @@ import {
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
+import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
@@ -289,7 +290,7 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
     });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, themed(colors).screen]}>
       <ScreenHeader title={`Membres (${rows.length})`} navigation={navigation} colors={colors} />
       <MemberList
         colors={colors}
@@ -342,6 +343,8 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
     </View>
   );
 }
+
+const themed = makeStyles((colors) => ({ screen: { backgroundColor: colors.background } }));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
