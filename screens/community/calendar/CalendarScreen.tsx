@@ -14,6 +14,7 @@ import {
 
 import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { now } from '../../../services/clock';
+import { Card } from '../../../ui/Card';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
@@ -70,7 +71,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <View style={styles.monthCard}>
+        <Card variant="outlined" colors={COLORS} style={styles.monthCard}>
           <View style={styles.monthHead}>
             <Text style={styles.month}>{monthTitle(now())}</Text>
             <Text style={styles.count} testID="calendar-count">
@@ -98,7 +99,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
               </View>
             ))}
           </View>
-        </View>
+        </Card>
 
         <Text style={styles.heading}>Prochaines Échéances</Text>
         {loading ? (
@@ -107,7 +108,13 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
           <Text style={styles.empty}>Aucune échéance planifiée pour le moment.</Text>
         ) : (
           rows.map((row, i) => (
-            <View key={`${row.id}-${i}`} style={styles.row} testID="calendar-row">
+            <Card
+              key={`${row.id}-${i}`}
+              variant="outlined"
+              colors={COLORS}
+              style={styles.row}
+              testID="calendar-row"
+            >
               <View style={styles.dateBox}>
                 <Text style={styles.dateText}>{row.date}</Text>
               </View>
@@ -123,7 +130,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
                   {row.amount}
                 </Text>
               ) : null}
-            </View>
+            </Card>
           ))
         )}
       </ScrollView>
@@ -134,13 +141,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 16, paddingBottom: 32 },
-  monthCard: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.lightGray,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-  },
+  monthCard: { borderRadius: 16, marginBottom: 0 },
   monthHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -158,17 +159,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginTop: 20, marginBottom: 10 },
   spinner: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 16, fontSize: 15, color: COLORS.gray },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.lightGray,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 12,
-    marginBottom: 10,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   dateBox: {
     minWidth: 64,
     borderRadius: 10,

@@ -1,9 +1,11 @@
 /** The members' marketplace: articles by category and search, and the publication of an article. */
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
 import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
@@ -12,7 +14,7 @@ import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
-import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
+import { COLORS } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
@@ -28,8 +30,6 @@ import {
 } from './marketplaceLogic';
 
 const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
-const ACCENT = readableAccent(COLORS, COLORS.surface);
-const ACCENT_INK = inkOn(ACCENT, COLORS);
 
 async function loadArticles(): Promise<any[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
@@ -81,21 +81,20 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
     });
 
   const renderArticle = ({ item }: { item: ArticleCard }) => (
-    <View testID="article-card" style={styles.card}>
+    <Card variant="outlined" colors={COLORS} testID="article-card" style={styles.card}>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{item.title}</Text>
         <Text style={styles.cardLine}>{item.line}</Text>
         <Text style={styles.price}>{item.price}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="Voir"
         accessibilityLabel={`Voir ${item.title}`}
         onPress={() => showAlert(item.title, articleDetail(item))}
+        colors={COLORS}
         style={styles.see}
-      >
-        <Text style={styles.seeText}>Voir</Text>
-      </Pressable>
-    </View>
+      />
+    </Card>
   );
 
   return (
@@ -168,29 +167,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   filters: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   list: { gap: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.lightGray,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 0 },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   cardLine: { fontSize: 13, color: COLORS.gray },
   price: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginTop: 4 },
-  see: {
-    minHeight: 44,
-    minWidth: 64,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-  },
-  seeText: { fontSize: 15, fontWeight: '700', color: ACCENT_INK },
+  see: { minWidth: 64, paddingHorizontal: 0, paddingVertical: 0 },
   input: {
     borderWidth: 1,
     borderColor: COLORS.lightGray,
