@@ -13,6 +13,7 @@ import { now } from '../../../services/clock';
 import { SITE_URL } from '../../../services/config';
 import { openUrl } from '../../../services/links';
 import { showAlert } from '../../../ui/dialogs';
+import { makeStyles } from '../../../ui/makeStyles';
 import { reachableRoutes } from '../../../ui/navigation';
 import { targetArgs, type NavigationTarget, type ScreenNavigation } from '../../../ui/routes';
 import { useTheme } from '../../../ui/theme';
@@ -262,11 +263,8 @@ export function ChatScreen() {
   const shownSheet = sheet && sheet.key === accountAssociation ? sheet : null;
 
   return (
-    <SafeAreaView
-      style={[styles.screen, { backgroundColor: colors.primary }]}
-      edges={['top', 'left', 'right']}
-    >
-      <View style={[styles.screen, { backgroundColor: colors.background }]} key={roomKey || 'list'}>
+    <SafeAreaView style={[styles.screen, themed(colors).edge]} edges={['top', 'left', 'right']}>
+      <View style={[styles.screen, themed(colors).screen]} key={roomKey || 'list'}>
         {room ? (
           <RoomView
             colors={colors}
@@ -332,6 +330,11 @@ export function ChatScreen() {
 }
 
 export default ChatScreen;
+
+const themed = makeStyles((colors) => ({
+  edge: { backgroundColor: colors.primary },
+  screen: { backgroundColor: colors.background },
+}));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -2,6 +2,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { LoadedList } from '../../../ui/LoadedList';
@@ -50,9 +51,9 @@ const MemberCard = memo(function MemberCard({
   const t = themed(colors);
   return (
     <Card variant="outlined" colors={colors} testID={`member-${row.id}`} style={styles.card}>
-      <View style={[styles.avatar, t.avatar]}>
+      <Avatar style={t.avatar}>
         <Text style={[styles.avatarText, t.avatarText]}>{initialOf(row.name)}</Text>
-      </View>
+      </Avatar>
       <View style={styles.cardText}>
         <Text style={[styles.name, t.name]} numberOfLines={1}>
           {row.name}
@@ -177,13 +178,6 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
     paddingVertical: 0,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   avatarText: { fontSize: 18, fontWeight: '700' },
   cardText: { flex: 1, gap: 2 },
