@@ -142,7 +142,8 @@ export function Button({
         <Text style={[styles.label, ink, textStyle]}>{busyLabel}</Text>
       ) : busy ? (
         <ActivityIndicator
-          color={ink.color as string}
+          // the label's colour, given or the variant's
+          color={(StyleSheet.flatten(textStyle)?.color ?? ink.color) as string}
           testID={testID ? `${testID}-busy` : undefined}
         />
       ) : (

@@ -30,6 +30,19 @@ describe('Button', () => {
     if (props.busy) expect(screen.getByTestId('pay-busy')).toBeTruthy();
   });
 
+  test('busy: the spinner takes the colour given to the label', () => {
+    render(
+      <Button
+        label="Créer"
+        busy
+        textStyle={{ color: '#1a1a1a' }}
+        onPress={() => undefined}
+        testID="c"
+      />,
+    );
+    expect(screen.getByTestId('c-busy').props.color).toBe('#1a1a1a');
+  });
+
   test('busy with a busy label: that label instead of the spinner, the name unchanged', () => {
     render(<Button label="Payer" busy busyLabel="Envoi…" onPress={() => undefined} testID="pay" />);
     expect(screen.getByRole('button', { name: 'Payer' })).toBeBusy();

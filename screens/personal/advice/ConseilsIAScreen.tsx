@@ -1,21 +1,16 @@
 /** The service's recommendations for the member, and questions to its advice assistant. */
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiGet, apiPost, cacheMarks } from '../../../services/api';
+import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
+import { Card } from '../../../ui/Card';
 import { errorText, isQueuedWrite, queuedMessage } from '../../../ui/errors';
+import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme } from '../../../ui/theme';
+import { readableAccent, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -63,19 +58,17 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
     });
   };
 
-  const accent = readableAccent(colors, colors.surface);
-  // The primary colour, unless it melts into a dark theme's background.
-  const buttonFill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
+  const t = themed(colors);
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
+    <View style={[styles.root, t.root]}>
       <ScreenHeader title="Conseils IA Sokavi" navigation={navigation} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="conseils-screen"
       >
-        <Text style={[styles.section, { color: colors.text }]}>Poser une question</Text>
+        <Text style={[styles.section, t.text]}>Poser une question</Text>
         <View style={styles.askRow}>
           <TextInput
             value={question}
@@ -91,64 +84,42 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
             blurOnSubmit
             onSubmitEditing={askAi}
             returnKeyType="send"
-            style={[
-              styles.input,
-              {
-                color: colors.text,
-                backgroundColor: colors.surface,
-                borderColor: colors.lightGray,
-              },
-            ]}
+            style={[styles.input, t.input]}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Analyser"
-            accessibilityState={{ busy: guard.busy }}
+          <Button
+            label="Analyser"
             onPress={askAi}
-            style={[styles.button, { backgroundColor: buttonFill }]}
-          >
-            <Text style={[styles.buttonText, { color: inkOn(buttonFill, colors) }]}>
-              {guard.busy ? '...' : 'Analyser'}
-            </Text>
-          </Pressable>
+            busy={guard.busy}
+            busyLabel="..."
+            colors={colors}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         </View>
 
         {exchanges.map((x) => (
-          <View
+          <Card
             key={x.id}
+            variant="outlined"
+            colors={colors}
             testID="exchange"
-            style={[
-              styles.card,
-              {
-                backgroundColor: colors.surface,
-                borderColor: x.queued ? colors.warning : colors.lightGray,
-              },
-            ]}
+            style={x.queued ? t.queued : undefined}
           >
-            <Text style={[styles.question, { color: accent }]}>{`Q: ${x.question}`}</Text>
-            <Text style={[styles.answer, { color: colors.text }]}>{x.answer}</Text>
-          </View>
+            <Text style={[styles.question, t.accent]}>{`Q: ${x.question}`}</Text>
+            <Text style={[styles.answer, t.text]}>{x.answer}</Text>
+          </Card>
         ))}
 
-        <Text style={[styles.section, { color: colors.text, marginTop: 18 }]}>
-          Recommandations automatiques
-        </Text>
+        <Text style={[styles.section, styles.later, t.text]}>Recommandations automatiques</Text>
         {loading ? (
-          <ActivityIndicator size="small" color={accent} testID="advice-loading" />
+          <ActivityIndicator size="small" color={t.accent.color} testID="advice-loading" />
         ) : (
           <>
             {advice.cached ? <CachedNote colors={colors} testID="advice-cached" /> : null}
             {advice.list.map((text, i) => (
-              <View
-                key={`${i}-${text}`}
-                testID="recommendation"
-                style={[
-                  styles.card,
-                  { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                ]}
-              >
-                <Text style={[styles.answer, { color: colors.text }]}>{text}</Text>
-              </View>
+              <Card key={`${i}-${text}`} variant="outlined" colors={colors} testID="recommendation">
+                <Text style={[styles.answer, t.text]}>{text}</Text>
+              </Card>
             ))}
           </>
         )}
@@ -158,6 +129,14 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
 }
 
 export default ConseilsIAScreen;
+
+const themed = makeStyles((colors) => ({
+  root: { backgroundColor: colors.background },
+  text: { color: colors.text },
+  accent: { color: readableAccent(colors, colors.surface) },
+  input: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+  queued: { borderColor: colors.warning },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -174,16 +153,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: 'top',
   },
-  button: {
-    minHeight: 44,
-    minWidth: 92,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontWeight: '800' },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 10 },
+  button: { minWidth: 92, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 0 },
+  buttonText: { fontSize: 14, fontWeight: '800' },
+  later: { marginTop: 18 },
   question: { fontWeight: '700', marginBottom: 6 },
   answer: { lineHeight: 20 },
 });

@@ -1,19 +1,13 @@
 /** A one-page form by which a member asks the service to create an association he will found. */
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiPost } from '../../../services/api';
+import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
+import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader, goBackOrHome } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { inkOn, useTheme, type Palette } from '../../../ui/theme';
@@ -34,7 +28,7 @@ const TYPE_OPTIONS = ASSOCIATION_TYPES.map((key) => ({
 }));
 
 function Label({ text, colors }: { text: string; colors: Palette }) {
-  return <Text style={[styles.label, { color: colors.gray }]}>{text}</Text>;
+  return <Text style={[styles.label, themed(colors).label]}>{text}</Text>;
 }
 
 export function CreateAssociationScreen({ navigation }: ScreenProps<'create_assoc'>) {
@@ -67,14 +61,11 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
     });
   };
 
-  const field = [
-    styles.input,
-    { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
-  ];
-  const submitFill = colors.secondary;
+  const t = themed(colors);
+  const field = [styles.input, t.input];
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
+    <View style={[styles.root, t.root]}>
       <ScreenHeader title="Créer une association" navigation={navigation} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -122,28 +113,30 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
           style={[field, styles.multiline]}
         />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="CRÉER L'ASSOCIATION"
-          accessibilityState={{ disabled: guard.busy, busy: guard.busy }}
-          disabled={guard.busy}
+        <Button
+          label="CRÉER L'ASSOCIATION"
           onPress={handleSubmit}
-          style={[styles.submit, { backgroundColor: submitFill, opacity: guard.busy ? 0.7 : 1 }]}
-        >
-          {guard.busy ? (
-            <ActivityIndicator color={inkOn(submitFill, colors)} testID="create-busy" />
-          ) : (
-            <Text style={[styles.submitText, { color: inkOn(submitFill, colors) }]}>
-              CRÉER L&apos;ASSOCIATION
-            </Text>
-          )}
-        </Pressable>
+          busy={guard.busy}
+          colors={colors}
+          testID="create"
+          style={[styles.submit, t.submit]}
+          textStyle={[styles.submitText, t.submitText]}
+        />
       </ScrollView>
     </View>
   );
 }
 
 export default CreateAssociationScreen;
+
+/** The submit button is filled with the secondary colour, its ink the one that reads on it. */
+const themed = makeStyles((colors) => ({
+  root: { backgroundColor: colors.background },
+  label: { color: colors.gray },
+  input: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+  submit: { backgroundColor: colors.secondary, borderColor: colors.secondary },
+  submitText: { color: inkOn(colors.secondary, colors) },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -158,12 +151,6 @@ const styles = StyleSheet.create({
   },
   input: { minHeight: 46, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, fontSize: 15 },
   multiline: { minHeight: 100, paddingTop: 12 },
-  submit: {
-    marginTop: 28,
-    minHeight: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  submit: { marginTop: 28, minHeight: 52, borderRadius: 14 },
   submitText: { fontWeight: '800', fontSize: 16, letterSpacing: 0.5 },
 });
