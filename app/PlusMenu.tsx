@@ -84,7 +84,14 @@ export function PlusMenu({
 
 function Row({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <Button label={label} variant="text" onPress={onPress} colors={COLORS} style={styles.row}>
+    <Button
+      label={label}
+      variant="text"
+      hitSlop={0}
+      onPress={onPress}
+      colors={COLORS}
+      style={styles.row}
+    >
       <Text style={styles.rowIcon}>{icon}</Text>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.chevron}>›</Text>

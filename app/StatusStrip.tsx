@@ -13,6 +13,9 @@ import { SPACING } from '../ui/theme';
 import { PendingSheet } from './PendingSheet';
 import { STRIP_TONES, describeStrip, type StripResult } from './statusStripModel';
 
+/** The strip is thin: its actions reach beyond it, above and below. */
+const ACTION_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+
 /** How long the outcome of a replay stays on the strip. */
 export const RESULT_SHOWN_MS = 5000;
 
@@ -81,6 +84,7 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
           <Button
             label={view.pendingText}
             variant="text"
+            hitSlop={ACTION_SLOP}
             accessibilityHint="Affiche les opérations en attente"
             onPress={() => setSheetOpen(true)}
             style={styles.action}
@@ -95,6 +99,7 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
           <Button
             label={view.action}
             variant="text"
+            hitSlop={ACTION_SLOP}
             onPress={replay}
             style={[styles.action, view.kind === 'result' && styles.ownRow]}
             textStyle={[textStyle, styles.link, styles.actionText]}

@@ -10,6 +10,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -36,6 +37,11 @@ export type ButtonProps = {
   accessibilityRole?: 'button' | 'link';
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /**
+   * The touch area beyond the edges: 8 points round a text button by default. Rows and icons that
+   * touch each other take 0, so that a press near an edge goes to the one under the finger.
+   */
+  hitSlop?: number | Insets;
   /** The palette to draw with; the member's theme by default. */
   colors?: Palette;
   style?: StyleProp<ViewStyle>;
@@ -100,6 +106,7 @@ export function Button({
   accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
+  hitSlop,
   colors: given,
   style,
   textStyle,
@@ -127,7 +134,7 @@ export function Button({
       aria-selected={selected}
       disabled={inactive}
       onPress={onPress}
-      hitSlop={variant === 'text' ? 8 : undefined}
+      hitSlop={hitSlop ?? (variant === 'text' ? 8 : undefined)}
       testID={testID}
       style={({ pressed }) => [
         styles.base,

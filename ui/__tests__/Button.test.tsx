@@ -69,6 +69,13 @@ describe('Button', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  test('a text button reaches 8 points beyond its edges, unless told otherwise', () => {
+    const { rerender } = render(<Button label="OK" variant="text" onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'OK' }).props.hitSlop).toBe(8);
+    rerender(<Button label="OK" variant="text" hitSlop={0} onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'OK' }).props.hitSlop).toBe(0);
+  });
+
   test('a 44-point touch target', () => {
     render(<Button label="OK" variant="text" onPress={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'OK' }).props.style);

@@ -31,6 +31,7 @@ export function Composer({ colors, draft, sending, ...props }: Props) {
           key={tool.label}
           label={tool.label}
           variant="text"
+          hitSlop={0}
           disabled={sending}
           onPress={tool.onPress}
           colors={colors}

@@ -47,6 +47,7 @@ export function RoomHeader({ colors, room, joining, onBack, onInfo, onJoin }: Pr
       <Button
         label="Fermer la discussion"
         variant="text"
+        hitSlop={0}
         onPress={onBack}
         colors={colors}
         style={styles.icon}
@@ -57,6 +58,7 @@ export function RoomHeader({ colors, room, joining, onBack, onInfo, onJoin }: Pr
         <Button
           label={`Infos de ${title}`}
           variant="text"
+          hitSlop={0}
           onPress={onInfo}
           colors={colors}
           style={styles.titleArea}
@@ -76,6 +78,7 @@ export function RoomHeader({ colors, room, joining, onBack, onInfo, onJoin }: Pr
       <Button
         label="Visioconférence"
         variant="text"
+        hitSlop={0}
         busy={joining}
         busyLabel="⏳"
         onPress={onJoin}
@@ -89,6 +92,7 @@ export function RoomHeader({ colors, room, joining, onBack, onInfo, onJoin }: Pr
         <Button
           label="Infos & Fonctionnalités"
           variant="text"
+          hitSlop={0}
           onPress={onInfo}
           colors={colors}
           style={styles.icon}

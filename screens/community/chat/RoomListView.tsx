@@ -69,6 +69,7 @@ export function RoomListView(props: Props) {
               : `${formatNumber(props.balance)} ${props.currency}`
           }
           variant="text"
+          hitSlop={0}
           accessibilityLabel="Portefeuille"
           testID="chat-wallet"
           onPress={props.onWallet}
@@ -79,6 +80,7 @@ export function RoomListView(props: Props) {
         <Button
           label="Actualiser les discussions"
           variant="text"
+          hitSlop={0}
           onPress={props.onRefresh}
           colors={colors}
           style={styles.refresh}

@@ -140,6 +140,7 @@ export function RoomView(props: Props) {
         <Button
           label="Mon avoir association"
           variant="text"
+          hitSlop={0}
           onPress={props.onAccount}
           colors={colors}
           style={[styles.balance, t.band]}

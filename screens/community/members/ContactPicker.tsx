@@ -38,6 +38,7 @@ export function ContactPicker({ visible, colors, contacts, onPick, onCancel }: P
               <Button
                 label={item.name}
                 variant="text"
+                hitSlop={0}
                 onPress={() => onPick(item)}
                 colors={colors}
                 style={[styles.row, t.row]}
