@@ -333,7 +333,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   hub.attach(app.server);
   // Open sockets would hold the close of the HTTP server: they are told to go away first,
   // then the requests in flight finish, then the database is closed.
-  app.addHook('preClose', () => hub.shutdown());
+  app.addHook('preClose', async () => {
+    // A connection kept alive after its last answer would hold the close too: each is cut as
+    // soon as it is idle, once its request in flight has been answered.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    idle.unref();
+    app.server.once('close', () => clearInterval(idle));
+    await hub.shutdown();
+  });
   app.addHook('onClose', async () => {
     hub.close();
     db.close();

@@ -7,7 +7,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { MIN_PASSWORD_LENGTH, RESET_PATH } from './modules/passwordReset';
 
-const STYLE = `  body { margin: 0; font-family: system-ui, sans-serif; background: #f4f7f5; color: #1b2a22; }
+const STYLE = `
+  body { margin: 0; font-family: system-ui, sans-serif; background: #f4f7f5; color: #1b2a22; }
   main { max-width: 420px; margin: 0 auto; padding: 32px 20px; }
   h1 { font-size: 22px; color: #14532d; margin: 0 0 8px; }
   p { line-height: 1.45; }
@@ -22,7 +23,8 @@ const STYLE = `  body { margin: 0; font-family: system-ui, sans-serif; backgroun
   .error { background: #fee2e2; color: #7f1d1d; }
 `;
 
-const SCRIPT = `  (function () {
+const SCRIPT = `
+  (function () {
     var token = new URLSearchParams(location.search).get('token') || '';
     // The token stays out of the address bar, the history and any referrer.
     history.replaceState(null, '', location.pathname);
@@ -64,8 +66,7 @@ const PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sokavi — Nouveau mot de passe</title>
-<style>
-${STYLE}</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <main>
@@ -80,8 +81,7 @@ ${STYLE}</style>
   </form>
   <div id="message" role="status" hidden></div>
 </main>
-<script>
-${SCRIPT}</script>
+<script>${SCRIPT}</script>
 </body>
 </html>
 `;
