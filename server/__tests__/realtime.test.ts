@@ -220,6 +220,16 @@ describe('realtime', () => {
     expect(await so.closedWith()).toBe(3508);
   });
 
+  test.each(['null', '5', '"texte"', '[1]', '{"id":1,'])(
+    'a frame %s that is no command object closes the socket as a bad request; the service goes on',
+    async (frame) => {
+      const so = await connected(member);
+      so.ws.send(frame);
+      expect(await so.closedWith()).toBe(3501);
+      expect((await member.get('/auth/mobile')).status).toBe(200);
+    },
+  );
+
   test('without the ping setting, the connect reply asks for no pong and no ping comes', async () => {
     const so = await connected(member);
     expect((await so.reply(1)).connect.pong).toBeUndefined();
