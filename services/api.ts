@@ -23,6 +23,7 @@ import { secure } from './secureStore';
 import { kv } from './storage';
 
 export type { UploadFile } from './http';
+export type * from './answers';
 
 const BASE_URL_KEY = 'api_base_url';
 const SELECTED_KEY = 'selected_association_id';
