@@ -1,8 +1,8 @@
 /**
  * The answers of the service, typed per resource: `apiGet<WalletAnswer>('/wallet')`. Every field
- * but the `id` of a listed element is optional: an answer served from the phone's cache may come from an older version of the
- * service, and another service need only send the fields the app reads, so screens keep reading
- * them with care. A field the service sends as null is typed so.
+ * but the `id` of a listed element is optional: an answer served from the phone's cache may come
+ * from an older version of the service, and another service need only send the fields the app
+ * reads, so screens keep reading them with care. A field the service sends as null is typed so.
  */
 export type * from './people';
 export type * from './activities';
