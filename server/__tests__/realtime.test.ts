@@ -4,14 +4,16 @@
  * one frame, and pings that expect an answer.
  */
 import { dmPartner, signRtcToken, verifyRtcToken } from '../realtime';
-import { BUREAU, MEMBER, startService, type Client, type TestService } from '../testing/harness';
-import { Socket, tokenFor } from '../testing/realtimeSocket';
+import { MEMBER, startService, type Client, type TestService } from '../testing/harness';
+import { realtimeSuite, Socket, tokenFor } from '../testing/realtimeSocket';
 
 describe('realtime', () => {
+  const suite = realtimeSuite();
   let s: TestService;
   let member: Client;
   let bureau: Client;
-  const sockets: Socket[] = [];
+  const { sockets } = suite;
+  beforeAll(() => ({ s, member, bureau } = suite));
   const open = async () => {
     const so = await Socket.open(s.url);
     sockets.push(so);
@@ -23,14 +25,6 @@ describe('realtime', () => {
     expect((await so.reply(1)).connect).toBeTruthy();
     return so;
   };
-
-  beforeAll(async () => {
-    s = await startService();
-    member = await s.signIn(MEMBER);
-    bureau = await s.signIn(BUREAU);
-  });
-  afterEach(() => sockets.splice(0).forEach((x) => x.close()));
-  afterAll(() => s.close());
 
   test('the chat token answers the socket address and is refused for a foreign association', async () => {
     const t = await tokenFor(member);

@@ -4,24 +4,24 @@
  * longer connect. A suspended member loses the association's channels at once, for good, and
  * keeps his other associations.
  */
+import { MEMBER, PASSWORD, request, type Client, type TestService } from '../testing/harness';
 import {
-  BUREAU,
-  MEMBER,
-  PASSWORD,
-  request,
-  startService,
-  type Client,
-  type TestService,
-} from '../testing/harness';
-import { connectedSocket, Socket, signOut, tokenFor } from '../testing/realtimeSocket';
+  connectedSocket,
+  realtimeSuite,
+  Socket,
+  signOut,
+  tokenFor,
+} from '../testing/realtimeSocket';
 
 /** Terminal close codes of the protocol: the client must not reconnect. */
 const isFinal = (code: number) => code >= 3500 && code <= 3999;
 
+const suite = realtimeSuite();
 let s: TestService;
 let member: Client;
 let bureau: Client;
-const sockets: Socket[] = [];
+const { sockets } = suite;
+beforeAll(() => ({ s, member, bureau } = suite));
 
 const connected = async (c: Client, associationId = 'asc_tontine') => {
   const so = await connectedSocket(s.url, c, associationId);
@@ -70,14 +70,6 @@ async function webSession(identifier: string, password = PASSWORD) {
   };
   return { client, headers };
 }
-
-beforeAll(async () => {
-  s = await startService();
-  member = await s.signIn(MEMBER);
-  bureau = await s.signIn(BUREAU);
-});
-afterEach(() => sockets.splice(0).forEach((x) => x.close()));
-afterAll(() => s.close());
 
 describe('"Déconnexion"', () => {
   test.each(['bearer', 'cookie'])(

@@ -1,7 +1,7 @@
 /** A realtime socket for the tests, and the sign-in steps around it. */
 import WebSocket from 'ws';
 import { WS_PATH } from '../realtime';
-import { request, type Client } from './harness';
+import { BUREAU, MEMBER, request, startService, type Client, type TestService } from './harness';
 
 /** A socket that collects every JSON piece of every frame, the frames themselves, and its close. */
 export class Socket {
@@ -92,4 +92,28 @@ export async function signOut(url: string, headers: Record<string, string>) {
     body: new URLSearchParams({ csrfToken: csrf.body.csrfToken, json: 'true' }).toString(),
   });
   if (r.status !== 200) throw new Error(`sign-out refused: ${r.status}`);
+}
+
+export interface RealtimeSuite {
+  s: TestService;
+  member: Client;
+  bureau: Client;
+  /** Sockets to close after the test. */
+  sockets: Socket[];
+}
+
+/**
+ * For a describe block: one service with the member and the bureau signed in; the sockets put
+ * in `sockets` are closed after each test, the service after the last.
+ */
+export function realtimeSuite(): RealtimeSuite {
+  const suite = { sockets: [] } as unknown as RealtimeSuite;
+  beforeAll(async () => {
+    suite.s = await startService();
+    suite.member = await suite.s.signIn(MEMBER);
+    suite.bureau = await suite.s.signIn(BUREAU);
+  });
+  afterEach(() => suite.sockets.splice(0).forEach((x) => x.close()));
+  afterAll(() => suite.s.close());
+  return suite;
 }
