@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiOnline, assertWritten } from '../services/api';
+import { apiOnline, assertWritten, type ConsentsAnswer } from '../services/api';
 import { Button } from '../ui/Button';
 import { COLORS, SHADOW, SPACING, inkOn, readableOn } from '../ui/theme';
 import { failureText } from './failureText';
@@ -38,7 +38,7 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
 
   useEffect(() => {
     mounted.current = true;
-    apiOnline('/consents')
+    apiOnline<ConsentsAnswer>('/consents')
       .then((answer) => {
         if (!mounted.current) return;
         const docs = readDocuments(answer);
@@ -67,7 +67,11 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
     try {
       // a 2xx page that is not the service's (a captive portal) has recorded nothing
       assertWritten(
-        await apiOnline('/consents', { documents: documents.map((d) => d.key) }, 'POST'),
+        await apiOnline<ConsentsAnswer>(
+          '/consents',
+          { documents: documents.map((d) => d.key) },
+          'POST',
+        ),
       );
       savingRef.current = false;
       if (mounted.current) setSaving(false);

@@ -12,7 +12,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
+import {
+  apiGet,
+  getSelectedAssociation,
+  subscribeSelectedAssociation,
+  type AssociationsAnswer,
+} from '../services/api';
 import { now } from '../services/clock';
 import {
   targetArgs,
@@ -138,7 +143,7 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
   useEffect(() => {
     if (!selected) return;
     let current = true;
-    apiGet<{ associations?: { id?: unknown; myRole?: unknown }[] }>('/associations')
+    apiGet<AssociationsAnswer>('/associations')
       .then((answer) => {
         if (!current) return;
         const list = Array.isArray(answer?.associations) ? answer.associations : [];

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, getSelectedAssociation, type CalendarAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { Card } from '../../../ui/Card';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
@@ -51,7 +51,7 @@ const DOT_INK: Record<MarkColour, string> = {
 async function loadCalendar(): Promise<CalendarRow[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
   const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
-  return calendarRows(await apiGet(`/calendar${query}`), now());
+  return calendarRows(await apiGet<CalendarAnswer>(`/calendar${query}`), now());
 }
 
 export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { apiGet, apiPost, getSelectedAssociation, type EventsAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -21,7 +21,7 @@ import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import { eventCard, eventsOf, newEventBody, type EventCard } from './eventsLogic';
 
 async function loadEvents(): Promise<EventCard[]> {
-  return eventsOf(await apiGet('/events')).map(eventCard);
+  return eventsOf(await apiGet<EventsAnswer>('/events')).map(eventCard);
 }
 
 export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {

@@ -2,7 +2,12 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  apiPost,
+  getSelectedAssociation,
+  type MarketplaceAnswer,
+} from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -27,14 +32,15 @@ import {
   filterArticles,
   sellBody,
   type ArticleCard,
+  type ArticleEntry,
 } from './marketplaceLogic';
 
 const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
 
-async function loadArticles(): Promise<any[]> {
+async function loadArticles(): Promise<ArticleEntry[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
   const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
-  return articlesOf(await apiGet(`/marketplace${query}`));
+  return articlesOf(await apiGet<MarketplaceAnswer>(`/marketplace${query}`));
 }
 
 export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {

@@ -11,6 +11,11 @@ import {
   apiPatch,
   assertWritten,
   getSelectedAssociation,
+  type AddMemberAnswer,
+  type ImportMembersAnswer,
+  type MembersAnswer,
+  type ReferralAnswer,
+  type ReferralSentAnswer,
 } from '../../../services/api';
 import { openUrl } from '../../../services/links';
 import {
@@ -71,7 +76,7 @@ async function loadMembers({ apply }: LoadContext<MembersData>): Promise<Members
   if (!associationId) return NO_MEMBERS;
   // Known before the read: with the list unreadable, adding and importing still work.
   apply((d) => (d.associationId === associationId ? d : { ...d, associationId }));
-  const body = await apiGet(`/associations/${associationId}/members`);
+  const body = await apiGet<MembersAnswer>(`/associations/${associationId}/members`);
   return { associationId, rows: memberRows(body) };
 }
 
@@ -112,7 +117,7 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   useEffect(() => {
     if (!inviteVisible || links) return;
     let open = true;
-    apiGet('/referrals/invite')
+    apiGet<ReferralAnswer>('/referrals/invite')
       .then((answer) => {
         const read = referralLinksOf(answer);
         if (open && read) setLinks(read);
@@ -164,9 +169,14 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
       setAddResult(null);
       try {
         const answer = assertWritten(
-          await apiOnline(`/associations/${associationId}/members`, addMemberBody(form), 'POST', {
-            'Idempotency-Key': await addAttempt.key(),
-          }),
+          await apiOnline<AddMemberAnswer>(
+            `/associations/${associationId}/members`,
+            addMemberBody(form),
+            'POST',
+            {
+              'Idempotency-Key': await addAttempt.key(),
+            },
+          ),
         );
         setAddResult(addResultOf(answer));
         addAttempt.renew();
@@ -241,9 +251,14 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
           return;
         }
         const answer = assertWritten(
-          await apiOnline(`/associations/${associationId}/members/import`, { content }, 'POST', {
-            'Idempotency-Key': await importKey.key(`${associationId}\n${content}`),
-          }),
+          await apiOnline<ImportMembersAnswer>(
+            `/associations/${associationId}/members/import`,
+            { content },
+            'POST',
+            {
+              'Idempotency-Key': await importKey.key(`${associationId}\n${content}`),
+            },
+          ),
         );
         importKey.renew();
         showAlert('Import terminé', importSummary(answer));
@@ -267,9 +282,14 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
       const attempt = channel === 'EMAIL' ? emailAttempt : whatsappAttempt;
       try {
         const answer = assertWritten(
-          await apiOnline('/referrals/invite', { channel, emails: list }, 'POST', {
-            'Idempotency-Key': await attempt.key(),
-          }),
+          await apiOnline<ReferralSentAnswer>(
+            '/referrals/invite',
+            { channel, emails: list },
+            'POST',
+            {
+              'Idempotency-Key': await attempt.key(),
+            },
+          ),
         );
         attempt.renew();
         showAlert('Gamification Sokavi', referralMessage(answer));

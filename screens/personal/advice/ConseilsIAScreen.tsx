@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiGet, apiPost, cacheMarks } from '../../../services/api';
+import { apiGet, apiPost, cacheMarks, type AdviceAnswer } from '../../../services/api';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
 import { Card } from '../../../ui/Card';
@@ -25,7 +25,7 @@ import {
 type Recommendations = { list: string[]; cached: boolean };
 
 const loadRecommendations = async (): Promise<Recommendations> => {
-  const answer = await apiGet('/ai/advice');
+  const answer = await apiGet<AdviceAnswer>('/ai/advice');
   return { list: recommendationsOf(answer), cached: cacheMarks(answer).cached };
 };
 
@@ -47,7 +47,7 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
     if (!q) return;
     guard.run(async () => {
       try {
-        const answer = await apiPost('/ai/advice', { question: q });
+        const answer = await apiPost<AdviceAnswer>('/ai/advice', { question: q });
         add({ question: q, answer: answerText(answer) });
         setQuestion('');
       } catch (e) {

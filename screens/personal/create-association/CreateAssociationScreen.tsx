@@ -46,7 +46,7 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
     }
     guard.run(async () => {
       try {
-        const answer = await apiPost('/associations', body);
+        const answer = await apiPost<unknown>('/associations', body);
         showAlert('Association créée', createdMessage(form, inviteCodeOf(answer)));
         goBackOrHome(navigation);
       } catch (e) {

@@ -4,7 +4,12 @@
  */
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  cacheMarks,
+  getSelectedAssociation,
+  type JourneyAnswer,
+} from '../../../services/api';
 import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
@@ -36,7 +41,7 @@ type Loaded = { journey: Journey; cached: boolean };
 
 // A failed load throws, so the journey on show stays (none before the first success).
 const loadJourney = async (): Promise<Loaded | null> => {
-  const answer = await apiGet('/member/journey');
+  const answer = await apiGet<JourneyAnswer>('/member/journey');
   return { journey: readJourney(answer), cached: cacheMarks(answer).cached };
 };
 

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../../services/AuthProvider';
-import { apiGet, getBaseUrl, setBaseUrl } from '../../../services/api';
+import { apiGet, getBaseUrl, setBaseUrl, type WalletAnswer } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
@@ -26,7 +26,7 @@ import { ThemePicker } from './ThemePicker';
 /** The wallet balance on show: the service's, the last one read without network, else none. */
 const loadWalletBalance = async ({ previous }: { previous: number | null }) => {
   try {
-    return walletBalanceOf(await apiGet('/wallet'));
+    return walletBalanceOf(await apiGet<WalletAnswer>('/wallet'));
   } catch {
     return previous;
   }
