@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
-import { filledAccent, readableAccent, readableOn, useTheme, type Palette } from './theme';
+import { filledAccent, inkOn, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'neutral' | 'danger' | 'text';
 
@@ -33,7 +33,9 @@ export type ButtonProps = {
   busyLabel?: string;
   /** Announced as picked (a chosen option drawn as a button). */
   selected?: boolean;
-  /** "link" for a button that opens a page, a document or a conversation's file. */
+  /** A fill of its own (a status colour) instead of the variant's; the ink is chosen to read on it. */
+  fill?: string;
+  /** `link` for a control that leads to another screen or address. */
   accessibilityRole?: 'button' | 'link';
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -103,6 +105,7 @@ export function Button({
   busy = false,
   busyLabel,
   selected,
+  fill,
   accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
@@ -116,8 +119,8 @@ export function Button({
   const theme = useTheme();
   const colors = given ?? theme.colors;
   const themed = variantStyles(colors);
-  const box = themed[`${variant}Box`];
-  const ink = themed[`${variant}Label`];
+  const box = fill ? { backgroundColor: fill, borderColor: fill } : themed[`${variant}Box`];
+  const ink = fill ? { color: inkOn(fill, colors) } : themed[`${variant}Label`];
   const inactive = disabled || busy;
   return (
     <Pressable

@@ -4,20 +4,14 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ScreenNavigation } from './routes';
 import { readableAccent, useTheme, type Palette } from './theme';
 
-/**
- * A screen's navigation as the back control uses it: the typed one of `ui/routes`, or the shape
- * that screens not yet typed by route declare.
- */
-type BackNavigation =
-  | ScreenNavigation
-  | {
-      goBack?: () => void;
-      canGoBack?: () => boolean;
-      navigate?: (route: string, params?: object) => void;
-    };
+// `navigate` as a method: a screen's typed navigation (ScreenNavigation) fits here as well.
+type BackNavigation = {
+  goBack?: () => void;
+  canGoBack?: () => boolean;
+  navigate?(route: string, params?: object): void;
+};
 
 export type ScreenHeaderProps = {
   title: string;

@@ -117,7 +117,7 @@ describe('Card', () => {
     'theme %s: an outlined card has a light gray border and no shadow',
     (_, colors) => {
       render(
-        <Card variant="outlined" colors={colors} onPress={() => undefined} selected testID="c">
+        <Card look="outlined" colors={colors} onPress={() => undefined} selected testID="c">
           <Text>Tontine</Text>
         </Card>,
       );

@@ -71,7 +71,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <Card variant="outlined" colors={COLORS} style={styles.monthCard}>
+        <Card look="outlined" colors={COLORS} style={styles.monthCard}>
           <View style={styles.monthHead}>
             <Text style={styles.month}>{monthTitle(now())}</Text>
             <Text style={styles.count} testID="calendar-count">
@@ -110,7 +110,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
           rows.map((row, i) => (
             <Card
               key={`${row.id}-${i}`}
-              variant="outlined"
+              look="outlined"
               colors={COLORS}
               style={styles.row}
               testID="calendar-row"
@@ -141,7 +141,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 16, paddingBottom: 32 },
-  monthCard: { borderRadius: 16, marginBottom: 0 },
+  monthCard: { borderRadius: 16, padding: 14, marginBottom: 0 },
   monthHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -159,7 +159,14 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '700', color: COLORS.text, marginTop: 20, marginBottom: 10 },
   spinner: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 16, fontSize: 15, color: COLORS.gray },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
   dateBox: {
     minWidth: 64,
     borderRadius: 10,

@@ -55,7 +55,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
           </Text>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <Card variant="outlined" colors={colors} style={styles.card}>
+          <Card look="outlined" colors={colors} style={styles.card}>
             <Text style={styles.cardIcon}>{meta.icon}</Text>
             <Text style={[styles.cardName, t.text]}>{assoc.name}</Text>
             <Text style={[styles.cardLine, t.gray]}>
@@ -91,7 +91,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
           </Text>
 
           {showBlock && (
-            <Card variant="outlined" colors={colors} style={styles.block}>
+            <Card look="outlined" colors={colors} style={styles.block}>
               {wallet && (
                 <Text style={[styles.blockLine, t.text]}>
                   {`🏦 Caisse Association : ${formatNumber(wallet.balance)} ${wallet.currency}`}
@@ -115,7 +115,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             {modules.map((m) => (
               <Card
                 key={m.route}
-                variant="outlined"
+                look="outlined"
                 colors={colors}
                 accessibilityLabel={m.label}
                 onPress={() => props.onModule(m.route)}
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   backText: { fontSize: 22, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '700', marginLeft: 4 },
   body: { padding: 16, paddingBottom: 32 },
-  card: { padding: 16, alignItems: 'center', marginBottom: 0 },
+  card: { borderRadius: 14, padding: 16, alignItems: 'center', marginBottom: 0 },
   cardIcon: { fontSize: 36 },
   cardName: { fontSize: 18, fontWeight: '700', marginTop: 6, textAlign: 'center' },
   cardLine: { fontSize: 13, marginTop: 4 },

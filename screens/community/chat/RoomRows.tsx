@@ -24,7 +24,7 @@ export const AssociationRow = memo(function AssociationRow({
   const meta = typeMeta(assoc.type);
   return (
     <Card
-      variant="outlined"
+      look="outlined"
       colors={colors}
       accessibilityLabel={`Discussion ${assoc.name}`}
       onPress={() => onOpen(assoc)}
@@ -60,7 +60,7 @@ export const ContactRow = memo(function ContactRow({
   const t = themed(colors);
   return (
     <Card
-      variant="outlined"
+      look="outlined"
       colors={colors}
       accessibilityLabel={`Message privé ${member.name}`}
       onPress={() => onOpen(member)}

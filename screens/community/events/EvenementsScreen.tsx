@@ -78,7 +78,7 @@ export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
     });
 
   const renderEvent = ({ item }: { item: EventCard }) => (
-    <Card variant="outlined" colors={colors} testID="event-card" style={styles.card}>
+    <Card look="outlined" colors={colors} testID="event-card" style={styles.card}>
       <Text style={[styles.cardTitle, t.text]}>{item.title}</Text>
       <Text style={[styles.cardLine, t.gray]}>{item.line}</Text>
       <Text style={[styles.cardLine, t.text]}>{item.attendees}</Text>
@@ -147,7 +147,7 @@ const themed = makeStyles((colors) => ({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { gap: 12 },
-  card: { gap: 4, marginBottom: 0 },
+  card: { borderRadius: 14, padding: 14, gap: 4, marginBottom: 0 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardLine: { fontSize: 14 },
   rsvp: { marginTop: 8 },

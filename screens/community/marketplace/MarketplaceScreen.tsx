@@ -87,7 +87,7 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
     });
 
   const renderArticle = ({ item }: { item: ArticleCard }) => (
-    <Card variant="outlined" colors={COLORS} testID="article-card" style={styles.card}>
+    <Card look="outlined" colors={COLORS} testID="article-card" style={styles.card}>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{item.title}</Text>
         <Text style={styles.cardLine}>{item.line}</Text>
@@ -173,7 +173,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   filters: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   list: { gap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 0 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 0,
+  },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   cardLine: { fontSize: 13, color: COLORS.gray },

@@ -106,12 +106,7 @@ export function AddMemberSheet(props: Props) {
         floatingLabel
       />
       {result ? (
-        <Card
-          variant="outlined"
-          colors={colors}
-          testID="add-result"
-          style={[styles.result, t.result]}
-        >
+        <Card look="outlined" colors={colors} testID="add-result" style={[styles.result, t.result]}>
           <Text style={[styles.resultText, t.resultText]}>{result.message}</Text>
           <View style={styles.row}>
             {result.whatsappUrl ? (

@@ -50,7 +50,7 @@ const MemberCard = memo(function MemberCard({
   const pending = row.status === PENDING;
   const t = themed(colors);
   return (
-    <Card variant="outlined" colors={colors} testID={`member-${row.id}`} style={styles.card}>
+    <Card look="outlined" colors={colors} testID={`member-${row.id}`} style={styles.card}>
       <Avatar style={t.avatar}>
         <Text style={[styles.avatarText, t.avatarText]}>{initialOf(row.name)}</Text>
       </Avatar>
@@ -69,8 +69,9 @@ const MemberCard = memo(function MemberCard({
         disabled={pending && approving}
         onPress={() => (pending ? onApprove(row) : onContact(row))}
         colors={colors}
-        style={[styles.action, pending && t.pendingAction]}
-        textStyle={[styles.actionText, pending && t.pendingActionText]}
+        fill={pending ? colors.warning : undefined}
+        style={styles.action}
+        textStyle={styles.actionText}
       />
     </Card>
   );
@@ -148,7 +149,7 @@ export function MemberList(props: Props) {
   );
 }
 
-/** The member's theme: the avatar in the accent, a pending member's button in the warning colour. */
+/** The member's theme: the avatar in the accent. */
 const themed = makeStyles((colors) => {
   const accent = readableAccent(colors, colors.surface);
   return {
@@ -156,8 +157,6 @@ const themed = makeStyles((colors) => {
     avatarText: { color: inkOn(accent, colors) },
     name: { color: colors.text },
     line: { color: colors.gray },
-    pendingAction: { backgroundColor: colors.warning, borderColor: 'transparent' },
-    pendingActionText: { color: inkOn(colors.warning, colors) },
     search: { color: colors.text, borderColor: colors.lightGray, backgroundColor: colors.surface },
   };
 });
@@ -176,6 +175,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+    borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 0,
   },

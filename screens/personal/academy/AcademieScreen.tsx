@@ -68,7 +68,7 @@ export function AcademieScreen({ navigation }: ScreenProps<'academie'>) {
         {shown.map((c) => (
           <Card
             key={c.id}
-            variant="outlined"
+            look="outlined"
             colors={C}
             accessibilityLabel={c.title}
             testID={`course-${c.id}`}
@@ -94,7 +94,7 @@ export function AcademieScreen({ navigation }: ScreenProps<'academie'>) {
         {LIBRARY.map((name) => (
           <Card
             key={name}
-            variant="outlined"
+            look="outlined"
             colors={C}
             accessibilityLabel={name}
             onPress={() => showAlert(name, documentMessage(name))}
@@ -139,7 +139,14 @@ const styles = StyleSheet.create({
   section: { fontSize: 17, fontWeight: '700', color: C.text, marginBottom: 8 },
   sectionHint: { fontSize: 13, color: C.gray },
   empty: { color: C.gray, marginBottom: 8 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 10,
+  },
   cardBody: { flex: 1 },
   library: { marginTop: 20 },
   courseIcon: { fontSize: 30 },

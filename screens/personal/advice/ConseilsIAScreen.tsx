@@ -100,10 +100,10 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
         {exchanges.map((x) => (
           <Card
             key={x.id}
-            variant="outlined"
+            look="outlined"
             colors={colors}
             testID="exchange"
-            style={x.queued ? t.queued : undefined}
+            style={[styles.card, x.queued && t.queued]}
           >
             <Text style={[styles.question, t.accent]}>{`Q: ${x.question}`}</Text>
             <Text style={[styles.answer, t.text]}>{x.answer}</Text>
@@ -117,7 +117,13 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
           <>
             {advice.cached ? <CachedNote colors={colors} testID="advice-cached" /> : null}
             {advice.list.map((text, i) => (
-              <Card key={`${i}-${text}`} variant="outlined" colors={colors} testID="recommendation">
+              <Card
+                key={`${i}-${text}`}
+                look="outlined"
+                colors={colors}
+                testID="recommendation"
+                style={styles.card}
+              >
                 <Text style={[styles.answer, t.text]}>{text}</Text>
               </Card>
             ))}
@@ -156,6 +162,7 @@ const styles = StyleSheet.create({
   button: { minWidth: 92, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 0 },
   buttonText: { fontSize: 14, fontWeight: '800' },
   later: { marginTop: 18 },
+  card: { borderRadius: 14, padding: 14, marginBottom: 10 },
   question: { fontWeight: '700', marginBottom: 6 },
   answer: { lineHeight: 20 },
 });

@@ -10,7 +10,7 @@ import { reportWriteError } from '../../../ui/errors';
 import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader, goBackOrHome } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
-import { inkOn, useTheme, type Palette } from '../../../ui/theme';
+import { useTheme, type Palette } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
   ASSOCIATION_TYPES,
@@ -119,8 +119,9 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
           busy={guard.busy}
           colors={colors}
           testID="create"
-          style={[styles.submit, t.submit]}
-          textStyle={[styles.submitText, t.submitText]}
+          fill={colors.secondary}
+          style={styles.submit}
+          textStyle={styles.submitText}
         />
       </ScrollView>
     </View>
@@ -129,13 +130,10 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
 
 export default CreateAssociationScreen;
 
-/** The submit button is filled with the secondary colour, its ink the one that reads on it. */
 const themed = makeStyles((colors) => ({
   root: { backgroundColor: colors.background },
   label: { color: colors.gray },
   input: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
-  submit: { backgroundColor: colors.secondary, borderColor: colors.secondary },
-  submitText: { color: inkOn(colors.secondary, colors) },
 }));
 
 const styles = StyleSheet.create({

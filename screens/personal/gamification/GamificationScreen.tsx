@@ -55,7 +55,7 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
         <DemoMark colors={C} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.badges}>
           {BADGES.map((b) => (
-            <Card key={b.label} variant="outlined" colors={C} style={styles.badge}>
+            <Card key={b.label} look="outlined" colors={C} style={styles.badge}>
               <Text style={styles.badgeEmoji}>{b.emoji}</Text>
               <Text style={styles.badgeLabel}>{b.label}</Text>
               <Text style={styles.badgeDate}>{b.date}</Text>
@@ -66,7 +66,7 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
         <Text style={styles.section}>Défis en cours</Text>
         <DemoMark colors={C} />
         {CHALLENGES.map((c) => (
-          <Card key={c.title} variant="outlined" colors={C}>
+          <Card key={c.title} look="outlined" colors={C} style={styles.card}>
             <View style={styles.challengeTop}>
               <Text style={styles.challengeTitle}>{c.title}</Text>
               <Text style={styles.reward}>{`🎁 ${c.reward}`}</Text>
@@ -86,7 +86,7 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
           Votre ligne donne votre score réel ; les autres sont des exemples.
         </Text>
         <DemoMark colors={C} />
-        <Card variant="outlined" colors={C}>
+        <Card look="outlined" colors={C} style={styles.card}>
           {rows.map((r) => (
             <View
               key={r.name}
@@ -137,7 +137,15 @@ const styles = StyleSheet.create({
   section: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 20, marginBottom: 8 },
   note: { fontSize: 12, color: C.gray, marginBottom: 6 },
   badges: { marginHorizontal: -4 },
-  badge: { width: 104, marginHorizontal: 4, marginBottom: 0, padding: 12, alignItems: 'center' },
+  badge: {
+    width: 104,
+    marginHorizontal: 4,
+    marginBottom: 0,
+    borderRadius: 14,
+    padding: 12,
+    alignItems: 'center',
+  },
+  card: { borderRadius: 14, padding: 14, marginBottom: 10 },
   badgeEmoji: { fontSize: 28 },
   badgeLabel: { fontWeight: '700', color: C.text, marginTop: 6 },
   badgeDate: { fontSize: 11, color: C.gray, marginTop: 2 },

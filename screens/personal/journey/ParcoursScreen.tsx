@@ -21,7 +21,6 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import {
   LARGE_TEXT_CONTRAST,
   contrastRatio,
-  inkOn,
   TEXT_CONTRAST,
   readableAccent,
   useTheme,
@@ -87,9 +86,6 @@ const themed = makeStyles((colors) => ({
   doneInk: { color: BADGE_INK.done },
   currentInk: { color: BADGE_INK.current },
   todoInk: { color: colors.gray },
-  // filled with the secondary colour, its ink the one that reads on it
-  continue: { backgroundColor: colors.secondary, borderColor: colors.secondary },
-  continueText: { color: inkOn(colors.secondary, colors) },
 }));
 
 function StepCard({
@@ -106,7 +102,7 @@ function StepCard({
   const current = step.status === 'CURRENT';
   return (
     <Card
-      variant="outlined"
+      look="outlined"
       colors={colors}
       accessibilityLabel={step.title}
       testID={`step-${step.key}`}
@@ -183,8 +179,9 @@ export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
             label={`Continuer : ${journey.next.action}`}
             onPress={() => journey.next && openStep(journey.next)}
             colors={colors}
-            style={[styles.continue, t.continue]}
-            textStyle={[styles.continueText, t.continueText]}
+            fill={colors.secondary}
+            style={styles.continue}
+            textStyle={styles.continueText}
           />
         ) : null}
       </View>
@@ -225,7 +222,7 @@ const styles = StyleSheet.create({
   progress: { marginTop: 8, fontWeight: '600' },
   continue: { marginTop: 14, borderRadius: 12, paddingHorizontal: 14 },
   continueText: { fontWeight: '800' },
-  card: { flexDirection: 'row', gap: 12 },
+  card: { flexDirection: 'row', gap: 12, borderRadius: 14, padding: 14, marginBottom: 10 },
   badge: { borderWidth: 1 },
   stepBody: { flex: 1 },
   badgeText: { fontSize: 17, fontWeight: '800' },

@@ -23,7 +23,7 @@ export function ThemePicker({ colors, current, onPick }: Props) {
           return (
             <Card
               key={theme.id}
-              variant="outlined"
+              look="outlined"
               colors={colors}
               onPress={() => onPick(theme.id)}
               accessibilityLabel={`Thème ${theme.name}`}
