@@ -19,6 +19,7 @@ import {
   type AssociationsAnswer,
 } from '../services/api';
 import { now } from '../services/clock';
+import { makeStyles } from '../ui/makeStyles';
 import {
   targetArgs,
   type RootStackParamList,
@@ -187,11 +188,7 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
           headerShown: false,
           tabBarActiveTintColor: readableAccent(colors, colors.surface),
           tabBarInactiveTintColor: colors.gray,
-          tabBarStyle: {
-            backgroundColor: colors.surface,
-            borderTopColor: colors.lightGray,
-            borderTopWidth: 1,
-          },
+          tabBarStyle: themed(colors).bar,
           tabBarItemStyle: styles.item,
           tabBarLabelPosition: 'below-icon',
         }}
@@ -243,6 +240,10 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
 }
 
 export default MainTabNavigator;
+
+const themed = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.surface, borderTopColor: colors.lightGray, borderTopWidth: 1 },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
