@@ -104,7 +104,7 @@ export function balanceButton(
   selection: string,
   associationBalance: number | null,
   walletBalance: number,
-): { icon: string; text: string; route: string } {
+): { icon: string; text: string; route: 'wallet' | 'ComptesAssociation' } {
   const route = selection === ALL ? 'wallet' : 'ComptesAssociation';
   if (selection !== ALL && associationBalance !== null) {
     return { icon: '🏦', text: `AVOIR ${formatNumber(associationBalance)} FCFA`, route };
