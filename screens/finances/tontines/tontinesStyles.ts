@@ -1,0 +1,57 @@
+/** The looks of the tontine screen and its forms, built once per palette. */
+import { makeStyles } from '../../../ui/makeStyles';
+import { LARGE_TEXT_CONTRAST, inkOn, readableAccent } from '../../../ui/theme';
+
+export const tontinesStyles = makeStyles((colors) => {
+  const accent = readableAccent(colors, colors.surface);
+  const joinAccent = readableAccent(colors, colors.background);
+  // A status badge: green while active, else the theme's accent, with a readable ink.
+  const other = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
+  return {
+    screen: { flex: 1, backgroundColor: colors.background },
+    content: { padding: 16, paddingTop: 48, paddingBottom: 32 },
+    title: { color: colors.text, fontSize: 24, fontWeight: '800' },
+    muted: { color: colors.gray },
+    subtitle: { color: colors.gray, marginBottom: 12 },
+    spinner: { marginVertical: 24 },
+    empty: { color: colors.gray, marginVertical: 24, textAlign: 'center' },
+    card: { borderRadius: 16, padding: 16, marginBottom: 14, gap: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    wrap: { flexWrap: 'wrap' },
+    between: { justifyContent: 'space-between', marginTop: 8 },
+    actions: { marginTop: 12 },
+    badge: {
+      fontSize: 11,
+      fontWeight: '800',
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      borderRadius: 8,
+      overflow: 'hidden',
+    },
+    typeBadge: { borderWidth: 1, borderColor: accent, color: accent },
+    activeBadge: { backgroundColor: colors.success, color: inkOn(colors.success, colors) },
+    otherBadge: { backgroundColor: other, color: inkOn(other, colors) },
+    name: { color: colors.text, fontSize: 18, fontWeight: '800' },
+    figures: { flexDirection: 'row', gap: 8, marginVertical: 4 },
+    figure: { flex: 1 },
+    wideFigure: { flex: 2 },
+    figureLabel: { color: colors.gray, fontSize: 12 },
+    strong: { color: colors.text, fontWeight: '700' },
+    tag: {
+      color: colors.text,
+      borderColor: colors.lightGray,
+      fontSize: 12,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 12 },
+    pay: { flex: 1 },
+    buttonText: { fontSize: 14, fontWeight: '800' },
+    join: { borderColor: joinAccent, borderWidth: 1.5, borderStyle: 'dashed', marginTop: 4 },
+    joinText: { color: joinAccent },
+    label: { color: colors.text, fontWeight: '700', marginTop: 10 },
+    total: { color: accent, fontSize: 26, fontWeight: '800' },
+  };
+});
