@@ -237,7 +237,7 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
   const compliance = record ? complianceOf(record.checks) : null;
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={s.screen}>
       <ScreenHeader
         title="🏛️ Cadre ARP & Fonds"
         backLabel="← Retour"

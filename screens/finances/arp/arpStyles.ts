@@ -3,6 +3,7 @@ import { makeStyles } from '../../../ui/makeStyles';
 import { LARGE_TEXT_CONTRAST, readableAccent, readableOn, type Palette } from '../../../ui/theme';
 
 export const arpStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   card: { borderRadius: 14, padding: 14, gap: 8, marginBottom: 0 },
