@@ -7,7 +7,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
+import {
+  apiOnline,
+  assertWritten,
+  getSelectedAssociation,
+  type ArpAnswer,
+  type ArpFundWriteAnswer,
+} from '../../../services/api';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { Chips } from '../../../ui/Chips';
@@ -72,7 +78,11 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
     const associationId = await getSelectedAssociation().catch(() => null);
     if (!associationId) throw new Error(NO_ASSOCIATION);
     // A page that is not the service's JSON has no configuration: readRecord refuses it.
-    const answer = await apiOnline(`/associations/${associationId}/arp`, undefined, 'GET');
+    const answer = await apiOnline<ArpAnswer>(
+      `/associations/${associationId}/arp`,
+      undefined,
+      'GET',
+    );
     const record = readRecord(answer);
     const edited = keep && previous.changed ? previous.config : null;
     return {
@@ -164,7 +174,7 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
       const attempt = publish ? publishAttempt : draftAttempt;
       beginWrite();
       try {
-        const answer = await apiOnline(base, { config, publish }, 'PUT', {
+        const answer = await apiOnline<ArpAnswer>(base, { config, publish }, 'PUT', {
           'Idempotency-Key': await attempt.key(),
         });
         const saved = readRecord(assertWritten(answer));
@@ -190,7 +200,7 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
       beginWrite();
       try {
         assertWritten(
-          await apiOnline(`${base}/funds`, newFund, 'POST', {
+          await apiOnline<ArpFundWriteAnswer>(`${base}/funds`, newFund, 'POST', {
             'Idempotency-Key': await fundAttempt.key(),
           }),
         );
@@ -215,9 +225,14 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
       beginWrite();
       try {
         assertWritten(
-          await apiOnline(`${base}/funds/${movementFundId}/movements`, newMovement, 'POST', {
-            'Idempotency-Key': await movementAttempt.key(),
-          }),
+          await apiOnline<ArpFundWriteAnswer>(
+            `${base}/funds/${movementFundId}/movements`,
+            newMovement,
+            'POST',
+            {
+              'Idempotency-Key': await movementAttempt.key(),
+            },
+          ),
         );
       } catch (e) {
         failed(e);

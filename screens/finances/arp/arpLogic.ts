@@ -3,7 +3,7 @@
  * configuration, the amounts of the funds (kept in minor units of their currency), and the texts
  * of the record, its checks, its funds and its versions.
  */
-import { ApiError, isGatewayFailure } from '../../../services/api';
+import { ApiError, isGatewayFailure, type ArpAnswer } from '../../../services/api';
 import { DeadlineError, TransportError } from '../../../services/deadline';
 import { errorText } from '../../../ui/errors';
 import { formatDate, formatNumber, toNumber } from '../../../ui/format';
@@ -224,12 +224,14 @@ export const UNREADABLE_RECORD = 'Réponse inattendue du service : cadre ARP ill
 
 /** The answer of a read or a save, checked to hold a configuration; lists default to empty. */
 export function readRecord(answer: unknown): ArpRecord {
-  const a = answer as any;
+  // Whatever came (a page, an older answer) is checked before it is read as the framework.
+  const a = answer as ArpAnswer | null | undefined;
   if (!a || typeof a !== 'object' || !a.config || typeof a.config !== 'object') {
     throw new Error(UNREADABLE_RECORD);
   }
   return {
     ...a,
+    config: a.config,
     funds: Array.isArray(a.funds) ? a.funds : [],
     versions: Array.isArray(a.versions) ? a.versions : [],
   };

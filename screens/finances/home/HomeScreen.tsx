@@ -2,7 +2,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { apiGet, cacheMarks, setSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  cacheMarks,
+  setSelectedAssociation,
+  type AggregateActivitiesAnswer,
+  type AggregateLoansAnswer,
+  type AssociationsAnswer,
+  type HistoryAnswer,
+  type MemberAccountAnswer,
+  type WalletAnswer,
+} from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
 import { CachedNote } from '../../../ui/CachedNote';
 import { canNavigate } from '../../../ui/navigation';
@@ -44,16 +54,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       // that a link that does not answer costs one deadline, not two one after the other.
       const early =
         selection !== ALL
-          ? apiGet(`/associations/${selection}/history?pageSize=5`).then(
+          ? apiGet<HistoryAnswer>(`/associations/${selection}/history?pageSize=5`).then(
               (body) => ({ body }),
               () => null,
             )
           : null;
       const [assoc, tontines, loans, wallet] = await Promise.allSettled([
-        apiGet('/associations'),
-        apiGet('/me/aggregate?resource=activities&type=TONTINE'),
-        apiGet('/me/aggregate?resource=loans'),
-        apiGet('/wallet'),
+        apiGet<AssociationsAnswer>('/associations'),
+        apiGet<AggregateActivitiesAnswer>('/me/aggregate?resource=activities&type=TONTINE'),
+        apiGet<AggregateLoansAnswer>('/me/aggregate?resource=loans'),
+        apiGet<WalletAnswer>('/wallet'),
       ]);
       const next: HomeFigures = { ...previous };
       let listed: AssociationSummary[] = [];
@@ -73,7 +83,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       if (selection === ALL) {
         setAssociationBalance(null);
       } else {
-        apiGet(`/associations/${selection}/member-account`).then(
+        apiGet<MemberAccountAnswer>(`/associations/${selection}/member-account`).then(
           (body) => {
             if (shownSelection.current === selection) setAssociationBalance(accountBalanceOf(body));
           },
@@ -88,7 +98,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       try {
         const history = early
           ? ((await early)?.body ?? null)
-          : await apiGet(`/associations/${historyId}/history?pageSize=5`);
+          : await apiGet<HistoryAnswer>(`/associations/${historyId}/history?pageSize=5`);
         if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
         if (history && cacheMarks(history).cached) next.cached = true;
       } catch {

@@ -2,7 +2,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { apiGet, apiPatch, apiPost, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  apiPatch,
+  apiPost,
+  getSelectedAssociation,
+  type ActivitiesAnswer,
+  type LoansAnswer,
+  type MemberAccountAnswer,
+} from '../../../services/api';
 import { Button } from '../../../ui/Button';
 import { showAlert } from '../../../ui/dialogs';
 import { ErrorBox } from '../../../ui/ErrorBox';
@@ -53,10 +61,10 @@ async function loadLoans(): Promise<LoansData> {
   if (!associationId) throw new Error("Sélectionnez d'abord une association.");
   const base = `/associations/${associationId}`;
   // The fund's cash is in the member account's list of activities; it is a bonus, not a need.
-  const account = apiGet(`${base}/member-account`).catch(() => null);
+  const account = apiGet<MemberAccountAnswer>(`${base}/member-account`).catch(() => null);
   const [loans, activities] = await Promise.all([
-    apiGet(`${base}/loans`),
-    apiGet(`${base}/activities`),
+    apiGet<LoansAnswer>(`${base}/loans`),
+    apiGet<ActivitiesAnswer>(`${base}/activities`),
   ]);
   const fund = loanActivity(activities?.activities);
   const records = Array.isArray(loans?.loans) ? loans.loans : [];

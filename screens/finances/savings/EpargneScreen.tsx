@@ -2,7 +2,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { apiGet, apiPost } from '../../../services/api';
+import {
+  apiGet,
+  apiPost,
+  type SavingsAnswer,
+  type WalletAnswer,
+  type WalletTransactionAnswer,
+} from '../../../services/api';
 import { showAlert } from '../../../ui/dialogs';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText, reportWriteError } from '../../../ui/errors';
@@ -43,7 +49,10 @@ const INITIAL: SavingsData = {
 };
 
 async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promise<SavingsData> {
-  const [wallet, goals] = await Promise.all([apiGet('/wallet'), apiGet('/savings')]);
+  const [wallet, goals] = await Promise.all([
+    apiGet<WalletAnswer>('/wallet'),
+    apiGet<SavingsAnswer>('/savings'),
+  ]);
   const rows = buildRows(wallet, goals);
   // Onto what shows now: an account touched while this load ran stays the one selected.
   let result = previous;
@@ -100,9 +109,9 @@ export function EpargneScreen({ navigation }: ScreenProps<'epargne'>) {
         showAlert(check.title, check.message);
         return;
       }
-      let answer: { pending?: unknown } | null;
+      let answer: WalletTransactionAnswer | null;
       try {
-        answer = await apiPost('/wallet/transactions', check.body);
+        answer = await apiPost<WalletTransactionAnswer>('/wallet/transactions', check.body);
       } catch (e) {
         const code = codeRequirement(e);
         if (code) {

@@ -15,6 +15,10 @@ import {
   assertWritten,
   cacheMarks,
   getSelectedAssociation,
+  type ActivitiesAnswer,
+  type DesignationAnswer,
+  type MeetingsAnswer,
+  type SessionsAnswer,
 } from '../../../services/api';
 import { openUrl } from '../../../services/links';
 import { Button } from '../../../ui/Button';
@@ -51,7 +55,8 @@ type SessionsData = {
 const EMPTY: SessionsData = { associationId: null, rows: [], target: null, cached: false };
 
 /** A read that fails stands for an answer without its list. */
-const readOrEmpty = (path: string) => apiGet(path).catch(() => ({}));
+const readOrEmpty = <T extends object>(path: string) =>
+  apiGet<T>(path).catch((): Partial<T> => ({}));
 
 // Orange and green buttons, dark enough for their white labels.
 const SIMULATE_FILL = readableOn(COLORS.secondary, COLORS.white);
@@ -69,18 +74,18 @@ async function loadSessions(
   if (!associationId) return EMPTY;
   const base = `/associations/${associationId}`;
   const [meetings, activities] = await Promise.all([
-    readOrEmpty(`${base}/meetings`),
-    readOrEmpty(`${base}/activities`),
+    readOrEmpty<MeetingsAnswer>(`${base}/meetings`),
+    readOrEmpty<ActivitiesAnswer>(`${base}/activities`),
   ]);
-  const rows = listOf(meetings, 'meetings').map(mapMeeting);
+  const rows = listOf(meetings.meetings).map(mapMeeting);
   const cached = [meetings, activities].some((answer) => cacheMarks(answer).cached);
-  const tontine = findTontineActivity(listOf(activities, 'activities'));
+  const tontine = findTontineActivity(listOf(activities.activities));
   if (!tontine) return { associationId, rows, target: previous.target, cached };
-  const sessions = await readOrEmpty(`${base}/activities/${tontine.id}/sessions`);
+  const sessions = await readOrEmpty<SessionsAnswer>(`${base}/activities/${tontine.id}/sessions`);
   return {
     associationId,
     rows,
-    target: findTarget(tontine, listOf(sessions, 'sessions')),
+    target: findTarget(tontine, listOf(sessions.sessions)),
     cached: cached || cacheMarks(sessions).cached,
   };
 }
@@ -107,7 +112,7 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
     await guard.run(async () => {
       try {
         const answer = assertWritten(
-          await apiOnline(
+          await apiOnline<DesignationAnswer>(
             `/associations/${associationId}/activities/${target.activityId}/sessions/${target.sessionId}/designate`,
             { finalize },
             'POST',

@@ -6,7 +6,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  apiPost,
+  getSelectedAssociation,
+  type SocialAidsAnswer,
+} from '../../../services/api';
 import { useSyncStatus } from '../../../services/sync';
 import { parseTypedAmount } from '../../../ui/amount';
 import { Button } from '../../../ui/Button';
@@ -43,7 +48,7 @@ async function loadAids({ apply }: LoadContext<AidData>): Promise<AidData> {
   if (!associationId) throw new Error(NO_ASSOCIATION);
   // Kept before the read, so that a request can still be queued when the list cannot be read.
   apply((d) => ({ ...d, associationId }));
-  const answer = await apiGet(`/associations/${associationId}/social-aids`);
+  const answer = await apiGet<SocialAidsAnswer>(`/associations/${associationId}/social-aids`);
   return { associationId, rows: aidRows(answer) };
 }
 

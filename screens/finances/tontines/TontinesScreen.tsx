@@ -2,7 +2,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { apiGet, apiPost, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  apiPost,
+  cacheMarks,
+  getSelectedAssociation,
+  type AggregateActivitiesAnswer,
+  type ContributionAnswer,
+  type JoinAnswer,
+} from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
@@ -35,7 +43,7 @@ type Listed = { activities: ActivityRecord[]; cached: boolean };
 const loadActivities = async ({ previous }: LoadContext<Listed>): Promise<Listed> => {
   try {
     const associationId = await getSelectedAssociation();
-    const answer = await apiGet(activitiesPath(associationId));
+    const answer = await apiGet<AggregateActivitiesAnswer>(activitiesPath(associationId));
     const mapped = mapActivities(answer);
     return mapped ? { activities: mapped, cached: cacheMarks(answer).cached } : previous;
   } catch {
@@ -85,7 +93,7 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
         return;
       }
       try {
-        const answer = await apiPost(
+        const answer = await apiPost<ContributionAnswer>(
           `/associations/${associationId}/activities/${paying.id}/contributions`,
           { amount, partsCount: fraction, paymentMethod: method },
         );
@@ -116,7 +124,7 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
     }
     joinGuard.run(async () => {
       try {
-        await apiPost('/associations/join', { inviteCode });
+        await apiPost<JoinAnswer>('/associations/join', { inviteCode });
         setCode('');
         setJoinOpen(false);
         showAlert('Demande envoyée', `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`);

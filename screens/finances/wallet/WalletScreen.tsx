@@ -2,7 +2,16 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { ApiError, apiGet, apiPatch, apiPost, cacheMarks } from '../../../services/api';
+import {
+  ApiError,
+  apiGet,
+  apiPatch,
+  apiPost,
+  cacheMarks,
+  type NotificationsAnswer,
+  type WalletAnswer,
+  type WalletTransactionAnswer,
+} from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
@@ -29,8 +38,8 @@ import { styles } from './walletStyles';
 
 async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promise<WalletState> {
   const [wallet, notes] = await Promise.allSettled([
-    apiGet('/wallet'),
-    apiGet('/notifications?limit=10'),
+    apiGet<WalletAnswer>('/wallet'),
+    apiGet<NotificationsAnswer>('/notifications?limit=10'),
   ]);
   // The answers go onto what shows now, not onto what showed when this load began: a provider
   // picked while it ran (which starts a load of its own) stays picked whatever answers last.
@@ -126,9 +135,9 @@ export function WalletScreen({ navigation }: ScreenProps<'wallet' | 'Portefeuill
         );
       };
       try {
-        let answer: any;
+        let answer: WalletTransactionAnswer;
         try {
-          answer = await apiPost('/wallet/transactions', check.body);
+          answer = await apiPost<WalletTransactionAnswer>('/wallet/transactions', check.body);
         } catch (e) {
           // The service refuses a transaction that waits for its code, and says so in the refusal.
           if (e instanceof ApiError && e.details.requiresOTP === true) {
