@@ -1,7 +1,7 @@
 /**
  * A card: a rounded block on the palette's surface, raised by a soft shadow, outlined by a thin
- * border or flat. Given `onPress`, the whole card is a button with its accessible name; otherwise
- * it is a plain block.
+ * border or flat, or a block filled with the palette's main colour. Given `onPress`, the whole
+ * card is a button with its accessible name; otherwise it is a plain block.
  */
 import type { ReactNode } from 'react';
 import {
@@ -16,12 +16,17 @@ import {
 import { makeStyles } from './makeStyles';
 import { SHADOW, useTheme, type Palette } from './theme';
 
-export type CardLook = 'raised' | 'outlined' | 'flat';
+export type CardLook = 'raised' | 'outlined' | 'flat' | 'filled';
 
 export type CardProps = {
   children: ReactNode;
-  /** A soft shadow (the default), a thin border of the palette's light gray, or neither. */
+  /**
+   * A soft shadow (the default), a thin border of the palette's light gray, neither, or the
+   * palette's main colour as its ground (its texts then draw in the palette's white).
+   */
   look?: CardLook;
+  /** Lays the content on one line, centred across: an icon, its texts, a figure. */
+  row?: boolean;
   onPress?: () => void;
   /** The accessible name of the card (a block read as one, or a card that can be pressed). */
   accessibilityLabel?: string;
@@ -42,11 +47,13 @@ const themedStyles = makeStyles((colors) => ({
   },
   outlined: { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
   flat: { backgroundColor: colors.surface, borderWidth: 0 },
+  filled: { backgroundColor: colors.primary, borderWidth: 0 },
 }));
 
 export function Card({
   children,
   look: shape = 'raised',
+  row = false,
   onPress,
   accessibilityLabel,
   accessibilityHint,
@@ -59,7 +66,13 @@ export function Card({
 }: CardProps) {
   const theme = useTheme();
   const themed = themedStyles(given ?? theme.colors);
-  const look = [styles.card, shape === 'raised' && styles.raised, themed[shape], style];
+  const look = [
+    styles.card,
+    shape === 'raised' && styles.raised,
+    themed[shape],
+    row && styles.row,
+    style,
+  ];
   if (!onPress) {
     return (
       <View
@@ -92,5 +105,6 @@ export function Card({
 const styles = StyleSheet.create({
   card: { borderRadius: 12, padding: 16, marginBottom: 12 },
   raised: SHADOW.sm,
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pressed: { opacity: 0.85 },
 });

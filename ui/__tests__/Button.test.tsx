@@ -103,7 +103,7 @@ describe('Card', () => {
 
   test('raised by a shadow, outlined by a border, or flat; a plain block keeps its name', () => {
     const colors = THEME_PALETTES.forest;
-    const look = (shape?: 'raised' | 'outlined' | 'flat') => {
+    const look = (shape?: 'raised' | 'outlined' | 'flat' | 'filled') => {
       render(
         <Card look={shape} colors={colors} testID="c" accessibilityLabel="Mes Tontines 3">
           <Text>3</Text>
@@ -118,8 +118,22 @@ describe('Card', () => {
     expect(flat.borderWidth).toBe(0);
     expect(flat.elevation).toBeUndefined();
     expect(flat.backgroundColor).toBe(colors.surface);
+    expect(look('filled')).toMatchObject({ backgroundColor: colors.primary, borderWidth: 0 });
     expect(screen.getByLabelText('Mes Tontines 3')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a row card lays its content on one line', () => {
+    render(
+      <Card row testID="c">
+        <Text>💸</Text>
+        <Text>Cotisation</Text>
+      </Card>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({
+      flexDirection: 'row',
+      alignItems: 'center',
+    });
   });
 });
 

@@ -33,6 +33,7 @@ export function MovementList({ view, colors }: { view: AccountView; colors: Pale
           <Card
             key={m.id ?? `mv-${i}`}
             look="outlined"
+            row
             colors={colors}
             style={s.movement}
             testID="account-movement"

@@ -56,14 +56,7 @@ export const accountStyles = makeStyles((colors) => {
     grow: { flex: 1 },
     settle: { minHeight: 48, minWidth: 96, borderRadius: 12 },
     heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 6 },
-    movement: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderRadius: 12,
-      padding: 12,
-      marginBottom: 0,
-    },
+    movement: { padding: 12, marginBottom: 0 },
     incoming: { color: tones.incoming, fontWeight: '800' },
     outgoing: { color: tones.outgoing, fontWeight: '800' },
   };

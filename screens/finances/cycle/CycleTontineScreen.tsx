@@ -72,7 +72,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
         <ScrollView testID="cycle-screen" contentContainerStyle={s.content}>
           {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
           {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
-          <Card look="flat" colors={colors} style={s.progressCard}>
+          <Card look="filled" colors={colors} style={s.progressCard}>
             <View style={s.between}>
               <Text style={s.progressLabel}>Progression du cycle</Text>
               <Text style={s.progressValue}>{`${summary.progress}%`}</Text>
@@ -169,13 +169,7 @@ const cycleStyles = makeStyles((colors) => {
     screen: { flex: 1, backgroundColor: colors.background },
     spinner: { marginTop: 32 },
     content: { padding: 16, paddingBottom: 32 },
-    progressCard: {
-      backgroundColor: colors.primary,
-      borderRadius: 16,
-      padding: 16,
-      gap: 8,
-      marginBottom: 0,
-    },
+    progressCard: { borderRadius: 16, padding: 16, gap: 8, marginBottom: 0 },
     between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
     progressLabel: { color: colors.white, fontWeight: '700', fontSize: 15 },
     progressValue: { color: colors.white, fontWeight: '800', fontSize: 20 },

@@ -133,6 +133,7 @@ export function NextMeeting({
       <SectionHead title="Prochaine Réunion" links={links} colors={colors} />
       <Card
         look="flat"
+        row
         colors={colors}
         accessibilityLabel="Prochaine réunion"
         onPress={onPress}
@@ -188,6 +189,7 @@ export function RecentMovements({
             <Card
               key={row.id}
               look="flat"
+              row
               colors={colors}
               accessibilityLabel={`${row.label} ${row.amount}`}
               testID="home-movement"

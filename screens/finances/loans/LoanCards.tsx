@@ -1,6 +1,7 @@
 /** The loan figures of the association's fund, and one card a loan with its decisions. */
 import { Text, View } from 'react-native';
 
+import { Badge } from '../../../ui/Badge';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { formatMoney } from '../../../ui/format';
@@ -29,14 +30,14 @@ export function LoanSummary({
 }) {
   return (
     <View style={styles.summary}>
-      <Card look="flat" colors={COLORS} style={[styles.summaryCard, styles.outstanding]}>
+      <Card look="filled" colors={COLORS} style={styles.summaryCard}>
         <Text style={styles.summaryLabel}>Encours Total</Text>
         <Text style={styles.summaryValue} testID="loans-outstanding">
           {loaded ? formatMoney(outstandingTotal(rows)) : '—'}
         </Text>
       </Card>
       {capacity !== null ? (
-        <Card look="flat" colors={COLORS} style={[styles.summaryCard, styles.capacity]}>
+        <Card look="filled" colors={COLORS} style={[styles.summaryCard, styles.capacity]}>
           <Text style={styles.summaryLabel}>Capacité Prêt</Text>
           <Text style={styles.summaryValue} testID="loans-capacity">
             {formatMoney(capacity)}
@@ -67,12 +68,12 @@ export function LoanCard({
     <Card look="outlined" colors={COLORS} style={styles.card} testID={`loan-${row.id}`}>
       <View style={styles.cardTop}>
         <Text style={styles.cardTitle}>{row.label}</Text>
-        <Text
-          style={[styles.badge, { color: badge.ink, backgroundColor: badge.ground }]}
+        <Badge
+          label={row.statusLabel.toUpperCase()}
+          color={badge.ink}
+          ground={badge.ground}
           testID="loan-status"
-        >
-          {row.statusLabel.toUpperCase()}
-        </Text>
+        />
       </View>
       <View style={styles.figures}>
         <View>

@@ -11,7 +11,7 @@ import { styles } from './savingsStyles';
 
 export function SavingsTotal({ rows, loaded }: { rows: SavingsRow[]; loaded: boolean }) {
   return (
-    <Card look="flat" colors={COLORS} style={styles.balanceCard}>
+    <Card look="filled" colors={COLORS} style={styles.balanceCard}>
       <Text style={styles.balanceLabel}>Solde Total Épargné</Text>
       <Text style={styles.balance} testID="savings-total">
         {loaded ? formatMoney(totalSaved(rows), ' FCFA') : '—'}
@@ -46,6 +46,7 @@ export function SavingsAccounts({
           <Card
             key={row.id}
             look="outlined"
+            row
             colors={COLORS}
             accessibilityLabel={row.label}
             selected={on}

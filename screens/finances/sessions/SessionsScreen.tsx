@@ -21,6 +21,7 @@ import {
   type SessionsAnswer,
 } from '../../../services/api';
 import { openUrl } from '../../../services/links';
+import { Badge } from '../../../ui/Badge';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { showAlert } from '../../../ui/dialogs';
@@ -181,7 +182,14 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
           <Text style={styles.empty}>Aucune réunion enregistrée.</Text>
         ) : (
           data.rows.map((row) => (
-            <Card key={row.id} look="flat" colors={COLORS} style={styles.card} testID="meeting-row">
+            <Card
+              key={row.id}
+              look="flat"
+              row
+              colors={COLORS}
+              style={styles.card}
+              testID="meeting-row"
+            >
               <Text style={styles.cardIcon}>🏛️</Text>
               <View style={styles.grow}>
                 <Text style={styles.cardTitle}>{row.title}</Text>
@@ -203,7 +211,7 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
                   <Text style={styles.cardSub}>{`${row.date} · ${row.location}`}</Text>
                 )}
               </View>
-              <Text style={styles.badge}>{row.status}</Text>
+              <Badge label={row.status} color={COLORS.primary} ground={`${COLORS.primary}1A`} />
             </Card>
           ))
         )}
@@ -227,14 +235,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 14, fontWeight: '800' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
   empty: { color: COLORS.gray },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
+  card: { padding: 12, marginBottom: 8 },
   grow: { flex: 1 },
   // A link inside the meeting's line, as high as that line.
   inlineLink: { minHeight: 0, minWidth: 0, paddingHorizontal: 0, alignItems: 'flex-start' },
@@ -242,14 +243,4 @@ const styles = StyleSheet.create({
   cardTitle: { color: COLORS.text, fontWeight: '700' },
   cardSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
   cardLink: { color: COLORS.primary, textDecorationLine: 'underline' },
-  badge: {
-    color: COLORS.primary,
-    backgroundColor: `${COLORS.primary}1A`,
-    fontSize: 11,
-    fontWeight: '800',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    overflow: 'hidden',
-  },
 });

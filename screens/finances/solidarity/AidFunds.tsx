@@ -10,7 +10,7 @@ import { styles } from './solidarityStyles';
 export function AidFunds({ onAsk }: { onAsk: (label: string) => void }) {
   return (
     <>
-      <Card look="flat" colors={COLORS} style={styles.banner}>
+      <Card look="filled" colors={COLORS} style={styles.banner}>
         <Text style={styles.bannerTitle}>La force du collectif</Text>
         <Text style={styles.bannerText}>
           Découvrez et gérez les aides communautaires disponibles dans vos associations.

@@ -1,6 +1,7 @@
 /** One tontine activity: its badges, figures and share rules, its cycle's progress, two actions. */
 import { Text, View } from 'react-native';
 
+import { Badge } from '../../../ui/Badge';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { formatMoney } from '../../../ui/format';
@@ -13,7 +14,7 @@ import {
   progressLabel,
   type ActivityRecord,
 } from './tontinesLogic';
-import { tontinesStyles } from './tontinesStyles';
+import { badgeTones, tontinesStyles } from './tontinesStyles';
 
 export function ActivityCard({
   activity: a,
@@ -28,13 +29,13 @@ export function ActivityCard({
 }) {
   const s = tontinesStyles(colors);
   const share = a.beneficiaryAmountPerShare;
+  const tones = badgeTones(colors);
+  const status = isActiveStatus(a.status) ? tones.active : tones.other;
   return (
     <Card look="flat" colors={colors} style={s.card} testID={`activity-${a.id}`}>
       <View style={s.row}>
-        <Text style={[s.badge, s.typeBadge]}>{a.type.toUpperCase()}</Text>
-        <Text style={[s.badge, isActiveStatus(a.status) ? s.activeBadge : s.otherBadge]}>
-          {a.status.toUpperCase()}
-        </Text>
+        <Badge label={a.type.toUpperCase()} color={tones.type} outlined />
+        <Badge label={a.status.toUpperCase()} color={status.ink} ground={status.ground} />
       </View>
       <Text style={s.name}>{a.name}</Text>
       <View style={s.figures}>

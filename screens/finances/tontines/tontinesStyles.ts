@@ -1,12 +1,10 @@
 /** The looks of the tontine screen and its forms, built once per palette. */
 import { makeStyles } from '../../../ui/makeStyles';
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent } from '../../../ui/theme';
+import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, type Palette } from '../../../ui/theme';
 
 export const tontinesStyles = makeStyles((colors) => {
   const accent = readableAccent(colors, colors.surface);
   const joinAccent = readableAccent(colors, colors.background);
-  // A status badge: green while active, else the theme's accent, with a readable ink.
-  const other = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
   return {
     screen: { flex: 1, backgroundColor: colors.background },
     content: { padding: 16, paddingTop: 48, paddingBottom: 32 },
@@ -20,17 +18,6 @@ export const tontinesStyles = makeStyles((colors) => {
     wrap: { flexWrap: 'wrap' },
     between: { justifyContent: 'space-between', marginTop: 8 },
     actions: { marginTop: 12 },
-    badge: {
-      fontSize: 11,
-      fontWeight: '800',
-      paddingHorizontal: 8,
-      paddingVertical: 3,
-      borderRadius: 8,
-      overflow: 'hidden',
-    },
-    typeBadge: { borderWidth: 1, borderColor: accent, color: accent },
-    activeBadge: { backgroundColor: colors.success, color: inkOn(colors.success, colors) },
-    otherBadge: { backgroundColor: other, color: inkOn(other, colors) },
     name: { color: colors.text, fontSize: 18, fontWeight: '800' },
     figures: { flexDirection: 'row', gap: 8, marginVertical: 4 },
     figure: { flex: 1 },
@@ -55,3 +42,14 @@ export const tontinesStyles = makeStyles((colors) => {
     total: { color: accent, fontSize: 26, fontWeight: '800' },
   };
 });
+
+/** The tones of an activity's badges: its type outlined in the accent; its status filled. */
+export const badgeTones = (colors: Palette) => {
+  // Green while active, else the theme's accent, with a readable ink.
+  const other = readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
+  return {
+    type: readableAccent(colors, colors.surface),
+    active: { ground: colors.success, ink: inkOn(colors.success, colors) },
+    other: { ground: other, ink: inkOn(other, colors) },
+  };
+};

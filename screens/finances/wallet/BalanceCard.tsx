@@ -25,7 +25,7 @@ export function BalanceCard({
 }) {
   const { kyc, currency } = wallet;
   return (
-    <Card look="flat" colors={COLORS} style={styles.balanceCard}>
+    <Card look="filled" colors={COLORS} style={styles.balanceCard}>
       <Text style={styles.balanceLabel}>Solde Disponible</Text>
       {loading ? (
         <ActivityIndicator color={COLORS.white} style={styles.spinner} />

@@ -94,6 +94,7 @@ export function NotificationList({
         <Card
           key={n.id}
           look="flat"
+          row
           colors={COLORS}
           testID={n.read ? 'notification-read' : 'notification-unread'}
           style={[styles.row, !n.read && styles.unread]}

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { COLORS, readableOn } from '../../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { fakeNavigation, serve, sentPaths, signedInPhone, withAuth, type Routes } from '../../testkit';
+import {
+  fakeNavigation,
+  serve,
+  sentPaths,
+  signedInPhone,
+  withAuth,
+  type Routes,
+} from '../../testkit';
 import { HomeScreen } from '../HomeScreen';
 import { formatWalletFigure, movementRow, type Movement } from '../homeLogic';
 
