@@ -43,7 +43,7 @@ export const accountStyles = makeStyles((colors) => {
     proof: { borderStyle: 'dashed' },
     allowed: { color: tones.allowed, fontSize: 13, fontWeight: '600' },
     disabled: { color: tones.disabled, fontSize: 13, fontWeight: '600' },
-    submit: { minHeight: 48, borderRadius: 12 },
+    submit: { minHeight: 48, borderWidth: 0, borderRadius: 12 },
     submitText: { fontWeight: '800', fontSize: 15 },
     // The outcome line is drawn in the secondary colour when it reads well on the card.
     message: {
@@ -54,7 +54,7 @@ export const accountStyles = makeStyles((colors) => {
     },
     settleRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
     grow: { flex: 1 },
-    settle: { minHeight: 48, minWidth: 96, borderRadius: 12 },
+    settle: { minHeight: 48, minWidth: 96, borderWidth: 0, borderRadius: 12 },
     heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 6 },
     movement: { padding: 12, marginBottom: 0 },
     incoming: { color: tones.incoming, fontWeight: '800' },

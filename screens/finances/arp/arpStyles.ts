@@ -26,7 +26,7 @@ export const arpStyles = makeStyles((colors) => ({
   ready: { color: readableOn(colors.success, colors.surface, colors), fontWeight: '700' },
   pending: { color: readableOn(colors.warning, colors.surface, colors), fontWeight: '700' },
   checkError: { color: readableOn(colors.danger, colors.surface, colors) },
-  action: { flex: 1, borderRadius: 12, paddingHorizontal: 12 },
+  action: { flex: 1, borderWidth: 0, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 0 },
   actionText: { fontSize: 14, fontWeight: '800' },
   quietText: { color: colors.text },
   form: { gap: 10 },

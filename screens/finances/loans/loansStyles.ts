@@ -27,8 +27,8 @@ export const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  smallButton: { minWidth: 96, paddingHorizontal: 14, borderRadius: 10 },
+  smallButton: { minWidth: 96, paddingHorizontal: 14, borderWidth: 0, borderRadius: 10 },
   smallButtonText: { fontSize: 14, fontWeight: '800' },
-  requestButton: { marginTop: 8, minHeight: 48, borderRadius: 14 },
+  requestButton: { marginTop: 8, minHeight: 48, borderWidth: 0, borderRadius: 14 },
   requestText: { fontWeight: '800', fontSize: 15 },
 });

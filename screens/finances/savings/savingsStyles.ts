@@ -20,7 +20,7 @@ export const styles = StyleSheet.create({
   trend: { color: readableOn(COLORS.success, COLORS.surface), fontSize: 12, marginTop: 2 },
   rowAmount: { color: COLORS.text, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  action: { flex: 1, minHeight: 48, borderRadius: 12 },
+  action: { flex: 1, minHeight: 48, borderWidth: 0, borderRadius: 12 },
   actionText: { fontWeight: '800', fontSize: 15 },
   goal: { borderRadius: 12, padding: 14, marginBottom: 8, gap: 8 },
   goalTop: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   drawSub: { color: COLORS.gray },
   result: { color: COLORS.primary, fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  button: { flex: 1, borderRadius: 12, paddingVertical: 12 },
+  button: { flex: 1, borderWidth: 0, borderRadius: 12, paddingVertical: 12 },
   buttonText: { fontSize: 14, fontWeight: '800' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
   empty: { color: COLORS.gray },

@@ -15,7 +15,7 @@ export const styles = StyleSheet.create({
   fundCard: { flexGrow: 1, borderRadius: 14, padding: 14, gap: 6, marginBottom: 0 },
   fundIcon: { fontSize: 26 },
   fundLabel: { color: COLORS.text, fontWeight: '800', fontSize: 15 },
-  fundButton: { marginTop: 4, borderRadius: 10, paddingHorizontal: 8 },
+  fundButton: { marginTop: 4, borderWidth: 0, borderRadius: 10, paddingHorizontal: 8 },
   fundButtonText: { fontSize: 14, fontWeight: '700' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 8 },
   card: { borderRadius: 14, padding: 14, gap: 14, marginBottom: 0 },
@@ -44,7 +44,7 @@ export const styles = StyleSheet.create({
   stepLabel: { fontSize: 12, color: COLORS.gray },
   // The label of a reached step: the success colour, darkened until it reads on the card.
   stepReached: { color: readableOn(COLORS.success, COLORS.surface, COLORS), fontWeight: '800' },
-  create: { marginTop: 8, minHeight: 48, borderRadius: 12 },
+  create: { marginTop: 8, minHeight: 48, borderWidth: 0, borderRadius: 12 },
   createText: { fontSize: 14, fontWeight: '800', letterSpacing: 0.5 },
   category: { color: COLORS.text, fontWeight: '700', marginBottom: 10 },
 });

@@ -34,7 +34,7 @@ export const tontinesStyles = makeStyles((colors) => {
       paddingVertical: 3,
     },
     button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 12 },
-    pay: { flex: 1 },
+    pay: { flex: 1, borderWidth: 0 },
     buttonText: { fontSize: 14, fontWeight: '800' },
     join: { borderColor: joinAccent, borderWidth: 1.5, borderStyle: 'dashed', marginTop: 4 },
     joinText: { color: joinAccent },

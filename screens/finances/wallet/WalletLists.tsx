@@ -39,6 +39,7 @@ export function TransactionList({
             <Card
               key={tx.id ?? `tx-${i}`}
               look="flat"
+              row
               colors={COLORS}
               style={styles.row}
               testID="wallet-tx"

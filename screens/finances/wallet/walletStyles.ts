@@ -28,6 +28,7 @@ export const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
   action: {
     flex: 1,
+    justifyContent: 'flex-start',
     backgroundColor: 'rgba(255,255,255,0.18)',
     borderWidth: 0,
     borderRadius: 12,
