@@ -15,7 +15,6 @@ import {
   type ArpFundWriteAnswer,
 } from '../../../services/api';
 import { Button } from '../../../ui/Button';
-import { Card } from '../../../ui/Card';
 import { Chips } from '../../../ui/Chips';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import type { ScreenProps } from '../../../ui/routes';
@@ -37,7 +36,7 @@ import {
   type ArpRecord,
 } from './arpLogic';
 import { arpStyles } from './arpStyles';
-import { ComplianceCard } from './ComplianceCard';
+import { ComplianceCard, NoticeCard } from './ComplianceCard';
 import { ModulesTab, ProfileTab } from './FrameworkTabs';
 import {
   EMPTY_FUND_DRAFT,
@@ -284,24 +283,15 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
         ) : null}
         {busy ? <ActivityIndicator color={accent} testID="arp-busy" /> : null}
         {notice ? (
-          <Card
-            look="outlined"
-            colors={colors}
-            testID="arp-notice"
-            style={[s.notice, { borderColor: notice.ok ? colors.success : colors.danger }]}
-          >
-            <Text style={s.noticeText}>{notice.text}</Text>
-          </Card>
+          <NoticeCard text={notice.text} ok={notice.ok} testID="arp-notice" colors={colors} />
         ) : null}
         {shownLoadError ? (
-          <Card
-            look="outlined"
-            colors={colors}
+          <NoticeCard
+            text={failureText(shownLoadError, false)}
+            ok={false}
             testID="arp-load-error"
-            style={[s.notice, { borderColor: colors.danger }]}
-          >
-            <Text style={s.noticeText}>{failureText(shownLoadError, false)}</Text>
-          </Card>
+            colors={colors}
+          />
         ) : null}
 
         {record && config && compliance ? (

@@ -1,4 +1,7 @@
-/** How complete the framework is, what it still lacks, and saving it as a draft or a version. */
+/**
+ * How complete the framework is, what it still lacks, and saving it as a draft or a version; and
+ * the notice of a write's outcome or of a failed read above it.
+ */
 import { Text, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
@@ -74,6 +77,31 @@ export function ComplianceCard({
           ) : null}
         </View>
       ) : null}
+    </Card>
+  );
+}
+
+/** An outcome told at the top of the screen, bordered green when it went well, else red. */
+export function NoticeCard({
+  text,
+  ok,
+  testID,
+  colors,
+}: {
+  text: string;
+  ok: boolean;
+  testID: string;
+  colors: Palette;
+}) {
+  const s = arpStyles(colors);
+  return (
+    <Card
+      look="outlined"
+      colors={colors}
+      testID={testID}
+      style={[s.notice, ok ? s.noticeOk : s.noticeFailed]}
+    >
+      <Text style={s.noticeText}>{text}</Text>
     </Card>
   );
 }

@@ -15,6 +15,8 @@ export const arpStyles = makeStyles((colors) => ({
   mono: { fontFamily: 'monospace' },
   grow: { flex: 1 },
   notice: { borderRadius: 12, padding: 12, marginBottom: 0 },
+  noticeOk: { borderColor: colors.success },
+  noticeFailed: { borderColor: colors.danger },
   noticeText: { color: colors.text },
   reloadText: { fontSize: 22, fontWeight: '800' },
   // A text control that sits at the start of its line, as a link does.
