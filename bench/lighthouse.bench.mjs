@@ -99,7 +99,7 @@ async function audit(url, port, { keepStorage }) {
   const score = (/** @type {string} */ id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const value = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? NaN;
   // what costs points in a category: its scored audits below full marks, and the audits that
-  // estimate a saving
+  // estimate a saving of 10 ms or 1 KiB at least
   const losing = (/** @type {string} */ id) =>
     (lhr.categories[id]?.auditRefs ?? [])
       .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
@@ -109,7 +109,7 @@ async function audit(url, port, { keepStorage }) {
         const details = /** @type {{ overallSavingsMs?: number, overallSavingsBytes?: number }} */ (
           audit.details ?? {}
         );
-        return (details.overallSavingsMs ?? 0) > 0 || (details.overallSavingsBytes ?? 0) > 0;
+        return (details.overallSavingsMs ?? 0) >= 10 || (details.overallSavingsBytes ?? 0) >= 1024;
       })
       .map(({ audit }) => `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
   return {
