@@ -8,7 +8,9 @@
  *      and Lighthouse loads the home tab's address.
  * Prints the performance score, LCP, TBT, CLS and the accessibility score of each run, their
  * median, and the audits that cost points. Targets: performance ≥ 97 on both pages,
- * accessibility 100.
+ * accessibility 100. Lighthouse simulates the slow phone from the tasks it sees on this machine,
+ * so a busy machine scores lower (TBT above all): each run prints Lighthouse's benchmark index of
+ * the machine (higher is faster), to tell a slower app from a busier machine.
  *
  *   npm run bench:lighthouse            (LIGHTHOUSE_RUNS=1 for a single run a page)
  *
@@ -119,6 +121,9 @@ async function audit(url, port, { keepStorage }) {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    // Lighthouse's measure of this machine's speed: TBT is simulated from the tasks observed here,
+    // so a busy machine lowers the score
+    benchmarkIndex: lhr.environment.benchmarkIndex,
     losing: { performance: losing('performance'), accessibility: losing('accessibility') },
     html: /** @type {string} */ (Array.isArray(result.report) ? result.report[0] : result.report),
   };
@@ -178,7 +183,7 @@ function report(label, runs) {
   console.log(`  ${label}: ${runs[0].url}`);
   runs.forEach((r, i) =>
     console.log(
-      `      run ${i + 1}: performance ${r.performance}, LCP ${ms(r.lcp)}, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}, accessibility ${r.accessibility}`,
+      `      run ${i + 1}: performance ${r.performance}, LCP ${ms(r.lcp)}, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}, accessibility ${r.accessibility}   (machine's benchmark index ${Math.round(r.benchmarkIndex)})`,
     ),
   );
   const pick = (/** @type {'performance' | 'accessibility' | 'lcp' | 'tbt' | 'cls'} */ k) =>
