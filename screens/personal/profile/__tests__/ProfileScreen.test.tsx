@@ -353,19 +353,24 @@ describe('what the screen shows', () => {
   test('the push switch starts on and changes only itself', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    // The switch's state: `value` on iOS, `on` on Android's native switch.
+    const pushOn = () => {
+      const { value, on } = screen.getByLabelText('Notifications push').props;
+      return value ?? on;
+    };
     const push = () => screen.getByLabelText('Notifications push');
-    expect(push().props.value).toBe(true);
+    expect(pushOn()).toBe(true);
     const before = sent.length;
     fireEvent(push(), 'valueChange', false);
-    expect(push().props.value).toBe(false);
+    expect(pushOn()).toBe(false);
     // Its label flips it as well.
     fireEvent.press(screen.getByTestId('push-label'));
-    expect(push().props.value).toBe(true);
+    expect(pushOn()).toBe(true);
     fireEvent.press(screen.getByTestId('push-label'));
-    expect(push().props.value).toBe(false);
+    expect(pushOn()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
-    expect(push().props.value).toBe(false);
+    expect(pushOn()).toBe(false);
     expect(sent.length).toBe(before);
     expect(getBaseUrl()).toBe(BASE);
   });
