@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { setBaseUrl, setSelectedAssociation } from '../../services/api';
 import { setClock } from '../../services/clock';
+import { describeOnAndroid, pressHardwareBack, watchAppExit } from '../../ui/testing/hardwareBack';
 import { MainTabNavigator, tabLabelSize } from '../MainTabNavigator';
 import { fakeService, mockScreen } from '../testing/shellHarness';
 
@@ -273,5 +274,73 @@ describe('tab labels fit their tab whole on narrow phones', () => {
     const wide = tabLabelSize(1000, personal);
     expect(tabLabelSize(360, personal)).toBeLessThan(wide);
     expect(tabLabelSize(390, personal)).toBeLessThanOrEqual(wide);
+  });
+});
+
+describeOnAndroid("the phone's back button", () => {
+  let exits: jest.SpyInstance;
+  beforeEach(() => {
+    exits = watchAppExit();
+  });
+  afterEach(() => exits.mockRestore());
+
+  test('from another tab it returns to the one shown before, and leaves the app only from "Chat"', async () => {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    fakeService();
+    renderMain();
+    await waitFor(() => expect(tabLabels()).toHaveLength(5));
+    expect(activeTab()).toBe('Chat');
+
+    fireEvent.press(screen.getByTestId('tab-Sessions'));
+    fireEvent.press(screen.getByTestId('tab-Tontines'));
+    await waitFor(() => expect(activeTab()).toBe('Activités'));
+    pressHardwareBack();
+    await waitFor(() => expect(activeTab()).toBe('Réunions'));
+    pressHardwareBack();
+    await waitFor(() => expect(activeTab()).toBe('Chat'));
+    expect(exits).not.toHaveBeenCalled();
+    pressHardwareBack();
+    expect(exits).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tab visited again does not become the last one: back still ends on "Chat"', async () => {
+    fakeService();
+    renderMain();
+    await screen.findByText('écran Chat');
+    fireEvent.press(screen.getByTestId('tab-Accueil'));
+    fireEvent.press(screen.getByTestId('tab-Chat'));
+    await waitFor(() => expect(activeTab()).toBe('Chat'));
+    pressHardwareBack();
+    await waitFor(() => expect(activeTab()).toBe('Accueil'));
+    pressHardwareBack();
+    await waitFor(() => expect(activeTab()).toBe('Chat'));
+    expect(exits).not.toHaveBeenCalled();
+    pressHardwareBack();
+    expect(exits).toHaveBeenCalledTimes(1);
+  });
+
+  test('an open "Plus" menu closes first; the tab and the app stay', async () => {
+    fakeService();
+    renderMain();
+    await screen.findByText('écran Chat');
+    fireEvent.press(screen.getByTestId('tab-Portefeuille'));
+    await openMenu();
+    pressHardwareBack();
+    await waitFor(() => expect(screen.queryByTestId('plus-menu')).toBeNull());
+    expect(activeTab()).toBe('Portefeuille');
+    expect(exits).not.toHaveBeenCalled();
+  });
+
+  test('a feature screen opened from the menu goes back to the tab it came from', async () => {
+    fakeService();
+    renderMain();
+    await screen.findByText('écran Chat');
+    fireEvent.press(screen.getByTestId('tab-Profil'));
+    fireEvent.press((await openMenu()).getByRole('button', { name: 'Gamification' }));
+    expect(await screen.findByText('écran gamification')).toBeTruthy();
+    pressHardwareBack();
+    await waitFor(() => expect(screen.queryByText('écran gamification')).toBeNull());
+    expect(activeTab()).toBe('Profil');
+    expect(exits).not.toHaveBeenCalled();
   });
 });
