@@ -20,6 +20,7 @@ import { apiGet, getBaseUrl, setBaseUrl } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { ALL_LANGS, LANG_FLAGS, LANG_LABELS } from '../../../ui/i18n';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import {
@@ -318,7 +319,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
         animationType="fade"
         onRequestClose={() => setSettingsOpen(false)}
       >
-        <View style={s.centerRoot}>
+        <KeyboardAvoider style={s.centerRoot}>
           <View style={s.window} role="dialog" aria-label="Paramètres">
             <Text style={s.windowTitle}>Paramètres</Text>
             <View style={s.switchRow}>
@@ -368,7 +369,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
               </Pressable>
             </View>
           </View>
-        </View>
+        </KeyboardAvoider>
       </Modal>
     </View>
   );
