@@ -23,6 +23,7 @@ import {
   layOut,
   showKeyboard,
 } from '../../../../ui/testing/keyboard';
+import { pullToRefresh } from '../../../../ui/testing/pullToRefresh';
 import { ChatScreen, forgetChatHandOver } from '../ChatScreen';
 
 const BASE = 'http://127.0.0.1:3000/api';
@@ -803,4 +804,17 @@ test('the composer rises above the keyboard, in a room laid out above the tab ba
   await expectRoomBelow(room, 220);
   hideKeyboard();
   await expectRoomBelow(room, 0);
+});
+
+test('pulling the room list down reads the associations again and shows the new one', async () => {
+  let associations = ASSOCIATIONS.slice(0, 1);
+  const { sent } = serve((req) =>
+    req.path === '/associations?mine=true' ? { body: { associations } } : undefined,
+  );
+  await showList(1);
+  expect(screen.queryByLabelText('Discussion Mutuelle Baobab')).toBeNull();
+  associations = ASSOCIATIONS;
+  await pullToRefresh();
+  expect(await screen.findByLabelText('Discussion Mutuelle Baobab')).toBeTruthy();
+  expect(sent.filter((r) => r.path === '/associations?mine=true').length).toBeGreaterThan(1);
 });
