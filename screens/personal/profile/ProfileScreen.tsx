@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../services/AuthProvider';
 import { apiGet, getBaseUrl, setBaseUrl } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
+import { serviceAddressRefusal } from '../../../services/serviceAddress';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
@@ -70,6 +71,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
   const [langOpen, setLangOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [address, setAddress] = useState(() => getBaseUrl());
+  const [addressRefusal, setAddressRefusal] = useState<string | null>(null);
   const s = themed(colors);
   const { data: walletBalance } = useLoad<number | null>(loadWalletBalance, null, [user.id]);
   const points = pointsFigure(user.score);
@@ -84,7 +86,11 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
   };
 
   const saveSettings = () => {
-    setBaseUrl(addressToSave(address));
+    const next = addressToSave(address);
+    const refusal = serviceAddressRefusal(next);
+    setAddressRefusal(refusal);
+    if (refusal) return;
+    setBaseUrl(next);
     setSettingsOpen(false);
     showAlert('Paramètres', 'Configuration enregistrée.');
   };
@@ -342,7 +348,10 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
             <Text style={s.fieldLabel}>URL du serveur API</Text>
             <TextInput
               value={address}
-              onChangeText={setAddress}
+              onChangeText={(text) => {
+                setAddress(text);
+                setAddressRefusal(null);
+              }}
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="url"
@@ -350,6 +359,20 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
               style={s.input}
               placeholderTextColor={colors.gray}
             />
+            {addressRefusal ? (
+              <Text
+                style={[
+                  s.fieldLabel,
+                  {
+                    marginTop: SPACING.xs,
+                    color: readableOn(colors.danger, colors.surface, colors),
+                  },
+                ]}
+                role="alert"
+              >
+                {addressRefusal}
+              </Text>
+            ) : null}
             <View style={s.windowButtons}>
               <Pressable
                 onPress={() => setSettingsOpen(false)}
