@@ -2,8 +2,9 @@
  * `npm run check:android`: generates the Android project into a temporary folder with the pinned
  * template (scripts/prebuild-android.mjs), then checks what a release build would be made of:
  * the application id and name, the React Native version that Gradle resolves, the store size of
- * gradle.properties, the permissions once the libraries' manifests are merged, and no cleartext
- * traffic outside the debug variants. Needs no network; prints what it found and how long it took.
+ * gradle.properties, the permissions once the libraries' manifests are merged, no cleartext
+ * traffic outside the debug variants, and eas.json's profiles (the same template, https
+ * addresses for the release ones). Needs no network; prints what it found and how long it took.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -106,6 +107,82 @@ function libraryManifests() {
   return files;
 }
 
+/** The build settings a release profile of eas.json gives (README, services/config.ts). */
+export const RELEASE_SETTINGS = [
+  'EXPO_PUBLIC_SITE_URL',
+  'EXPO_PUBLIC_SITE_HOST',
+  'EXPO_PUBLIC_API_URL',
+  'EXPO_PUBLIC_CHAT_HOST',
+  'EXPO_PUBLIC_MEET_HOST',
+  'EXPO_PUBLIC_TURN_HOST',
+  'EXPO_PUBLIC_SUPPORT_EMAIL',
+];
+
+/** A profile of eas.json with what it takes from the profiles it extends. */
+function resolvedProfile(profiles, name) {
+  const own = profiles[name] ?? {};
+  const parent = own.extends ? resolvedProfile(profiles, own.extends) : {};
+  return {
+    ...parent,
+    ...own,
+    env: { ...parent.env, ...own.env },
+    android: { ...parent.android, ...own.android },
+  };
+}
+
+/**
+ * eas.json: a development build, an installable APK, a store bundle; each prebuilt with the
+ * vendored template; the two release profiles given every address of the service, in https.
+ */
+export function checkEasProfiles(eas, tarball) {
+  const faults = [];
+  const profiles = eas?.build ?? {};
+  const template = `--template ./${tarball}`;
+  for (const name of ['development', 'preview', 'production']) {
+    if (!profiles[name]) {
+      faults.push(`eas.json : pas de profil ${name}`);
+      continue;
+    }
+    const profile = resolvedProfile(profiles, name);
+    if (!String(profile.prebuildCommand ?? '').includes(template)) {
+      faults.push(`eas.json ${name} : prebuildCommand sans ${template}`);
+    }
+    if (name === 'development') {
+      const debug =
+        profile.developmentClient === true ||
+        /assembleDebug/.test(profile.android.gradleCommand ?? '');
+      if (!debug) faults.push('eas.json development : ce n’est pas une version de développement');
+      continue;
+    }
+    const type = name === 'preview' ? 'apk' : 'app-bundle';
+    if (profile.android.buildType !== type) {
+      faults.push(
+        `eas.json ${name} : android.buildType ${profile.android.buildType}, attendu ${type}`,
+      );
+    }
+    for (const key of RELEASE_SETTINGS) {
+      if (!profile.env[key]) faults.push(`eas.json ${name} : ${key} manque`);
+    }
+    for (const key of ['EXPO_PUBLIC_SITE_URL', 'EXPO_PUBLIC_API_URL']) {
+      const value = profile.env[key];
+      if (value && !/^https:\/\/[^/\s]+/.test(value)) {
+        faults.push(`eas.json ${name} : ${key}=${value} n'est pas en https`);
+      }
+    }
+    for (const key of [
+      'EXPO_PUBLIC_SITE_HOST',
+      'EXPO_PUBLIC_CHAT_HOST',
+      'EXPO_PUBLIC_MEET_HOST',
+      'EXPO_PUBLIC_TURN_HOST',
+    ]) {
+      const value = profile.env[key];
+      if (value && /[:/\s]/.test(value))
+        faults.push(`eas.json ${name} : ${key}=${value} n'est pas un nom d'hôte`);
+    }
+  }
+  return faults;
+}
+
 /** Copies what prebuild reads into a fresh folder; node_modules is linked, not copied. */
 function scratchProject() {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-prebuild-'));
@@ -129,8 +206,13 @@ export function checkAndroidProject(project) {
   const appPkg = readJson(path.join(ROOT, 'package.json'));
   const appReactNative = appPkg.dependencies['react-native'];
 
-  // The template must be the one of the app's SDK and React Native.
+  // The template must be the one of the app's SDK and React Native, and EAS must use it too.
   const template = templateInfo();
+  expect(
+    path.basename(template.tarball) === `${TEMPLATE_PACKAGE}-${template.version}.tgz`,
+    `${TEMPLATE_PACKAGE}@${template.version} installé, l'archive est ${template.tarball}`,
+  );
+  faults.push(...checkEasProfiles(readJson(path.join(ROOT, 'eas.json')), template.tarball));
   const expoVersion = readJson(require.resolve('expo/package.json')).version;
   expect(
     template.version.split('.')[0] === expoVersion.split('.')[0],
@@ -268,7 +350,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url
   }
   if (result && result.faults.length > 0) {
     console.error(
-      `Le projet Android généré ne correspond pas à l'app :\n- ${result.faults.join('\n- ')}`,
+      `Le projet Android ou les profils de build ne correspondent pas à l'app :\n- ${result.faults.join('\n- ')}`,
     );
     process.exitCode = 1;
   }
