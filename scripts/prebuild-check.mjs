@@ -236,6 +236,14 @@ export function checkAndroidProject(project) {
     /<string name="app_name">([^<]*)<\/string>/,
   )?.[1];
   expect(appName === APP_NAME, `nom de l'application « ${appName} », attendu « ${APP_NAME} »`);
+  // `userInterfaceStyle` reaches Android only through expo-system-ui (prebuild warns otherwise).
+  const style = readJson(path.join(project, 'app.json')).expo?.userInterfaceStyle;
+  if (style) {
+    const written = read('app/src/main/res/values/strings.xml').match(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/,
+    )?.[1];
+    expect(written === style, `userInterfaceStyle ${style} absent du projet (expo-system-ui ?)`);
+  }
   const rootProject = read('settings.gradle').match(
     /rootProject\.name\s*=\s*['"]([^'"]+)['"]/,
   )?.[1];
