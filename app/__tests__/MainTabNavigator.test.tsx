@@ -284,36 +284,22 @@ describeOnAndroid("the phone's back button", () => {
   });
   afterEach(() => exits.mockRestore());
 
-  test('from another tab it returns to the one shown before, and leaves the app only from "Chat"', async () => {
-    await AsyncStorage.setItem('selected_association_id', 'a1');
+  // Each back returns to the tab shown before; once that history is spent, to "Chat", and only
+  // from "Chat" does back leave the app, even after "Chat" was left and shown again.
+  test.each<[string, string | null, string[], string[]]>([
+    ['two tabs of the association set', 'a1', ['Sessions', 'Tontines'], ['Réunions', 'Chat']],
+    ['"Chat" shown again after "Accueil"', null, ['Accueil', 'Chat'], ['Accueil', 'Chat']],
+  ])('%s: back through the tabs, then out of the app', async (_, association, taps, backs) => {
+    if (association) await AsyncStorage.setItem('selected_association_id', association);
     fakeService();
     renderMain();
-    await waitFor(() => expect(tabLabels()).toHaveLength(5));
+    await waitFor(() => expect(tabLabels()).toHaveLength(association ? 5 : 6));
     expect(activeTab()).toBe('Chat');
-
-    fireEvent.press(screen.getByTestId('tab-Sessions'));
-    fireEvent.press(screen.getByTestId('tab-Tontines'));
-    await waitFor(() => expect(activeTab()).toBe('Activités'));
-    pressHardwareBack();
-    await waitFor(() => expect(activeTab()).toBe('Réunions'));
-    pressHardwareBack();
-    await waitFor(() => expect(activeTab()).toBe('Chat'));
-    expect(exits).not.toHaveBeenCalled();
-    pressHardwareBack();
-    expect(exits).toHaveBeenCalledTimes(1);
-  });
-
-  test('a tab visited again does not become the last one: back still ends on "Chat"', async () => {
-    fakeService();
-    renderMain();
-    await screen.findByText('écran Chat');
-    fireEvent.press(screen.getByTestId('tab-Accueil'));
-    fireEvent.press(screen.getByTestId('tab-Chat'));
-    await waitFor(() => expect(activeTab()).toBe('Chat'));
-    pressHardwareBack();
-    await waitFor(() => expect(activeTab()).toBe('Accueil'));
-    pressHardwareBack();
-    await waitFor(() => expect(activeTab()).toBe('Chat'));
+    for (const tab of taps) fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    for (const label of backs) {
+      pressHardwareBack();
+      await waitFor(() => expect(activeTab()).toBe(label));
+    }
     expect(exits).not.toHaveBeenCalled();
     pressHardwareBack();
     expect(exits).toHaveBeenCalledTimes(1);
