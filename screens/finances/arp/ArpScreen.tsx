@@ -5,7 +5,7 @@
  * what it answers. Every call must reach the service now: nothing is cached or queued.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text } from 'react-native';
 
 import {
   apiOnline,
@@ -17,6 +17,7 @@ import {
 import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { readableAccent, useTheme } from '../../../ui/theme';
@@ -251,7 +252,7 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
   const compliance = record ? complianceOf(record.checks) : null;
 
   return (
-    <View style={s.screen}>
+    <KeyboardAvoider style={s.screen}>
       <ScreenHeader
         title="🏛️ Cadre ARP & Fonds"
         backLabel="← Retour"
@@ -346,7 +347,7 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
           </>
         ) : null}
       </ScrollView>
-    </View>
+    </KeyboardAvoider>
   );
 }
 
