@@ -1,20 +1,12 @@
 /** Sign-in with an e-mail address or a telephone number and a password. */
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
 import { SITE_HOST } from '../services/config';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/dialogs';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 import { loginStyles } from './loginStyles';
 import { PasswordResetWindow } from './PasswordResetWindow';
@@ -70,10 +62,7 @@ export function LoginScreen() {
     );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoider style={styles.root}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image
@@ -182,7 +171,7 @@ export function LoginScreen() {
       </ScrollView>
 
       <PasswordResetWindow visible={resetOpen} onClose={() => setResetOpen(false)} />
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

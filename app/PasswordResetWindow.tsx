@@ -9,6 +9,7 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { requestPasswordReset } from '../services/auth';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/dialogs';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { COLORS, SPACING } from '../ui/theme';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { failureText } from './failureText';
@@ -55,7 +56,7 @@ export function PasswordResetWindow({
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.dim}>
+      <KeyboardAvoider style={styles.dim}>
         <View style={styles.window} role="dialog" aria-label="Réinitialiser le mot de passe">
           <Text style={styles.windowTitle}>Réinitialiser le mot de passe</Text>
           <TextInput
@@ -90,7 +91,7 @@ export function PasswordResetWindow({
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoider>
     </Modal>
   );
 }

@@ -10,7 +10,6 @@ import type { RouteName, ScreenProps } from '../ui/routes';
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
-import { untypedScreen } from './untypedScreen';
 
 // The feature screens are loaded on first need (a bundle of their own in the browser build).
 const CycleTontineScreen = lazyScreen(() =>
@@ -88,17 +87,17 @@ export type RouteEntry = {
 
 export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'Main', component: MainTabNavigator },
-  { name: 'sessions', component: untypedScreen(SessionsScreen) },
-  { name: 'wallet', component: untypedScreen(WalletScreen) },
-  { name: 'cycle_tontine', component: untypedScreen(CycleTontineScreen) },
+  { name: 'sessions', component: SessionsScreen },
+  { name: 'wallet', component: WalletScreen },
+  { name: 'cycle_tontine', component: CycleTontineScreen },
   // member account, savings, loans
-  { name: 'ComptesAssociation', component: untypedScreen(ComptesAssociationScreen) },
-  { name: 'epargne', component: untypedScreen(EpargneScreen) },
-  { name: 'prets', component: untypedScreen(PretsScreen) },
+  { name: 'ComptesAssociation', component: ComptesAssociationScreen },
+  { name: 'epargne', component: EpargneScreen },
+  { name: 'prets', component: PretsScreen },
 
   // solidarity aid, management framework
-  { name: 'solidarite', component: untypedScreen(SolidariteScreen) },
-  { name: 'arp', component: untypedScreen(ArpScreen) },
+  { name: 'solidarite', component: SolidariteScreen },
+  { name: 'arp', component: ArpScreen },
 
   // history, interests, reports
   { name: 'historique', component: HistoriqueScreen },

@@ -11,7 +11,6 @@ import { TontinesScreen } from '../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 import { ProfileScreen } from '../screens/personal/profile/ProfileScreen';
 import type { ScreenProps, TabName } from '../ui/routes';
-import { untypedScreen } from './untypedScreen';
 
 /** A tab of the main screen and its screen, which takes the parameters of that tab. */
 export type TabDef = {
@@ -25,22 +24,22 @@ export type TabDef = {
 
 /** With an association selected: its working tools. */
 export const ASSOCIATION_TABS: readonly TabDef[] = [
-  { name: 'Accueil', label: 'Ma situation', icon: '📊', component: untypedScreen(HomeScreen) },
-  { name: 'Tontines', label: 'Activités', icon: '💰', component: untypedScreen(TontinesScreen) },
-  { name: 'Sessions', label: 'Réunions', icon: '📅', component: untypedScreen(SessionsScreen) },
+  { name: 'Accueil', label: 'Ma situation', icon: '📊', component: HomeScreen },
+  { name: 'Tontines', label: 'Activités', icon: '💰', component: TontinesScreen },
+  { name: 'Sessions', label: 'Réunions', icon: '📅', component: SessionsScreen },
   { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
 ];
 
 /** Without an association: the member's personal space. */
 export const PERSONAL_TABS: readonly TabDef[] = [
-  { name: 'Accueil', label: 'Accueil', icon: '🏠', component: untypedScreen(HomeScreen) },
-  { name: 'Tontines', label: 'Associations', icon: '🤝', component: untypedScreen(TontinesScreen) },
+  { name: 'Accueil', label: 'Accueil', icon: '🏠', component: HomeScreen },
+  { name: 'Tontines', label: 'Associations', icon: '🤝', component: TontinesScreen },
   { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
   {
     name: 'Portefeuille',
     label: 'Portefeuille',
     icon: '👛',
-    component: untypedScreen(WalletScreen),
+    component: WalletScreen,
   },
   { name: 'Profil', label: 'Profil', icon: '👤', component: ProfileScreen },
 ];

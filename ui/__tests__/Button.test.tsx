@@ -61,19 +61,37 @@ describe('Button', () => {
     expect(screen.getByText('🟠 Orange')).toBeTruthy();
   });
 
-  test('a button that opens a page keeps the link role', () => {
-    render(
-      <Button label="Ouvrir" variant="text" accessibilityRole="link" onPress={() => undefined} />,
-    );
-    expect(screen.getByRole('link', { name: 'Ouvrir' })).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
-  });
-
   test('a text button reaches 8 points beyond its edges, unless told otherwise', () => {
     const { rerender } = render(<Button label="OK" variant="text" onPress={() => undefined} />);
     expect(screen.getByRole('button', { name: 'OK' }).props.hitSlop).toBe(8);
     rerender(<Button label="OK" variant="text" hitSlop={0} onPress={() => undefined} />);
     expect(screen.getByRole('button', { name: 'OK' }).props.hitSlop).toBe(0);
+  });
+
+  test('a link is announced as a link', () => {
+    render(
+      <Button
+        label="Voir calendrier"
+        variant="text"
+        accessibilityRole="link"
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('link', { name: 'Voir calendrier' })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  describe.each(EVERY_THEME)('theme %s: a fill of its own', (_, colors) => {
+    test.each([colors.success, colors.warning, colors.terracotta, colors.lightGray])(
+      'on %s, the ink reads',
+      (fill) => {
+        render(<Button label="Valider" fill={fill} colors={colors} onPress={jest.fn()} />);
+        const box = StyleSheet.flatten(screen.getByRole('button', { name: 'Valider' }).props.style);
+        expect(box.backgroundColor).toBe(fill);
+        const ink = StyleSheet.flatten(screen.getByText('Valider').props.style).color;
+        expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(3);
+      },
+    );
   });
 
   test('a 44-point touch target', () => {
@@ -113,22 +131,49 @@ describe('Card', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test.each(EVERY_THEME)(
-    'theme %s: an outlined card has a light gray border and no shadow',
-    (_, colors) => {
+  test('raised by a shadow, outlined by a border, or flat; a plain block keeps its name', () => {
+    const colors = THEME_PALETTES.forest;
+    const look = (shape?: 'raised' | 'outlined' | 'flat' | 'filled') => {
       render(
-        <Card look="outlined" colors={colors} onPress={() => undefined} selected testID="c">
-          <Text>Tontine</Text>
+        <Card look={shape} colors={colors} testID="c" accessibilityLabel="Mes Tontines 3">
+          <Text>3</Text>
         </Card>,
       );
-      const card = screen.getByTestId('c');
-      expect(card).toBeSelected();
-      const style = StyleSheet.flatten(card.props.style);
-      expect(style).toMatchObject({ borderColor: colors.lightGray, borderWidth: 1 });
-      expect(style.backgroundColor).toBe(colors.surface);
-      expect(style.elevation).toBeUndefined();
-    },
-  );
+      return StyleSheet.flatten(screen.getByTestId('c').props.style);
+    };
+    expect(look().elevation).toBeGreaterThan(0);
+    expect(look('outlined')).toMatchObject({ borderWidth: 1, borderColor: colors.lightGray });
+    expect(look('outlined').elevation).toBeUndefined();
+    const flat = look('flat');
+    expect(flat.borderWidth).toBe(0);
+    expect(flat.elevation).toBeUndefined();
+    expect(flat.backgroundColor).toBe(colors.surface);
+    expect(look('filled')).toMatchObject({ backgroundColor: colors.primary, borderWidth: 0 });
+    expect(screen.getByLabelText('Mes Tontines 3')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a row card lays its content on one line', () => {
+    render(
+      <Card row testID="c">
+        <Text>💸</Text>
+        <Text>Cotisation</Text>
+      </Card>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({
+      flexDirection: 'row',
+      alignItems: 'center',
+    });
+  });
+
+  test('a card that can be pressed is announced as picked when it is', () => {
+    render(
+      <Card look="outlined" onPress={() => undefined} selected testID="c">
+        <Text>Tontine</Text>
+      </Card>,
+    );
+    expect(screen.getByTestId('c')).toBeSelected();
+  });
 });
 
 describe('makeStyles', () => {

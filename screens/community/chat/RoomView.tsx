@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import { now } from '../../../services/clock';
 import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { formatNumber } from '../../../ui/format';
+import { KEYBOARD_BEHAVIOR } from '../../../ui/KeyboardAvoider';
 import { makeStyles } from '../../../ui/makeStyles';
 import { readableOn } from '../../../ui/theme';
 
@@ -103,10 +103,7 @@ export function RoomView(props: Props) {
   }, [newest]);
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, t.screen]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={[styles.screen, t.screen]} behavior={KEYBOARD_BEHAVIOR}>
       <RoomHeader
         colors={colors}
         room={room}

@@ -1,12 +1,13 @@
 /** A one-page form by which a member asks the service to create an association he will found. */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { apiPost } from '../../../services/api';
 import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader, goBackOrHome } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
@@ -65,7 +66,7 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
   const field = [styles.input, t.input];
 
   return (
-    <View style={[styles.root, t.root]}>
+    <KeyboardAvoider style={[styles.root, t.root]}>
       <ScreenHeader title="Créer une association" navigation={navigation} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -124,7 +125,7 @@ export function CreateAssociationScreen({ navigation }: ScreenProps<'create_asso
           textStyle={styles.submitText}
         />
       </ScrollView>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

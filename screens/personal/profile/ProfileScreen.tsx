@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../../services/AuthProvider';
 import { apiGet, getBaseUrl, setBaseUrl, type WalletAnswer } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
+import { serviceAddressRefusal } from '../../../services/serviceAddress';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { makeStyles } from '../../../ui/makeStyles';
@@ -40,6 +41,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
   const [langOpen, setLangOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [address, setAddress] = useState(() => getBaseUrl());
+  const [addressRefusal, setAddressRefusal] = useState<string | null>(null);
   const { data: walletBalance } = useLoad<number | null>(loadWalletBalance, null, [user.id]);
   const points = pointsFigure(user.score);
 
@@ -53,7 +55,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
   };
 
   const saveSettings = () => {
-    setBaseUrl(addressToSave(address));
+    const next = addressToSave(address);
+    const refusal = serviceAddressRefusal(next);
+    setAddressRefusal(refusal);
+    if (refusal) return;
+    setBaseUrl(next);
     setSettingsOpen(false);
     showAlert('Paramètres', 'Configuration enregistrée.');
   };
@@ -126,8 +132,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
         colors={colors}
         push={push}
         address={address}
+        addressRefusal={addressRefusal}
         onPush={setPush}
-        onAddress={setAddress}
+        onAddress={(text) => {
+          setAddress(text);
+          setAddressRefusal(null);
+        }}
         onCancel={() => setSettingsOpen(false)}
         onSave={saveSettings}
       />

@@ -3,8 +3,9 @@ import type { Dispatch, SetStateAction } from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { makeStyles } from '../../../ui/makeStyles';
-import { SPACING, type Palette } from '../../../ui/theme';
+import { SPACING, readableOn, type Palette } from '../../../ui/theme';
 
 import { profileStyles, profileThemed } from './profileStyles';
 
@@ -13,6 +14,8 @@ type Props = {
   colors: Palette;
   push: boolean;
   address: string;
+  /** Why the address typed cannot be saved (a release build needs https), else null. */
+  addressRefusal: string | null;
   onPush: Dispatch<SetStateAction<boolean>>;
   onAddress: (text: string) => void;
   onCancel: () => void;
@@ -24,7 +27,7 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
   const shared = profileThemed(colors);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={props.onCancel}>
-      <View style={styles.root}>
+      <KeyboardAvoider style={styles.root}>
         <View style={[styles.window, shared.window]} role="dialog" aria-label="Paramètres">
           <Text style={[profileStyles.windowTitle, shared.text]}>Paramètres</Text>
           <View style={styles.switchRow}>
@@ -55,6 +58,11 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
             style={[styles.input, t.input]}
             placeholderTextColor={colors.gray}
           />
+          {props.addressRefusal ? (
+            <Text style={[styles.fieldLabel, styles.refusal, t.refusal]} role="alert">
+              {props.addressRefusal}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Button
               label="Annuler"
@@ -73,13 +81,14 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoider>
     </Modal>
   );
 }
 
 const themed = makeStyles((c) => ({
   input: { borderColor: c.lightGray, color: c.text, backgroundColor: c.background },
+  refusal: { color: readableOn(c.danger, c.surface, c) },
 }));
 
 const styles = StyleSheet.create({
@@ -99,6 +108,7 @@ const styles = StyleSheet.create({
   },
   switchLabel: { flex: 1, minHeight: 48, justifyContent: 'center' },
   fieldLabel: { fontSize: 14, fontWeight: '600' },
+  refusal: { marginTop: SPACING.xs },
   input: {
     marginTop: SPACING.xs,
     minHeight: 44,
