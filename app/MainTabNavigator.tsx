@@ -19,7 +19,6 @@ import {
   type AssociationsAnswer,
 } from '../services/api';
 import { now } from '../services/clock';
-import { makeStyles } from '../ui/makeStyles';
 import {
   targetArgs,
   type RootStackParamList,
@@ -191,7 +190,13 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
           headerShown: false,
           tabBarActiveTintColor: readableAccent(colors, colors.surface),
           tabBarInactiveTintColor: colors.gray,
-          tabBarStyle: themed(colors).bar,
+          // A plain object, not a built style: the bar puts its own border colour inline before
+          // it, and in the browser an inline style wins over a built one whatever their order.
+          tabBarStyle: {
+            backgroundColor: colors.surface,
+            borderTopColor: colors.lightGray,
+            borderTopWidth: 1,
+          },
           tabBarItemStyle: styles.item,
           tabBarLabelPosition: 'below-icon',
         }}
@@ -243,10 +248,6 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
 }
 
 export default MainTabNavigator;
-
-const themed = makeStyles((colors) => ({
-  bar: { backgroundColor: colors.surface, borderTopColor: colors.lightGray, borderTopWidth: 1 },
-}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
