@@ -14,11 +14,11 @@ import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { readableOn, useTheme, type Palette } from '../../../ui/theme';
+import { filledAccent, readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
-import { FigureTile, accentFill, accentInk } from './FigureTile';
+import { FigureTile } from '../../../ui/FigureTile';
 import {
   HISTORY_KINDS,
   HISTORY_SCOPES,
@@ -121,7 +121,8 @@ export function HistoriqueScreen({ navigation }: Props) {
   }, [data, listLoading, setData]);
 
   const events = listLoading ? [] : data.record.events;
-  const accent = accentFill(colors);
+  const accent = filledAccent(colors, colors.background);
+  const accentInk = filledAccent(colors).fill;
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -184,7 +185,7 @@ export function HistoriqueScreen({ navigation }: Props) {
                       ? readableOn(colors.success, colors.surface, colors)
                       : card.key === 'out'
                         ? readableOn(colors.danger, colors.surface, colors)
-                        : accentInk(colors)
+                        : accentInk
                   }
                   testID={`history-total-${card.key}`}
                 />
@@ -206,7 +207,7 @@ export function HistoriqueScreen({ navigation }: Props) {
         ListEmptyComponent={
           listLoading ? (
             <ActivityIndicator
-              color={accentInk(colors)}
+              color={accentInk}
               style={styles.indicator}
               testID="history-loading"
             />
@@ -217,9 +218,7 @@ export function HistoriqueScreen({ navigation }: Props) {
           )
         }
         ListFooterComponent={
-          loadingMore ? (
-            <ActivityIndicator color={accentInk(colors)} style={styles.indicator} />
-          ) : null
+          loadingMore ? <ActivityIndicator color={accentInk} style={styles.indicator} /> : null
         }
       />
     </View>

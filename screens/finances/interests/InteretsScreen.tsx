@@ -6,11 +6,11 @@ import { getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { readableOn, useTheme } from '../../../ui/theme';
+import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
-import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
+import { FigureTile } from '../../../ui/FigureTile';
 import {
   BREAKDOWNS,
   buildDemoStatement,
@@ -55,7 +55,8 @@ export function InteretsScreen({ navigation }: Props) {
   const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
   const waiting = loading || busy || data.breakdown !== breakdown;
   const { totals, groups, rows } = data.statement;
-  const accent = accentFill(colors);
+  const accent = filledAccent(colors, colors.background);
+  const accentInk = filledAccent(colors).fill;
   const shareColor = readableOn(colors.success, colors.surface, colors);
 
   return (
@@ -94,7 +95,7 @@ export function InteretsScreen({ navigation }: Props) {
 
         {waiting ? (
           <ActivityIndicator
-            color={accentInk(colors)}
+            color={accentInk}
             style={styles.indicator}
             testID="interests-loading"
           />

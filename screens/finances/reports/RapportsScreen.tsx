@@ -6,10 +6,10 @@ import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/ap
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { readableOn, useTheme } from '../../../ui/theme';
+import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
-import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
+import { FigureTile } from '../../../ui/FigureTile';
 import {
   REPORT_LINKS,
   REPORT_UNAVAILABLE,
@@ -35,7 +35,8 @@ export function RapportsScreen({ navigation }: Props) {
   const { data: report, loading, busy, error, reload } = useLoad<unknown>(loader, null, []);
   const waiting = loading || busy;
 
-  const accent = accentFill(colors);
+  const accent = filledAccent(colors, colors.background);
+  const accentInk = filledAccent(colors).fill;
   const cardColors = (key: FigureCard['key']) => {
     switch (key) {
       case 'totalActif':
@@ -53,7 +54,7 @@ export function RapportsScreen({ navigation }: Props) {
           value: readableOn(colors.secondary, colors.surface, colors),
         };
       default:
-        return { background: colors.surface, label: colors.gray, value: accentInk(colors) };
+        return { background: colors.surface, label: colors.gray, value: accentInk };
     }
   };
 
@@ -68,7 +69,7 @@ export function RapportsScreen({ navigation }: Props) {
       <ScrollView testID="reports-screen" contentContainerStyle={styles.content}>
         {waiting ? (
           <View style={styles.waiting}>
-            <ActivityIndicator color={accentInk(colors)} testID="reports-loading" />
+            <ActivityIndicator color={accentInk} testID="reports-loading" />
             <Text style={{ color: colors.gray }}>Calcul du rapport…</Text>
           </View>
         ) : null}

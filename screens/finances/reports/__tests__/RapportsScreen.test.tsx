@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { cachedNoteText } from '../../../ui/CachedNote';
-import { RapportsScreen } from './RapportsScreen';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { cachedNoteText } from '../../../../ui/CachedNote';
+import { RapportsScreen } from '../RapportsScreen';
 
 const REPORT = 'GET /associations/a1/reports/ohada';
 

@@ -5,11 +5,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { lowContrastTexts } from '../../../ui/testing/contrast';
-import { InteretsScreen } from '../interests/InteretsScreen';
-import { RapportsScreen } from '../reports/RapportsScreen';
-import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../testkit';
-import { HistoriqueScreen } from './HistoriqueScreen';
+import { HistoriqueScreen } from '../../screens/finances/history/HistoriqueScreen';
+import { InteretsScreen } from '../../screens/finances/interests/InteretsScreen';
+import { RapportsScreen } from '../../screens/finances/reports/RapportsScreen';
+import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../../screens/finances/testkit';
+import { lowContrastTexts } from '../testing/contrast';
 
 const report = {
   bilan: { totalActif: 130000, actifCourant: { tresorerie: 130000 } },
