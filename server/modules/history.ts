@@ -8,6 +8,7 @@ import { fail } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
+import { monthlyFlows, monthsEnding } from '../domain/months';
 import { associationMovements, type AssocMovement } from '../store/journal';
 
 export const HISTORY_TYPES = [
@@ -222,6 +223,8 @@ export function routes(kit: Kit): void {
       total,
       pages: Math.max(1, Math.ceil(total / pageSize)),
       summary: { in: inSum, out: outSum, net: round2(inSum - outSum) },
+      // the last 12 months of every movement of the filter, for its chart
+      months: monthlyFlows(events, monthsEnding(ctx.now())),
       events: events.slice((page - 1) * pageSize, page * pageSize),
     };
   });
