@@ -11,6 +11,8 @@ import { SHADOW, useTheme, type Palette } from './theme';
 export type CardProps = {
   children: ReactNode;
   onPress?: () => void;
+  /** What a card that can be pressed is to screen readers: a button, or a link to another screen. */
+  accessibilityRole?: 'button' | 'link';
   /** The accessible name of a card that can be pressed. */
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -32,6 +34,7 @@ const themedStyles = makeStyles((colors) => ({
 export function Card({
   children,
   onPress,
+  accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
   disabled = false,
@@ -52,7 +55,7 @@ export function Card({
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}

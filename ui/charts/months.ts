@@ -92,22 +92,22 @@ export function flowsByMonth<T>(
 }
 
 /**
- * The months of the window from a list the service sent (`month`, `in`, `out`); a month it did
- * not send has nothing in or out. Null when the list is not a list.
+ * The months a service answer sent (`month`, `in`, `out`), in its order; null when it sent no
+ * list of months.
  */
-export function flowsFromAnswer(list: unknown, months: readonly string[]): MonthFlow[] | null {
+export function flowsFromAnswer(list: unknown): MonthFlow[] | null {
   if (!Array.isArray(list)) return null;
-  const byKey = new Map<string, { in: number; out: number }>();
+  const flows: MonthFlow[] = [];
   for (const raw of list) {
     if (!raw || typeof raw !== 'object') continue;
     const r = raw as Record<string, unknown>;
     const key = typeof r.month === 'string' ? r.month : '';
-    if (KEY.test(key)) byKey.set(key, { in: toNumber(r.in), out: toNumber(r.out) });
+    if (!parts(key)) continue;
+    const inSum = toNumber(r.in);
+    const outSum = toNumber(r.out);
+    flows.push({ key, in: inSum, out: outSum, net: inSum - outSum });
   }
-  return months.map((key) => {
-    const r = byKey.get(key) ?? { in: 0, out: 0 };
-    return { key, in: r.in, out: r.out, net: r.in - r.out };
-  });
+  return flows.length ? flows : null;
 }
 
 /** Figures of each month of `months`, added up from `items`. */

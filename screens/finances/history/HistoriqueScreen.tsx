@@ -1,5 +1,5 @@
 /** The association's money movements, or the member's own, with their totals, filtered by kind. */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +11,13 @@ import {
 } from 'react-native';
 
 import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { useAuth } from '../../../services/AuthProvider';
+import { now } from '../../../services/clock';
+import { safeFileName } from '../../../services/files';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { FlowChart } from '../../../ui/charts/MonthCharts';
+import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
@@ -28,6 +35,7 @@ import {
   eventIcon,
   eventSubtitle,
   hasMorePages,
+  historyFlows,
   historyFromAnswer,
   historyPagePath,
   historyPath,
@@ -38,6 +46,7 @@ import {
   type HistoryRecord,
   type HistoryScope,
 } from './historyLogic';
+import { readStatement, statementCsv, statementDocument } from './statement';
 
 export { eventIcon, formatAmount } from './historyLogic';
 
@@ -55,6 +64,9 @@ type Shown = {
 
 const HISTORY_NOTICE =
   "ℹ️ Les remboursements de prêts séparent désormais le principal et la part d'intérêts répartie.";
+
+export const SHARE_STATEMENT = 'Partager mon relevé';
+export const SHARE_MY_MOVEMENTS = 'Exporter mes mouvements (CSV)';
 
 const keyOf = (scope: HistoryScope, kind: HistoryKind) => `${scope}|${kind}`;
 
@@ -119,6 +131,29 @@ export function HistoriqueScreen({ navigation }: Props) {
       setLoadingMore(false);
     }
   }, [data, listLoading, setData]);
+
+  const { user } = useAuth();
+  const sharing = useShareDocument();
+  const flows = useMemo(() => historyFlows(data.record, now()), [data.record]);
+  const kindLabel = HISTORY_KINDS.find((k) => k.key === kind)?.label ?? '';
+  const canShare = scope === 'member' && !data.demo && data.associationId !== null && !listLoading;
+  const statementOf = async () => {
+    if (!data.associationId) throw new Error('Sélectionnez une association.');
+    return readStatement(data.associationId, user.name || 'Membre');
+  };
+  const fileStem = () => `${safeFileName(user.name || 'membre').toLowerCase()}-${dayStamp(now())}`;
+  const shareStatement = () =>
+    sharing.sharePdf(
+      async () => statementDocument(await statementOf()),
+      `releve-${fileStem()}.pdf`,
+      SHARE_STATEMENT,
+    );
+  const shareMovements = () =>
+    sharing.shareCsv(
+      async () => statementCsv(await statementOf()),
+      `mouvements-${fileStem()}.csv`,
+      SHARE_MY_MOVEMENTS,
+    );
 
   const events = listLoading ? [] : data.record.events;
   const accent = filledAccent(colors, colors.background);
@@ -202,6 +237,35 @@ export function HistoriqueScreen({ navigation }: Props) {
             <Text style={[styles.notice, { color: colors.gray, backgroundColor: colors.surface }]}>
               {HISTORY_NOTICE}
             </Text>
+            {!listLoading && flows ? (
+              <FlowChart
+                title={`Entrées et sorties par mois · ${kindLabel}`}
+                flows={flows}
+                colors={colors}
+                testID="history-flows"
+              />
+            ) : null}
+            {canShare ? (
+              <View style={styles.actions}>
+                <Button
+                  label={SHARE_STATEMENT}
+                  onPress={shareStatement}
+                  disabled={sharing.busy !== null}
+                  busy={sharing.busy === 'pdf'}
+                  colors={colors}
+                  testID="history-share"
+                />
+                <Button
+                  label={SHARE_MY_MOVEMENTS}
+                  variant="secondary"
+                  onPress={shareMovements}
+                  disabled={sharing.busy !== null}
+                  busy={sharing.busy === 'csv'}
+                  colors={colors}
+                  testID="history-csv"
+                />
+              </View>
+            ) : null}
           </View>
         }
         ListEmptyComponent={
@@ -229,7 +293,7 @@ function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette 
   const incoming = isIncoming(event);
   const amountColor = readableOn(incoming ? colors.success : colors.danger, colors.surface, colors);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface }]} testID="history-movement">
+    <Card colors={colors} style={styles.card} testID="history-movement">
       <Text style={styles.icon}>{eventIcon(event.type)}</Text>
       <View style={{ flex: 1 }}>
         <Text style={[styles.label, { color: colors.text }]} numberOfLines={2}>
@@ -240,7 +304,7 @@ function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette 
         </Text>
       </View>
       <Text style={[styles.amount, { color: amountColor }]}>{eventAmountText(event)}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -260,14 +324,8 @@ const styles = StyleSheet.create({
   notice: { fontSize: 12, borderRadius: 10, padding: 10, marginTop: 12, marginBottom: 12 },
   indicator: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 24 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
+  actions: { gap: 8, marginBottom: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   icon: { fontSize: 22 },
   label: { fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },

@@ -1,8 +1,12 @@
 /** The member's share of the interest paid on the association's loans, and of the yearly dividend. */
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSelectedAssociation } from '../../../services/api';
+import { now } from '../../../services/clock';
+import { Card } from '../../../ui/Card';
+import { MonthValuesChart } from '../../../ui/charts/MonthCharts';
+import { lastMonths } from '../../../ui/charts/months';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
@@ -19,6 +23,7 @@ import {
   groupLine,
   interestsPath,
   rowLine,
+  shareByMonth,
   statementFromAnswer,
   type Breakdown,
   type InterestStatement,
@@ -35,6 +40,8 @@ type Shown = {
   cached?: boolean;
   breakdown: Breakdown;
 };
+
+export const SHARE_CHART_TITLE = 'Ma quote-part d’intérêts par mois';
 
 const FIRST: Shown = { statement: buildDemoStatement(), demo: true, breakdown: 'month' };
 
@@ -58,6 +65,8 @@ export function InteretsScreen({ navigation }: Props) {
   const accent = filledAccent(colors, colors.background);
   const accentInk = filledAccent(colors).fill;
   const shareColor = readableOn(colors.success, colors.surface, colors);
+  const months = useMemo(() => lastMonths(now()), []);
+  const shares = useMemo(() => shareByMonth(data.statement, months), [data.statement, months]);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -101,28 +110,27 @@ export function InteretsScreen({ navigation }: Props) {
           />
         ) : (
           <>
+            <MonthValuesChart
+              title={SHARE_CHART_TITLE}
+              name="Quote-part"
+              values={shares}
+              colors={colors}
+              testID="interests-chart"
+            />
             <Text style={[styles.section, { color: colors.text }]}>Répartition</Text>
             {groups.map((g) => (
-              <View
-                key={g.key}
-                style={[styles.line, { backgroundColor: colors.surface }]}
-                testID="interests-group"
-              >
+              <Card key={g.key} colors={colors} style={styles.line} testID="interests-group">
                 <View style={{ flex: 1 }}>
                   <Text style={[styles.lineTitle, { color: colors.text }]}>{g.label}</Text>
                   <Text style={[styles.lineNote, { color: colors.gray }]}>{groupLine(g)}</Text>
                 </View>
                 <Text style={[styles.plus, { color: shareColor }]}>{`+${fmt(g.share)}`}</Text>
-              </View>
+              </Card>
             ))}
 
             <Text style={[styles.section, { color: colors.text }]}>Détail des prêts</Text>
             {rows.map((r) => (
-              <View
-                key={r.id}
-                style={[styles.line, { backgroundColor: colors.surface }]}
-                testID="interests-row"
-              >
+              <Card key={r.id} colors={colors} style={styles.line} testID="interests-row">
                 <View style={{ flex: 1 }}>
                   <Text style={[styles.lineTitle, { color: colors.text }]}>{r.borrower}</Text>
                   <Text style={[styles.lineNote, { color: colors.gray }]}>{rowLine(r)}</Text>
@@ -135,7 +143,7 @@ export function InteretsScreen({ navigation }: Props) {
                     {`sur ${fmt(r.interestTotal)}`}
                   </Text>
                 </View>
-              </View>
+              </Card>
             ))}
           </>
         )}
@@ -149,14 +157,7 @@ const styles = StyleSheet.create({
   cards: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   indicator: { marginTop: 24 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 18, marginBottom: 8 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   lineTitle: { fontWeight: '600' },
   lineNote: { fontSize: 12, marginTop: 2 },
   plus: { fontWeight: '800' },

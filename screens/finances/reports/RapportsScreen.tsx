@@ -1,8 +1,17 @@
 /** Headline figures of the association's accounting report, and the ways to the detailed views. */
-import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { now } from '../../../services/clock';
+import { BalanceBars } from '../../../ui/charts/BalanceBars';
+import { FlowChart } from '../../../ui/charts/MonthCharts';
+import { lastMonths } from '../../../ui/charts/months';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { oldestCache, readForDocument, type DocSource } from '../../../ui/documents/model';
+import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
+import { safeFileName } from '../../../services/files';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
@@ -18,22 +27,72 @@ import {
   reportPath,
   type FigureCard,
 } from './reportsLogic';
+import {
+  BALANCES_TITLE,
+  FLOWS_TITLE,
+  NO_ACTIVITY,
+  activityBalances,
+  associationNameOf,
+  memberAccountPath,
+  reportCsv,
+  reportDocument,
+  reportFlows,
+} from './reportDocument';
 
 export { currency } from './reportsLogic';
 
 type Props = { navigation?: ScreenHeaderProps['navigation'] };
 
+/** What the screen shows: the report, and the member account record for the balances. */
+type Loaded = { report: DocSource; account: DocSource | null };
+
+export const SHARE_REPORT = 'Partager le rapport';
+export const SHARE_MOVEMENTS = 'Exporter les mouvements (CSV)';
+
 export function RapportsScreen({ navigation }: Props) {
   const { colors } = useTheme();
 
-  const loader = useCallback(async (): Promise<unknown> => {
+  const loader = useCallback(async (): Promise<Loaded | null> => {
     const associationId = await getSelectedAssociation().catch(() => null);
     if (!associationId) throw new Error(SELECT_ASSOCIATION);
-    return apiGet(reportPath(associationId));
+    // The activities' balances come from the member account record; the report shows without them.
+    const [report, account] = await Promise.all([
+      readForDocument(reportPath(associationId)),
+      readForDocument(memberAccountPath(associationId)).catch(() => null),
+    ]);
+    return { report, account };
   }, []);
 
-  const { data: report, loading, busy, error, reload } = useLoad<unknown>(loader, null, []);
+  const { data, loading, busy, error, reload } = useLoad<Loaded | null>(loader, null, []);
   const waiting = loading || busy;
+  const report = data?.report.answer ?? null;
+  const account = data?.account?.answer ?? null;
+  const months = useMemo(() => lastMonths(now()), []);
+  const flows = useMemo(() => reportFlows(report, months), [report, months]);
+  const balances = useMemo(() => activityBalances(account), [account]);
+  const sharing = useShareDocument();
+  const canShare = !waiting && !error && data !== null;
+  const fileStem = () => safeFileName(associationNameOf(report, account)).toLowerCase();
+
+  const shareReport = () =>
+    sharing.sharePdf(
+      () =>
+        reportDocument({
+          report,
+          account,
+          months,
+          now: now(),
+          cachedAt: oldestCache([data?.report ?? null, data?.account ?? null]),
+        }),
+      `rapport-${fileStem()}-${dayStamp(now())}.pdf`,
+      SHARE_REPORT,
+    );
+  const shareMovements = () =>
+    sharing.shareCsv(
+      () => reportCsv(report),
+      `mouvements-${fileStem()}-${dayStamp(now())}.csv`,
+      SHARE_MOVEMENTS,
+    );
 
   const accent = filledAccent(colors, colors.background);
   const accentInk = filledAccent(colors).fill;
@@ -81,7 +140,7 @@ export function RapportsScreen({ navigation }: Props) {
             testID="reports-error"
           />
         ) : null}
-        {!waiting && !error && cacheMarks(report).cached ? (
+        {!waiting && !error && report !== null && cacheMarks(report).cached ? (
           <CachedNote colors={colors} testID="reports-cached" />
         ) : null}
 
@@ -103,14 +162,50 @@ export function RapportsScreen({ navigation }: Props) {
           })}
         </View>
 
+        <View style={styles.actions}>
+          <Button
+            label={SHARE_REPORT}
+            onPress={shareReport}
+            disabled={!canShare || sharing.busy !== null}
+            busy={sharing.busy === 'pdf'}
+            colors={colors}
+            style={styles.action}
+            testID="reports-share"
+          />
+          <Button
+            label={SHARE_MOVEMENTS}
+            variant="secondary"
+            onPress={shareMovements}
+            disabled={!canShare || sharing.busy !== null}
+            busy={sharing.busy === 'csv'}
+            colors={colors}
+            style={styles.action}
+            testID="reports-csv"
+          />
+        </View>
+
+        {canShare ? (
+          <>
+            <FlowChart title={FLOWS_TITLE} flows={flows} colors={colors} testID="reports-flows" />
+            <BalanceBars
+              title={BALANCES_TITLE}
+              items={balances}
+              empty={NO_ACTIVITY}
+              colors={colors}
+              testID="reports-balances"
+            />
+          </>
+        ) : null}
+
         <Text style={[styles.section, { color: colors.text }]}>Rapports détaillés</Text>
         {REPORT_LINKS.map((link) => (
-          <Pressable
+          <Card
             key={link.route}
             accessibilityRole="link"
             accessibilityLabel={link.title}
             onPress={() => navigation?.navigate?.(link.route)}
-            style={[styles.link, { backgroundColor: colors.surface }]}
+            colors={colors}
+            style={styles.link}
           >
             <Text style={styles.linkIcon}>{link.icon}</Text>
             <View style={{ flex: 1 }}>
@@ -118,7 +213,7 @@ export function RapportsScreen({ navigation }: Props) {
               <Text style={[styles.linkSubtitle, { color: colors.gray }]}>{link.subtitle}</Text>
             </View>
             <Text style={[styles.chevron, { color: colors.gray }]}>›</Text>
-          </Pressable>
+          </Card>
         ))}
       </ScrollView>
     </View>
@@ -131,11 +226,12 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
   figure: { flexBasis: '47%', flexGrow: 1, minHeight: 84 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 22, marginBottom: 10 },
+  actions: { gap: 8, marginTop: 14, marginBottom: 14 },
+  action: { alignSelf: 'stretch' },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    borderRadius: 12,
     padding: 14,
     marginBottom: 10,
     minHeight: 44,
