@@ -3,7 +3,7 @@
  * its own: when a screen that shares documents opens, so that it is there without a network too.
  */
 import type { ShareDocument } from './model';
-import { drawDocument } from './pdfDraw';
+import { pdfBytesWith } from './pdfDraw';
 
 let writer: Promise<typeof import('jspdf')> | null = null;
 
@@ -23,7 +23,5 @@ export function preparePdf(): void {
 
 export async function documentPdf(doc: ShareDocument): Promise<Uint8Array> {
   const { jsPDF } = await loadWriter();
-  const pdf = new jsPDF({ unit: 'pt', format: 'a4', compress: false });
-  drawDocument(pdf, doc);
-  return new Uint8Array(pdf.output('arraybuffer'));
+  return pdfBytesWith(jsPDF, doc);
 }

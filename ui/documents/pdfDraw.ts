@@ -2,7 +2,7 @@
  * A document drawn on A4 pages through a PDF writer (jsPDF in the web build): the same blocks,
  * pictures and figures as the printed HTML, laid out from the top of each page down.
  */
-import type { jsPDF } from 'jspdf';
+import type { jsPDF, jsPDFOptions } from 'jspdf';
 
 import type { ChartColors } from '../charts/chartColors';
 import {
@@ -280,4 +280,14 @@ export function drawDocument(pdf: jsPDF, doc: ShareDocument): void {
   for (const block of doc.blocks) drawBlock(pen, block, c);
   room(pen, 20);
   write(pen, doc.madeAt, MARGIN, pen.y + 16, 8.5, GRAY);
+}
+
+/** The document as the bytes of an uncompressed A4 PDF, made with the given writer class. */
+export function pdfBytesWith(
+  Writer: new (options: jsPDFOptions) => jsPDF,
+  doc: ShareDocument,
+): Uint8Array {
+  const pdf = new Writer({ unit: 'pt', format: 'a4', compress: false });
+  drawDocument(pdf, doc);
+  return new Uint8Array(pdf.output('arraybuffer'));
 }
