@@ -19,6 +19,9 @@ export const DOCUMENT_FAILED = 'Le document n’a pas pu être préparé.';
 
 export type ShareKind = 'pdf' | 'csv';
 
+/** A document or a CSV text, and the name of its file. */
+export type Made<T> = { content: T; fileName: string };
+
 /** "2026-06-14" of a time, for file names. */
 export function dayStamp(ms: number): string {
   const d = new Date(ms);
@@ -48,11 +51,11 @@ export function useShareDocument() {
     [guard],
   );
 
-  /** Makes the document (it may read the service) and shares it as a PDF. */
+  /** Makes the document and its file name (it may read the service), and shares it as a PDF. */
   const sharePdfOf = useCallback(
-    (make: () => Promise<ShareDocument> | ShareDocument, fileName: string, title: string) =>
+    (make: () => Promise<Made<ShareDocument>> | Made<ShareDocument>, title: string) =>
       run('pdf', async () => {
-        const doc = await make();
+        const { content: doc, fileName } = await make();
         await sharePdf({
           fileName,
           title,
@@ -64,9 +67,9 @@ export function useShareDocument() {
   );
 
   const shareCsvOf = useCallback(
-    (make: () => Promise<string> | string, fileName: string, title: string) =>
+    (make: () => Promise<Made<string>> | Made<string>, title: string) =>
       run('csv', async () => {
-        const text = await make();
+        const { content: text, fileName } = await make();
         await shareTextFile({ fileName, title, mimeType: CSV_MIME, text });
       }),
     [run],

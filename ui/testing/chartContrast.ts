@@ -3,11 +3,13 @@
  * the chart's ground: texts 4.5:1 (3:1 from 18.5 points bold or 24 points), bars, points and lines
  * 3:1. Grid lines are decoration and are not measured.
  */
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
 import { Circle, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { ChartFrame } from '../charts/ChartFrame';
 import { contrastRatio } from '../theme';
+
+type ReactTestInstance = (typeof screen)['UNSAFE_root'];
 
 export type ChartFault = { chart: string; part: string; color: string; on: string; ratio: number };
 

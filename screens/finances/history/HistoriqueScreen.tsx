@@ -139,21 +139,20 @@ export function HistoriqueScreen({ navigation }: Props) {
   const canShare = scope === 'member' && !data.demo && data.associationId !== null && !listLoading;
   const statementOf = async () => {
     if (!data.associationId) throw new Error('Sélectionnez une association.');
-    return readStatement(data.associationId, user.name || 'Membre');
+    const statement = await readStatement(data.associationId, user.name);
+    const stem = `${safeFileName(statement.memberName).toLowerCase()}-${dayStamp(now())}`;
+    return { statement, stem };
   };
-  const fileStem = () => `${safeFileName(user.name || 'membre').toLowerCase()}-${dayStamp(now())}`;
   const shareStatement = () =>
-    sharing.sharePdf(
-      async () => statementDocument(await statementOf()),
-      `releve-${fileStem()}.pdf`,
-      SHARE_STATEMENT,
-    );
+    sharing.sharePdf(async () => {
+      const { statement, stem } = await statementOf();
+      return { content: statementDocument(statement), fileName: `releve-${stem}.pdf` };
+    }, SHARE_STATEMENT);
   const shareMovements = () =>
-    sharing.shareCsv(
-      async () => statementCsv(await statementOf()),
-      `mouvements-${fileStem()}.csv`,
-      SHARE_MY_MOVEMENTS,
-    );
+    sharing.shareCsv(async () => {
+      const { statement, stem } = await statementOf();
+      return { content: statementCsv(statement), fileName: `mouvements-${stem}.csv` };
+    }, SHARE_MY_MOVEMENTS);
 
   const events = listLoading ? [] : data.record.events;
   const accent = filledAccent(colors, colors.background);

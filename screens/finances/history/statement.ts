@@ -67,6 +67,7 @@ function record(value: unknown): Record<string, unknown> | null {
  */
 export async function readStatement(
   associationId: string,
+  /** The signed-in member's name, when the interest statement does not give it. */
   memberName: string,
 ): Promise<StatementData> {
   const sources: (DocSource | null)[] = [];
@@ -93,8 +94,9 @@ export async function readStatement(
   const acc = record(account?.answer);
   const name = record(acc?.association)?.name;
   const balance = record(acc?.account)?.balance ?? acc?.balance;
+  const named = record(interests?.answer)?.memberName;
   return {
-    memberName,
+    memberName: typeof named === 'string' && named.trim() ? named : memberName || 'Membre',
     associationName: typeof name === 'string' && name ? name : 'Association',
     events,
     summary: history.summary,

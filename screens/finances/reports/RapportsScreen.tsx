@@ -76,21 +76,24 @@ export function RapportsScreen({ navigation }: Props) {
 
   const shareReport = () =>
     sharing.sharePdf(
-      () =>
-        reportDocument({
+      () => ({
+        content: reportDocument({
           report,
           account,
           months,
           now: now(),
           cachedAt: oldestCache([data?.report ?? null, data?.account ?? null]),
         }),
-      `rapport-${fileStem()}-${dayStamp(now())}.pdf`,
+        fileName: `rapport-${fileStem()}-${dayStamp(now())}.pdf`,
+      }),
       SHARE_REPORT,
     );
   const shareMovements = () =>
     sharing.shareCsv(
-      () => reportCsv(report),
-      `mouvements-${fileStem()}-${dayStamp(now())}.csv`,
+      () => ({
+        content: reportCsv(report),
+        fileName: `mouvements-${fileStem()}-${dayStamp(now())}.csv`,
+      }),
       SHARE_MOVEMENTS,
     );
 
