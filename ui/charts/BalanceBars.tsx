@@ -2,14 +2,16 @@
  * Balances as horizontal bars, one a row (each fund or activity of the association today): the
  * name and the amount written over the bar, so the figures stay beside the picture.
  */
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { Palette } from '../theme';
 import { ChartFrame } from './ChartFrame';
 import { chartColors } from './chartColors';
-import { BAR_FONT, layoutBars } from './geometry';
+import { BAR_FONT, CHART_FONT_FAMILY, layoutBars } from './geometry';
 import { balancesAltText, type Balance } from './months';
+
+const FONT = Platform.OS === 'web' ? CHART_FONT_FAMILY : undefined;
 
 export function BalanceBars({
   title,
@@ -55,6 +57,7 @@ export function BalanceBars({
           <Svg width={layout.width} height={layout.height}>
             {layout.rows.map((r) => (
               <SvgText
+                fontFamily={FONT}
                 key={`l${r.textY}`}
                 x={0}
                 y={r.textY}
@@ -66,6 +69,7 @@ export function BalanceBars({
             ))}
             {layout.rows.map((r) => (
               <SvgText
+                fontFamily={FONT}
                 key={`v${r.textY}`}
                 x={layout.width}
                 y={r.textY}

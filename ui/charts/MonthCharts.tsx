@@ -4,14 +4,14 @@
  * (`MonthValuesChart`, the member's share of the interest). The figures of the months that had
  * any are listed under the picture.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { formatMoney, formatSignedMoney } from '../format';
 import type { Palette } from '../theme';
 import { ChartFrame } from './ChartFrame';
 import { chartColors, type ChartColors } from './chartColors';
-import { AXIS_FONT, layoutColumns, type ColumnsLayout } from './geometry';
+import { AXIS_FONT, CHART_FONT_FAMILY, layoutColumns, type ColumnsLayout } from './geometry';
 import {
   flowsAltText,
   monthShortYear,
@@ -19,6 +19,8 @@ import {
   type MonthFlow,
   type MonthValue,
 } from './months';
+
+const FONT = Platform.OS === 'web' ? CHART_FONT_FAMILY : undefined;
 
 export const CHART_HEIGHT = 180;
 
@@ -49,6 +51,7 @@ function Columns({
       ))}
       {layout.ticks.map((t) => (
         <SvgText
+          fontFamily={FONT}
           key={`t${t.value}`}
           x={plot.left - 4}
           y={t.y + AXIS_FONT / 3}
@@ -87,6 +90,7 @@ function Columns({
       ) : null}
       {layout.labels.map((l) => (
         <SvgText
+          fontFamily={FONT}
           key={`m${l.x}`}
           x={l.x}
           y={plot.bottom + AXIS_FONT + 4}
@@ -101,6 +105,7 @@ function Columns({
         .filter((l) => l.year)
         .map((l) => (
           <SvgText
+            fontFamily={FONT}
             key={`y${l.x}`}
             x={l.x}
             y={plot.bottom + 2 * AXIS_FONT + 6}

@@ -8,6 +8,8 @@ import { formatMoney, formatNumber } from '../format';
 import { monthShortName } from './months';
 
 export const AXIS_FONT = 10;
+/** The font of the charts' texts on the web (the phone draws them in its own font). */
+export const CHART_FONT_FAMILY = 'system-ui, -apple-system, Roboto, "Segoe UI", Arial, sans-serif';
 /** Width of a digit or a letter of the axis font, as a share of its size. */
 const CHAR = 0.6;
 

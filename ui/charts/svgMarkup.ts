@@ -3,7 +3,14 @@
  * from the same layouts.
  */
 import type { ChartColors } from './chartColors';
-import { AXIS_FONT, BAR_FONT, layoutBars, layoutColumns, type ColumnsLayout } from './geometry';
+import {
+  AXIS_FONT,
+  BAR_FONT,
+  CHART_FONT_FAMILY,
+  layoutBars,
+  layoutColumns,
+  type ColumnsLayout,
+} from './geometry';
 import type { Balance, MonthFlow, MonthValue } from './months';
 
 export function escapeXml(text: string): string {
@@ -18,7 +25,7 @@ export function escapeXml(text: string): string {
 const n = (v: number) => String(Math.round(v * 100) / 100);
 
 function svg(width: number, height: number, label: string, body: string[]): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${n(width)}" height="${n(
+  return `<svg xmlns="http://www.w3.org/2000/svg" font-family='${CHART_FONT_FAMILY}' width="${n(width)}" height="${n(
     height,
   )}" viewBox="0 0 ${n(width)} ${n(height)}" role="img" aria-label="${escapeXml(
     label,

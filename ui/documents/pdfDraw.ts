@@ -196,7 +196,16 @@ function drawBlock(pen: Pen, block: DocBlock, c: ChartColors): void {
     }
     return;
   }
-  room(pen, 60);
+  // a title never ends a page: it goes over with its picture, or with the start of its table
+  const picture =
+    block.kind === 'flows'
+      ? 198
+      : block.kind === 'values'
+        ? 178
+        : block.kind === 'balances'
+          ? layoutBars(block.items, WIDTH).height + 10
+          : 0;
+  room(pen, 22 + Math.max(picture, 40));
   pen.y += 16;
   write(pen, block.title, MARGIN, pen.y, 12.5, COLORS.primary, { bold: true });
   pen.y += 6;
@@ -278,8 +287,8 @@ export function drawDocument(pdf: jsPDF, doc: ShareDocument): void {
   write(pen, doc.period, MARGIN, pen.y, 10, GRAY);
   pen.y += 6;
   for (const block of doc.blocks) drawBlock(pen, block, c);
-  room(pen, 20);
-  write(pen, doc.madeAt, MARGIN, pen.y + 16, 8.5, GRAY);
+  room(pen, 14);
+  write(pen, doc.madeAt, MARGIN, pen.y + 12, 8.5, GRAY);
 }
 
 /** The document as the bytes of an uncompressed A4 PDF, made with the given writer class. */

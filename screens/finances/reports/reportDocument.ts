@@ -41,26 +41,36 @@ function record(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
-/** The journal of a report: each entry's amount is the sum of its debits. */
-export function journalOf(report: unknown): JournalEntry[] {
+/**
+ * The journal of a report: each entry's amount is the sum of its debits; its accounts (for the
+ * CSV file) only when asked, as the charts do without them.
+ */
+export function journalOf(report: unknown, withAccounts = false): JournalEntry[] {
   const list = record(report)?.journal;
   if (!Array.isArray(list)) return [];
   const out: JournalEntry[] = [];
   list.forEach((raw, i) => {
     const e = record(raw);
     if (!e) return;
-    const lines = Array.isArray(e.lines) ? e.lines.map(record).filter(Boolean) : [];
-    const debits = lines.filter((l) => toNumber(l!.debit) > 0);
-    const credits = lines.filter((l) => toNumber(l!.credit) > 0);
+    let amount = 0;
+    const debited: string[] = [];
+    const credited: string[] = [];
+    for (const raw of Array.isArray(e.lines) ? e.lines : []) {
+      const l = record(raw);
+      if (!l) continue;
+      const debit = toNumber(l.debit);
+      amount += debit;
+      if (!withAccounts) continue;
+      if (debit > 0) debited.push(String(l.account ?? ''));
+      if (toNumber(l.credit) > 0) credited.push(String(l.account ?? ''));
+    }
     out.push({
       id: typeof e.id === 'string' ? e.id : `entry-${i}`,
       date: typeof e.date === 'string' ? e.date : '',
       label: typeof e.label === 'string' ? e.label : '',
       kind: typeof e.kind === 'string' ? e.kind : '',
-      amount: debits.reduce((t, l) => t + toNumber(l!.debit), 0),
-      accounts: `${debits.map((l) => String(l!.account ?? '')).join('+')} / ${credits
-        .map((l) => String(l!.account ?? ''))
-        .join('+')}`,
+      amount,
+      accounts: withAccounts ? `${debited.join('+')} / ${credited.join('+')}` : '',
     });
   });
   return out;
@@ -147,7 +157,7 @@ export function reportDocument({
 
 /** The journal as a CSV file for a spreadsheet: one line an entry, oldest first. */
 export function reportCsv(report: unknown): string {
-  const rows = journalOf(report)
+  const rows = journalOf(report, true)
     .slice()
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
     .map((e) => {
