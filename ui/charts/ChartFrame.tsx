@@ -3,7 +3,7 @@
  * (read from the layout), told to screen readers by one text instead of its marks, and a legend.
  */
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ChartColors } from './chartColors';
 
@@ -19,6 +19,7 @@ export function ChartFrame({
   legend,
   children,
   footer,
+  style,
   testID,
 }: {
   title: string;
@@ -30,11 +31,12 @@ export function ChartFrame({
   children: (width: number) => ReactNode;
   /** The figures shown beside the picture. */
   footer?: ReactNode;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const [width, setWidth] = useState(DEFAULT_CHART_WIDTH);
   return (
-    <View style={[styles.card, { backgroundColor: palette.ground }]} testID={testID}>
+    <View style={[styles.card, { backgroundColor: palette.ground }, style]} testID={testID}>
       <Text style={[styles.title, { color: palette.title }]}>{title}</Text>
       <View
         accessible

@@ -4,7 +4,7 @@
  * (`MonthValuesChart`, the member's share of the interest). The figures of the months that had
  * any are listed under the picture.
  */
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { formatMoney, formatSignedMoney } from '../format';
@@ -122,6 +122,7 @@ function Columns({
 
 type ChartProps = {
   title: string;
+  style?: StyleProp<ViewStyle>;
   colors: Palette;
   /** What the chart is drawn on (the screen's card colour by default). */
   ground?: string;
@@ -194,6 +195,7 @@ export function MonthValuesChart({
   values,
   colors,
   ground,
+  style,
   testID,
 }: ChartProps & { name: string; values: MonthValue[] }) {
   const palette = tones(colors, ground);
@@ -203,6 +205,7 @@ export function MonthValuesChart({
       title={title}
       alt={valuesAltText(title, name, values)}
       palette={palette}
+      style={style}
       testID={testID}
       footer={
         <FigureRows

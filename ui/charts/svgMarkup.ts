@@ -25,9 +25,10 @@ export function escapeXml(text: string): string {
 const n = (v: number) => String(Math.round(v * 100) / 100);
 
 function svg(width: number, height: number, label: string, body: string[]): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" font-family='${CHART_FONT_FAMILY}' width="${n(width)}" height="${n(
-    height,
-  )}" viewBox="0 0 ${n(width)} ${n(height)}" role="img" aria-label="${escapeXml(
+  // as wide as the printed column, its height following from the picture's own proportions
+  return `<svg xmlns="http://www.w3.org/2000/svg" font-family='${CHART_FONT_FAMILY}' width="100%" viewBox="0 0 ${n(
+    width,
+  )} ${n(height)}" preserveAspectRatio="xMinYMin meet" role="img" aria-label="${escapeXml(
     label,
   )}">${body.join('')}</svg>`;
 }

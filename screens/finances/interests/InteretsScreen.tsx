@@ -115,6 +115,7 @@ export function InteretsScreen({ navigation }: Props) {
               name="Quote-part"
               values={shares}
               colors={colors}
+              style={styles.chart}
               testID="interests-chart"
             />
             <Text style={[styles.section, { color: colors.text }]}>Répartition</Text>
@@ -156,6 +157,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   cards: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   indicator: { marginTop: 24 },
+  chart: { marginTop: 14 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 18, marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   lineTitle: { fontWeight: '600' },
