@@ -15,20 +15,6 @@ import { ARTIFACTS, DEMO_TONTINE, screenshot, signedInJourney, waitForTabs } fro
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const REPORTS_TITLE = 'Rapports Financiers';
 const HISTORY_TITLE = 'Historique Financier';
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 
 const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 
@@ -85,7 +71,11 @@ describe('documents of the tontine club, shared by its founder', () => {
     await open(page, 'Rapports', REPORTS_TITLE);
     await page.getByTestId('reports-flows').waitFor();
     const now = new Date();
-    const thisMonth = `${MONTHS[now.getUTCMonth()]} ${now.getUTCFullYear()}`;
+    const thisMonth = new Intl.DateTimeFormat('fr-FR', {
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(now);
     const flows = page.getByRole('img', { name: /^Entrées et sorties par mois/ });
     const said = await flows.getAttribute('aria-label');
     assert.ok(said.includes(`Entrées de ${thisMonth} : `), said);

@@ -83,6 +83,39 @@ function columns(layout: ColumnsLayout, fills: string[], c: ChartColors, line?: 
   return out;
 }
 
+/** Month columns: `series` side by side (with their fills), `line` across them (the net). */
+export function columnsSvg(
+  {
+    months,
+    series,
+    line,
+    width,
+    height,
+    label,
+  }: {
+    months: readonly string[];
+    series: { values: readonly number[]; fill: string }[];
+    line?: { values: readonly number[]; stroke: string };
+    width: number;
+    height: number;
+    label: string;
+  },
+  c: ChartColors,
+): string {
+  const layout = layoutColumns({ months, series, line: line?.values, width, height });
+  return svg(
+    width,
+    height,
+    label,
+    columns(
+      layout,
+      series.map((s) => s.fill),
+      c,
+      line?.stroke,
+    ),
+  );
+}
+
 export function flowsSvg(
   flows: readonly MonthFlow[],
   width: number,
@@ -90,14 +123,20 @@ export function flowsSvg(
   c: ChartColors,
   label: string,
 ): string {
-  const layout = layoutColumns({
-    months: flows.map((f) => f.key),
-    series: [{ values: flows.map((f) => f.in) }, { values: flows.map((f) => f.out) }],
-    line: flows.map((f) => f.net),
-    width,
-    height,
-  });
-  return svg(width, height, label, columns(layout, [c.in, c.out], c, c.net));
+  return columnsSvg(
+    {
+      months: flows.map((f) => f.key),
+      series: [
+        { values: flows.map((f) => f.in), fill: c.in },
+        { values: flows.map((f) => f.out), fill: c.out },
+      ],
+      line: { values: flows.map((f) => f.net), stroke: c.net },
+      width,
+      height,
+      label,
+    },
+    c,
+  );
 }
 
 export function valuesSvg(
@@ -107,13 +146,16 @@ export function valuesSvg(
   c: ChartColors,
   label: string,
 ): string {
-  const layout = layoutColumns({
-    months: values.map((v) => v.key),
-    series: [{ values: values.map((v) => v.value) }],
-    width,
-    height,
-  });
-  return svg(width, height, label, columns(layout, [c.in], c));
+  return columnsSvg(
+    {
+      months: values.map((v) => v.key),
+      series: [{ values: values.map((v) => v.value), fill: c.in }],
+      width,
+      height,
+      label,
+    },
+    c,
+  );
 }
 
 export function balancesSvg(

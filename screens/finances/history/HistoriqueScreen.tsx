@@ -14,9 +14,9 @@ import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
 import { now } from '../../../services/clock';
 import { safeFileName } from '../../../services/files';
-import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { FlowChart } from '../../../ui/charts/MonthCharts';
+import { ShareButtons } from '../../../ui/documents/ShareButtons';
 import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
@@ -26,6 +26,7 @@ import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile } from '../../../ui/FigureTile';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   HISTORY_KINDS,
   HISTORY_SCOPES,
@@ -79,6 +80,7 @@ const FIRST: Shown = {
 
 export function HistoriqueScreen({ navigation }: Props) {
   const { colors } = useTheme();
+  const t = themed(colors);
   const [scope, setScope] = useState<HistoryScope>('association');
   const [kind, setKind] = useState<HistoryKind>('ALL');
   const key = keyOf(scope, kind);
@@ -159,7 +161,7 @@ export function HistoriqueScreen({ navigation }: Props) {
   const accentInk = filledAccent(colors).fill;
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={t.screen}>
       <ScreenHeader
         title="Historique Financier"
         backLabel="‹ Retour"
@@ -233,9 +235,7 @@ export function HistoriqueScreen({ navigation }: Props) {
               scroll
               testID="history-kinds"
             />
-            <Text style={[styles.notice, { color: colors.gray, backgroundColor: colors.surface }]}>
-              {HISTORY_NOTICE}
-            </Text>
+            <Text style={[styles.notice, t.notice]}>{HISTORY_NOTICE}</Text>
             {!listLoading && flows ? (
               <FlowChart
                 title={`Entrées et sorties par mois · ${kindLabel}`}
@@ -245,25 +245,15 @@ export function HistoriqueScreen({ navigation }: Props) {
               />
             ) : null}
             {canShare ? (
-              <View style={styles.actions}>
-                <Button
-                  label={SHARE_STATEMENT}
-                  onPress={shareStatement}
-                  disabled={sharing.busy !== null}
-                  busy={sharing.busy === 'pdf'}
-                  colors={colors}
-                  testID="history-share"
-                />
-                <Button
-                  label={SHARE_MY_MOVEMENTS}
-                  variant="secondary"
-                  onPress={shareMovements}
-                  disabled={sharing.busy !== null}
-                  busy={sharing.busy === 'csv'}
-                  colors={colors}
-                  testID="history-csv"
-                />
-              </View>
+              <ShareButtons
+                pdfLabel={SHARE_STATEMENT}
+                csvLabel={SHARE_MY_MOVEMENTS}
+                onPdf={shareStatement}
+                onCsv={shareMovements}
+                busy={sharing.busy}
+                colors={colors}
+                testID="history"
+              />
             ) : null}
           </View>
         }
@@ -275,9 +265,7 @@ export function HistoriqueScreen({ navigation }: Props) {
               testID="history-loading"
             />
           ) : (
-            <Text style={[styles.empty, { color: colors.gray }]}>
-              Aucun mouvement pour ce filtre.
-            </Text>
+            <Text style={[styles.empty, t.gray]}>Aucun mouvement pour ce filtre.</Text>
           )
         }
         ListFooterComponent={
@@ -289,16 +277,17 @@ export function HistoriqueScreen({ navigation }: Props) {
 }
 
 function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette }) {
+  const t = themed(colors);
   const incoming = isIncoming(event);
   const amountColor = readableOn(incoming ? colors.success : colors.danger, colors.surface, colors);
   return (
     <Card colors={colors} style={styles.card} testID="history-movement">
       <Text style={styles.icon}>{eventIcon(event.type)}</Text>
       <View style={{ flex: 1 }}>
-        <Text style={[styles.label, { color: colors.text }]} numberOfLines={2}>
+        <Text style={[styles.label, t.text]} numberOfLines={2}>
           {event.label}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.gray }]} numberOfLines={1}>
+        <Text style={[styles.subtitle, t.gray]} numberOfLines={1}>
           {eventSubtitle(event)}
         </Text>
       </View>
@@ -306,6 +295,14 @@ function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette 
     </Card>
   );
 }
+
+/** The screen's colours, built once per palette. */
+const themed = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+  notice: { color: colors.gray, backgroundColor: colors.surface },
+}));
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -323,7 +320,6 @@ const styles = StyleSheet.create({
   notice: { fontSize: 12, borderRadius: 10, padding: 10, marginTop: 12, marginBottom: 12 },
   indicator: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 24 },
-  actions: { gap: 8, marginBottom: 12 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   icon: { fontSize: 22 },
   label: { fontWeight: '600' },

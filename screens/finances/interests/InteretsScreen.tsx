@@ -15,6 +15,7 @@ import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile } from '../../../ui/FigureTile';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   BREAKDOWNS,
   buildDemoStatement,
@@ -47,6 +48,7 @@ const FIRST: Shown = { statement: buildDemoStatement(), demo: true, breakdown: '
 
 export function InteretsScreen({ navigation }: Props) {
   const { colors } = useTheme();
+  const t = themed(colors);
   const [breakdown, setBreakdown] = useState<Breakdown>('month');
 
   const loader = useCallback(async (): Promise<Shown> => {
@@ -69,7 +71,7 @@ export function InteretsScreen({ navigation }: Props) {
   const shares = useMemo(() => shareByMonth(data.statement, months), [data.statement, months]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={t.screen}>
       <ScreenHeader
         title="Intérêts & Dividendes"
         backLabel="‹ Retour"
@@ -118,31 +120,29 @@ export function InteretsScreen({ navigation }: Props) {
               style={styles.chart}
               testID="interests-chart"
             />
-            <Text style={[styles.section, { color: colors.text }]}>Répartition</Text>
+            <Text style={[styles.section, t.text]}>Répartition</Text>
             {groups.map((g) => (
               <Card key={g.key} colors={colors} style={styles.line} testID="interests-group">
                 <View style={{ flex: 1 }}>
-                  <Text style={[styles.lineTitle, { color: colors.text }]}>{g.label}</Text>
-                  <Text style={[styles.lineNote, { color: colors.gray }]}>{groupLine(g)}</Text>
+                  <Text style={[styles.lineTitle, t.text]}>{g.label}</Text>
+                  <Text style={[styles.lineNote, t.gray]}>{groupLine(g)}</Text>
                 </View>
                 <Text style={[styles.plus, { color: shareColor }]}>{`+${fmt(g.share)}`}</Text>
               </Card>
             ))}
 
-            <Text style={[styles.section, { color: colors.text }]}>Détail des prêts</Text>
+            <Text style={[styles.section, t.text]}>Détail des prêts</Text>
             {rows.map((r) => (
               <Card key={r.id} colors={colors} style={styles.line} testID="interests-row">
                 <View style={{ flex: 1 }}>
-                  <Text style={[styles.lineTitle, { color: colors.text }]}>{r.borrower}</Text>
-                  <Text style={[styles.lineNote, { color: colors.gray }]}>{rowLine(r)}</Text>
+                  <Text style={[styles.lineTitle, t.text]}>{r.borrower}</Text>
+                  <Text style={[styles.lineNote, t.gray]}>{rowLine(r)}</Text>
                 </View>
                 <View style={{ alignItems: 'flex-end' }}>
                   <Text style={[styles.plus, { color: shareColor }]}>
                     {`+${fmt(r.memberShare)}`}
                   </Text>
-                  <Text style={[styles.lineNote, { color: colors.gray }]}>
-                    {`sur ${fmt(r.interestTotal)}`}
-                  </Text>
+                  <Text style={[styles.lineNote, t.gray]}>{`sur ${fmt(r.interestTotal)}`}</Text>
                 </View>
               </Card>
             ))}
@@ -152,6 +152,13 @@ export function InteretsScreen({ navigation }: Props) {
     </View>
   );
 }
+
+/** The screen's colours, built once per palette. */
+const themed = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+}));
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },

@@ -7,9 +7,9 @@ import { now } from '../../../services/clock';
 import { BalanceBars } from '../../../ui/charts/BalanceBars';
 import { FlowChart } from '../../../ui/charts/MonthCharts';
 import { lastMonths } from '../../../ui/charts/months';
-import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { oldestCache, readForDocument, type DocSource } from '../../../ui/documents/model';
+import { ShareButtons } from '../../../ui/documents/ShareButtons';
 import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
 import { safeFileName } from '../../../services/files';
 import { ErrorBox } from '../../../ui/ErrorBox';
@@ -19,6 +19,7 @@ import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile } from '../../../ui/FigureTile';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   REPORT_LINKS,
   REPORT_UNAVAILABLE,
@@ -51,6 +52,7 @@ export const SHARE_MOVEMENTS = 'Exporter les mouvements (CSV)';
 
 export function RapportsScreen({ navigation }: Props) {
   const { colors } = useTheme();
+  const t = themed(colors);
 
   const loader = useCallback(async (): Promise<Loaded | null> => {
     const associationId = await getSelectedAssociation().catch(() => null);
@@ -121,7 +123,7 @@ export function RapportsScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={t.screen}>
       <ScreenHeader
         title="Rapports Financiers"
         backLabel="‹ Retour"
@@ -132,7 +134,7 @@ export function RapportsScreen({ navigation }: Props) {
         {waiting ? (
           <View style={styles.waiting}>
             <ActivityIndicator color={accentInk} testID="reports-loading" />
-            <Text style={{ color: colors.gray }}>Calcul du rapport…</Text>
+            <Text style={t.gray}>Calcul du rapport…</Text>
           </View>
         ) : null}
         {!waiting && error ? (
@@ -166,24 +168,15 @@ export function RapportsScreen({ navigation }: Props) {
         </View>
 
         <View style={styles.actions}>
-          <Button
-            label={SHARE_REPORT}
-            onPress={shareReport}
-            disabled={!canShare || sharing.busy !== null}
-            busy={sharing.busy === 'pdf'}
+          <ShareButtons
+            pdfLabel={SHARE_REPORT}
+            csvLabel={SHARE_MOVEMENTS}
+            onPdf={shareReport}
+            onCsv={shareMovements}
+            busy={sharing.busy}
+            disabled={!canShare}
             colors={colors}
-            style={styles.action}
-            testID="reports-share"
-          />
-          <Button
-            label={SHARE_MOVEMENTS}
-            variant="secondary"
-            onPress={shareMovements}
-            disabled={!canShare || sharing.busy !== null}
-            busy={sharing.busy === 'csv'}
-            colors={colors}
-            style={styles.action}
-            testID="reports-csv"
+            testID="reports"
           />
         </View>
 
@@ -200,7 +193,7 @@ export function RapportsScreen({ navigation }: Props) {
           </>
         ) : null}
 
-        <Text style={[styles.section, { color: colors.text }]}>Rapports détaillés</Text>
+        <Text style={[styles.section, t.text]}>Rapports détaillés</Text>
         {REPORT_LINKS.map((link) => (
           <Card
             key={link.route}
@@ -212,10 +205,10 @@ export function RapportsScreen({ navigation }: Props) {
           >
             <Text style={styles.linkIcon}>{link.icon}</Text>
             <View style={{ flex: 1 }}>
-              <Text style={[styles.linkTitle, { color: colors.text }]}>{link.title}</Text>
-              <Text style={[styles.linkSubtitle, { color: colors.gray }]}>{link.subtitle}</Text>
+              <Text style={[styles.linkTitle, t.text]}>{link.title}</Text>
+              <Text style={[styles.linkSubtitle, t.gray]}>{link.subtitle}</Text>
             </View>
-            <Text style={[styles.chevron, { color: colors.gray }]}>›</Text>
+            <Text style={[styles.chevron, t.gray]}>›</Text>
           </Card>
         ))}
       </ScrollView>
@@ -223,14 +216,20 @@ export function RapportsScreen({ navigation }: Props) {
   );
 }
 
+/** The screen's colours, built once per palette. */
+const themed = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+}));
+
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
   figure: { flexBasis: '47%', flexGrow: 1, minHeight: 84 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 22, marginBottom: 10 },
-  actions: { gap: 8, marginTop: 14, marginBottom: 14 },
-  action: { alignSelf: 'stretch' },
+  actions: { marginTop: 14, marginBottom: 2 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
