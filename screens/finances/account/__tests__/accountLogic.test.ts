@@ -1,5 +1,5 @@
-import { ApiError, UNUSABLE_WRITE_ANSWER } from '../../../services/api';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { ApiError, UNUSABLE_WRITE_ANSWER } from '../../../../services/api';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   NO_ANSWER,
   cashNote,
@@ -13,7 +13,7 @@ import {
   writeFailureText,
   type DepositForm,
   type PayoutForm,
-} from './accountLogic';
+} from '../accountLogic';
 
 describe('the account record', () => {
   test('defaults: XAF, cash allowed without ceiling, no management, zero balances', () => {

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { UNUSABLE_WRITE_ANSWER } from '../../../../services/api';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   fakeNavigation,
   lastAlert,
@@ -13,9 +13,9 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../testkit';
-import { SessionsScreen } from './SessionsScreen';
-import { findTarget, findTontineActivity, mapMeeting } from './sessionsLogic';
+} from '../../testkit';
+import { SessionsScreen } from '../SessionsScreen';
+import { findTarget, findTontineActivity, mapMeeting } from '../sessionsLogic';
 
 const A = '/associations/a1';
 

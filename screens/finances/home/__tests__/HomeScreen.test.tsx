@@ -1,11 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { COLORS, readableOn } from '../../../ui/theme';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, serve, sentPaths, signedInPhone, withAuth, type Routes } from '../testkit';
-import { HomeScreen } from './HomeScreen';
-import { formatWalletFigure, movementRow, type Movement } from './homeLogic';
+import { COLORS, readableOn } from '../../../../ui/theme';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import {
+  fakeNavigation,
+  serve,
+  sentPaths,
+  signedInPhone,
+  withAuth,
+  type Routes,
+} from '../../testkit';
+import { HomeScreen } from '../HomeScreen';
+import { formatWalletFigure, movementRow, type Movement } from '../homeLogic';
 
 const HOST = '127.0.0.1:3000';
 

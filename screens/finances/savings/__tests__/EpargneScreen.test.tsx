@@ -6,14 +6,14 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 
-import { getPendingQueue } from '../../../services/offlineCache';
-import type { Reply } from '../../../services/testing/fetchStub';
-import { getOpenDialogs } from '../../../ui/dialogs';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { lowContrastTexts } from '../../../ui/testing/contrast';
-import { COLORS } from '../../../ui/theme';
-import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { EpargneScreen } from './EpargneScreen';
+import { getPendingQueue } from '../../../../services/offlineCache';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { getOpenDialogs } from '../../../../ui/dialogs';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
+import { COLORS } from '../../../../ui/theme';
+import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { EpargneScreen } from '../EpargneScreen';
 
 beforeEach(async () => {
   await signedInPhone();

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { UNUSABLE_WRITE_ANSWER } from '../../../services/api';
-import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
-import { getOpenDialogs } from '../../../ui/dialogs';
-import { lowContrastTexts } from '../../../ui/testing/contrast';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { UNUSABLE_WRITE_ANSWER } from '../../../../services/api';
+import type { Reply, SentRequest } from '../../../../services/testing/fetchStub';
+import { getOpenDialogs } from '../../../../ui/dialogs';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   inEveryTheme,
   lastAlert,
@@ -13,9 +13,9 @@ import {
   sentPaths,
   showScreen,
   signedInPhone,
-} from '../testkit';
-import { ArpScreen } from './ArpScreen';
-import { NO_ANSWER_READ, NO_ANSWER_WRITE, UNREADABLE_RECORD } from './arpLogic';
+} from '../../testkit';
+import { ArpScreen } from '../ArpScreen';
+import { NO_ANSWER_READ, NO_ANSWER_WRITE, UNREADABLE_RECORD } from '../arpLogic';
 
 const ARP = '/associations/a1/arp';
 const FUNDS = `${ARP}/funds`;

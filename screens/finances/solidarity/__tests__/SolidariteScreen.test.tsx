@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getPendingQueue } from '../../../services/offlineCache';
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
-import { lowContrastTexts } from '../../../ui/testing/contrast';
+import { getPendingQueue } from '../../../../services/offlineCache';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { COLORS } from '../../../../ui/theme';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import {
   alerts,
   fakeNavigation,
@@ -16,10 +16,10 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../testkit';
-import { SolidariteScreen } from './SolidariteScreen';
-import { syncNow } from '../../../services/sync';
-import { LOAD_OFFLINE, loadRefusedText } from './solidarityLogic';
+} from '../../testkit';
+import { SolidariteScreen } from '../SolidariteScreen';
+import { syncNow } from '../../../../services/sync';
+import { LOAD_OFFLINE, loadRefusedText } from '../solidarityLogic';
 
 const AIDS = '/associations/a1/social-aids';
 const HOST = '127.0.0.1:3000';

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { pickProof } from '../../../services/pickers';
-import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { lowContrastTexts } from '../../../ui/testing/contrast';
-import { inEveryTheme, type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { ComptesAssociationScreen } from './ComptesAssociationScreen';
+import { pickProof } from '../../../../services/pickers';
+import type { Reply, SentRequest } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
+import { inEveryTheme, type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { ComptesAssociationScreen } from '../ComptesAssociationScreen';
 
-jest.mock('../../../services/pickers', () => ({ pickProof: jest.fn() }));
+jest.mock('../../../../services/pickers', () => ({ pickProof: jest.fn() }));
 
 const PATH = '/associations/a1/member-account';
 

@@ -1,6 +1,6 @@
-import { ApiError } from '../../../services/api';
-import { DeadlineError } from '../../../services/deadline';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { ApiError } from '../../../../services/api';
+import { DeadlineError } from '../../../../services/deadline';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   complianceOf,
   failureText,
@@ -17,7 +17,7 @@ import {
   withDimension,
   withModule,
   UNREADABLE_RECORD,
-} from './arpLogic';
+} from '../arpLogic';
 
 describe('formatMinor', () => {
   test.each([

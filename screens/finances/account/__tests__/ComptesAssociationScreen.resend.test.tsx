@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { ATTEMPT_PREFIX } from '../../../services/attemptKeys';
-import { setClock } from '../../../services/clock';
-import { cacheClear } from '../../../services/offlineCache';
-import type { Reply, SentRequest } from '../../../services/testing/fetchStub';
-import { fakeNavigation, serve } from '../testkit';
-import { ComptesAssociationScreen } from './ComptesAssociationScreen';
+import { ATTEMPT_PREFIX } from '../../../../services/attemptKeys';
+import { setClock } from '../../../../services/clock';
+import { cacheClear } from '../../../../services/offlineCache';
+import type { Reply, SentRequest } from '../../../../services/testing/fetchStub';
+import { fakeNavigation, serve } from '../../testkit';
+import { ComptesAssociationScreen } from '../ComptesAssociationScreen';
 
-jest.mock('../../../services/pickers', () => ({ pickProof: jest.fn() }));
+jest.mock('../../../../services/pickers', () => ({ pickProof: jest.fn() }));
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const PATH = '/associations/a1/member-account';

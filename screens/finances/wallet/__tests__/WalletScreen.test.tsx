@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { getPendingQueue } from '../../../services/offlineCache';
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS, readableOn } from '../../../ui/theme';
-import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { WalletScreen } from './WalletScreen';
+import { getPendingQueue } from '../../../../services/offlineCache';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { COLORS, readableOn } from '../../../../ui/theme';
+import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { WalletScreen } from '../WalletScreen';
 import {
   INITIAL_WALLET,
   applyWalletAnswer,
@@ -17,7 +17,7 @@ import {
   formatTxStatus,
   parseAmount,
   type TransactionForm,
-} from './walletLogic';
+} from '../walletLogic';
 
 const HOST = '127.0.0.1:3000';
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getPendingQueue } from '../../../services/offlineCache';
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS } from '../../../ui/theme';
-import { lowContrastTexts } from '../../../ui/testing/contrast';
+import { getPendingQueue } from '../../../../services/offlineCache';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { COLORS } from '../../../../ui/theme';
+import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import {
   fakeNavigation,
   lastAlert,
@@ -13,9 +13,9 @@ import {
   sentPaths,
   showScreen,
   signedInPhone,
-} from '../testkit';
-import { PretsScreen } from './PretsScreen';
-import { statusBadge } from './loansLogic';
+} from '../../testkit';
+import { PretsScreen } from '../PretsScreen';
+import { statusBadge } from '../loansLogic';
 
 const A = '/associations/a1';
 

@@ -6,9 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { fakeNavigation, lastAlert, serve } from '../testkit';
-import { TontinesScreen } from './TontinesScreen';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { fakeNavigation, lastAlert, serve } from '../../testkit';
+import { TontinesScreen } from '../TontinesScreen';
 
 jest.mock('react-native/Libraries/Modal/Modal', () => {
   const { View } = jest.requireActual('react-native');

@@ -1,4 +1,4 @@
-import { COLORS, contrastRatio } from '../../../ui/theme';
+import { COLORS, contrastRatio } from '../../../../ui/theme';
 import {
   canRepay,
   checkRepayment,
@@ -13,7 +13,7 @@ import {
   statusColor,
   statusBadge,
   type LoanRecord,
-} from './loansLogic';
+} from '../loansLogic';
 
 const loan = (over: Partial<LoanRecord>): LoanRecord => ({
   id: 'l1',

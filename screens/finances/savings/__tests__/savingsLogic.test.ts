@@ -1,5 +1,5 @@
-import { ApiError } from '../../../services/api';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { ApiError } from '../../../../services/api';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   CODE_REQUIRED_FALLBACK,
   buildRows,
@@ -9,7 +9,7 @@ import {
   goalProgress,
   keepSelection,
   totalSaved,
-} from './savingsLogic';
+} from '../savingsLogic';
 
 const goals = [
   {

@@ -1,5 +1,5 @@
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { aidBody, aidRows, categoryCode, mapAidRow, stepReached } from './solidarityLogic';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { aidBody, aidRows, categoryCode, mapAidRow, stepReached } from '../solidarityLogic';
 
 describe('aid rows', () => {
   test.each([

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { getPendingQueue } from '../../../services/offlineCache';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { getPendingQueue } from '../../../../services/offlineCache';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   alerts,
   fakeNavigation,
@@ -12,9 +12,9 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../testkit';
-import { TontinesScreen } from './TontinesScreen';
-import { fractionsFor, mapActivity } from './tontinesLogic';
+} from '../../testkit';
+import { TontinesScreen } from '../TontinesScreen';
+import { fractionsFor, mapActivity } from '../tontinesLogic';
 
 const HOST = '127.0.0.1:3000';
 const LIST = '/me/aggregate?resource=activities&type=TONTINE';
