@@ -22,7 +22,10 @@ function ensureWebBuild() {
   if (webBuildIsStale() && buildWeb() !== 0) throw new Error('the web build failed');
 }
 
-/** A report whose journal holds `count` entries over the 12 months that end now. */
+/**
+ * A report whose journal holds `count` entries over the 12 months that end now.
+ * @param {number} count
+ */
 function bigReport(count) {
   const now = Date.now();
   const journal = [];
@@ -47,6 +50,7 @@ function bigReport(count) {
   };
 }
 
+/** @param {string} line */
 function print(line) {
   process.stdout.write(`${line}\n`);
 }
@@ -63,10 +67,11 @@ async function main() {
     const body = JSON.stringify(bigReport(MOVEMENTS));
     print(`report answer: ${MOVEMENTS} journal entries, ${(body.length / 1024).toFixed(0)} KB`);
 
+    /** @type {(() => void) | null} */
     let release = null;
     await page.route(/\/api\/associations\/[^/]+\/reports\/ohada$/, async (route) => {
       await new Promise((resolve) => {
-        release = resolve;
+        release = () => resolve(undefined);
       });
       await route.fulfill({ status: 200, contentType: 'application/json', body });
     });
@@ -84,9 +89,9 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpuRate });
       // the page's clock when the answer is let go, and when the chart's bars are on show
       await page.evaluate(() => {
-        window.__chartStart = performance.now();
+        /** @type {any} */ (window).__chartStart = performance.now();
       });
-      const go = release;
+      const go = /** @type {() => void} */ (/** @type {unknown} */ (release));
       release = null;
       go();
       const { fromRelease, fromAnswer } = await page
@@ -96,21 +101,24 @@ async function main() {
             if (bars.length < 12) return false;
             const drawn = performance.now();
             // the answer's arrival in the page, as its resource timing tells it
-            const answer = performance
-              .getEntriesByType('resource')
-              .filter(
-                (r) => /\/reports\/ohada$/.test(r.name) && r.responseEnd >= window.__chartStart,
-              )
+            const start = /** @type {any} */ (window).__chartStart;
+            const answer = /** @type {PerformanceResourceTiming[]} */ (
+              performance.getEntriesByType('resource')
+            )
+              .filter((r) => /\/reports\/ohada$/.test(r.name) && r.responseEnd >= start)
               .at(-1);
             return {
-              fromRelease: drawn - window.__chartStart,
+              fromRelease: drawn - start,
               fromAnswer: answer ? drawn - answer.responseEnd : NaN,
             };
           },
           null,
           { polling: 'raf', timeout: 60_000 },
         )
-        .then((h) => h.jsonValue());
+        .then(
+          (h) =>
+            /** @type {Promise<{ fromRelease: number, fromAnswer: number }>} */ (h.jsonValue()),
+        );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (run > 0) {
         // the first draw warms the page up

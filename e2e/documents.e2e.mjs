@@ -16,8 +16,13 @@ const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const REPORTS_TITLE = 'Rapports Financiers';
 const HISTORY_TITLE = 'Historique Financier';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').Locator} Locator */
+
+/** @param {Page} page @param {string} text */
 const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 
+/** @param {Page} page @param {string} label @param {string} heading */
 async function open(page, label, heading) {
   await page.getByTestId('tab-Plus').click();
   const menu = page.getByTestId('plus-menu');
@@ -26,12 +31,16 @@ async function open(page, label, heading) {
   await title(page, heading).waitFor();
 }
 
+/** @param {Page} page @param {string} from */
 async function back(page, from) {
   await page.getByRole('button', { name: '‹ Retour' }).last().click();
   await title(page, from).waitFor({ state: 'hidden' });
 }
 
-/** Clicks `button` and returns the file the browser downloads: its name and bytes. */
+/**
+ * Clicks `button` and returns the file the browser downloads: its name and bytes.
+ * @param {Page} page @param {Locator} button
+ */
 async function download(page, button) {
   const [file] = await Promise.all([page.waitForEvent('download'), button.click()]);
   const where = await file.path();
@@ -43,7 +52,10 @@ async function download(page, button) {
   return { name: file.suggestedFilename(), bytes };
 }
 
-/** The texts written on the pages of an uncompressed PDF, in drawing order, blanks made plain. */
+/**
+ * The texts written on the pages of an uncompressed PDF, in drawing order, blanks made plain.
+ * @param {Buffer} bytes
+ */
 function pdfStrings(bytes) {
   const raw = bytes.toString('latin1');
   const out = [];
@@ -51,15 +63,18 @@ function pdfStrings(bytes) {
     out.push(
       m[1]
         .replace(/\\([()\\])/g, '$1')
-        .replace(/\\([0-7]{1,3})/g, (_, o) => String.fromCharCode(parseInt(o, 8)))
+        .replace(/\\([0-7]{1,3})/g, (/** @type {string} */ _, /** @type {string} */ o) =>
+          String.fromCharCode(parseInt(o, 8)),
+        )
         .replace(/[\u00a0\u202f]/g, ' '),
     );
   return out;
 }
 
+/** @param {string} text */
 const plain = (text) => text.replace(/[\u00a0\u202f]/g, ' ');
 
-/** The value line of a figure tile. */
+/** The value line of a figure tile. @param {Page} page @param {string} testID */
 const tileValue = async (page, testID) =>
   plain((await page.getByTestId(testID).innerText()).split('\n')[1]);
 
@@ -77,11 +92,12 @@ describe('documents of the tontine club, shared by its founder', () => {
       timeZone: 'UTC',
     }).format(now);
     const flows = page.getByRole('img', { name: /^Entrées et sorties par mois/ });
-    const said = await flows.getAttribute('aria-label');
+    const said = (await flows.getAttribute('aria-label')) ?? '';
     assert.ok(said.includes(`Entrées de ${thisMonth} : `), said);
     const balances = await page
       .getByRole('img', { name: /^Solde des caisses par activité/ })
       .getAttribute('aria-label');
+    assert.ok(balances);
     assert.match(balances, /Caisse de prêts|Tontine/);
     const totalActif = await tileValue(page, 'report-figure-totalActif');
     const resultat = await tileValue(page, 'report-figure-resultatNet');
@@ -144,7 +160,7 @@ describe('documents of the tontine club, shared by its founder', () => {
     const text = pdfStrings(pdf.bytes);
     assert.equal(text[0], 'Relevé de compte du membre');
     assert.equal(text[1], TONTINE_NAME);
-    const after = (label) => text[text.indexOf(label) + 1];
+    const after = (/** @type {string} */ label) => text[text.indexOf(label) + 1];
     assert.equal(after('Entrées'), shown.in);
     assert.equal(after('Sorties'), shown.out);
     assert.equal(after('Solde net'), shown.net);
