@@ -31,7 +31,7 @@ import { receiveUpload, registerUploadServing } from './uploads';
 import { registerWeb } from './web';
 import { MODULES } from './modules';
 import { fieldLabels } from './domain/fieldLabels';
-import { makeKit, type Kit } from './kit';
+import { makeKit } from './kit';
 import { seedDemo } from './demo';
 
 export interface BuildOptions extends Partial<Settings> {
@@ -167,6 +167,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     log,
     core,
     now,
+    nowMs: () => Date.parse(now()),
     newId,
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     fail,
@@ -184,7 +185,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return m;
     },
     positiveAmount,
-    idempotent: async (_req, handler) => handler(),
     publish: (channel, data) => hub.publish(channel, data),
     notifyUser(userId, n) {
       const id = newId('ntf');
@@ -220,10 +220,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       }
     },
     receiveUpload: (req, o) => receiveUpload(ctx, req, o),
-    created(reply, body) {
-      reply.code(201);
-      return body;
-    },
   };
 
   const app = Fastify({
@@ -272,7 +268,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   );
 
-  let kit: Kit | null = null;
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req, reply) => {
@@ -288,7 +283,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       });
       registerIdempotency(api, db, now, opts.writeFaults);
       registerUploadServing(api, ctx);
-      kit = makeKit(api, ctx);
+      const kit = makeKit(api, ctx);
       for (const m of MODULES) m.routes(kit);
       api.setNotFoundHandler((req, reply) =>
         reply.code(404).send({ error: 'Ressource introuvable.' }),
@@ -324,7 +319,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const fresh = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (fresh && opts.seed !== false) {
-    seedDemo(kit ?? makeKit(null, ctx));
+    seedDemo(ctx);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(now());
   }
 

@@ -4,7 +4,7 @@
  * publish on the realtime bus. Route modules code against these names only.
  */
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { parseAmount } from './domain/money';
 
@@ -41,9 +41,14 @@ export class HttpError extends Error {
   }
 }
 
-/** Throws a refusal; use in handlers: `if (!x) fail(404, 'Introuvable.')`. */
-export function fail(status: number, error: string, missing?: string[]): never {
-  throw new HttpError(status, error, missing);
+/** Throws a refusal: `if (!x) fail(404, 'Introuvable.')`; `extra` fields go into the answer too. */
+export function fail(
+  status: number,
+  error: string,
+  missing?: string[],
+  extra?: Record<string, unknown>,
+): never {
+  throw new HttpError(status, error, missing, extra);
 }
 
 export interface Settings {
@@ -215,9 +220,14 @@ export interface CoreStore {
   associationCurrency(associationId: string): string;
   members(associationId: string): Member[];
   memberById(membershipId: string): Member | null;
+  /** Any membership of the person, whatever its status. */
   memberOf(associationId: string, userId: string): Member | null;
+  /** The person's membership when it is active, else null. */
+  activeMember(associationId: string, userId: string): Member | null;
   setRole(membershipId: string, role: string): void;
   activities(associationId: string): ActivityRecord[];
+  /** The activities open to contributions. */
+  activeActivities(associationId: string): ActivityRecord[];
   activity(associationId: string, activityId: string): ActivityRecord | null;
   contributions(associationId: string): MoneyRecord[];
   payouts(associationId: string): MoneyRecord[];
@@ -249,6 +259,8 @@ export interface ServerContext {
   core: CoreStore;
   /** ISO time now. */
   now(): string;
+  /** The same moment in milliseconds. */
+  nowMs(): number;
   /** Random id with a prefix: `newId('loan')` → "loan_…". */
   newId(prefix: string): string;
   /** Runs fn in one SQLite transaction (nested calls join the outer one). */
@@ -262,11 +274,6 @@ export interface ServerContext {
   requireBureau(req: FastifyRequest, associationId?: string, roles?: string[]): Member;
   /** A positive amount (number or plain decimal text), else 400 "Montant invalide" with missing [field]. */
   positiveAmount(x: unknown, field?: string): number;
-  /**
-   * Writes carrying an Idempotency-Key are de-duplicated by a hook for every /api route
-   * (stored answer replayed, nothing applied again). This wrapper is kept for clarity; it simply runs the handler.
-   */
-  idempotent<T>(req: FastifyRequest, handler: () => T | Promise<T>): Promise<T>;
   /** Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". */
   publish(channel: string, data: unknown): void;
   /** Stores a notification for one person and publishes it on user:{id}. Returns its id. */
@@ -275,8 +282,6 @@ export interface ServerContext {
   notifyAssociation(associationId: string, audience: 'all' | 'bureau', n: NotifyInput): void;
   /** Reads one multipart "file" of the request, checks size and type, stores it; answers its record. */
   receiveUpload(req: FastifyRequest, opts: UploadOptions): Promise<UploadRecord>;
-  /** Sends 201 with the body. */
-  created<T>(reply: FastifyReply, body: T): T;
 }
 
 export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');

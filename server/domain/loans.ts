@@ -17,6 +17,12 @@ export function approvalsRequired(amount: number): number {
   return amount > DOUBLE_APPROVAL_THRESHOLD ? 2 : 1;
 }
 
+/** A fund's rate is stored per month, as a fraction (0.01) or as a percentage (1); none gives the default. */
+export function monthlyRateOf(rate: number | null): number {
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) return DEFAULT_MONTHLY_RATE;
+  return rate >= 1 ? rate / 100 : rate;
+}
+
 /** Valid durations are whole months from 1 to MAX_DURATION_MONTHS. */
 export function parseDuration(value: unknown): number | null {
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;

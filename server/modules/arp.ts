@@ -79,16 +79,16 @@ function fundBalance(db: Db, fundId: string): number {
 }
 
 function profileOf(kit: Kit, associationId: string): ProfileRow {
-  const row = kit.db
+  const row = kit.ctx.db
     .prepare('SELECT * FROM arp_profiles WHERE association_id = ?')
     .get(associationId) as ProfileRow | undefined;
   if (row) return row;
-  const cfg = defaultArpConfig(kit.associationCurrency(associationId), 'CM');
+  const cfg = defaultArpConfig(kit.ctx.core.associationCurrency(associationId), 'CM');
   return { version: 0, status: 'DRAFT', config: JSON.stringify(cfg), draft: null };
 }
 
 function record(kit: Kit, me: Member) {
-  const db = kit.db;
+  const { db } = kit.ctx;
   const p = profileOf(kit, me.associationId);
   const config = JSON.parse(p.draft ?? p.config) as ArpConfig;
   const funds = (
@@ -152,7 +152,8 @@ function record(kit: Kit, me: Member) {
 }
 
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db } = ctx;
 
   kit.get('/associations/:id/arp', async (req) => record(kit, kit.member(req)));
 
@@ -168,8 +169,8 @@ export function routes(kit: Kit) {
     const config = body.config as ArpConfig;
     const text = JSON.stringify(config);
     const p = profileOf(kit, me.associationId);
-    const now = kit.now();
-    return kit.tx(() => {
+    const now = ctx.now();
+    return ctx.tx(() => {
       if (publish) {
         const checks = checkArpConfig(config);
         if (!checks.ok)
@@ -185,7 +186,7 @@ export function routes(kit: Kit) {
         db.prepare(
           `INSERT INTO arp_versions (id, association_id, version, status, origin, config, hash, created_by, created_at)
            VALUES (?, ?, ?, 'PUBLISHED', 'MOBILE', ?, ?, ?, ?)`,
-        ).run(kit.id('arpv'), me.associationId, version, text, arpHash(config), me.userId, now);
+        ).run(ctx.newId('arpv'), me.associationId, version, text, arpHash(config), me.userId, now);
         db.prepare(
           `INSERT INTO arp_profiles (association_id, version, status, config, draft, updated_at) VALUES (?, ?, 'PUBLISHED', ?, NULL, ?)
            ON CONFLICT(association_id) DO UPDATE SET version = excluded.version, status = 'PUBLISHED', config = excluded.config,
@@ -231,10 +232,10 @@ export function routes(kit: Kit) {
         .get(me.associationId, code)
     )
       kit.fail(409, `Un fonds ${code} existe déjà.`);
-    const id = kit.id('fund');
+    const id = ctx.newId('fund');
     db.prepare(
       `INSERT INTO arp_funds (id, association_id, code, name, type, status, currency, created_at) VALUES (?, ?, ?, ?, ?, 'ACTIVE', ?, ?)`,
-    ).run(id, me.associationId, code, name.slice(0, 120), type, currency, kit.now());
+    ).run(id, me.associationId, code, name.slice(0, 120), type, currency, ctx.now());
     return kit.created({ ok: true, id });
   });
 
@@ -257,15 +258,15 @@ export function routes(kit: Kit) {
     const description =
       (typeof body.description === 'string' ? body.description.trim().slice(0, 200) : '') ||
       (direction === 'IN' ? 'Entrée mobile' : 'Sortie mobile');
-    return kit.tx(() => {
+    return ctx.tx(() => {
       if (direction === 'OUT') {
         const available = fundBalance(db, fund.id) - fund.reserved_minor;
         if (amount > available) kit.fail(400, 'Solde disponible du fonds insuffisant.');
       }
-      const id = kit.id('fmv');
+      const id = ctx.newId('fmv');
       db.prepare(
         `INSERT INTO arp_fund_movements (id, fund_id, direction, amount_minor, description, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, fund.id, direction, amount, description, me.userId, kit.now());
+      ).run(id, fund.id, direction, amount, description, me.userId, ctx.now());
       return kit.created({ ok: true, id, balanceMinor: String(fundBalance(db, fund.id)) });
     });
   });

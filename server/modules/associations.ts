@@ -2,6 +2,7 @@
  * Creation of an association by a member, who becomes its founder.
  */
 import { type Kit } from '../kit';
+import { createAssociation } from '../store/people';
 
 export const ASSOCIATION_TYPES = [
   'TONTINE_CLUB',
@@ -31,8 +32,8 @@ export function routes(kit: Kit) {
     if (missing.length)
       kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis", missing);
     const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
-    const created = kit.tx(() =>
-      kit.createAssociation({
+    const created = kit.ctx.tx(() =>
+      createAssociation(kit.ctx, {
         name,
         type,
         city: text(body.city, 80),

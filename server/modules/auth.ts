@@ -9,7 +9,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { randomToken, sha256, type ServerContext, type SessionUser } from '../context';
 import type { Kit } from '../kit';
-import { fieldLabels } from '../domain/fieldLabels';
 
 export const SESSION_COOKIE = 'sokavi.session';
 export const CSRF_COOKIE = 'sokavi.csrf';
@@ -261,21 +260,17 @@ export function routes(kit: Kit): void {
     return (await verifyPasswordAsync(password, user.password_hash)) ? user : null;
   };
 
-  kit.post('/auth/mobile', async (req, reply) => {
-    if (ctx.settings.authMode === 'cookie')
-      return reply.code(404).send({ error: 'Connexion mobile non proposée.' });
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  kit.post('/auth/mobile', async (req) => {
+    if (ctx.settings.authMode === 'cookie') kit.fail(404, 'Connexion mobile non proposée.');
+    const body = kit.body(req);
     const identifier = str(body.identifier).trim();
     const password = str(body.password);
     const missing = [...(identifier ? [] : ['identifier']), ...(password ? [] : ['password'])];
     if (missing.length)
-      return reply.code(400).send({
-        error: 'Veuillez renseigner votre email/téléphone et mot de passe.',
-        missing: fieldLabels(missing),
-      });
+      kit.fail(400, 'Veuillez renseigner votre email/téléphone et mot de passe.', missing);
     const user = await checkCredentials(req, identifier, password);
-    if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY });
-    if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS });
+    if (user === 'blocked') kit.fail(429, TOO_MANY);
+    if (!user) kit.fail(401, BAD_CREDENTIALS);
     const token = issueToken(ctx, user.id, 'mobile');
     return {
       token,
@@ -284,9 +279,9 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.get('/auth/mobile', async (req, reply) => {
+  kit.get('/auth/mobile', async (req) => {
     if (!req.sessionUser || req.authVia !== 'bearer')
-      return reply.code(401).send({ error: 'Session expirée, reconnectez-vous.' });
+      kit.fail(401, 'Session expirée, reconnectez-vous.');
     return { user: userRecord(req.sessionUser) };
   });
 
@@ -306,13 +301,13 @@ export function routes(kit: Kit): void {
   };
 
   kit.post('/auth/callback/credentials', async (req, reply: FastifyReply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (!csrfOk(req, body)) return reply.code(403).send({ error: 'Jeton CSRF invalide.' });
+    const body = kit.body(req);
+    if (!csrfOk(req, body)) kit.fail(403, 'Jeton CSRF invalide.');
     const identifier = (str(body.identifier) || str(body.email)).trim();
     const password = str(body.password);
     const user = identifier && password ? await checkCredentials(req, identifier, password) : null;
-    if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY, url: null });
-    if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS, url: null });
+    if (user === 'blocked') kit.fail(429, TOO_MANY, undefined, { url: null });
+    if (!user) kit.fail(401, BAD_CREDENTIALS, undefined, { url: null });
     const token = issueToken(ctx, user.id, 'session');
     reply.setCookie(
       SESSION_COOKIE,
@@ -331,8 +326,8 @@ export function routes(kit: Kit): void {
   });
 
   kit.post('/auth/signout', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (!csrfOk(req, body)) return reply.code(403).send({ error: 'Jeton CSRF invalide.' });
+    const body = kit.body(req);
+    if (!csrfOk(req, body)) kit.fail(403, 'Jeton CSRF invalide.');
     const cookie = req.cookies?.[SESSION_COOKIE];
     if (cookie) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(cookie));
     const bearer = bearerOf(req);

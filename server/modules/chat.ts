@@ -5,7 +5,7 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { fail, type Member } from '../context';
+import type { Member } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
@@ -78,7 +78,7 @@ export function routes(kit: Kit): void {
   /** The caller may read and write the room; a private room's other member must belong to the association. */
   const roomAccess = (me: Member, channel: string) => {
     if (!canReadRoom(db, me.userId, me.associationId, channel)) {
-      fail(
+      kit.fail(
         403,
         channel === 'BUREAU'
           ? 'Canal réservé au bureau.'
@@ -88,7 +88,8 @@ export function routes(kit: Kit): void {
     const other = dmPartner(channel, me.userId);
     if (other) {
       const m = core.memberOf(me.associationId, other);
-      if (!m || m.status !== 'ACTIVE') fail(403, "Ce membre ne fait pas partie de l'association.");
+      if (!m || m.status !== 'ACTIVE')
+        kit.fail(403, "Ce membre ne fait pas partie de l'association.");
     }
   };
 
@@ -106,10 +107,10 @@ export function routes(kit: Kit): void {
   };
 
   kit.get('/associations/:id/messages', async (req) => {
-    const me = ctx.requireAssociationMember(req);
+    const me = kit.member(req);
     const q = req.query as { channel?: string; limit?: string; before?: string };
     const channel = normalizeChannel(q.channel);
-    if (!channel) fail(400, 'Canal inconnu.', ['channel']);
+    if (!channel) kit.fail(400, 'Canal inconnu.', ['channel']);
     roomAccess(me, channel);
     const raw = Number(q.limit ?? 50);
     const limit = Number.isFinite(raw) ? Math.min(200, Math.max(1, Math.floor(raw))) : 50;
@@ -130,29 +131,30 @@ export function routes(kit: Kit): void {
     return { channel, messages: rows.reverse().map(messageView) };
   });
 
-  kit.post('/associations/:id/messages', async (req, reply) => {
-    const me = ctx.requireAssociationMember(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  kit.post('/associations/:id/messages', async (req) => {
+    const me = kit.member(req);
+    const body = kit.body(req);
     const channel = normalizeChannel(body.channel);
-    if (!channel) fail(400, 'Canal inconnu.', ['channel']);
+    if (!channel) kit.fail(400, 'Canal inconnu.', ['channel']);
     roomAccess(me, channel);
     const type = String(body.type ?? 'TEXT').toUpperCase();
-    if (!['TEXT', 'IMAGE', 'FILE'].includes(type)) fail(400, 'Type de message inconnu.', ['type']);
+    if (!['TEXT', 'IMAGE', 'FILE'].includes(type))
+      kit.fail(400, 'Type de message inconnu.', ['type']);
     const content = typeof body.content === 'string' ? body.content.trim() : '';
     if (content.length > 4000)
-      fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
+      kit.fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
     let mediaUrl: string | null = null;
     let fileName: string | null = null;
     if (body.mediaUrl !== undefined && body.mediaUrl !== null && body.mediaUrl !== '') {
       const up = typeof body.mediaUrl === 'string' ? core.upload(body.mediaUrl) : null;
       // Only files sent to this association's chat may be attached.
       if (!up || up.kind !== 'chat' || up.associationId !== me.associationId)
-        fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
+        kit.fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
       mediaUrl = up.url;
       fileName = up.name;
     }
-    if (!content && !mediaUrl) fail(400, 'Message vide.', ['content']);
-    if (type !== 'TEXT' && !mediaUrl) fail(400, 'Pièce jointe manquante.', ['mediaUrl']);
+    if (!content && !mediaUrl) kit.fail(400, 'Message vide.', ['content']);
+    if (type !== 'TEXT' && !mediaUrl) kit.fail(400, 'Pièce jointe manquante.', ['mediaUrl']);
     const id = ctx.newId('msg');
     db.prepare(
       'INSERT INTO messages (id, association_id, channel, user_id, content, type, file_url, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -162,32 +164,29 @@ export function routes(kit: Kit): void {
     );
     for (const assoc of publishTargets(me, channel))
       ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
-    reply.code(201);
-    return { message };
+    return kit.created({ message });
   });
 
-  kit.post('/associations/:id/messages/upload', async (req, reply) => {
-    const me = ctx.requireAssociationMember(req);
+  kit.post('/associations/:id/messages/upload', async (req) => {
+    const me = kit.member(req);
     const saved = await ctx.receiveUpload(req, { kind: 'chat', associationId: me.associationId });
-    reply.code(201);
-    return {
+    return kit.created({
       id: saved.id,
       name: saved.name,
       url: saved.url,
       type: saved.mime,
       size: saved.size,
       isImage: IMAGE_TYPES.includes(saved.mime),
-    };
+    });
   });
 
   const wsUrlOf = (req: FastifyRequest) =>
     `${req.protocol === 'https' ? 'wss' : 'ws'}://${req.host}${WS_PATH}`;
 
   kit.post('/rtc/chat-token', async (req) => {
-    const user = ctx.requireMember(req);
-    const associationId = (req.body as { associationId?: unknown } | undefined)?.associationId;
-    if (typeof associationId === 'string' && associationId)
-      ctx.requireAssociationMember(req, associationId);
+    const user = kit.user(req);
+    const { associationId } = kit.body(req);
+    if (typeof associationId === 'string' && associationId) kit.member(req, associationId);
     const exp = Date.now() + RTC_TOKEN_TTL_MS;
     const token = signRtcToken(ctx.settings.rtcSecret, {
       sub: user.id,
@@ -198,16 +197,16 @@ export function routes(kit: Kit): void {
   });
 
   kit.post('/rtc/jitsi-token', async (req) => {
-    const body = (req.body ?? {}) as { associationId?: unknown; meetingId?: unknown };
+    const body = kit.body(req);
     if (typeof body.associationId !== 'string' || !body.associationId)
-      fail(400, 'Association manquante.', ['associationId']);
-    const me = ctx.requireAssociationMember(req, body.associationId);
+      kit.fail(400, 'Association manquante.', ['associationId']);
+    const me = kit.member(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
     if (typeof body.meetingId === 'string' && body.meetingId) {
       const meeting = db
         .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
         .get(body.meetingId, me.associationId);
-      if (!meeting) fail(404, 'Réunion introuvable.');
+      if (!meeting) kit.fail(404, 'Réunion introuvable.');
       room = `sokavi-${me.associationId}-${body.meetingId}`;
     }
     room = room.replace(/[^A-Za-z0-9_-]/g, '-');

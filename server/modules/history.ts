@@ -4,7 +4,6 @@
  * into principal and interest, aid, member-account deposits and payouts,
  * fund movements), filtered by scope and kind, totalled and paged.
  */
-import { fail } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
@@ -118,7 +117,7 @@ export function routes(kit: Kit): void {
   const { db, core } = ctx;
 
   kit.get('/associations/:id/meetings', async (req) => {
-    const me = ctx.requireAssociationMember(req);
+    const me = kit.member(req);
     const rows = db
       .prepare('SELECT * FROM meetings WHERE association_id = ? ORDER BY scheduled_at DESC')
       .all(me.associationId) as {
@@ -143,16 +142,16 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.post('/associations/:id/meetings', async (req, reply) => {
-    const me = ctx.requireBureau(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  kit.post('/associations/:id/meetings', async (req) => {
+    const me = kit.bureau(req);
+    const body = kit.body(req);
     const title = typeof body.title === 'string' ? body.title.trim().slice(0, 120) : '';
     const when = typeof body.scheduledAt === 'string' ? Date.parse(body.scheduledAt) : NaN;
     const missing = [
       ...(title ? [] : ['title']),
       ...(Number.isFinite(when) ? [] : ['scheduledAt']),
     ];
-    if (missing.length) fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
+    if (missing.length) kit.fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
     const id = ctx.newId('mtg');
     const kind =
       typeof body.type === 'string' && /^[A-Z_]{2,32}$/.test(body.type) ? body.type : 'ORDINARY';
@@ -174,8 +173,7 @@ export function routes(kit: Kit): void {
       body: `${title} — ${new Date(when).toLocaleDateString('fr-FR')}`,
       type: 'MEETING',
     });
-    reply.code(201);
-    return {
+    return kit.created({
       meeting: {
         id,
         title,
@@ -184,14 +182,14 @@ export function routes(kit: Kit): void {
         scheduledAt: new Date(when).toISOString(),
         status: 'SCHEDULED',
       },
-    };
+    });
   });
 
   kit.get('/associations/:id/history', async (req) => {
-    const me = ctx.requireAssociationMember(req);
+    const me = kit.member(req);
     const q = req.query as { scope?: string; type?: string; page?: string; pageSize?: string };
     const type = String(q.type ?? 'ALL').toUpperCase();
-    if (!HISTORY_TYPES.includes(type)) fail(400, 'Type de mouvement inconnu.', ['type']);
+    if (!HISTORY_TYPES.includes(type)) kit.fail(400, 'Type de mouvement inconnu.', ['type']);
     // An ordinary member sees his own movements; the bureau may see the whole association's.
     const asked = q.scope === 'member' ? 'member' : 'association';
     const scope = asked === 'association' && me.bureau ? 'association' : 'member';
@@ -200,7 +198,7 @@ export function routes(kit: Kit): void {
 
     const names = new Map(core.members(me.associationId).map((m) => [m.membershipId, m.name]));
     const acts = new Map(core.activities(me.associationId).map((a) => [a.id, a.name]));
-    let events = associationMovements(kit, me.associationId).flatMap((m) =>
+    let events = associationMovements(ctx, me.associationId).flatMap((m) =>
       toEvents(m, names, acts),
     );
     if (scope === 'member') events = events.filter((e) => e.membershipId === me.membershipId);

@@ -3,6 +3,7 @@
  */
 import { type Db, type Kit } from '../kit';
 import { hasMinorUnits, parseAmount, toMinorUnits } from '../domain/money';
+import { associationIdsOf, userName } from '../store/people';
 
 export const MARKET_CATEGORIES = ['Électronique', 'Mode', 'Alimentation', 'Services'];
 
@@ -29,7 +30,8 @@ interface ArticleRow {
 }
 
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db, core } = ctx;
 
   const view = (a: ArticleRow) => ({
     id: a.id,
@@ -37,14 +39,14 @@ export function routes(kit: Kit) {
     category: a.category,
     price: a.price,
     tontineId: a.association_id,
-    seller: { id: a.seller_user_id, name: kit.userName(a.seller_user_id) },
+    seller: { id: a.seller_user_id, name: userName(db, a.seller_user_id) },
     createdAt: a.created_at,
   });
 
   kit.get('/marketplace', async (req) => {
     const user = kit.user(req);
     const q = req.query as Record<string, string | undefined>;
-    let ids = kit.associationIdsOf(user.id);
+    let ids = associationIdsOf(db, user.id);
     if (q.associationId) {
       if (!ids.includes(q.associationId))
         kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
@@ -67,13 +69,13 @@ export function routes(kit: Kit) {
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     let assocId: string | null = null;
     if (body.tontineId !== null && body.tontineId !== undefined && body.tontineId !== '') {
-      if (typeof body.tontineId !== 'string' || !kit.memberOf(body.tontineId, user.id))
+      if (typeof body.tontineId !== 'string' || !core.activeMember(body.tontineId, user.id))
         kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
       assocId = body.tontineId;
     }
     // Prices are in the association's currency (francs CFA outside any association), written
     // as the currency is: whole francs for XAF and XOF, never rounded behind the seller's back.
-    const currency = assocId ? kit.associationCurrency(assocId) : 'XAF';
+    const currency = assocId ? core.associationCurrency(assocId) : 'XAF';
     const inMinor = toMinorUnits(body.price, currency);
     const price = inMinor === null ? null : hasMinorUnits(currency) ? inMinor / 100 : inMinor;
     if (price === null && parseAmount(body.price) !== null && !hasMinorUnits(currency))
@@ -87,13 +89,13 @@ export function routes(kit: Kit) {
     if (missing.length)
       kit.fail(400, 'Article incomplet (nom, prix positif, catégorie connue)', missing);
     const row: ArticleRow = {
-      id: kit.id('art'),
+      id: ctx.newId('art'),
       association_id: assocId,
       seller_user_id: user.id,
       title: title.slice(0, 120),
       category: category!,
       price: price!,
-      created_at: kit.now(),
+      created_at: ctx.now(),
     };
     db.prepare(
       `INSERT INTO market_articles (id, association_id, seller_user_id, title, category, price, created_at)

@@ -7,7 +7,14 @@
 import { type Db, type Kit, type Member } from '../kit';
 import { normaliseEmail, normalisePhone, parseContactFile } from '../domain/contacts';
 import { nextDueDate } from '../domain/loans';
-import { repaidOf, type LoanRow } from './loans';
+import { memberLoans, repaidOf } from '../store/loans';
+import {
+  addMembership,
+  addPoints,
+  createInvitedUser,
+  findUser,
+  setMembershipStatus,
+} from '../store/people';
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS referral_invites (
@@ -51,7 +58,7 @@ interface Invitee {
   language?: string;
 }
 
-function inviteText(kit: Kit, me: Member, link: string) {
+function inviteText(me: Member, link: string) {
   return `${me.name} vous invite à rejoindre « ${me.associationName} » sur Sokavi : ${link}`;
 }
 
@@ -61,22 +68,22 @@ function addOne(
   me: Member,
   p: Invitee,
 ): { status: 'INVITED' | 'ALREADY_MEMBER'; existingAccount: boolean; membershipId: string } {
-  const existing = kit.findUser({ phone: p.phone || undefined, email: p.email || undefined });
+  const { ctx } = kit;
+  const existing = findUser(ctx.db, { phone: p.phone || undefined, email: p.email || undefined });
   if (existing) {
     // Any membership counts, pending ones included: nobody is added twice.
-    const m = kit.membershipOf(me.associationId, existing.id);
+    const m = ctx.core.memberOf(me.associationId, existing.id);
     if (m) return { status: 'ALREADY_MEMBER', existingAccount: true, membershipId: m.membershipId };
-    const membershipId = kit.addMembership(me.associationId, existing.id, 'PENDING');
-    kit.notifyUser(
-      existing.id,
-      'Invitation',
-      `${me.name} vous invite à rejoindre ${me.associationName}.`,
-    );
+    const membershipId = addMembership(ctx, me.associationId, existing.id, 'PENDING');
+    ctx.notifyUser(existing.id, {
+      title: 'Invitation',
+      body: `${me.name} vous invite à rejoindre ${me.associationName}.`,
+    });
     return { status: 'INVITED', existingAccount: true, membershipId };
   }
   const name = (p.name || `${p.firstName ?? ''} ${p.lastName ?? ''}`).trim() || p.email || p.phone;
-  const userId = kit.createInvitedUser({ name, phone: p.phone || null, email: p.email || null });
-  const membershipId = kit.addMembership(me.associationId, userId, 'PENDING');
+  const userId = createInvitedUser(ctx, { name, phone: p.phone || null, email: p.email || null });
+  const membershipId = addMembership(ctx, me.associationId, userId, 'PENDING');
   return { status: 'INVITED', existingAccount: false, membershipId };
 }
 
@@ -85,31 +92,36 @@ function addOne(
  * into default and whose next instalment is not late; 100 without loans.
  */
 export function reliability(kit: Kit, membershipId: string): number {
-  const loans = kit.db
-    .prepare(
-      "SELECT * FROM loans WHERE membership_id = ? AND status IN ('ACTIVE','REPAID','DEFAULTED')",
-    )
-    .all(membershipId) as LoanRow[];
+  const { db } = kit.ctx;
+  const loans = memberLoans(db, membershipId, ['ACTIVE', 'REPAID', 'DEFAULTED']);
   if (loans.length === 0) return 100;
-  const now = kit.nowMs();
+  const now = kit.ctx.nowMs();
   const good = loans.filter((l) => {
     if (l.status === 'DEFAULTED') return false;
     if (l.status === 'REPAID') return true;
     const due = nextDueDate(
       { totalDue: l.total_due, duration: l.duration, startedAt: l.started_at },
-      repaidOf(kit.db, l.id),
+      repaidOf(db, l.id),
     );
     return !due || Date.parse(due) >= now;
   }).length;
   return Math.round((good / loans.length) * 1000) / 10;
 }
 
+/** The code that a member's invitation links carry. */
+const referralCode = (userId: string) =>
+  `SKV-${userId
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(-6)
+    .toUpperCase()}`;
+
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db, core } = ctx;
 
   kit.get('/associations/:id/members', async (req) => {
     const me = kit.member(req);
-    const list = kit
+    const list = core
       .members(me.associationId)
       .filter((m) => me.bureau || m.status === 'ACTIVE' || m.userId === me.userId);
     return {
@@ -145,7 +157,7 @@ export function routes(kit: Kit) {
       kit.fail(400, 'Numéro mobile invalide (8 à 15 chiffres, indicatif compris)', ['phone']);
     if (rawEmail && !email) kit.fail(400, 'Adresse email invalide', ['email']);
     const str = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '');
-    const r = kit.tx(() =>
+    const r = ctx.tx(() =>
       addOne(kit, me, {
         firstName: str(body.firstName),
         lastName: str(body.lastName),
@@ -156,7 +168,7 @@ export function routes(kit: Kit) {
         language: str(body.language),
       }),
     );
-    const text = encodeURIComponent(inviteText(kit, me, `${kit.publicUrl()}/mobile`));
+    const text = encodeURIComponent(inviteText(me, `${ctx.settings.publicUrl}/mobile`));
     const digits = phone.replace(/^\+/, '');
     return kit.created({
       ok: true,
@@ -183,7 +195,7 @@ export function routes(kit: Kit) {
     let alreadyMembers = 0;
     let errors = 0;
     const seen = new Set<string>();
-    kit.tx(() => {
+    ctx.tx(() => {
       for (const c of contacts) {
         if (!c.phone && !c.email) {
           errors += 1;
@@ -205,7 +217,7 @@ export function routes(kit: Kit) {
     const { memberId } = req.params as { memberId: string };
     const body = kit.body(req);
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : validation des membres.');
-    const target = kit.memberById(memberId);
+    const target = core.memberById(memberId);
     if (!target || target.associationId !== me.associationId)
       kit.fail(404, 'Membre introuvable dans cette association.');
     if (body.status !== undefined) {
@@ -216,13 +228,12 @@ export function routes(kit: Kit) {
         kit.fail(403, 'Le fondateur est protégé.');
       if (target.membershipId === me.membershipId && status !== 'ACTIVE')
         kit.fail(403, 'Vous ne pouvez pas vous suspendre vous-même.');
-      kit.setMembershipStatus(target.membershipId, status);
+      setMembershipStatus(db, target.membershipId, status);
       if (status === 'ACTIVE' && target.status !== 'ACTIVE')
-        kit.notifyUser(
-          target.userId,
-          'Adhésion validée',
-          `Vous êtes maintenant membre actif de ${me.associationName}.`,
-        );
+        ctx.notifyUser(target.userId, {
+          title: 'Adhésion validée',
+          body: `Vous êtes maintenant membre actif de ${me.associationName}.`,
+        });
     }
     if (body.role !== undefined) {
       const role = String(body.role).toUpperCase();
@@ -230,16 +241,16 @@ export function routes(kit: Kit) {
         kit.fail(403, 'Seuls le fondateur et le président attribuent les rôles.');
       if (!ROLES.includes(role)) kit.fail(400, 'Rôle inconnu', ['role']);
       if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
-      kit.setRole(target.membershipId, role);
+      core.setRole(target.membershipId, role);
     }
-    const after = kit.memberById(target.membershipId)!;
+    const after = core.memberById(target.membershipId)!;
     return { ok: true, id: after.membershipId, status: after.status, role: after.role };
   });
 
   kit.get('/referrals/invite', async (req) => {
     const user = kit.user(req);
-    const code = kit.referralCode(user.id);
-    const site = kit.publicUrl();
+    const code = referralCode(user.id);
+    const site = ctx.settings.publicUrl;
     const points = db
       .prepare(
         'SELECT COALESCE(SUM(points), 0) AS p, COUNT(*) AS n FROM referral_invites WHERE user_id = ?',
@@ -270,24 +281,24 @@ export function routes(kit: Kit) {
     if (emails.includes('')) kit.fail(400, 'Adresse email invalide', ['emails']);
     if (channel === 'EMAIL' && emails.length === 0)
       kit.fail(400, "Saisissez au moins une adresse email (jusqu'à 5)", ['emails']);
-    const site = kit.publicUrl();
-    const code = kit.referralCode(user.id);
+    const site = ctx.settings.publicUrl;
+    const code = referralCode(user.id);
     const link = `${site}/register?ref=${encodeURIComponent(code)}`;
-    const now = kit.now();
+    const now = ctx.now();
     const ins = db.prepare(
       'INSERT INTO referral_invites (id, user_id, channel, email, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     let points = 0;
-    const r = kit.tx(() => {
+    const r = ctx.tx(() => {
       if (channel === 'EMAIL') {
         for (const e of emails) {
           // An address earns points once, and none when it already has an account.
           const known = db
             .prepare('SELECT 1 FROM referral_invites WHERE user_id = ? AND email = ?')
             .get(user.id, e);
-          const earned = known || kit.findUser({ email: e }) ? 0 : POINTS_PER_EMAIL;
-          ins.run(kit.id('ref'), user.id, 'EMAIL', e, earned, now);
-          if (earned) kit.log(`Invitation Sokavi envoyée à ${e} : ${link}`);
+          const earned = known || findUser(db, { email: e }) ? 0 : POINTS_PER_EMAIL;
+          ins.run(ctx.newId('ref'), user.id, 'EMAIL', e, earned, now);
+          if (earned) ctx.log(`Invitation Sokavi envoyée à ${e} : ${link}`);
           points += earned;
         }
       } else {
@@ -299,9 +310,9 @@ export function routes(kit: Kit) {
           )
           .get(user.id, today);
         points = done ? 0 : POINTS_WHATSAPP;
-        ins.run(kit.id('ref'), user.id, 'WHATSAPP', null, points, now);
+        ins.run(ctx.newId('ref'), user.id, 'WHATSAPP', null, points, now);
       }
-      return { newScore: kit.addPoints(user.id, points) };
+      return { newScore: addPoints(db, user.id, points) };
     });
     return {
       ok: true,

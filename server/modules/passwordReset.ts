@@ -9,7 +9,7 @@
  * link: the new password is set and every open session of the account ends.
  */
 import type { Db } from '../db';
-import { fail, randomToken, sha256 } from '../context';
+import { randomToken, sha256 } from '../context';
 import type { Kit } from '../kit';
 import { normaliseEmail } from '../domain/contacts';
 import {
@@ -37,18 +37,17 @@ export function tables(db: Db) {
 }
 
 export function routes(kit: Kit): void {
-  const { db, ctx } = kit;
+  const { ctx } = kit;
+  const { db } = ctx;
   const perEmail = new SignInThrottle(MAX_FAILURES);
   const perClient = new SignInThrottle(MAX_ADDRESS_FAILURES, true);
 
-  kit.post('/auth/password-reset', async (req, reply) => {
+  kit.post('/auth/password-reset', async (req) => {
     const typed = kit.body(req).email;
     const email = typeof typed === 'string' ? normaliseEmail(typed) : '';
-    if (!email) fail(400, 'Adresse email invalide.');
+    if (!email) kit.fail(400, 'Adresse email invalide.');
     if (perEmail.blocked(email) || perClient.blocked(req.ip))
-      return reply
-        .code(429)
-        .send({ error: 'Trop de demandes de réinitialisation : réessayez dans quelques minutes.' });
+      kit.fail(429, 'Trop de demandes de réinitialisation : réessayez dans quelques minutes.');
     perEmail.fail(email);
     perClient.fail(req.ip);
 
@@ -56,7 +55,7 @@ export function routes(kit: Kit): void {
     if (user && user.email && user.email.toLowerCase() === email) {
       const token = randomToken(32);
       const nowMs = Date.now();
-      kit.tx(() => {
+      ctx.tx(() => {
         // One link at a time: a new request replaces the previous ones.
         db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(
           user.id,
@@ -87,15 +86,16 @@ export function routes(kit: Kit): void {
           .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
           .get(sha256(token), Date.now()) as { user_id: string } | undefined)
       : undefined;
-    if (!row) fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
+    if (!row)
+      kit.fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
     if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
-      fail(
+      kit.fail(
         400,
         `Mot de passe invalide : de ${MIN_PASSWORD_LENGTH} à ${MAX_PASSWORD_LENGTH} caractères.`,
         ['password'],
       );
     const hash = hashPassword(password);
-    kit.tx(() => {
+    ctx.tx(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
       db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
       // Whoever held the old password is signed out everywhere.

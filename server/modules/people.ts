@@ -2,7 +2,7 @@
  * The member's own records: consents to the legal documents, the theme,
  * the list of his associations, and joining one with an invitation code.
  */
-import { fail, isBureauRole } from '../context';
+import { isBureauRole } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 
@@ -70,25 +70,25 @@ export function routes(kit: Kit): void {
   };
 
   kit.get('/consents', async (req) => {
-    const user = ctx.requireMember(req);
+    const user = kit.user(req);
     const documents = documentsFor(user.id);
     return { complete: documents.every((d) => d.accepted || !d.required), documents };
   });
 
   kit.post('/consents', async (req) => {
-    const user = ctx.requireMember(req);
-    const body = (req.body ?? {}) as { documents?: unknown };
+    const user = kit.user(req);
+    const body = kit.body(req);
     if (!Array.isArray(body.documents) || body.documents.some((k) => typeof k !== 'string')) {
-      fail(400, 'Liste des documents acceptés manquante.', ['documents']);
+      kit.fail(400, 'Liste des documents acceptés manquante.', ['documents']);
     }
     const keys = new Set(body.documents as string[]);
     const docs = documentsFor(user.id);
     const unknown = [...keys].filter((k) => !docs.some((d) => d.key === k));
     if (unknown.length)
-      fail(400, `Document inconnu : ${unknown[0].slice(0, 60)}.`, unknown.slice(0, 10));
+      kit.fail(400, `Document inconnu : ${unknown[0].slice(0, 60)}.`, unknown.slice(0, 10));
     const missing = docs.filter((d) => d.required && !d.accepted && !keys.has(d.key));
     if (missing.length) {
-      fail(
+      kit.fail(
         400,
         'Acceptez chaque document',
         missing.map((d) => d.title),
@@ -105,7 +105,7 @@ export function routes(kit: Kit): void {
   });
 
   kit.get('/users/theme', async (req) => {
-    const user = ctx.requireMember(req);
+    const user = kit.user(req);
     const row = db.prepare('SELECT theme FROM users WHERE id = ?').get(user.id) as {
       theme: string | null;
     };
@@ -113,10 +113,10 @@ export function routes(kit: Kit): void {
   });
 
   kit.patch('/users/theme', async (req) => {
-    const user = ctx.requireMember(req);
-    const theme = (req.body as { theme?: unknown } | undefined)?.theme;
+    const user = kit.user(req);
+    const { theme } = kit.body(req);
     if (typeof theme !== 'string' || !/^[a-z][a-z0-9_-]{0,31}$/.test(theme))
-      fail(400, 'Thème inconnu.', ['theme']);
+      kit.fail(400, 'Thème inconnu.', ['theme']);
     db.prepare('UPDATE users SET theme = ? WHERE id = ?').run(theme, user.id);
     return { ok: true, theme };
   });
@@ -180,29 +180,29 @@ export function routes(kit: Kit): void {
 
   // Without ?mine=true the list is the same: a member sees only the associations he belongs to.
   kit.get('/associations', async (req) => {
-    const user = ctx.requireMember(req);
+    const user = kit.user(req);
     return { associations: mine(user.id).map(summaryOf) };
   });
 
   kit.get('/associations/:id', async (req) => {
-    const me = ctx.requireAssociationMember(req);
+    const me = kit.member(req);
     const row = mine(me.userId).find((r) => r.id === me.associationId)!;
     return { association: summaryOf(row) };
   });
 
-  kit.post('/associations/join', async (req, reply) => {
-    const user = ctx.requireMember(req);
-    const code = (req.body as { inviteCode?: unknown } | undefined)?.inviteCode;
+  kit.post('/associations/join', async (req) => {
+    const user = kit.user(req);
+    const code = kit.body(req).inviteCode;
     if (typeof code !== 'string' || !code.trim())
-      fail(400, "Code d'invitation manquant.", ['inviteCode']);
+      kit.fail(400, "Code d'invitation manquant.", ['inviteCode']);
     const assoc = db
       .prepare('SELECT id, name FROM associations WHERE upper(invite_code) = upper(?)')
       .get(code.trim()) as { id: string; name: string } | undefined;
-    if (!assoc) fail(404, "Code d'invitation inconnu.");
+    if (!assoc) kit.fail(404, "Code d'invitation inconnu.");
     const existing = core.memberOf(assoc.id, user.id);
-    if (existing?.status === 'ACTIVE') fail(409, `Vous êtes déjà membre de ${assoc.name}.`);
+    if (existing?.status === 'ACTIVE') kit.fail(409, `Vous êtes déjà membre de ${assoc.name}.`);
     if (existing?.status === 'PENDING')
-      fail(409, `Votre demande d'adhésion à ${assoc.name} est déjà en attente.`);
+      kit.fail(409, `Votre demande d'adhésion à ${assoc.name} est déjà en attente.`);
     const id = ctx.newId('mbr');
     ctx.tx(() => {
       if (existing)
@@ -219,12 +219,11 @@ export function routes(kit: Kit): void {
       body: `${user.name} demande à rejoindre ${assoc.name}.`,
       type: 'MEMBER',
     });
-    reply.code(201);
-    return {
+    return kit.created({
       ok: true,
       status: 'PENDING',
       association: { id: assoc.id, name: assoc.name },
       membershipId: existing?.membershipId ?? id,
-    };
+    });
   });
 }

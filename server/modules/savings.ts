@@ -40,7 +40,8 @@ const goal = (r: GoalRow) => ({
 });
 
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db } = ctx;
 
   kit.get('/savings', async (req) => {
     const user = kit.user(req);
@@ -66,13 +67,13 @@ export function routes(kit: Kit) {
       deadline = d.toISOString();
     }
     const row: GoalRow = {
-      id: kit.id('goal'),
+      id: ctx.newId('goal'),
       name: name.slice(0, 120),
       target_amount: target!,
       current_amount: 0,
       deadline,
       icon: typeof body.icon === 'string' && body.icon ? body.icon.slice(0, 8) : null,
-      created_at: kit.now(),
+      created_at: ctx.now(),
     };
     db.prepare(
       `INSERT INTO savings_goals (id, user_id, name, target_amount, current_amount, deadline, icon, created_at)

@@ -49,14 +49,15 @@ interface AidRow {
 }
 
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db, core } = ctx;
 
   // The caller's own requests; `?scope=all` is the bureau's view of every member's, with names.
   kit.get('/associations/:id/social-aids', async (req) => {
     const scope = (req.query as { scope?: unknown } | undefined)?.scope ?? 'mine';
     if (scope !== 'mine' && scope !== 'all')
       kit.fail(400, 'Portée inconnue : « mine » ou « all ».', ['scope']);
-    const me = scope === 'all' ? kit.ctx.requireBureau(req) : kit.member(req);
+    const me = scope === 'all' ? kit.bureau(req) : kit.member(req);
     const rows = (
       scope === 'all'
         ? db
@@ -76,7 +77,7 @@ export function routes(kit: Kit) {
       requests: rows.map((r) => ({
         id: r.id,
         membershipId: r.membership_id,
-        memberName: kit.memberById(r.membership_id)?.name ?? 'Membre',
+        memberName: core.memberById(r.membership_id)?.name ?? 'Membre',
         category: r.category,
         requestedAmount: r.requested_amount,
         approvedAmount: r.approved_amount,
@@ -106,17 +107,16 @@ export function routes(kit: Kit) {
       typeof body.justification === 'string'
         ? body.justification.trim().slice(0, 1000) || null
         : null;
-    const id = kit.id('aid');
+    const id = ctx.newId('aid');
     db.prepare(
       `INSERT INTO social_aids (id, association_id, membership_id, category, requested_amount, justification, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-    ).run(id, me.associationId, me.membershipId, category, amount, justification, kit.now());
-    kit.notify(
-      me.associationId,
-      'bureau',
-      "Demande d'aide",
-      `${me.name} demande ${formatFrancs(amount!)} (${category}).`,
-    );
+    ).run(id, me.associationId, me.membershipId, category, amount, justification, ctx.now());
+    ctx.notifyAssociation(me.associationId, 'bureau', {
+      title: "Demande d'aide",
+      body: `${me.name} demande ${formatFrancs(amount!)} (${category}).`,
+      associationId: me.associationId,
+    });
     return kit.created({ ok: true, id, status: 'PENDING' });
   });
 
@@ -131,7 +131,7 @@ export function routes(kit: Kit) {
     if (aid.membership_id === me.membershipId)
       kit.fail(403, 'Vous ne pouvez pas décider de votre propre demande.');
     const action = String(body.action ?? '');
-    const now = kit.now();
+    const now = ctx.now();
     if (action === 'APPROVE' || action === 'REJECT') {
       if (aid.status !== 'PENDING') kit.fail(409, 'Cette demande a déjà été décidée.');
       let approved: number | null = null;
@@ -149,12 +149,12 @@ export function routes(kit: Kit) {
     }
     if (action === 'PAY') {
       if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
-      return kit.tx(() => {
+      return ctx.tx(() => {
         db.prepare("UPDATE social_aids SET status = 'PAID', paid_at = ? WHERE id = ?").run(
           now,
           aid.id,
         );
-        recordAccountMove(kit, {
+        recordAccountMove(ctx, {
           associationId: me.associationId,
           membershipId: aid.membership_id,
           type: 'AID_PAYMENT',

@@ -4,7 +4,7 @@
  * threshold) and his notifications.
  */
 import crypto from 'node:crypto';
-import { fail, HttpError, sha256 } from '../context';
+import { sha256 } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
@@ -131,7 +131,7 @@ export function routes(kit: Kit): void {
     };
   };
 
-  kit.get('/wallet', async (req) => walletAnswer(ctx.requireMember(req).id));
+  kit.get('/wallet', async (req) => walletAnswer(kit.user(req).id));
 
   const sendCode = (userId: string, email: string | null) => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -155,7 +155,7 @@ export function routes(kit: Kit): void {
   };
 
   kit.post('/wallet/otp', async (req) => {
-    const user = ctx.requireMember(req);
+    const user = kit.user(req);
     const to = sendCode(user.id, user.email);
     return {
       ok: true,
@@ -174,13 +174,13 @@ export function routes(kit: Kit): void {
       .get(userId) as
       { id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
     if (!row || row.expires_at <= Date.now() || row.attempts >= OTP_MAX_ATTEMPTS) {
-      fail(400, 'Code OTP expiré : demandez-en un nouveau.', ['otpCode']);
+      kit.fail(400, 'Code OTP expiré : demandez-en un nouveau.', ['otpCode']);
     }
     const a = Buffer.from(sha256(`${userId}:${code}`));
     const b = Buffer.from(row.code_hash);
     if (!crypto.timingSafeEqual(a, b)) {
       db.prepare('UPDATE wallet_otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      fail(400, 'Code OTP invalide.', ['otpCode']);
+      kit.fail(400, 'Code OTP invalide.', ['otpCode']);
     }
     db.prepare('UPDATE wallet_otps SET used = 1 WHERE id = ?').run(row.id);
   };
@@ -204,21 +204,21 @@ export function routes(kit: Kit): void {
     );
   };
 
-  kit.post('/wallet/transactions', async (req, reply) => {
-    const user = ctx.requireMember(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  kit.post('/wallet/transactions', async (req) => {
+    const user = kit.user(req);
+    const body = kit.body(req);
     const type = String(body.type ?? '').toUpperCase();
     if (!['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'].includes(type))
-      fail(400, "Type d'opération inconnu.", ['type']);
+      kit.fail(400, "Type d'opération inconnu.", ['type']);
     const amount = ctx.positiveAmount(body.amount);
     const description =
       typeof body.description === 'string' ? body.description.trim().slice(0, 140) : '';
-    if (!description) fail(400, "Libellé de l'opération manquant.", ['description']);
+    if (!description) kit.fail(400, "Libellé de l'opération manquant.", ['description']);
     const w = core.wallet(user.id);
     if (type !== 'DEPOSIT' && w.kycLevel < 1)
-      fail(403, 'Votre niveau KYC actuel ne permet pas cette opération.');
+      kit.fail(403, 'Votre niveau KYC actuel ne permet pas cette opération.');
     if (amount > w.maxAmountPerTx) {
-      fail(
+      kit.fail(
         400,
         `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(w.maxAmountPerTx)} par opération).`,
         ['amount'],
@@ -228,19 +228,19 @@ export function routes(kit: Kit): void {
     let receiver: { id: string; name: string; email: string | null } | undefined;
     if (type === 'TRANSFER') {
       if (typeof body.receiverId !== 'string' || !body.receiverId.trim())
-        fail(400, 'Destinataire manquant.', ['receiverId']);
+        kit.fail(400, 'Destinataire manquant.', ['receiverId']);
       receiver = findReceiver(body.receiverId);
-      if (!receiver) fail(404, 'Destinataire introuvable.');
+      if (!receiver) kit.fail(404, 'Destinataire introuvable.');
       if (receiver.id === user.id)
-        fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
+        kit.fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
     } else {
       provider = String(body.provider ?? '');
       const p = PROVIDERS.find((x) => x.code === provider);
       if (!p || !p.enabled || !w.providers.includes(provider))
-        fail(400, 'Opérateur de paiement indisponible.', ['provider']);
+        kit.fail(400, 'Opérateur de paiement indisponible.', ['provider']);
     }
     if (type !== 'DEPOSIT' && amount > w.balance)
-      fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
+      kit.fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
 
     if (type !== 'DEPOSIT' && amount >= ctx.settings.otpThreshold) {
       const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
@@ -248,7 +248,7 @@ export function routes(kit: Kit): void {
         const to = sendCode(user.id, user.email);
         // Nothing is applied: a refusal that asks for the code, so that no caller takes it for done.
         const message = `Au-delà de ${formatFrancs(ctx.settings.otpThreshold)}, confirmez avec le code envoyé à ${to}.`;
-        throw new HttpError(428, message, undefined, { requiresOTP: true, message });
+        kit.fail(428, message, undefined, { requiresOTP: true, message });
       }
       checkCode(user.id, code);
     }
@@ -279,20 +279,19 @@ export function routes(kit: Kit): void {
         type: 'WALLET',
       });
     }
-    reply.code(201);
     const after = core.wallet(user.id);
-    return {
+    return kit.created({
       ok: true,
       pending: false,
       requiresOTP: false,
       message: 'Transaction enregistrée.',
       transaction: { id, type, amount, description, status: 'COMPLETED' },
       balance: after.balance,
-    };
+    });
   });
 
   kit.get('/notifications', async (req) => {
-    const user = ctx.requireMember(req);
+    const user = kit.user(req);
     const raw = Number((req.query as { limit?: string }).limit ?? 20);
     const limit = Number.isFinite(raw) ? Math.min(100, Math.max(1, Math.floor(raw))) : 20;
     const rows = db
@@ -328,10 +327,10 @@ export function routes(kit: Kit): void {
   });
 
   kit.patch('/notifications', async (req) => {
-    const user = ctx.requireMember(req);
-    const ids = (req.body as { ids?: unknown } | undefined)?.ids;
+    const user = kit.user(req);
+    const { ids } = kit.body(req);
     if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string') || ids.length > 500)
-      fail(400, 'Liste des notifications manquante.', ['ids']);
+      kit.fail(400, 'Liste des notifications manquante.', ['ids']);
     const upd = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?');
     let updated = 0;
     ctx.tx(() => {

@@ -1,0 +1,149 @@
+/**
+ * Reads and writes of people, memberships, associations and meetings that
+ * several resources share (the shared tables of ../db.ts and the meetings of
+ * the history module).
+ */
+import type { Db } from '../db';
+import type { StoreCtx } from './core';
+
+/** The associations where the person is an active member, oldest membership first. */
+export function associationIdsOf(db: Db, userId: string): string[] {
+  return (
+    db
+      .prepare(
+        "SELECT association_id FROM memberships WHERE user_id = ? AND status = 'ACTIVE' ORDER BY joined_at, association_id",
+      )
+      .all(userId) as { association_id: string }[]
+  ).map((r) => r.association_id);
+}
+
+/** The person's active memberships with their association's name, oldest first. */
+export function activeMemberships(db: Db, userId: string) {
+  return db
+    .prepare(
+      `SELECT m.id, m.association_id, a.name FROM memberships m JOIN associations a ON a.id = m.association_id
+       WHERE m.user_id = ? AND m.status = 'ACTIVE' ORDER BY m.joined_at`,
+    )
+    .all(userId) as { id: string; association_id: string; name: string }[];
+}
+
+export function userName(db: Db, userId: string): string {
+  return (
+    (db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string } | undefined)
+      ?.name ?? 'Membre'
+  );
+}
+
+/** An account by e-mail (any case), else by telephone number (digits compared). */
+export function findUser(
+  db: Db,
+  q: { phone?: string; email?: string },
+): { id: string; name: string } | null {
+  const byEmail = q.email
+    ? (db.prepare('SELECT id, name FROM users WHERE lower(email) = lower(?)').get(q.email) as
+        { id: string; name: string } | undefined)
+    : undefined;
+  if (byEmail) return byEmail;
+  if (!q.phone) return null;
+  // Stored numbers may carry blanks or a missing "+"; compare digits.
+  const digits = q.phone.replace(/\D/g, '');
+  const rows = db.prepare('SELECT id, name, phone FROM users WHERE phone IS NOT NULL').all() as {
+    id: string;
+    name: string;
+    phone: string;
+  }[];
+  return rows.find((r) => r.phone.replace(/\D/g, '') === digits) ?? null;
+}
+
+/** An account for someone invited: no usable password, he chooses his own when he confirms it. */
+export function createInvitedUser(
+  s: StoreCtx,
+  u: { name: string; phone: string | null; email: string | null },
+): string {
+  const id = s.newId('usr');
+  s.db
+    .prepare(
+      'INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, u.email, u.phone, u.name, '!invited', s.now());
+  return id;
+}
+
+/** A new membership, numbered after the association's existing ones. */
+export function addMembership(
+  s: StoreCtx,
+  associationId: string,
+  userId: string,
+  status: string,
+  role = 'MEMBER',
+): string {
+  const id = s.newId('mbr');
+  const n = (
+    s.db
+      .prepare('SELECT COUNT(*) AS n FROM memberships WHERE association_id = ?')
+      .get(associationId) as { n: number }
+  ).n;
+  s.db
+    .prepare(
+      'INSERT INTO memberships (id, association_id, user_id, role, status, member_number, joined_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, associationId, userId, role, status, `M${String(n + 1).padStart(3, '0')}`, s.now());
+  return id;
+}
+
+export function setMembershipStatus(db: Db, membershipId: string, status: string): void {
+  db.prepare('UPDATE memberships SET status = ? WHERE id = ?').run(status, membershipId);
+}
+
+/** Adds points to the person's score; answers the new score. */
+export function addPoints(db: Db, userId: string, points: number): number {
+  if (points) db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(points, userId);
+  return (
+    (
+      db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as
+        { score: number } | undefined
+    )?.score ?? 0
+  );
+}
+
+/** A new association with its founder's membership and a fresh invitation code. */
+export function createAssociation(
+  s: StoreCtx,
+  a: { name: string; type: string; city: string; description: string; founderUserId: string },
+) {
+  const { db } = s;
+  const id = s.newId('asc');
+  let inviteCode = '';
+  do
+    inviteCode = s
+      .newId('x')
+      .slice(2, 10)
+      .toUpperCase()
+      .replace(/[^A-Z0-9]/g, '7');
+  while (db.prepare('SELECT 1 FROM associations WHERE invite_code = ?').get(inviteCode));
+  db.prepare(
+    'INSERT INTO associations (id, name, type, description, city, invite_code, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    a.name,
+    a.type,
+    a.description || null,
+    a.city || null,
+    inviteCode,
+    a.founderUserId,
+    s.now(),
+  );
+  addMembership(s, id, a.founderUserId, 'ACTIVE', 'FOUNDER');
+  return { id, inviteCode };
+}
+
+/** The association's meetings, soonest first. */
+export function meetingsOf(db: Db, associationId: string) {
+  return (
+    db
+      .prepare(
+        'SELECT id, title, scheduled_at, status FROM meetings WHERE association_id = ? ORDER BY scheduled_at',
+      )
+      .all(associationId) as { id: string; title: string; scheduled_at: string; status: string }[]
+  ).map((m) => ({ id: m.id, title: m.title, scheduledAt: m.scheduled_at, status: m.status }));
+}
