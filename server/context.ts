@@ -5,23 +5,11 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { BUREAU_ROLES } from '../common/associations';
 import type { Db } from './db';
 import { parseAmount } from './domain/money';
 
-/** Roles of the bureau; any other role (MEMBER, …) is an ordinary member's. */
-export const BUREAU_ROLES = [
-  'FOUNDER',
-  'PRESIDENT',
-  'VICE_PRESIDENT',
-  'SECRETARY',
-  'SECRETARY_ADJ',
-  'TREASURER',
-  'TREASURER_ADJ',
-  'CENSOR',
-  'AUDITOR',
-  'SOLIDARITY_OFFICER',
-] as const;
-
+/** A role of the bureau (any case); any other role (MEMBER, …) is an ordinary member's. */
 export function isBureauRole(role: unknown): boolean {
   return (
     typeof role === 'string' && (BUREAU_ROLES as readonly string[]).includes(role.toUpperCase())

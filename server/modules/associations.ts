@@ -1,23 +1,9 @@
 /**
  * Creation of an association by a member, who becomes its founder.
  */
+import { ASSOCIATION_TYPES } from '../../common/associations';
 import { type Kit } from '../kit';
 import { createAssociation } from '../store/people';
-
-export const ASSOCIATION_TYPES = [
-  'TONTINE_CLUB',
-  'AMICALE',
-  'SECTION',
-  'FEDERATION',
-  'COOPERATIVE',
-  'SOLIDARITY',
-  'INVESTMENT',
-  'AGRICULTURAL',
-  'MUTUAL',
-  'CULTURAL',
-  'PROFESSIONAL',
-  'OTHER',
-];
 
 export function routes(kit: Kit) {
   kit.post('/associations', async (req) => {
@@ -27,7 +13,7 @@ export function routes(kit: Kit) {
     const type = String(body.type ?? '');
     const missing = [
       (name.length < 2 || name.length > 120) && 'name',
-      !ASSOCIATION_TYPES.includes(type) && 'type',
+      !(ASSOCIATION_TYPES as readonly string[]).includes(type) && 'type',
     ].filter(Boolean) as string[];
     if (missing.length)
       kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis", missing);

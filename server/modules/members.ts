@@ -4,6 +4,7 @@
  * creating an invited one), the bulk import of a contact file, and the
  * invitation of friends for points.
  */
+import { BUREAU_ROLES, MEMBER_ROLE } from '../../common/associations';
 import { type Db, type Kit, type Member } from '../kit';
 import { normaliseEmail, normalisePhone, parseContactFile } from '../domain/contacts';
 import { nextDueDate } from '../domain/loans';
@@ -34,18 +35,8 @@ const MAX_IMPORT = 500;
 const MEMBER_STATUSES = ['ACTIVE', 'SUSPENDED'];
 /** Roles that may change another member's role. */
 const ROLE_MANAGERS = ['FOUNDER', 'PRESIDENT'];
-const ROLES = [
-  'PRESIDENT',
-  'VICE_PRESIDENT',
-  'SECRETARY',
-  'SECRETARY_ADJ',
-  'TREASURER',
-  'TREASURER_ADJ',
-  'CENSOR',
-  'AUDITOR',
-  'SOLIDARITY_OFFICER',
-  'MEMBER',
-];
+/** The roles one may be given: any but the founder's, which nobody is given. */
+const ROLES: readonly string[] = [...BUREAU_ROLES.filter((r) => r !== 'FOUNDER'), MEMBER_ROLE];
 
 interface Invitee {
   firstName?: string;
