@@ -13,6 +13,37 @@ import {
   type ArpConfig,
 } from '../domain/arp';
 import { toMinorUnits } from '../domain/money';
+import { Amount, Enum, Filled, INVALID_AMOUNT, Obj, Optional, Text, Type } from '../schema';
+
+const FRAMEWORK = Obj({
+  config: Type.Object({}, { refusal: 'Configuration ARP invalide.' }),
+  publish: Optional(Type.Boolean()),
+});
+
+const FUND = Obj(
+  {
+    code: Type.String({ pattern: '^\\s*[A-Za-z0-9_]{2,32}\\s*$' }),
+    name: Filled(),
+    type: Optional(Enum(FUND_TYPES)),
+    // Empty: francs CFA.
+    currency: Optional(
+      Type.String({
+        pattern: '^\\s*([A-Za-z]{3})?\\s*$',
+        refusal: 'Devise invalide (code ISO de trois lettres)',
+      }),
+    ),
+  },
+  { refusal: 'Fonds incomplet (code de 2 à 32 lettres, chiffres ou _, nom, type connu)' },
+);
+
+/** The amount is the typed text (as the ARP form sends it) or a number, in the fund's currency. */
+const MOVEMENT = Obj({
+  direction: Enum(['IN', 'OUT'], { refusal: 'Sens du mouvement inconnu (IN ou OUT)' }),
+  amount: Type.Union([Amount(), Type.String({ pattern: '^\\s*[0-9]+(\\.[0-9]+)?\\s*$' })], {
+    refusal: INVALID_AMOUNT,
+  }),
+  description: Optional(Text()),
+});
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS arp_profiles (
@@ -155,11 +186,11 @@ export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db } = ctx;
 
-  kit.get('/associations/:id/arp', async (req) => record(kit, kit.member(req)));
+  kit.get('/associations/:id/arp', {}, async (req) => record(kit, kit.member(req)));
 
-  kit.put('/associations/:id/arp', async (req) => {
+  kit.put('/associations/:id/arp', { body: FRAMEWORK }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
+    const body = req.body;
     const publish = body.publish === true;
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : modification du cadre ARP.');
     if (publish && !PUBLISH_ROLES.includes(me.role))
@@ -202,30 +233,14 @@ export function routes(kit: Kit) {
     });
   });
 
-  kit.post('/associations/:id/arp/funds', async (req) => {
+  kit.post('/associations/:id/arp/funds', { body: FUND }, async (req) => {
     const me = kit.member(req);
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : création des fonds ARP.');
-    const body = kit.body(req);
-    const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const type = String(body.type ?? 'LIBRE');
-    const currency =
-      typeof body.currency === 'string' && body.currency.trim()
-        ? body.currency.trim().toUpperCase()
-        : 'XAF';
-    const missing = [
-      !/^[A-Z0-9_]{2,32}$/.test(code) && 'code',
-      !name && 'name',
-      !FUND_TYPES.includes(type) && 'type',
-    ].filter(Boolean) as string[];
-    if (missing.length)
-      kit.fail(
-        400,
-        'Fonds incomplet (code de 2 à 32 lettres, chiffres ou _, nom, type connu)',
-        missing,
-      );
-    if (!/^[A-Z]{3}$/.test(currency))
-      kit.fail(400, 'Devise invalide (code ISO de trois lettres)', ['currency']);
+    const body = req.body;
+    const code = body.code.trim().toUpperCase();
+    const name = body.name.trim();
+    const type = body.type ?? 'LIBRE';
+    const currency = body.currency?.trim() ? body.currency.trim().toUpperCase() : 'XAF';
     if (
       db
         .prepare('SELECT 1 FROM arp_funds WHERE association_id = ? AND code = ?')
@@ -239,24 +254,21 @@ export function routes(kit: Kit) {
     return kit.created({ ok: true, id });
   });
 
-  kit.post('/associations/:id/arp/funds/:fundId/movements', async (req) => {
+  kit.post('/associations/:id/arp/funds/:fundId/movements', { body: MOVEMENT }, async (req) => {
     const me = kit.member(req);
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : mouvements des fonds ARP.');
-    const { fundId } = req.params as { fundId: string };
-    const body = kit.body(req);
+    const { fundId } = req.params;
+    const body = req.body;
     const fund = db
       .prepare('SELECT * FROM arp_funds WHERE id = ? AND association_id = ?')
       .get(fundId, me.associationId) as
       { id: string; status: string; currency: string; reserved_minor: number } | undefined;
     if (!fund) kit.fail(404, 'Fonds ARP introuvable.');
     if (fund.status !== 'ACTIVE') kit.fail(409, "Ce fonds n'est pas ouvert aux mouvements.");
-    const direction = body.direction === 'OUT' ? 'OUT' : body.direction === 'IN' ? 'IN' : null;
-    if (!direction) kit.fail(400, 'Sens du mouvement inconnu (IN ou OUT)', ['direction']);
-    const amount = toMinorUnits(body.amount, fund.currency);
-    if (amount === null)
-      kit.fail(400, `Montant invalide pour la devise ${fund.currency}`, ['amount']);
+    const { direction } = body;
+    const amount = toMinorUnits(ctx.amount(body.amount, fund.currency), fund.currency)!;
     const description =
-      (typeof body.description === 'string' ? body.description.trim().slice(0, 200) : '') ||
+      (body.description?.trim().slice(0, 200) ?? '') ||
       (direction === 'IN' ? 'Entrée mobile' : 'Sortie mobile');
     return ctx.tx(() => {
       if (direction === 'OUT') {

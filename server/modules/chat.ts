@@ -10,6 +10,14 @@ import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
 import { IMAGE_TYPES } from '../uploads';
+import { Digits, Enum, Id, Nullable, Obj, Optional, Text } from '../schema';
+
+const MESSAGE = Obj({
+  content: Optional(Text()),
+  type: Optional(Enum(['TEXT', 'IMAGE', 'FILE'], { refusal: 'Type de message inconnu.' })),
+  channel: Optional(Text()),
+  mediaUrl: Optional(Nullable(Text())),
+});
 
 interface MessageRow {
   id: string;
@@ -106,9 +114,14 @@ export function routes(kit: Kit): void {
     return rows.map((r) => r.association_id);
   };
 
-  kit.get('/associations/:id/messages', async (req) => {
+  const ROOM = Obj({
+    channel: Optional(Text()),
+    limit: Optional(Digits()),
+    before: Optional(Text()),
+  });
+  kit.get('/associations/:id/messages', { querystring: ROOM }, async (req) => {
     const me = kit.member(req);
-    const q = req.query as { channel?: string; limit?: string; before?: string };
+    const q = req.query;
     const channel = normalizeChannel(q.channel);
     if (!channel) kit.fail(400, 'Canal inconnu.', ['channel']);
     roomAccess(me, channel);
@@ -131,22 +144,20 @@ export function routes(kit: Kit): void {
     return { channel, messages: rows.reverse().map(messageView) };
   });
 
-  kit.post('/associations/:id/messages', async (req) => {
+  kit.post('/associations/:id/messages', { body: MESSAGE }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
+    const body = req.body;
     const channel = normalizeChannel(body.channel);
     if (!channel) kit.fail(400, 'Canal inconnu.', ['channel']);
     roomAccess(me, channel);
-    const type = String(body.type ?? 'TEXT').toUpperCase();
-    if (!['TEXT', 'IMAGE', 'FILE'].includes(type))
-      kit.fail(400, 'Type de message inconnu.', ['type']);
-    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    const type = body.type ?? 'TEXT';
+    const content = body.content?.trim() ?? '';
     if (content.length > 4000)
       kit.fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
     let mediaUrl: string | null = null;
     let fileName: string | null = null;
-    if (body.mediaUrl !== undefined && body.mediaUrl !== null && body.mediaUrl !== '') {
-      const up = typeof body.mediaUrl === 'string' ? core.upload(body.mediaUrl) : null;
+    if (body.mediaUrl) {
+      const up = core.upload(body.mediaUrl);
       // Only files sent to this association's chat may be attached.
       if (!up || up.kind !== 'chat' || up.associationId !== me.associationId)
         kit.fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
@@ -167,7 +178,7 @@ export function routes(kit: Kit): void {
     return kit.created({ message });
   });
 
-  kit.post('/associations/:id/messages/upload', async (req) => {
+  kit.post('/associations/:id/messages/upload', { body: Obj({}) }, async (req) => {
     const me = kit.member(req);
     const saved = await ctx.receiveUpload(req, { kind: 'chat', associationId: me.associationId });
     return kit.created({
@@ -183,26 +194,29 @@ export function routes(kit: Kit): void {
   const wsUrlOf = (req: FastifyRequest) =>
     `${req.protocol === 'https' ? 'wss' : 'ws'}://${req.host}${WS_PATH}`;
 
-  kit.post('/rtc/chat-token', async (req) => {
+  const CHAT_TOKEN = Obj({ associationId: Optional(Id()) });
+  kit.post('/rtc/chat-token', { body: CHAT_TOKEN }, async (req) => {
     const user = kit.user(req);
-    const { associationId } = kit.body(req);
-    if (typeof associationId === 'string' && associationId) kit.member(req, associationId);
+    const { associationId } = req.body;
+    if (associationId) kit.member(req, associationId);
     const exp = Date.now() + RTC_TOKEN_TTL_MS;
     const token = signRtcToken(ctx.settings.rtcSecret, {
       sub: user.id,
       exp,
-      ...(typeof associationId === 'string' && associationId ? { assoc: associationId } : {}),
+      ...(associationId ? { assoc: associationId } : {}),
     });
     return { token, wsUrl: wsUrlOf(req), expiresAt: new Date(exp).toISOString() };
   });
 
-  kit.post('/rtc/jitsi-token', async (req) => {
-    const body = kit.body(req);
-    if (typeof body.associationId !== 'string' || !body.associationId)
-      kit.fail(400, 'Association manquante.', ['associationId']);
+  const MEETING = Obj({
+    associationId: Id({ refusal: 'Association manquante.' }),
+    meetingId: Optional(Nullable(Text())),
+  });
+  kit.post('/rtc/jitsi-token', { body: MEETING }, async (req) => {
+    const body = req.body;
     const me = kit.member(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
-    if (typeof body.meetingId === 'string' && body.meetingId) {
+    if (body.meetingId) {
       const meeting = db
         .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
         .get(body.meetingId, me.associationId);

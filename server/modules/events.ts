@@ -7,6 +7,7 @@ import { type Db, type Kit } from '../kit';
 import { buildCalendar } from '../domain/calendar';
 import { calendarSources } from '../store/calendar';
 import { associationIdsOf } from '../store/people';
+import { Enum, Id, Obj, Optional, Text } from '../schema';
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS events (
@@ -28,7 +29,20 @@ export function tables(db: Db) {
   );`);
 }
 
-const RSVP = ['GOING', 'MAYBE', 'NOT_GOING'];
+const RSVP = ['GOING', 'MAYBE', 'NOT_GOING'] as const;
+
+/** `tontineId` is the app's name of the association (`associationId` is taken too). */
+const EVENT = Obj(
+  {
+    tontineId: Optional(Id()),
+    associationId: Optional(Id()),
+    title: Optional(Text()),
+    startDate: Optional(Text()),
+    location: Optional(Text()),
+  },
+  { refusal: 'Événement incomplet (association, titre et date)' },
+);
+const ONE_ASSOCIATION = Obj({ associationId: Optional(Id()), tontineId: Optional(Id()) });
 
 interface EventRow {
   id: string;
@@ -65,9 +79,9 @@ export function routes(kit: Kit) {
     };
   }
 
-  kit.get('/events', async (req) => {
+  kit.get('/events', { querystring: ONE_ASSOCIATION }, async (req) => {
     const user = kit.user(req);
-    const q = req.query as Record<string, string | undefined>;
+    const q = req.query;
     let assocIds = associationIdsOf(db, user.id);
     const only = q.associationId ?? q.tontineId;
     if (only) {
@@ -86,17 +100,12 @@ export function routes(kit: Kit) {
     return rows.map((e) => eventView(e, user.id));
   });
 
-  kit.post('/events', async (req) => {
+  kit.post('/events', { body: EVENT }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const assocId =
-      typeof body.tontineId === 'string'
-        ? body.tontineId
-        : typeof body.associationId === 'string'
-          ? body.associationId
-          : '';
-    const title = typeof body.title === 'string' ? body.title.trim() : '';
-    const start = typeof body.startDate === 'string' ? new Date(body.startDate) : null;
+    const body = req.body;
+    const assocId = body.tontineId ?? body.associationId ?? '';
+    const title = body.title?.trim() ?? '';
+    const start = body.startDate !== undefined ? new Date(body.startDate) : null;
     const missing = [
       !assocId && 'tontineId',
       !title && 'title',
@@ -107,7 +116,7 @@ export function routes(kit: Kit) {
       kit.fail(400, "La date de l'événement est déjà passée.");
     const me = core.activeMember(assocId, user.id);
     if (!me) kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
-    const location = typeof body.location === 'string' ? body.location.trim().slice(0, 200) : '';
+    const location = body.location?.trim().slice(0, 200) ?? '';
     const id = ctx.newId('evt');
     db.prepare(
       'INSERT INTO events (id, association_id, title, start_date, location, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -122,17 +131,17 @@ export function routes(kit: Kit) {
     );
   });
 
-  kit.post('/events/:eventId/rsvp', async (req) => {
+  const RSVP_BODY = Obj({
+    status: Optional(Enum(RSVP, { refusal: 'Réponse inconnue (GOING, MAYBE ou NOT_GOING)' })),
+  });
+  kit.post('/events/:eventId/rsvp', { body: RSVP_BODY }, async (req) => {
     const user = kit.user(req);
-    const { eventId } = req.params as { eventId: string };
-    const body = kit.body(req);
+    const { eventId } = req.params;
     const event = db.prepare('SELECT * FROM events WHERE id = ?').get(eventId) as
       EventRow | undefined;
     if (!event || !core.activeMember(event.association_id, user.id))
       kit.fail(404, 'Événement introuvable.');
-    const status = String(body.status ?? 'GOING');
-    if (!RSVP.includes(status))
-      kit.fail(400, 'Réponse inconnue (GOING, MAYBE ou NOT_GOING)', ['status']);
+    const status = req.body.status ?? 'GOING';
     db.prepare(
       `INSERT INTO event_attendees (event_id, user_id, status, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(event_id, user_id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`,
@@ -140,9 +149,9 @@ export function routes(kit: Kit) {
     return eventView(event, user.id);
   });
 
-  kit.get('/calendar', async (req) => {
+  kit.get('/calendar', { querystring: Obj({ associationId: Optional(Id()) }) }, async (req) => {
     const user = kit.user(req);
-    const q = req.query as Record<string, string | undefined>;
+    const q = req.query;
     let assocIds = associationIdsOf(db, user.id);
     if (q.associationId) {
       if (!assocIds.includes(q.associationId))

@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
 import { associationMovements, type AssocMovement } from '../store/journal';
+import { Digits, Enum, Nullable, Obj, Optional, Text, Type } from '../schema';
 
 export const HISTORY_TYPES = [
   'ALL',
@@ -19,7 +20,25 @@ export const HISTORY_TYPES = [
   'AID',
   'CAPITAL',
   'AVOIR',
-];
+] as const;
+
+const MEETING = Obj(
+  {
+    title: Optional(Text()),
+    scheduledAt: Optional(Text()),
+    type: Optional(Type.String({ pattern: '^[A-Z_]{2,32}$', refusal: 'Type de réunion inconnu.' })),
+    location: Optional(Nullable(Text())),
+    description: Optional(Nullable(Text())),
+  },
+  { refusal: 'Réunion incomplète : titre et date sont requis.' },
+);
+
+const HISTORY_QUERY = Obj({
+  scope: Optional(Enum(['association', 'member'])),
+  type: Optional(Enum(HISTORY_TYPES, { refusal: 'Type de mouvement inconnu.' })),
+  page: Optional(Digits()),
+  pageSize: Optional(Digits()),
+});
 
 export interface HistoryEvent {
   id: string;
@@ -116,7 +135,7 @@ export function routes(kit: Kit): void {
   const { ctx } = kit;
   const { db, core } = ctx;
 
-  kit.get('/associations/:id/meetings', async (req) => {
+  kit.get('/associations/:id/meetings', {}, async (req) => {
     const me = kit.member(req);
     const rows = db
       .prepare('SELECT * FROM meetings WHERE association_id = ? ORDER BY scheduled_at DESC')
@@ -142,27 +161,26 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.post('/associations/:id/meetings', async (req) => {
+  kit.post('/associations/:id/meetings', { body: MEETING }, async (req) => {
     const me = kit.bureau(req);
-    const body = kit.body(req);
-    const title = typeof body.title === 'string' ? body.title.trim().slice(0, 120) : '';
-    const when = typeof body.scheduledAt === 'string' ? Date.parse(body.scheduledAt) : NaN;
+    const body = req.body;
+    const title = body.title?.trim().slice(0, 120) ?? '';
+    const when = body.scheduledAt !== undefined ? Date.parse(body.scheduledAt) : NaN;
     const missing = [
       ...(title ? [] : ['title']),
       ...(Number.isFinite(when) ? [] : ['scheduledAt']),
     ];
     if (missing.length) kit.fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
     const id = ctx.newId('mtg');
-    const kind =
-      typeof body.type === 'string' && /^[A-Z_]{2,32}$/.test(body.type) ? body.type : 'ORDINARY';
-    const location = typeof body.location === 'string' ? body.location.trim().slice(0, 160) : null;
+    const kind = body.type ?? 'ORDINARY';
+    const location = body.location?.trim().slice(0, 160) ?? null;
     db.prepare(
       "INSERT INTO meetings (id, association_id, title, description, location, scheduled_at, status, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, 'SCHEDULED', ?, ?)",
     ).run(
       id,
       me.associationId,
       title,
-      typeof body.description === 'string' ? body.description.slice(0, 1000) : null,
+      body.description?.slice(0, 1000) ?? null,
       location,
       new Date(when).toISOString(),
       kind,
@@ -185,11 +203,10 @@ export function routes(kit: Kit): void {
     });
   });
 
-  kit.get('/associations/:id/history', async (req) => {
+  kit.get('/associations/:id/history', { querystring: HISTORY_QUERY }, async (req) => {
     const me = kit.member(req);
-    const q = req.query as { scope?: string; type?: string; page?: string; pageSize?: string };
-    const type = String(q.type ?? 'ALL').toUpperCase();
-    if (!HISTORY_TYPES.includes(type)) kit.fail(400, 'Type de mouvement inconnu.', ['type']);
+    const q = req.query;
+    const type = q.type ?? 'ALL';
     // An ordinary member sees his own movements; the bureau may see the whole association's.
     const asked = q.scope === 'member' ? 'member' : 'association';
     const scope = asked === 'association' && me.bureau ? 'association' : 'member';

@@ -6,6 +6,7 @@
  */
 import { BUREAU_ROLES, MEMBER_ROLE } from '../../common/associations';
 import { type Db, type Kit, type Member } from '../kit';
+import { Enum, Filled, Obj, Optional, Text, Type } from '../schema';
 import { normaliseEmail, normalisePhone, parseContactFile } from '../domain/contacts';
 import { nextDueDate } from '../domain/loans';
 import { memberLoans, repaidOf } from '../store/loans';
@@ -32,11 +33,39 @@ export function tables(db: Db) {
 export const POINTS_PER_EMAIL = 10;
 export const POINTS_WHATSAPP = 15;
 const MAX_IMPORT = 500;
-const MEMBER_STATUSES = ['ACTIVE', 'SUSPENDED'];
+const MEMBER_STATUSES = ['ACTIVE', 'SUSPENDED'] as const;
 /** Roles that may change another member's role. */
 const ROLE_MANAGERS = ['FOUNDER', 'PRESIDENT'];
 /** The roles one may be given: any but the founder's, which nobody is given. */
 const ROLES: readonly string[] = [...BUREAU_ROLES.filter((r) => r !== 'FOUNDER'), MEMBER_ROLE];
+
+/** The new member form, as typed (blanks are left out here). */
+const NEW_MEMBER = Obj({
+  lastName: Optional(Text()),
+  firstName: Optional(Text()),
+  country: Optional(Text()),
+  city: Optional(Text()),
+  phone: Optional(Text()),
+  email: Optional(Text()),
+  language: Optional(Text()),
+});
+
+const MEMBER_CHANGE = Obj({
+  status: Optional(Enum(MEMBER_STATUSES, { refusal: 'Statut inconnu (ACTIVE ou SUSPENDED)' })),
+  role: Optional(Enum(ROLES, { refusal: 'Rôle inconnu' })),
+});
+
+/** E-mails play no part in a WhatsApp invitation: whatever was typed there is left aside. */
+const INVITATION = Obj(
+  {
+    channel: Enum(['EMAIL', 'WHATSAPP'], { refusal: 'Canal inconnu (EMAIL ou WHATSAPP)' }),
+    emails: Optional(Type.Unknown({ refusal: 'Adresse email invalide' })),
+  },
+  {
+    if: { properties: { channel: { const: 'EMAIL' } } },
+    then: { properties: { emails: Type.Array(Type.String()) } },
+  },
+);
 
 interface Invitee {
   firstName?: string;
@@ -110,7 +139,7 @@ export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db, core } = ctx;
 
-  kit.get('/associations/:id/members', async (req) => {
+  kit.get('/associations/:id/members', {}, async (req) => {
     const me = kit.member(req);
     const list = core
       .members(me.associationId)
@@ -134,12 +163,12 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/members', async (req) => {
+  kit.post('/associations/:id/members', { body: NEW_MEMBER }, async (req) => {
     const me = kit.member(req);
     if (!me.bureau) kit.fail(403, 'Ajout réservé au bureau et au fondateur.');
-    const body = kit.body(req);
-    const rawPhone = typeof body.phone === 'string' ? body.phone.trim() : '';
-    const rawEmail = typeof body.email === 'string' ? body.email.trim() : '';
+    const body = req.body;
+    const rawPhone = body.phone?.trim() ?? '';
+    const rawEmail = body.email?.trim() ?? '';
     if (!rawPhone && !rawEmail)
       kit.fail(400, "Le numéro mobile ou l'email est obligatoire", ['phone', 'email']);
     const phone = rawPhone ? normalisePhone(rawPhone) : '';
@@ -147,7 +176,7 @@ export function routes(kit: Kit) {
     if (rawPhone && !phone)
       kit.fail(400, 'Numéro mobile invalide (8 à 15 chiffres, indicatif compris)', ['phone']);
     if (rawEmail && !email) kit.fail(400, 'Adresse email invalide', ['email']);
-    const str = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '');
+    const str = (v: string | undefined) => (v ?? '').trim().slice(0, 80);
     const r = ctx.tx(() =>
       addOne(kit, me, {
         firstName: str(body.firstName),
@@ -171,12 +200,11 @@ export function routes(kit: Kit) {
     });
   });
 
-  kit.post('/associations/:id/members/import', async (req) => {
+  const IMPORT = Obj({ content: Filled({ refusal: 'Fichier de contacts vide' }) });
+  kit.post('/associations/:id/members/import', { body: IMPORT }, async (req) => {
     const me = kit.member(req);
     if (!me.bureau) kit.fail(403, 'Import réservé au bureau et au fondateur.');
-    const body = kit.body(req);
-    if (typeof body.content !== 'string' || !body.content.trim())
-      kit.fail(400, 'Fichier de contacts vide', ['content']);
+    const body = req.body;
     if (body.content.length > 1_000_000)
       kit.fail(413, 'Fichier de contacts trop volumineux (1 Mo au plus).');
     const contacts = parseContactFile(body.content);
@@ -203,42 +231,38 @@ export function routes(kit: Kit) {
     return { ok: true, invited, alreadyMembers, errors, total: contacts.length };
   });
 
-  kit.patch('/associations/:id/members/:memberId', async (req) => {
+  kit.patch('/associations/:id/members/:memberId', { body: MEMBER_CHANGE }, async (req) => {
     const me = kit.member(req);
-    const { memberId } = req.params as { memberId: string };
-    const body = kit.body(req);
+    const { status, role } = req.body;
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : validation des membres.');
-    const target = core.memberById(memberId);
+    const target = core.memberById(req.params.memberId);
     if (!target || target.associationId !== me.associationId)
       kit.fail(404, 'Membre introuvable dans cette association.');
-    if (body.status !== undefined) {
-      const status = String(body.status);
-      if (!MEMBER_STATUSES.includes(status))
-        kit.fail(400, 'Statut inconnu (ACTIVE ou SUSPENDED)', ['status']);
-      if (target.role === 'FOUNDER' && status !== 'ACTIVE')
-        kit.fail(403, 'Le fondateur est protégé.');
-      if (target.membershipId === me.membershipId && status !== 'ACTIVE')
+    // Every right is checked before anything is written: the change is made whole, or not at all.
+    if (status !== undefined && status !== 'ACTIVE') {
+      if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
+      if (target.membershipId === me.membershipId)
         kit.fail(403, 'Vous ne pouvez pas vous suspendre vous-même.');
-      setMembershipStatus(db, target.membershipId, status);
-      if (status === 'ACTIVE' && target.status !== 'ACTIVE')
-        ctx.notifyUser(target.userId, {
-          title: 'Adhésion validée',
-          body: `Vous êtes maintenant membre actif de ${me.associationName}.`,
-        });
     }
-    if (body.role !== undefined) {
-      const role = String(body.role).toUpperCase();
+    if (role !== undefined) {
       if (!ROLE_MANAGERS.includes(me.role))
         kit.fail(403, 'Seuls le fondateur et le président attribuent les rôles.');
-      if (!ROLES.includes(role)) kit.fail(400, 'Rôle inconnu', ['role']);
       if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
-      core.setRole(target.membershipId, role);
     }
+    ctx.tx(() => {
+      if (status !== undefined) setMembershipStatus(db, target.membershipId, status);
+      if (role !== undefined) core.setRole(target.membershipId, role);
+    });
+    if (status === 'ACTIVE' && target.status !== 'ACTIVE')
+      ctx.notifyUser(target.userId, {
+        title: 'Adhésion validée',
+        body: `Vous êtes maintenant membre actif de ${me.associationName}.`,
+      });
     const after = core.memberById(target.membershipId)!;
     return { ok: true, id: after.membershipId, status: after.status, role: after.role };
   });
 
-  kit.get('/referrals/invite', async (req) => {
+  kit.get('/referrals/invite', {}, async (req) => {
     const user = kit.user(req);
     const code = referralCode(user.id);
     const site = ctx.settings.publicUrl;
@@ -259,16 +283,12 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/referrals/invite', async (req) => {
+  kit.post('/referrals/invite', { body: INVITATION }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const channel = String(body.channel ?? '');
-    if (channel !== 'EMAIL' && channel !== 'WHATSAPP')
-      kit.fail(400, 'Canal inconnu (EMAIL ou WHATSAPP)', ['channel']);
-    // E-mails play no part in a WhatsApp invitation: whatever was typed is left aside.
-    const raw = channel === 'EMAIL' && Array.isArray(body.emails) ? body.emails : [];
+    const { channel } = req.body;
+    const raw = channel === 'EMAIL' ? ((req.body.emails as string[] | undefined) ?? []) : [];
     if (raw.length > 5) kit.fail(400, 'Cinq adresses email au plus par envoi', ['emails']);
-    const emails = [...new Set(raw.map((e) => (typeof e === 'string' ? normaliseEmail(e) : '')))];
+    const emails = [...new Set(raw.map((e) => normaliseEmail(e)))];
     if (emails.includes('')) kit.fail(400, 'Adresse email invalide', ['emails']);
     if (channel === 'EMAIL' && emails.length === 0)
       kit.fail(400, "Saisissez au moins une adresse email (jusqu'à 5)", ['emails']);
@@ -283,11 +303,12 @@ export function routes(kit: Kit) {
     const r = ctx.tx(() => {
       if (channel === 'EMAIL') {
         for (const e of emails) {
-          // An address earns points once, and none when it already has an account.
+          // An address earns its points once, whether or not it has an account: the answer is
+          // the same for any address, so that nobody learns from it who is registered.
           const known = db
             .prepare('SELECT 1 FROM referral_invites WHERE user_id = ? AND email = ?')
             .get(user.id, e);
-          const earned = known || findUser(db, { email: e }) ? 0 : POINTS_PER_EMAIL;
+          const earned = known ? 0 : POINTS_PER_EMAIL;
           ins.run(ctx.newId('ref'), user.id, 'EMAIL', e, earned, now);
           if (earned) ctx.log(`Invitation Sokavi envoyée à ${e} : ${link}`);
           points += earned;

@@ -5,6 +5,15 @@
 import { isBureauRole } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
+import { Filled, Obj, Optional, Text, Type } from '../schema';
+
+const ACCEPTED = Obj({
+  documents: Type.Array(Type.String(), { refusal: 'Liste des documents acceptés manquante.' }),
+});
+const THEME = Obj({
+  theme: Type.String({ pattern: '^[a-z][a-z0-9_-]{0,31}$', refusal: 'Thème inconnu.' }),
+});
+const JOIN = Obj({ inviteCode: Filled({ refusal: "Code d'invitation manquant." }) });
 
 const DECLARATIONS: Record<string, string> = {
   TERMS: "les conditions générales d'utilisation",
@@ -69,19 +78,15 @@ export function routes(kit: Kit): void {
     }));
   };
 
-  kit.get('/consents', async (req) => {
+  kit.get('/consents', {}, async (req) => {
     const user = kit.user(req);
     const documents = documentsFor(user.id);
     return { complete: documents.every((d) => d.accepted || !d.required), documents };
   });
 
-  kit.post('/consents', async (req) => {
+  kit.post('/consents', { body: ACCEPTED }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    if (!Array.isArray(body.documents) || body.documents.some((k) => typeof k !== 'string')) {
-      kit.fail(400, 'Liste des documents acceptés manquante.', ['documents']);
-    }
-    const keys = new Set(body.documents as string[]);
+    const keys = new Set(req.body.documents);
     const docs = documentsFor(user.id);
     const unknown = [...keys].filter((k) => !docs.some((d) => d.key === k));
     if (unknown.length)
@@ -104,7 +109,7 @@ export function routes(kit: Kit): void {
     return { ok: true, complete: documents.every((d) => d.accepted || !d.required), documents };
   });
 
-  kit.get('/users/theme', async (req) => {
+  kit.get('/users/theme', {}, async (req) => {
     const user = kit.user(req);
     const row = db.prepare('SELECT theme FROM users WHERE id = ?').get(user.id) as {
       theme: string | null;
@@ -112,11 +117,9 @@ export function routes(kit: Kit): void {
     return { theme: row.theme };
   });
 
-  kit.patch('/users/theme', async (req) => {
+  kit.patch('/users/theme', { body: THEME }, async (req) => {
     const user = kit.user(req);
-    const { theme } = kit.body(req);
-    if (typeof theme !== 'string' || !/^[a-z][a-z0-9_-]{0,31}$/.test(theme))
-      kit.fail(400, 'Thème inconnu.', ['theme']);
+    const { theme } = req.body;
     db.prepare('UPDATE users SET theme = ? WHERE id = ?').run(theme, user.id);
     return { ok: true, theme };
   });
@@ -179,22 +182,20 @@ export function routes(kit: Kit): void {
       .all(userId) as Parameters<typeof summaryOf>[0][];
 
   // Without ?mine=true the list is the same: a member sees only the associations he belongs to.
-  kit.get('/associations', async (req) => {
+  kit.get('/associations', { querystring: Obj({ mine: Optional(Text()) }) }, async (req) => {
     const user = kit.user(req);
     return { associations: mine(user.id).map(summaryOf) };
   });
 
-  kit.get('/associations/:id', async (req) => {
+  kit.get('/associations/:id', {}, async (req) => {
     const me = kit.member(req);
     const row = mine(me.userId).find((r) => r.id === me.associationId)!;
     return { association: summaryOf(row) };
   });
 
-  kit.post('/associations/join', async (req) => {
+  kit.post('/associations/join', { body: JOIN }, async (req) => {
     const user = kit.user(req);
-    const code = kit.body(req).inviteCode;
-    if (typeof code !== 'string' || !code.trim())
-      kit.fail(400, "Code d'invitation manquant.", ['inviteCode']);
+    const code = req.body.inviteCode;
     const assoc = db
       .prepare('SELECT id, name FROM associations WHERE upper(invite_code) = upper(?)')
       .get(code.trim()) as { id: string; name: string } | undefined;

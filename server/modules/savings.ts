@@ -3,7 +3,17 @@
  * not to an association; money moves only through the wallet.
  */
 import { type Db, type Kit } from '../kit';
-import { parseAmount } from '../domain/money';
+import { Amount, Filled, Nullable, Obj, Optional, Text } from '../schema';
+
+const GOAL = Obj(
+  {
+    name: Filled(),
+    targetAmount: Amount(),
+    deadline: Optional(Nullable(Text())),
+    icon: Optional(Nullable(Text())),
+  },
+  { refusal: "Nom et montant cible de l'objectif requis" },
+);
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS savings_goals (
@@ -43,7 +53,7 @@ export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db } = ctx;
 
-  kit.get('/savings', async (req) => {
+  kit.get('/savings', {}, async (req) => {
     const user = kit.user(req);
     const rows = db
       .prepare('SELECT * FROM savings_goals WHERE user_id = ? ORDER BY created_at, id')
@@ -51,28 +61,25 @@ export function routes(kit: Kit) {
     return rows.map(goal);
   });
 
-  kit.post('/savings', async (req) => {
+  kit.post('/savings', { body: GOAL }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const target = parseAmount(body.targetAmount);
-    const missing = [!name && 'name', target === null && 'targetAmount'].filter(
-      Boolean,
-    ) as string[];
-    if (missing.length) kit.fail(400, "Nom et montant cible de l'objectif requis", missing);
+    const body = req.body;
+    const name = body.name.trim();
+    // Savings goals are in francs CFA, as the wallet that feeds them.
+    const target = ctx.amount(body.targetAmount, 'XAF', 'targetAmount', 'Montant cible');
     let deadline: string | null = null;
-    if (body.deadline != null && body.deadline !== '') {
-      const d = new Date(String(body.deadline));
+    if (body.deadline) {
+      const d = new Date(body.deadline);
       if (Number.isNaN(d.getTime())) kit.fail(400, "Date limite de l'objectif invalide.");
       deadline = d.toISOString();
     }
     const row: GoalRow = {
       id: ctx.newId('goal'),
       name: name.slice(0, 120),
-      target_amount: target!,
+      target_amount: target,
       current_amount: 0,
       deadline,
-      icon: typeof body.icon === 'string' && body.icon ? body.icon.slice(0, 8) : null,
+      icon: body.icon ? body.icon.slice(0, 8) : null,
       created_at: ctx.now(),
     };
     db.prepare(

@@ -8,6 +8,7 @@ import { sha256 } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
+import { Amount, Digits, Enum, Id, INVALID_AMOUNT, Obj, Optional, Text, Type } from '../schema';
 
 export const PROVIDERS = [
   { code: 'MTN_MOMO', label: 'MTN Mobile Money', enabled: true },
@@ -21,6 +22,22 @@ export const KYC_LABELS: Record<number, string> = {
   2: 'Vérifié',
   3: 'Avancé',
 };
+
+const OPERATIONS = ['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'] as const;
+
+const TRANSACTION = Obj({
+  type: Enum(OPERATIONS, { refusal: "Type d'opération inconnu." }),
+  amount: Amount({ refusal: INVALID_AMOUNT }),
+  description: Optional(Text({ refusal: "Libellé de l'opération manquant." })),
+  receiverId: Optional(Text()),
+  provider: Optional(
+    Enum(
+      PROVIDERS.map((p) => p.code),
+      { refusal: 'Opérateur de paiement indisponible.' },
+    ),
+  ),
+  otpCode: Optional(Text()),
+});
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -131,7 +148,7 @@ export function routes(kit: Kit): void {
     };
   };
 
-  kit.get('/wallet', async (req) => walletAnswer(kit.user(req).id));
+  kit.get('/wallet', {}, async (req) => walletAnswer(kit.user(req).id));
 
   const sendCode = (userId: string, email: string | null) => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -154,7 +171,7 @@ export function routes(kit: Kit): void {
     return maskEmail(email);
   };
 
-  kit.post('/wallet/otp', async (req) => {
+  kit.post('/wallet/otp', { body: Obj({}) }, async (req) => {
     const user = kit.user(req);
     const to = sendCode(user.id, user.email);
     return {
@@ -204,15 +221,12 @@ export function routes(kit: Kit): void {
     );
   };
 
-  kit.post('/wallet/transactions', async (req) => {
+  kit.post('/wallet/transactions', { body: TRANSACTION }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const type = String(body.type ?? '').toUpperCase();
-    if (!['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'].includes(type))
-      kit.fail(400, "Type d'opération inconnu.", ['type']);
-    const amount = ctx.positiveAmount(body.amount);
-    const description =
-      typeof body.description === 'string' ? body.description.trim().slice(0, 140) : '';
+    const body = req.body;
+    const { type } = body;
+    const amount = ctx.amount(body.amount, 'XAF');
+    const description = body.description?.trim().slice(0, 140) ?? '';
     if (!description) kit.fail(400, "Libellé de l'opération manquant.", ['description']);
     const w = core.wallet(user.id);
     if (type !== 'DEPOSIT' && w.kycLevel < 1)
@@ -227,14 +241,13 @@ export function routes(kit: Kit): void {
     let provider: string | null = null;
     let receiver: { id: string; name: string; email: string | null } | undefined;
     if (type === 'TRANSFER') {
-      if (typeof body.receiverId !== 'string' || !body.receiverId.trim())
-        kit.fail(400, 'Destinataire manquant.', ['receiverId']);
+      if (!body.receiverId?.trim()) kit.fail(400, 'Destinataire manquant.', ['receiverId']);
       receiver = findReceiver(body.receiverId);
       if (!receiver) kit.fail(404, 'Destinataire introuvable.');
       if (receiver.id === user.id)
         kit.fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
     } else {
-      provider = String(body.provider ?? '');
+      provider = body.provider ?? '';
       const p = PROVIDERS.find((x) => x.code === provider);
       if (!p || !p.enabled || !w.providers.includes(provider))
         kit.fail(400, 'Opérateur de paiement indisponible.', ['provider']);
@@ -243,7 +256,7 @@ export function routes(kit: Kit): void {
       kit.fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
 
     if (type !== 'DEPOSIT' && amount >= ctx.settings.otpThreshold) {
-      const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
+      const code = body.otpCode?.trim() ?? '';
       if (!code) {
         const to = sendCode(user.id, user.email);
         // Nothing is applied: a refusal that asks for the code, so that no caller takes it for done.
@@ -290,9 +303,9 @@ export function routes(kit: Kit): void {
     });
   });
 
-  kit.get('/notifications', async (req) => {
+  kit.get('/notifications', { querystring: Obj({ limit: Optional(Digits()) }) }, async (req) => {
     const user = kit.user(req);
-    const raw = Number((req.query as { limit?: string }).limit ?? 20);
+    const raw = Number(req.query.limit ?? 20);
     const limit = Number.isFinite(raw) ? Math.min(100, Math.max(1, Math.floor(raw))) : 20;
     const rows = db
       .prepare(
@@ -326,15 +339,16 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.patch('/notifications', async (req) => {
+  const READ = Obj({
+    ids: Type.Array(Id(), { maxItems: 500, refusal: 'Liste des notifications manquante.' }),
+  });
+  kit.patch('/notifications', { body: READ }, async (req) => {
     const user = kit.user(req);
-    const { ids } = kit.body(req);
-    if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string') || ids.length > 500)
-      kit.fail(400, 'Liste des notifications manquante.', ['ids']);
+    const { ids } = req.body;
     const upd = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?');
     let updated = 0;
     ctx.tx(() => {
-      for (const id of ids as string[]) updated += upd.run(id, user.id).changes;
+      for (const id of ids) updated += upd.run(id, user.id).changes;
     });
     return { ok: true, updated };
   });
