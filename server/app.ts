@@ -22,6 +22,7 @@ import {
   type Settings,
 } from './context';
 import { createCoreStore } from './store/core';
+import { storeNotification } from './store/wallet';
 import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
@@ -190,19 +191,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     amount: checkedAmount,
     publish: (channel, data) => hub.publish(channel, data),
     notifyUser(userId, n) {
-      const id = newId('ntf');
-      const createdAt = now();
-      db.prepare(
-        'INSERT INTO notifications (id, user_id, association_id, type, title, body, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-      ).run(
-        id,
-        userId,
-        n.associationId ?? null,
-        n.type ?? 'INFO',
-        n.title,
-        n.body ?? '',
-        createdAt,
-      );
+      const { id, createdAt } = storeNotification(ctx, userId, n);
       hub.publish(`user:${userId}`, {
         type: 'notification',
         notification: {

@@ -11,6 +11,13 @@ import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
 import { IMAGE_TYPES } from '../uploads';
 import { Digits, Enum, Id, Nullable, Obj, Optional, Text } from '../schema';
+import {
+  isMeetingOf,
+  postMessage,
+  roomMessages,
+  sharedAssociations,
+  type MessageRow,
+} from '../store/chat';
 
 const MESSAGE = Obj({
   content: Optional(Text()),
@@ -18,21 +25,6 @@ const MESSAGE = Obj({
   channel: Optional(Text()),
   mediaUrl: Optional(Nullable(Text())),
 });
-
-interface MessageRow {
-  id: string;
-  association_id: string;
-  channel: string;
-  user_id: string;
-  content: string;
-  type: string;
-  file_url: string | null;
-  file_name: string | null;
-  created_at: string;
-  name: string;
-  membership_id: string | null;
-  role: string | null;
-}
 
 const messageView = (r: MessageRow) => ({
   id: r.id,
@@ -49,9 +41,6 @@ const messageView = (r: MessageRow) => ({
     user: { id: r.user_id, name: r.name },
   },
 });
-
-const SELECT_MESSAGES = `SELECT msg.*, u.name, m.id AS membership_id, m.role FROM messages msg JOIN users u ON u.id = msg.user_id
-  LEFT JOIN memberships m ON m.association_id = msg.association_id AND m.user_id = msg.user_id`;
 
 /** The channel as stored: the three room channels in capitals, private rooms as sent. */
 export function normalizeChannel(raw: unknown): string | null {
@@ -105,13 +94,7 @@ export function routes(kit: Kit): void {
   const publishTargets = (me: Member, channel: string): string[] => {
     const other = dmPartner(channel, me.userId);
     if (!other) return [me.associationId];
-    const rows = db
-      .prepare(
-        `SELECT a.association_id FROM memberships a JOIN memberships b ON b.association_id = a.association_id
-         WHERE a.user_id = ? AND b.user_id = ? AND a.status = 'ACTIVE' AND b.status = 'ACTIVE'`,
-      )
-      .all(me.userId, other) as { association_id: string }[];
-    return rows.map((r) => r.association_id);
+    return sharedAssociations(db, me.userId, other);
   };
 
   const ROOM = Obj({
@@ -127,21 +110,10 @@ export function routes(kit: Kit): void {
     roomAccess(me, channel);
     const raw = Number(q.limit ?? 50);
     const limit = Number.isFinite(raw) ? Math.min(200, Math.max(1, Math.floor(raw))) : 50;
-    // A private room belongs to the pair, whichever shared association it was opened from.
-    const rows = (
-      channel.startsWith('DM_')
-        ? db
-            .prepare(
-              `${SELECT_MESSAGES} WHERE msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`,
-            )
-            .all(channel, limit)
-        : db
-            .prepare(
-              `${SELECT_MESSAGES} WHERE msg.association_id = ? AND msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`,
-            )
-            .all(me.associationId, channel, limit)
-    ) as MessageRow[];
-    return { channel, messages: rows.reverse().map(messageView) };
+    return {
+      channel,
+      messages: roomMessages(db, me.associationId, channel, limit).map(messageView),
+    };
   });
 
   kit.post('/associations/:id/messages', { body: MESSAGE }, async (req) => {
@@ -166,12 +138,16 @@ export function routes(kit: Kit): void {
     }
     if (!content && !mediaUrl) kit.fail(400, 'Message vide.', ['content']);
     if (type !== 'TEXT' && !mediaUrl) kit.fail(400, 'Pièce jointe manquante.', ['mediaUrl']);
-    const id = ctx.newId('msg');
-    db.prepare(
-      'INSERT INTO messages (id, association_id, channel, user_id, content, type, file_url, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, me.associationId, channel, me.userId, content, type, mediaUrl, fileName, ctx.now());
     const message = messageView(
-      db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow,
+      postMessage(ctx, {
+        associationId: me.associationId,
+        channel,
+        userId: me.userId,
+        content,
+        type,
+        fileUrl: mediaUrl,
+        fileName,
+      }),
     );
     for (const assoc of publishTargets(me, channel))
       ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
@@ -217,10 +193,7 @@ export function routes(kit: Kit): void {
     const me = kit.member(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
     if (body.meetingId) {
-      const meeting = db
-        .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
-        .get(body.meetingId, me.associationId);
-      if (!meeting) kit.fail(404, 'Réunion introuvable.');
+      if (!isMeetingOf(db, me.associationId, body.meetingId)) kit.fail(404, 'Réunion introuvable.');
       room = `sokavi-${me.associationId}-${body.meetingId}`;
     }
     room = room.replace(/[^A-Za-z0-9_-]/g, '-');

@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
 import { associationMovements, type AssocMovement } from '../store/journal';
+import { meetingsLatestFirst, scheduleMeeting } from '../store/meetings';
 import { Digits, Enum, Nullable, Obj, Optional, Text, Type } from '../schema';
 
 export const HISTORY_TYPES = [
@@ -137,17 +138,7 @@ export function routes(kit: Kit): void {
 
   kit.get('/associations/:id/meetings', {}, async (req) => {
     const me = kit.member(req);
-    const rows = db
-      .prepare('SELECT * FROM meetings WHERE association_id = ? ORDER BY scheduled_at DESC')
-      .all(me.associationId) as {
-      id: string;
-      title: string;
-      description: string | null;
-      location: string | null;
-      scheduled_at: string;
-      status: string;
-      kind: string;
-    }[];
+    const rows = meetingsLatestFirst(db, me.associationId);
     return {
       meetings: rows.map((r) => ({
         id: r.id,
@@ -171,21 +162,16 @@ export function routes(kit: Kit): void {
       ...(Number.isFinite(when) ? [] : ['scheduledAt']),
     ];
     if (missing.length) kit.fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
-    const id = ctx.newId('mtg');
     const kind = body.type ?? 'ORDINARY';
     const location = body.location?.trim().slice(0, 160) ?? null;
-    db.prepare(
-      "INSERT INTO meetings (id, association_id, title, description, location, scheduled_at, status, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, 'SCHEDULED', ?, ?)",
-    ).run(
-      id,
-      me.associationId,
+    const id = scheduleMeeting(ctx, {
+      associationId: me.associationId,
       title,
-      body.description?.slice(0, 1000) ?? null,
+      description: body.description?.slice(0, 1000) ?? null,
       location,
-      new Date(when).toISOString(),
+      scheduledAt: new Date(when).toISOString(),
       kind,
-      ctx.now(),
-    );
+    });
     ctx.notifyAssociation(me.associationId, 'all', {
       title: 'Nouvelle réunion',
       body: `${title} — ${new Date(when).toLocaleDateString('fr-FR')}`,

@@ -3,6 +3,7 @@
  */
 import { type Db, type Kit } from '../kit';
 import { associationIdsOf, userName } from '../store/people';
+import { articlesOf, insertArticle, type ArticleRow } from '../store/marketplace';
 import { Amount, Enum, Filled, Id, Nullable, Obj, Optional, Text } from '../schema';
 
 export const MARKET_CATEGORIES = ['Électronique', 'Mode', 'Alimentation', 'Services'] as const;
@@ -30,16 +31,6 @@ export function tables(db: Db) {
   );`);
 }
 
-interface ArticleRow {
-  id: string;
-  association_id: string | null;
-  seller_user_id: string;
-  title: string;
-  category: string;
-  price: number;
-  created_at: string;
-}
-
 export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db, core } = ctx;
@@ -64,14 +55,7 @@ export function routes(kit: Kit) {
       ids = [q.associationId];
     }
     // Articles of the member's associations, and those published outside any association.
-    const rows = db
-      .prepare(
-        `SELECT * FROM market_articles WHERE ${q.associationId ? '' : 'association_id IS NULL OR '}association_id IN (${
-          ids.map(() => '?').join(',') || "''"
-        }) ORDER BY created_at DESC, id LIMIT 200`,
-      )
-      .all(...ids) as ArticleRow[];
-    return rows.map(view);
+    return articlesOf(db, ids, !q.associationId).map(view);
   });
 
   kit.post('/marketplace', { body: ARTICLE }, async (req) => {
@@ -93,10 +77,7 @@ export function routes(kit: Kit) {
       price,
       created_at: ctx.now(),
     };
-    db.prepare(
-      `INSERT INTO market_articles (id, association_id, seller_user_id, title, category, price, created_at)
-       VALUES (@id, @association_id, @seller_user_id, @title, @category, @price, @created_at)`,
-    ).run(row);
+    insertArticle(db, row);
     return kit.created(view(row));
   });
 }

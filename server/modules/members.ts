@@ -15,7 +15,11 @@ import {
   addPoints,
   createInvitedUser,
   findUser,
+  hasInvited,
+  recordInvitation,
+  referralTotals,
   setMembershipStatus,
+  whatsappRewardedOn,
 } from '../store/people';
 
 export function tables(db: Db) {
@@ -266,20 +270,13 @@ export function routes(kit: Kit) {
     const user = kit.user(req);
     const code = referralCode(user.id);
     const site = ctx.settings.publicUrl;
-    const points = db
-      .prepare(
-        'SELECT COALESCE(SUM(points), 0) AS p, COUNT(*) AS n FROM referral_invites WHERE user_id = ?',
-      )
-      .get(user.id) as {
-      p: number;
-      n: number;
-    };
+    const totals = referralTotals(db, user.id);
     return {
       code,
       shareUrl: `${site}/register?ref=${encodeURIComponent(code)}`,
       mobileDownloadUrl: `${site}/mobile?ref=${encodeURIComponent(code)}`,
-      pointsEarned: points.p,
-      invitations: points.n,
+      pointsEarned: totals.points,
+      invitations: totals.invitations,
     };
   });
 
@@ -296,33 +293,21 @@ export function routes(kit: Kit) {
     const code = referralCode(user.id);
     const link = `${site}/register?ref=${encodeURIComponent(code)}`;
     const now = ctx.now();
-    const ins = db.prepare(
-      'INSERT INTO referral_invites (id, user_id, channel, email, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     let points = 0;
     const r = ctx.tx(() => {
       if (channel === 'EMAIL') {
         for (const e of emails) {
           // An address earns its points once, whether or not it has an account: the answer is
           // the same for any address, so that nobody learns from it who is registered.
-          const known = db
-            .prepare('SELECT 1 FROM referral_invites WHERE user_id = ? AND email = ?')
-            .get(user.id, e);
-          const earned = known ? 0 : POINTS_PER_EMAIL;
-          ins.run(ctx.newId('ref'), user.id, 'EMAIL', e, earned, now);
+          const earned = hasInvited(db, user.id, e) ? 0 : POINTS_PER_EMAIL;
+          recordInvitation(ctx, { userId: user.id, channel, email: e, points: earned }, now);
           if (earned) ctx.log(`Invitation Sokavi envoyée à ${e} : ${link}`);
           points += earned;
         }
       } else {
         // WhatsApp earns its points once a day.
-        const today = now.slice(0, 10);
-        const done = db
-          .prepare(
-            "SELECT 1 FROM referral_invites WHERE user_id = ? AND channel = 'WHATSAPP' AND points > 0 AND substr(created_at, 1, 10) = ?",
-          )
-          .get(user.id, today);
-        points = done ? 0 : POINTS_WHATSAPP;
-        ins.run(ctx.newId('ref'), user.id, 'WHATSAPP', null, points, now);
+        points = whatsappRewardedOn(db, user.id, now.slice(0, 10)) ? 0 : POINTS_WHATSAPP;
+        recordInvitation(ctx, { userId: user.id, channel, email: null, points }, now);
       }
       return { newScore: addPoints(db, user.id, points) };
     });

@@ -9,7 +9,8 @@ import { nextDueDate, remainingDue } from '../domain/loans';
 import { associationMovements, loanCapital } from '../store/journal';
 import { avoirBalance } from '../store/accounts';
 import { memberLoans, repaidOf } from '../store/loans';
-import { associationIdsOf, meetingsOf } from '../store/people';
+import { associationIdsOf } from '../store/people';
+import { meetingsOf } from '../store/meetings';
 import { Filled, Obj } from '../schema';
 
 function memberFigures(kit: Kit, userId: string) {

@@ -4,6 +4,7 @@
  */
 import { type Db, type Kit } from '../kit';
 import { Amount, Filled, Nullable, Obj, Optional, Text } from '../schema';
+import { goalsOf, insertGoal, type GoalRow } from '../store/savings';
 
 const GOAL = Obj(
   {
@@ -29,16 +30,6 @@ export function tables(db: Db) {
   CREATE INDEX IF NOT EXISTS savings_goals_user ON savings_goals(user_id);`);
 }
 
-interface GoalRow {
-  id: string;
-  name: string;
-  target_amount: number;
-  current_amount: number;
-  deadline: string | null;
-  icon: string | null;
-  created_at: string;
-}
-
 const goal = (r: GoalRow) => ({
   id: r.id,
   name: r.name,
@@ -55,10 +46,7 @@ export function routes(kit: Kit) {
 
   kit.get('/savings', {}, async (req) => {
     const user = kit.user(req);
-    const rows = db
-      .prepare('SELECT * FROM savings_goals WHERE user_id = ? ORDER BY created_at, id')
-      .all(user.id) as GoalRow[];
-    return rows.map(goal);
+    return goalsOf(db, user.id).map(goal);
   });
 
   kit.post('/savings', { body: GOAL }, async (req) => {
@@ -82,10 +70,7 @@ export function routes(kit: Kit) {
       icon: body.icon ? body.icon.slice(0, 8) : null,
       created_at: ctx.now(),
     };
-    db.prepare(
-      `INSERT INTO savings_goals (id, user_id, name, target_amount, current_amount, deadline, icon, created_at)
-       VALUES (@id, @user_id, @name, @target_amount, @current_amount, @deadline, @icon, @created_at)`,
-    ).run({ ...row, user_id: user.id });
+    insertGoal(db, user.id, row);
     return kit.created(goal(row));
   });
 }

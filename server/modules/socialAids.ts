@@ -5,6 +5,7 @@
 import { type Db, type Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
 import { recordAccountMove } from '../store/accounts';
+import { aidIn, aidsOf, decideAid, markAidPaid, requestAid } from '../store/aids';
 import { Amount, Enum, Id, Obj, Optional, Type } from '../schema';
 
 export const AID_CATEGORIES = [
@@ -58,20 +59,6 @@ export function tables(db: Db) {
   CREATE INDEX IF NOT EXISTS social_aids_assoc ON social_aids(association_id);`);
 }
 
-interface AidRow {
-  id: string;
-  association_id: string;
-  membership_id: string;
-  category: string;
-  requested_amount: number;
-  approved_amount: number | null;
-  justification: string | null;
-  status: string;
-  created_at: string;
-  decided_at: string | null;
-  paid_at: string | null;
-}
-
 export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db, core } = ctx;
@@ -80,19 +67,7 @@ export function routes(kit: Kit) {
   kit.get('/associations/:id/social-aids', { querystring: SCOPE }, async (req) => {
     const scope = req.query.scope ?? 'mine';
     const me = scope === 'all' ? kit.bureau(req) : kit.member(req);
-    const rows = (
-      scope === 'all'
-        ? db
-            .prepare(
-              'SELECT * FROM social_aids WHERE association_id = ? ORDER BY created_at DESC, rowid DESC',
-            )
-            .all(me.associationId)
-        : db
-            .prepare(
-              'SELECT * FROM social_aids WHERE membership_id = ? ORDER BY created_at DESC, rowid DESC',
-            )
-            .all(me.membershipId)
-    ) as AidRow[];
+    const rows = aidsOf(db, me.associationId, scope === 'all' ? null : me.membershipId);
     return {
       scope,
       canDecide: me.bureau,
@@ -118,11 +93,13 @@ export function routes(kit: Kit) {
     const { category } = body;
     const amount = ctx.amount(body.requestedAmount, me.currency, 'requestedAmount');
     const justification = body.justification?.trim().slice(0, 1000) || null;
-    const id = ctx.newId('aid');
-    db.prepare(
-      `INSERT INTO social_aids (id, association_id, membership_id, category, requested_amount, justification, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-    ).run(id, me.associationId, me.membershipId, category, amount, justification, ctx.now());
+    const id = requestAid(ctx, {
+      associationId: me.associationId,
+      membershipId: me.membershipId,
+      category,
+      amount,
+      justification,
+    });
     ctx.notifyAssociation(me.associationId, 'bureau', {
       title: "Demande d'aide",
       body: `${me.name} demande ${formatFrancs(amount)} (${category}).`,
@@ -135,14 +112,11 @@ export function routes(kit: Kit) {
     const me = kit.member(req);
     const body = req.body;
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : décision sur les aides.');
-    const aid = db
-      .prepare('SELECT * FROM social_aids WHERE id = ? AND association_id = ?')
-      .get(body.aidId ?? body.id ?? '', me.associationId) as AidRow | undefined;
+    const aid = aidIn(db, me.associationId, body.aidId ?? body.id ?? '');
     if (!aid) kit.fail(404, "Demande d'aide introuvable", ['aidId']);
     if (aid.membership_id === me.membershipId)
       kit.fail(403, 'Vous ne pouvez pas décider de votre propre demande.');
     const { action } = body;
-    const now = ctx.now();
     if (action === 'APPROVE' || action === 'REJECT') {
       if (aid.status !== 'PENDING') kit.fail(409, 'Cette demande a déjà été décidée.');
       let approved: number | null = null;
@@ -152,18 +126,19 @@ export function routes(kit: Kit) {
             ? aid.requested_amount
             : ctx.amount(body.approvedAmount, me.currency, 'approvedAmount', 'Montant accordé');
       }
-      db.prepare(
-        'UPDATE social_aids SET status = ?, approved_amount = ?, decided_by = ?, decided_at = ? WHERE id = ?',
-      ).run(action === 'APPROVE' ? 'APPROVED' : 'REJECTED', approved, me.membershipId, now, aid.id);
+      decideAid(
+        ctx,
+        aid.id,
+        action === 'APPROVE' ? 'APPROVED' : 'REJECTED',
+        approved,
+        me.membershipId,
+      );
       return { ok: true, status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED' };
     }
     // PAY
     if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
     return ctx.tx(() => {
-      db.prepare("UPDATE social_aids SET status = 'PAID', paid_at = ? WHERE id = ?").run(
-        now,
-        aid.id,
-      );
+      markAidPaid(ctx, aid.id);
       recordAccountMove(ctx, {
         associationId: me.associationId,
         membershipId: aid.membership_id,
