@@ -262,6 +262,7 @@ export function routes(kit: Kit) {
         title: 'Adhésion validée',
         body: `Vous êtes maintenant membre actif de ${me.associationName}.`,
       });
+    req.server.realtime.recheckUser(target.userId);
     const after = core.memberById(target.membershipId)!;
     return { ok: true, id: after.membershipId, status: after.status, role: after.role };
   });

@@ -83,34 +83,32 @@ export function routes(kit: Kit): void {
     return { ok: true };
   });
 
-  kit.post(
-    '/auth/password-reset/confirm',
-    { access: 'public', body: CONFIRMATION },
-    async (req) => {
-      const body = req.body;
-      const token = body.token?.trim() ?? '';
-      const password = body.password ?? '';
-      const row = token
-        ? (db
-            .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
-            .get(sha256(token), Date.now()) as { user_id: string } | undefined)
-        : undefined;
-      if (!row)
-        kit.fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
-      if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
-        kit.fail(
-          400,
-          `Mot de passe invalide : de ${MIN_PASSWORD_LENGTH} à ${MAX_PASSWORD_LENGTH} caractères.`,
-          ['password'],
-        );
-      const hash = hashPassword(password);
-      ctx.tx(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-        db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
-        // Whoever held the old password is signed out everywhere.
-        db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(row.user_id);
-      });
-      return { ok: true };
-    },
-  );
+  const CONFIRM = '/auth/password-reset/confirm';
+  kit.post(CONFIRM, { access: 'public', body: CONFIRMATION }, async (req) => {
+    const body = req.body;
+    const token = body.token?.trim() ?? '';
+    const password = body.password ?? '';
+    const row = token
+      ? (db
+          .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
+          .get(sha256(token), Date.now()) as { user_id: string } | undefined)
+      : undefined;
+    if (!row)
+      kit.fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
+    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
+      kit.fail(
+        400,
+        `Mot de passe invalide : de ${MIN_PASSWORD_LENGTH} à ${MAX_PASSWORD_LENGTH} caractères.`,
+        ['password'],
+      );
+    const hash = hashPassword(password);
+    ctx.tx(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+      // Whoever held the old password is signed out everywhere.
+      db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(row.user_id);
+    });
+    req.server.realtime.endUser(row.user_id);
+    return { ok: true };
+  });
 }
