@@ -1,18 +1,6 @@
 /** What the "Plus" menu lists: sections of screens filtered by selection and role, quick actions. */
+import { BUREAU_ROLES } from '../common/associations';
 import type { NavigationTarget, RouteName } from '../ui/routes';
-
-export const BUREAU_ROLES = [
-  'FOUNDER',
-  'PRESIDENT',
-  'VICE_PRESIDENT',
-  'SECRETARY',
-  'SECRETARY_ADJ',
-  'TREASURER',
-  'TREASURER_ADJ',
-  'CENSOR',
-  'AUDITOR',
-  'SOLIDARITY_OFFICER',
-] as const;
 
 export type MenuSection = 'association' | 'finances' | 'community' | 'learning' | 'global';
 
