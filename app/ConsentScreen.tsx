@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiOnline, assertWritten, type ConsentsAnswer } from '../services/api';
 import { Button } from '../ui/Button';
+import { EDIT_ADDRESS_LABEL, ServiceAddressWindow } from '../ui/ServiceAddressForm';
 import { COLORS, SHADOW, SPACING, inkOn, readableOn } from '../ui/theme';
 import { failureText } from './failureText';
 
@@ -33,6 +34,9 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [addressOpen, setAddressOpen] = useState(false);
+  // a new service address reads the documents again
+  const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
   const savingRef = useRef(false);
 
@@ -54,8 +58,10 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [attempt]);
 
+  // nothing to accept from where the app looked: the address may be wrong
+  const unreached = !loading && (documents.length === 0 || error !== null);
   const allTicked = documents.length > 0 && documents.every((d) => ticks[d.key]);
   const enabled = allTicked && !saving;
 
@@ -141,7 +147,26 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
           style={styles.button}
           textStyle={styles.buttonText}
         />
+        {unreached ? (
+          <Button
+            label={EDIT_ADDRESS_LABEL}
+            variant="secondary"
+            onPress={() => setAddressOpen(true)}
+            colors={COLORS}
+            style={styles.button}
+          />
+        ) : null}
       </ScrollView>
+      <ServiceAddressWindow
+        visible={addressOpen}
+        colors={COLORS}
+        onClose={() => setAddressOpen(false)}
+        onSaved={() => {
+          setLoading(true);
+          setError(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
     </View>
   );
 }

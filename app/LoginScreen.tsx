@@ -7,6 +7,7 @@ import { SITE_HOST } from '../services/config';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/dialogs';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
+import { EDIT_ADDRESS_LABEL, ServiceAddressWindow } from '../ui/ServiceAddressForm';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 import { loginStyles } from './loginStyles';
 import { PasswordResetWindow } from './PasswordResetWindow';
@@ -24,6 +25,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
+  const [addressOpen, setAddressOpen] = useState(false);
   // A second press before the first re-render must not start a second sign-in.
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -149,6 +151,17 @@ export function LoginScreen() {
             style={styles.linkButton}
             textStyle={[styles.link, styles.cardLink]}
           />
+          {/* after a failed sign-in: the address may be the reason, and this is the way out */}
+          {error ? (
+            <Button
+              label={EDIT_ADDRESS_LABEL}
+              variant="text"
+              onPress={() => setAddressOpen(true)}
+              colors={COLORS}
+              style={styles.linkButton}
+              textStyle={[styles.link, styles.cardLink]}
+            />
+          ) : null}
         </View>
 
         <View style={styles.footer}>
@@ -171,6 +184,12 @@ export function LoginScreen() {
       </ScrollView>
 
       <PasswordResetWindow visible={resetOpen} onClose={() => setResetOpen(false)} />
+      <ServiceAddressWindow
+        visible={addressOpen}
+        colors={COLORS}
+        onClose={() => setAddressOpen(false)}
+        onSaved={() => setError(null)}
+      />
     </KeyboardAvoider>
   );
 }

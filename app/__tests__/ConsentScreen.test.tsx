@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { UNUSABLE_WRITE_ANSWER, setBaseUrl } from '../../services/api';
+import { UNUSABLE_WRITE_ANSWER, getBaseUrl, setBaseUrl } from '../../services/api';
+import { NOT_AN_ADDRESS } from '../../services/serviceAddress';
 import { stubFetch, type Reply } from '../../services/testing/fetchStub';
 import { ConsentScreen } from '../ConsentScreen';
 import { unansweredText } from '../../ui/errors';
@@ -125,4 +126,42 @@ test('while saving, the button reads "Enregistrement…" and is disabled', async
   fireEvent.press(saving);
   await act(async () => release());
   await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+});
+
+describe('an unreachable service does not lock the member out', () => {
+  test('"Modifier l\'adresse du service" opens the setting; a refused address is said; a good one reads the documents again', async () => {
+    const reached: string[] = [];
+    stubFetch((req) => {
+      reached.push(req.url);
+      return req.url.startsWith('http://asso.example/api')
+        ? { body: { documents: [doc('a', false)] } }
+        : 'offline';
+    });
+    render(<ConsentScreen onAccepted={jest.fn()} />);
+    await screen.findByTestId('consent-error');
+    fireEvent.press(screen.getByRole('button', { name: "Modifier l'adresse du service" }));
+    const field = await screen.findByLabelText('URL du serveur API');
+    expect(field.props.value).toBe('http://127.0.0.1:3000/api');
+
+    fireEvent.changeText(field, 'pas une adresse');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText(NOT_AN_ADDRESS)).toBeTruthy();
+    expect(getBaseUrl()).toBe('http://127.0.0.1:3000/api');
+
+    fireEvent.changeText(screen.getByLabelText('URL du serveur API'), 'http://asso.example/api/');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Titre a')).toBeTruthy();
+    expect(getBaseUrl()).toBe('http://asso.example/api');
+    expect(reached.at(-1)).toBe('http://asso.example/api/consents');
+    expect(screen.queryByTestId('consent-error')).toBeNull();
+    expect(screen.queryByRole('button', { name: "Modifier l'adresse du service" })).toBeNull();
+  });
+
+  test('an answer with no documents (not the service) offers the setting too', async () => {
+    serve({ text: '<html>portail</html>' });
+    render(<ConsentScreen onAccepted={jest.fn()} />);
+    expect(
+      await screen.findByRole('button', { name: "Modifier l'adresse du service" }),
+    ).toBeTruthy();
+  });
 });

@@ -224,3 +224,21 @@ test('the fixed texts: header, field hints, divider and footer', async () => {
   expect(screen.getByText('En vous connectant, vous acceptez nos')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Facebook' })).toBeEnabled();
 });
+
+test('an unreachable service: "Modifier l\'adresse du service" saves a new address for the next sign-in', async () => {
+  const { sent } = stubFetch(() => 'offline');
+  await renderLogin();
+  expect(screen.queryByRole('button', { name: "Modifier l'adresse du service" })).toBeNull();
+  type(USER.email, PASSWORD);
+  fireEvent.press(screen.getByRole('button', { name: 'SE CONNECTER' }));
+  await screen.findByTestId('login-error');
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.press(screen.getByRole('button', { name: "Modifier l'adresse du service" }));
+  fireEvent.changeText(await screen.findByLabelText('URL du serveur API'), 'https://asso.example/api');
+  fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+  await waitFor(() => expect(screen.queryByLabelText('URL du serveur API')).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: 'SE CONNECTER' }));
+  await waitFor(() =>
+    expect(sent.at(-1)?.url).toMatch(/^https:\/\/asso\.example\/api\/auth\//),
+  );
+});

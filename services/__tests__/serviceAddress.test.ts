@@ -1,4 +1,9 @@
-import { HTTPS_REQUIRED, isPhoneReleaseBuild, serviceAddressRefusal } from '../serviceAddress';
+import {
+  HTTPS_REQUIRED,
+  NOT_AN_ADDRESS,
+  isPhoneReleaseBuild,
+  serviceAddressRefusal,
+} from '../serviceAddress';
 
 describe('service address of a release build', () => {
   test.each([
@@ -6,15 +11,23 @@ describe('service address of a release build', () => {
     ['  HTTPS://api.sokavi.africa/api/  ', null],
     ['http://sokavi.africa/api', HTTPS_REQUIRED],
     ['http://127.0.0.1:3000/api', HTTPS_REQUIRED],
-    ['sokavi.africa/api', HTTPS_REQUIRED],
-    ['https://', HTTPS_REQUIRED],
-    ['ftp://sokavi.africa', HTTPS_REQUIRED],
+    ['sokavi.africa/api', NOT_AN_ADDRESS],
+    ['https://', NOT_AN_ADDRESS],
+    ['ftp://sokavi.africa', NOT_AN_ADDRESS],
   ])('%p: %p', (address, refusal) => {
     expect(serviceAddressRefusal(address, true)).toBe(refusal);
   });
 
-  test('a development build takes any address', () => {
-    expect(serviceAddressRefusal('http://10.0.2.2:3000/api', false)).toBeNull();
+  test.each([
+    ['http://10.0.2.2:3000/api', null],
+    ['https://asso.example', null],
+    ['pas une adresse', NOT_AN_ADDRESS],
+    ['http://', NOT_AN_ADDRESS],
+    ['http:// espace.example', NOT_AN_ADDRESS],
+    ['javascript:alert(1)', NOT_AN_ADDRESS],
+    ['/api', NOT_AN_ADDRESS],
+  ])('a development build takes any http(s) address with a host: %p', (address, refusal) => {
+    expect(serviceAddressRefusal(address, false)).toBe(refusal);
   });
 
   test('the phone build counts as release once __DEV__ is off', () => {

@@ -6,20 +6,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../../services/AuthProvider';
-import { apiGet, getBaseUrl, setBaseUrl, type WalletAnswer } from '../../../services/api';
+import { apiGet, type WalletAnswer } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
-import { serviceAddressRefusal } from '../../../services/serviceAddress';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
+import { useServiceAddressForm } from '../../../ui/ServiceAddressForm';
 import { SPACING, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 
 import { LanguageSheet } from './LanguageSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
-import { addressToSave, langLabel, pointsFigure, walletBalanceOf } from './profileLogic';
+import { langLabel, pointsFigure, walletBalanceOf } from './profileLogic';
 import { ProgressCards } from './ProgressCards';
 import { SettingsWindow } from './SettingsWindow';
 import { ThemePicker } from './ThemePicker';
@@ -40,8 +40,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
   const [push, setPush] = useState(true);
   const [langOpen, setLangOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [address, setAddress] = useState(() => getBaseUrl());
-  const [addressRefusal, setAddressRefusal] = useState<string | null>(null);
+  const address = useServiceAddressForm();
   const { data: walletBalance } = useLoad<number | null>(loadWalletBalance, null, [user.id]);
   const points = pointsFigure(user.score);
 
@@ -55,11 +54,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
   };
 
   const saveSettings = () => {
-    const next = addressToSave(address);
-    const refusal = serviceAddressRefusal(next);
-    setAddressRefusal(refusal);
-    if (refusal) return;
-    setBaseUrl(next);
+    if (!address.save()) return;
     setSettingsOpen(false);
     showAlert('Paramètres', 'Configuration enregistrée.');
   };
@@ -132,12 +127,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
         colors={colors}
         push={push}
         address={address}
-        addressRefusal={addressRefusal}
         onPush={setPush}
-        onAddress={(text) => {
-          setAddress(text);
-          setAddressRefusal(null);
-        }}
         onCancel={() => setSettingsOpen(false)}
         onSave={saveSettings}
       />

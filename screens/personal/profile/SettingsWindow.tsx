@@ -1,11 +1,11 @@
 /** "Paramètres": push notifications and the service's address, saved by "Enregistrer". */
 import type { Dispatch, SetStateAction } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
-import { makeStyles } from '../../../ui/makeStyles';
-import { SPACING, readableOn, type Palette } from '../../../ui/theme';
+import { ServiceAddressField, type ServiceAddressForm } from '../../../ui/ServiceAddressForm';
+import { SPACING, type Palette } from '../../../ui/theme';
 
 import { profileStyles, profileThemed } from './profileStyles';
 
@@ -13,17 +13,14 @@ type Props = {
   visible: boolean;
   colors: Palette;
   push: boolean;
-  address: string;
-  /** Why the address typed cannot be saved (a release build needs https), else null. */
-  addressRefusal: string | null;
+  /** The service address being typed, and why it cannot be saved. */
+  address: ServiceAddressForm;
   onPush: Dispatch<SetStateAction<boolean>>;
-  onAddress: (text: string) => void;
   onCancel: () => void;
   onSave: () => void;
 };
 
 export function SettingsWindow({ visible, colors, push, address, ...props }: Props) {
-  const t = themed(colors);
   const shared = profileThemed(colors);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={props.onCancel}>
@@ -47,22 +44,7 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
               trackColor={{ true: colors.primaryLight, false: colors.lightGray }}
             />
           </View>
-          <Text style={[styles.fieldLabel, shared.text]}>URL du serveur API</Text>
-          <TextInput
-            value={address}
-            onChangeText={props.onAddress}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            accessibilityLabel="URL du serveur API"
-            style={[styles.input, t.input]}
-            placeholderTextColor={colors.gray}
-          />
-          {props.addressRefusal ? (
-            <Text style={[styles.fieldLabel, styles.refusal, t.refusal]} role="alert">
-              {props.addressRefusal}
-            </Text>
-          ) : null}
+          <ServiceAddressField form={address} colors={colors} />
           <View style={styles.buttons}>
             <Button
               label="Annuler"
@@ -86,11 +68,6 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
   );
 }
 
-const themed = makeStyles((c) => ({
-  input: { borderColor: c.lightGray, color: c.text, backgroundColor: c.background },
-  refusal: { color: readableOn(c.danger, c.surface, c) },
-}));
-
 const styles = StyleSheet.create({
   root: {
     flex: 1,
@@ -108,14 +85,6 @@ const styles = StyleSheet.create({
   },
   switchLabel: { flex: 1, minHeight: 48, justifyContent: 'center' },
   fieldLabel: { fontSize: 14, fontWeight: '600' },
-  refusal: { marginTop: SPACING.xs },
-  input: {
-    marginTop: SPACING.xs,
-    minHeight: 44,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: SPACING.md,
-  },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -2,14 +2,6 @@
 import { formatNumber } from '../../../ui/format';
 import { LANG_LABELS } from '../../../ui/i18n';
 
-/** The local development service: the phone's own loopback host, plain HTTP, port 3000. */
-export const LOCAL_DEV_BASE_URL = 'http://127.0.0.1:3000/api';
-
-/** The address to save from the settings field: trimmed; blank gives the local development one. */
-export function addressToSave(text: string): string {
-  const trimmed = text.trim();
-  return trimmed === '' ? LOCAL_DEV_BASE_URL : trimmed;
-}
 
 /** The label of a language code, or "" for a code without one. */
 export function langLabel(code: string | null | undefined): string {

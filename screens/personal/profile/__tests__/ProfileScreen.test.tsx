@@ -7,7 +7,11 @@ import { StyleSheet } from 'react-native';
 import { AuthProvider, useAuth } from '../../../../services/AuthProvider';
 import { getBaseUrl, setBaseUrl } from '../../../../services/api';
 import { SUPPORT_EMAIL } from '../../../../services/config';
-import { HTTPS_REQUIRED } from '../../../../services/serviceAddress';
+import {
+  HTTPS_REQUIRED,
+  NOT_AN_ADDRESS,
+  addressToSave,
+} from '../../../../services/serviceAddress';
 import { stubFetch, type SentRequest } from '../../../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../../../ui/dialogs';
 import { GROUP_SEPARATOR } from '../../../../ui/format';
@@ -29,7 +33,7 @@ import {
   readableOn,
 } from '../../../../ui/theme';
 import { ProfileScreen } from '../ProfileScreen';
-import { addressToSave, avatarInitial, langLabel } from '../profileLogic';
+import { avatarInitial, langLabel } from '../profileLogic';
 
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const BASE = 'http://127.0.0.1:3000/api';
@@ -140,6 +144,18 @@ describe('settings window', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(getBaseUrl()).toBe('https://asso.example/api');
+  });
+
+  test('what is not a web address is refused in French and not saved', async () => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    for (const typed of ['pas une adresse', 'https://', 'ftp://asso.example']) {
+      fireEvent.changeText(screen.getByLabelText('URL du serveur API'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+      expect(await screen.findByText(NOT_AN_ADDRESS)).toBeTruthy();
+      expect(getBaseUrl()).toBe(BASE);
+    }
+    expect(await AsyncStorage.getItem('api_base_url')).not.toBe('pas une adresse');
   });
 
   describe('in a release build of the phone', () => {
