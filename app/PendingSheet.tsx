@@ -75,7 +75,7 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
     );
   };
 
-  const rows = data ? describePending(data.entries, data.results, data.unreadable) : [];
+  const rows = data ? describePending(data.entries, data.results, data.unreadable, data.subjects) : [];
 
   return (
     <BottomSheet
@@ -133,15 +133,16 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
           </View>
         ))}
       </ScrollView>
-      <Button
-        label="Réessayer"
-        onPress={retry}
-        disabled={rows.length === 0}
-        busy={syncing}
-        colors={COLORS}
-        style={styles.primary}
-        textStyle={styles.primaryText}
-      />
+      {rows.length > 0 ? (
+        <Button
+          label="Réessayer"
+          onPress={retry}
+          busy={syncing}
+          colors={COLORS}
+          style={styles.primary}
+          textStyle={styles.primaryText}
+        />
+      ) : null}
     </BottomSheet>
   );
 }

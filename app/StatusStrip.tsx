@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../services/network';
-import { syncNow, useSyncStatus } from '../services/sync';
+import { getSyncStatus, subscribeSyncStatus, syncNow, useSyncStatus } from '../services/sync';
 import { Button } from '../ui/Button';
 import { SPACING } from '../ui/theme';
 import { PendingSheet } from './PendingSheet';
@@ -39,6 +39,15 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
     };
   }, []);
 
+  const show = useCallback((outcome: StripResult) => {
+    if (!alive.current) return;
+    if (timer.current) clearTimeout(timer.current);
+    setResult(outcome);
+    timer.current = setTimeout(() => {
+      if (alive.current) setResult(null);
+    }, RESULT_SHOWN_MS);
+  }, []);
+
   const replay = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
     setResult(null);
@@ -48,12 +57,22 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
     } catch {
       outcome = { ok: 0, failed: 0 };
     }
-    if (!alive.current) return;
-    setResult(outcome);
-    timer.current = setTimeout(() => {
-      if (alive.current) setResult(null);
-    }, RESULT_SHOWN_MS);
-  }, []);
+    show(outcome);
+  }, [show]);
+
+  // A replay the app ran by itself (network back, app brought forward, retry) is told as well
+  // when it sent or was refused something; one that only found the service silent is not.
+  const seen = useRef(getSyncStatus().last);
+  useEffect(
+    () =>
+      subscribeSyncStatus(() => {
+        const { last } = getSyncStatus();
+        if (!last || last === seen.current) return;
+        seen.current = last;
+        if (last.ok > 0 || last.refused > 0) show(last);
+      }),
+    [show],
+  );
 
   const view = describeStrip({ online, reachable, pending, syncing, result });
   const sheet = <PendingSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />;

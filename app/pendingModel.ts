@@ -104,13 +104,17 @@ export function describePending(
   entries: readonly PendingEntry[],
   results: ReplayResults,
   unreadable: number,
+  subjects: Readonly<Record<string, string>> = {},
 ): PendingRow[] {
   const rows: PendingRow[] = entries.map((entry) => {
     const outcome = describeOutcome(results[entry.id]);
     return {
       key: entry.id,
       id: entry.id,
-      label: operationLabel(entry),
+      // two participations read apart by the event each is about
+      label: subjects[entry.id]
+        ? `${operationLabel(entry)} : ${subjects[entry.id]}`
+        : operationLabel(entry),
       amount: operationAmount(entry.body),
       madeAt: typeof entry.ts === 'number' ? `Faite le ${formatDateTime(entry.ts)}` : null,
       ...outcome,

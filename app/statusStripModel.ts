@@ -10,7 +10,7 @@ export type StripInput = {
   reachable?: boolean;
   pending: number;
   syncing: boolean;
-  /** The outcome of the replay the member asked for, while it is still shown. */
+  /** The outcome of the latest replay (asked for, or automatic), while it is still shown. */
   result: StripResult | null;
 };
 
@@ -42,7 +42,7 @@ export function resultText({ ok, failed, refused, unreachable }: StripResult): s
   // An older result may not tell the two kinds apart: then every kept entry counts as refused.
   const notAnswered = unreachable ?? 0;
   const refusedCount = refused ?? failed - notAnswered;
-  const parts = [`${ok} envoyée(s)`];
+  const parts = [`${ok} opération(s) envoyée(s)`];
   if (refusedCount > 0 || (failed === 0 && notAnswered === 0)) {
     parts.push(`${refusedCount} refusée(s)`);
   }

@@ -95,6 +95,45 @@ export async function cacheStoredAt(
   }
 }
 
+/**
+ * The first record with this `id` in the cached answers of `scope` (lists and the objects they
+ * sit in, a few levels deep), or null. Lets a queued write be named after what it is about.
+ */
+export async function cachedRecordById(
+  id: string,
+  scope: string = currentScope,
+): Promise<Record<string, unknown> | null> {
+  const prefix = `${CACHE_PREFIX}${encodeURIComponent(scope)}:`;
+  const keys = (await kv.getAllKeys()).filter((k) => k.startsWith(prefix));
+  for (const key of keys) {
+    let record: CacheRecord;
+    try {
+      record = JSON.parse((await kv.getItem(key)) ?? 'null');
+    } catch {
+      continue;
+    }
+    const found = findById(record?.data, id, 4);
+    if (found) return found;
+  }
+  return null;
+}
+
+function findById(value: unknown, id: string, depth: number): Record<string, unknown> | null {
+  if (depth < 0 || value === null || typeof value !== 'object') return null;
+  const items = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
+  if (!Array.isArray(value)) {
+    const own = (value as Record<string, unknown>).id;
+    if (own !== undefined && own !== null && String(own) === id) {
+      return value as Record<string, unknown>;
+    }
+  }
+  for (const item of items) {
+    const found = findById(item, id, depth - 1);
+    if (found) return found;
+  }
+  return null;
+}
+
 export async function cacheClear(): Promise<void> {
   const keys = await kv.getAllKeys();
   await Promise.all(

@@ -19,6 +19,7 @@ import { now } from './clock';
 import { createListeners } from './listeners';
 import { fetchOnline, subscribeOnline } from './network';
 import {
+  cachedRecordById,
   countPending,
   getCacheScope,
   getPendingQueue,
@@ -191,7 +192,28 @@ export type PendingOperations = {
   /** Queue elements of this member that cannot be read, hence never sent. */
   unreadable: number;
   results: ReplayResults;
+  /** What each entry is about (an event's title, an activity's name) when the cache knows it. */
+  subjects: Record<string, string>;
 };
+
+/** The id of the record a queued write is about: the event of a participation, the activity of a contribution. */
+const SUBJECT_PATHS: readonly RegExp[] = [
+  /^\/events\/([^/?]+)\/rsvp(?:\?.*)?$/,
+  /^\/associations\/[^/?]+\/activities\/([^/?]+)\/contributions(?:\?.*)?$/,
+];
+
+async function subjectOf(entry: PendingEntry, scope: string): Promise<string | null> {
+  for (const pattern of SUBJECT_PATHS) {
+    const id = pattern.exec(entry.path)?.[1];
+    if (!id) continue;
+    const record = await cachedRecordById(decodeURIComponent(id), scope).catch(() => null);
+    for (const field of ['title', 'name']) {
+      const v = record?.[field];
+      if (typeof v === 'string' && v.trim()) return v.trim();
+    }
+  }
+  return null;
+}
 
 /** The queued writes of the member signed in now, with the last replay outcome of each. */
 export async function loadPendingOperations(): Promise<PendingOperations> {
@@ -201,7 +223,12 @@ export async function loadPendingOperations(): Promise<PendingOperations> {
     getUnreadablePending(scope),
     getReplayResults(),
   ]);
-  return { scope, entries, unreadable: unreadable.length, results };
+  const subjects: Record<string, string> = {};
+  for (const entry of entries) {
+    const subject = await subjectOf(entry, scope);
+    if (subject) subjects[entry.id] = subject;
+  }
+  return { scope, entries, unreadable: unreadable.length, results, subjects };
 }
 
 /** Drops queued writes that the member chose to give up; they are never sent. */

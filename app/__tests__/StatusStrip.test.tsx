@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { apiGet, apiPost, setBaseUrl } from '../../services/api';
 import { getPendingQueue } from '../../services/offlineCache';
 import { fetchOnline } from '../../services/network';
-import { refreshPendingCount } from '../../services/sync';
+import { refreshPendingCount, syncNow } from '../../services/sync';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { StatusStrip } from '../StatusStrip';
@@ -54,7 +54,7 @@ test.each([
   [
     { online: true, pending: 0, syncing: false, result: { ok: 2, failed: 0 } },
     'result',
-    '2 envoyée(s) · 0 refusée(s)',
+    '2 opération(s) envoyée(s) · 0 refusée(s)',
   ],
   [
     {
@@ -64,7 +64,7 @@ test.each([
       result: { ok: 0, failed: 1, refused: 0, unreachable: 1 },
     },
     'result',
-    '0 envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu',
+    '0 opération(s) envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu',
   ],
   [
     {
@@ -74,7 +74,7 @@ test.each([
       result: { ok: 1, failed: 3, refused: 1, unreachable: 2 },
     },
     'result',
-    '1 envoyée(s) · 1 refusée(s) · 2 non envoyée(s) : le service n’a pas répondu',
+    '1 opération(s) envoyée(s) · 1 refusée(s) · 2 non envoyée(s) : le service n’a pas répondu',
   ],
 ])('describeStrip(%j) is %s', (input, kind, text) => {
   const view = describeStrip(input);
@@ -147,7 +147,7 @@ test('queued writes: "Synchroniser" replays them and tells what was sent and ref
       : { status: 422, body: { error: 'Refusé' } },
   );
   fireEvent.press(screen.getByRole('button', { name: 'Synchroniser' }));
-  expect(await screen.findByText('1 envoyée(s) · 1 refusée(s)')).toBeTruthy();
+  expect(await screen.findByText('1 opération(s) envoyée(s) · 1 refusée(s)')).toBeTruthy();
   expect(sent.map((r) => r.path)).toEqual([
     '/wallet/transactions',
     '/associations/a1/contributions',
@@ -173,7 +173,7 @@ test('an unreachable service is not reported as a refusal', async () => {
   render(<StatusStrip />);
   fireEvent.press(await screen.findByRole('button', { name: 'Synchroniser' }));
   expect(
-    await screen.findByText('0 envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu'),
+    await screen.findByText('0 opération(s) envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu'),
   ).toBeTruthy();
   expect(screen.queryByText(/refusée/)).toBeNull();
 });
@@ -278,5 +278,70 @@ describe('the pending operations sheet', () => {
     );
     expect(await screen.findByText('Aucune opération en attente.')).toBeTruthy();
     expect(await AsyncStorage.getItem('sokavi_cache:pending_queue')).toBe('[]');
+    // nothing left to send: no "Réessayer"
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  test('two participations are told apart by the events’ titles, a contribution by its activity', async () => {
+    stubFetch((req) =>
+      req.path === '/events'
+        ? { body: [{ id: 'e1', title: 'Fête de fin d’année' }, { id: 'e2', title: 'Assemblée' }] }
+        : req.path.startsWith('/me/aggregate')
+          ? { body: { activities: [{ id: 't1', name: 'Tontine du marché' }] } }
+          : 'offline',
+    );
+    await apiGet('/events');
+    await apiGet('/me/aggregate?resource=activities&type=TONTINE&associationId=a1');
+    stubFetch(() => 'offline');
+    await apiPost('/events/e1/rsvp', { status: 'GOING' }).catch(() => undefined);
+    await apiPost('/events/e2/rsvp', { status: 'GOING' }).catch(() => undefined);
+    await apiPost('/events/e9/rsvp', { status: 'GOING' }).catch(() => undefined);
+    await apiPost('/associations/a1/activities/t1/contributions', { amount: 500 }).catch(
+      () => undefined,
+    );
+    renderStrip();
+    fireEvent.press(await screen.findByRole('button', { name: '4 opération(s) en attente' }));
+    const [e1, e2, e9, t1] = await getPendingQueue();
+    expect(await screen.findByTestId(`pending-row-${e1.id}`)).toHaveTextContent(
+      /Participation à un événement : Fête de fin d’année/,
+    );
+    expect(screen.getByTestId(`pending-row-${e2.id}`)).toHaveTextContent(
+      /Participation à un événement : Assemblée/,
+    );
+    // an event the phone does not know keeps the plain label
+    expect(screen.getByTestId(`pending-row-${e9.id}`)).toHaveTextContent(
+      /^Participation à un événementFaite le/,
+    );
+    expect(screen.getByTestId(`pending-row-${t1.id}`)).toHaveTextContent(
+      /Cotisation : Tontine du marché/,
+    );
+  });
+});
+
+describe('an automatic replay is told on the strip', () => {
+  test('a replay the app ran by itself: "{n} opération(s) envoyée(s)" shows', async () => {
+    stubFetch(() => 'offline');
+    await apiPost('/wallet/transactions', { amount: 100 }).catch(() => undefined);
+    await apiPost('/wallet/transactions', { amount: 200 }).catch(() => undefined);
+    render(<StatusStrip />);
+    expect(await screen.findByText('2 opération(s) en attente')).toBeTruthy();
+    const { sent } = stubFetch(() => ({ body: { ok: true } }));
+    // what the network's return, the app coming forward or the retry timer call
+    await act(async () => {
+      await syncNow();
+    });
+    expect(await screen.findByText('2 opération(s) envoyée(s) · 0 refusée(s)')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
+
+  test('an automatic replay that found the service silent says nothing new', async () => {
+    stubFetch(() => 'offline');
+    await apiPost('/wallet/transactions', { amount: 100 }).catch(() => undefined);
+    render(<StatusStrip />);
+    expect(await screen.findByText('1 opération(s) en attente')).toBeTruthy();
+    await act(async () => {
+      await syncNow();
+    });
+    expect(screen.queryByText(/envoyée\(s\)/)).toBeNull();
   });
 });
