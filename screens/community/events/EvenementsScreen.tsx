@@ -32,6 +32,9 @@ export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
   const [place, setPlace] = useState('');
   const publishing = useSubmitGuard();
   const answering = useSubmitGuard();
+  // participations said from this screen (sent or queued) before the list tells them
+  const [answered, setAnswered] = useState<ReadonlySet<string>>(() => new Set());
+  const markGoing = (id: string) => setAnswered((was) => new Set(was).add(id));
 
   const t = themed(colors);
 
@@ -39,13 +42,16 @@ export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
     answering.run(async () => {
       try {
         await apiPost(`/events/${id}/rsvp`, { status: 'GOING' });
+        markGoing(id);
         showAlert('Participation enregistrée', 'Votre réponse a été enregistrée.');
         reload();
       } catch (e) {
-        reportWriteError(e, {
+        const outcome = reportWriteError(e, {
           refusedTitle: 'Erreur',
           fallback: 'Impossible de mettre à jour la participation.',
         });
+        // queued: it will be sent once; a second press must not queue it again
+        if (outcome === 'queued') markGoing(id);
       }
     });
 
@@ -77,20 +83,28 @@ export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
       }
     });
 
-  const renderEvent = ({ item }: { item: EventCard }) => (
-    <Card look="outlined" colors={colors} testID="event-card" style={styles.card}>
-      <Text style={[styles.cardTitle, t.text]}>{item.title}</Text>
-      <Text style={[styles.cardLine, t.gray]}>{item.line}</Text>
-      <Text style={[styles.cardLine, t.text]}>{item.attendees}</Text>
-      <Button
-        label="Je participe"
-        onPress={() => toggleRsvp(item.id)}
-        disabled={answering.busy}
-        colors={colors}
-        style={styles.rsvp}
-      />
-    </Card>
-  );
+  const renderEvent = ({ item }: { item: EventCard }) => {
+    const going = item.going || answered.has(item.id);
+    return (
+      <Card look="outlined" colors={colors} testID="event-card" style={styles.card}>
+        <Text style={[styles.cardTitle, t.text]}>{item.title}</Text>
+        <Text style={[styles.cardLine, t.gray]}>{item.line}</Text>
+        <Text style={[styles.cardLine, t.text]}>{item.attendees}</Text>
+        {/* once said, the button shows it; pressing it again sends nothing */}
+        <Button
+          label={going ? '✓ Je participe' : 'Je participe'}
+          variant={going ? 'secondary' : 'primary'}
+          selected={going}
+          onPress={() => {
+            if (!going) toggleRsvp(item.id);
+          }}
+          disabled={answering.busy}
+          colors={colors}
+          style={styles.rsvp}
+        />
+      </Card>
+    );
+  };
 
   return (
     <View style={[styles.screen, t.screen]}>

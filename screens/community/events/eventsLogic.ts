@@ -6,6 +6,8 @@ export type EventCard = {
   title: string;
   line: string;
   attendees: string;
+  /** The member has said he goes (`myStatus` "GOING"). */
+  going: boolean;
 };
 
 /** Every event published from the phone starts seven days after its publication. */
@@ -23,6 +25,7 @@ export type EventEntry = {
   startDate?: unknown;
   _count?: { attendees?: unknown } | null;
   attendees?: unknown;
+  myStatus?: unknown;
 };
 
 /** The events of GET `/events` (`EventsAnswer`); anything but a list gives none. */
@@ -48,6 +51,7 @@ export function eventCard(event: EventEntry | null | undefined, index: number): 
     title,
     line: date ? `${date} · ${location}` : location,
     attendees: `👥 ${attendeeCount(event)} participant(s)`,
+    going: event?.myStatus === 'GOING',
   };
 }
 

@@ -63,24 +63,39 @@ test.each([
 describe('participation', () => {
   const LIST = { body: [{ id: 'e1', title: 'AG', startDate: START, _count: { attendees: 0 } }] };
 
-  test('each press sends "GOING"; the list is read again', async () => {
+  test('a press sends "GOING" once; the button then says "✓ Je participe" and a second press sends nothing', async () => {
     const { sent } = show({ 'GET /events': LIST, 'POST /events/e1/rsvp': { body: { ok: true } } });
     await screen.findByText('AG');
-    for (let i = 1; i <= 2; i++) {
-      fireEvent.press(screen.getByLabelText('Je participe'));
-      await waitFor(() => expect(posts(sent, '/events/e1/rsvp')).toHaveLength(i));
-      await waitFor(() =>
-        expect(lastAlert()).toEqual([
-          'Participation enregistrée',
-          'Votre réponse a été enregistrée.',
-        ]),
-      );
-    }
-    expect(posts(sent, '/events/e1/rsvp').map((p) => p.body)).toEqual([
-      { status: 'GOING' },
-      { status: 'GOING' },
-    ]);
-    await waitFor(() => expect(sentPaths(sent).filter((p) => p === '/events')).toHaveLength(3));
+    fireEvent.press(screen.getByLabelText('Je participe'));
+    await waitFor(() => expect(posts(sent, '/events/e1/rsvp')).toHaveLength(1));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Participation enregistrée', 'Votre réponse a été enregistrée.']),
+    );
+    expect(posts(sent, '/events/e1/rsvp')[0].body).toEqual({ status: 'GOING' });
+    await waitFor(() => expect(sentPaths(sent).filter((p) => p === '/events')).toHaveLength(2));
+    const said = await screen.findByLabelText('✓ Je participe');
+    expect(said.props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(said);
+    await act(async () => undefined);
+    expect(posts(sent, '/events/e1/rsvp')).toHaveLength(1);
+  });
+
+  test('an event the member already goes to (myStatus "GOING") shows it and sends nothing', async () => {
+    const { sent } = show({
+      'GET /events': { body: [{ id: 'e1', title: 'AG', startDate: START, myStatus: 'GOING' }] },
+    });
+    fireEvent.press(await screen.findByLabelText('✓ Je participe'));
+    await act(async () => undefined);
+    expect(posts(sent, '/events/e1/rsvp')).toHaveLength(0);
+  });
+
+  test('a participation queued without network is shown as said and not queued twice', async () => {
+    show({ 'GET /events': LIST, 'POST /events/e1/rsvp': 'offline' });
+    await screen.findByText('AG');
+    fireEvent.press(screen.getByLabelText('Je participe'));
+    fireEvent.press(await screen.findByLabelText('✓ Je participe'));
+    await act(async () => undefined);
+    expect((await getPendingQueue()).filter((e) => e.path === '/events/e1/rsvp')).toHaveLength(1);
   });
 
   test.each([

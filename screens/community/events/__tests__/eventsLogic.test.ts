@@ -21,7 +21,10 @@ test('an event card: French date, place or "En ligne", participants', () => {
     title: 'AG',
     line: '05 janv. 2027 · Siège',
     attendees: '👥 2 participant(s)',
+    going: false,
   });
+  expect(eventCard({ id: 'e3', myStatus: 'GOING' }, 2).going).toBe(true);
+  expect(eventCard({ id: 'e4', myStatus: 'MAYBE' }, 3).going).toBe(false);
   expect(eventCard({ id: 'e2', title: 'Webinaire', startDate: start, location: '' }, 1).line).toBe(
     '05 janv. 2027 · En ligne',
   );
