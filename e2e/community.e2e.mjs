@@ -292,7 +292,7 @@ describe('calendar and marketplace', () => {
     await page.getByLabel("Nom de l'article").fill(title);
     await page.getByLabel('Prix (FCFA)').fill('12,5');
     await page.getByRole('button', { name: 'Publier' }).click();
-    await closeAlert(page, 'Champs requis');
+    await closeAlert(page, 'Prix invalide');
     await page.getByLabel('Prix (FCFA)').fill('12 500');
     await page.getByRole('button', { name: 'Publier' }).click();
     await closeAlert(page, 'Annonce publiée');

@@ -30,12 +30,15 @@ import {
   articlesOf,
   CATEGORIES,
   filterArticles,
+  SELL_CATEGORIES,
   sellBody,
+  sellCategory,
   type ArticleCard,
   type ArticleEntry,
 } from './marketplaceLogic';
 
 const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
+const SELL_CHIPS = SELL_CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
 
 async function loadArticles(): Promise<ArticleEntry[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
@@ -50,6 +53,8 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [name, setName] = useState('');
   const [priceText, setPriceText] = useState('');
+  // the article's own category: the filter's when one is picked, else the member chooses
+  const [sellPick, setSellPick] = useState<string | null>(null);
   const publishing = useSubmitGuard();
 
   const shown = useMemo(
@@ -60,19 +65,25 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
   const closeAndClear = () => {
     setName('');
     setPriceText('');
+    setSellPick(null);
     setSheetVisible(false);
+  };
+
+  const openSheet = () => {
+    setSellPick((was) => was ?? sellCategory(category));
+    setSheetVisible(true);
   };
 
   const handleSell = () =>
     publishing.run(async () => {
       const associationId = await getSelectedAssociation().catch(() => null);
-      const body = sellBody(name, parseTypedAmount(priceText), category, associationId);
-      if (!body) {
-        showAlert('Champs requis', "Veuillez renseigner le nom et le prix de l'article.");
+      const check = sellBody(name, parseTypedAmount(priceText), priceText, sellPick, associationId);
+      if (!check.ok) {
+        showAlert(check.title, check.message);
         return;
       }
       try {
-        await apiPost('/marketplace', body);
+        await apiPost('/marketplace', check.body);
         closeAndClear();
         showAlert('Annonce publiée', 'Votre article est maintenant visible sur la Marketplace.');
         reload();
@@ -110,7 +121,7 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
         navigation={navigation}
         colors={COLORS}
         right={
-          <HeaderAction label="+ Vendre" onPress={() => setSheetVisible(true)} colors={COLORS} />
+          <HeaderAction label="+ Vendre" onPress={openSheet} colors={COLORS} />
         }
       />
       <View style={styles.filters}>
@@ -164,6 +175,14 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
           onChangeText={setPriceText}
           colors={COLORS}
         />
+        <Text style={styles.sellLabel}>Catégorie</Text>
+        <Chips
+          options={SELL_CHIPS}
+          selected={sellPick}
+          onSelect={setSellPick}
+          colors={COLORS}
+          testID="sell-chips"
+        />
       </FormSheet>
     </View>
   );
@@ -172,6 +191,7 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   filters: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  sellLabel: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginTop: 8 },
   list: { gap: 12 },
   card: {
     flexDirection: 'row',

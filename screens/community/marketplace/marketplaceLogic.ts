@@ -63,21 +63,45 @@ export function articleDetail(card: ArticleCard): string {
   return `Vendeur : ${card.seller}\nPrix : ${card.price}`;
 }
 
-/** The category a new article is published in: the picked chip, "Services" for "Tout". */
-export function sellCategory(picked: string): string {
-  return picked === ALL ? 'Services' : picked;
+export const FIELDS_REQUIRED = "Veuillez renseigner le nom et le prix de l'article.";
+export const PRICE_INVALID =
+  'Prix invalide : saisissez un nombre entier de francs CFA supérieur à 0 (ex. 15000).';
+export const CATEGORY_REQUIRED = "Choisissez la catégorie de l'article.";
+
+/** The categories an article can be published in: every chip but "Tout". */
+export const SELL_CATEGORIES = CATEGORIES.filter((c) => c !== ALL);
+
+/** The category the publication form starts with: the picked filter, none for "Tout". */
+export function sellCategory(picked: string): string | null {
+  return picked === ALL ? null : picked;
 }
 
 export type SellBody = { title: string; price: number; category: string; tontineId: string | null };
 
-/** The publication's body, or null when the name is blank or the price is not positive. */
+export type SellCheck =
+  | { ok: true; body: SellBody }
+  | { ok: false; title: 'Champs requis' | 'Prix invalide' | 'Catégorie requise'; message: string };
+
+/**
+ * The publication's body, or why it cannot be sent: a blank name or price, a price that is not
+ * a whole number of francs above 0 ("12,5", "12.5", "0", "-5", letters), no category.
+ */
 export function sellBody(
   name: string,
   price: number | null,
-  picked: string,
+  priceText: string,
+  category: string | null,
   associationId: string | null,
-): SellBody | null {
+): SellCheck {
   const title = name.trim();
-  if (!title || price === null || !Number.isFinite(price) || price <= 0) return null;
-  return { title, price, category: sellCategory(picked), tontineId: associationId || null };
+  if (!title || priceText.trim() === '') {
+    return { ok: false, title: 'Champs requis', message: FIELDS_REQUIRED };
+  }
+  if (price === null || !Number.isInteger(price) || price <= 0) {
+    return { ok: false, title: 'Prix invalide', message: PRICE_INVALID };
+  }
+  if (!category || category === ALL) {
+    return { ok: false, title: 'Catégorie requise', message: CATEGORY_REQUIRED };
+  }
+  return { ok: true, body: { title, price, category, tontineId: associationId || null } };
 }

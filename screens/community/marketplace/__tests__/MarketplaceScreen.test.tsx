@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
@@ -11,6 +11,7 @@ import {
   signedInPhone,
 } from '../../../testing/testkit';
 import { MarketplaceScreen } from '../MarketplaceScreen';
+import { FIELDS_REQUIRED, PRICE_INVALID } from '../marketplaceLogic';
 
 const ARTICLES = [
   {
@@ -81,8 +82,7 @@ describe('publication', () => {
 
   test.each([
     ['Mode', 'a1', '12 500', { price: 12500, category: 'Mode', tontineId: 'a1' }],
-    ['Tout', 'a1', '3000', { price: 3000, category: 'Services', tontineId: 'a1' }],
-    ['Tout', null, ' 7 000 ', { price: 7000, category: 'Services', tontineId: null }],
+    ['Alimentation', null, ' 7 000 ', { price: 7000, category: 'Alimentation', tontineId: null }],
   ])('chip %s, association %s, price %j', async (chip, association, price, body) => {
     const { sent } = await fill(
       { 'POST /marketplace': { status: 201, body: { id: 'n' } } },
@@ -107,33 +107,53 @@ describe('publication', () => {
     await waitFor(() => expect(sentPaths(sent)).toHaveLength(2));
   });
 
-  test.each([
-    ['a decimal comma', 'Mangues', '12,5'],
-    ['zero', 'Mangues', '0'],
-    ['a blank name', '   ', '500'],
-    ['letters', 'Mangues', 'cinq cents'],
-  ])('%s: "Champs requis", nothing sent', async (_, name, price) => {
-    const { sent } = await fill({}, name, price);
+  test('with "Tout" picked, the form asks for a category; the one chosen is sent', async () => {
+    const { sent } = await fill(
+      { 'POST /marketplace': { status: 201, body: { id: 'n' } } },
+      'Mangues',
+      '3000',
+    );
+    const sellChips = within(screen.getByTestId('sell-chips'));
+    expect(sellChips.queryByText('Tout')).toBeNull();
     fireEvent.press(screen.getByLabelText('Publier'));
     await waitFor(() =>
-      expect(lastAlert()).toEqual([
-        'Champs requis',
-        "Veuillez renseigner le nom et le prix de l'article.",
-      ]),
+      expect(lastAlert()).toEqual(['Catégorie requise', "Choisissez la catégorie de l'article."]),
     );
+    expect(posted(sent)).toEqual([]);
+    fireEvent.press(sellChips.getByLabelText('Alimentation'));
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Annonce publiée'));
+    expect(posted(sent)).toEqual([
+      { title: 'Mangues', price: 3000, category: 'Alimentation', tontineId: 'a1' },
+    ]);
+  });
+
+  test.each([
+    ['a blank name', '   ', '500', 'Champs requis', FIELDS_REQUIRED],
+    ['a blank price', 'Mangues', '  ', 'Champs requis', FIELDS_REQUIRED],
+    ['a decimal comma', 'Mangues', '12,5', 'Prix invalide', PRICE_INVALID],
+    ['a decimal point', 'Mangues', '12.5', 'Prix invalide', PRICE_INVALID],
+    ['zero', 'Mangues', '0', 'Prix invalide', PRICE_INVALID],
+    ['letters', 'Mangues', 'cinq cents', 'Prix invalide', PRICE_INVALID],
+  ])('%s: "%s", nothing sent', async (_, name, price, title, message) => {
+    const { sent } = await fill({}, name, price);
+    fireEvent.press(within(screen.getByTestId('sell-chips')).getByLabelText('Mode'));
+    fireEvent.press(screen.getByLabelText('Publier'));
+    await waitFor(() => expect(lastAlert()).toEqual([title, message]));
     expect(posted(sent)).toEqual([]);
     expect(screen.getByText('Publier un article')).toBeTruthy();
   });
 
   test('a refusal keeps the sheet and the typed texts', async () => {
     await fill(
-      { 'POST /marketplace': { status: 400, body: { error: 'Prix en francs entiers' } } },
+      { 'POST /marketplace': { status: 400, body: { error: 'Annonce refusée' } } },
       'Sac',
-      '12.5',
+      '5000',
     );
+    fireEvent.press(within(screen.getByTestId('sell-chips')).getByLabelText('Mode'));
     fireEvent.press(screen.getByLabelText('Publier'));
-    await waitFor(() => expect(lastAlert()).toEqual(['Erreur', 'Prix en francs entiers']));
-    expect(screen.getByLabelText('Prix (FCFA)').props.value).toBe('12.5');
+    await waitFor(() => expect(lastAlert()).toEqual(['Erreur', 'Annonce refusée']));
+    expect(screen.getByLabelText('Prix (FCFA)').props.value).toBe('5000');
   });
 
   test('taps while the publication runs send nothing more', async () => {
@@ -143,6 +163,7 @@ describe('publication', () => {
       'Sac',
       '5000',
     );
+    fireEvent.press(within(screen.getByTestId('sell-chips')).getByLabelText('Mode'));
     fireEvent.press(screen.getByLabelText('Publier'));
     await waitFor(() => expect(posted(sent)).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Publier'));
@@ -154,6 +175,7 @@ describe('publication', () => {
 
   test('without answer: queued once, the sheet closes and empties', async () => {
     await fill({ 'POST /marketplace': 'offline' }, 'Sac', '5000');
+    fireEvent.press(within(screen.getByTestId('sell-chips')).getByLabelText('Mode'));
     fireEvent.press(screen.getByLabelText('Publier'));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
     expect(screen.queryByText('Publier un article')).toBeNull();

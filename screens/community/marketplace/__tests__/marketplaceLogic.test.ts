@@ -3,8 +3,12 @@ import {
   articleCard,
   articleDetail,
   articlesOf,
+  CATEGORY_REQUIRED,
+  FIELDS_REQUIRED,
+  PRICE_INVALID,
   filterArticles,
   sellBody,
+  sellCategory,
 } from '../marketplaceLogic';
 
 const ARTICLES = [
@@ -48,22 +52,29 @@ test('card fallbacks and the detail message', () => {
 
 test.each([
   ['Mode', 'a1', { category: 'Mode', tontineId: 'a1' }],
-  ['Tout', 'a1', { category: 'Services', tontineId: 'a1' }],
   ['Alimentation', null, { category: 'Alimentation', tontineId: null }],
-])('chip %s, association %j', (chip, assoc, expected) => {
-  expect(sellBody('  Mangues  ', 500, chip, assoc)).toEqual({
-    title: 'Mangues',
-    price: 500,
-    ...expected,
+])('category %s, association %j', (category, assoc, expected) => {
+  expect(sellBody('  Mangues  ', 500, '500', category, assoc)).toEqual({
+    ok: true,
+    body: { title: 'Mangues', price: 500, ...expected },
   });
 });
 
+test('the form starts in the picked filter; "Tout" picks none', () => {
+  expect(sellCategory('Mode')).toBe('Mode');
+  expect(sellCategory('Tout')).toBeNull();
+});
+
 test.each([
-  ['   ', 500],
-  ['Mangues', null],
-  ['Mangues', 0],
-  ['Mangues', -5],
-  ['Mangues', Number.NaN],
-])('name %j, price %j: nothing to send', (name, price) => {
-  expect(sellBody(name, price, 'Mode', 'a1')).toBeNull();
+  ['   ', 500, '500', 'Mode', 'Champs requis', FIELDS_REQUIRED],
+  ['Mangues', null, '', 'Mode', 'Champs requis', FIELDS_REQUIRED],
+  ['Mangues', null, '12,5', 'Mode', 'Prix invalide', PRICE_INVALID],
+  ['Mangues', 12.5, '12.5', 'Mode', 'Prix invalide', PRICE_INVALID],
+  ['Mangues', 0, '0', 'Mode', 'Prix invalide', PRICE_INVALID],
+  ['Mangues', -5, '-5', 'Mode', 'Prix invalide', PRICE_INVALID],
+  ['Mangues', null, 'cinq cents', 'Mode', 'Prix invalide', PRICE_INVALID],
+  ['Mangues', 500, '500', null, 'Catégorie requise', CATEGORY_REQUIRED],
+  ['Mangues', 500, '500', 'Tout', 'Catégorie requise', CATEGORY_REQUIRED],
+])('name %j, price %j (%j), category %j: %s', (name, price, text, category, title, message) => {
+  expect(sellBody(name, price, text, category, 'a1')).toEqual({ ok: false, title, message });
 });
