@@ -96,6 +96,9 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
   // The role is kept with the association it belongs to, so a late answer never mixes them.
   const [known, setKnown] = useState<{ id: string; role: string | null } | null>(null);
   const modeRef = useRef(false);
+  // The tab set is built once the stored selection is read: a reload of "/onglets/sessions"
+  // must find the association's tabs, not the personal ones and then a fresh set on "Chat".
+  const [ready, setReady] = useState(false);
 
   // When the selection passes between none and an association, the tab set is built afresh:
   // its former screens and their state must not be carried into the new set. Main's own params
@@ -132,9 +135,15 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
     });
     getSelectedAssociation()
       .then((id) => {
-        if (open && !changed) applySelection(id);
+        if (!open || changed) return;
+        // no set is built yet: the address's tab is kept, nothing to reset
+        modeRef.current = hasId(id);
+        applySelection(id);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        if (open) setReady(true);
+      });
     return () => {
       open = false;
       unsubscribe();
@@ -175,6 +184,8 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
     },
     [navigation],
   );
+
+  if (!ready) return <View style={styles.root} testID="tabs-pending" />;
 
   return (
     <View style={styles.root}>

@@ -16,6 +16,7 @@ const OWN_TITLES: Record<string, string> = {
   Chat: 'Chat',
   Portefeuille: 'Portefeuille',
   Profil: 'Profil',
+  profil: 'Profil',
 };
 
 const TITLES: Record<string, string> = {

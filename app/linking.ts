@@ -25,7 +25,7 @@ export const TAB_PREFIX = 'onglets';
  * Time stamps that ask a screen to open its form are for one arrival only: read back from an
  * address (a reload, the back button) they would open the form again, so they are dropped.
  */
-const FORM_STAMPS = ['openPayModal', 'openAidModal', 'openLoanModal'] as const;
+const FORM_STAMPS = ['openPayModal', 'openJoinModal', 'openAidModal', 'openLoanModal'] as const;
 const dropFormStamps: Record<string, (value: string) => undefined> = Object.fromEntries(
   FORM_STAMPS.map((key) => [key, () => undefined]),
 );

@@ -76,6 +76,11 @@ const CreateAssociationScreen = lazyScreen(() =>
 const GamificationScreen = lazyScreen(() =>
   import('../screens/personal/gamification/GamificationScreen').then((m) => m.GamificationScreen),
 );
+const ProfileScreen = lazyScreen(() =>
+  import('../screens/personal/profile/ProfileScreen').then(
+    (m) => m.ProfileScreen as ComponentType<ScreenProps<'profil'>>,
+  ),
+);
 const ParcoursScreen = lazyScreen(() =>
   import('../screens/personal/journey/ParcoursScreen').then((m) => m.ParcoursScreen),
 );
@@ -116,6 +121,7 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'gamification', component: GamificationScreen },
   { name: 'academie', component: AcademieScreen },
   { name: 'create_assoc', component: CreateAssociationScreen },
+  { name: 'profil', component: ProfileScreen },
 ];
 
 // Their bundles are fetched in the background once the start has settled.

@@ -159,8 +159,17 @@ describe('personal space of the demo member', () => {
       .getByRole('button', { name: /Retour/ })
       .last()
       .click();
+    // the account step opens the profile over the association's tabs
     await page.getByTestId('step-account').click();
-    await page.getByTestId('tab-Accueil').and(page.locator('[aria-selected="true"]')).waitFor();
+    await page.getByRole('button', { name: 'Paramètres' }).waitFor();
+    await page
+      .getByRole('button', { name: /Retour/ })
+      .last()
+      .click();
+    // joining opens the join form of the activities tab
+    await page.getByTestId('step-association').click();
+    await page.getByLabel("Code d'invitation").waitFor();
+    await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByTestId('tab-Sessions').waitFor();
 
     // Back to no association: the same step opens the profile tab.

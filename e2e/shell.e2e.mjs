@@ -7,11 +7,13 @@ import assert from 'node:assert/strict';
 
 import {
   DEMO,
+  DEMO_TONTINE,
   acceptConsents,
   apiSignIn,
   journeyEnvironment,
   screenshot,
   signIn,
+  selectAssociation,
   submitLogin,
   waitForTabs,
 } from './lib.mjs';
@@ -289,5 +291,76 @@ describe('addresses in the browser', () => {
       .first()
       .click();
     await page.getByTestId('tab-Chat').waitFor();
+  });
+});
+
+describe('addresses of the association’s tabs and of the service', () => {
+  const journey = journeyEnvironment();
+
+  test('with an association selected, reloading a tab’s address opens that tab, not "Chat"', async () => {
+    const { page } = journey.browser;
+    await signIn(page, 'member', { url: journey.service.url });
+    await selectAssociation(page, DEMO_TONTINE.name);
+    for (const [tab, address] of [
+      ['Accueil', /\/onglets\/accueil$/],
+      ['Tontines', /\/onglets\/tontines$/],
+      ['Sessions', /\/onglets\/sessions$/],
+    ]) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForURL(address);
+      await page.reload();
+      await page.getByTestId('tab-Sessions').waitFor();
+      await page.waitForFunction(
+        (name) =>
+          document.querySelector(`[data-testid="tab-${name}"]`)?.getAttribute('aria-selected') ===
+          'true',
+        tab,
+      );
+      assert.match(page.url(), address);
+    }
+  });
+
+});
+
+describe('a wrong service address does not lock the member out', () => {
+  const journey = journeyEnvironment();
+
+  test('a wrong address is refused in the settings; the sign-in screen offers a way to mend one', async () => {
+    const { page } = journey.browser;
+    await signIn(page, 'member', { url: journey.service.url });
+    await page.getByTestId('tab-Profil').click();
+    await page.getByRole('button', { name: 'Paramètres' }).click();
+    const field = page.getByLabel('URL du serveur API');
+    await field.fill('pas une adresse');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(/^Adresse refusée : saisissez l'adresse web du service/).waitFor();
+    assert.notEqual(
+      await page.evaluate(() => localStorage.getItem('api_base_url')),
+      'pas une adresse',
+    );
+    await screenshot(page, 'shell-address-refused');
+
+    // a service that cannot be reached from the sign-in screen
+    const fresh = await page.context().newPage();
+    try {
+      await fresh.goto(journey.service.url);
+      await fresh.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('api_base_url', 'http://127.0.0.1:9/api');
+      });
+      await fresh.reload();
+      await submitLogin(fresh, DEMO.member.identifier, DEMO.member.password);
+      await fresh.getByTestId('login-error').waitFor();
+      const ok = fresh.getByRole('button', { name: 'OK', exact: true });
+      if (await ok.count()) await ok.first().click();
+      await fresh.getByRole('button', { name: "Modifier l'adresse du service" }).click();
+      await fresh.getByLabel('URL du serveur API').fill(`${journey.service.url}/api`);
+      await fresh.getByRole('button', { name: 'Enregistrer' }).click();
+      await submitLogin(fresh, DEMO.member.identifier, DEMO.member.password);
+      const consent = fresh.getByRole('button', { name: 'J’accepte et je continue' });
+      await consent.or(fresh.getByTestId('tab-Chat')).first().waitFor({ timeout: 20_000 });
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -30,11 +30,13 @@ export type RootStackParamList = {
   gamification: undefined;
   academie: undefined;
   create_assoc: undefined;
+  /** The profile over the association's tab set, which has no "Profil" tab. */
+  profil: undefined;
 };
 
 export type TabParamList = {
   Accueil: undefined;
-  Tontines: { openPayModal?: FormStamp } | undefined;
+  Tontines: { openPayModal?: FormStamp; openJoinModal?: FormStamp } | undefined;
   Sessions: { associationId?: string } | undefined;
   Chat: undefined;
   Portefeuille: undefined;

@@ -76,6 +76,13 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
     setPaying(activities[0]);
     setFraction(1);
   }
+  // The journey's "Rejoindre une association" opens the join form once.
+  const joinStamp = route?.params?.openJoinModal;
+  const [handledJoin, setHandledJoin] = useState<number | undefined>(undefined);
+  if (joinStamp && joinStamp !== handledJoin) {
+    setHandledJoin(joinStamp);
+    setJoinOpen(true);
+  }
 
   const openPay = (activity: ActivityRecord) => {
     setFraction(1);

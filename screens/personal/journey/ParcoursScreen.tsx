@@ -10,6 +10,7 @@ import {
   getSelectedAssociation,
   type JourneyAnswer,
 } from '../../../services/api';
+import { now } from '../../../services/clock';
 import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
@@ -129,7 +130,7 @@ export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
 
   const openStep = async (step: JourneyStep) => {
     const selected = await getSelectedAssociation().catch(() => null);
-    const target = stepTarget(step.key, typeof selected === 'string' && selected !== '');
+    const target = stepTarget(step.key, typeof selected === 'string' && selected !== '', now());
     // A tab is reached by going back to the tab bar under this screen: navigating to "Main"
     // would stack a second tab bar, built afresh on its "Chat" tab.
     if (target.route === 'Main' && navigation?.popTo) navigation.popTo(...targetArgs(target));

@@ -59,12 +59,18 @@ const tab = (screen: TabName): StepTarget => ({ route: 'Main', params: { screen 
 
 /**
  * Where a step leads. Without an association the personal tab set has "Profil"; with one, that
- * tab does not exist: identity (KYC level and ceiling) is shown by the wallet, and the rest goes
- * to the member's situation. The selection is never changed to reach a tab.
+ * tab does not exist: identity (KYC level and ceiling) is shown by the wallet, the account by the
+ * profile opened over the tabs, and the rest goes to the member's situation. Joining an
+ * association opens the join form. The selection is never changed to reach a tab.
  */
-export function stepTarget(key: string, inAssociation: boolean): StepTarget {
+export function stepTarget(key: string, inAssociation: boolean, nowMs: number): StepTarget {
   if (key === 'session') return { route: 'sessions' };
   if (key === 'subscription' || key === 'allocation') return tab('Accueil');
+  // the join form of the activities tab, which both tab sets have
+  if (key === 'association') {
+    return { route: 'Main', params: { screen: 'Tontines', params: { openJoinModal: nowMs } } };
+  }
   if (!inAssociation) return tab('Profil');
-  return key === 'kyc' ? { route: 'wallet' } : tab('Accueil');
+  if (key === 'kyc') return { route: 'wallet' };
+  return key === 'account' ? { route: 'profil' } : tab('Accueil');
 }

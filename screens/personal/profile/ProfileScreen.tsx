@@ -12,6 +12,7 @@ import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useServiceAddressForm } from '../../../ui/ServiceAddressForm';
 import { SPACING, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
@@ -33,7 +34,7 @@ const loadWalletBalance = async ({ previous }: { previous: number | null }) => {
   }
 };
 
-export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
+export function ProfileScreen({ navigation, route }: ScreenProps<'Profil' | 'profil'>) {
   const { user, lang, setLang, logout } = useAuth();
   const { themeId, colors, setTheme } = useTheme();
   const [biometric, setBiometric] = useState(true);
@@ -97,6 +98,10 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profil'>) {
 
   return (
     <View style={[styles.screen, themed(colors).screen]}>
+      {/* over the association's tabs (from the journey) it is a screen of the stack, with its back */}
+      {route?.name === 'profil' ? (
+        <ScreenHeader title="Profil" navigation={navigation} colors={colors} />
+      ) : null}
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeader
           colors={colors}

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await signedInPhone({ user: { id: 'u1', name: 'Awa Diallo' } });
 });
 
-function showTontines(routes: Routes, params?: { openPayModal?: number }) {
+function showTontines(routes: Routes, params?: { openPayModal?: number; openJoinModal?: number }) {
   return showScreen(TontinesScreen, routes, { params });
 }
 
@@ -282,6 +282,11 @@ describe('paying a contribution', () => {
 });
 
 describe('joining with a code', () => {
+  test('the journey’s "Rejoindre une association" opens the join form once', async () => {
+    showTontines({ [`GET ${LIST}`]: { body: { items: [] } } }, { openJoinModal: 77 });
+    expect(await screen.findByLabelText("Code d'invitation")).toBeTruthy();
+  });
+
   test('a code of spaces asks for one; a code with spaces around is sent trimmed', async () => {
     const { sent } = showTontines({
       [`GET ${LIST}`]: { body: { items: [] } },

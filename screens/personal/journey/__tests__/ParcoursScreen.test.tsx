@@ -20,6 +20,7 @@ const JOURNEY = {
   steps: [
     step('account', 'DONE', 'Inscription'),
     step('kyc', 'CURRENT', 'KYC', 'Niveau actuel : KYC0'),
+    step('association', 'TODO', 'Adhésion à une association'),
     step('session', 'TODO', 'Première séance'),
     step('subscription', 'LATER', 'Première cotisation'),
     step('allocation', 'TODO', 'Premier versement reçu'),
@@ -60,7 +61,7 @@ test('the banner, then one card per step in order with its badge, meta and actio
   const marks = JOURNEY.steps.map(
     (s) => within(screen.getByTestId(`step-${s.key}`)).getByText(/^[✓→○]$/).props.children,
   );
-  expect(marks).toEqual(['✓', '→', '○', '○', '○', '○']);
+  expect(marks).toEqual(['✓', '→', '○', '○', '○', '○', '○']);
   const kyc = within(screen.getByTestId('step-kyc'));
   expect(kyc.getByText('Niveau actuel : KYC0')).toBeTruthy();
   expect(kyc.getByText('Description KYC')).toBeTruthy();
@@ -78,9 +79,16 @@ describe('where a step leads', () => {
   // A tab is reached by going back to the tab bar; a screen of the stack is opened over it.
   const PROFIL = ['popTo', 'Main', { screen: 'Profil' }];
   const ACCUEIL = ['popTo', 'Main', { screen: 'Accueil' }];
+  // the activities tab with its join form open (a stamp of the moment)
+  const JOIN = [
+    'popTo',
+    'Main',
+    { screen: 'Tontines', params: { openJoinModal: expect.any(Number) } },
+  ];
   test.each([
     // key, without an association, with one selected
-    ['account', PROFIL, ACCUEIL],
+    ['account', PROFIL, ['navigate', 'profil']],
+    ['association', JOIN, JOIN],
     ['kyc', PROFIL, ['navigate', 'wallet']],
     ['session', ['navigate', 'sessions'], ['navigate', 'sessions']],
     ['subscription', ACCUEIL, ACCUEIL],
