@@ -170,7 +170,8 @@ describe('personal space of the demo member', () => {
     await page.getByTestId('step-association').click();
     await page.getByLabel("Code d'invitation").waitFor();
     await page.getByRole('button', { name: 'Annuler' }).click();
-    await page.getByTestId('tab-Sessions').waitFor();
+    await page.getByTestId('tab-Tontines').and(page.locator('[aria-selected="true"]')).waitFor();
+    await page.getByTestId('tab-Accueil').click();
 
     // Back to no association: the same step opens the profile tab.
     await page.getByRole('button', { name: 'Toutes', exact: true }).click();

@@ -50,7 +50,10 @@ export function Chips<K extends string = string>({
             : { backgroundColor: colors.surface, borderColor: colors.lightGray },
         ]}
       >
-        <Text style={[styles.label, { color: picked ? pickedInk : colors.text }]}>
+        <Text
+          style={[styles.label, { color: picked ? pickedInk : colors.text }]}
+          numberOfLines={scroll ? 1 : undefined}
+        >
           {option.label}
         </Text>
       </Pressable>

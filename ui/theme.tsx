@@ -334,6 +334,22 @@ export function filledAccent(
   return { fill, ink: inkOn(fill, colors) };
 }
 
+/**
+ * The edge of a shape that carries no text (a switch's track when off, a round icon's rim): the
+ * palette's gray, moved just enough to stand 3:1 against `on`.
+ */
+export function visibleEdge(colors: Palette, on: string = colors.surface): string {
+  return readableOn(colors.gray, on, colors, LARGE_TEXT_CONTRAST);
+}
+
+/** A switch's track on `on`: the accent when on, a visible gray when off, both 3:1 there. */
+export function switchTrack(
+  colors: Palette,
+  on: string = colors.surface,
+): { true: string; false: string } {
+  return { true: readableAccent(colors, on, LARGE_TEXT_CONTRAST), false: visibleEdge(colors, on) };
+}
+
 function mix(a: string, b: string, t: number): string {
   const pa = parseInt(a.replace('#', '').slice(0, 6), 16);
   const pb = parseInt(b.replace('#', '').slice(0, 6), 16);

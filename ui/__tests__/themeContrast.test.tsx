@@ -26,7 +26,7 @@ import { lowContrastTexts } from '../testing/contrast';
 import { drawWith, EVERY_THEME } from '../testing/themes';
 import * as theme from '../theme';
 
-const { contrastRatio, readableAccent, readableOn, filledAccent } = theme;
+const { contrastRatio, readableAccent, readableOn, filledAccent, switchTrack, visibleEdge } = theme;
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const themes = EVERY_THEME;
 
@@ -43,6 +43,10 @@ describe.each(themes)('theme %s', (_, colors) => {
       ['accent on background', readableAccent(colors, colors.background), colors.background, 4.5],
       ['ink on filled accent', filledAccent(colors).ink, filledAccent(colors).fill, 4.5],
       ['filled accent on surface', filledAccent(colors).fill, colors.surface, 3],
+      // shapes without text: a switch's track, a round icon's rim, a member's circle in a row
+      ['switch track on', switchTrack(colors).true, colors.surface, 3],
+      ['switch track off', switchTrack(colors).false, colors.surface, 3],
+      ['round icon rim', visibleEdge(colors), colors.surface, 3],
     ];
     for (const c of ['success', 'danger', 'warning', 'info', 'secondary', 'terracotta'] as const) {
       pairs.push([

@@ -6,7 +6,7 @@ import { Avatar } from '../../../ui/Avatar';
 import { Card } from '../../../ui/Card';
 import { getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
-import { readableAccent, type Palette } from '../../../ui/theme';
+import { filledAccent, readableAccent, visibleEdge, type Palette } from '../../../ui/theme';
 
 import { initials, type AssociationRoom, type ChatContact } from './chatModel';
 import { typeMeta } from './chatView';
@@ -86,10 +86,16 @@ export const ContactRow = memo(function ContactRow({
 
 const themed = makeStyles((colors) => {
   const accent = readableAccent(colors, colors.surface);
+  // circles that stand out from the row in every theme (in "Néon" the main colour is the row's)
+  const member = filledAccent(colors, colors.surface);
   return {
-    groupAvatar: { backgroundColor: colors.background },
-    memberAvatar: { backgroundColor: colors.primary },
-    initials: { color: colors.white },
+    groupAvatar: {
+      backgroundColor: colors.background,
+      borderWidth: 1,
+      borderColor: visibleEdge(colors, colors.surface),
+    },
+    memberAvatar: { backgroundColor: member.fill },
+    initials: { color: member.ink },
     title: { color: colors.text },
     line: { color: colors.gray },
     badge: { color: accent, borderColor: accent },

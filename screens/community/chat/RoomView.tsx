@@ -121,6 +121,8 @@ export function RoomView(props: Props) {
               selected={props.channel}
               onSelect={props.onChannel}
               colors={colors}
+              // one line that scrolls: a chip squeezed by "● En direct" must not wrap its word
+              scroll
             />
           ) : (
             <Text style={[styles.privateChannel, t.gray]} numberOfLines={1}>

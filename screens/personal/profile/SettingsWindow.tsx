@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { ServiceAddressField, type ServiceAddressForm } from '../../../ui/ServiceAddressForm';
-import { SPACING, type Palette } from '../../../ui/theme';
+import { SPACING, switchTrack, type Palette } from '../../../ui/theme';
 
 import { profileStyles, profileThemed } from './profileStyles';
 
@@ -41,7 +41,7 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
               value={push}
               onValueChange={props.onPush}
               accessibilityLabel="Notifications push"
-              trackColor={{ true: colors.primaryLight, false: colors.lightGray }}
+              trackColor={switchTrack(colors)}
             />
           </View>
           <ServiceAddressField form={address} colors={colors} />
