@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
+import { pickState, type PickRole } from './pickState';
 import { filledAccent, inkOn, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'neutral' | 'danger' | 'text';
@@ -31,12 +32,12 @@ export type ButtonProps = {
   busy?: boolean;
   /** Shown instead of the spinner while busy ("Enregistrement…"). */
   busyLabel?: string;
-  /** Announced as picked (a chosen option drawn as a button). */
+  /** Announced as picked: checked for a radio, pressed for a toggle button. */
   selected?: boolean;
   /** A fill of its own (a status colour) instead of the variant's; the ink is chosen to read on it. */
   fill?: string;
   /** `link` for a control that leads to another screen or address. */
-  accessibilityRole?: 'button' | 'link';
+  accessibilityRole?: PickRole;
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /**
@@ -122,6 +123,7 @@ export function Button({
   const box = fill ? { backgroundColor: fill, borderColor: fill } : themed[`${variant}Box`];
   const ink = fill ? { color: inkOn(fill, colors) } : themed[`${variant}Label`];
   const inactive = disabled || busy;
+  const picked = pickState(accessibilityRole, selected);
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
@@ -130,11 +132,11 @@ export function Button({
       accessibilityState={{
         disabled: inactive,
         busy,
-        ...(selected !== undefined ? { selected } : {}),
+        ...picked.state,
       }}
       // the browser build reads these rather than the state above
       aria-busy={busy}
-      aria-selected={selected}
+      {...picked.aria}
       disabled={inactive}
       onPress={onPress}
       hitSlop={hitSlop ?? (variant === 'text' ? 8 : undefined)}

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
+import { pickState, type PickRole } from './pickState';
 import { SHADOW, useTheme, type Palette } from './theme';
 
 export type CardLook = 'raised' | 'outlined' | 'flat' | 'filled';
@@ -29,7 +30,7 @@ export type CardProps = {
   row?: boolean;
   onPress?: () => void;
   /** What a card that can be pressed is to screen readers: a button, or a link to another screen. */
-  accessibilityRole?: 'button' | 'link';
+  accessibilityRole?: PickRole;
   /** The accessible name of the card (a block read as one, or a card that can be pressed). */
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -69,6 +70,7 @@ export function Card({
 }: CardProps) {
   const theme = useTheme();
   const themed = themedStyles(given ?? theme.colors);
+  const picked = pickState(accessibilityRole, selected);
   const look = [
     styles.card,
     shape === 'raised' && styles.raised,
@@ -80,6 +82,8 @@ export function Card({
     return (
       <View
         style={look}
+        // a block read as one is a named group (a name on a bare box is not announced)
+        role={accessibilityLabel ? 'group' : undefined}
         accessibilityLabel={accessibilityLabel}
         onLayout={onLayout}
         testID={testID}
@@ -93,9 +97,9 @@ export function Card({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}
-      // the browser build reads this rather than the state above
-      aria-selected={selected}
+      accessibilityState={{ disabled, ...picked.state }}
+      // the browser build reads these rather than the state above
+      {...picked.aria}
       disabled={disabled}
       onPress={onPress}
       onLayout={onLayout}

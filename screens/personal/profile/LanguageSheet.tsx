@@ -24,27 +24,30 @@ export function LanguageSheet({ visible, colors, lang, onPick, onClose }: Props)
       <View style={styles.root}>
         <View style={[styles.sheet, shared.window]} role="dialog" aria-label="Choisir la langue">
           <Text style={[profileStyles.windowTitle, shared.text]}>Choisir la langue</Text>
-          {ALL_LANGS.map((code) => {
-            const current = code === lang;
-            return (
-              <Button
-                key={code}
-                label={LANG_LABELS[code]}
-                variant="text"
-                hitSlop={0}
-                selected={current}
-                onPress={() => onPick(code)}
-                colors={colors}
-                testID={`lang-${code}`}
-                style={styles.row}
-              >
-                <Text style={[styles.langText, shared.text, current && styles.langCurrent]}>
-                  {`${LANG_FLAGS[code]} ${LANG_LABELS[code]}`}
-                </Text>
-                {current ? <Text style={[styles.check, t.check]}>✓</Text> : null}
-              </Button>
-            );
-          })}
+          <View role="radiogroup" aria-label="Langue">
+            {ALL_LANGS.map((code) => {
+              const current = code === lang;
+              return (
+                <Button
+                  key={code}
+                  label={LANG_LABELS[code]}
+                  variant="text"
+                  accessibilityRole="radio"
+                  hitSlop={0}
+                  selected={current}
+                  onPress={() => onPick(code)}
+                  colors={colors}
+                  testID={`lang-${code}`}
+                  style={styles.row}
+                >
+                  <Text style={[styles.langText, shared.text, current && styles.langCurrent]}>
+                    {`${LANG_FLAGS[code]} ${LANG_LABELS[code]}`}
+                  </Text>
+                  {current ? <Text style={[styles.check, t.check]}>✓</Text> : null}
+                </Button>
+              );
+            })}
+          </View>
           <Button
             label="Fermer"
             variant="neutral"

@@ -24,7 +24,8 @@ export function ProfileMenu({ colors, entries, onLogout }: Props) {
         {entries.map((entry, i) => (
           <Button
             key={entry.label}
-            label={entry.label}
+            // the name carries the value: "Langue : Français", "Sécurité & Biométrie : Activé"
+            label={entry.value ? `${entry.label} : ${entry.value}` : entry.label}
             variant="text"
             hitSlop={0}
             onPress={entry.onPress}

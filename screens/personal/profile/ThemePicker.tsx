@@ -17,7 +17,7 @@ export function ThemePicker({ colors, current, onPick }: Props) {
   return (
     <>
       <Text style={[styles.sectionTitle, t.text]}>Thème d&apos;apparence</Text>
-      <View style={styles.themes}>
+      <View style={styles.themes} role="radiogroup" aria-label="Thème d'apparence">
         {MEMBER_THEMES.map((theme) => {
           const picked = theme.id === current;
           return (
@@ -26,6 +26,7 @@ export function ThemePicker({ colors, current, onPick }: Props) {
               look="outlined"
               colors={colors}
               onPress={() => onPick(theme.id)}
+              accessibilityRole="radio"
               accessibilityLabel={`Thème ${theme.name}`}
               selected={picked}
               testID={`theme-${theme.id}`}

@@ -212,11 +212,11 @@ test.each(MEMBER_THEMES.map((t) => [t.name, t.id]))(
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     await waitFor(() =>
       expect(screen.getByTestId(`theme-${id}`).props.accessibilityState).toMatchObject({
-        selected: true,
+        checked: true,
       }),
     );
     const palette = getThemeColors(id);
-    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Langue/ }));
     // The mark of the current language stands out from the window (3:1 for a graphic).
     const mark = StyleSheet.flatten(screen.getByText('✓').props.style).color;
     expect(contrastRatio(mark, palette.surface)).toBeGreaterThanOrEqual(3);
@@ -253,7 +253,7 @@ describe('sign-out', () => {
 describe('the rest of the screen', () => {
   test('an unknown stored language: no value, no marked row; choosing one shows it', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' }, 'klingon');
-    const entry = screen.getByRole('button', { name: 'Langue' });
+    const entry = screen.getByRole('button', { name: /^Langue/ });
     expect(within(entry).queryByText('Français')).toBeNull();
     fireEvent.press(entry);
     expect(screen.getByText('Choisir la langue')).toBeTruthy();
@@ -261,17 +261,17 @@ describe('the rest of the screen', () => {
     fireEvent.press(screen.getByTestId('lang-en'));
     expect(screen.queryByText('Choisir la langue')).toBeNull();
     expect(
-      within(screen.getByRole('button', { name: 'Langue' })).getByText('English'),
+      within(screen.getByRole('button', { name: /^Langue/ })).getByText('English'),
     ).toBeTruthy();
     await waitFor(async () => expect(await AsyncStorage.getItem('app_lang')).toBe('en'));
-    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Langue/ }));
     expect(within(screen.getByTestId('lang-en')).getByText('✓')).toBeTruthy();
     expect(screen.getAllByText('✓')).toHaveLength(1);
   });
 
   test('the biometric entry flips and says so each time', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
-    const entry = () => screen.getByRole('button', { name: 'Sécurité & Biométrie' });
+    const entry = () => screen.getByRole('button', { name: /^Sécurité & Biométrie/ });
     expect(within(entry()).getByText('Activé')).toBeTruthy();
     fireEvent.press(entry());
     expect(dialog().getByText('Verrouillage biométrique désactivé.')).toBeTruthy();
@@ -285,12 +285,12 @@ describe('the rest of the screen', () => {
   test('a theme card applies the theme and marks it; the wallet entry opens "wallet"', async () => {
     const { navigate } = await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     expect(screen.getByTestId('theme-forest').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     fireEvent.press(screen.getByTestId('theme-ocean'));
     await waitFor(() =>
       expect(screen.getByTestId('theme-ocean').props.accessibilityState).toMatchObject({
-        selected: true,
+        checked: true,
       }),
     );
     expect(sent.find((r) => r.method === 'PATCH')).toMatchObject({
@@ -366,7 +366,7 @@ describe('what the screen shows', () => {
       ),
     ).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Langue' })).getByText('Français'),
+      within(screen.getByRole('button', { name: /^Langue/ })).getByText('Français'),
     ).toBeTruthy();
   });
 
@@ -375,7 +375,7 @@ describe('what the screen shows', () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     await waitFor(() =>
       expect(screen.getByTestId('theme-midnight').props.accessibilityState).toMatchObject({
-        selected: true,
+        checked: true,
       }),
     );
     const midnight = getThemeColors('midnight');
@@ -402,7 +402,7 @@ describe('what the screen shows', () => {
       await renderProfile({ name: 'Awa', email: 'awa@exemple.cm', score: 40 });
       await waitFor(() =>
         expect(screen.getByTestId(`theme-${id}`).props.accessibilityState).toMatchObject({
-          selected: true,
+          checked: true,
         }),
       );
       await screen.findByText(`385${GROUP_SEPARATOR}000 F`);
@@ -412,12 +412,12 @@ describe('what the screen shows', () => {
 
   test('"Fermer" closes the language window without a change', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' }, 'ewondo');
-    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Langue/ }));
     expect(within(screen.getByTestId('lang-ewondo')).getByText('✓')).toBeTruthy();
     expect(screen.getByText('🌍 Ewondo')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(screen.queryByText('Choisir la langue')).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'Langue' })).getByText('Ewondo')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Langue/ })).getByText('Ewondo')).toBeTruthy();
     expect(await AsyncStorage.getItem('app_lang')).toBe('ewondo');
   });
 
