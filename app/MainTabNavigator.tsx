@@ -42,10 +42,11 @@ function NoScreen() {
   return null;
 }
 
-const LABEL_SIZE = Platform.OS === 'web' ? 9 : 10.5;
+const LABEL_SIZE = 10.5;
 /** Width of a label's character as a share of its font size (semi-bold, tightened). */
 const LABEL_CHAR_WIDTH = 0.56;
-const SMALLEST_LABEL = 7;
+/** The browser has no shrinking of a text to fit: its labels never go under 10 points. */
+const SMALLEST_LABEL = Platform.OS === 'web' ? 10 : 7;
 
 /**
  * The labels' font size for a bar `screenWidth` wide holding `labels` (one per tab): the usual

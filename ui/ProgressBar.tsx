@@ -1,4 +1,4 @@
-/** A horizontal bar filled from 0 to 1. */
+/** A horizontal bar filled from 0 to 1, named for screen readers by what it measures. */
 import { StyleSheet, View } from 'react-native';
 
 import { LARGE_TEXT_CONTRAST, readableAccent, useTheme, type Palette } from './theme';
@@ -6,6 +6,8 @@ import { LARGE_TEXT_CONTRAST, readableAccent, useTheme, type Palette } from './t
 export type ProgressBarProps = {
   /** 0..1; outside values and non-numbers are clamped. */
   value: number;
+  /** What the bar measures ("Progression du cycle"): its accessible name. */
+  label: string;
   color?: string;
   colors?: Palette;
   height?: number;
@@ -17,14 +19,23 @@ export function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-export function ProgressBar({ value, color, colors: given, height = 8, testID }: ProgressBarProps) {
+export function ProgressBar({
+  value,
+  label,
+  color,
+  colors: given,
+  height = 8,
+  testID,
+}: ProgressBarProps) {
   const theme = useTheme();
   const colors = given ?? theme.colors;
   const ratio = clampProgress(value);
   const fill = color ?? readableAccent(colors, colors.lightGray, LARGE_TEXT_CONTRAST);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
       aria-valuemin={0}
       aria-valuemax={100}

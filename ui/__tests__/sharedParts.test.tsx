@@ -187,7 +187,9 @@ test.each([
   [NaN, 0],
 ])('progress %p is drawn as %p', (value, expected) => {
   expect(clampProgress(value)).toBe(expected);
-  render(<ProgressBar value={value} testID="bar" />);
+  render(<ProgressBar value={value} label="Progression du cycle" testID="bar" />);
   expect(screen.getByTestId('bar').props.accessibilityValue.now).toBe(Math.round(expected * 100));
+  // a bar is named by what it measures
+  expect(screen.getByRole('progressbar', { name: 'Progression du cycle' })).toBeTruthy();
   expect(screen.getByTestId('bar').props['aria-valuenow']).toBe(Math.round(expected * 100));
 });

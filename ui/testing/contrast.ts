@@ -1,7 +1,7 @@
 /**
  * Test helper: every text of a rendered tree whose colour does not read on what it is drawn on.
  * Backgrounds are taken from the nearest styled ancestor (translucent ones blended over theirs);
- * a text's colour is its own or its parent text's.
+ * a text's colour is its own or its parent text's, faded by its own and its ancestors' opacity.
  */
 import { StyleSheet } from 'react-native';
 
@@ -62,9 +62,14 @@ export type ContrastFault = {
 /** The texts under `needed` (4.5:1, or 3:1 for large text) against their background. */
 export function lowContrastTexts(tree: unknown, pageBackground: string): ContrastFault[] {
   const faults: ContrastFault[] = [];
-  const visit = (node: Node | string, bg: Rgba, color: Rgba | null) => {
+  const visit = (node: Node | string, bg: Rgba, color: Rgba | null, fade = 1) => {
     if (typeof node === 'string' || !node) return;
+    // a disabled control need not read (and is drawn faded on purpose)
+    if (node.props?.accessibilityState?.disabled === true || node.props?.['aria-disabled'] === true)
+      return;
     const style = StyleSheet.flatten(node.props?.style) ?? {};
+    const opacity = typeof style.opacity === 'number' ? style.opacity : 1;
+    const faded = fade * opacity;
     let here = bg;
     const fill = parseColor(style.backgroundColor);
     if (fill && fill[3] > 0) here = over(fill, bg);
@@ -82,19 +87,20 @@ export function lowContrastTexts(tree: unknown, pageBackground: string): Contras
         const size = Number(style.fontSize) || 14;
         const bold = ['bold', '600', '700', '800', '900'].includes(String(style.fontWeight));
         const needed = size >= 24 || (size >= 18.5 && bold) ? 3 : 4.5;
-        const ratio = contrastRatio(hex(ink), hex(here));
+        const shown = faded < 1 ? over([ink[0], ink[1], ink[2], faded], here) : ink;
+        const ratio = contrastRatio(hex(shown), hex(here));
         if (ratio < needed - 0.005) {
           faults.push({
             text,
             ratio: Math.round(ratio * 100) / 100,
             needed,
-            color: hex(ink),
+            color: hex(shown),
             on: hex(here),
           });
         }
       }
     }
-    (node.children ?? []).forEach((c) => visit(c as Node, here, ink));
+    (node.children ?? []).forEach((c) => visit(c as Node, here, ink, faded));
   };
   const roots = Array.isArray(tree) ? tree : [tree];
   const page = parseColor(pageBackground) ?? [255, 255, 255, 1];

@@ -12,6 +12,7 @@ import {
   LARGE_TEXT_CONTRAST,
   contrastRatio,
   readableAccent,
+  readableOn,
   type Palette,
 } from '../../../ui/theme';
 
@@ -128,7 +129,7 @@ const themed = makeStyles((colors) => ({
   otherBubble: { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
   ownText: { color: colors.white },
   otherText: { color: colors.text },
-  otherTime: { color: colors.gray },
+  otherTime: { color: readableOn(colors.gray, colors.surface, colors) },
   ownAttachment: { borderColor: colors.white },
   otherAttachment: { borderColor: colors.lightGray },
 }));
@@ -154,5 +155,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   content: { fontSize: 15 },
-  time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end', opacity: 0.8 },
+  // full colour: a faded time of 10 points does not read
+  time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
 });

@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   initials: { fontSize: 14, fontWeight: '700' },
   titleText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 11, opacity: 0.85 },
+  subtitle: { fontSize: 11 },
   headerIcon: { fontSize: 20 },
 });

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1 },
   title: { fontSize: 20, fontWeight: '700' },
-  subtitle: { fontSize: 11, opacity: 0.8, marginTop: 2 },
+  subtitle: { fontSize: 11, marginTop: 2 },
   walletButton: {
     borderWidth: 1,
     borderRadius: 16,

@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   balanceText: { flex: 1 },
-  balanceCaption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, opacity: 0.85 },
+  balanceCaption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
   balanceAmount: { fontSize: 16, fontWeight: '700', marginTop: 2 },
   balanceLink: { fontSize: 12 },
   messages: { flex: 1 },

@@ -25,7 +25,7 @@ export const accountStyles = makeStyles((colors) => {
     avoirCaption: { color: avoir.ink, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
     avoir: { color: avoir.ink, fontSize: 30, fontWeight: '800' },
     avoirLine: { color: avoir.ink },
-    avoirName: { color: avoir.ink, opacity: 0.85 },
+    avoirName: { color: avoir.ink },
     text: { color: colors.text },
     title: { color: colors.text, fontSize: 17, fontWeight: '800' },
     label: { color: colors.text, fontSize: 14, fontWeight: '600' },

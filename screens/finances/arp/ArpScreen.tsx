@@ -262,6 +262,7 @@ export function ArpScreen({ navigation }: ScreenProps<'arp'>) {
           <Button
             label="↻"
             variant="text"
+            accessibilityLabel="Actualiser"
             accessibilityHint="Recharger le cadre ARP"
             disabled={busy}
             onPress={onReloadPress}

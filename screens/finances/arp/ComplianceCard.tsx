@@ -43,6 +43,7 @@ export function ComplianceCard({
       </View>
       <ProgressBar
         testID="arp-completeness-bar"
+        label="Complétude du cadre ARP"
         value={compliance.fill}
         color={compliance.ready ? colors.success : arpFill(colors)}
         colors={colors}

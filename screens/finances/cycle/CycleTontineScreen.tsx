@@ -79,6 +79,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
             </View>
             <ProgressBar
               value={barWidth(summary.progress) / 100}
+              label="Progression du cycle"
               color={colors.secondary}
               colors={colors}
               height={10}

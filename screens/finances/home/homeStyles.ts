@@ -21,7 +21,7 @@ export const homeStyles = makeStyles((colors) => {
     headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     grow: { flex: 1 },
     hello: { color: colors.white, fontSize: 22, fontWeight: '800' },
-    status: { color: colors.white, fontSize: 13, opacity: 0.9 },
+    status: { color: colors.white, fontSize: 13 },
     statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
     avatar: {
       backgroundColor: colors.white,

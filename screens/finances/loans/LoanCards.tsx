@@ -92,6 +92,7 @@ export function LoanCard({
       </View>
       <ProgressBar
         value={owesNothing(row) ? 0 : repaidShare(row) / 100}
+        label="Part remboursée"
         color={color}
         colors={COLORS}
       />

@@ -102,7 +102,12 @@ export function SavingsGoals({ goals }: { goals: SavingsRow[] }) {
               <Text style={styles.rowTitle}>{goal.label}</Text>
               <Text style={styles.rowTitle}>{`${roundHalfUp(progress * 100)}%`}</Text>
             </View>
-            <ProgressBar value={progress} color={COLORS.secondary} colors={COLORS} />
+            <ProgressBar
+              value={progress}
+              label={`Objectif : ${goal.label}`}
+              color={COLORS.secondary}
+              colors={COLORS}
+            />
             <Text style={styles.muted}>
               {goal.target > 0
                 ? `${formatMoney(goal.amount)} / ${formatMoney(goal.target)}`

@@ -54,7 +54,12 @@ export function ActivityCard({
           {progressLabel(a.progress)}
         </Text>
       </View>
-      <ProgressBar value={a.progress} color={colors.secondary} colors={colors} />
+      <ProgressBar
+        value={a.progress}
+        label={`Progression du cycle : ${a.name}`}
+        color={colors.secondary}
+        colors={colors}
+      />
       <View style={[s.row, s.actions]}>
         <Button
           label="PAYER MA COTISATION"

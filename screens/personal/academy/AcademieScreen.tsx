@@ -81,6 +81,7 @@ export function AcademieScreen({ navigation }: ScreenProps<'academie'>) {
               <Text style={styles.courseTitle}>{c.title}</Text>
               <ProgressBar
                 value={c.progress}
+                label={`Progression : ${c.title}`}
                 color={C.success}
                 colors={C}
                 testID={`course-progress-${c.id}`}
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   banner: { backgroundColor: C.primary, borderRadius: 16, padding: 18, marginBottom: 16 },
   bannerTitle: { color: C.white, fontSize: 20, fontWeight: '800' },
-  bannerText: { color: C.white, opacity: 0.9, marginTop: 6, lineHeight: 20 },
+  bannerText: { color: C.white, marginTop: 6, lineHeight: 20 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

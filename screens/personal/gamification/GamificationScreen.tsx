@@ -45,6 +45,7 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
           </View>
           <ProgressBar
             value={levelProgress(user?.score)}
+            label="Progression vers le niveau suivant"
             color={C.secondary}
             colors={ON_SCORE_CARD}
             testID="level-bar"
@@ -74,7 +75,12 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
             <Text style={styles.description}>{c.description}</Text>
             <View style={styles.challengeBar}>
               <View style={styles.challengeProgress}>
-                <ProgressBar value={c.progress} color={C.secondary} colors={C} />
+                <ProgressBar
+                  value={c.progress}
+                  label={`Progression : ${c.title}`}
+                  color={C.secondary}
+                  colors={C}
+                />
               </View>
               <Text style={styles.percent}>{percentText(c.progress)}</Text>
             </View>
@@ -119,7 +125,6 @@ const styles = StyleSheet.create({
   scoreCard: { backgroundColor: C.primary, borderRadius: 16, padding: 20, marginBottom: 8 },
   scoreCaption: {
     color: C.white,
-    opacity: 0.85,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,

@@ -167,6 +167,7 @@ export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
         <View style={styles.bar}>
           <ProgressBar
             value={journey.progress / 100}
+            label="Étapes essentielles terminées"
             color={colors.secondary}
             colors={onBanner(colors)}
             testID="journey-bar"
@@ -217,9 +218,9 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   banner: { borderRadius: 16, padding: 18, marginBottom: 16 },
   bar: { marginTop: 14 },
-  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, opacity: 0.85 },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   bannerTitle: { fontSize: 20, fontWeight: '800', marginTop: 4 },
-  bannerText: { marginTop: 6, lineHeight: 20, opacity: 0.9 },
+  bannerText: { marginTop: 6, lineHeight: 20 },
   progress: { marginTop: 8, fontWeight: '600' },
   continue: { marginTop: 14, borderRadius: 12, paddingHorizontal: 14 },
   continueText: { fontWeight: '800' },

@@ -25,6 +25,7 @@ export function ProgressCards({ score, points }: { score: unknown; points: strin
         <View style={styles.bar}>
           <ProgressBar
             value={progressToward(score, LEGEND_POINTS)}
+            label="Progression vers le niveau suivant"
             color={COLORS.secondary}
             colors={COLORS}
             height={10}

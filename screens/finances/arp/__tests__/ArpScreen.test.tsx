@@ -470,17 +470,17 @@ describe('reading the record again', () => {
   test('"↻" asks first when edits are unsaved; confirming drops them', async () => {
     const { sent } = show({ [`GET ${ARP}`]: { body: makeRecord() } });
     await screen.findByText('Conformité : 60%');
-    press('↻');
+    press('Actualiser');
     await waitFor(() => expect(sentPaths(sent)).toEqual([ARP, ARP]));
 
     fireEvent.press(screen.getByRole('button', { name: 'Section' }));
-    press('↻');
+    press('Actualiser');
     const [dialog] = getOpenDialogs();
     expect(dialog.title).toBe('Modifications non enregistrées');
     act(() => dialog.buttons.find((b) => b.text === 'Annuler')!.onPress?.());
     expect(sentPaths(sent)).toHaveLength(2);
 
-    press('↻');
+    press('Actualiser');
     const [again] = getOpenDialogs();
     act(() => again.buttons.find((b) => b.text === 'Recharger')!.onPress?.());
     await waitFor(() => expect(sentPaths(sent)).toHaveLength(3));
@@ -500,7 +500,7 @@ describe('reading the record again', () => {
     });
     await screen.findByText('Conformité : 60%');
     read = 'offline';
-    press('↻');
+    press('Actualiser');
     await waitFor(() => expect(screen.getByTestId('arp-load-error')).toBeTruthy());
     expect(screen.getByText('Conformité : 60%')).toBeTruthy();
 
@@ -547,7 +547,7 @@ describe('reading the record again', () => {
       await waitFor(() => expect(screen.getByTestId('arp-load-error')).toBeTruthy());
       expect(within(screen.getByTestId('arp-load-error')).getByText(message)).toBeTruthy();
       expect(screen.getByText('🏛️ Cadre ARP & Fonds')).toBeTruthy();
-      expect(screen.getByLabelText('↻')).toBeTruthy();
+      expect(screen.getByLabelText('Actualiser')).toBeTruthy();
       expect(screen.queryByText(/Conformité/)).toBeNull();
     },
   );
