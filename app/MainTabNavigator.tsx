@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -25,6 +25,7 @@ import {
   type ScreenProps,
   type TabParamList,
 } from '../ui/routes';
+import { whileFocused } from '../ui/OutOfTheWay';
 import { readableAccent, useTheme } from '../ui/theme';
 import { menuTarget } from './plusMenuModel';
 import { PlusMenu } from './PlusMenu';
@@ -33,6 +34,14 @@ import { backEndsOnFirstTab } from './tabBack';
 import { ASSOCIATION_TABS, FIRST_TAB, PERSONAL_TABS, PLUS_TAB } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Each tab's screen, out of the keyboard's and the reader's way while another tab shows. */
+const GATED = new Map<unknown, ComponentType<object>>(
+  [...ASSOCIATION_TABS, ...PERSONAL_TABS].map((tab) => [
+    tab.component,
+    whileFocused(tab.component as ComponentType<object>),
+  ]),
+);
 
 /** The stack's own navigation: its state, and the reset of "Main" when the tab set changes. */
 type StackNavigation = NativeStackNavigationProp<RootStackParamList, 'Main'>;
@@ -217,7 +226,7 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
           <Tab.Screen
             key={tab.name}
             name={tab.name}
-            component={tab.component}
+            component={(GATED.get(tab.component) ?? tab.component) as typeof tab.component}
             options={{
               tabBarLabel: ({ color }) => (
                 <TabLabel label={tab.label} color={color} size={labelSize} />

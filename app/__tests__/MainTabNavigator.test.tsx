@@ -262,6 +262,21 @@ describe('navigation from the menu', () => {
   });
 });
 
+test('a tab left behind is hidden from screen readers until it shows again', async () => {
+  fakeService();
+  renderMain();
+  await screen.findByText('écran Chat');
+  fireEvent.press(screen.getByTestId('tab-Portefeuille'));
+  await screen.findByText('écran Wallet');
+  // the chat, still alive under the wallet, is out of the reader's way; the wallet is not
+  expect(screen.queryByText('écran Chat')).toBeNull();
+  expect(screen.getByText('écran Chat', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('écran Wallet')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('tab-Chat'));
+  expect(await screen.findByText('écran Chat')).toBeTruthy();
+  expect(screen.queryByText('écran Wallet')).toBeNull();
+});
+
 describe('tab labels fit their tab whole on narrow phones', () => {
   const personal = ['Accueil', 'Associations', 'Chat', 'Portefeuille', 'Profil', 'Plus'];
   test.each([320, 360, 390, 430])('%i points wide', (width) => {
