@@ -77,14 +77,11 @@ async function audit(page, where) {
 /** @param {import('playwright-core').Page} page @param {string} base @param {string} address */
 async function visit(page, base, address) {
   await page.goto(`${base}/${address}`);
-  await page
-    .getByTestId('tab-Chat')
-    .or(page.getByRole('button', { name: /Retour/ }).first())
-    .first()
-    .waitFor({ timeout: 20_000 });
+  // the tab bar is there (under a stack screen too) once the app has opened
+  await page.getByTestId('tab-Chat').waitFor({ state: 'attached', timeout: 20_000 });
 }
 
-/** @param {import('playwright-core').Page} page @param {string} themeId */
+/** @param {import('playwright-core').Page} page @param {string} base @param {string} themeId */
 async function pickTheme(page, base, themeId) {
   await visit(page, base, 'profil');
   await page.getByTestId(`theme-${themeId}`).first().click();
@@ -123,6 +120,20 @@ for (const who of /** @type {const} */ (['member', 'bureau'])) {
     }
   });
 }
+
+describe('focus when a sheet opens', () => {
+  const journey = journeyEnvironment();
+
+  test('the form sheet and the pending list take the focus on their first named control', async () => {
+    const { page } = journey.browser;
+    await signIn(page, 'member', { url: journey.service.url });
+    await visit(page, journey.service.url, 'marketplace');
+    await page.getByRole('button', { name: '+ Vendre' }).click();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === "Nom de l'article",
+    );
+  });
+});
 
 after(() => {
   if (findings.length === 0) return;

@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, SHADOW, SPACING } from './theme';
+import { useFocusOnOpen } from './useFocusOnOpen';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -36,6 +37,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const panel = useFocusOnOpen(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
@@ -47,6 +49,7 @@ export function BottomSheet({
           testID={backdropTestID}
         />
         <View
+          ref={panel}
           style={[styles.sheet, style, { paddingBottom: SPACING.md + insets.bottom }]}
           role="dialog"
           aria-label={label}

@@ -16,6 +16,7 @@ import {
 
 import { KeyboardAvoider } from './KeyboardAvoider';
 import { filledAccent, useTheme, type Palette } from './theme';
+import { useFocusOnOpen } from './useFocusOnOpen';
 
 export type FormSheetProps = {
   visible: boolean;
@@ -62,6 +63,7 @@ export function FormSheet({
 
   const { fill, ink } = filledAccent(colors, colors.surface);
   const blocked = busy || confirmDisabled || !visible;
+  const panel = useFocusOnOpen(visible);
 
   return (
     <Modal
@@ -77,7 +79,13 @@ export function FormSheet({
           style={StyleSheet.absoluteFill}
           onPress={busy ? undefined : onCancel}
         />
-        <View style={[sheetStyles.sheet, { backgroundColor: colors.surface }]} testID={testID}>
+        <View
+          ref={panel}
+          style={[sheetStyles.sheet, { backgroundColor: colors.surface }]}
+          role="dialog"
+          aria-label={content.title}
+          testID={testID}
+        >
           <Text accessibilityRole="header" style={[sheetStyles.title, { color: colors.text }]}>
             {content.title}
           </Text>

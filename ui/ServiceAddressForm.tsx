@@ -13,6 +13,7 @@ import { Button } from './Button';
 import { KeyboardAvoider } from './KeyboardAvoider';
 import { makeStyles } from './makeStyles';
 import { SPACING, readableOn, type Palette } from './theme';
+import { useFocusOnOpen } from './useFocusOnOpen';
 
 export const EDIT_ADDRESS_LABEL = "Modifier l'adresse du service";
 
@@ -47,7 +48,13 @@ export function useServiceAddressForm(): ServiceAddressForm {
 }
 
 /** "URL du serveur API": the field and, under it, why the typed address is refused. */
-export function ServiceAddressField({ form, colors }: { form: ServiceAddressForm; colors: Palette }) {
+export function ServiceAddressField({
+  form,
+  colors,
+}: {
+  form: ServiceAddressForm;
+  colors: Palette;
+}) {
   const t = themed(colors);
   return (
     <View>
@@ -83,10 +90,16 @@ type WindowProps = {
 export function ServiceAddressWindow({ visible, colors, onClose, onSaved }: WindowProps) {
   const form = useServiceAddressForm();
   const t = themed(colors);
+  const panel = useFocusOnOpen(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoider style={styles.root}>
-        <View style={[styles.window, t.window]} role="dialog" aria-label="Adresse du service">
+        <View
+          ref={panel}
+          style={[styles.window, t.window]}
+          role="dialog"
+          aria-label="Adresse du service"
+        >
           <Text style={[styles.title, t.text]} role="heading">
             Adresse du service
           </Text>
