@@ -31,6 +31,7 @@ import {
   type CalendarRow,
   type MarkColour,
 } from './calendarLogic';
+import { keyboardScroll } from '../../../ui/keyboardScroll';
 
 const ACCENT = readableAccent(COLORS, COLORS.surface);
 
@@ -67,6 +68,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
         colors={COLORS}
       />
       <ScrollView
+        {...keyboardScroll('Calendrier')}
         testID="calendar-screen"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -24,6 +24,7 @@ import {
   sessionsLine,
   type CycleRecord,
 } from './cycleLogic';
+import { keyboardScroll } from '../../../ui/keyboardScroll';
 
 export { buildDemoCycle, fmt } from './cycleLogic';
 
@@ -69,7 +70,11 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
       {waiting ? (
         <ActivityIndicator color={colors.primary} style={s.spinner} testID="cycle-loading" />
       ) : (
-        <ScrollView testID="cycle-screen" contentContainerStyle={s.content}>
+        <ScrollView
+          testID="cycle-screen"
+          contentContainerStyle={s.content}
+          {...keyboardScroll('Cycle Tontine')}
+        >
           {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
           {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
           <Card look="filled" colors={colors} style={s.progressCard}>

@@ -22,6 +22,7 @@ import {
   pointsOf,
   ranking,
 } from './gamificationLogic';
+import { keyboardScroll } from '../../../ui/keyboardScroll';
 
 const C = COLORS;
 /** The level bar's track on the score card. */
@@ -35,7 +36,11 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
   return (
     <View style={styles.root}>
       <ScreenHeader title="Gamification" navigation={navigation} colors={C} />
-      <ScrollView contentContainerStyle={styles.content} testID="gamification-screen">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="gamification-screen"
+        {...keyboardScroll('Gamification')}
+      >
         <View style={styles.scoreCard}>
           <Text style={styles.scoreCaption}>Mon Score Global</Text>
           <Text style={styles.score} testID="my-score">{`${pointsOf(user?.score)} PTS`}</Text>
