@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
+import { nameBesideContent } from './contentName';
 import { pickState, type PickRole } from './pickState';
 import { filledAccent, inkOn, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
@@ -127,7 +128,11 @@ export function Button({
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={
+        children === undefined
+          ? (accessibilityLabel ?? label)
+          : nameBesideContent(accessibilityLabel ?? label, children)
+      }
       accessibilityHint={accessibilityHint}
       accessibilityState={{
         disabled: inactive,
