@@ -9,8 +9,8 @@
  * cache. Every change of the store goes through one queue: a `forget` after a success is seen by
  * the next `hold`.
  */
-import { scopeKey } from './api';
-import { now } from './clock';
+import { now, random } from './clock';
+import { scopeKey } from './client/base';
 import { CACHE_PREFIX } from './offlineCache';
 import { kv } from './storage';
 
@@ -20,6 +20,16 @@ export const ATTEMPT_TTL_MS = 86_400_000;
 export const ATTEMPT_MAX = 100;
 
 type AttemptRecord = { key: string; ts: number };
+
+/**
+ * A new `Idempotency-Key`: "{prefix}{ms}-{random}", {random} the first ten base-36 digits of a
+ * random fraction ("{prefix}{ms}" without it). Queued writes send `attemptKey()`.
+ */
+export function attemptKey(prefix: string = 'mobile-', withRandom: boolean = true): string {
+  const ms = now();
+  if (!withRandom) return `${prefix}${ms}`;
+  return `${prefix}${ms}-${random().toString(36).slice(2, 12)}`;
+}
 
 /** Mixes two 32-bit lanes into a 53-bit number, in base 36. */
 function finish(a: number, b: number): string {

@@ -16,10 +16,6 @@ export function subscribeOnline(listener: (online: boolean) => void): () => void
   });
 }
 
-export function getLastKnownOnline(): boolean {
-  return lastKnown;
-}
-
 export async function fetchOnline(): Promise<boolean> {
   try {
     lastKnown = isOnline(await NetInfo.fetch());

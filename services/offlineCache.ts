@@ -4,6 +4,7 @@
  * writes of every scope together and is rewritten whole, one change at a time.
  */
 import { now, random } from './clock';
+import { createListeners } from './listeners';
 import { kv } from './storage';
 
 export const CACHE_PREFIX = 'sokavi_cache:';
@@ -142,24 +143,12 @@ export async function stopSending(id: string): Promise<void> {
 
 /** Told the whole queue after each change, so that counting it needs no second read. */
 export type QueueListener = (queue: readonly unknown[]) => void;
-const queueListeners = new Set<QueueListener>();
+const queueListeners = createListeners<[queue: readonly unknown[]]>();
 
-export function subscribeQueue(listener: QueueListener): () => void {
-  queueListeners.add(listener);
-  return () => {
-    queueListeners.delete(listener);
-  };
-}
+export const subscribeQueue: (listener: QueueListener) => () => void = queueListeners.subscribe;
 
 function notifyQueue(all: readonly unknown[]): void {
-  const queue = withoutSending(all);
-  queueListeners.forEach((fn) => {
-    try {
-      fn(queue);
-    } catch {
-      // a listener's failure is its own
-    }
-  });
+  queueListeners.notify(withoutSending(all));
 }
 
 /** How many elements of `queue` belong to `scope` (all of them without one), unreadable ones too. */

@@ -16,6 +16,7 @@ import {
   type SyncResult,
 } from './api';
 import { now } from './clock';
+import { createListeners } from './listeners';
 import { fetchOnline, subscribeOnline } from './network';
 import {
   countPending,
@@ -51,20 +52,14 @@ let status: SyncStatus = {
   reachable: serviceReached(),
   last: null,
 };
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 /** The scope that `pending` counts; known once the count has been read for a member. */
 let countedScope: string | null = null;
 
 function update(patch: Partial<SyncStatus>): void {
   const before = status;
   status = { ...status, ...patch };
-  listeners.forEach((fn) => {
-    try {
-      fn();
-    } catch {
-      // a listener's failure is its own
-    }
-  });
+  listeners.notify();
   if (before.pending === 0 && status.pending > 0) scheduleRetry();
   if (status.pending === 0) cancelRetry(true);
 }
@@ -73,12 +68,7 @@ export function getSyncStatus(): SyncStatus {
   return status;
 }
 
-export function subscribeSyncStatus(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeSyncStatus: (listener: () => void) => () => void = listeners.subscribe;
 
 export function useSyncStatus(): SyncStatus {
   return useSyncExternalStore(subscribeSyncStatus, getSyncStatus, getSyncStatus);

@@ -140,13 +140,6 @@ export function formatDateLong(value: unknown): string {
   return `${WEEKDAYS_LONG[d.getDay()]} ${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-/** "23 décembre 2026" */
-export function formatDateMedium(value: unknown): string {
-  const d = parseDate(value);
-  if (!d) return '';
-  return `${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
-}
-
 /** "14:05" */
 export function formatTime(value: unknown): string {
   const d = parseDate(value);
@@ -180,13 +173,6 @@ export function formatDayMonthTime(value: unknown): string {
   const d = parseDate(value);
   if (!d) return '';
   return `${two(d.getDate())} ${MONTHS_SHORT[d.getMonth()]}, ${formatTime(d)}`;
-}
-
-/** "décembre 2026" */
-export function formatMonthYear(value: unknown): string {
-  const d = parseDate(value);
-  if (!d) return '';
-  return `${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 /** "03 déc. 2026": day on two digits, short month, four-digit year. */

@@ -209,15 +209,12 @@ export function getThemeColors(id: string = DEFAULT_MEMBER_THEME): Palette {
 
 export type ThemeState = {
   themeId: string;
-  /** Same as `themeId`. */
-  theme: string;
   colors: Palette;
   setTheme: (id: string) => Promise<void>;
 };
 
 const outside: ThemeState = {
   themeId: DEFAULT_MEMBER_THEME,
-  theme: DEFAULT_MEMBER_THEME,
   colors: COLORS,
   setTheme: async () => undefined,
 };
@@ -261,7 +258,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<ThemeState>(
-    () => ({ themeId, theme: themeId, colors: getThemeColors(themeId), setTheme }),
+    () => ({ themeId, colors: getThemeColors(themeId), setTheme }),
     [themeId, setTheme],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;

@@ -6,15 +6,15 @@
  */
 import { useCallback, useRef } from 'react';
 
-import { forgetAttemptKey, holdAttemptKey, ATTEMPT_TTL_MS } from '../services/attemptKeys';
-import { now, random } from '../services/clock';
+import {
+  attemptKey,
+  forgetAttemptKey,
+  holdAttemptKey,
+  ATTEMPT_TTL_MS,
+} from '../services/attemptKeys';
+import { now } from '../services/clock';
 
-/** "{prefix}{ms}-{random}", {random} the first ten base-36 digits of a random fraction. */
-export function attemptKey(prefix: string = 'mobile-', withRandom: boolean = true): string {
-  const ms = now();
-  if (!withRandom) return `${prefix}${ms}`;
-  return `${prefix}${ms}-${random().toString(36).slice(2, 12)}`;
-}
+export { attemptKey } from '../services/attemptKeys';
 
 function fingerprint(content: unknown): string {
   try {

@@ -11,7 +11,6 @@ import {
   cacheMarks,
   getAuthHeaders,
   getBaseUrl,
-  newIdempotencyKey,
   resolveWebUrl,
   setBaseUrl,
   setSelectedAssociation,
@@ -76,13 +75,16 @@ describe('addresses', () => {
     expect(resolveWebUrl(input)).toBe(expected);
   });
 
-  test('idempotency keys are mobile-{ms}-{ten base-36 digits}', () => {
+  test('a write carries the idempotency key mobile-{ms}-{ten base-36 digits}', async () => {
     setClock({ now: () => 1700000000000, random: () => 0.123456789 });
-    expect(newIdempotencyKey()).toBe(
+    const { sent } = stubFetch(() => ({ body: { ok: true } }));
+    await apiMutate('POST', '/wallet/transactions', { amount: 1 });
+    expect(sent[0].headers['idempotency-key']).toBe(
       `mobile-1700000000000-${(0.123456789).toString(36).slice(2, 12)}`,
     );
     setClock();
-    expect(newIdempotencyKey()).toMatch(/^mobile-\d+-[0-9a-z]{1,10}$/);
+    await apiMutate('POST', '/wallet/transactions', { amount: 1 });
+    expect(sent[1].headers['idempotency-key']).toMatch(/^mobile-\d+-[0-9a-z]{1,10}$/);
   });
 });
 
@@ -196,6 +198,31 @@ describe('apiMutate', () => {
     expect(err).toBeInstanceOf(ApiError);
     expect(err).toMatchObject({ status, message, name: 'ApiError' });
     expect(await getPendingQueue()).toHaveLength(0);
+  });
+
+  test.each([
+    ['a list', '[1,2]', [1, 2]],
+    ['JSON null', 'null', null],
+    ['a text', '"ok"', 'ok'],
+  ])('a 2xx answer of %s is handed back as it is', async (_l, text, expected) => {
+    stubFetch(() => ({ status: 200, text }));
+    expect(await apiMutate('POST', '/x', {})).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a record',
+      '{"error":"Code requis","requiresOTP":true}',
+      { error: 'Code requis', requiresOTP: true },
+    ],
+    ['a list', '[1]', {}],
+    ['JSON null', 'null', {}],
+    ['text', 'Refusé', {}],
+  ])('a refusal of %s carries its record as details, else none', async (_l, text, details) => {
+    stubFetch(() => ({ status: 428, text }));
+    const err = await apiMutate('POST', '/x', {}).catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.details).toEqual(details);
   });
 
   test('a 201 with an empty body gives an empty record and queues nothing', async () => {

@@ -10,7 +10,6 @@ export const EVERY_THEME = theme.MEMBER_THEMES.map(
 export function drawWith(colors: theme.Palette) {
   return jest.spyOn(theme, 'useTheme').mockReturnValue({
     themeId: 'x',
-    theme: 'x',
     colors,
     setTheme: async () => undefined,
   });

@@ -1,0 +1,144 @@
+/**
+ * The app's one button: primary (filled accent), secondary (outlined), danger (filled red) and
+ * text (a link-like word). A 44-point touch target, an accessible name, and the disabled and busy
+ * states announced to screen readers; while busy it shows a spinner and takes no press.
+ */
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { makeStyles } from './makeStyles';
+import { filledAccent, readableAccent, readableOn, useTheme, type Palette } from './theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text';
+
+export type ButtonProps = {
+  /** What the button says; also its accessible name unless `accessibilityLabel` is given. */
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  /** A request of this button is in flight: a spinner, no press. */
+  busy?: boolean;
+  /** Announced as picked (a chosen option drawn as a button). */
+  selected?: boolean;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** The palette to draw with; the member's theme by default. */
+  colors?: Palette;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Content drawn instead of the label (the label stays the accessible name). */
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** Fill, border and ink of each variant in a palette, on the surface the button sits on. */
+export function buttonColors(
+  variant: ButtonVariant,
+  colors: Palette,
+  on: string = colors.surface,
+): { fill: string; border: string; ink: string } {
+  switch (variant) {
+    case 'primary': {
+      const { fill, ink } = filledAccent(colors, on);
+      return { fill, border: fill, ink };
+    }
+    case 'danger': {
+      const fill = readableOn(colors.danger, on, colors, 3);
+      return { fill, border: fill, ink: readableOn(colors.white, fill, colors) };
+    }
+    case 'secondary': {
+      const ink = readableAccent(colors, on);
+      return { fill: 'transparent', border: ink, ink };
+    }
+    case 'text':
+      return { fill: 'transparent', border: 'transparent', ink: readableAccent(colors, on) };
+  }
+}
+
+const VARIANTS: readonly ButtonVariant[] = ['primary', 'secondary', 'danger', 'text'];
+
+/** Each variant's box and label styles, built once per palette. */
+const variantStyles = makeStyles((colors) => {
+  const sheet: Record<string, ViewStyle | TextStyle> = {};
+  for (const variant of VARIANTS) {
+    const { fill, border, ink } = buttonColors(variant, colors);
+    sheet[`${variant}Box`] = { backgroundColor: fill, borderColor: border };
+    sheet[`${variant}Label`] = { color: ink };
+  }
+  return sheet as Record<`${ButtonVariant}Box`, ViewStyle> &
+    Record<`${ButtonVariant}Label`, TextStyle>;
+});
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  busy = false,
+  selected,
+  accessibilityLabel,
+  accessibilityHint,
+  colors: given,
+  style,
+  textStyle,
+  children,
+  testID,
+}: ButtonProps) {
+  const theme = useTheme();
+  const colors = given ?? theme.colors;
+  const themed = variantStyles(colors);
+  const box = themed[`${variant}Box`];
+  const ink = themed[`${variant}Label`];
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{
+        disabled: inactive,
+        busy,
+        ...(selected !== undefined ? { selected } : {}),
+      }}
+      disabled={inactive}
+      onPress={onPress}
+      hitSlop={variant === 'text' ? 8 : undefined}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'text' ? styles.textBase : styles.boxed,
+        box,
+        pressed && !inactive && styles.pressed,
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          color={ink.color as string}
+          testID={testID ? `${testID}-busy` : undefined}
+        />
+      ) : (
+        (children ?? <Text style={[styles.label, ink, textStyle]}>{label}</Text>)
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  boxed: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  textBase: { paddingHorizontal: 8 },
+  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  pressed: { opacity: 0.8 },
+  inactive: { opacity: 0.5 },
+});

@@ -1,0 +1,92 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Button, buttonColors, type ButtonVariant } from '../Button';
+import { Card } from '../Card';
+import { makeStyles } from '../makeStyles';
+import { EVERY_THEME } from '../testing/themes';
+import { contrastRatio, THEME_PALETTES } from '../theme';
+
+describe('Button', () => {
+  test('is a button named by its label that calls back on a press', () => {
+    const onPress = jest.fn();
+    render(<Button label="Payer" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Payer' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, { disabled?: boolean; busy?: boolean }]>([
+    ['disabled', { disabled: true }],
+    ['busy', { busy: true }],
+  ])('%s: announced as such and takes no press', (_, props) => {
+    const onPress = jest.fn();
+    render(<Button label="Payer" onPress={onPress} testID="pay" {...props} />);
+    const button = screen.getByRole('button', { name: 'Payer' });
+    expect(button).toBeDisabled();
+    if (props.busy) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    if (props.busy) expect(screen.getByTestId('pay-busy')).toBeTruthy();
+  });
+
+  test('an accessible name of its own, a picked state and content of its own', () => {
+    render(
+      <Button label="Orange" accessibilityLabel="Orange Money" selected onPress={() => undefined}>
+        <Text>🟠 Orange</Text>
+      </Button>,
+    );
+    const button = screen.getByRole('button', { name: 'Orange Money' });
+    expect(button).toBeSelected();
+    expect(screen.getByText('🟠 Orange')).toBeTruthy();
+  });
+
+  test('a 44-point touch target', () => {
+    render(<Button label="OK" variant="text" onPress={() => undefined} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'OK' }).props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+  });
+
+  describe.each(EVERY_THEME)('theme %s: every variant reads', (_, colors) => {
+    test.each<ButtonVariant>(['primary', 'secondary', 'danger', 'text'])('%s', (variant) => {
+      const { fill, ink } = buttonColors(variant, colors);
+      const ground = fill === 'transparent' ? colors.surface : fill;
+      expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
+    });
+  });
+});
+
+describe('Card', () => {
+  test('a plain block, or a named button when it can be pressed', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <Card testID="c">
+        <Text>Tontine</Text>
+      </Card>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(
+      <Card onPress={onPress} accessibilityLabel="Ouvrir la tontine">
+        <Text>Tontine</Text>
+      </Card>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir la tontine' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('makeStyles', () => {
+  test('builds a palette’s styles once and each palette its own', () => {
+    const build = jest.fn((colors: typeof THEME_PALETTES.forest) => ({
+      box: { backgroundColor: colors.surface },
+    }));
+    const styles = makeStyles(build);
+    const forest = styles(THEME_PALETTES.forest);
+    expect(styles(THEME_PALETTES.forest)).toBe(forest);
+    expect(styles(THEME_PALETTES.midnight).box.backgroundColor).toBe(
+      THEME_PALETTES.midnight.surface,
+    );
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+});
