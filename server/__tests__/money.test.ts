@@ -288,6 +288,12 @@ describe('contributions and designations show everywhere', () => {
     expect(declared.body.contribution.status).toBe('AWAITING_CONFIRMATION');
     expect(declared.body.message).toMatch(/^Cotisation en espèces déclarée/);
     expect({ pot: await pot(), totals: await totals(), history: await minePaid() }).toEqual(before);
+    // The member's list of contributions marks it as waiting for the bureau.
+    const statusOf = async (id: string) =>
+      (
+        await member.get('/associations/asc_tontine/activities/act_tontine/contributions')
+      ).body.contributions.find((c: { id: string }) => c.id === id)?.status;
+    expect(await statusOf(declared.body.contribution.id)).toBe('AWAITING_CONFIRMATION');
 
     const path = `/associations/asc_tontine/cash-declarations/${declared.body.contribution.id}`;
     // Not by himself (an ordinary member), and not by the declarer when he is of the bureau.
@@ -299,6 +305,13 @@ describe('contributions and designations show everywhere', () => {
         id: declared.body.contribution.id,
         kind: 'CONTRIBUTION',
         amount: 25000,
+        memberName: 'Jean-Paul Mbarga',
+        label: 'Tontine mensuelle 25 000',
+        activityId: 'act_tontine',
+        activityName: 'Tontine mensuelle 25 000',
+        loanId: null,
+        partsCount: 1,
+        canDecide: true,
       }),
     );
     const ok = await bureau.post(path, { decision: 'CONFIRM' });
@@ -307,6 +320,7 @@ describe('contributions and designations show everywhere', () => {
     expect(await pot()).toBe(before.pot + 25000);
     expect(await totals()).toBe(before.totals + 25000);
     expect(await minePaid()).toBe(before.history + 25000);
+    expect(await statusOf(declared.body.contribution.id)).toBe('COMPLETED');
 
     // A rejected declaration leaves the figures as they were.
     const other = await member.post(CONTRIB, {
@@ -320,6 +334,7 @@ describe('contributions and designations show everywhere', () => {
     );
     expect(no.body.status).toBe('REJECTED');
     expect(await pot()).toBe(before.pot + 25000);
+    expect(await statusOf(other.body.contribution.id)).toBe('REJECTED');
   });
 
   test('the bureau’s own cash, like mobile money, counts at once', async () => {
