@@ -73,6 +73,12 @@ test('association summaries carry the role, the member count and the next meetin
     (a: { id: string }) => a.id === 'asc_tontine',
   );
   expect(asBureau.inviteCode).toBe('BATIR2026');
+  // The members read gives it too, to the bureau only.
+  expect((await bureau.get('/associations/asc_tontine/members')).body.inviteCode).toBe('BATIR2026');
+  expect((await member.get('/associations/asc_tontine/members')).body.inviteCode).toBeNull();
+  expect((await bureau.get('/associations/asc_tontine')).body.association.inviteCode).toBe(
+    'BATIR2026',
+  );
   expect((await member.get('/associations/asc_tontine')).body.association.id).toBe('asc_tontine');
 });
 
@@ -86,7 +92,20 @@ test('joining with a code makes a pending membership the bureau can see, once', 
     (await didier.get('/associations')).body.associations.map((a: { id: string }) => a.id),
   ).not.toContain('asc_tontine');
   expect((await didier.get('/associations/asc_tontine/activities')).status).toBe(403);
-  expect((await didier.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
+  // Asking again while pending changes nothing and is told so.
+  const again = await didier.post('/associations/join', { inviteCode: 'BATIR2026' });
+  expect(again.status).toBe(200);
+  expect(again.body).toMatchObject({
+    status: 'PENDING',
+    alreadyPending: true,
+    membershipId: r.body.membershipId,
+  });
+  expect(
+    (await bureau.get('/notifications?limit=5')).body.notifications.filter(
+      (n: { title: string; message: string }) =>
+        n.title === "Demande d'adhésion" && n.message.startsWith('Didier'),
+    ),
+  ).toHaveLength(1);
   expect((await didier.post('/associations/join', { inviteCode: '   ' })).body.missing).toEqual([
     "code d'invitation",
   ]);

@@ -14,6 +14,7 @@ import {
   addPoints,
   createInvitedUser,
   findUser,
+  inviteCodeOf,
   setMembershipStatus,
 } from '../store/people';
 
@@ -117,6 +118,8 @@ export function routes(kit: Kit) {
       .filter((m) => me.bureau || m.status === 'ACTIVE' || m.userId === me.userId);
     return {
       canManage: me.bureau,
+      // The code newcomers join with: read by the bureau only.
+      inviteCode: me.bureau ? inviteCodeOf(db, me.associationId) : null,
       members: list.map((m) => ({
         id: m.membershipId,
         role: m.role,

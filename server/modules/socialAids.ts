@@ -76,6 +76,8 @@ export function routes(kit: Kit) {
       canDecide: me.bureau,
       requests: rows.map((r) => ({
         id: r.id,
+        // A bureau member decides on everyone's requests but his own.
+        canDecide: me.bureau && r.membership_id !== me.membershipId,
         membershipId: r.membership_id,
         memberName: core.memberById(r.membership_id)?.name ?? 'Membre',
         category: r.category,
@@ -120,6 +122,13 @@ export function routes(kit: Kit) {
     return kit.created({ ok: true, id, status: 'PENDING' });
   });
 
+  /** The requester learns the bureau's decision. */
+  const tell = (aid: AidRow, n: { title: string; body: string }) => {
+    const member = core.memberById(aid.membership_id);
+    if (member)
+      ctx.notifyUser(member.userId, { ...n, type: 'AID', associationId: aid.association_id });
+  };
+
   kit.patch('/associations/:id/social-aids', async (req) => {
     const me = kit.member(req);
     const body = kit.body(req);
@@ -137,7 +146,7 @@ export function routes(kit: Kit) {
       let approved: number | null = null;
       if (action === 'APPROVE') {
         approved =
-          body.approvedAmount === undefined
+          body.approvedAmount === undefined || body.approvedAmount === null
             ? aid.requested_amount
             : parseAmount(body.approvedAmount);
         if (approved === null) kit.fail(400, 'Montant accordé invalide', ['approvedAmount']);
@@ -145,27 +154,46 @@ export function routes(kit: Kit) {
       db.prepare(
         'UPDATE social_aids SET status = ?, approved_amount = ?, decided_by = ?, decided_at = ? WHERE id = ?',
       ).run(action === 'APPROVE' ? 'APPROVED' : 'REJECTED', approved, me.membershipId, now, aid.id);
-      return { ok: true, status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED' };
+      tell(
+        aid,
+        action === 'APPROVE'
+          ? {
+              title: 'Aide validée',
+              body: `Votre demande d'aide est validée : ${formatFrancs(approved!)}.`,
+            }
+          : { title: 'Aide refusée', body: "Le bureau n'a pas validé votre demande d'aide." },
+      );
+      return {
+        ok: true,
+        status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED',
+        approvedAmount: approved,
+      };
     }
     if (action === 'PAY') {
       if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
-      return ctx.tx(() => {
+      const amount = aid.approved_amount ?? aid.requested_amount;
+      const paid = ctx.tx(() => {
         db.prepare("UPDATE social_aids SET status = 'PAID', paid_at = ? WHERE id = ?").run(
           now,
           aid.id,
         );
-        recordAccountMove(ctx, {
+        const transactionId = recordAccountMove(ctx, {
           associationId: me.associationId,
           membershipId: aid.membership_id,
           type: 'AID_PAYMENT',
           direction: 'IN',
-          amount: aid.approved_amount ?? aid.requested_amount,
+          amount,
           method: 'AVOIR',
           motif: `Aide solidaire ${aid.category}`,
           createdBy: me.userId,
         });
-        return { ok: true, status: 'PAID' };
+        return { ok: true, status: 'PAID', amount, transactionId };
       });
+      tell(aid, {
+        title: 'Aide versée',
+        body: `${formatFrancs(amount)} versés sur votre AVOIR (aide solidaire).`,
+      });
+      return paid;
     }
     return kit.fail(400, 'Action inconnue (APPROVE, REJECT ou PAY)', ['action']);
   });

@@ -137,6 +137,16 @@ export function createAssociation(
   return { id, inviteCode };
 }
 
+/** The code that newcomers join the association with. */
+export function inviteCodeOf(db: Db, associationId: string): string | null {
+  return (
+    (
+      db.prepare('SELECT invite_code FROM associations WHERE id = ?').get(associationId) as
+        { invite_code: string | null } | undefined
+    )?.invite_code ?? null
+  );
+}
+
 /** The association's meetings, soonest first. */
 export function meetingsOf(db: Db, associationId: string) {
   return (

@@ -146,3 +146,63 @@ test('aids: requested by a member, decided and paid by another member of the bur
   const report = (await f.call(f.alice, 'GET', A('/reports/ohada'))).body;
   expect(report.compteResultat.charges).toBe(40000);
 });
+
+test('the bureau works through the association’s aid requests: approve with an amount, refuse, pay once', async () => {
+  const ask = async (who: Person, category: string, requestedAmount: number) =>
+    (await f.call(who, 'POST', A('/social-aids'), { category, requestedAmount })).body.id;
+  const birth = await ask(f.alice, 'BIRTH', 50000);
+  const illness = await ask(f.bob, 'ILLNESS_MEMBER', 30000);
+  const own = await ask(f.treasurer, 'MARRIAGE', 20000);
+  const all = (await f.call(f.treasurer, 'GET', A('/social-aids?scope=all'))).body.requests;
+  expect(all.map((r: { id: string; canDecide: boolean }) => [r.id, r.canDecide])).toEqual([
+    [own, false],
+    [illness, true],
+    [birth, true],
+  ]);
+  expect(all.find((r: { id: string }) => r.id === birth)).toMatchObject({
+    memberName: 'Alice',
+    membershipId: f.alice.membershipId,
+    category: 'BIRTH',
+    requestedAmount: 50000,
+    approvedAmount: null,
+    status: 'PENDING',
+  });
+
+  const decide = (aidId: string, body: Record<string, unknown>, who = f.treasurer) =>
+    f.call(who, 'PATCH', A('/social-aids'), { aidId, ...body });
+  expect((await decide(birth, { action: 'APPROVE', approvedAmount: 45000 })).body).toMatchObject({
+    status: 'APPROVED',
+    approvedAmount: 45000,
+  });
+  // No amount given (or null): the requested amount is approved.
+  expect((await decide(illness, { action: 'APPROVE', approvedAmount: null })).body).toMatchObject({
+    status: 'APPROVED',
+    approvedAmount: 30000,
+  });
+  expect((await decide(own, { action: 'REJECT' })).status).toBe(403);
+  expect((await decide(own, { action: 'REJECT' }, f.president)).body.status).toBe('REJECTED');
+  expect((await decide(own, { action: 'PAY' }, f.president)).status).toBe(409);
+
+  const paid = await decide(birth, { action: 'PAY' }, f.president);
+  expect(paid.body).toMatchObject({ status: 'PAID', amount: 45000 });
+  expect((await decide(birth, { action: 'PAY' })).status).toBe(409);
+  const after = (await f.call(f.treasurer, 'GET', A('/social-aids?scope=all'))).body.requests;
+  expect(after.find((r: { id: string }) => r.id === birth)).toMatchObject({
+    status: 'PAID',
+    approvedAmount: 45000,
+    paidAt: expect.any(String),
+  });
+  // The requester is told each step, and sees the aid reach him.
+  const titles = (await f.call(f.alice, 'GET', '/notifications')).body.notifications.map(
+    (n: { title: string }) => n.title,
+  );
+  expect(titles).toEqual(expect.arrayContaining(['Aide validée', 'Aide versée']));
+  expect((await f.call(f.alice, 'GET', A('/member-account'))).body.account.balance).toBe(45000);
+  const mine = (await f.call(f.alice, 'GET', A('/history?scope=member&type=AID'))).body;
+  expect(mine.events).toMatchObject([{ amount: 45000, direction: 'IN' }]);
+  expect(
+    (await f.call(f.treasurer, 'PATCH', A('/social-aids'), { aidId: birth, action: 'PAYER' }))
+      .status,
+  ).toBe(400);
+  expect((await decide('aid_none', { action: 'PAY' })).status).toBe(404);
+});
