@@ -26,6 +26,7 @@ import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
 import { registerResetPage } from './resetPage';
+import { registerAccountPages } from './registerPage';
 import { RealtimeHub } from './realtime';
 import { clipForLog } from './logText';
 import { receiveUpload, registerUploadServing } from './uploads';
@@ -301,6 +302,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   registerResetPage(app);
+  registerAccountPages(app);
 
   const webDir = settings.webDir;
   let webReady: Promise<void> = Promise.resolve();

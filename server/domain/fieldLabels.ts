@@ -16,6 +16,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   channel: 'canal',
   code: 'code',
   config: 'configuration',
+  confirmPassword: 'confirmation du mot de passe',
   content: 'message',
   currency: 'devise',
   deadline: 'date limite',
