@@ -55,6 +55,16 @@ export function normalizeChannel(raw: unknown): string | null {
   return null;
 }
 
+/**
+ * The meeting room of the private room of two members: the same for both, whichever of them
+ * asks, and not to be guessed from their ids by anyone else.
+ */
+export function privateMeetingRoom(secret: string, a: string, b: string): string {
+  const pair = [a, b].sort().join('\n');
+  const digest = crypto.createHmac('sha256', secret).update(`meeting\n${pair}`).digest('hex');
+  return `sokavi-dm-${digest.slice(0, 24)}`;
+}
+
 export function tables(db: Db): void {
   db.exec(`
   CREATE TABLE IF NOT EXISTS messages (
@@ -204,7 +214,14 @@ export function routes(kit: Kit): void {
       kit.fail(400, 'Association manquante.', ['associationId']);
     const me = kit.member(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
-    if (typeof body.meetingId === 'string' && body.meetingId) {
+    const channel = body.channel === undefined ? null : normalizeChannel(body.channel);
+    if (body.channel !== undefined && !channel) kit.fail(400, 'Canal inconnu.', ['channel']);
+    const partner = channel ? dmPartner(channel, me.userId) : null;
+    if (channel?.startsWith('DM_')) {
+      // A private room's meeting is a room of its own, for its two members only.
+      roomAccess(me, channel);
+      room = privateMeetingRoom(ctx.settings.rtcSecret, me.userId, partner!);
+    } else if (typeof body.meetingId === 'string' && body.meetingId) {
       const meeting = db
         .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
         .get(body.meetingId, me.associationId);
@@ -230,6 +247,9 @@ export function routes(kit: Kit): void {
     const jwt = `${head}.${payload}.${sig}`;
     return {
       url: `https://${ctx.settings.meetHost}/${room}?jwt=${jwt}`,
+      // The host the address opens, to name it beside the link.
+      host: ctx.settings.meetHost,
+      private: !!partner,
       room,
       token: jwt,
       expiresAt: new Date(exp * 1000).toISOString(),
