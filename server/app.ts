@@ -47,6 +47,8 @@ export interface BuildOptions extends Partial<Settings> {
   trustProxy?: boolean;
   /** Crash points of keyed writes (tests only). */
   writeFaults?: WriteFaults;
+  /** The service's clock, in milliseconds (default Date.now; tests move it). */
+  clock?: () => number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
@@ -141,7 +143,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   coreSchema(db);
   for (const m of MODULES) m.tables?.(db);
 
-  const now = () => new Date().toISOString();
+  const clock = opts.clock ?? Date.now;
+  const now = () => new Date(clock()).toISOString();
   const core = createCoreStore(db, now);
   const hub = new RealtimeHub({
     db,
@@ -170,7 +173,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     log,
     core,
     now,
-    nowMs: () => Date.parse(now()),
+    nowMs: () => clock(),
     newId,
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     fail,

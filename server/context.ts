@@ -262,7 +262,10 @@ export interface ServerContext {
   requireBureau(req: FastifyRequest, associationId?: string, roles?: string[]): Member;
   /** A positive amount (number or plain decimal text), else 400 "Montant invalide" with missing [field]. */
   positiveAmount(x: unknown, field?: string): number;
-  /** Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". */
+  /**
+   * Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". `data` is the
+   * same for every subscriber, or a function that makes each one's (`(userId) => data`).
+   */
   publish(channel: string, data: unknown): void;
   /** Stores a notification for one person and publishes it on user:{id}. Returns its id. */
   notifyUser(userId: string, n: NotifyInput): string;

@@ -5,11 +5,11 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Member } from '../context';
+import type { Member, ServerContext } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
-import { IMAGE_TYPES } from '../uploads';
+import { IMAGE_TYPES, signedUploadLink } from '../uploads';
 import { sessionIdOf } from '../sessions';
 
 interface MessageRow {
@@ -27,11 +27,17 @@ interface MessageRow {
   role: string | null;
 }
 
-const messageView = (r: MessageRow) => ({
+/**
+ * A message as one member reads it: its attachment (`mediaUrl`) is a link signed for him that
+ * opens without credentials for a few minutes; `mediaPath` is the file's own address, which
+ * opens for him when signed in.
+ */
+const messageView = (ctx: ServerContext, r: MessageRow, readerId: string) => ({
   id: r.id,
   content: r.content,
   type: r.type,
-  mediaUrl: r.file_url,
+  mediaUrl: r.file_url ? signedUploadLink(ctx, r.file_url, readerId).url : null,
+  mediaPath: r.file_url,
   fileName: r.file_name,
   channel: r.channel,
   createdAt: r.created_at,
@@ -139,7 +145,7 @@ export function routes(kit: Kit): void {
             )
             .all(me.associationId, channel, limit)
     ) as MessageRow[];
-    return { channel, messages: rows.reverse().map(messageView) };
+    return { channel, messages: rows.reverse().map((r) => messageView(ctx, r, me.userId)) };
   });
 
   kit.post('/associations/:id/messages', async (req) => {
@@ -170,21 +176,27 @@ export function routes(kit: Kit): void {
     db.prepare(
       'INSERT INTO messages (id, association_id, channel, user_id, content, type, file_url, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(id, me.associationId, channel, me.userId, content, type, mediaUrl, fileName, ctx.now());
-    const message = messageView(
-      db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow,
-    );
+    const row = db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow;
+    // Each subscriber gets the attachment's link signed for himself.
     for (const assoc of publishTargets(me, channel))
-      ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
-    return kit.created({ message });
+      ctx.publish(`assoc:${assoc}:${channel}`, (userId: string) => ({
+        type: 'message',
+        message: messageView(ctx, row, userId),
+      }));
+    return kit.created({ message: messageView(ctx, row, me.userId) });
   });
 
   kit.post('/associations/:id/messages/upload', async (req) => {
     const me = kit.member(req);
     const saved = await ctx.receiveUpload(req, { kind: 'chat', associationId: me.associationId });
+    const link = signedUploadLink(ctx, saved.url, me.userId);
     return kit.created({
       id: saved.id,
       name: saved.name,
-      url: saved.url,
+      // A link signed for the sender, valid a few minutes; `path` is the file's own address.
+      url: link.url,
+      path: saved.url,
+      expiresAt: link.expiresAt,
       type: saved.mime,
       size: saved.size,
       isImage: IMAGE_TYPES.includes(saved.mime),

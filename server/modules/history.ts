@@ -102,7 +102,8 @@ export function routes(kit: Kit): void {
     const me = kit.member(req);
     const q = req.query as { scope?: string; type?: string; page?: string; pageSize?: string };
     const type = String(q.type ?? 'ALL').toUpperCase();
-    if (!(HISTORY_TYPES as readonly string[]).includes(type)) kit.fail(400, 'Type de mouvement inconnu.', ['type']);
+    if (!(HISTORY_TYPES as readonly string[]).includes(type))
+      kit.fail(400, 'Type de mouvement inconnu.', ['type']);
     // An ordinary member sees his own movements; the bureau may see the whole association's.
     const asked = q.scope === 'member' ? 'member' : 'association';
     const scope = asked === 'association' && me.bureau ? 'association' : 'member';
