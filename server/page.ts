@@ -18,7 +18,7 @@ export const PAGE_STYLE = `
   input { box-sizing: border-box; width: 100%; min-height: 48px; padding: 10px 12px; font-size: 16px;
     border: 1px solid #6b7a72; border-radius: 10px; background: #fff; color: #1b2a22; }
   button, .button { display: block; box-sizing: border-box; margin-top: 20px; width: 100%; min-height: 48px;
-    padding: 13px 12px; font-size: 16px; font-weight: 700; text-align: center; text-decoration: none;
+    padding: 13px 12px; font: inherit; font-size: 16px; font-weight: 700; text-align: center; text-decoration: none;
     border: 0; border-radius: 10px; background: #14532d; color: #fff; }
   .button.secondary { background: #fff; color: #14532d; border: 2px solid #14532d; }
   button:disabled { opacity: 0.6; }

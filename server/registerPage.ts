@@ -44,8 +44,8 @@ const REGISTER_SCRIPT = `
           if (r.ok) {
             form.hidden = true;
             document.getElementById('signin').hidden = true;
-            say(body.message || 'Compte créé.', 'ok');
             var invited = body.pendingAssociations && body.pendingAssociations.length > 0;
+            say(invited ? body.message : 'Votre compte Sokavi est créé.', 'ok');
             document.getElementById('join-step').hidden = invited;
             next.hidden = false;
           } else {
@@ -83,7 +83,7 @@ const REGISTER_PAGE = sitePage(
     <h2>Et maintenant ?</h2>
     <ol>
       <li>Connectez-vous dans l’application Sokavi avec votre téléphone ou votre e-mail et ce mot de passe.</li>
-      <li id="join-step">Rejoignez votre association : « + Rejoindre une tontine », puis son code d’invitation, que le bureau vous communique.</li>
+      <li id="join-step">Rejoignez votre association : « + Rejoindre une tontine », puis son code d’invitation, que le bureau vous communique.</li>
     </ol>
     <a class="button" href="/">Ouvrir l’application web</a>
     <a class="button secondary" href="${MOBILE_PATH}">Obtenir l’application Android</a>
@@ -113,9 +113,12 @@ export function registerAccountPages(app: FastifyInstance): void {
   const schema = {
     querystring: { type: 'object', properties: { ref: { type: 'string' } } },
   } as const;
-  app.get(REGISTER_PATH, { schema }, async (_req, reply) => sendPage(reply, REGISTER_PAGE));
-  app.get(MOBILE_PATH, { schema }, async (req, reply) => {
-    const ref = (req.query as { ref?: string }).ref;
-    return sendPage(reply, mobilePage(isReferralCode(ref) ? ref.trim().toUpperCase() : null));
-  });
+  // With or without a final "/", as people type or paste the links.
+  for (const path of [REGISTER_PATH, `${REGISTER_PATH}/`])
+    app.get(path, { schema }, async (_req, reply) => sendPage(reply, REGISTER_PAGE));
+  for (const path of [MOBILE_PATH, `${MOBILE_PATH}/`])
+    app.get(path, { schema }, async (req, reply) => {
+      const ref = (req.query as { ref?: string }).ref;
+      return sendPage(reply, mobilePage(isReferralCode(ref) ? ref.trim().toUpperCase() : null));
+    });
 }

@@ -244,7 +244,7 @@ describe('the pages of the invitation links', () => {
   const inline = (html: string, tag: string) =>
     [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
 
-  test.each(['/register', '/register?ref=SKV-USR4', '/mobile', '/mobile?ref=SKV-USR4'])(
+  test.each(['/register', '/register/?ref=SKV-USR4', '/mobile', '/mobile/?ref=SKV-USR4'])(
     '%s is a French page that runs nothing but its own style and script',
     async (url) => {
       const { status, html, headers } = await page(url);
@@ -287,7 +287,7 @@ describe('the pages of the invitation links', () => {
       expect(html).toContain(`>${label}</label>`);
     expect(html).toContain("fetch('/api/auth/register'");
     expect(html).toContain("get('ref')");
-    expect(html).toContain('« + Rejoindre une tontine », puis son code d’invitation');
+    expect(html).toContain('«\u00a0+\u00a0Rejoindre une tontine\u00a0», puis son code d’invitation');
   });
 
   test('/mobile leads to the Android app and the web app, and keeps a well-formed ref only', async () => {
