@@ -18,6 +18,11 @@ const SOURCES = [
   'babel.config.js',
 ];
 
+/**
+ * The newest modification time (ms) of `p` or of any file under it, 0 when it is missing.
+ * @param {string} p
+ * @returns {number}
+ */
 function newestMtime(p) {
   let st;
   try {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
-import { filledAccent, readableAccent, readableOn, useTheme, type Palette } from './theme';
+import { filledAccent, inkOn, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text';
 
@@ -29,6 +29,10 @@ export type ButtonProps = {
   busy?: boolean;
   /** Announced as picked (a chosen option drawn as a button). */
   selected?: boolean;
+  /** A fill of its own (a status colour) instead of the variant's; the ink is chosen to read on it. */
+  fill?: string;
+  /** `link` for a control that leads to another screen or address. */
+  accessibilityRole?: 'button' | 'link';
   accessibilityLabel?: string;
   accessibilityHint?: string;
   /** The palette to draw with; the member's theme by default. */
@@ -85,6 +89,8 @@ export function Button({
   disabled = false,
   busy = false,
   selected,
+  fill,
+  accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
   colors: given,
@@ -96,12 +102,12 @@ export function Button({
   const theme = useTheme();
   const colors = given ?? theme.colors;
   const themed = variantStyles(colors);
-  const box = themed[`${variant}Box`];
-  const ink = themed[`${variant}Label`];
+  const box = fill ? { backgroundColor: fill, borderColor: fill } : themed[`${variant}Box`];
+  const ink = fill ? { color: inkOn(fill, colors) } : themed[`${variant}Label`];
   const inactive = disabled || busy;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{

@@ -1,36 +1,59 @@
 /**
- * A card: a rounded block on the palette's surface. Given `onPress`, the whole card is a button
- * with its accessible name; otherwise it is a plain block.
+ * A card: a rounded block on the palette's surface, raised by a soft shadow, outlined by a thin
+ * border or flat, or a block filled with the palette's main colour. Given `onPress`, the whole
+ * card is a button with its accessible name; otherwise it is a plain block.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { makeStyles } from './makeStyles';
 import { SHADOW, useTheme, type Palette } from './theme';
 
+export type CardLook = 'raised' | 'outlined' | 'flat' | 'filled';
+
 export type CardProps = {
   children: ReactNode;
+  /**
+   * A soft shadow (the default), a thin border of the palette's light gray, neither, or the
+   * palette's main colour as its ground (its texts then draw in the palette's white).
+   */
+  look?: CardLook;
+  /** Lays the content on one line, centred across: an icon, its texts, a figure. */
+  row?: boolean;
   onPress?: () => void;
-  /** The accessible name of a card that can be pressed. */
+  /** The accessible name of the card (a block read as one, or a card that can be pressed). */
   accessibilityLabel?: string;
   accessibilityHint?: string;
   disabled?: boolean;
   selected?: boolean;
   colors?: Palette;
   style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
 };
 
 const themedStyles = makeStyles((colors) => ({
-  card: {
+  raised: {
     backgroundColor: colors.surface,
     borderColor: colors.dark ? colors.lightGray : 'transparent',
     borderWidth: colors.dark ? StyleSheet.hairlineWidth : 0,
   },
+  outlined: { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
+  flat: { backgroundColor: colors.surface, borderWidth: 0 },
+  filled: { backgroundColor: colors.primary, borderWidth: 0 },
 }));
 
 export function Card({
   children,
+  look: shape = 'raised',
+  row = false,
   onPress,
   accessibilityLabel,
   accessibilityHint,
@@ -38,14 +61,26 @@ export function Card({
   selected,
   colors: given,
   style,
+  onLayout,
   testID,
 }: CardProps) {
   const theme = useTheme();
   const themed = themedStyles(given ?? theme.colors);
-  const look = [styles.card, themed.card, style];
+  const look = [
+    styles.card,
+    shape === 'raised' && styles.raised,
+    themed[shape],
+    row && styles.row,
+    style,
+  ];
   if (!onPress) {
     return (
-      <View style={look} testID={testID}>
+      <View
+        style={look}
+        accessibilityLabel={accessibilityLabel}
+        onLayout={onLayout}
+        testID={testID}
+      >
         {children}
       </View>
     );
@@ -58,6 +93,7 @@ export function Card({
       accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}
       disabled={disabled}
       onPress={onPress}
+      onLayout={onLayout}
       testID={testID}
       style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
     >
@@ -67,6 +103,8 @@ export function Card({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, padding: 16, marginBottom: 12, ...SHADOW.sm },
+  card: { borderRadius: 12, padding: 16, marginBottom: 12 },
+  raised: SHADOW.sm,
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pressed: { opacity: 0.85 },
 });

@@ -6,10 +6,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { readableAccent, useTheme, type Palette } from './theme';
 
+// `navigate` as a method: a screen's typed navigation (ScreenNavigation) fits here as well.
 type BackNavigation = {
   goBack?: () => void;
   canGoBack?: () => boolean;
-  navigate?: (route: string, params?: object) => void;
+  navigate?(route: string, params?: object): void;
 };
 
 export type ScreenHeaderProps = {

@@ -12,7 +12,7 @@ export type RootStackParamList = {
   Login: undefined;
   sessions: { associationId?: string } | undefined;
   wallet: undefined;
-  cycle_tontine: { activityId?: string; associationId?: string; name?: string } | undefined;
+  cycle_tontine: { activityId?: string; associationId?: string | null; name?: string } | undefined;
   ComptesAssociation: undefined;
   epargne: undefined;
   prets: { openLoanModal?: FormStamp } | undefined;

@@ -41,6 +41,32 @@ describe('Button', () => {
     expect(screen.getByText('🟠 Orange')).toBeTruthy();
   });
 
+  test('a link is announced as a link', () => {
+    render(
+      <Button
+        label="Voir calendrier"
+        variant="text"
+        accessibilityRole="link"
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('link', { name: 'Voir calendrier' })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  describe.each(EVERY_THEME)('theme %s: a fill of its own', (_, colors) => {
+    test.each([colors.success, colors.warning, colors.terracotta, colors.lightGray])(
+      'on %s, the ink reads',
+      (fill) => {
+        render(<Button label="Valider" fill={fill} colors={colors} onPress={jest.fn()} />);
+        const box = StyleSheet.flatten(screen.getByRole('button', { name: 'Valider' }).props.style);
+        expect(box.backgroundColor).toBe(fill);
+        const ink = StyleSheet.flatten(screen.getByText('Valider').props.style).color;
+        expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(3);
+      },
+    );
+  });
+
   test('a 44-point touch target', () => {
     render(<Button label="OK" variant="text" onPress={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'OK' }).props.style);
@@ -73,6 +99,41 @@ describe('Card', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Ouvrir la tontine' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('raised by a shadow, outlined by a border, or flat; a plain block keeps its name', () => {
+    const colors = THEME_PALETTES.forest;
+    const look = (shape?: 'raised' | 'outlined' | 'flat' | 'filled') => {
+      render(
+        <Card look={shape} colors={colors} testID="c" accessibilityLabel="Mes Tontines 3">
+          <Text>3</Text>
+        </Card>,
+      );
+      return StyleSheet.flatten(screen.getByTestId('c').props.style);
+    };
+    expect(look().elevation).toBeGreaterThan(0);
+    expect(look('outlined')).toMatchObject({ borderWidth: 1, borderColor: colors.lightGray });
+    expect(look('outlined').elevation).toBeUndefined();
+    const flat = look('flat');
+    expect(flat.borderWidth).toBe(0);
+    expect(flat.elevation).toBeUndefined();
+    expect(flat.backgroundColor).toBe(colors.surface);
+    expect(look('filled')).toMatchObject({ backgroundColor: colors.primary, borderWidth: 0 });
+    expect(screen.getByLabelText('Mes Tontines 3')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a row card lays its content on one line', () => {
+    render(
+      <Card row testID="c">
+        <Text>💸</Text>
+        <Text>Cotisation</Text>
+      </Card>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({
+      flexDirection: 'row',
+      alignItems: 'center',
+    });
   });
 });
 

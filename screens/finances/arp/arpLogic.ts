@@ -3,7 +3,13 @@
  * configuration, the amounts of the funds (kept in minor units of their currency), and the texts
  * of the record, its checks, its funds and its versions.
  */
-import { ApiError, isGatewayFailure } from '../../../services/api';
+import {
+  ApiError,
+  isGatewayFailure,
+  type ArpAnswer,
+  type ArpConfiguration,
+  type ArpFundRecord,
+} from '../../../services/api';
 import { DeadlineError, TransportError } from '../../../services/deadline';
 import { errorText } from '../../../ui/errors';
 import { formatDate, formatNumber, toNumber } from '../../../ui/format';
@@ -178,58 +184,26 @@ export function failureText(e: unknown, write: boolean): string {
 
 // ---- record ---------------------------------------------------------------------------------
 
-export type ArpConfig = {
-  dimensions?: Record<string, string>;
-  modules?: Record<string, boolean>;
-  identity?: { currency?: string; country?: string; [k: string]: unknown };
-  notes?: string;
-  [k: string]: unknown;
-};
+export type ArpConfig = ArpConfiguration;
+export type ArpFund = ArpFundRecord;
+export type ArpVersion = NonNullable<ArpAnswer['versions']>[number];
 
-export type ArpFund = {
-  id: string;
-  code?: string;
-  name?: string;
-  type?: string;
-  status?: string;
-  currency?: string;
-  availableMinor?: number | string;
-  balanceMinor?: number | string;
-  reservedMinor?: number | string;
-};
-
-export type ArpVersion = {
-  id: string;
-  version?: number;
-  status?: string;
-  origin?: string;
-  createdAt?: string;
-  hash?: string;
-};
-
-export type ArpRecord = {
-  association?: { name?: string };
-  profile?: { version?: number; status?: string };
-  hasDraft?: boolean;
-  config: ArpConfig;
-  checks?: { completeness?: number; ok?: boolean; errors?: { code?: string; message?: string }[] };
-  canEdit?: boolean;
-  canPublish?: boolean;
-  funds?: ArpFund[];
-  versions?: ArpVersion[];
-};
+/** A framework as the screen reads it: the service's answer, checked to hold a configuration. */
+export type ArpRecord = ArpAnswer & { config: ArpConfig };
 
 /** Message of an answer that cannot be read as the framework. */
 export const UNREADABLE_RECORD = 'Réponse inattendue du service : cadre ARP illisible.';
 
 /** The answer of a read or a save, checked to hold a configuration; lists default to empty. */
 export function readRecord(answer: unknown): ArpRecord {
-  const a = answer as any;
+  // Whatever came (a page, an older answer) is checked before it is read as the framework.
+  const a = answer as ArpAnswer | null | undefined;
   if (!a || typeof a !== 'object' || !a.config || typeof a.config !== 'object') {
     throw new Error(UNREADABLE_RECORD);
   }
   return {
     ...a,
+    config: a.config,
     funds: Array.isArray(a.funds) ? a.funds : [],
     versions: Array.isArray(a.versions) ? a.versions : [],
   };

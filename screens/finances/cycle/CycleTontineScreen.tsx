@@ -1,10 +1,13 @@
 /** Where one tontine activity stands in its cycle: progress, totals, share rules, members. */
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { getSelectedAssociation } from '../../../services/api';
+import { Card } from '../../../ui/Card';
 import { DemoMark } from '../../../ui/DemoMark';
+import { makeStyles } from '../../../ui/makeStyles';
 import { ProgressBar } from '../../../ui/ProgressBar';
+import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
@@ -24,19 +27,9 @@ import {
 
 export { buildDemoCycle, fmt } from './cycleLogic';
 
-type Params = { activityId?: string; associationId?: string | null; name?: string };
-type Props = {
-  navigation?: {
-    goBack?: () => void;
-    canGoBack?: () => boolean;
-    navigate?: (route: string, params?: object) => void;
-  };
-  route?: { params?: Params };
-};
-
 type Shown = { cycle: CycleRecord; demo: boolean; cached?: boolean };
 
-export function CycleTontineScreen({ navigation, route }: Props) {
+export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_tontine'>) {
   const { colors } = useTheme();
   const activityId = route?.params?.activityId ?? '';
   const associationParam = route?.params?.associationId ?? '';
@@ -62,11 +55,10 @@ export function CycleTontineScreen({ navigation, route }: Props) {
   const { activity, summary } = cycle;
   const waiting = loading || busy;
   const sessions = sessionsLine(summary);
-  const accent = readableAccent(colors, colors.surface);
-  const success = readableOn(colors.success, colors.surface, colors);
+  const s = cycleStyles(colors);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={s.screen}>
       <ScreenHeader
         title={activity.name}
         subtitle="Suivi du cycle & parts"
@@ -75,26 +67,15 @@ export function CycleTontineScreen({ navigation, route }: Props) {
         titleTestID="cycle-title"
       />
       {waiting ? (
-        <ActivityIndicator
-          color={colors.primary}
-          style={{ marginTop: 32 }}
-          testID="cycle-loading"
-        />
+        <ActivityIndicator color={colors.primary} style={s.spinner} testID="cycle-loading" />
       ) : (
-        <ScrollView
-          testID="cycle-screen"
-          contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
-        >
+        <ScrollView testID="cycle-screen" contentContainerStyle={s.content}>
           {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
           {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
-          <View style={[styles.progressCard, { backgroundColor: colors.primary }]}>
-            <View style={styles.between}>
-              <Text style={[styles.progressLabel, { color: colors.white }]}>
-                Progression du cycle
-              </Text>
-              <Text
-                style={[styles.progressValue, { color: colors.white }]}
-              >{`${summary.progress}%`}</Text>
+          <Card look="filled" colors={colors} style={s.progressCard}>
+            <View style={s.between}>
+              <Text style={s.progressLabel}>Progression du cycle</Text>
+              <Text style={s.progressValue}>{`${summary.progress}%`}</Text>
             </View>
             <ProgressBar
               value={barWidth(summary.progress) / 100}
@@ -102,88 +83,74 @@ export function CycleTontineScreen({ navigation, route }: Props) {
               colors={colors}
               height={10}
             />
-            <Text style={{ color: colors.white }}>{partsLine(summary)}</Text>
-            {sessions ? <Text style={{ color: colors.white }}>{sessions}</Text> : null}
-          </View>
+            <Text style={s.onPrimary}>{partsLine(summary)}</Text>
+            {sessions ? <Text style={s.onPrimary}>{sessions}</Text> : null}
+          </Card>
 
-          <View style={styles.figures}>
+          <View style={s.figures}>
             {[
-              { label: 'Cotisé', value: summary.totalContributions, color: colors.success },
-              { label: 'Distribué', value: summary.totalDistributed, color: colors.secondary },
-              { label: 'Solde', value: summary.balance, color: accent },
+              { label: 'Cotisé', value: summary.totalContributions, ink: s.contributed },
+              { label: 'Distribué', value: summary.totalDistributed, ink: s.distributed },
+              { label: 'Solde', value: summary.balance, ink: s.balance },
             ].map((f) => (
-              <View key={f.label} style={[styles.figure, { backgroundColor: colors.surface }]}>
-                <Text style={{ color: colors.gray, fontSize: 12 }}>{f.label}</Text>
-                <Text
-                  style={[
-                    styles.figureValue,
-                    { color: readableOn(f.color, colors.surface, colors) },
-                  ]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                >
+              <Card key={f.label} look="flat" colors={colors} style={s.figure}>
+                <Text style={s.small}>{f.label}</Text>
+                <Text style={[s.figureValue, f.ink]} numberOfLines={1} adjustsFontSizeToFit>
                   {fmt(f.value)}
                 </Text>
-              </View>
+              </Card>
             ))}
           </View>
 
-          <Text style={[styles.section, { color: colors.text }]}>Paramètres du cycle & parts</Text>
-          <View style={[styles.box, { backgroundColor: colors.surface }]}>
+          <Text style={s.section}>Paramètres du cycle & parts</Text>
+          <Card look="flat" colors={colors} style={s.box}>
             {parameterRows(activity).map((row) => (
-              <View key={row.label} style={[styles.between, styles.paramRow]}>
-                <Text style={{ color: colors.gray, flex: 1 }}>{row.label}</Text>
-                <Text style={{ color: colors.text, fontWeight: '700' }}>{row.value}</Text>
+              <View key={row.label} style={[s.between, s.paramRow]}>
+                <Text style={s.paramLabel}>{row.label}</Text>
+                <Text style={s.strong}>{row.value}</Text>
               </View>
             ))}
-          </View>
+          </Card>
 
-          <Text style={[styles.section, { color: colors.text }]}>Situation des membres</Text>
+          <Text style={s.section}>Situation des membres</Text>
           {cycle.members.map((m) => (
-            <View
+            <Card
               key={m.membershipId}
-              style={[styles.box, styles.between, { backgroundColor: colors.surface }]}
+              look="flat"
+              colors={colors}
+              style={[s.box, s.between]}
               testID="cycle-member"
             >
-              <View style={{ flex: 1 }}>
-                <Text style={{ color: colors.text, fontWeight: '700' }}>{m.name}</Text>
-                <Text style={{ color: colors.gray, fontSize: 12 }}>
-                  {`${m.parts} part(s) · Reçues : ${m.receivedParts}`}
-                </Text>
+              <View style={s.grow}>
+                <Text style={s.strong}>{m.name}</Text>
+                <Text style={s.small}>{`${m.parts} part(s) · Reçues : ${m.receivedParts}`}</Text>
               </View>
-              <View style={{ alignItems: 'flex-end' }}>
-                <Text
-                  style={{ color: accent, fontWeight: '700' }}
-                >{`Cotisé ${fmt(m.contributed)}`}</Text>
-                <Text style={{ color: m.received > 0 ? success : colors.gray }}>
+              <View style={s.end}>
+                <Text style={s.accent}>{`Cotisé ${fmt(m.contributed)}`}</Text>
+                <Text style={m.received > 0 ? s.received : s.muted}>
                   {`Reçu ${fmt(m.received)}`}
                 </Text>
               </View>
-            </View>
+            </Card>
           ))}
 
           {cycle.beneficiaries.length > 0 ? (
             <>
-              <Text style={[styles.section, { color: colors.text }]}>Derniers bénéficiaires</Text>
+              <Text style={s.section}>Derniers bénéficiaires</Text>
               {cycle.beneficiaries.map((b) => (
-                <View
+                <Card
                   key={b.id}
-                  style={[styles.box, styles.between, { backgroundColor: colors.surface }]}
+                  look="flat"
+                  colors={colors}
+                  style={[s.box, s.between]}
                   testID="cycle-beneficiary"
                 >
-                  <View style={{ flex: 1 }}>
-                    <Text style={{ color: colors.text, fontWeight: '700' }}>{b.member}</Text>
-                    <Text style={{ color: colors.gray, fontSize: 12 }}>{beneficiaryLine(b)}</Text>
+                  <View style={s.grow}>
+                    <Text style={s.strong}>{b.member}</Text>
+                    <Text style={s.small}>{beneficiaryLine(b)}</Text>
                   </View>
-                  <Text
-                    style={{
-                      color: readableOn(colors.secondary, colors.surface, colors),
-                      fontWeight: '800',
-                    }}
-                  >
-                    {fmt(b.amount)}
-                  </Text>
-                </View>
+                  <Text style={s.paid}>{fmt(b.amount)}</Text>
+                </Card>
               ))}
             </>
           ) : null}
@@ -195,15 +162,41 @@ export function CycleTontineScreen({ navigation, route }: Props) {
 
 export default CycleTontineScreen;
 
-const styles = StyleSheet.create({
-  progressCard: { borderRadius: 16, padding: 16, gap: 8 },
-  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  progressLabel: { fontWeight: '700', fontSize: 15 },
-  progressValue: { fontWeight: '800', fontSize: 20 },
-  figures: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  figure: { flex: 1, borderRadius: 12, padding: 10 },
-  figureValue: { fontSize: 15, fontWeight: '800', marginTop: 2 },
-  section: { fontSize: 16, fontWeight: '800', marginTop: 18, marginBottom: 8 },
-  box: { borderRadius: 12, padding: 12, marginBottom: 8 },
-  paramRow: { paddingVertical: 6, gap: 8 },
+const cycleStyles = makeStyles((colors) => {
+  const accent = readableAccent(colors, colors.surface);
+  const onSurface = (color: string) => readableOn(color, colors.surface, colors);
+  return {
+    screen: { flex: 1, backgroundColor: colors.background },
+    spinner: { marginTop: 32 },
+    content: { padding: 16, paddingBottom: 32 },
+    progressCard: { borderRadius: 16, padding: 16, gap: 8, marginBottom: 0 },
+    between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    progressLabel: { color: colors.white, fontWeight: '700', fontSize: 15 },
+    progressValue: { color: colors.white, fontWeight: '800', fontSize: 20 },
+    onPrimary: { color: colors.white },
+    figures: { flexDirection: 'row', gap: 8, marginTop: 12 },
+    figure: { flex: 1, borderRadius: 12, padding: 10, marginBottom: 0 },
+    figureValue: { fontSize: 15, fontWeight: '800', marginTop: 2 },
+    contributed: { color: onSurface(colors.success) },
+    distributed: { color: onSurface(colors.secondary) },
+    balance: { color: onSurface(accent) },
+    section: {
+      color: colors.text,
+      fontSize: 16,
+      fontWeight: '800',
+      marginTop: 18,
+      marginBottom: 8,
+    },
+    box: { borderRadius: 12, padding: 12, marginBottom: 8 },
+    paramRow: { paddingVertical: 6, gap: 8 },
+    paramLabel: { color: colors.gray, flex: 1 },
+    grow: { flex: 1 },
+    end: { alignItems: 'flex-end' },
+    strong: { color: colors.text, fontWeight: '700' },
+    small: { color: colors.gray, fontSize: 12 },
+    muted: { color: colors.gray },
+    accent: { color: accent, fontWeight: '700' },
+    received: { color: onSurface(colors.success) },
+    paid: { color: onSurface(colors.secondary), fontWeight: '800' },
+  };
 });

@@ -1,24 +1,25 @@
 /** The member's situation: figures over all associations, one association's balance, chips. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { apiGet, cacheMarks, setSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  cacheMarks,
+  setSelectedAssociation,
+  type AggregateActivitiesAnswer,
+  type AggregateLoansAnswer,
+  type AssociationsAnswer,
+  type HistoryAnswer,
+  type MemberAccountAnswer,
+  type WalletAnswer,
+} from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
-import { SITE_HOST } from '../../../services/config';
-import { formatDayOfMonth, formatMonthShort, formatTime } from '../../../ui/format';
-import { canNavigate } from '../../../ui/navigation';
 import { CachedNote } from '../../../ui/CachedNote';
-import { LARGE_TEXT_CONTRAST, readableAccent, readableOn, useTheme } from '../../../ui/theme';
+import { canNavigate } from '../../../ui/navigation';
+import type { ScreenProps } from '../../../ui/routes';
+import { useTheme } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
+import { HomeHeader } from './HomeHeader';
 import {
   ALL,
   EMPTY_FIGURES,
@@ -26,22 +27,16 @@ import {
   balanceButton,
   currentAssociation,
   firstName,
-  formatWalletFigure,
   itemCount,
-  movementRow,
   statusLine,
-  typeMeta,
   walletBalanceOf,
   type AssociationSummary,
   type HomeFigures,
 } from './homeLogic';
+import { FigureCards, NextMeeting, RecentMovements } from './HomeSections';
+import { homeStyles } from './homeStyles';
 
-type Nav = {
-  navigate: (route: string, params?: object) => void;
-  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
-} & Parameters<typeof canNavigate>[0];
-
-export function HomeScreen({ navigation }: { navigation: Nav }) {
+export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   const { colors } = useTheme();
   const can = (route: string) => canNavigate(navigation, route);
   const { user } = useAuth();
@@ -59,16 +54,16 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       // that a link that does not answer costs one deadline, not two one after the other.
       const early =
         selection !== ALL
-          ? apiGet(`/associations/${selection}/history?pageSize=5`).then(
+          ? apiGet<HistoryAnswer>(`/associations/${selection}/history?pageSize=5`).then(
               (body) => ({ body }),
               () => null,
             )
           : null;
       const [assoc, tontines, loans, wallet] = await Promise.allSettled([
-        apiGet('/associations'),
-        apiGet('/me/aggregate?resource=activities&type=TONTINE'),
-        apiGet('/me/aggregate?resource=loans'),
-        apiGet('/wallet'),
+        apiGet<AssociationsAnswer>('/associations'),
+        apiGet<AggregateActivitiesAnswer>('/me/aggregate?resource=activities&type=TONTINE'),
+        apiGet<AggregateLoansAnswer>('/me/aggregate?resource=loans'),
+        apiGet<WalletAnswer>('/wallet'),
       ]);
       const next: HomeFigures = { ...previous };
       let listed: AssociationSummary[] = [];
@@ -88,7 +83,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       if (selection === ALL) {
         setAssociationBalance(null);
       } else {
-        apiGet(`/associations/${selection}/member-account`).then(
+        apiGet<MemberAccountAnswer>(`/associations/${selection}/member-account`).then(
           (body) => {
             if (shownSelection.current === selection) setAssociationBalance(accountBalanceOf(body));
           },
@@ -103,7 +98,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
       try {
         const history = early
           ? ((await early)?.body ?? null)
-          : await apiGet(`/associations/${historyId}/history?pageSize=5`);
+          : await apiGet<HistoryAnswer>(`/associations/${historyId}/history?pageSize=5`);
         if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
         if (history && cacheMarks(history).cached) next.cached = true;
       } catch {
@@ -118,7 +113,7 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
   // Back on this screen after another (an association created or joined, a payment made), the
   // figures are read again: the member expects them to be current without pulling.
   useEffect(() => {
-    if (!navigation.addListener) return undefined;
+    if (!navigation?.addListener) return undefined;
     let away = false;
     const offBlur = navigation.addListener('blur', () => {
       away = true;
@@ -140,352 +135,72 @@ export function HomeScreen({ navigation }: { navigation: Nav }) {
   };
 
   const current = currentAssociation(data.associations, selection);
-  // The theme's accent where it reads: on a dark theme the primary colour is too close to the ground.
-  const accent = readableAccent(colors, colors.surface);
-  const linkColor = readableAccent(colors, colors.background);
-  const figure = (color: string) => readableOn(color, colors.surface, colors, LARGE_TEXT_CONTRAST);
   const balance = balanceButton(selection, associationBalance, data.walletBalance);
   const meeting = current?.nextMeeting;
   const initial = String(user?.name ?? '')
     .charAt(0)
     .toUpperCase();
   const score = Number(user?.score) || 0;
-
-  const cards = [
-    {
-      label: 'Mes Tontines',
-      value: String(data.tontineCount),
-      icon: '💰',
-      accent: readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST),
-    },
-    {
-      label: 'Portefeuille',
-      value: formatWalletFigure(data.walletBalance),
-      icon: '🏦',
-      accent: figure(colors.secondary),
-    },
-    {
-      label: 'Prêts Actifs',
-      value: String(data.loanCount),
-      icon: '🤝',
-      accent: figure(colors.terracotta),
-    },
-    { label: 'Score Réput.', value: String(score), icon: '🏆', accent: figure(colors.info) },
-  ];
+  /** A link to `route`, when this build has the screen. */
+  const linkTo = (label: string, route: 'calendar' | 'interets' | 'historique') =>
+    can(route) ? [{ label, onPress: () => navigation?.navigate?.(route) }] : [];
+  const s = homeStyles(colors);
 
   return (
     <ScrollView
       testID="home-screen"
-      style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingBottom: 32 }}
+      style={s.screen}
+      contentContainerStyle={s.scroll}
       refreshControl={<RefreshControl refreshing={loading || busy} onRefresh={refresh} />}
     >
-      <View style={[styles.header, { backgroundColor: colors.primary }]}>
-        <View style={styles.headerRow}>
-          <View style={{ flex: 1 }}>
-            <Text style={[styles.hello, { color: colors.white }]}>
-              {`Bonjour, ${firstName(user?.name)} 👋`}
-            </Text>
-            <View style={styles.statusRow}>
-              <Text style={[styles.status, { color: colors.white }]} testID="home-status">
-                {statusLine(data.associations, selection)}
-              </Text>
-              {/* The web draws no pull-to-refresh indicator: the first load is shown here. */}
-              {loading && Platform.OS === 'web' ? (
-                <ActivityIndicator size="small" color={colors.white} testID="home-loading" />
-              ) : null}
-            </View>
-          </View>
-          <View style={[styles.avatar, { backgroundColor: colors.white }]}>
-            <Text style={[styles.avatarText, { color: colors.primary }]}>{initial}</Text>
-          </View>
-        </View>
-        <View style={styles.headerRow}>
-          {can('parcours') ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Parcours"
-              onPress={() => navigation.navigate('parcours')}
-              style={[styles.pill, { backgroundColor: 'rgba(0,0,0,0.2)' }]}
-            >
-              <Text style={[styles.pillText, { color: colors.white }]}>🧭 Parcours</Text>
-            </Pressable>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${balance.icon} ${balance.text}`}
-            testID="home-balance"
-            disabled={!can(balance.route)}
-            onPress={() => navigation.navigate(balance.route)}
-            style={[styles.pill, { backgroundColor: 'rgba(0,0,0,0.2)' }]}
-          >
-            <Text style={[styles.pillText, { color: colors.white }]}>
-              {`${balance.icon} ${balance.text}`}
-            </Text>
-          </Pressable>
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
-          {[{ id: ALL, label: 'Toutes' }, ...data.associations.map((a) => chipOf(a))].map(
-            (chip) => {
-              const active = chip.id === selection;
-              return (
-                <Pressable
-                  key={chip.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={chip.label}
-                  accessibilityState={{ selected: active }}
-                  onPress={() => handleSelectAssoc(chip.id)}
-                  style={[
-                    styles.chip,
-                    { backgroundColor: active ? colors.white : 'rgba(0,0,0,0.2)' },
-                  ]}
-                >
-                  <Text
-                    style={{
-                      color: active ? colors.primary : colors.white,
-                      fontWeight: active ? '800' : '500',
-                    }}
-                  >
-                    {chip.label}
-                  </Text>
-                </Pressable>
-              );
-            },
-          )}
-        </ScrollView>
-      </View>
-
+      <HomeHeader
+        hello={`Bonjour, ${firstName(user?.name)} 👋`}
+        status={statusLine(data.associations, selection)}
+        initial={initial}
+        loading={loading}
+        onJourney={can('parcours') ? () => navigation?.navigate?.('parcours') : null}
+        balance={{
+          label: `${balance.icon} ${balance.text}`,
+          onPress: () => navigation?.navigate?.(balance.route),
+          disabled: !can(balance.route),
+        }}
+        associations={data.associations}
+        selection={selection}
+        onSelect={handleSelectAssoc}
+        colors={colors}
+      />
       {data.cached ? (
-        <View style={styles.note}>
+        <View style={s.note}>
           <CachedNote colors={colors} testID="home-cached" />
         </View>
       ) : null}
-      <View style={styles.cards}>
-        {cards.map((card) => (
-          <View
-            key={card.label}
-            style={[styles.card, { backgroundColor: colors.surface, borderLeftColor: card.accent }]}
-            accessibilityLabel={`${card.label} ${card.value}`}
-          >
-            <Text style={styles.cardIcon}>{card.icon}</Text>
-            <Text
-              style={[styles.cardValue, { color: card.accent }]}
-              testID={`home-figure-${card.label}`}
-            >
-              {card.value}
-            </Text>
-            <Text style={[styles.cardLabel, { color: colors.gray }]}>{card.label}</Text>
-          </View>
-        ))}
-      </View>
-
-      <View style={styles.sectionHead}>
-        <Text style={[styles.sectionTitle, { color: colors.text }]}>Prochaine Réunion</Text>
-        {can('calendar') ? (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Voir calendrier"
-            onPress={() => navigation.navigate('calendar')}
-            style={styles.link}
-          >
-            <Text style={{ color: linkColor, fontWeight: '600' }}>Voir calendrier</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Prochaine réunion"
+      <FigureCards
+        tontineCount={data.tontineCount}
+        walletBalance={data.walletBalance}
+        loanCount={data.loanCount}
+        score={score}
+        colors={colors}
+      />
+      <NextMeeting
+        meeting={meeting}
+        association={current}
+        links={linkTo('Voir calendrier', 'calendar')}
         onPress={() =>
           // Over all associations, the meetings shown are those of this meeting's association.
           meeting && selection === ALL && current
-            ? navigation.navigate('sessions', { associationId: current.id })
-            : navigation.navigate('sessions')
+            ? navigation?.navigate?.('sessions', { associationId: current.id })
+            : navigation?.navigate?.('sessions')
         }
-        style={[styles.meeting, { backgroundColor: colors.surface }]}
-      >
-        {meeting ? (
-          <>
-            <View style={[styles.meetingDate, { borderColor: accent, borderWidth: 1.5 }]}>
-              <Text style={[styles.meetingDay, { color: accent }]}>
-                {formatDayOfMonth(meeting.scheduledAt ?? '')}
-              </Text>
-              <Text style={{ color: accent, fontWeight: '700' }}>
-                {formatMonthShort(meeting.scheduledAt ?? '').toUpperCase()}
-              </Text>
-            </View>
-            <View style={{ flex: 1 }}>
-              <Text style={[styles.meetingTitle, { color: colors.text }]}>{meeting.title}</Text>
-              <Text style={{ color: colors.gray }}>{current?.name}</Text>
-              <Text
-                style={{ color: colors.gray }}
-              >{`🕒 ${formatTime(meeting.scheduledAt ?? '')}`}</Text>
-            </View>
-          </>
-        ) : (
-          <View style={{ flex: 1 }}>
-            <Text style={[styles.meetingTitle, { color: colors.text }]}>
-              Aucune réunion planifiée
-            </Text>
-            <Text style={{ color: colors.gray }}>
-              {`Tirez vers le bas pour actualiser depuis ${SITE_HOST}`}
-            </Text>
-          </View>
-        )}
-      </Pressable>
-
-      <View style={styles.sectionHead}>
-        <Text style={[styles.sectionTitle, { color: colors.text }]}>Activités Récentes</Text>
-        <View style={{ flexDirection: 'row', gap: 12 }}>
-          {can('interets') ? (
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Intérêts"
-              onPress={() => navigation.navigate('interets')}
-              style={styles.link}
-            >
-              <Text style={{ color: linkColor, fontWeight: '600' }}>Intérêts</Text>
-            </Pressable>
-          ) : null}
-          {can('historique') ? (
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Historique"
-              onPress={() => navigation.navigate('historique')}
-              style={styles.link}
-            >
-              <Text style={{ color: linkColor, fontWeight: '600' }}>Historique</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-      {data.movements.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.gray }]}>
-          Aucun mouvement récent pour le moment.
-        </Text>
-      ) : (
-        data.movements.map((m, i) => {
-          const row = movementRow(m, i);
-          return (
-            <Pressable
-              key={row.id}
-              accessibilityRole="button"
-              accessibilityLabel={`${row.label} ${row.amount}`}
-              testID="home-movement"
-              disabled={!can('historique')}
-              onPress={() => navigation.navigate('historique')}
-              style={[styles.movement, { backgroundColor: colors.surface }]}
-            >
-              <Text style={styles.movementIcon}>{row.icon}</Text>
-              <View style={{ flex: 1 }}>
-                <Text style={{ color: colors.text, fontWeight: '600' }}>{row.label}</Text>
-                <Text style={{ color: colors.gray, fontSize: 12 }}>{row.date}</Text>
-              </View>
-              <Text
-                style={{
-                  color: readableOn(
-                    row.incoming ? colors.success : colors.danger,
-                    colors.surface,
-                    colors,
-                  ),
-                  fontWeight: '700',
-                }}
-              >
-                {row.amount}
-              </Text>
-            </Pressable>
-          );
-        })
-      )}
+        colors={colors}
+      />
+      <RecentMovements
+        movements={data.movements}
+        links={[...linkTo('Intérêts', 'interets'), ...linkTo('Historique', 'historique')]}
+        onOpen={can('historique') ? () => navigation?.navigate?.('historique') : null}
+        colors={colors}
+      />
     </ScrollView>
   );
 }
 
-function chipOf(a: AssociationSummary): { id: string; label: string } {
-  return { id: a.id, label: `${typeMeta(a.type).icon} ${a.name}` };
-}
-
 export default HomeScreen;
-
-const styles = StyleSheet.create({
-  header: { paddingTop: 48, paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  hello: { fontSize: 22, fontWeight: '800' },
-  status: { fontSize: 13, opacity: 0.9 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 20, fontWeight: '800' },
-  pill: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 22,
-  },
-  pillText: { fontWeight: '700' },
-  chips: { flexGrow: 0 },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 22,
-    marginRight: 8,
-  },
-  note: { paddingHorizontal: 16, paddingTop: 12, marginBottom: -12 },
-  cards: { flexDirection: 'row', flexWrap: 'wrap', padding: 12, gap: 10 },
-  card: {
-    flexBasis: '47%',
-    flexGrow: 1,
-    padding: 14,
-    borderRadius: 14,
-    borderLeftWidth: 4,
-    gap: 2,
-  },
-  cardIcon: { fontSize: 20 },
-  cardValue: { fontSize: 22, fontWeight: '800' },
-  cardLabel: { fontSize: 12 },
-  sectionHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 8,
-  },
-  sectionTitle: { fontSize: 17, fontWeight: '800' },
-  link: { minHeight: 44, justifyContent: 'center' },
-  meeting: {
-    marginHorizontal: 16,
-    padding: 14,
-    borderRadius: 14,
-    flexDirection: 'row',
-    gap: 12,
-    alignItems: 'center',
-  },
-  meetingDate: {
-    width: 56,
-    height: 56,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  meetingDay: { fontSize: 20, fontWeight: '800' },
-  meetingTitle: { fontSize: 15, fontWeight: '700' },
-  empty: { paddingHorizontal: 16, paddingVertical: 8 },
-  movement: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    padding: 12,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-  },
-  movementIcon: { fontSize: 22 },
-});

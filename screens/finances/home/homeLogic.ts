@@ -1,26 +1,16 @@
 /** What the home screen makes of the service's answers: figures, labels and movement rows. */
+import type {
+  AssociationSummary,
+  HistoryMovement,
+  MemberAccountAnswer,
+  WalletAnswer,
+} from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
 import { formatCompactMoney, formatDate, formatNumber } from '../../../ui/format';
 import { ASSOC_TYPE_META, getMemberCount } from '../../../ui/labels';
 
-export type AssociationSummary = {
-  id: string;
-  name: string;
-  type?: string;
-  myRole?: string;
-  _count?: { memberships?: number; members?: number };
-  description?: string;
-  nextMeeting?: { title?: string; scheduledAt?: string } | null;
-};
-
-export type Movement = {
-  id: string;
-  type?: string;
-  label?: string;
-  date?: string;
-  direction?: string;
-  amount?: number;
-};
+export type { AssociationSummary };
+export type Movement = HistoryMovement;
 
 export type HomeFigures = {
   associations: AssociationSummary[];
@@ -56,12 +46,12 @@ function numberOr0(value: unknown): number {
 }
 
 /** `wallet.balance`, else `balance`, else 0; anything that is not a number gives 0. */
-export function walletBalanceOf(body: any): number {
+export function walletBalanceOf(body: WalletAnswer | null | undefined): number {
   return numberOr0(body?.wallet?.balance ?? body?.balance ?? 0);
 }
 
 /** `account.balance`, else `balance`; none when absent or unreadable. */
-export function accountBalanceOf(body: any): number | null {
+export function accountBalanceOf(body: MemberAccountAnswer | null | undefined): number | null {
   const raw = body?.account?.balance ?? body?.balance;
   if (raw === undefined || raw === null) return null;
   const n = Number(raw);
@@ -69,7 +59,7 @@ export function accountBalanceOf(body: any): number | null {
 }
 
 /** The length of `items` when it is a list, else none. */
-export function itemCount(body: any): number | null {
+export function itemCount(body: { items?: unknown[] } | null | undefined): number | null {
   return Array.isArray(body?.items) ? body.items.length : null;
 }
 
@@ -104,7 +94,7 @@ export function balanceButton(
   selection: string,
   associationBalance: number | null,
   walletBalance: number,
-): { icon: string; text: string; route: string } {
+): { icon: string; text: string; route: 'wallet' | 'ComptesAssociation' } {
   const route = selection === ALL ? 'wallet' : 'ComptesAssociation';
   if (selection !== ALL && associationBalance !== null) {
     return { icon: '🏦', text: `AVOIR ${formatNumber(associationBalance)} FCFA`, route };

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -16,10 +15,18 @@ import {
   assertWritten,
   cacheMarks,
   getSelectedAssociation,
+  type ActivitiesAnswer,
+  type DesignationAnswer,
+  type MeetingsAnswer,
+  type SessionsAnswer,
 } from '../../../services/api';
 import { openUrl } from '../../../services/links';
-import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { Badge } from '../../../ui/Badge';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
 import { showAlert } from '../../../ui/dialogs';
+import type { ScreenProps } from '../../../ui/routes';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { COLORS, readableOn } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
@@ -38,13 +45,6 @@ import {
   type MeetingRow,
 } from './sessionsLogic';
 
-type Nav = {
-  goBack?: () => void;
-  canGoBack?: () => boolean;
-  navigate?: (route: string, params?: object) => void;
-};
-type Props = { navigation?: Nav; route?: { params?: { associationId?: string } } };
-
 type SessionsData = {
   associationId: string | null;
   rows: MeetingRow[];
@@ -56,7 +56,8 @@ type SessionsData = {
 const EMPTY: SessionsData = { associationId: null, rows: [], target: null, cached: false };
 
 /** A read that fails stands for an answer without its list. */
-const readOrEmpty = (path: string) => apiGet(path).catch(() => ({}));
+const readOrEmpty = <T extends object>(path: string) =>
+  apiGet<T>(path).catch((): Partial<T> => ({}));
 
 // Orange and green buttons, dark enough for their white labels.
 const SIMULATE_FILL = readableOn(COLORS.secondary, COLORS.white);
@@ -74,23 +75,23 @@ async function loadSessions(
   if (!associationId) return EMPTY;
   const base = `/associations/${associationId}`;
   const [meetings, activities] = await Promise.all([
-    readOrEmpty(`${base}/meetings`),
-    readOrEmpty(`${base}/activities`),
+    readOrEmpty<MeetingsAnswer>(`${base}/meetings`),
+    readOrEmpty<ActivitiesAnswer>(`${base}/activities`),
   ]);
-  const rows = listOf(meetings, 'meetings').map(mapMeeting);
+  const rows = listOf(meetings.meetings).map(mapMeeting);
   const cached = [meetings, activities].some((answer) => cacheMarks(answer).cached);
-  const tontine = findTontineActivity(listOf(activities, 'activities'));
+  const tontine = findTontineActivity(listOf(activities.activities));
   if (!tontine) return { associationId, rows, target: previous.target, cached };
-  const sessions = await readOrEmpty(`${base}/activities/${tontine.id}/sessions`);
+  const sessions = await readOrEmpty<SessionsAnswer>(`${base}/activities/${tontine.id}/sessions`);
   return {
     associationId,
     rows,
-    target: findTarget(tontine, listOf(sessions, 'sessions')),
+    target: findTarget(tontine, listOf(sessions.sessions)),
     cached: cached || cacheMarks(sessions).cached,
   };
 }
 
-export function SessionsScreen({ navigation, route }: Props) {
+export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | 'Sessions'>) {
   const given = route?.params?.associationId;
   const { data, loading, refreshing, refresh, reload } = useLoad(
     (context: LoadContext<SessionsData>) => loadSessions(context, given),
@@ -112,7 +113,7 @@ export function SessionsScreen({ navigation, route }: Props) {
     await guard.run(async () => {
       try {
         const answer = assertWritten(
-          await apiOnline(
+          await apiOnline<DesignationAnswer>(
             `/associations/${associationId}/activities/${target.activityId}/sessions/${target.sessionId}/designate`,
             { finalize },
             'POST',
@@ -135,15 +136,15 @@ export function SessionsScreen({ navigation, route }: Props) {
   const disabled = designating || !target;
 
   return (
-    <View style={{ flex: 1, backgroundColor: COLORS.background }}>
+    <View style={styles.screen}>
       <ScreenHeader title="Sessions & Désignation" navigation={navigation} colors={COLORS} />
       <ScrollView
         testID="sessions-screen"
-        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         {data.cached ? <CachedNote colors={COLORS} testID="sessions-cached" /> : null}
-        <View style={styles.draw}>
+        <Card look="flat" colors={COLORS} style={styles.draw}>
           <Text style={styles.drawTitle} testID="draw-title">
             {drawTitle(target)}
           </Text>
@@ -152,63 +153,66 @@ export function SessionsScreen({ navigation, route }: Props) {
             <Text style={styles.result} testID="draw-result">{`Résultat : ${lastResult}`}</Text>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label={designating ? '...' : 'Simuler'}
               accessibilityLabel="Simuler"
-              accessibilityState={{ disabled }}
+              fill={SIMULATE_FILL}
               disabled={disabled}
               onPress={() => runServerDesignation(false)}
-              style={[
-                styles.button,
-                { backgroundColor: SIMULATE_FILL, opacity: disabled ? 0.5 : 1 },
-              ]}
-            >
-              <Text style={styles.buttonText}>{designating ? '...' : 'Simuler'}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Valider"
-              accessibilityState={{ disabled }}
+              colors={COLORS}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <Button
+              label="Valider"
+              fill={VALIDATE_FILL}
               disabled={disabled}
               onPress={() => runServerDesignation(true)}
-              style={[
-                styles.button,
-                { backgroundColor: VALIDATE_FILL, opacity: disabled ? 0.5 : 1 },
-              ]}
-            >
-              <Text style={styles.buttonText}>Valider</Text>
-            </Pressable>
+              colors={COLORS}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
           </View>
-        </View>
+        </Card>
 
         <Text style={styles.section}>Réunions de l&apos;association</Text>
         {loading ? (
-          <ActivityIndicator size="large" color={COLORS.primary} style={{ marginTop: 24 }} />
+          <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
         ) : data.rows.length === 0 ? (
           <Text style={styles.empty}>Aucune réunion enregistrée.</Text>
         ) : (
           data.rows.map((row) => (
-            <View key={row.id} style={styles.card} testID="meeting-row">
+            <Card
+              key={row.id}
+              look="flat"
+              row
+              colors={COLORS}
+              style={styles.card}
+              testID="meeting-row"
+            >
               <Text style={styles.cardIcon}>🏛️</Text>
-              <View style={{ flex: 1 }}>
+              <View style={styles.grow}>
                 <Text style={styles.cardTitle}>{row.title}</Text>
                 {isLink(row.location) ? (
-                  <Pressable
+                  <Button
+                    label={row.location}
+                    variant="text"
                     accessibilityRole="link"
-                    accessibilityLabel={row.location}
                     onPress={() => openUrl(row.location).catch(() => undefined)}
+                    colors={COLORS}
+                    style={styles.inlineLink}
                   >
                     <Text style={styles.cardSub}>
                       {`${row.date} · `}
                       <Text style={styles.cardLink}>{row.location}</Text>
                     </Text>
-                  </Pressable>
+                  </Button>
                 ) : (
                   <Text style={styles.cardSub}>{`${row.date} · ${row.location}`}</Text>
                 )}
               </View>
-              <Text style={styles.badge}>{row.status}</Text>
-            </View>
+              <Badge label={row.status} color={COLORS.primary} ground={`${COLORS.primary}1A`} />
+            </Card>
           ))
         )}
       </ScrollView>
@@ -219,43 +223,24 @@ export function SessionsScreen({ navigation, route }: Props) {
 export default SessionsScreen;
 
 const styles = StyleSheet.create({
-  draw: { backgroundColor: COLORS.surface, borderRadius: 16, padding: 16, gap: 6 },
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 32 },
+  spinner: { marginTop: 24 },
+  draw: { borderRadius: 16, padding: 16, gap: 6, marginBottom: 0 },
   drawTitle: { fontSize: 17, fontWeight: '800', color: COLORS.text },
   drawSub: { color: COLORS.gray },
   result: { color: COLORS.primary, fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  button: {
-    flex: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: COLORS.white, fontWeight: '800' },
+  button: { flex: 1, borderWidth: 0, borderRadius: 12, paddingVertical: 12 },
+  buttonText: { fontSize: 14, fontWeight: '800' },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
   empty: { color: COLORS.gray },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
+  card: { padding: 12, marginBottom: 8 },
+  grow: { flex: 1 },
+  // A link inside the meeting's line, as high as that line.
+  inlineLink: { minHeight: 0, minWidth: 0, paddingHorizontal: 0, alignItems: 'flex-start' },
   cardIcon: { fontSize: 22 },
   cardTitle: { color: COLORS.text, fontWeight: '700' },
   cardSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
   cardLink: { color: COLORS.primary, textDecorationLine: 'underline' },
-  badge: {
-    color: COLORS.primary,
-    backgroundColor: `${COLORS.primary}1A`,
-    fontSize: 11,
-    fontWeight: '800',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    overflow: 'hidden',
-  },
 });

@@ -1,5 +1,12 @@
 /** Meeting rows, the next draw of the association's tontine, and the designation's summary. */
-import { ApiError, isGatewayFailure } from '../../../services/api';
+import {
+  ApiError,
+  isGatewayFailure,
+  type AssociationActivity,
+  type DesignationAnswer,
+  type Meeting,
+  type TontineSession,
+} from '../../../services/api';
 import { DeadlineError } from '../../../services/deadline';
 import { errorText, unansweredText } from '../../../ui/errors';
 import { formatDayMonthYearPadded, formatNumber } from '../../../ui/format';
@@ -37,11 +44,11 @@ export type DesignationTarget = {
   sessionId: string;
   activityId: string;
   activityName: string;
-  sessionNumber: number | string;
+  sessionNumber: number | undefined;
   distributionMode: string;
 };
 
-export function mapMeeting(m: any, index: number): MeetingRow {
+export function mapMeeting(m: Partial<Meeting> | null | undefined, index: number): MeetingRow {
   const title = m?.title ? String(m.title) : `Réunion ${m?.type ? String(m.type) : 'Statutaire'}`;
   return {
     id: m?.id != null ? String(m.id) : `meeting-${index}`,
@@ -53,17 +60,21 @@ export function mapMeeting(m: any, index: number): MeetingRow {
   };
 }
 
-export function listOf(body: any, field: string): any[] {
-  return Array.isArray(body?.[field]) ? body[field] : [];
+/** A list of an answer; anything else (an answer without it, a failed read) counts as empty. */
+export function listOf<T>(list: T[] | null | undefined): T[] {
+  return Array.isArray(list) ? list : [];
 }
 
 /** The first activity whose type begins with "TONTINE" (case counts). */
-export function findTontineActivity(activities: any[]): any | null {
+export function findTontineActivity(activities: AssociationActivity[]): AssociationActivity | null {
   return activities.find((a) => String(a?.type ?? '').startsWith('TONTINE')) ?? null;
 }
 
 /** The first session that is exactly "UPCOMING", as a draw target. */
-export function findTarget(activity: any, sessions: any[]): DesignationTarget | null {
+export function findTarget(
+  activity: AssociationActivity,
+  sessions: TontineSession[],
+): DesignationTarget | null {
   const session = sessions.find((s) => s?.status === 'UPCOMING');
   if (!session) return null;
   return {
@@ -78,7 +89,10 @@ export function findTarget(activity: any, sessions: any[]): DesignationTarget | 
 export type DesignationSummary = { result: string; title: string; message: string };
 
 /** What a designation answer shows; an answer without winner or proof is a failure. */
-export function summarizeDesignation(answer: any, finalize: boolean): DesignationSummary {
+export function summarizeDesignation(
+  answer: DesignationAnswer | null | undefined,
+  finalize: boolean,
+): DesignationSummary {
   if (!answer?.winner || !answer?.proof) {
     // No message of its own: the screen shows its standard failure text.
     throw new Error('');

@@ -2,7 +2,12 @@
  * Solidarity aid: the four funds a member can ask, the rows of his requests and their three
  * steps (submitted, validated, paid), and the body of a new request.
  */
-import { ApiError, NetworkError } from '../../../services/api';
+import {
+  ApiError,
+  NetworkError,
+  type SocialAid,
+  type SocialAidsAnswer,
+} from '../../../services/api';
 import { errorText } from '../../../ui/errors';
 import { formatMoney } from '../../../ui/format';
 
@@ -61,8 +66,8 @@ export type AidRow = {
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /** One row per request; the amount shown is the approved one when there is one (0 included). */
-export function mapAidRow(request: any, index: number): AidRow {
-  const r = request && typeof request === 'object' ? request : {};
+export function mapAidRow(request: SocialAid | null | undefined, index: number): AidRow {
+  const r: Partial<SocialAid> = request && typeof request === 'object' ? request : {};
   const amount = present(r.approvedAmount) ? r.approvedAmount : r.requestedAmount;
   const category = r.category == null ? '' : String(r.category);
   const status = aidStatus(r.status);
@@ -77,7 +82,7 @@ export function mapAidRow(request: any, index: number): AidRow {
 }
 
 /** The rows of an answer of the requests list; an absent list counts as empty. */
-export function aidRows(answer: any): AidRow[] {
+export function aidRows(answer: SocialAidsAnswer | null | undefined): AidRow[] {
   const list = answer && Array.isArray(answer.requests) ? answer.requests : [];
   return list.map(mapAidRow);
 }

@@ -1,4 +1,5 @@
 /** Activity records of the activities list, share fractions and the contribution amount. */
+import type { AggregateActivitiesAnswer, ContributionAnswer } from '../../../services/api';
 import { formatMoney } from '../../../ui/format';
 import { cycleModeLabel as labelOfMode } from '../../../ui/labels';
 
@@ -63,7 +64,9 @@ export function mapActivity(item: any): ActivityRecord {
   };
 }
 
-export function mapActivities(body: any): ActivityRecord[] | null {
+export function mapActivities(
+  body: AggregateActivitiesAnswer | null | undefined,
+): ActivityRecord[] | null {
   return Array.isArray(body?.items) ? body.items.map(mapActivity) : null;
 }
 
@@ -97,7 +100,10 @@ export function isActiveStatus(status: string): boolean {
  * What the member is told of a recorded contribution: when the service adds a word of its own
  * (cash declared by a member waits for the bureau to confirm receiving it), it follows.
  */
-export function recordedMessage(text: string, answer: any): string {
+export function recordedMessage(
+  text: string,
+  answer: ContributionAnswer | null | undefined,
+): string {
   const note = typeof answer?.message === 'string' ? answer.message.trim() : '';
   return note ? `${text}\n\n${note}` : text;
 }

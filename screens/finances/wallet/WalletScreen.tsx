@@ -1,59 +1,45 @@
 /** The member's personal wallet: balance and KYC, top-up, withdrawal, transfer, notifications. */
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { ApiError, apiGet, apiPatch, apiPost, cacheMarks } from '../../../services/api';
+import {
+  ApiError,
+  apiGet,
+  apiPatch,
+  apiPost,
+  cacheMarks,
+  type NotificationsAnswer,
+  type WalletAnswer,
+  type WalletTransactionAnswer,
+} from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
-import { Chips } from '../../../ui/Chips';
-import { FormSheet } from '../../../ui/FormSheet';
-import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { SheetField } from '../../../ui/SheetField';
+import { Button } from '../../../ui/Button';
+import { CachedNote } from '../../../ui/CachedNote';
 import { showAlert } from '../../../ui/dialogs';
 import { QUEUED_TITLE, isQueuedWrite, queuedMessage, reportWriteError } from '../../../ui/errors';
-import { formatNumber } from '../../../ui/format';
-import { COLORS, readableOn } from '../../../ui/theme';
+import type { ScreenProps } from '../../../ui/routes';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { COLORS } from '../../../ui/theme';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
-import { CachedNote } from '../../../ui/CachedNote';
+import { BalanceCard } from './BalanceCard';
+import { EMPTY_DRAFT, OperationSheet, type OperationDraft } from './OperationSheet';
+import { NotificationList, TransactionList } from './WalletLists';
 import {
   INITIAL_WALLET,
   OPERATIONS,
   applyWalletAnswer,
   checkTransaction,
-  formatTxDate,
-  formatTxIcon,
-  formatTxSign,
-  formatTxStatus,
   unreadIds,
   type OperationKind,
   type WalletState,
 } from './walletLogic';
-
-/** Green and red, darkened just enough to read on the rows. */
-const INCOMING = readableOn(COLORS.success, COLORS.surface);
-const OUTGOING = readableOn(COLORS.danger, COLORS.surface);
-/** An unread notification stands out on a light blue. */
-const UNREAD_BG = '#EEF4FF';
-const UNREAD_SUB = readableOn(COLORS.gray, UNREAD_BG);
-
-type Nav = {
-  goBack?: () => void;
-  canGoBack?: () => boolean;
-  navigate?: (route: string, params?: object) => void;
-};
+import { styles } from './walletStyles';
 
 async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promise<WalletState> {
   const [wallet, notes] = await Promise.allSettled([
-    apiGet('/wallet'),
-    apiGet('/notifications?limit=10'),
+    apiGet<WalletAnswer>('/wallet'),
+    apiGet<NotificationsAnswer>('/notifications?limit=10'),
   ]);
   // The answers go onto what shows now, not onto what showed when this load began: a provider
   // picked while it ran (which starts a load of its own) stays picked whatever answers last.
@@ -72,17 +58,14 @@ async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promis
   return result ?? previous;
 }
 
-export function WalletScreen({ navigation }: { navigation?: Nav }) {
+export function WalletScreen({ navigation }: ScreenProps<'wallet' | 'Portefeuille'>) {
   const { data, loading, refreshing, refresh, reload, setData } = useLoad(
     loadWallet,
     INITIAL_WALLET,
     [],
   );
   const [open, setOpen] = useState<OperationKind | null>(null);
-  const [amountText, setAmountText] = useState('');
-  const [label, setLabel] = useState('');
-  const [receiver, setReceiver] = useState('');
-  const [code, setCode] = useState('');
+  const [draft, setDraft] = useState<OperationDraft>(EMPTY_DRAFT);
   const [codeStep, setCodeStep] = useState(false);
   const guard = useSubmitGuard();
   const submitting = guard.busy;
@@ -96,10 +79,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
 
   const closeDialog = () => {
     setOpen(null);
-    setAmountText('');
-    setLabel('');
-    setReceiver('');
-    setCode('');
+    setDraft(EMPTY_DRAFT);
     setCodeStep(false);
   };
 
@@ -110,10 +90,7 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
       return;
     }
     setCodeStep(false);
-    setCode('');
-    setAmountText('');
-    setLabel('');
-    setReceiver('');
+    setDraft(EMPTY_DRAFT);
     setOpen(kind);
   };
 
@@ -136,10 +113,10 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     if (!open) return;
     const check = checkTransaction({
       kind: open,
-      amountText,
-      label,
-      receiver,
-      code,
+      amountText: draft.amount,
+      label: draft.label,
+      receiver: draft.receiver,
+      code: draft.code,
       codeStep,
       provider: data.provider,
       balance: data.balance,
@@ -158,9 +135,9 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
         );
       };
       try {
-        let answer: any;
+        let answer: WalletTransactionAnswer;
         try {
-          answer = await apiPost('/wallet/transactions', check.body);
+          answer = await apiPost<WalletTransactionAnswer>('/wallet/transactions', check.body);
         } catch (e) {
           // The service refuses a transaction that waits for its code, and says so in the refusal.
           if (e instanceof ApiError && e.details.requiresOTP === true) {
@@ -205,248 +182,59 @@ export function WalletScreen({ navigation }: { navigation?: Nav }) {
     });
   }, [data.notifications, setData, runMarking]);
 
-  const kyc = data.kyc;
-  const hasUnread = data.notifications.some((n) => !n.read);
-  const op = open ? OPERATIONS[open] : null;
-
   return (
-    <View style={{ flex: 1, backgroundColor: COLORS.background }}>
+    <View style={styles.screen}>
       <ScreenHeader
         title="Mon Portefeuille"
         backLabel="← Retour"
         navigation={navigation}
         colors={COLORS}
         right={
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="↻"
+            variant="text"
             accessibilityLabel="Actualiser"
             onPress={() => reload()}
-            style={[styles.headerButton, { alignItems: 'center' }]}
-          >
-            <Text style={styles.refresh}>↻</Text>
-          </Pressable>
+            colors={COLORS}
+            style={styles.refresh}
+            textStyle={styles.refreshText}
+          />
         }
       />
       <ScrollView
         testID="wallet-screen"
-        contentContainerStyle={{ padding: 16, paddingBottom: 32 }}
+        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         {data.cached ? <CachedNote colors={COLORS} testID="wallet-cached" /> : null}
-        <View style={styles.balanceCard}>
-          <Text style={styles.balanceLabel}>Solde Disponible</Text>
-          {loading ? (
-            <ActivityIndicator color={COLORS.white} style={{ marginVertical: 8 }} />
-          ) : (
-            <Text style={styles.balance} testID="wallet-balance">
-              {`${formatNumber(data.balance)} ${data.currency}`}
-            </Text>
-          )}
-          {kyc ? (
-            <Text style={styles.kyc}>
-              {`KYC ${kyc.level ?? ''} · ${kyc.label || 'Vérifié'}` +
-                (kyc.maxAmountPerTx
-                  ? ` · Max ${formatNumber(kyc.maxAmountPerTx)} ${data.currency}/tx`
-                  : '')}
-            </Text>
-          ) : null}
-          <View style={styles.actions}>
-            {(
-              [
-                ['deposit', '⬇️', 'Recharger'],
-                ['withdraw', '⬆️', 'Retirer'],
-                ['transfer', '🔄', 'Transférer'],
-              ] as const
-            ).map(([kind, icon, text]) => (
-              <Pressable
-                key={kind}
-                accessibilityRole="button"
-                accessibilityLabel={text}
-                onPress={() => openModal(kind)}
-                style={styles.action}
-              >
-                <Text style={styles.actionIcon}>{icon}</Text>
-                <Text style={styles.actionText}>{text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-
-        <Text style={styles.section}>Transactions Récentes</Text>
-        {data.transactions.length === 0 ? (
-          // Until the first answer, nothing is known: "none" would not be true yet.
-          loading ? null : (
-            <Text style={styles.empty}>Aucune transaction enregistrée.</Text>
-          )
-        ) : (
-          data.transactions.map((tx, i) => {
-            const sign = formatTxSign(tx.type);
-            return (
-              <View key={tx.id ?? `tx-${i}`} style={styles.row} testID="wallet-tx">
-                <Text style={styles.rowIcon}>{formatTxIcon(tx.type)}</Text>
-                <View style={{ flex: 1 }}>
-                  <Text style={styles.rowTitle}>{tx.description || tx.type || 'Opération'}</Text>
-                  <Text style={styles.rowSub}>
-                    {formatTxDate(tx.createdAt) +
-                      (tx.status ? ` · ${formatTxStatus(tx.status)}` : '')}
-                  </Text>
-                </View>
-                <Text style={[styles.rowAmount, { color: sign === '+' ? INCOMING : OUTGOING }]}>
-                  {`${sign} ${formatNumber(Number(tx.amount) || 0)} ${data.currency}`}
-                </Text>
-              </View>
-            );
-          })
-        )}
-
-        {data.notifications.length > 0 ? (
-          <>
-            <View style={styles.sectionRow}>
-              <Text style={styles.section}>Alertes & Notifications</Text>
-              {hasUnread ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Tout lire"
-                  accessibilityState={{ disabled: readGuard.busy }}
-                  disabled={readGuard.busy}
-                  onPress={handleMarkAllRead}
-                  style={styles.linkButton}
-                >
-                  <Text style={styles.link}>Tout lire</Text>
-                </Pressable>
-              ) : null}
-            </View>
-            {data.notifications.map((n) => (
-              <View
-                key={n.id}
-                testID={n.read ? 'notification-read' : 'notification-unread'}
-                style={[styles.row, !n.read && { backgroundColor: UNREAD_BG }]}
-              >
-                <View style={{ flex: 1 }}>
-                  <Text style={styles.rowTitle}>{n.title || 'Notification'}</Text>
-                  {n.message ? (
-                    <Text style={[styles.rowSub, !n.read && { color: UNREAD_SUB }]}>
-                      {n.message}
-                    </Text>
-                  ) : null}
-                </View>
-              </View>
-            ))}
-          </>
-        ) : null}
+        <BalanceCard wallet={data} loading={loading} onOperation={openModal} />
+        <TransactionList
+          transactions={data.transactions}
+          currency={data.currency}
+          loading={loading}
+        />
+        <NotificationList
+          notifications={data.notifications}
+          marking={readGuard.busy}
+          onMarkAllRead={handleMarkAllRead}
+        />
       </ScrollView>
 
-      <FormSheet
-        visible={op !== null}
-        title={op?.title ?? ''}
-        confirmLabel="Valider"
-        busy={submitting}
-        busyLabel="Envoi..."
+      <OperationSheet
+        open={open}
+        wallet={data}
+        draft={draft}
+        onChange={(change) => setDraft((d) => ({ ...d, ...change }))}
+        codeStep={codeStep}
+        onProvider={pickProvider}
+        submitting={submitting}
+        requestingCode={otpGuard.busy}
+        onRequestCode={handleRequestOtp}
         onCancel={closeDialog}
         onConfirm={handleConfirm}
-        colors={COLORS}
-      >
-        {open !== 'transfer' && data.providers.length > 0 ? (
-          <Chips
-            options={data.providers.map((p) => ({ key: p.code, label: p.label }))}
-            selected={data.provider}
-            onSelect={pickProvider}
-            colors={COLORS}
-          />
-        ) : null}
-        <SheetField
-          label={`Montant (${data.currency})`}
-          keyboardType="numeric"
-          value={amountText}
-          onChangeText={setAmountText}
-          colors={COLORS}
-        />
-        {open === 'transfer' ? (
-          <SheetField
-            label="ID ou e-mail du destinataire *"
-            autoCapitalize="none"
-            value={receiver}
-            onChangeText={setReceiver}
-            colors={COLORS}
-          />
-        ) : null}
-        <SheetField
-          label="Libellé ou motif *"
-          value={label}
-          onChangeText={setLabel}
-          colors={COLORS}
-        />
-        {codeStep ? (
-          <>
-            <SheetField
-              label="Code OTP reçu par e-mail"
-              keyboardType="numeric"
-              value={code}
-              onChangeText={setCode}
-              colors={COLORS}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Envoyer / Renvoyer le code OTP"
-              accessibilityState={{ disabled: otpGuard.busy }}
-              disabled={otpGuard.busy}
-              onPress={handleRequestOtp}
-              style={[styles.linkButton, { marginTop: 4, opacity: otpGuard.busy ? 0.5 : 1 }]}
-            >
-              <Text style={styles.link}>Envoyer / Renvoyer le code OTP</Text>
-            </Pressable>
-          </>
-        ) : null}
-      </FormSheet>
+      />
     </View>
   );
 }
 
 export default WalletScreen;
-
-const styles = StyleSheet.create({
-  headerButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  refresh: { fontSize: 22, color: COLORS.primary, paddingHorizontal: 6 },
-  balanceCard: { backgroundColor: COLORS.primary, borderRadius: 18, padding: 20, gap: 6 },
-  balanceLabel: { color: COLORS.white, opacity: 0.85 },
-  balance: { color: COLORS.white, fontSize: 30, fontWeight: '800' },
-  kyc: {
-    color: COLORS.white,
-    fontSize: 12,
-    alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    overflow: 'hidden',
-  },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  action: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    borderRadius: 12,
-    paddingVertical: 10,
-  },
-  actionIcon: { fontSize: 20 },
-  actionText: { color: COLORS.white, fontWeight: '700', marginTop: 2 },
-  section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
-  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  link: { color: COLORS.primary, fontWeight: '700' },
-  linkButton: { minHeight: 44, justifyContent: 'center' },
-  empty: { color: COLORS.gray },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
-  rowIcon: { fontSize: 20 },
-  rowTitle: { color: COLORS.text, fontWeight: '700' },
-  rowSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
-  rowAmount: { fontWeight: '800' },
-});

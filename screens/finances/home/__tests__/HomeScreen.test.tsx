@@ -1,0 +1,311 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { COLORS, readableOn } from '../../../../ui/theme';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import {
+  fakeNavigation,
+  serve,
+  sentPaths,
+  signedInPhone,
+  withAuth,
+  type Routes,
+} from '../../testkit';
+import { HomeScreen } from '../HomeScreen';
+import { formatWalletFigure, movementRow, type Movement } from '../homeLogic';
+
+const HOST = '127.0.0.1:3000';
+
+const ASSOCS = [
+  {
+    id: 'a1',
+    name: 'Les Battants',
+    type: 'TONTINE_CLUB',
+    _count: { memberships: 14 },
+    nextMeeting: { title: 'Assemblée de janvier', scheduledAt: '2027-01-05T14:30:00' },
+  },
+  { id: 'a2', name: 'Club Étoile', type: 'SOMETHING_NEW', _count: { members: 3 } },
+];
+
+const full: Routes = {
+  'GET /associations': { body: { associations: ASSOCS } },
+  'GET /me/aggregate?resource=activities&type=TONTINE': { body: { items: [{}, {}, {}] } },
+  'GET /me/aggregate?resource=loans': { body: { items: [{}] } },
+  'GET /wallet': { body: { wallet: { balance: 1500 } } },
+  'GET /associations/a1/history?pageSize=5': {
+    body: {
+      events: [
+        {
+          id: 'e1',
+          type: 'INTEREST',
+          label: 'Intérêts',
+          date: '2026-12-01T10:00:00',
+          direction: 'IN',
+          amount: 1200,
+        },
+        {
+          id: 'e2',
+          type: 'CONTRIBUTION',
+          label: 'Cotisation',
+          date: '2026-12-02T10:00:00',
+          direction: 'OUT',
+          amount: 2500.4,
+        },
+        ...[3, 4, 5, 6].map((n) => ({
+          id: `e${n}`,
+          type: 'LOAN',
+          label: `Prêt ${n}`,
+          direction: 'IN',
+          amount: n,
+        })),
+      ],
+    },
+  },
+  'GET /associations/a2/member-account': { body: { account: { balance: 12500 } } },
+  'GET /associations/a2/history?pageSize=5': { body: { events: [] } },
+};
+
+beforeEach(async () => {
+  await signedInPhone({ user: { id: 'u1', name: 'awa Diallo', email: 'awa@x.sn', score: 87 } });
+});
+
+function showHome(routes: Routes, routeNames?: string[]) {
+  const stub = serve({ 'GET /auth/session': { status: 401 }, ...routes });
+  const navigation = routeNames
+    ? { ...fakeNavigation(), getState: () => ({ routeNames }) }
+    : fakeNavigation();
+  render(withAuth(<HomeScreen navigation={navigation} />));
+  return { ...stub, navigation };
+}
+
+const figure = (label: string) => screen.getByTestId(`home-figure-${label}`);
+
+test.each([
+  [1500, '2k F'],
+  [999, '999 F'],
+  [1000, '1k F'],
+  [2499, '2k F'],
+  [0, '0 F'],
+])('wallet figure of %p is %p', (balance, text) => {
+  expect(formatWalletFigure(balance)).toBe(text);
+});
+
+test.each([
+  [{ type: 'INTEREST', direction: 'IN', amount: 10 }, '✨', '+10 F', true],
+  [{ type: 'REPAYMENT', direction: 'IN', amount: 10 }, '🏦', '+10 F', true],
+  [{ type: 'LOAN', direction: 'OUT', amount: 10 }, '💳', '-10 F', false],
+  [{ type: 'FEE', direction: 'OUT', amount: 2500.4 }, '💸', `-2${G}500 F`, false],
+  [{ direction: 'in', amount: 'x' }, '💸', '-0 F', false],
+])('movement row %#', (m, icon, amount, incoming) => {
+  expect(movementRow({ id: 'x', ...m } as Movement, 0)).toMatchObject({ icon, amount, incoming });
+});
+
+test('all associations: totals, the first association history and next meeting', async () => {
+  const { sent } = showHome(full);
+  expect(await screen.findByText('Bonjour, awa 👋')).toBeTruthy();
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  expect(figure('Mes Tontines')).toHaveTextContent('3');
+  expect(figure('Prêts Actifs')).toHaveTextContent('1');
+  await waitFor(() => expect(figure('Score Réput.')).toHaveTextContent('87'));
+  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+  expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy();
+
+  expect(screen.getByText('Assemblée de janvier')).toBeTruthy();
+  expect(screen.getByText('5')).toBeTruthy();
+  expect(screen.getByText('JANV.')).toBeTruthy();
+  expect(screen.getByText('🕒 14:30')).toBeTruthy();
+
+  const rows = await screen.findAllByTestId('home-movement');
+  expect(rows).toHaveLength(5);
+  const out = screen.getByText(`-2${G}500 F`);
+  // Red and green, darkened just enough to read on the card.
+  expect(out).toHaveStyle({ color: readableOn(COLORS.danger, COLORS.surface, COLORS) });
+  expect(screen.getByText('+1 200 F'.replace(' ', G))).toHaveStyle({
+    color: readableOn(COLORS.success, COLORS.surface, COLORS),
+  });
+  expect(screen.getByText('02/12/2026')).toBeTruthy();
+  expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5');
+  expect(sentPaths(sent).some((p) => p.endsWith('/member-account'))).toBe(false);
+});
+
+test('a member with nothing: zero figures and the empty texts', async () => {
+  await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u2', name: 'Nouveau' }));
+  const { sent } = showHome({
+    'GET /associations': { body: { associations: [] } },
+    'GET /wallet': { status: 404, body: {} },
+  });
+  await waitFor(() => expect(sentPaths(sent)).toContain('/wallet'));
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`0 association(s) · ${HOST}`);
+  expect(figure('Mes Tontines')).toHaveTextContent('0');
+  expect(figure('Portefeuille')).toHaveTextContent('0 F');
+  expect(figure('Prêts Actifs')).toHaveTextContent('0');
+  expect(figure('Score Réput.')).toHaveTextContent('0');
+  expect(screen.getByText('Aucune réunion planifiée')).toBeTruthy();
+  expect(screen.getByText(`Tirez vers le bas pour actualiser depuis ${HOST}`)).toBeTruthy();
+  expect(screen.getByText('Aucun mouvement récent pour le moment.')).toBeTruthy();
+  expect(sentPaths(sent).some((p) => p.includes('/history'))).toBe(false);
+});
+
+test('a chip selects the association: stored, its balance, its status; "Toutes" clears it', async () => {
+  const { sent, navigation } = showHome(full);
+  fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+  expect(await AsyncStorage.getItem('selected_association_id')).toBe('a2');
+  expect(screen.getByTestId('home-status')).toHaveTextContent('🌐 Autre · 3 membres');
+  expect(sentPaths(sent)).toContain('/associations/a2/history?pageSize=5');
+  fireEvent.press(screen.getByTestId('home-balance'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('ComptesAssociation');
+
+  fireEvent.press(screen.getByLabelText('Toutes'));
+  await waitFor(() => expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy());
+  expect(await AsyncStorage.getItem('selected_association_id')).toBeNull();
+  fireEvent.press(screen.getByTestId('home-balance'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('wallet');
+});
+
+test('with an association chosen, its movements are asked beside the other reads, not after them', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let calls = 0;
+  const { sent } = showHome({
+    ...full,
+    // The first load answers; the list of the next one is held, as on a link that hangs.
+    'GET /associations': async () => {
+      calls += 1;
+      if (calls > 1) await held;
+      return { body: { associations: ASSOCS } };
+    },
+  });
+  fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(calls).toBe(2));
+  await waitFor(() => expect(sentPaths(sent)).toContain('/associations/a2/history?pageSize=5'));
+  release();
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+});
+
+test('a member account without balance leaves the wallet on the button, leading to the account', async () => {
+  const { navigation } = showHome({
+    ...full,
+    'GET /associations/a1/member-account': { body: { account: {} } },
+  });
+  fireEvent.press(await screen.findByLabelText('🔄 Les Battants'));
+  await waitFor(() =>
+    expect(screen.getByTestId('home-status')).toHaveTextContent('🔄 Tontine · 14 membres'),
+  );
+  expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('home-balance'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('ComptesAssociation');
+});
+
+test('a refresh whose reads are refused keeps the former figures', async () => {
+  const routes: Routes = { ...full };
+  showHome(routes);
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  await screen.findAllByTestId('home-movement');
+  for (const key of Object.keys(routes)) routes[key] = { status: 500, body: {} };
+  await act(async () => {
+    await screen.getByTestId('home-screen').props.refreshControl.props.onRefresh();
+  });
+  expect(figure('Portefeuille')).toHaveTextContent('2k F');
+  expect(figure('Mes Tontines')).toHaveTextContent('3');
+  expect(screen.getAllByTestId('home-movement')).toHaveLength(5);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+});
+
+test('offline, the figures come from the cache of the last answers', async () => {
+  const first = showHome(full);
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  await screen.findAllByTestId('home-movement');
+  await waitFor(() => expect(first.sent.length).toBeGreaterThanOrEqual(5));
+  expect(screen.queryByTestId('home-cached')).toBeNull();
+  screen.unmount();
+
+  const offline: Routes = {};
+  for (const key of Object.keys(full)) offline[key] = 'offline';
+  showHome(offline);
+  await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+  expect(figure('Mes Tontines')).toHaveTextContent('3');
+  expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+  // Old figures do not pass for today's.
+  expect(screen.getByTestId('home-cached')).toHaveTextContent(
+    `Données en cache : ${HOST} n’a pas répondu.`,
+  );
+});
+
+test("a late balance of the association left behind does not show as the new one's", async () => {
+  let answerA1: (r: { body: object }) => void = () => undefined;
+  showHome({
+    ...full,
+    'GET /associations/a1/member-account': () => new Promise((resolve) => (answerA1 = resolve)),
+  });
+  fireEvent.press(await screen.findByLabelText('🔄 Les Battants'));
+  await waitFor(() =>
+    expect(screen.getByTestId('home-status')).toHaveTextContent('🔄 Tontine · 14 membres'),
+  );
+  fireEvent.press(screen.getByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+  await act(async () => answerA1({ body: { account: { balance: 999 } } }));
+  expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy();
+  expect(screen.queryByText('🏦 AVOIR 999 FCFA')).toBeNull();
+});
+
+test.each<[string, string, object | null]>([
+  ['Parcours', 'parcours', null],
+  ['Voir calendrier', 'calendar', null],
+  // Over all associations, the meetings of the association whose meeting is shown.
+  ['Prochaine réunion', 'sessions', { associationId: 'a1' }],
+  ['Intérêts', 'interets', null],
+  ['Historique', 'historique', null],
+  [`Cotisation -2${G}500 F`, 'historique', null],
+])('"%s" opens the route %s', async (label, route, params) => {
+  const { navigation } = showHome(full);
+  await screen.findAllByTestId('home-movement');
+  fireEvent.press(screen.getByLabelText(label));
+  if (params) expect(navigation.navigate).toHaveBeenLastCalledWith(route, params);
+  else expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+});
+
+test('links to screens that this build does not register are not offered', async () => {
+  const { navigation } = showHome(full, ['Main', 'sessions']);
+  const rows = await screen.findAllByTestId('home-movement');
+  for (const label of ['Parcours', 'Voir calendrier', 'Intérêts', 'Historique']) {
+    expect(screen.queryByLabelText(label)).toBeNull();
+  }
+  fireEvent.press(rows[0]);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('Prochaine réunion'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('sessions', { associationId: 'a1' });
+});
+
+test('back on the screen after another, an association created meanwhile is listed', async () => {
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  const emit = (event: 'focus' | 'blur') => act(() => listeners[event].forEach((l) => l()));
+  const navigation = {
+    ...fakeNavigation(),
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event].push(listener);
+      return () => {
+        listeners[event] = listeners[event].filter((l) => l !== listener);
+      };
+    },
+  };
+  const routes: Routes = { 'GET /auth/session': { status: 401 }, ...full };
+  const { sent } = serve(routes);
+  render(withAuth(<HomeScreen navigation={navigation} />));
+  await screen.findByLabelText('🌐 Club Étoile');
+  await waitFor(() => expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5'));
+  const reads = () => sentPaths(sent).filter((p) => p === '/associations').length;
+  // The first focus of the screen is its first show: no second load.
+  emit('focus');
+  expect(reads()).toBe(1);
+
+  routes['GET /associations'] = {
+    body: { associations: [...ASSOCS, { id: 'a3', name: 'Cercle neuf', type: 'AMICALE' }] },
+  };
+  emit('blur');
+  emit('focus');
+  expect(await screen.findByLabelText(/Cercle neuf/)).toBeTruthy();
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`3 association(s) · ${HOST}`);
+  expect(reads()).toBe(2);
+});

@@ -1,0 +1,128 @@
+/** The loan figures of the association's fund, and one card a loan with its decisions. */
+import { Text, View } from 'react-native';
+
+import { Badge } from '../../../ui/Badge';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
+import { formatMoney } from '../../../ui/format';
+import { ProgressBar } from '../../../ui/ProgressBar';
+import { COLORS } from '../../../ui/theme';
+import {
+  canRepay,
+  outstandingTotal,
+  owesNothing,
+  repaidShare,
+  statusBadge,
+  statusColor,
+  type LoanRow,
+} from './loansLogic';
+import { styles } from './loansStyles';
+
+export function LoanSummary({
+  rows,
+  loaded,
+  capacity,
+}: {
+  rows: LoanRow[];
+  /** A load has succeeded; until then no figure is known. */
+  loaded: boolean;
+  capacity: number | null;
+}) {
+  return (
+    <View style={styles.summary}>
+      <Card look="filled" colors={COLORS} style={styles.summaryCard}>
+        <Text style={styles.summaryLabel}>Encours Total</Text>
+        <Text style={styles.summaryValue} testID="loans-outstanding">
+          {loaded ? formatMoney(outstandingTotal(rows)) : '—'}
+        </Text>
+      </Card>
+      {capacity !== null ? (
+        <Card look="filled" colors={COLORS} style={[styles.summaryCard, styles.capacity]}>
+          <Text style={styles.summaryLabel}>Capacité Prêt</Text>
+          <Text style={styles.summaryValue} testID="loans-capacity">
+            {formatMoney(capacity)}
+          </Text>
+        </Card>
+      ) : null}
+    </View>
+  );
+}
+
+export function LoanCard({
+  row,
+  canApprove,
+  busy,
+  onApprove,
+  onRepay,
+}: {
+  row: LoanRow;
+  canApprove: boolean;
+  busy: boolean;
+  onApprove: (row: LoanRow) => void;
+  onRepay: (row: LoanRow) => void;
+}) {
+  const color = statusColor(row, COLORS);
+  const badge = statusBadge(row, COLORS);
+  const pending = row.statusCode === 'PENDING';
+  return (
+    <Card look="outlined" colors={COLORS} style={styles.card} testID={`loan-${row.id}`}>
+      <View style={styles.cardTop}>
+        <Text style={styles.cardTitle}>{row.label}</Text>
+        <Badge
+          label={row.statusLabel.toUpperCase()}
+          color={badge.ink}
+          ground={badge.ground}
+          testID="loan-status"
+        />
+      </View>
+      <View style={styles.figures}>
+        <View>
+          <Text style={styles.muted}>Montant Initial</Text>
+          <Text style={styles.figure}>{formatMoney(row.initialAmount)}</Text>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.muted}>Reste à payer</Text>
+          <Text
+            style={[styles.figure, !owesNothing(row) && styles.remaining]}
+            testID="loan-remaining"
+          >
+            {owesNothing(row) ? '—' : formatMoney(row.remaining)}
+          </Text>
+        </View>
+      </View>
+      <ProgressBar
+        value={owesNothing(row) ? 0 : repaidShare(row) / 100}
+        color={color}
+        colors={COLORS}
+      />
+      <View style={styles.cardBottom}>
+        <Text style={styles.muted} testID="loan-footer">
+          {pending
+            ? `Approbations : ${row.approvalsGiven}/${row.approvalsRequired}`
+            : `Échéance : ${row.nextDate}`}
+        </Text>
+        {pending && canApprove ? (
+          <Button
+            label="APPROUVER"
+            fill={COLORS.warning}
+            disabled={busy}
+            onPress={() => onApprove(row)}
+            colors={COLORS}
+            style={styles.smallButton}
+            textStyle={styles.smallButtonText}
+          />
+        ) : null}
+        {canRepay(row) ? (
+          <Button
+            label="PAYER"
+            disabled={busy}
+            onPress={() => onRepay(row)}
+            colors={COLORS}
+            style={styles.smallButton}
+            textStyle={styles.smallButtonText}
+          />
+        ) : null}
+      </View>
+    </Card>
+  );
+}

@@ -1,0 +1,50 @@
+/** The solidarity screen's looks, in the app's default palette. */
+import { StyleSheet } from 'react-native';
+
+import { COLORS, readableOn } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 40, gap: 12 },
+  spinner: { marginVertical: 16 },
+  banner: { borderRadius: 16, padding: 18, gap: 6, marginBottom: 0 },
+  bannerTitle: { color: COLORS.white, fontSize: 19, fontWeight: '800' },
+  bannerText: { color: COLORS.white, opacity: 0.9, lineHeight: 20 },
+  funds: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  fund: { width: '48%' },
+  fundCard: { flexGrow: 1, borderRadius: 14, padding: 14, gap: 6, marginBottom: 0 },
+  fundIcon: { fontSize: 26 },
+  fundLabel: { color: COLORS.text, fontWeight: '800', fontSize: 15 },
+  fundButton: { marginTop: 4, borderWidth: 0, borderRadius: 10, paddingHorizontal: 8 },
+  fundButtonText: { fontSize: 14, fontWeight: '700' },
+  section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 8 },
+  card: { borderRadius: 14, padding: 14, gap: 14, marginBottom: 0 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  grow: { flex: 1 },
+  cardTitle: { color: COLORS.text, fontWeight: '800' },
+  cardSub: { color: COLORS.gray, fontSize: 12, marginTop: 2 },
+  tag: {
+    color: COLORS.text,
+    fontSize: 12,
+    fontWeight: '800',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  timeline: { flexDirection: 'row' },
+  stepCol: { flex: 1, alignItems: 'center', gap: 6 },
+  stepLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  line: { flex: 1, height: 3 },
+  hidden: { opacity: 0 },
+  dot: { width: 14, height: 14, borderRadius: 7 },
+  reached: { backgroundColor: COLORS.success },
+  ahead: { backgroundColor: COLORS.lightGray },
+  stepLabel: { fontSize: 12, color: COLORS.gray },
+  // The label of a reached step: the success colour, darkened until it reads on the card.
+  stepReached: { color: readableOn(COLORS.success, COLORS.surface, COLORS), fontWeight: '800' },
+  create: { marginTop: 8, minHeight: 48, borderWidth: 0, borderRadius: 12 },
+  createText: { fontSize: 14, fontWeight: '800', letterSpacing: 0.5 },
+  category: { color: COLORS.text, fontWeight: '700', marginBottom: 10 },
+});
