@@ -7,6 +7,8 @@ const platformModules = [
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-file-system',
+  'expo-print',
+  'expo-sharing',
   '@react-native-community/netinfo',
 ];
 

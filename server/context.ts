@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { BUREAU_ROLES } from '../common/associations';
 import type { Db } from './db';
-import { parseAmount } from './domain/money';
+import { amountRefusal } from './domain/money';
 
 /** A role of the bureau (any case); any other role (MEMBER, …) is an ordinary member's. */
 export function isBureauRole(role: unknown): boolean {
@@ -260,8 +260,12 @@ export interface ServerContext {
   requireAssociationMember(req: FastifyRequest, associationId?: string): Member;
   /** As requireAssociationMember, and the role must be a bureau role (or one of `roles` when given). */
   requireBureau(req: FastifyRequest, associationId?: string, roles?: string[]): Member;
-  /** A positive amount (number or plain decimal text), else 400 "Montant invalide" with missing [field]. */
-  positiveAmount(x: unknown, field?: string): number;
+  /**
+   * The one amount check of every money route: a positive amount, whole in francs CFA, with
+   * at most two decimals in a currency that has cents (see amountRefusal), else 400 with the
+   * reason and missing [field]. `noun` starts the reason ("Montant", "Prix").
+   */
+  amount(value: unknown, currency: string, field?: string, noun?: string): number;
   /**
    * Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". `data` is the
    * same for every subscriber, or a function that makes each one's (`(userId) => data`).
@@ -285,11 +289,10 @@ export function newId(prefix: string): string {
   return `${prefix}_${crypto.randomBytes(9).toString('base64url')}`;
 }
 
-/** Amount check shared by every money route. */
-export function positiveAmount(x: unknown, field = 'amount'): number {
-  const n = parseAmount(x);
-  if (n === null) fail(400, 'Montant invalide', [field]);
-  return n;
+export function checkedAmount(value: unknown, currency: string, field = 'amount', noun?: string) {
+  const refusal = amountRefusal(value, currency, noun);
+  if (refusal) fail(400, refusal, [field]);
+  return Number(value);
 }
 
 declare module 'fastify' {

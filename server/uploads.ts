@@ -21,8 +21,10 @@ import {
   type UploadRecord,
 } from './context';
 import { canReadRoom } from './realtime';
+import { roomsOfAttachment } from './store/chat';
 import { uploadPathOf } from './domain/files';
 import { escapeHtml, sendPage, sitePage } from './page';
+import { Id, Obj, Optional, Text } from './schema';
 
 export { uploadPathOf };
 
@@ -166,9 +168,7 @@ function mayRead(ctx: ServerContext, row: UploadRow, userId: string): boolean {
   const member = ctx.core.memberOf(row.association_id, userId);
   if (!member || member.status !== 'ACTIVE') return false;
   if (row.kind !== 'chat') return true;
-  const rooms = ctx.db
-    .prepare('SELECT DISTINCT association_id, channel FROM messages WHERE file_url = ?')
-    .all(`/uploads/${row.file}`) as { association_id: string; channel: string }[];
+  const rooms = roomsOfAttachment(ctx.db, `/uploads/${row.file}`);
   if (!rooms.length || rooms.some((r) => !r.channel.startsWith('DM_'))) return true;
   return rooms.some((r) => canReadRoom(ctx.db, userId, r.association_id, r.channel));
 }
@@ -213,11 +213,10 @@ function refuse(req: FastifyRequest, reply: FastifyReply, err: HttpError) {
 
 export function registerUploadServing(app: FastifyInstance, ctx: ServerContext): void {
   const schema = {
-    querystring: {
-      type: 'object',
-      properties: { u: { type: 'string' }, exp: { type: 'string' }, sig: { type: 'string' } },
-    },
-  } as const;
+    params: Obj({ kind: Id(), file: Id() }),
+    // A signed link's parts; checked by readerOf, which refuses a wrong one as a bad link.
+    querystring: Obj({ u: Optional(Text()), exp: Optional(Text()), sig: Optional(Text()) }),
+  };
   app.get('/uploads/:kind/:file', { schema }, async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(file);

@@ -174,7 +174,7 @@ test('the link’s ref credits its member once per newcomer, and not again for a
   expect(score()).toBe(start + 20);
 
   // An unknown or malformed code credits nobody and does not stop the registration.
-  for (const ref of ['SKV-ZZZZZZ', '<script>', 42])
+  for (const ref of ['SKV-ZZZZZZ', '<script>', ''])
     expect(
       (
         await register({
@@ -287,7 +287,9 @@ describe('the pages of the invitation links', () => {
       expect(html).toContain(`>${label}</label>`);
     expect(html).toContain("fetch('/api/auth/register'");
     expect(html).toContain("get('ref')");
-    expect(html).toContain('«\u00a0+\u00a0Rejoindre une tontine\u00a0», puis son code d’invitation');
+    expect(html).toContain(
+      '«\u00a0+\u00a0Rejoindre une tontine\u00a0», puis son code d’invitation',
+    );
   });
 
   test('/mobile leads to the Android app and the web app, and keeps a well-formed ref only', async () => {

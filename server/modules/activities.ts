@@ -25,8 +25,34 @@ import {
 } from '../store/tontine';
 import { activeMemberships } from '../store/people';
 import { runningLoansOf } from '../store/loans';
+import { Amount, Enum, Id, INVALID_AMOUNT, Obj, Optional, Text, Type } from '../schema';
 
-export const PAYMENT_METHODS = ['MOBILE_MONEY', 'CASH', 'BANK', 'WALLET'];
+export const PAYMENT_METHODS = ['MOBILE_MONEY', 'CASH', 'BANK', 'WALLET'] as const;
+
+const Parts = () =>
+  Type.Number({
+    exclusiveMinimum: 0,
+    multipleOf: SHARE_STEP,
+    refusal: 'Nombre de parts invalide (par quarts de part).',
+  });
+const Method = () => Enum(PAYMENT_METHODS, { refusal: 'Mode de paiement inconnu.' });
+
+/** A contribution; `parts` and `method` are older names of `partsCount` and `paymentMethod`. */
+const CONTRIBUTION = Obj({
+  amount: Amount({ refusal: INVALID_AMOUNT }),
+  partsCount: Optional(Parts()),
+  parts: Optional(Parts()),
+  paymentMethod: Optional(Method()),
+  method: Optional(Method()),
+});
+
+const AGGREGATE = Obj({
+  resource: Optional(
+    Enum(['activities', 'loans'], { refusal: 'Ressource inconnue (activities ou loans).' }),
+  ),
+  type: Optional(Text()),
+  associationId: Optional(Id()),
+});
 
 /** An activity as the screens read it. */
 export function activityView(db: Db, a: ActivityRecord, associationName: string) {
@@ -166,7 +192,7 @@ export function routes(kit: Kit): void {
     return a;
   };
 
-  kit.get('/associations/:id/activities', async (req) => {
+  kit.get('/associations/:id/activities', {}, async (req) => {
     const me = kit.member(req);
     return {
       activities: core
@@ -175,16 +201,16 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.get('/associations/:id/activities/:activityId', async (req) => {
+  kit.get('/associations/:id/activities/:activityId', {}, async (req) => {
     const me = kit.member(req);
-    const a = activityOr404(me, (req.params as { activityId: string }).activityId);
+    const a = activityOr404(me, req.params.activityId);
     return { activity: activityView(db, a, me.associationName) };
   });
 
-  kit.get('/me/aggregate', async (req) => {
+  kit.get('/me/aggregate', { querystring: AGGREGATE }, async (req) => {
     const user = kit.user(req);
-    const q = req.query as { resource?: string; type?: string; associationId?: string };
-    const resource = String(q.resource ?? 'activities');
+    const q = req.query;
+    const resource = q.resource ?? 'activities';
     const memberships = activeMemberships(db, user.id);
     const scoped = q.associationId
       ? memberships.filter((m) => m.association_id === q.associationId)
@@ -194,7 +220,7 @@ export function routes(kit: Kit): void {
       kit.fail(403, "Vous n'êtes pas membre de cette association.");
     }
     if (resource === 'activities') {
-      const type = q.type ? String(q.type).toUpperCase() : null;
+      const type = q.type ? q.type.toUpperCase() : null;
       const items = scoped.flatMap((m) =>
         core
           .activeActivities(m.association_id)
@@ -203,43 +229,31 @@ export function routes(kit: Kit): void {
       );
       return { resource, items };
     }
-    if (resource === 'loans') {
-      const items = runningLoansOf(
-        db,
-        scoped.map((m) => m.id),
-      );
-      return {
-        resource,
-        items: items.map((l) => ({
-          id: l.id,
-          associationId: l.association_id,
-          associationName: l.association_name,
-          amount: l.amount,
-          status: l.status,
-        })),
-      };
-    }
-    kit.fail(400, `Ressource inconnue : ${resource.slice(0, 40)}.`, ['resource']);
+    const items = runningLoansOf(
+      db,
+      scoped.map((m) => m.id),
+    );
+    return {
+      resource,
+      items: items.map((l) => ({
+        id: l.id,
+        associationId: l.association_id,
+        associationName: l.association_name,
+        amount: l.amount,
+        status: l.status,
+      })),
+    };
   });
 
-  kit.post('/associations/:id/activities/:activityId/contributions', async (req) => {
+  const contributions = '/associations/:id/activities/:activityId/contributions';
+  kit.post(contributions, { body: CONTRIBUTION }, async (req) => {
     const me = kit.member(req);
-    const a = activityOr404(me, (req.params as { activityId: string }).activityId);
+    const a = activityOr404(me, req.params.activityId);
     if (a.status !== 'ACTIVE') kit.fail(409, "Cette activité n'accepte plus de cotisations.");
-    const body = kit.body(req);
-    const amount = ctx.positiveAmount(body.amount);
-    const method = String(body.paymentMethod ?? body.method ?? 'MOBILE_MONEY').toUpperCase();
-    if (!PAYMENT_METHODS.includes(method))
-      kit.fail(400, 'Mode de paiement inconnu.', ['paymentMethod']);
-    const rawParts = body.partsCount ?? body.parts ?? 1;
-    const parts = typeof rawParts === 'number' ? rawParts : Number(rawParts);
-    if (
-      !Number.isFinite(parts) ||
-      parts <= 0 ||
-      Math.abs(parts / SHARE_STEP - Math.round(parts / SHARE_STEP)) > 1e-9
-    ) {
-      kit.fail(400, 'Nombre de parts invalide (par quarts de part).', ['partsCount']);
-    }
+    const body = req.body;
+    const amount = ctx.amount(body.amount, me.currency);
+    const method = body.paymentMethod ?? body.method ?? 'MOBILE_MONEY';
+    const parts = body.partsCount ?? body.parts ?? 1;
     if (parts < a.minShareFraction - 1e-9) {
       kit.fail(400, `Fraction de part trop petite : le minimum est ${a.minShareFraction} part.`, [
         'partsCount',
@@ -327,9 +341,9 @@ export function routes(kit: Kit): void {
     });
   });
 
-  kit.get('/associations/:id/activities/:activityId/contributions', async (req) => {
+  kit.get(contributions, {}, async (req) => {
     const me = kit.member(req);
-    const a = activityOr404(me, (req.params as { activityId: string }).activityId);
+    const a = activityOr404(me, req.params.activityId);
     const rows = activityContributions(db, a.id, me.bureau ? null : me.membershipId);
     return {
       contributions: rows.map((r) => ({
@@ -346,18 +360,18 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.get('/associations/:id/activities/:activityId/sessions', async (req) => {
+  kit.get('/associations/:id/activities/:activityId/sessions', {}, async (req) => {
     const me = kit.member(req);
-    const a = activityOr404(me, (req.params as { activityId: string }).activityId);
+    const a = activityOr404(me, req.params.activityId);
     return { sessions: sessionsOf(db, a.id).map((s) => sessionView(db, s)) };
   });
 
   kit.post(
     '/associations/:id/activities/:activityId/sessions/:sessionId/designate',
+    { body: Obj({ finalize: Optional(Type.Boolean()) }) },
     async (req) => {
-      const params = req.params as { activityId: string; sessionId: string };
-      const body = kit.body(req);
-      const finalize = body.finalize === true;
+      const params = req.params;
+      const finalize = req.body.finalize === true;
       const me = finalize ? kit.bureau(req) : kit.member(req);
       const a = activityOr404(me, params.activityId);
       if (!isTontine(a.type)) kit.fail(400, 'La désignation ne concerne que les tontines.');
@@ -404,9 +418,9 @@ export function routes(kit: Kit): void {
     },
   );
 
-  kit.get('/associations/:id/activities/:activityId/cycle', async (req) => {
+  kit.get('/associations/:id/activities/:activityId/cycle', {}, async (req) => {
     const me = kit.member(req);
-    const a = activityOr404(me, (req.params as { activityId: string }).activityId);
+    const a = activityOr404(me, req.params.activityId);
     const view = activityView(db, a, me.associationName);
     return buildCycle(
       cycleSources(db, {

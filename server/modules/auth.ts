@@ -9,6 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { randomToken, sha256, type ServerContext, type SessionUser } from '../context';
 import type { Kit } from '../kit';
+import { Filled, Obj, Optional, Text, Type } from '../schema';
 
 export const SESSION_COOKIE = 'sokavi.session';
 export const CSRF_COOKIE = 'sokavi.csrf';
@@ -213,6 +214,25 @@ export class SignInThrottle {
 
 const TOO_MANY = 'Trop de tentatives de connexion : réessayez dans quelques minutes.';
 
+const SIGN_IN = Obj(
+  { identifier: Filled(), password: Type.String({ minLength: 1 }) },
+  { refusal: 'Veuillez renseigner votre email/téléphone et mot de passe.' },
+);
+/** The web session's forms (URL-encoded, or JSON). */
+const CREDENTIALS = Obj({
+  csrfToken: Optional(Text()),
+  identifier: Optional(Text()),
+  email: Optional(Text()),
+  password: Optional(Text()),
+  callbackUrl: Optional(Text()),
+  json: Optional(Text()),
+});
+const SIGN_OUT = Obj({
+  csrfToken: Optional(Text()),
+  callbackUrl: Optional(Text()),
+  json: Optional(Text()),
+});
+
 export function tables(db: Db): void {
   db.exec(`
   CREATE TABLE IF NOT EXISTS auth_tokens (
@@ -264,14 +284,10 @@ export function routes(kit: Kit): void {
     return (await verifyPasswordAsync(password, user.password_hash)) ? user : null;
   };
 
-  kit.post('/auth/mobile', async (req) => {
+  kit.post('/auth/mobile', { access: 'public', body: SIGN_IN }, async (req) => {
     if (ctx.settings.authMode === 'cookie') kit.fail(404, 'Connexion mobile non proposée.');
-    const body = kit.body(req);
-    const identifier = str(body.identifier).trim();
-    const password = str(body.password);
-    const missing = [...(identifier ? [] : ['identifier']), ...(password ? [] : ['password'])];
-    if (missing.length)
-      kit.fail(400, 'Veuillez renseigner votre email/téléphone et mot de passe.', missing);
+    const identifier = req.body.identifier.trim();
+    const { password } = req.body;
     const user = await checkCredentials(req, identifier, password);
     if (user === 'blocked') kit.fail(429, TOO_MANY);
     if (!user) kit.fail(401, BAD_CREDENTIALS);
@@ -283,13 +299,13 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.get('/auth/mobile', async (req) => {
+  kit.get('/auth/mobile', { access: 'public' }, async (req) => {
     if (!req.sessionUser || req.authVia !== 'bearer')
       kit.fail(401, 'Session expirée, reconnectez-vous.');
     return { user: userRecord(req.sessionUser) };
   });
 
-  kit.get('/auth/csrf', async (req, reply) => {
+  kit.get('/auth/csrf', { access: 'public' }, async (req, reply) => {
     let token = str(req.cookies?.[CSRF_COOKIE]);
     if (!token) {
       token = randomToken(24);
@@ -298,14 +314,15 @@ export function routes(kit: Kit): void {
     return { csrfToken: token };
   });
 
-  const csrfOk = (req: FastifyRequest, body: Record<string, unknown>) => {
+  const csrfOk = (req: FastifyRequest, body: { csrfToken?: string }) => {
     const cookie = str(req.cookies?.[CSRF_COOKIE]);
     const sent = str(body.csrfToken);
     return !!cookie && !!sent && sameText(cookie, sent);
   };
 
-  kit.post('/auth/callback/credentials', async (req, reply: FastifyReply) => {
-    const body = kit.body(req);
+  const CALLBACK = '/auth/callback/credentials';
+  kit.post(CALLBACK, { access: 'public', body: CREDENTIALS }, async (req, reply: FastifyReply) => {
+    const body = req.body;
     if (!csrfOk(req, body)) kit.fail(403, 'Jeton CSRF invalide.');
     const identifier = (str(body.identifier) || str(body.email)).trim();
     const password = str(body.password);
@@ -321,7 +338,7 @@ export function routes(kit: Kit): void {
     return { url: str(body.callbackUrl) || '/' };
   });
 
-  kit.get('/auth/session', async (req) => {
+  kit.get('/auth/session', { access: 'public' }, async (req) => {
     if (!req.sessionUser) return {};
     return {
       user: userRecord(req.sessionUser),
@@ -329,8 +346,8 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.post('/auth/signout', async (req, reply) => {
-    const body = kit.body(req);
+  kit.post('/auth/signout', { access: 'public', body: SIGN_OUT }, async (req, reply) => {
+    const body = req.body;
     if (!csrfOk(req, body)) kit.fail(403, 'Jeton CSRF invalide.');
     const cookie = req.cookies?.[SESSION_COOKIE];
     if (cookie) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(cookie));

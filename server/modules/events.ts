@@ -7,6 +7,16 @@ import { type Db, type Kit } from '../kit';
 import { buildCalendar } from '../domain/calendar';
 import { calendarSources } from '../store/calendar';
 import { associationIdsOf } from '../store/people';
+import {
+  answerOf,
+  comingEvents,
+  createEvent,
+  eventById,
+  goingCount,
+  setAnswer,
+  type EventRow,
+} from '../store/events';
+import { Enum, Id, Obj, Optional, Text } from '../schema';
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS events (
@@ -28,16 +38,20 @@ export function tables(db: Db) {
   );`);
 }
 
-const RSVP = ['GOING', 'MAYBE', 'NOT_GOING'];
+const RSVP = ['GOING', 'MAYBE', 'NOT_GOING'] as const;
 
-interface EventRow {
-  id: string;
-  association_id: string;
-  title: string;
-  start_date: string;
-  location: string;
-  created_at: string;
-}
+/** `tontineId` is the app's name of the association (`associationId` is taken too). */
+const EVENT = Obj(
+  {
+    tontineId: Optional(Id()),
+    associationId: Optional(Id()),
+    title: Optional(Text()),
+    startDate: Optional(Text()),
+    location: Optional(Text()),
+  },
+  { refusal: 'Événement incomplet (association, titre et date)' },
+);
+const ONE_ASSOCIATION = Obj({ associationId: Optional(Id()), tontineId: Optional(Id()) });
 
 /** Events start no earlier than a day ago are "to come". */
 const DAY = 86_400_000;
@@ -45,11 +59,6 @@ const DAY = 86_400_000;
 export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db, core } = ctx;
-
-  const going = db.prepare(
-    "SELECT COUNT(*) AS n FROM event_attendees WHERE event_id = ? AND status = 'GOING'",
-  );
-  const mine = db.prepare('SELECT status FROM event_attendees WHERE event_id = ? AND user_id = ?');
 
   function eventView(e: EventRow, userId: string) {
     return {
@@ -60,14 +69,14 @@ export function routes(kit: Kit) {
       title: e.title,
       startDate: e.start_date,
       location: e.location,
-      _count: { attendees: (going.get(e.id) as { n: number }).n },
-      myStatus: (mine.get(e.id, userId) as { status: string } | undefined)?.status ?? null,
+      _count: { attendees: goingCount(db, e.id) },
+      myStatus: answerOf(db, e.id, userId),
     };
   }
 
-  kit.get('/events', async (req) => {
+  kit.get('/events', { querystring: ONE_ASSOCIATION }, async (req) => {
     const user = kit.user(req);
-    const q = req.query as Record<string, string | undefined>;
+    const q = req.query;
     let assocIds = associationIdsOf(db, user.id);
     const only = q.associationId ?? q.tontineId;
     if (only) {
@@ -75,28 +84,16 @@ export function routes(kit: Kit) {
         kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
       assocIds = [only];
     }
-    if (assocIds.length === 0) return [];
     const since = new Date(ctx.nowMs() - DAY).toISOString();
-    const rows = db
-      .prepare(
-        `SELECT * FROM events WHERE association_id IN (${assocIds.map(() => '?').join(',')}) AND start_date >= ?
-         ORDER BY start_date, id LIMIT 100`,
-      )
-      .all(...assocIds, since) as EventRow[];
-    return rows.map((e) => eventView(e, user.id));
+    return comingEvents(db, assocIds, since).map((e) => eventView(e, user.id));
   });
 
-  kit.post('/events', async (req) => {
+  kit.post('/events', { body: EVENT }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const assocId =
-      typeof body.tontineId === 'string'
-        ? body.tontineId
-        : typeof body.associationId === 'string'
-          ? body.associationId
-          : '';
-    const title = typeof body.title === 'string' ? body.title.trim() : '';
-    const start = typeof body.startDate === 'string' ? new Date(body.startDate) : null;
+    const body = req.body;
+    const assocId = body.tontineId ?? body.associationId ?? '';
+    const title = body.title?.trim() ?? '';
+    const start = body.startDate !== undefined ? new Date(body.startDate) : null;
     const missing = [
       !assocId && 'tontineId',
       !title && 'title',
@@ -107,42 +104,39 @@ export function routes(kit: Kit) {
       kit.fail(400, "La date de l'événement est déjà passée.");
     const me = core.activeMember(assocId, user.id);
     if (!me) kit.fail(403, "Accès refusé : vous n'êtes pas membre de cette association.");
-    const location = typeof body.location === 'string' ? body.location.trim().slice(0, 200) : '';
-    const id = ctx.newId('evt');
-    db.prepare(
-      'INSERT INTO events (id, association_id, title, start_date, location, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, assocId, title.slice(0, 200), start!.toISOString(), location, user.id, ctx.now());
+    const location = body.location?.trim().slice(0, 200) ?? '';
+    const id = createEvent(ctx, {
+      associationId: assocId,
+      title: title.slice(0, 200),
+      startDate: start!.toISOString(),
+      location,
+      by: user.id,
+    });
     ctx.notifyAssociation(assocId, 'all', {
       title: 'Nouvel événement',
       body: `${title} — ${location || 'En ligne'}`,
       associationId: assocId,
     });
-    return kit.created(
-      eventView(db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow, user.id),
-    );
+    return kit.created(eventView(eventById(db, id)!, user.id));
   });
 
-  kit.post('/events/:eventId/rsvp', async (req) => {
+  const RSVP_BODY = Obj({
+    status: Optional(Enum(RSVP, { refusal: 'Réponse inconnue (GOING, MAYBE ou NOT_GOING)' })),
+  });
+  kit.post('/events/:eventId/rsvp', { body: RSVP_BODY }, async (req) => {
     const user = kit.user(req);
-    const { eventId } = req.params as { eventId: string };
-    const body = kit.body(req);
-    const event = db.prepare('SELECT * FROM events WHERE id = ?').get(eventId) as
-      EventRow | undefined;
+    const { eventId } = req.params;
+    const event = eventById(db, eventId);
     if (!event || !core.activeMember(event.association_id, user.id))
       kit.fail(404, 'Événement introuvable.');
-    const status = String(body.status ?? 'GOING');
-    if (!RSVP.includes(status))
-      kit.fail(400, 'Réponse inconnue (GOING, MAYBE ou NOT_GOING)', ['status']);
-    db.prepare(
-      `INSERT INTO event_attendees (event_id, user_id, status, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(event_id, user_id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`,
-    ).run(eventId, user.id, status, ctx.now());
+    const status = req.body.status ?? 'GOING';
+    setAnswer(ctx, eventId, user.id, status);
     return eventView(event, user.id);
   });
 
-  kit.get('/calendar', async (req) => {
+  kit.get('/calendar', { querystring: Obj({ associationId: Optional(Id()) }) }, async (req) => {
     const user = kit.user(req);
-    const q = req.query as Record<string, string | undefined>;
+    const q = req.query;
     let assocIds = associationIdsOf(db, user.id);
     if (q.associationId) {
       if (!assocIds.includes(q.associationId))

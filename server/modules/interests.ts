@@ -6,6 +6,9 @@ import { type Kit } from '../kit';
 import { buildInterestStatement, type InterestRepayment } from '../domain/interests';
 import { loanCapital } from '../store/journal';
 import { associationRepayments } from '../store/loans';
+import { Enum, Obj, Optional } from '../schema';
+
+const BREAKDOWN = Obj({ groupBy: Optional(Enum(['month', 'member'])) });
 
 export function interestRepayments(kit: Kit, associationId: string): InterestRepayment[] {
   const { db, core } = kit.ctx;
@@ -26,10 +29,9 @@ export function interestRepayments(kit: Kit, associationId: string): InterestRep
 }
 
 export function routes(kit: Kit) {
-  kit.get('/associations/:id/interests', async (req) => {
+  kit.get('/associations/:id/interests', { querystring: BREAKDOWN }, async (req) => {
     const me = kit.member(req);
-    const q = req.query as Record<string, string | undefined>;
-    const groupBy = q.groupBy === 'member' ? 'member' : 'month';
+    const groupBy = req.query.groupBy ?? 'month';
     return buildInterestStatement({
       membershipId: me.membershipId,
       memberName: me.name,

@@ -4,14 +4,13 @@
  * the borrower's AVOIR once approved, and repayments.
  */
 import { type Db, type Kit, type Member } from '../kit';
-import { parseAmount, formatFrancs, round2 } from '../domain/money';
+import { formatFrancs, round2 } from '../domain/money';
 import { AWAITING_CONFIRMATION, CASH_AWAITING, awaitsBureau } from '../domain/cash';
 import {
   approvalsRequired,
   loanTerms,
   monthlyRateOf,
   nextDueDate,
-  parseDuration,
   remainingDue,
   MAX_DURATION_MONTHS,
 } from '../domain/loans';
@@ -31,6 +30,35 @@ import {
   setLoanStatus,
   type LoanRow,
 } from '../store/loans';
+import { Amount, Enum, Filled, Id, INVALID_AMOUNT, Obj, Optional, Type } from '../schema';
+
+const REQUEST = Obj(
+  {
+    activityId: Id(),
+    amount: Amount(),
+    duration: Type.Integer({ minimum: 1, maximum: MAX_DURATION_MONTHS }),
+    purpose: Filled(),
+  },
+  {
+    refusal: `Demande de prêt incomplète (montant positif, durée de 1 à ${MAX_DURATION_MONTHS} mois, objet)`,
+  },
+);
+
+/** MOBILE is mobile money; a repayment without a method is cash. */
+const REPAYMENT_METHODS = ['CASH', 'BANK', 'WALLET', 'MOBILE'] as const;
+
+const DECISION = Obj({
+  loanId: Id({ refusal: 'Prêt non précisé' }),
+  action: Enum(['APPROVE', 'REJECT', 'REPAY'], {
+    refusal: 'Action inconnue (APPROVE, REJECT ou REPAY)',
+  }),
+  amount: Optional(Amount({ refusal: INVALID_AMOUNT })),
+  paymentMethod: Optional(
+    Enum(REPAYMENT_METHODS, {
+      refusal: 'Moyen de paiement inconnu (CASH, BANK, WALLET ou MOBILE).',
+    }),
+  ),
+});
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS loans (
@@ -121,8 +149,7 @@ function loanView(kit: Kit, l: LoanRow) {
   };
 }
 
-function findLoan(kit: Kit, assocId: string, loanId: unknown): LoanRow {
-  if (typeof loanId !== 'string' || !loanId) kit.fail(400, 'Prêt non précisé', ['loanId']);
+function findLoan(kit: Kit, assocId: string, loanId: string): LoanRow {
   const loan = loanIn(kit.ctx.db, assocId, loanId);
   if (!loan) kit.fail(404, 'Prêt introuvable dans cette association.');
   return loan;
@@ -174,58 +201,46 @@ export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db } = ctx;
 
-  kit.get('/associations/:id/loans', async (req) => {
+  kit.get('/associations/:id/loans', {}, async (req) => {
     const me = kit.member(req);
     const rows = loansOf(db, me.associationId, me.bureau ? null : me.membershipId);
     return { loans: rows.map((l) => loanView(kit, l)), canApprove: me.bureau };
   });
 
-  kit.post('/associations/:id/loans', async (req) => {
+  kit.post('/associations/:id/loans', { body: REQUEST }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
-    const amount = parseAmount(body.amount);
-    const duration = parseDuration(body.duration);
-    const purpose = typeof body.purpose === 'string' ? body.purpose.trim().slice(0, 200) : '';
-    const missing = [
-      typeof body.activityId !== 'string' && 'activityId',
-      amount === null && 'amount',
-      duration === null && 'duration',
-      !purpose && 'purpose',
-    ].filter(Boolean) as string[];
-    if (missing.length)
-      kit.fail(
-        400,
-        `Demande de prêt incomplète (montant positif, durée de 1 à ${MAX_DURATION_MONTHS} mois, objet)`,
-        missing,
-      );
-    const activity = ctx.core.activity(me.associationId, body.activityId as string);
+    const body = req.body;
+    const amount = ctx.amount(body.amount, me.currency);
+    const { duration } = body;
+    const purpose = body.purpose.trim().slice(0, 200);
+    const activity = ctx.core.activity(me.associationId, body.activityId);
     if (!activity || activity.type !== 'PRET')
       kit.fail(400, "Cette activité n'est pas une caisse de prêt de l'association.");
     const open = memberLoans(db, me.membershipId, ['PENDING', 'ACTIVE']).length;
     if (open >= 3) kit.fail(409, 'Vous avez déjà trois prêts en cours ou en attente.');
     const rate = monthlyRateOf(activity.interestRate);
-    const { totalDue } = loanTerms(amount!, duration!, rate);
+    const { totalDue } = loanTerms(amount, duration, rate);
     const id = insertLoan(ctx, {
       association_id: me.associationId,
       activity_id: activity.id,
       membership_id: me.membershipId,
-      amount: amount!,
-      duration: duration!,
+      amount,
+      duration,
       purpose,
       monthly_rate: rate,
       total_due: totalDue,
     });
     ctx.notifyAssociation(me.associationId, 'bureau', {
       title: 'Nouvelle demande de prêt',
-      body: `${me.name} demande ${formatFrancs(amount!)} sur ${duration} mois : ${purpose}.`,
+      body: `${me.name} demande ${formatFrancs(amount)} sur ${duration} mois : ${purpose}.`,
       associationId: me.associationId,
     });
     return kit.created({ loan: loanView(kit, findLoan(kit, me.associationId, id)) });
   });
 
-  kit.patch('/associations/:id/loans', async (req) => {
+  kit.patch('/associations/:id/loans', { body: DECISION }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
+    const body = req.body;
     const loan = findLoan(kit, me.associationId, body.loanId);
     if (body.action === 'APPROVE') return ctx.tx(() => approve(kit, me, loan));
     if (body.action === 'REJECT') {
@@ -235,50 +250,50 @@ export function routes(kit: Kit) {
       setLoanStatus(db, loan.id, 'REJECTED');
       return { ok: true, status: 'REJECTED' };
     }
-    if (body.action === 'REPAY') {
-      if (!me.bureau && me.membershipId !== loan.membership_id)
-        kit.fail(403, "Seul l'emprunteur ou le bureau peut enregistrer un remboursement.");
-      const amount = parseAmount(body.amount);
-      if (amount === null) kit.fail(400, 'Montant invalide', ['amount']);
-      const method = ['CASH', 'BANK', 'WALLET', 'MOBILE'].includes(String(body.paymentMethod))
-        ? String(body.paymentMethod)
-        : 'CASH';
-      // Cash is received by the bureau: declared by anyone else, it waits for a bureau member.
-      const awaiting = awaitsBureau(method, me.bureau);
-      const r = ctx.tx(() => {
-        const done = repayLoan(ctx, loan, amount!, method, me.userId, awaiting);
-        if (method === 'WALLET')
-          ctx.core.walletDebit(
-            me.userId,
-            amount!,
-            `Remboursement de prêt — ${loan.purpose}`,
-            'PAYMENT',
-          );
-        return done;
+    // body.action === 'REPAY'
+    const borrower = me.membershipId === loan.membership_id;
+    if (!me.bureau && !borrower)
+      kit.fail(403, "Seul l'emprunteur ou le bureau peut enregistrer un remboursement.");
+    if (body.amount === undefined) kit.fail(400, INVALID_AMOUNT, ['amount']);
+    const amount = ctx.amount(body.amount, me.currency);
+    const method = body.paymentMethod ?? 'CASH';
+    // A wallet repayment is paid from the borrower's own wallet: he alone may choose it.
+    if (method === 'WALLET' && !borrower)
+      kit.fail(403, "Seul l'emprunteur peut rembourser depuis son wallet.", ['paymentMethod']);
+    // Cash is received by the bureau: declared by anyone else, it waits for a bureau member.
+    const awaiting = awaitsBureau(method, me.bureau);
+    const r = ctx.tx(() => {
+      const done = repayLoan(ctx, loan, amount, method, me.userId, awaiting);
+      if (method === 'WALLET')
+        ctx.core.walletDebit(
+          me.userId,
+          amount,
+          `Remboursement de prêt — ${loan.purpose}`,
+          'PAYMENT',
+        );
+      return done;
+    });
+    if (awaiting) {
+      ctx.notifyAssociation(me.associationId, 'bureau', {
+        title: 'Remboursement en espèces à confirmer',
+        body: `${me.name} déclare avoir remboursé ${formatFrancs(amount)} en espèces.`,
+        associationId: me.associationId,
       });
-      if (awaiting) {
-        ctx.notifyAssociation(me.associationId, 'bureau', {
-          title: 'Remboursement en espèces à confirmer',
-          body: `${me.name} déclare avoir remboursé ${formatFrancs(amount!)} en espèces.`,
-          associationId: me.associationId,
-        });
-        return {
-          ok: true,
-          repaymentId: r.id,
-          status: AWAITING_CONFIRMATION,
-          remaining: r.remaining,
-          message: CASH_AWAITING.repayment,
-        };
-      }
       return {
         ok: true,
         repaymentId: r.id,
-        status: 'CONFIRMED',
-        principal: r.principal,
-        interest: r.interest,
+        status: AWAITING_CONFIRMATION,
         remaining: r.remaining,
+        message: CASH_AWAITING.repayment,
       };
     }
-    kit.fail(400, 'Action inconnue (APPROVE, REJECT ou REPAY)', ['action']);
+    return {
+      ok: true,
+      repaymentId: r.id,
+      status: 'CONFIRMED',
+      principal: r.principal,
+      interest: r.interest,
+      remaining: r.remaining,
+    };
   });
 }

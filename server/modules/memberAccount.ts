@@ -6,7 +6,7 @@
  * protection of its founder.
  */
 import { type Db, type Kit, type Member } from '../kit';
-import { formatFrancs, parseAmount } from '../domain/money';
+import { formatFrancs } from '../domain/money';
 import { associationMovements, activityCaisses, treasury } from '../store/journal';
 import { activeLoanOn, repayLoan } from '../store/loans';
 import { PROOF_TYPES, signedUploadLink } from '../uploads';
@@ -27,6 +27,45 @@ import {
   type AccountMoveRow,
   type MoveType,
 } from '../store/accounts';
+import { Amount, Enum, Id, INVALID_AMOUNT, Obj, Optional, Text, type Static } from '../schema';
+
+const ACCOUNT_ACTIONS = [
+  'DEPOSIT_WALLET',
+  'DEPOSIT_BANK',
+  'DEPOSIT_CASH',
+  'WITHDRAW',
+  'SETTLE',
+  'CONFIRM_DEPOSIT',
+  'REJECT_DEPOSIT',
+] as const;
+
+/** One path, one action: each action reads the fields it needs (see the handlers below). */
+const ACCOUNT_WRITE = Obj({
+  action: Enum(ACCOUNT_ACTIONS, { refusal: 'Opération inconnue' }),
+  amount: Optional(Amount({ refusal: INVALID_AMOUNT })),
+  motif: Optional(Text()),
+  /** The member credited by cash (the recorder himself without it), or paid by a payout. */
+  membershipId: Optional(Id()),
+  method: Optional(
+    Enum(['WALLET', 'BANK', 'CASH'], {
+      refusal: 'Mode de paiement inconnu (WALLET, BANK ou CASH)',
+    }),
+  ),
+  bankAccountId: Optional(Text()),
+  proofUrl: Optional(Text()),
+  activityId: Optional(Text()),
+  transactionId: Optional(Text()),
+});
+type AccountWrite = Static<typeof ACCOUNT_WRITE>;
+
+const REVOCATION = Obj({
+  action: Optional(
+    Enum(['PROPOSE', 'CONFIRM', 'CANCEL'], {
+      refusal: 'Action inconnue (PROPOSE, CONFIRM ou CANCEL)',
+    }),
+  ),
+  reason: Optional(Text()),
+});
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS account_moves (
@@ -106,8 +145,8 @@ function moveView(kit: Kit, r: AccountMoveRow, readerId: string) {
 }
 
 /** A proof must be a file that the caller himself uploaded to this association's proofs. */
-function checkProof(kit: Kit, me: Member, url: unknown): string {
-  if (typeof url !== 'string' || !url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
+function checkProof(kit: Kit, me: Member, url: string | undefined): string {
+  if (!url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
   const u = kit.ctx.core.upload(url);
   if (!u || u.associationId !== me.associationId || u.kind !== 'proof' || u.userId !== me.userId)
     kit.fail(400, 'Preuve inconnue : envoyez-la depuis ce compte.');
@@ -115,24 +154,23 @@ function checkProof(kit: Kit, me: Member, url: unknown): string {
   return u.url;
 }
 
-function checkBankAccount(kit: Kit, associationId: string, id: unknown): string {
-  if (typeof id !== 'string' || !id)
-    kit.fail(400, 'Choisissez le compte bancaire de l’association', ['bankAccountId']);
+function checkBankAccount(kit: Kit, associationId: string, id: string | undefined): string {
+  if (!id) kit.fail(400, 'Choisissez le compte bancaire de l’association', ['bankAccountId']);
   if (!isBankAccountOf(kit.ctx.db, associationId, id))
     kit.fail(400, "Ce compte bancaire n'appartient pas à l'association.");
   return id;
 }
 
-function readMotif(kit: Kit, body: Record<string, unknown>, field = 'motif'): string {
-  const motif = typeof body[field] === 'string' ? (body[field] as string).trim() : '';
-  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire', [field]);
+function readMotif(kit: Kit, body: AccountWrite): string {
+  const motif = body.motif?.trim() ?? '';
+  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire', ['motif']);
   return motif.slice(0, 200);
 }
 
-function readAmount(kit: Kit, body: Record<string, unknown>): number {
-  const amount = parseAmount(body.amount);
-  if (amount === null) kit.fail(400, 'Montant invalide', ['amount']);
-  return amount;
+/** The amount of the write, in the currency of the association's accounts. */
+function readAmount(kit: Kit, me: Member, body: AccountWrite): number {
+  if (body.amount === undefined) kit.fail(400, INVALID_AMOUNT, ['amount']);
+  return kit.ctx.amount(body.amount, financeOf(kit.ctx.db, me.associationId).currency);
 }
 
 /** Debits the wallet: refused above the KYC ceiling, and by the core above the balance. */
@@ -148,10 +186,11 @@ function walletDebitWithinKyc(kit: Kit, userId: string, amount: number, label: s
   return core.walletDebit(userId, amount, label, 'WITHDRAWAL');
 }
 
-function deposit(kit: Kit, me: Member, action: string, body: Record<string, unknown>) {
+function deposit(kit: Kit, me: Member, body: AccountWrite) {
   const { ctx } = kit;
   const { db } = ctx;
-  const amount = readAmount(kit, body);
+  const { action } = body;
+  const amount = readAmount(kit, me, body);
   const motif = readMotif(kit, body);
   const base = {
     associationId: me.associationId,
@@ -201,7 +240,7 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
   if (finance.cash.max > 0 && amount > finance.cash.max)
     kit.fail(400, `Plafond des espèces dépassé (${formatFrancs(finance.cash.max)}).`);
   let membershipId = me.membershipId;
-  if (typeof body.membershipId === 'string' && body.membershipId) {
+  if (body.membershipId) {
     const target = ctx.core.memberById(body.membershipId);
     if (!target || target.associationId !== me.associationId)
       kit.fail(404, 'Membre introuvable dans cette association.');
@@ -221,20 +260,18 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
   };
 }
 
-function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
+function payout(kit: Kit, me: Member, body: AccountWrite) {
   const { ctx } = kit;
   const { db } = ctx;
   if (!me.bureau) kit.fail(403, 'Réservé au bureau : paiement des membres.');
-  if (typeof body.membershipId !== 'string' || !body.membershipId)
-    kit.fail(400, 'Sélectionnez le membre bénéficiaire', ['membershipId']);
+  if (!body.membershipId) kit.fail(400, 'Sélectionnez le membre bénéficiaire', ['membershipId']);
   const target = ctx.core.memberById(body.membershipId);
   if (!target || target.associationId !== me.associationId)
     kit.fail(404, 'Membre introuvable dans cette association.');
-  const amount = readAmount(kit, body);
+  const amount = readAmount(kit, me, body);
   const motif = readMotif(kit, body);
-  const method = String(body.method ?? '');
-  if (!['WALLET', 'BANK', 'CASH'].includes(method))
-    kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH)', ['method']);
+  const { method } = body;
+  if (!method) kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH)', ['method']);
   const extra: Partial<AccountMove> = {};
   if (method === 'BANK') {
     extra.bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
@@ -270,13 +307,12 @@ function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
   return { ok: true, transactionId: id, balance: avoirBalance(db, target.membershipId) };
 }
 
-function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
+function settle(kit: Kit, me: Member, body: AccountWrite) {
   const { ctx } = kit;
   const { db } = ctx;
-  const amount = readAmount(kit, body);
+  const amount = readAmount(kit, me, body);
   const motif = readMotif(kit, body);
-  if (typeof body.activityId !== 'string' || !body.activityId)
-    kit.fail(400, "Choisissez l'activité à régler", ['activityId']);
+  if (!body.activityId) kit.fail(400, "Choisissez l'activité à régler", ['activityId']);
   const activity = ctx.core.activity(me.associationId, body.activityId);
   if (!activity) kit.fail(404, 'Activité introuvable dans cette association.');
   const available = avoirBalance(db, me.membershipId);
@@ -337,9 +373,9 @@ function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
 }
 
 /** The bureau confirms or rejects a declared bank transfer. */
-function reconcile(kit: Kit, me: Member, body: Record<string, unknown>, accept: boolean) {
+function reconcile(kit: Kit, me: Member, body: AccountWrite, accept: boolean) {
   if (!me.bureau) kit.fail(403, 'Réservé au bureau : rapprochement des virements.');
-  const row = pendingMove(kit.ctx.db, me.associationId, String(body.transactionId ?? ''));
+  const row = pendingMove(kit.ctx.db, me.associationId, body.transactionId ?? '');
   if (!row) kit.fail(404, 'Versement en attente introuvable', ['transactionId']);
   setMoveStatus(kit.ctx.db, row.id, accept ? 'COMPLETED' : 'REJECTED');
   return { ok: true, status: accept ? 'COMPLETED' : 'REJECTED' };
@@ -349,7 +385,7 @@ export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db, core } = ctx;
 
-  kit.get('/associations/:id/member-account', async (req) => {
+  kit.get('/associations/:id/member-account', {}, async (req) => {
     const me = kit.member(req);
     const finance = financeOf(db, me.associationId);
     const moves = movesOf(db, me.membershipId);
@@ -404,24 +440,21 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/member-account', async (req) => {
+  kit.post('/associations/:id/member-account', { body: ACCOUNT_WRITE }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
-    const action = String(body.action ?? '');
-    switch (action) {
+    const body = req.body;
+    switch (body.action) {
       case 'DEPOSIT_WALLET':
       case 'DEPOSIT_BANK':
       case 'DEPOSIT_CASH':
-        return ctx.tx(() => deposit(kit, me, action, body));
+        return ctx.tx(() => deposit(kit, me, body));
       case 'WITHDRAW':
         return ctx.tx(() => payout(kit, me, body));
       case 'SETTLE':
         return ctx.tx(() => settle(kit, me, body));
       case 'CONFIRM_DEPOSIT':
       case 'REJECT_DEPOSIT':
-        return ctx.tx(() => reconcile(kit, me, body, action === 'CONFIRM_DEPOSIT'));
-      default:
-        return kit.fail(400, 'Opération inconnue', ['action']);
+        return ctx.tx(() => reconcile(kit, me, body, body.action === 'CONFIRM_DEPOSIT'));
     }
   });
 
@@ -431,7 +464,7 @@ export function routes(kit: Kit) {
     kind: 'proof',
   });
 
-  kit.get('/associations/:id/wallet', async (req) => {
+  kit.get('/associations/:id/wallet', {}, async (req) => {
     const me = kit.member(req);
     const finance = financeOf(db, me.associationId);
     const t = treasury(associationMovements(ctx, me.associationId));
@@ -441,7 +474,7 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.get('/associations/:id/founder-revocation', async (req) => {
+  kit.get('/associations/:id/founder-revocation', {}, async (req) => {
     const me = kit.member(req);
     const founder = core.members(me.associationId).find((m) => m.role === 'FOUNDER') ?? null;
     const request = founder ? pendingRevocation(db, me.associationId) : null;
@@ -468,18 +501,18 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/founder-revocation', async (req) => {
+  kit.post('/associations/:id/founder-revocation', { body: REVOCATION }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
+    const body = req.body;
     const founder = core.members(me.associationId).find((m) => m.role === 'FOUNDER');
     if (!founder) kit.fail(404, "Cette association n'a pas de fondateur protégé.");
     const pending = pendingRevocation(db, me.associationId);
-    const action = String(body.action ?? 'PROPOSE');
+    const action = body.action ?? 'PROPOSE';
     if (action === 'PROPOSE') {
       if (!me.bureau || me.membershipId === founder.membershipId)
         kit.fail(403, 'Réservé au bureau (hors fondateur).');
       if (pending) kit.fail(409, 'Une demande de révocation est déjà en attente.');
-      const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 500) : '';
+      const reason = body.reason?.trim().slice(0, 500) ?? '';
       const id = proposeRevocation(ctx, {
         associationId: me.associationId,
         founderMembershipId: founder.membershipId,
@@ -507,12 +540,10 @@ export function routes(kit: Kit) {
         return { ok: true, status: 'CONFIRMED' };
       });
     }
-    if (action === 'CANCEL') {
-      if (me.membershipId !== founder.membershipId && me.membershipId !== pending.proposed_by)
-        kit.fail(403, 'Seuls le fondateur et l’auteur de la demande peuvent l’annuler.');
-      decideRevocation(ctx, pending.id, 'CANCELLED', me.membershipId);
-      return { ok: true, status: 'CANCELLED' };
-    }
-    return kit.fail(400, 'Action inconnue (PROPOSE, CONFIRM ou CANCEL)', ['action']);
+    // CANCEL
+    if (me.membershipId !== founder.membershipId && me.membershipId !== pending.proposed_by)
+      kit.fail(403, 'Seuls le fondateur et l’auteur de la demande peuvent l’annuler.');
+    decideRevocation(ctx, pending.id, 'CANCELLED', me.membershipId);
+    return { ok: true, status: 'CANCELLED' };
   });
 }

@@ -12,6 +12,7 @@ import type { Db } from '../db';
 import { randomToken, sha256 } from '../context';
 import type { Kit } from '../kit';
 import { normaliseEmail } from '../domain/contacts';
+import { Obj, Optional, Text } from '../schema';
 import {
   findByIdentifier,
   hashPassword,
@@ -25,6 +26,12 @@ export const RESET_TTL_MS = 3600_000;
 export const RESET_PATH = '/reinitialiser-mot-de-passe';
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 200;
+
+const REQUEST = Obj(
+  { email: Text({ refusal: 'Adresse email invalide.' }) },
+  { refusal: 'Adresse email invalide.', unlisted: true },
+);
+const CONFIRMATION = Obj({ token: Optional(Text()), password: Optional(Text()) });
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS password_resets (
@@ -42,9 +49,8 @@ export function routes(kit: Kit): void {
   const perEmail = new SignInThrottle(MAX_FAILURES);
   const perClient = new SignInThrottle(MAX_ADDRESS_FAILURES, true);
 
-  kit.post('/auth/password-reset', async (req) => {
-    const typed = kit.body(req).email;
-    const email = typeof typed === 'string' ? normaliseEmail(typed) : '';
+  kit.post('/auth/password-reset', { access: 'public', body: REQUEST }, async (req) => {
+    const email = normaliseEmail(req.body.email);
     if (!email) kit.fail(400, 'Adresse email invalide.');
     if (perEmail.blocked(email) || perClient.blocked(req.ip))
       kit.fail(429, 'Trop de demandes de réinitialisation : réessayez dans quelques minutes.');
@@ -77,10 +83,11 @@ export function routes(kit: Kit): void {
     return { ok: true };
   });
 
-  kit.post('/auth/password-reset/confirm', async (req) => {
-    const body = kit.body(req);
-    const token = typeof body.token === 'string' ? body.token.trim() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
+  const CONFIRM = '/auth/password-reset/confirm';
+  kit.post(CONFIRM, { access: 'public', body: CONFIRMATION }, async (req) => {
+    const body = req.body;
+    const token = body.token?.trim() ?? '';
+    const password = body.password ?? '';
     const row = token
       ? (db
           .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')

@@ -9,7 +9,9 @@ import { nextDueDate, remainingDue } from '../domain/loans';
 import { associationMovements, loanCapital } from '../store/journal';
 import { avoirBalance } from '../store/accounts';
 import { memberLoans, repaidOf } from '../store/loans';
-import { associationIdsOf, meetingsOf } from '../store/people';
+import { associationIdsOf } from '../store/people';
+import { meetingsOf } from '../store/meetings';
+import { Filled, Obj } from '../schema';
 
 function memberFigures(kit: Kit, userId: string) {
   const { ctx } = kit;
@@ -88,7 +90,7 @@ function adviceState(kit: Kit, userId: string): AdviceState {
 }
 
 export function routes(kit: Kit) {
-  kit.get('/member/journey', async (req) => {
+  kit.get('/member/journey', {}, async (req) => {
     const user = kit.user(req);
     const f = memberFigures(kit, user.id);
     return buildJourney({
@@ -101,16 +103,15 @@ export function routes(kit: Kit) {
     });
   });
 
-  kit.get('/ai/advice', async (req) => {
+  kit.get('/ai/advice', {}, async (req) => {
     const user = kit.user(req);
     return { advice: recommendations(adviceState(kit, user.id)) };
   });
 
-  kit.post('/ai/advice', async (req) => {
+  const QUESTION = Obj({ question: Filled({ refusal: 'Posez une question' }) });
+  kit.post('/ai/advice', { body: QUESTION }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const question = typeof body.question === 'string' ? body.question.trim() : '';
-    if (!question) kit.fail(400, 'Posez une question', ['question']);
+    const question = req.body.question.trim();
     if (question.length > 1000) kit.fail(400, 'Question trop longue (1000 caractères au plus).');
     const state = adviceState(kit, user.id);
     return { question, reply: answerQuestion(question, state), advice: recommendations(state) };

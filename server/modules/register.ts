@@ -10,6 +10,7 @@
  */
 import type { Db } from '../db';
 import type { Kit } from '../kit';
+import { Obj, Optional, Text } from '../schema';
 import { normaliseEmail, normalisePhone } from '../domain/contacts';
 import { isReferralCode } from '../domain/referrals';
 import {
@@ -34,7 +35,14 @@ export function tables(db: Db) {
   );`);
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+/** Every field a text; what each must hold is checked below, so that all faults are named. */
+const REGISTRATION = Obj({
+  name: Optional(Text()),
+  identifier: Optional(Text()),
+  password: Optional(Text()),
+  confirmPassword: Optional(Text()),
+  ref: Optional(Text()),
+});
 
 export function routes(kit: Kit): void {
   const { ctx } = kit;
@@ -42,15 +50,15 @@ export function routes(kit: Kit): void {
   // Every attempt counts, whatever its outcome: the answers tell whether an account exists.
   const perClient = new SignInThrottle(MAX_ADDRESS_FAILURES, true);
 
-  kit.post('/auth/register', async (req) => {
+  kit.post('/auth/register', { access: 'public', body: REGISTRATION }, async (req) => {
     if (perClient.blocked(req.ip)) kit.fail(429, TOO_MANY);
     perClient.fail(req.ip);
-    const body = kit.body(req);
-    const name = text(body.name).trim().replace(/\s+/g, ' ');
-    const typed = text(body.identifier).trim();
+    const body = req.body;
+    const name = (body.name ?? '').trim().replace(/\s+/g, ' ');
+    const typed = (body.identifier ?? '').trim();
     const email = typed.includes('@') ? normaliseEmail(typed) : '';
     const phone = typed.includes('@') ? '' : normalisePhone(typed);
-    const password = text(body.password);
+    const password = body.password ?? '';
     const missing = [
       (name.length < 2 || name.length > 80) && 'name',
       !email && !phone && 'identifier',

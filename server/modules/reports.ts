@@ -10,7 +10,7 @@ import { financeOf } from '../store/accounts';
 
 export function routes(kit: Kit) {
   const { ctx } = kit;
-  kit.get('/associations/:id/reports/ohada', async (req) => {
+  kit.get('/associations/:id/reports/ohada', {}, async (req) => {
     const me = kit.member(req);
     const movements = associationMovements(ctx, me.associationId);
     const report = buildOhadaReport(movements);

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import type { CalendarAssociation } from '../domain/calendar';
 import { isTontine } from '../domain/tontine';
 import { memberLoans, repaidOf } from './loans';
-import { meetingsOf } from './people';
+import { meetingsOf } from './meetings';
 import { calendarTontine } from './tontine';
 
 export function calendarSources(

@@ -230,13 +230,167 @@ export function inviteCodeOf(db: Db, associationId: string): string | null {
   );
 }
 
-/** The association's meetings, soonest first. */
-export function meetingsOf(db: Db, associationId: string) {
+export interface ConsentDocumentRow {
+  id: string;
+  kind: string;
+  version: string;
+  title: string;
+  summary: string | null;
+  url: string | null;
+  required: number;
+}
+
+export function consentDocuments(db: Db): ConsentDocumentRow[] {
+  return db.prepare('SELECT * FROM consent_documents ORDER BY rowid').all() as ConsentDocumentRow[];
+}
+
+/** The versions the person accepted, as "{document}@{version}". */
+export function acceptedConsents(db: Db, userId: string): Set<string> {
+  return new Set(
+    (
+      db
+        .prepare('SELECT document_id, version FROM user_consents WHERE user_id = ?')
+        .all(userId) as { document_id: string; version: string }[]
+    ).map((r) => `${r.document_id}@${r.version}`),
+  );
+}
+
+export function acceptConsents(
+  s: StoreCtx,
+  userId: string,
+  documents: { id: string; version: string }[],
+): void {
+  const ins = s.db.prepare(
+    'INSERT OR IGNORE INTO user_consents (user_id, document_id, version, accepted_at) VALUES (?, ?, ?, ?)',
+  );
+  for (const d of documents) ins.run(userId, d.id, d.version, s.now());
+}
+
+export function themeOf(db: Db, userId: string): string | null {
+  return (
+    (db.prepare('SELECT theme FROM users WHERE id = ?').get(userId) as
+      { theme: string | null } | undefined) ?? { theme: null }
+  ).theme;
+}
+
+export function setTheme(db: Db, userId: string, theme: string): void {
+  db.prepare('UPDATE users SET theme = ? WHERE id = ?').run(theme, userId);
+}
+
+export interface MemberAssociationRow {
+  id: string;
+  name: string;
+  type: string;
+  description: string | null;
+  currency: string;
+  city: string | null;
+  role: string;
+  status: string;
+  invite_code: string | null;
+}
+
+/** The associations where the person is an active member, with his role, oldest first. */
+export function memberAssociations(db: Db, userId: string): MemberAssociationRow[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.name, a.type, a.description, a.currency, a.city, a.invite_code, m.role, m.status
+       FROM memberships m JOIN associations a ON a.id = m.association_id
+       WHERE m.user_id = ? AND m.status = 'ACTIVE' ORDER BY m.joined_at, a.name`,
+    )
+    .all(userId) as MemberAssociationRow[];
+}
+
+export function activeMemberCount(db: Db, associationId: string): number {
   return (
     db
       .prepare(
-        'SELECT id, title, scheduled_at, status FROM meetings WHERE association_id = ? ORDER BY scheduled_at',
+        "SELECT COUNT(*) AS n FROM memberships WHERE association_id = ? AND status = 'ACTIVE'",
       )
-      .all(associationId) as { id: string; title: string; scheduled_at: string; status: string }[]
-  ).map((m) => ({ id: m.id, title: m.title, scheduledAt: m.scheduled_at, status: m.status }));
+      .get(associationId) as { n: number }
+  ).n;
+}
+
+/** The association's next scheduled meeting from `now` on. */
+export function nextMeeting(db: Db, associationId: string, now: string) {
+  return (
+    (db
+      .prepare(
+        "SELECT id, title, scheduled_at, location FROM meetings WHERE association_id = ? AND status = 'SCHEDULED' AND scheduled_at >= ? ORDER BY scheduled_at LIMIT 1",
+      )
+      .get(associationId, now) as
+      { id: string; title: string; scheduled_at: string; location: string | null } | undefined) ??
+    null
+  );
+}
+
+export function associationByInviteCode(db: Db, code: string) {
+  return (
+    (db
+      .prepare('SELECT id, name FROM associations WHERE upper(invite_code) = upper(?)')
+      .get(code) as { id: string; name: string } | undefined) ?? null
+  );
+}
+
+/**
+ * The person asks to join: a pending ordinary membership, new or renewed from one that ended.
+ * Answers its id.
+ */
+export function requestMembership(
+  s: StoreCtx,
+  associationId: string,
+  userId: string,
+  previousMembershipId: string | null,
+): string {
+  if (previousMembershipId) {
+    s.db
+      .prepare(
+        "UPDATE memberships SET status = 'PENDING', role = 'MEMBER', joined_at = ? WHERE id = ?",
+      )
+      .run(s.now(), previousMembershipId);
+    return previousMembershipId;
+  }
+  const id = s.newId('mbr');
+  s.db
+    .prepare(
+      "INSERT INTO memberships (id, association_id, user_id, role, status, joined_at) VALUES (?, ?, ?, 'MEMBER', 'PENDING', ?)",
+    )
+    .run(id, associationId, userId, s.now());
+  return id;
+}
+
+/** The person's invitations of friends: how many, and the points they earned. */
+export function referralTotals(db: Db, userId: string): { points: number; invitations: number } {
+  const r = db
+    .prepare(
+      'SELECT COALESCE(SUM(points), 0) AS p, COUNT(*) AS n FROM referral_invites WHERE user_id = ?',
+    )
+    .get(userId) as { p: number; n: number };
+  return { points: r.p, invitations: r.n };
+}
+
+export function hasInvited(db: Db, userId: string, email: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM referral_invites WHERE user_id = ? AND email = ?')
+    .get(userId, email);
+}
+
+/** Whether a WhatsApp invitation already earned points on this day (YYYY-MM-DD). */
+export function whatsappRewardedOn(db: Db, userId: string, day: string): boolean {
+  return !!db
+    .prepare(
+      "SELECT 1 FROM referral_invites WHERE user_id = ? AND channel = 'WHATSAPP' AND points > 0 AND substr(created_at, 1, 10) = ?",
+    )
+    .get(userId, day);
+}
+
+export function recordInvitation(
+  s: StoreCtx,
+  i: { userId: string; channel: 'EMAIL' | 'WHATSAPP'; email: string | null; points: number },
+  at: string,
+): void {
+  s.db
+    .prepare(
+      'INSERT INTO referral_invites (id, user_id, channel, email, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(s.newId('ref'), i.userId, i.channel, i.email, i.points, at);
 }

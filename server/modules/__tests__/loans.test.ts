@@ -170,7 +170,10 @@ test('repayments split principal and interest, refuse more than what remains, an
     pendingRepayments: [],
   });
   // Confirmed once: a second confirmation finds nothing to confirm.
-  expect((await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {})).status).toBe(404);
+  expect(
+    (await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, { decision: 'CONFIRM' }))
+      .status,
+  ).toBe(404);
   const over = await patch(f.alice, {
     loanId: loan.id,
     action: 'REPAY',
