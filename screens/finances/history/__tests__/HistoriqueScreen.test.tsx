@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, readableOn } from '../../../../ui/theme';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { HistoriqueScreen } from '../HistoriqueScreen';
 

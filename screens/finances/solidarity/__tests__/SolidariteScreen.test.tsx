@@ -16,7 +16,7 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { SolidariteScreen } from '../SolidariteScreen';
 import { syncNow } from '../../../../services/sync';
 import { LOAD_OFFLINE, loadRefusedText } from '../solidarityLogic';
