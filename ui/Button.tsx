@@ -17,7 +17,6 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
-import { nameBesideContent } from './contentName';
 import { pickState, type PickRole } from './pickState';
 import { filledAccent, inkOn, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
@@ -128,11 +127,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={
-        children === undefined
-          ? (accessibilityLabel ?? label)
-          : nameBesideContent(accessibilityLabel ?? label, children)
-      }
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{
         disabled: inactive,

@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 
 import { makeStyles } from './makeStyles';
-import { nameBesideContent } from './contentName';
 import { pickState, type PickRole } from './pickState';
 import { SHADOW, useTheme, type Palette } from './theme';
 
@@ -72,7 +71,6 @@ export function Card({
   const theme = useTheme();
   const themed = themedStyles(given ?? theme.colors);
   const picked = pickState(accessibilityRole, selected);
-  const named = nameBesideContent(accessibilityLabel, children);
   const look = [
     styles.card,
     shape === 'raised' && styles.raised,
@@ -85,8 +83,8 @@ export function Card({
       <View
         style={look}
         // a block read as one is a named group (a name on a bare box is not announced)
-        role={named ? 'group' : undefined}
-        accessibilityLabel={named}
+        role={accessibilityLabel ? 'group' : undefined}
+        accessibilityLabel={accessibilityLabel}
         onLayout={onLayout}
         testID={testID}
       >
@@ -97,7 +95,7 @@ export function Card({
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={named}
+      accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, ...picked.state }}
       // the browser build reads these rather than the state above
