@@ -85,7 +85,10 @@ export function RoomListView(props: Props) {
           colors={colors}
           style={styles.refresh}
         >
-          <Text style={[styles.refreshIcon, t.white]}>↻</Text>
+          {/* the symbol is drawn, the button's name says it */}
+          <Text style={[styles.refreshIcon, t.white]} aria-hidden>
+            ↻
+          </Text>
         </Button>
       </View>
 

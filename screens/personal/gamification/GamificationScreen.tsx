@@ -59,7 +59,12 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
 
         <Text style={styles.section}>Mes Badges Récents</Text>
         <DemoMark colors={C} />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.badges}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.badges}
+          {...keyboardScroll('Badges')}
+        >
           {BADGES.map((b) => (
             <Card key={b.label} look="outlined" colors={C} style={styles.badge}>
               <Text style={styles.badgeEmoji}>{b.emoji}</Text>
