@@ -17,8 +17,9 @@ const live = journeyEnvironment({
 });
 
 const page = () => live.browser.page;
+/** A menu entry, whose name is its label followed by its value ("Langue : Français"). */
 const entry = (/** @type {string} */ label) =>
-  page().getByRole('button', { name: label, exact: true });
+  page().getByRole('button', { name: new RegExp(`^${label}( : .*)?$`) });
 
 describe('profile', () => {
   test("the member's wallet and points come from the service", async () => {

@@ -225,7 +225,7 @@ describe('ARP framework and funds of the bureau', () => {
     );
 
     // "↻" asks before dropping it; the member keeps it.
-    await page.getByRole('button', { name: '↻' }).click();
+    await page.getByRole('button', { name: 'Actualiser' }).click();
     const ask = page.getByRole('dialog');
     await ask.getByText('Modifications non enregistrées').waitFor();
     await ask.getByRole('button', { name: 'Annuler' }).click();
