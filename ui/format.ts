@@ -200,3 +200,16 @@ export function formatCompactMoney(value: unknown): string {
   if (n >= 1000) return `${roundHalfUp(n / 1000)}k F`;
   return `${n} F`;
 }
+
+/**
+ * "1 membre", "2 membres", "1 500 membres": a count with French digit grouping and its noun,
+ * singular for 0 and 1 as French writes it. `plural` defaults to the singular followed by "s".
+ */
+export function formatCount(
+  count: unknown,
+  singular: string,
+  plural: string = `${singular}s`,
+): string {
+  const n = roundHalfUp(toNumber(count));
+  return `${formatNumber(n)} ${Math.abs(n) <= 1 ? singular : plural}`;
+}
