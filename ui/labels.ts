@@ -154,6 +154,11 @@ export const CODE_LABELS = {
     PUBLISHED: 'Publié',
     ARCHIVED: 'Archivé',
   },
+  /** Where a version of the ARP framework was published from. */
+  publicationOrigin: {
+    MOBILE: 'Application mobile',
+    WEB: 'Site web',
+  },
   memberStatus: {
     ACTIVE: 'Actif',
     PENDING: 'En attente',
