@@ -165,6 +165,16 @@ export const CODE_LABELS = {
     INVITED: 'Invité',
     SUSPENDED: 'Suspendu',
   },
+  /** A wallet transaction without a description of its own. */
+  transactionType: {
+    DEPOSIT: 'Recharge',
+    WITHDRAWAL: 'Retrait',
+    TRANSFER: 'Transfert',
+    TRANSFER_IN: 'Transfert reçu',
+    TRANSFER_OUT: 'Transfert envoyé',
+    PAYOUT: 'Versement reçu',
+    PAYMENT: 'Paiement',
+  },
   /** A wallet transaction ("une transaction effectuée"). */
   transactionStatus: {
     COMPLETED: 'Effectuée',
