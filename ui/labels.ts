@@ -114,6 +114,14 @@ export const CODE_LABELS = {
     HELD: 'Tenue',
     CANCELLED: 'Annulée',
   },
+  /** A tontine activity ("une activité active"). */
+  activityStatus: {
+    ACTIVE: 'Active',
+    PENDING: 'En attente',
+    SUSPENDED: 'Suspendue',
+    CLOSED: 'Clôturée',
+    COMPLETED: 'Terminée',
+  },
   distributionMode: {
     ROTATION: 'Rotation',
     TIRAGE: 'Tirage au sort',

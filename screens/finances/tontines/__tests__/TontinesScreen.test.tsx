@@ -104,11 +104,30 @@ describe('the list', () => {
     expect(sentPaths(sent)).toEqual([`${LIST}&associationId=a1`]);
   });
 
-  test('without an answer and nothing cached, the empty text', async () => {
-    showTontines({ [`GET ${LIST}`]: 'offline' });
+  test('without an answer and nothing cached, why, not the empty text; a retry reads again', async () => {
+    const routes: Routes = { [`GET ${LIST}`]: 'offline' };
+    showTontines(routes);
+    expect(await screen.findByText(/n’a pas répondu et rien n’est gardé/)).toBeTruthy();
+    expect(screen.queryByText(`Aucune tontine trouvée sur votre compte ${HOST}.`)).toBeNull();
+    routes[`GET ${LIST}`] = { body: { items: [] } };
+    fireEvent.press(screen.getByTestId('load-error'));
     expect(
       await screen.findByText(`Aucune tontine trouvée sur votre compte ${HOST}.`),
     ).toBeTruthy();
+  });
+
+  test('the badges say the mode and the status in French', async () => {
+    showTontines({
+      [`GET ${LIST}`]: {
+        body: {
+          items: [tontine, { ...tontine, id: 't2', distributionMode: 'TIRAGE', status: 'CLOSED' }],
+        },
+      },
+    });
+    expect(await screen.findAllByText('ROTATION')).toHaveLength(1);
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+    expect(screen.getByText('TIRAGE AU SORT')).toBeTruthy();
+    expect(screen.getByText('CLÔTURÉE')).toBeTruthy();
   });
 
   test('the list read again from the cache says so; a fresh answer does not', async () => {
