@@ -17,6 +17,7 @@ export function DemoBanner({ colors: given, testID }: { colors?: Palette; testID
   const colors = given ?? theme.colors;
   return (
     <View
+      accessible
       role="alert"
       accessibilityLabel={`${demoBannerTitle()}. ${DEMO_BANNER_DETAIL}`}
       testID={testID}

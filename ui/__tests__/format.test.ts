@@ -59,6 +59,9 @@ describe('numbers and money', () => {
     [2, 'invité', undefined, '2 invités'],
     [2, 'déjà membre', 'déjà membres', '2 déjà membres'],
     [undefined, 'part', undefined, '0 part'],
+    [0.5, 'part', undefined, '0,5 part'],
+    [1.5, 'part', undefined, '1,5 part'],
+    [2.5, 'part', undefined, '2,5 parts'],
   ])('formatCount(%p, %p) is %p', (n, singular, plural, expected) => {
     expect(formatCount(n, singular, plural)).toBe(expected);
   });

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { getSelectedAssociation } from '../../../services/api';
 import { Card } from '../../../ui/Card';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { makeStyles } from '../../../ui/makeStyles';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import type { ScreenProps } from '../../../ui/routes';
@@ -19,6 +19,7 @@ import {
   buildDemoCycle,
   cycleFromAnswer,
   fmt,
+  memberPartsLine,
   parameterRows,
   partsLine,
   sessionsLine,
@@ -70,7 +71,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
         <ActivityIndicator color={colors.primary} style={s.spinner} testID="cycle-loading" />
       ) : (
         <ScrollView testID="cycle-screen" contentContainerStyle={s.content}>
-          {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
+          {demo ? <DemoBanner colors={colors} testID="cycle-demo-mark" /> : null}
           {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
           <Card look="filled" colors={colors} style={s.progressCard}>
             <View style={s.between}>
@@ -123,7 +124,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
             >
               <View style={s.grow}>
                 <Text style={s.strong}>{m.name}</Text>
-                <Text style={s.small}>{`${m.parts} part(s) · Reçues : ${m.receivedParts}`}</Text>
+                <Text style={s.small}>{memberPartsLine(m)}</Text>
               </View>
               <View style={s.end}>
                 <Text style={s.accent}>{`Cotisé ${fmt(m.contributed)}`}</Text>
