@@ -453,7 +453,7 @@ describe('over all associations, in every kind of theme', () => {
     await readAlert(page, 'Association créée');
     await page.getByTestId('home-screen').waitFor();
     await page.getByRole('button', { name: /Amicale du retour/ }).waitFor();
-    await status.filter({ hasText: `${count + 1} association(s)` }).waitFor();
+    await status.filter({ hasText: `${count + 1} associations` }).waitFor();
     await screenshot(page, 'finances-home-after-creation');
   });
 });
