@@ -1,5 +1,5 @@
-// Flat config: Expo's rules, hooks rules as errors, and the boundary that keeps
-// network and storage access inside services/.
+// Flat config: Expo's rules, hooks rules as errors, the boundary that keeps network and
+// storage access inside services/, and common/ (shared with the service) free of imports.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -7,6 +7,8 @@ const platformModules = [
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-file-system',
+  'expo-print',
+  'expo-sharing',
   '@react-native-community/netinfo',
 ];
 
@@ -29,7 +31,28 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/**', 'ui/**', 'screens/**'],
+    // Codes shared by the app and the service: plain constants, which import nothing and reach
+    // neither the network nor the phone's stores.
+    files: ['common/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration, ImportExpression, ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message:
+            'common/ holds plain constants shared by the app and the service: it imports nothing.',
+        },
+        {
+          selector: "CallExpression[callee.name='require']",
+          message:
+            'common/ holds plain constants shared by the app and the service: it imports nothing.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**', 'ui/**', 'screens/**', 'common/**'],
     // the test helpers set up the phone's stores themselves
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'screens/finances/testkit.tsx'],
     rules: {

@@ -10,6 +10,9 @@ jest.setTimeout(30_000);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Documents are never printed nor shared in tests: the adapter keeps them for the test to read.
+jest.mock('./services/files');
+
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {

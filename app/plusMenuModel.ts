@@ -1,17 +1,5 @@
 /** What the "Plus" menu lists: sections of screens filtered by selection and role, quick actions. */
-
-export const BUREAU_ROLES = [
-  'FOUNDER',
-  'PRESIDENT',
-  'VICE_PRESIDENT',
-  'SECRETARY',
-  'SECRETARY_ADJ',
-  'TREASURER',
-  'TREASURER_ADJ',
-  'CENSOR',
-  'AUDITOR',
-  'SOLIDARITY_OFFICER',
-] as const;
+import { BUREAU_ROLES } from '../common/associations';
 
 export type MenuSection = 'association' | 'finances' | 'community' | 'learning' | 'global';
 

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -16,12 +16,13 @@ import {
   HttpError,
   isBureauRole,
   newId,
-  positiveAmount,
+  checkedAmount,
   type Member,
   type ServerContext,
   type Settings,
 } from './context';
 import { createCoreStore } from './store/core';
+import { storeNotification } from './store/wallet';
 import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
@@ -32,7 +33,8 @@ import { receiveUpload, registerUploadServing } from './uploads';
 import { registerWeb } from './web';
 import { MODULES } from './modules';
 import { fieldLabels } from './domain/fieldLabels';
-import { makeKit, type Kit } from './kit';
+import { makeKit, requireSchemas } from './kit';
+import { validatorCompiler } from './schema';
 import { seedDemo } from './demo';
 
 export interface BuildOptions extends Partial<Settings> {
@@ -112,6 +114,8 @@ declare module 'fastify' {
     ctx: ServerContext;
     /** Settles once the web build's files are compressed (at once without a build). */
     webReady: Promise<void>;
+    /** Every route of /api, with the schema of what it takes. */
+    apiRoutes: readonly RouteOptions[];
   }
 }
 
@@ -169,6 +173,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     log,
     core,
     now,
+    nowMs: () => Date.parse(now()),
     newId,
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     fail,
@@ -185,23 +190,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       if (!ok) fail(403, 'Action réservée au bureau de l’association.');
       return m;
     },
-    positiveAmount,
-    idempotent: async (_req, handler) => handler(),
+    amount: checkedAmount,
     publish: (channel, data) => hub.publish(channel, data),
     notifyUser(userId, n) {
-      const id = newId('ntf');
-      const createdAt = now();
-      db.prepare(
-        'INSERT INTO notifications (id, user_id, association_id, type, title, body, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-      ).run(
-        id,
-        userId,
-        n.associationId ?? null,
-        n.type ?? 'INFO',
-        n.title,
-        n.body ?? '',
-        createdAt,
-      );
+      const { id, createdAt } = storeNotification(ctx, userId, n);
       hub.publish(`user:${userId}`, {
         type: 'notification',
         notification: {
@@ -222,10 +214,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       }
     },
     receiveUpload: (req, o) => receiveUpload(ctx, req, o),
-    created(reply, body) {
-      reply.code(201);
-      return body;
-    },
   };
 
   const app = Fastify({
@@ -233,6 +221,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
   });
+  // Every request part is checked against its route's schema, without coercion (./schema.ts).
+  app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
   app.decorate('realtime', hub);
   app.decorateRequest('sessionUser', null);
@@ -274,9 +264,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   );
 
-  let kit: Kit | null = null;
+  const apiRoutes: RouteOptions[] = [];
+  app.decorate('apiRoutes', apiRoutes);
   await app.register(
     async (api) => {
+      requireSchemas(api, apiRoutes);
       api.addHook('onRequest', async (req, reply) => {
         authenticate(db, req);
         // A write carried by the session cookie must come from a page of this site.
@@ -290,7 +282,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       });
       registerIdempotency(api, db, now, opts.writeFaults);
       registerUploadServing(api, ctx);
-      kit = makeKit(api, ctx);
+      const kit = makeKit(api, ctx);
       for (const m of MODULES) m.routes(kit);
       api.setNotFoundHandler((req, reply) =>
         reply.code(404).send({ error: 'Ressource introuvable.' }),
@@ -326,7 +318,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const fresh = !db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (fresh && opts.seed !== false) {
-    seedDemo(kit ?? makeKit(null, ctx));
+    seedDemo(ctx);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(now());
   }
 

@@ -4,24 +4,12 @@
  * publish on the realtime bus. Route modules code against these names only.
  */
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { BUREAU_ROLES } from '../common/associations';
 import type { Db } from './db';
-import { parseAmount } from './domain/money';
+import { amountRefusal } from './domain/money';
 
-/** Roles of the bureau; any other role (MEMBER, …) is an ordinary member's. */
-export const BUREAU_ROLES = [
-  'FOUNDER',
-  'PRESIDENT',
-  'VICE_PRESIDENT',
-  'SECRETARY',
-  'SECRETARY_ADJ',
-  'TREASURER',
-  'TREASURER_ADJ',
-  'CENSOR',
-  'AUDITOR',
-  'SOLIDARITY_OFFICER',
-] as const;
-
+/** A role of the bureau (any case); any other role (MEMBER, …) is an ordinary member's. */
 export function isBureauRole(role: unknown): boolean {
   return (
     typeof role === 'string' && (BUREAU_ROLES as readonly string[]).includes(role.toUpperCase())
@@ -41,9 +29,14 @@ export class HttpError extends Error {
   }
 }
 
-/** Throws a refusal; use in handlers: `if (!x) fail(404, 'Introuvable.')`. */
-export function fail(status: number, error: string, missing?: string[]): never {
-  throw new HttpError(status, error, missing);
+/** Throws a refusal: `if (!x) fail(404, 'Introuvable.')`; `extra` fields go into the answer too. */
+export function fail(
+  status: number,
+  error: string,
+  missing?: string[],
+  extra?: Record<string, unknown>,
+): never {
+  throw new HttpError(status, error, missing, extra);
 }
 
 export interface Settings {
@@ -215,9 +208,14 @@ export interface CoreStore {
   associationCurrency(associationId: string): string;
   members(associationId: string): Member[];
   memberById(membershipId: string): Member | null;
+  /** Any membership of the person, whatever its status. */
   memberOf(associationId: string, userId: string): Member | null;
+  /** The person's membership when it is active, else null. */
+  activeMember(associationId: string, userId: string): Member | null;
   setRole(membershipId: string, role: string): void;
   activities(associationId: string): ActivityRecord[];
+  /** The activities open to contributions. */
+  activeActivities(associationId: string): ActivityRecord[];
   activity(associationId: string, activityId: string): ActivityRecord | null;
   contributions(associationId: string): MoneyRecord[];
   payouts(associationId: string): MoneyRecord[];
@@ -249,6 +247,8 @@ export interface ServerContext {
   core: CoreStore;
   /** ISO time now. */
   now(): string;
+  /** The same moment in milliseconds. */
+  nowMs(): number;
   /** Random id with a prefix: `newId('loan')` → "loan_…". */
   newId(prefix: string): string;
   /** Runs fn in one SQLite transaction (nested calls join the outer one). */
@@ -260,13 +260,12 @@ export interface ServerContext {
   requireAssociationMember(req: FastifyRequest, associationId?: string): Member;
   /** As requireAssociationMember, and the role must be a bureau role (or one of `roles` when given). */
   requireBureau(req: FastifyRequest, associationId?: string, roles?: string[]): Member;
-  /** A positive amount (number or plain decimal text), else 400 "Montant invalide" with missing [field]. */
-  positiveAmount(x: unknown, field?: string): number;
   /**
-   * Writes carrying an Idempotency-Key are de-duplicated by a hook for every /api route
-   * (stored answer replayed, nothing applied again). This wrapper is kept for clarity; it simply runs the handler.
+   * The one amount check of every money route: a positive amount, whole in francs CFA, with
+   * at most two decimals in a currency that has cents (see amountRefusal), else 400 with the
+   * reason and missing [field]. `noun` starts the reason ("Montant", "Prix").
    */
-  idempotent<T>(req: FastifyRequest, handler: () => T | Promise<T>): Promise<T>;
+  amount(value: unknown, currency: string, field?: string, noun?: string): number;
   /** Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". */
   publish(channel: string, data: unknown): void;
   /** Stores a notification for one person and publishes it on user:{id}. Returns its id. */
@@ -275,8 +274,6 @@ export interface ServerContext {
   notifyAssociation(associationId: string, audience: 'all' | 'bureau', n: NotifyInput): void;
   /** Reads one multipart "file" of the request, checks size and type, stores it; answers its record. */
   receiveUpload(req: FastifyRequest, opts: UploadOptions): Promise<UploadRecord>;
-  /** Sends 201 with the body. */
-  created<T>(reply: FastifyReply, body: T): T;
 }
 
 export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -289,11 +286,10 @@ export function newId(prefix: string): string {
   return `${prefix}_${crypto.randomBytes(9).toString('base64url')}`;
 }
 
-/** Amount check shared by every money route. */
-export function positiveAmount(x: unknown, field = 'amount'): number {
-  const n = parseAmount(x);
-  if (n === null) fail(400, 'Montant invalide', [field]);
-  return n;
+export function checkedAmount(value: unknown, currency: string, field = 'amount', noun?: string) {
+  const refusal = amountRefusal(value, currency, noun);
+  if (refusal) fail(400, refusal, [field]);
+  return Number(value);
 }
 
 declare module 'fastify' {

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, newId, type ServerContext, type UploadOptions, type UploadRecord } from './context';
+import { Id, Obj } from './schema';
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 export const PROOF_TYPES = [...IMAGE_TYPES, 'application/pdf'];
@@ -107,7 +108,11 @@ export async function receiveUpload(
 }
 
 export function registerUploadServing(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/uploads/:kind/:file', async (req, reply) => {
+  const schema = {
+    params: Obj({ kind: Id(), file: Id() }),
+    querystring: Obj({}),
+  };
+  app.get('/uploads/:kind/:file', { schema }, async (req, reply) => {
     const user = ctx.requireMember(req);
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(file);

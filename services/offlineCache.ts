@@ -80,6 +80,21 @@ export async function cacheGet(
   return { data: record.data, stale: now() - record.ts > record.ttl };
 }
 
+/** When the cached answer of `key` was stored (ms since the epoch), or null when none is. */
+export async function cacheStoredAt(
+  key: string,
+  scope: string = currentScope,
+): Promise<number | null> {
+  const text = await kv.getItem(entryKey(key, scope));
+  if (text == null) return null;
+  try {
+    const record = JSON.parse(text) as CacheRecord;
+    return typeof record?.ts === 'number' && Number.isFinite(record.ts) ? record.ts : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function cacheClear(): Promise<void> {
   const keys = await kv.getAllKeys();
   await Promise.all(

@@ -28,6 +28,8 @@ export type CardProps = {
   /** Lays the content on one line, centred across: an icon, its texts, a figure. */
   row?: boolean;
   onPress?: () => void;
+  /** What a card that can be pressed is to screen readers: a button, or a link to another screen. */
+  accessibilityRole?: 'button' | 'link';
   /** The accessible name of the card (a block read as one, or a card that can be pressed). */
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -55,6 +57,7 @@ export function Card({
   look: shape = 'raised',
   row = false,
   onPress,
+  accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
   disabled = false,
@@ -87,7 +90,7 @@ export function Card({
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}

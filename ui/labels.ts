@@ -2,24 +2,33 @@
  * French labels of the service's codes: association types, cycle modes, share fractions, and the
  * one table of the other codes a member reads (roles, statuses, categories, currencies…).
  */
+import { ASSOCIATION_TYPE_LABELS, type AssociationType } from '../common/associations';
 import { formatNumber } from './format';
 
 export type AssocTypeMeta = { label: string; icon: string };
 
-export const ASSOC_TYPE_META: Readonly<Record<string, AssocTypeMeta>> = {
-  TONTINE_CLUB: { label: 'Tontine', icon: '🔄' },
-  COOPERATIVE: { label: 'Coopérative', icon: '🤝' },
-  SOLIDARITY: { label: 'Solidarité', icon: '\u2764\ufe0f' },
-  INVESTMENT: { label: "Fonds d'Investissement", icon: '📈' },
-  AGRICULTURAL: { label: 'Groupement Agricole', icon: '🌾' },
-  MUTUAL: { label: 'Mutuelle', icon: '🏥' },
-  AMICALE: { label: "Amicale d'élites", icon: '🌍' },
-  SECTION: { label: 'Section / démembrement', icon: '\u{1f3d8}\ufe0f' },
-  FEDERATION: { label: 'Fédération', icon: '\u{1f3db}\ufe0f' },
-  CULTURAL: { label: 'Association culturelle', icon: '🎭' },
-  PROFESSIONAL: { label: 'Association professionnelle', icon: '💼' },
-  OTHER: { label: 'Autre', icon: '🌐' },
+const ASSOC_TYPE_ICONS: Readonly<Record<AssociationType, string>> = {
+  TONTINE_CLUB: '🔄',
+  COOPERATIVE: '🤝',
+  SOLIDARITY: '\u2764\ufe0f',
+  INVESTMENT: '📈',
+  AGRICULTURAL: '🌾',
+  MUTUAL: '🏥',
+  AMICALE: '🌍',
+  SECTION: '\u{1f3d8}\ufe0f',
+  FEDERATION: '\u{1f3db}\ufe0f',
+  CULTURAL: '🎭',
+  PROFESSIONAL: '💼',
+  OTHER: '🌐',
 };
+
+/** Label (shared with the service) and icon of each association type. */
+export const ASSOC_TYPE_META: Readonly<Record<string, AssocTypeMeta>> = Object.fromEntries(
+  (Object.keys(ASSOCIATION_TYPE_LABELS) as AssociationType[]).map((type) => [
+    type,
+    { label: ASSOCIATION_TYPE_LABELS[type], icon: ASSOC_TYPE_ICONS[type] },
+  ]),
+);
 
 export const CYCLE_MODE_LABELS: Readonly<Record<string, string>> = {
   FIXED_SESSIONS: 'Sessions fixes',

@@ -473,7 +473,7 @@ describe('amounts are whole francs', () => {
     expect(r.body.missing).toHaveLength(1);
   });
 
-  test('a fractional deposit moves whole francs', async () => {
+  test('a fractional deposit is refused, never rounded, and moves nothing', async () => {
     const before = await balance(member);
     const r = await member.post('/wallet/transactions', {
       type: 'DEPOSIT',
@@ -481,8 +481,13 @@ describe('amounts are whole francs', () => {
       description: 'Recharge',
       provider: 'MTN_MOMO',
     });
-    expect(r.status).toBe(201);
-    expect(await balance(member)).toBe(before + 1001);
-    expect(Number.isInteger(await balance(member))).toBe(true);
+    expect(r).toMatchObject({
+      status: 400,
+      body: {
+        error: 'Montant invalide : un nombre entier de francs CFA, sans centimes.',
+        missing: ['montant'],
+      },
+    });
+    expect(await balance(member)).toBe(before);
   });
 });

@@ -3,11 +3,11 @@
  * meetings and chat (people.ts), then what the association tools show
  * (resources.ts). Seeded once, on a fresh data folder.
  */
-import type { Kit } from '../kit';
+import type { ServerContext } from '../context';
 import { seedCore } from './people';
 import { seedResources } from './resources';
 
-export function seedDemo(kit: Kit): void {
-  const ids = seedCore(kit.ctx);
-  kit.tx(() => seedResources(kit, ids));
+export function seedDemo(ctx: ServerContext): void {
+  const ids = seedCore(ctx);
+  ctx.tx(() => seedResources(ctx, ids));
 }

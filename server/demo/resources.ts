@@ -8,15 +8,14 @@
  */
 import type { SeedIds } from './people';
 import { arpHash, type ArpConfig } from '../domain/arp';
-import { loanTerms, splitRepayment } from '../domain/loans';
-import type { Kit } from '../kit';
+import { loanTerms, monthlyRateOf, splitRepayment } from '../domain/loans';
+import type { ServerContext } from '../context';
 import { recordAccountMove } from '../store/accounts';
-import { monthlyRateOf } from '../modules/loans';
 
 const DAY = 86_400_000;
 
-export function seedResources(kit: Kit, ids: SeedIds) {
-  const db = kit.db;
+export function seedResources(ctx: ServerContext, ids: SeedIds) {
+  const { db } = ctx;
   const t0 = Date.now();
   const at = (days: number) => new Date(t0 + days * DAY).toISOString();
   const person = (key: string) => {
@@ -41,7 +40,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
   );
   for (const [key, amount, days] of capital)
     insContribution.run(
-      kit.id('ctb'),
+      ctx.newId('ctb'),
       tontine,
       ids.activities.pret,
       m(tontine, key),
@@ -52,7 +51,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     );
 
   // Loans of the tontine club's fund.
-  const rate = monthlyRateOf(kit.activity(tontine, ids.activities.pret)?.interestRate ?? null);
+  const rate = monthlyRateOf(ctx.core.activity(tontine, ids.activities.pret)?.interestRate ?? null);
   const insLoan = db.prepare(
     `INSERT INTO loans (id, association_id, activity_id, membership_id, amount, duration, purpose, monthly_rate, total_due, status, created_at, started_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -73,7 +72,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     approvers: string[],
     repayments: [number, number][],
   ) => {
-    const id = kit.id('loan');
+    const id = ctx.newId('loan');
     const { totalDue } = loanTerms(amount, duration, rate);
     const started = status === 'PENDING' ? null : at(created + 2);
     insLoan.run(
@@ -100,7 +99,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
         createdBy: person('bureau').id,
         createdAt: started,
       };
-      recordAccountMove(kit, {
+      recordAccountMove(ctx, {
         ...base,
         type: 'LOAN_DISBURSEMENT',
         direction: 'IN',
@@ -108,7 +107,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
         method: 'AVOIR',
         motif: `Décaissement du prêt : ${purpose}`,
       });
-      recordAccountMove(kit, {
+      recordAccountMove(ctx, {
         ...base,
         type: 'WITHDRAW',
         direction: 'OUT',
@@ -121,7 +120,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     for (const [value, days] of repayments) {
       const split = splitRepayment({ amount, totalDue }, repaid, value);
       insRepayment.run(
-        kit.id('rep'),
+        ctx.newId('rep'),
         id,
         value,
         split.principal,
@@ -218,7 +217,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     motif: string,
     status: 'COMPLETED' | 'PENDING' = 'COMPLETED',
   ) =>
-    recordAccountMove(kit, {
+    recordAccountMove(ctx, {
       associationId: assoc,
       membershipId: m(assoc, key),
       type,
@@ -245,7 +244,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   insAid.run(
-    kit.id('aid'),
+    ctx.newId('aid'),
     tontine,
     m(tontine, 'fatou'),
     'BIRTH',
@@ -258,7 +257,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     at(-38),
     at(-37),
   );
-  recordAccountMove(kit, {
+  recordAccountMove(ctx, {
     associationId: tontine,
     membershipId: m(tontine, 'fatou'),
     type: 'AID_PAYMENT',
@@ -270,7 +269,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     createdAt: at(-37),
   });
   insAid.run(
-    kit.id('aid'),
+    ctx.newId('aid'),
     tontine,
     m(tontine, 'member'),
     'ILLNESS_MEMBER',
@@ -284,7 +283,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     null,
   );
   insAid.run(
-    kit.id('aid'),
+    ctx.newId('aid'),
     tontine,
     m(tontine, 'koffi'),
     'MARRIAGE',
@@ -298,7 +297,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     null,
   );
   insAid.run(
-    kit.id('aid'),
+    ctx.newId('aid'),
     amicale,
     m(amicale, 'didier'),
     'DEATH_RELATIVE',
@@ -312,7 +311,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     null,
   );
   insAid.run(
-    kit.id('aid'),
+    ctx.newId('aid'),
     amicale,
     m(amicale, 'member'),
     'MARRIAGE',
@@ -359,7 +358,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     `INSERT INTO arp_versions (id, association_id, version, status, origin, config, hash, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   insVersion.run(
-    kit.id('arpv'),
+    ctx.newId('arpv'),
     tontine,
     1,
     'ARCHIVED',
@@ -370,7 +369,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     at(-300),
   );
   insVersion.run(
-    kit.id('arpv'),
+    ctx.newId('arpv'),
     tontine,
     2,
     'PUBLISHED',
@@ -420,10 +419,18 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     reserved: number,
     moves: [string, number, string, number][],
   ) => {
-    const id = kit.id('fund');
+    const id = ctx.newId('fund');
     insFund.run(id, assoc, code, name, type, status, currency, reserved, at(-200));
     for (const [dir, amount, description, days] of moves)
-      insFundMove.run(kit.id('fmv'), id, dir, amount, description, person('bureau').id, at(days));
+      insFundMove.run(
+        ctx.newId('fmv'),
+        id,
+        dir,
+        amount,
+        description,
+        person('bureau').id,
+        at(days),
+      );
   };
   fund(tontine, 'CAISSE_SOC', 'Caisse sociale', 'AFFECTE', 'ACTIVE', 'XAF', 20000, [
     ['IN', 250000, 'Dotation annuelle', -180],
@@ -448,7 +455,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     'INSERT INTO event_attendees (event_id, user_id, status, updated_at) VALUES (?, ?, ?, ?)',
   );
   const event = (assoc: string, title: string, days: number, location: string, going: string[]) => {
-    const id = kit.id('evt');
+    const id = ctx.newId('evt');
     insEvent.run(id, assoc, title, at(days), location, person('bureau').id, at(-5));
     for (const k of going) insAttendee.run(id, person(k).id, 'GOING', at(-2));
   };
@@ -476,7 +483,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     [null, 'member', 'Installation de panneaux solaires', 'Services', 120000],
   ];
   articles.forEach(([assoc, key, title, category, price], i) =>
-    insArticle.run(kit.id('art'), assoc, person(key).id, title, category, price, at(-20 + i)),
+    insArticle.run(ctx.newId('art'), assoc, person(key).id, title, category, price, at(-20 + i)),
   );
 
   // Savings goals of the demo accounts.
@@ -484,7 +491,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     'INSERT INTO savings_goals (id, user_id, name, target_amount, current_amount, deadline, icon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   insGoal.run(
-    kit.id('goal'),
+    ctx.newId('goal'),
     ids.bureau.id,
     'Achat terrain Douala',
     2000000,
@@ -494,7 +501,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     at(-200),
   );
   insGoal.run(
-    kit.id('goal'),
+    ctx.newId('goal'),
     ids.bureau.id,
     'Fonds d’urgence',
     500000,
@@ -504,7 +511,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     at(-100),
   );
   insGoal.run(
-    kit.id('goal'),
+    ctx.newId('goal'),
     ids.member.id,
     'Rentrée scolaire',
     300000,
@@ -519,7 +526,7 @@ export function seedResources(kit: Kit, ids: SeedIds) {
     `INSERT INTO founder_revocations (id, association_id, founder_membership_id, proposed_by, reason, status, created_at)
      VALUES (?, ?, ?, ?, ?, 'PENDING', ?)`,
   ).run(
-    kit.id('rev'),
+    ctx.newId('rev'),
     coop,
     m(coop, 'koffi'),
     m(coop, 'ibrahim'),

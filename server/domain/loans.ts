@@ -9,6 +9,7 @@ import { roundFrancs } from './money';
 export const DEFAULT_MONTHLY_RATE = 0.01;
 /** Above this amount a loan needs two approvals. */
 export const DOUBLE_APPROVAL_THRESHOLD = 500_000;
+/** Loans last whole months, from 1 to this many. */
 export const MAX_DURATION_MONTHS = 60;
 
 export type LoanStatus = 'PENDING' | 'ACTIVE' | 'REPAID' | 'REJECTED' | 'DEFAULTED';
@@ -17,12 +18,10 @@ export function approvalsRequired(amount: number): number {
   return amount > DOUBLE_APPROVAL_THRESHOLD ? 2 : 1;
 }
 
-/** Valid durations are whole months from 1 to MAX_DURATION_MONTHS. */
-export function parseDuration(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_DURATION_MONTHS)
-    return null;
-  return n;
+/** A fund's rate is stored per month, as a fraction (0.01) or as a percentage (1); none gives the default. */
+export function monthlyRateOf(rate: number | null): number {
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0) return DEFAULT_MONTHLY_RATE;
+  return rate >= 1 ? rate / 100 : rate;
 }
 
 /** Total due for a loan: principal plus flat interest over its duration. */

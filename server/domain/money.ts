@@ -1,30 +1,44 @@
 /**
  * Money helpers shared by the association routes. Amounts are francs CFA
- * (no minor unit); a few stores (ARP funds) keep minor units of their own
- * currency.
+ * (no minor unit) unless a currency says otherwise (the member account, the
+ * ARP funds, which keep minor units of their own currency).
  */
 
 /** Largest single amount the service accepts, francs. */
 export const MAX_AMOUNT = 1_000_000_000;
 
 /** Currencies written without minor units. */
-export const ZERO_DECIMAL_CURRENCIES = ['XAF', 'XOF', 'BIF', 'GNF', 'JPY', 'RWF'];
+export const ZERO_DECIMAL_CURRENCIES = ['XAF', 'XOF', 'FCFA', 'BIF', 'GNF', 'JPY', 'RWF'];
+
+/** Francs CFA, written without cents (the wallet shows them as "FCFA"). */
+const CFA = ['XAF', 'XOF', 'FCFA'];
 
 /**
- * Reads a positive amount of francs sent as a number or as a text of digits
- * with an optional decimal point, rounded to whole francs (francs CFA have no
- * cents). Anything else (zero or less once rounded, negative, NaN, grouped
- * digits, decimal comma, above MAX_AMOUNT) gives null.
+ * Why an amount cannot be taken in this currency, else null. An amount is a
+ * number, or a text of digits with an optional decimal point where a form
+ * sends what was typed (the ARP funds); it is positive and at most
+ * MAX_AMOUNT; in a currency without minor units (francs CFA, …) it is whole,
+ * in any other it has at most two decimals. Nothing is rounded: 1.5 F is
+ * refused, never taken as 2 F. `noun` starts the text ("Montant", "Prix").
  */
-export function parseAmount(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) n = Number(value);
-  else return null;
-  if (!Number.isFinite(n) || n <= 0) return null;
-  const francs = roundFrancs(n);
-  if (francs <= 0 || francs > MAX_AMOUNT) return null;
-  return francs;
+export function amountRefusal(value: unknown, currency: string, noun = 'Montant'): string | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) return `${noun} invalide`;
+  const code = String(currency || '').toUpperCase();
+  if (!hasMinorUnits(code)) {
+    if (Number.isInteger(n)) return null;
+    return CFA.includes(code)
+      ? `${noun} invalide : un nombre entier de francs CFA, sans centimes.`
+      : `${noun} invalide : un nombre entier, sans décimales (${code}).`;
+  }
+  return Math.abs(n * 100 - Math.round(n * 100)) < 1e-6
+    ? null
+    : `${noun} invalide : deux décimales au plus.`;
 }
 
 /** Rounds to whole francs, halves upward. */
@@ -42,21 +56,14 @@ export function hasMinorUnits(currency: string): boolean {
 }
 
 /**
- * Turns an amount typed in the currency's major unit ("1500", "12.50") into
- * minor units. A currency without minor units refuses decimals. Null when the
- * text is not a positive amount.
+ * An amount in the currency's major unit ("1500", "12.50", 12.5) in minor
+ * units: cents for a currency that has them, the amount itself otherwise.
+ * Null when amountRefusal refuses it.
  */
 export function toMinorUnits(value: unknown, currency: string): number | null {
-  const text =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const minor = hasMinorUnits(currency);
-  const re = minor ? /^\d+(\.\d{1,2})?$/ : /^\d+$/;
-  if (!re.test(text)) return null;
-  const [whole, frac = ''] = text.split('.');
-  const n = minor ? Number(whole) * 100 + Number(frac.padEnd(2, '0')) : Number(whole);
-  if (!Number.isSafeInteger(n) || n <= 0) return null;
-  if ((minor ? n / 100 : n) > MAX_AMOUNT) return null;
-  return n;
+  if (amountRefusal(value, currency) !== null) return null;
+  const n = Number(value);
+  return hasMinorUnits(currency) ? Math.round(n * 100) : n;
 }
 
 /** French grouping with a no-break space, for service-side messages. */

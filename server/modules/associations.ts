@@ -1,38 +1,31 @@
 /**
  * Creation of an association by a member, who becomes its founder.
  */
+import { ASSOCIATION_TYPES } from '../../common/associations';
 import { type Kit } from '../kit';
+import { createAssociation } from '../store/people';
+import { Enum, Obj, Optional, Text, Type } from '../schema';
 
-export const ASSOCIATION_TYPES = [
-  'TONTINE_CLUB',
-  'AMICALE',
-  'SECTION',
-  'FEDERATION',
-  'COOPERATIVE',
-  'SOLIDARITY',
-  'INVESTMENT',
-  'AGRICULTURAL',
-  'MUTUAL',
-  'CULTURAL',
-  'PROFESSIONAL',
-  'OTHER',
-];
+const CREATION = Obj(
+  {
+    // 2 to 120 characters once the surrounding blanks are left out.
+    name: Type.String({ pattern: '^\\s*\\S[\\s\\S]{0,118}\\S\\s*$' }),
+    type: Enum(ASSOCIATION_TYPES),
+    city: Optional(Text()),
+    description: Optional(Text()),
+  },
+  { refusal: "Nom (2 à 120 caractères) et forme de l'association requis" },
+);
 
 export function routes(kit: Kit) {
-  kit.post('/associations', async (req) => {
+  kit.post('/associations', { body: CREATION }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const type = String(body.type ?? '');
-    const missing = [
-      (name.length < 2 || name.length > 120) && 'name',
-      !ASSOCIATION_TYPES.includes(type) && 'type',
-    ].filter(Boolean) as string[];
-    if (missing.length)
-      kit.fail(400, "Nom (2 à 120 caractères) et forme de l'association requis", missing);
-    const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
-    const created = kit.tx(() =>
-      kit.createAssociation({
+    const body = req.body;
+    const name = body.name.trim();
+    const { type } = body;
+    const text = (v: string | undefined, max: number) => (v ?? '').trim().slice(0, max);
+    const created = kit.ctx.tx(() =>
+      createAssociation(kit.ctx, {
         name,
         type,
         city: text(body.city, 80),

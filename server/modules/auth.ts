@@ -9,7 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { randomToken, sha256, type ServerContext, type SessionUser } from '../context';
 import type { Kit } from '../kit';
-import { fieldLabels } from '../domain/fieldLabels';
+import { Filled, Obj, Optional, Text, Type } from '../schema';
 
 export const SESSION_COOKIE = 'sokavi.session';
 export const CSRF_COOKIE = 'sokavi.csrf';
@@ -210,6 +210,25 @@ export class SignInThrottle {
 
 const TOO_MANY = 'Trop de tentatives de connexion : réessayez dans quelques minutes.';
 
+const SIGN_IN = Obj(
+  { identifier: Filled(), password: Type.String({ minLength: 1 }) },
+  { refusal: 'Veuillez renseigner votre email/téléphone et mot de passe.' },
+);
+/** The web session's forms (URL-encoded, or JSON). */
+const CREDENTIALS = Obj({
+  csrfToken: Optional(Text()),
+  identifier: Optional(Text()),
+  email: Optional(Text()),
+  password: Optional(Text()),
+  callbackUrl: Optional(Text()),
+  json: Optional(Text()),
+});
+const SIGN_OUT = Obj({
+  csrfToken: Optional(Text()),
+  callbackUrl: Optional(Text()),
+  json: Optional(Text()),
+});
+
 export function tables(db: Db): void {
   db.exec(`
   CREATE TABLE IF NOT EXISTS auth_tokens (
@@ -261,21 +280,13 @@ export function routes(kit: Kit): void {
     return (await verifyPasswordAsync(password, user.password_hash)) ? user : null;
   };
 
-  kit.post('/auth/mobile', async (req, reply) => {
-    if (ctx.settings.authMode === 'cookie')
-      return reply.code(404).send({ error: 'Connexion mobile non proposée.' });
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const identifier = str(body.identifier).trim();
-    const password = str(body.password);
-    const missing = [...(identifier ? [] : ['identifier']), ...(password ? [] : ['password'])];
-    if (missing.length)
-      return reply.code(400).send({
-        error: 'Veuillez renseigner votre email/téléphone et mot de passe.',
-        missing: fieldLabels(missing),
-      });
+  kit.post('/auth/mobile', { access: 'public', body: SIGN_IN }, async (req) => {
+    if (ctx.settings.authMode === 'cookie') kit.fail(404, 'Connexion mobile non proposée.');
+    const identifier = req.body.identifier.trim();
+    const { password } = req.body;
     const user = await checkCredentials(req, identifier, password);
-    if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY });
-    if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS });
+    if (user === 'blocked') kit.fail(429, TOO_MANY);
+    if (!user) kit.fail(401, BAD_CREDENTIALS);
     const token = issueToken(ctx, user.id, 'mobile');
     return {
       token,
@@ -284,13 +295,13 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.get('/auth/mobile', async (req, reply) => {
+  kit.get('/auth/mobile', { access: 'public' }, async (req) => {
     if (!req.sessionUser || req.authVia !== 'bearer')
-      return reply.code(401).send({ error: 'Session expirée, reconnectez-vous.' });
+      kit.fail(401, 'Session expirée, reconnectez-vous.');
     return { user: userRecord(req.sessionUser) };
   });
 
-  kit.get('/auth/csrf', async (req, reply) => {
+  kit.get('/auth/csrf', { access: 'public' }, async (req, reply) => {
     let token = str(req.cookies?.[CSRF_COOKIE]);
     if (!token) {
       token = randomToken(24);
@@ -299,20 +310,21 @@ export function routes(kit: Kit): void {
     return { csrfToken: token };
   });
 
-  const csrfOk = (req: FastifyRequest, body: Record<string, unknown>) => {
+  const csrfOk = (req: FastifyRequest, body: { csrfToken?: string }) => {
     const cookie = str(req.cookies?.[CSRF_COOKIE]);
     const sent = str(body.csrfToken);
     return !!cookie && !!sent && sameText(cookie, sent);
   };
 
-  kit.post('/auth/callback/credentials', async (req, reply: FastifyReply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (!csrfOk(req, body)) return reply.code(403).send({ error: 'Jeton CSRF invalide.' });
+  const CALLBACK = '/auth/callback/credentials';
+  kit.post(CALLBACK, { access: 'public', body: CREDENTIALS }, async (req, reply: FastifyReply) => {
+    const body = req.body;
+    if (!csrfOk(req, body)) kit.fail(403, 'Jeton CSRF invalide.');
     const identifier = (str(body.identifier) || str(body.email)).trim();
     const password = str(body.password);
     const user = identifier && password ? await checkCredentials(req, identifier, password) : null;
-    if (user === 'blocked') return reply.code(429).send({ error: TOO_MANY, url: null });
-    if (!user) return reply.code(401).send({ error: BAD_CREDENTIALS, url: null });
+    if (user === 'blocked') kit.fail(429, TOO_MANY, undefined, { url: null });
+    if (!user) kit.fail(401, BAD_CREDENTIALS, undefined, { url: null });
     const token = issueToken(ctx, user.id, 'session');
     reply.setCookie(
       SESSION_COOKIE,
@@ -322,7 +334,7 @@ export function routes(kit: Kit): void {
     return { url: str(body.callbackUrl) || '/' };
   });
 
-  kit.get('/auth/session', async (req) => {
+  kit.get('/auth/session', { access: 'public' }, async (req) => {
     if (!req.sessionUser) return {};
     return {
       user: userRecord(req.sessionUser),
@@ -330,9 +342,9 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.post('/auth/signout', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (!csrfOk(req, body)) return reply.code(403).send({ error: 'Jeton CSRF invalide.' });
+  kit.post('/auth/signout', { access: 'public', body: SIGN_OUT }, async (req, reply) => {
+    const body = req.body;
+    if (!csrfOk(req, body)) kit.fail(403, 'Jeton CSRF invalide.');
     const cookie = req.cookies?.[SESSION_COOKIE];
     if (cookie) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(cookie));
     const bearer = bearerOf(req);

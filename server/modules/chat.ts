@@ -5,27 +5,27 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { fail, type Member } from '../context';
+import type { Member } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
 import { IMAGE_TYPES } from '../uploads';
 import { sessionIdOf } from '../sessions';
+import { Digits, Enum, Id, Nullable, Obj, Optional, Text } from '../schema';
+import {
+  isMeetingOf,
+  postMessage,
+  roomMessages,
+  sharedAssociations,
+  type MessageRow,
+} from '../store/chat';
 
-interface MessageRow {
-  id: string;
-  association_id: string;
-  channel: string;
-  user_id: string;
-  content: string;
-  type: string;
-  file_url: string | null;
-  file_name: string | null;
-  created_at: string;
-  name: string;
-  membership_id: string | null;
-  role: string | null;
-}
+const MESSAGE = Obj({
+  content: Optional(Text()),
+  type: Optional(Enum(['TEXT', 'IMAGE', 'FILE'], { refusal: 'Type de message inconnu.' })),
+  channel: Optional(Text()),
+  mediaUrl: Optional(Nullable(Text())),
+});
 
 const messageView = (r: MessageRow) => ({
   id: r.id,
@@ -42,9 +42,6 @@ const messageView = (r: MessageRow) => ({
     user: { id: r.user_id, name: r.name },
   },
 });
-
-const SELECT_MESSAGES = `SELECT msg.*, u.name, m.id AS membership_id, m.role FROM messages msg JOIN users u ON u.id = msg.user_id
-  LEFT JOIN memberships m ON m.association_id = msg.association_id AND m.user_id = msg.user_id`;
 
 /** The channel as stored: the three room channels in capitals, private rooms as sent. */
 export function normalizeChannel(raw: unknown): string | null {
@@ -79,7 +76,7 @@ export function routes(kit: Kit): void {
   /** The caller may read and write the room; a private room's other member must belong to the association. */
   const roomAccess = (me: Member, channel: string) => {
     if (!canReadRoom(db, me.userId, me.associationId, channel)) {
-      fail(
+      kit.fail(
         403,
         channel === 'BUREAU'
           ? 'Canal réservé au bureau.'
@@ -89,7 +86,8 @@ export function routes(kit: Kit): void {
     const other = dmPartner(channel, me.userId);
     if (other) {
       const m = core.memberOf(me.associationId, other);
-      if (!m || m.status !== 'ACTIVE') fail(403, "Ce membre ne fait pas partie de l'association.");
+      if (!m || m.status !== 'ACTIVE')
+        kit.fail(403, "Ce membre ne fait pas partie de l'association.");
     }
   };
 
@@ -97,119 +95,107 @@ export function routes(kit: Kit): void {
   const publishTargets = (me: Member, channel: string): string[] => {
     const other = dmPartner(channel, me.userId);
     if (!other) return [me.associationId];
-    const rows = db
-      .prepare(
-        `SELECT a.association_id FROM memberships a JOIN memberships b ON b.association_id = a.association_id
-         WHERE a.user_id = ? AND b.user_id = ? AND a.status = 'ACTIVE' AND b.status = 'ACTIVE'`,
-      )
-      .all(me.userId, other) as { association_id: string }[];
-    return rows.map((r) => r.association_id);
+    return sharedAssociations(db, me.userId, other);
   };
 
-  kit.get('/associations/:id/messages', async (req) => {
-    const me = ctx.requireAssociationMember(req);
-    const q = req.query as { channel?: string; limit?: string; before?: string };
+  const ROOM = Obj({
+    channel: Optional(Text()),
+    limit: Optional(Digits()),
+    before: Optional(Text()),
+  });
+  kit.get('/associations/:id/messages', { querystring: ROOM }, async (req) => {
+    const me = kit.member(req);
+    const q = req.query;
     const channel = normalizeChannel(q.channel);
-    if (!channel) fail(400, 'Canal inconnu.', ['channel']);
+    if (!channel) kit.fail(400, 'Canal inconnu.', ['channel']);
     roomAccess(me, channel);
     const raw = Number(q.limit ?? 50);
     const limit = Number.isFinite(raw) ? Math.min(200, Math.max(1, Math.floor(raw))) : 50;
-    // A private room belongs to the pair, whichever shared association it was opened from.
-    const rows = (
-      channel.startsWith('DM_')
-        ? db
-            .prepare(
-              `${SELECT_MESSAGES} WHERE msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`,
-            )
-            .all(channel, limit)
-        : db
-            .prepare(
-              `${SELECT_MESSAGES} WHERE msg.association_id = ? AND msg.channel = ? ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT ?`,
-            )
-            .all(me.associationId, channel, limit)
-    ) as MessageRow[];
-    return { channel, messages: rows.reverse().map(messageView) };
+    return {
+      channel,
+      messages: roomMessages(db, me.associationId, channel, limit).map(messageView),
+    };
   });
 
-  kit.post('/associations/:id/messages', async (req, reply) => {
-    const me = ctx.requireAssociationMember(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  kit.post('/associations/:id/messages', { body: MESSAGE }, async (req) => {
+    const me = kit.member(req);
+    const body = req.body;
     const channel = normalizeChannel(body.channel);
-    if (!channel) fail(400, 'Canal inconnu.', ['channel']);
+    if (!channel) kit.fail(400, 'Canal inconnu.', ['channel']);
     roomAccess(me, channel);
-    const type = String(body.type ?? 'TEXT').toUpperCase();
-    if (!['TEXT', 'IMAGE', 'FILE'].includes(type)) fail(400, 'Type de message inconnu.', ['type']);
-    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    const type = body.type ?? 'TEXT';
+    const content = body.content?.trim() ?? '';
     if (content.length > 4000)
-      fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
+      kit.fail(400, 'Message trop long (4 000 caractères au plus).', ['content']);
     let mediaUrl: string | null = null;
     let fileName: string | null = null;
-    if (body.mediaUrl !== undefined && body.mediaUrl !== null && body.mediaUrl !== '') {
-      const up = typeof body.mediaUrl === 'string' ? core.upload(body.mediaUrl) : null;
+    if (body.mediaUrl) {
+      const up = core.upload(body.mediaUrl);
       // Only files sent to this association's chat may be attached.
       if (!up || up.kind !== 'chat' || up.associationId !== me.associationId)
-        fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
+        kit.fail(400, 'Pièce jointe inconnue : envoyez-la depuis cette discussion.', ['mediaUrl']);
       mediaUrl = up.url;
       fileName = up.name;
     }
-    if (!content && !mediaUrl) fail(400, 'Message vide.', ['content']);
-    if (type !== 'TEXT' && !mediaUrl) fail(400, 'Pièce jointe manquante.', ['mediaUrl']);
-    const id = ctx.newId('msg');
-    db.prepare(
-      'INSERT INTO messages (id, association_id, channel, user_id, content, type, file_url, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, me.associationId, channel, me.userId, content, type, mediaUrl, fileName, ctx.now());
+    if (!content && !mediaUrl) kit.fail(400, 'Message vide.', ['content']);
+    if (type !== 'TEXT' && !mediaUrl) kit.fail(400, 'Pièce jointe manquante.', ['mediaUrl']);
     const message = messageView(
-      db.prepare(`${SELECT_MESSAGES} WHERE msg.id = ?`).get(id) as MessageRow,
+      postMessage(ctx, {
+        associationId: me.associationId,
+        channel,
+        userId: me.userId,
+        content,
+        type,
+        fileUrl: mediaUrl,
+        fileName,
+      }),
     );
     for (const assoc of publishTargets(me, channel))
       ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
-    reply.code(201);
-    return { message };
+    return kit.created({ message });
   });
 
-  kit.post('/associations/:id/messages/upload', async (req, reply) => {
-    const me = ctx.requireAssociationMember(req);
+  kit.post('/associations/:id/messages/upload', { body: Obj({}) }, async (req) => {
+    const me = kit.member(req);
     const saved = await ctx.receiveUpload(req, { kind: 'chat', associationId: me.associationId });
-    reply.code(201);
-    return {
+    return kit.created({
       id: saved.id,
       name: saved.name,
       url: saved.url,
       type: saved.mime,
       size: saved.size,
       isImage: IMAGE_TYPES.includes(saved.mime),
-    };
+    });
   });
 
   const wsUrlOf = (req: FastifyRequest) =>
     `${req.protocol === 'https' ? 'wss' : 'ws'}://${req.host}${WS_PATH}`;
 
-  kit.post('/rtc/chat-token', async (req) => {
-    const user = ctx.requireMember(req);
-    const associationId = (req.body as { associationId?: unknown } | undefined)?.associationId;
-    if (typeof associationId === 'string' && associationId)
-      ctx.requireAssociationMember(req, associationId);
+  const CHAT_TOKEN = Obj({ associationId: Optional(Id()) });
+  kit.post('/rtc/chat-token', { body: CHAT_TOKEN }, async (req) => {
+    const user = kit.user(req);
+    const { associationId } = req.body;
+    if (associationId) kit.member(req, associationId);
     const exp = Date.now() + RTC_TOKEN_TTL_MS;
     const token = signRtcToken(ctx.settings.rtcSecret, {
       sub: user.id,
       exp,
       sid: sessionIdOf(req),
-      ...(typeof associationId === 'string' && associationId ? { assoc: associationId } : {}),
+      ...(associationId ? { assoc: associationId } : {}),
     });
     return { token, wsUrl: wsUrlOf(req), expiresAt: new Date(exp).toISOString() };
   });
 
-  kit.post('/rtc/jitsi-token', async (req) => {
-    const body = (req.body ?? {}) as { associationId?: unknown; meetingId?: unknown };
-    if (typeof body.associationId !== 'string' || !body.associationId)
-      fail(400, 'Association manquante.', ['associationId']);
-    const me = ctx.requireAssociationMember(req, body.associationId);
+  const MEETING = Obj({
+    associationId: Id({ refusal: 'Association manquante.' }),
+    meetingId: Optional(Nullable(Text())),
+  });
+  kit.post('/rtc/jitsi-token', { body: MEETING }, async (req) => {
+    const body = req.body;
+    const me = kit.member(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
-    if (typeof body.meetingId === 'string' && body.meetingId) {
-      const meeting = db
-        .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
-        .get(body.meetingId, me.associationId);
-      if (!meeting) fail(404, 'Réunion introuvable.');
+    if (body.meetingId) {
+      if (!isMeetingOf(db, me.associationId, body.meetingId)) kit.fail(404, 'Réunion introuvable.');
       room = `sokavi-${me.associationId}-${body.meetingId}`;
     }
     room = room.replace(/[^A-Za-z0-9_-]/g, '-');

@@ -4,11 +4,13 @@
  * into principal and interest, aid, member-account deposits and payouts,
  * fund movements), filtered by scope and kind, totalled and paged.
  */
-import { fail } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { round2 } from '../domain/money';
+import { monthlyFlows, monthsEnding } from '../domain/months';
 import { associationMovements, type AssocMovement } from '../store/journal';
+import { meetingsLatestFirst, scheduleMeeting } from '../store/meetings';
+import { Digits, Enum, Nullable, Obj, Optional, Text, Type } from '../schema';
 
 export const HISTORY_TYPES = [
   'ALL',
@@ -20,7 +22,25 @@ export const HISTORY_TYPES = [
   'AID',
   'CAPITAL',
   'AVOIR',
-];
+] as const;
+
+const MEETING = Obj(
+  {
+    title: Optional(Text()),
+    scheduledAt: Optional(Text()),
+    type: Optional(Type.String({ pattern: '^[A-Z_]{2,32}$', refusal: 'Type de réunion inconnu.' })),
+    location: Optional(Nullable(Text())),
+    description: Optional(Nullable(Text())),
+  },
+  { refusal: 'Réunion incomplète : titre et date sont requis.' },
+);
+
+const HISTORY_QUERY = Obj({
+  scope: Optional(Enum(['association', 'member'])),
+  type: Optional(Enum(HISTORY_TYPES, { refusal: 'Type de mouvement inconnu.' })),
+  page: Optional(Digits()),
+  pageSize: Optional(Digits()),
+});
 
 export interface HistoryEvent {
   id: string;
@@ -117,19 +137,9 @@ export function routes(kit: Kit): void {
   const { ctx } = kit;
   const { db, core } = ctx;
 
-  kit.get('/associations/:id/meetings', async (req) => {
-    const me = ctx.requireAssociationMember(req);
-    const rows = db
-      .prepare('SELECT * FROM meetings WHERE association_id = ? ORDER BY scheduled_at DESC')
-      .all(me.associationId) as {
-      id: string;
-      title: string;
-      description: string | null;
-      location: string | null;
-      scheduled_at: string;
-      status: string;
-      kind: string;
-    }[];
+  kit.get('/associations/:id/meetings', {}, async (req) => {
+    const me = kit.member(req);
+    const rows = meetingsLatestFirst(db, me.associationId);
     return {
       meetings: rows.map((r) => ({
         id: r.id,
@@ -143,39 +153,32 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.post('/associations/:id/meetings', async (req, reply) => {
-    const me = ctx.requireBureau(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const title = typeof body.title === 'string' ? body.title.trim().slice(0, 120) : '';
-    const when = typeof body.scheduledAt === 'string' ? Date.parse(body.scheduledAt) : NaN;
+  kit.post('/associations/:id/meetings', { body: MEETING }, async (req) => {
+    const me = kit.bureau(req);
+    const body = req.body;
+    const title = body.title?.trim().slice(0, 120) ?? '';
+    const when = body.scheduledAt !== undefined ? Date.parse(body.scheduledAt) : NaN;
     const missing = [
       ...(title ? [] : ['title']),
       ...(Number.isFinite(when) ? [] : ['scheduledAt']),
     ];
-    if (missing.length) fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
-    const id = ctx.newId('mtg');
-    const kind =
-      typeof body.type === 'string' && /^[A-Z_]{2,32}$/.test(body.type) ? body.type : 'ORDINARY';
-    const location = typeof body.location === 'string' ? body.location.trim().slice(0, 160) : null;
-    db.prepare(
-      "INSERT INTO meetings (id, association_id, title, description, location, scheduled_at, status, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, 'SCHEDULED', ?, ?)",
-    ).run(
-      id,
-      me.associationId,
+    if (missing.length) kit.fail(400, 'Réunion incomplète : titre et date sont requis.', missing);
+    const kind = body.type ?? 'ORDINARY';
+    const location = body.location?.trim().slice(0, 160) ?? null;
+    const id = scheduleMeeting(ctx, {
+      associationId: me.associationId,
       title,
-      typeof body.description === 'string' ? body.description.slice(0, 1000) : null,
+      description: body.description?.slice(0, 1000) ?? null,
       location,
-      new Date(when).toISOString(),
+      scheduledAt: new Date(when).toISOString(),
       kind,
-      ctx.now(),
-    );
+    });
     ctx.notifyAssociation(me.associationId, 'all', {
       title: 'Nouvelle réunion',
       body: `${title} — ${new Date(when).toLocaleDateString('fr-FR')}`,
       type: 'MEETING',
     });
-    reply.code(201);
-    return {
+    return kit.created({
       meeting: {
         id,
         title,
@@ -184,14 +187,13 @@ export function routes(kit: Kit): void {
         scheduledAt: new Date(when).toISOString(),
         status: 'SCHEDULED',
       },
-    };
+    });
   });
 
-  kit.get('/associations/:id/history', async (req) => {
-    const me = ctx.requireAssociationMember(req);
-    const q = req.query as { scope?: string; type?: string; page?: string; pageSize?: string };
-    const type = String(q.type ?? 'ALL').toUpperCase();
-    if (!HISTORY_TYPES.includes(type)) fail(400, 'Type de mouvement inconnu.', ['type']);
+  kit.get('/associations/:id/history', { querystring: HISTORY_QUERY }, async (req) => {
+    const me = kit.member(req);
+    const q = req.query;
+    const type = q.type ?? 'ALL';
     // An ordinary member sees his own movements; the bureau may see the whole association's.
     const asked = q.scope === 'member' ? 'member' : 'association';
     const scope = asked === 'association' && me.bureau ? 'association' : 'member';
@@ -200,7 +202,7 @@ export function routes(kit: Kit): void {
 
     const names = new Map(core.members(me.associationId).map((m) => [m.membershipId, m.name]));
     const acts = new Map(core.activities(me.associationId).map((a) => [a.id, a.name]));
-    let events = associationMovements(kit, me.associationId).flatMap((m) =>
+    let events = associationMovements(ctx, me.associationId).flatMap((m) =>
       toEvents(m, names, acts),
     );
     if (scope === 'member') events = events.filter((e) => e.membershipId === me.membershipId);
@@ -222,6 +224,8 @@ export function routes(kit: Kit): void {
       total,
       pages: Math.max(1, Math.ceil(total / pageSize)),
       summary: { in: inSum, out: outSum, net: round2(inSum - outSum) },
+      // the last 12 months of every movement of the filter, for its chart
+      months: monthlyFlows(events, monthsEnding(ctx.now())),
       events: events.slice((page - 1) * pageSize, page * pageSize),
     };
   });

@@ -2,49 +2,18 @@
  * The member's share of the interest paid on the association's loans, and of
  * the yearly dividend, in proportion of his capital in each loan fund.
  */
-import { type Kit, type Member } from '../kit';
-import {
-  buildInterestStatement,
-  type CapitalByActivity,
-  type InterestRepayment,
-} from '../domain/interests';
-import { associationMovements } from '../store/journal';
+import { type Kit } from '../kit';
+import { buildInterestStatement, type InterestRepayment } from '../domain/interests';
+import { loanCapital } from '../store/journal';
+import { associationRepayments } from '../store/loans';
+import { Enum, Obj, Optional } from '../schema';
 
-/** Capital of each loan fund: the contributions paid into it, the member's and everyone's. */
-export function loanCapital(kit: Kit, me: Member): CapitalByActivity {
-  const pret = new Set(
-    kit
-      .activities(me.associationId)
-      .filter((a) => a.type === 'PRET')
-      .map((a) => a.id),
-  );
-  const capital: CapitalByActivity = {};
-  for (const m of associationMovements(kit, me.associationId)) {
-    if (m.kind !== 'CONTRIBUTION' || !m.activityId || !pret.has(m.activityId)) continue;
-    const c = (capital[m.activityId] ??= { capital: 0, totalCapital: 0 });
-    c.totalCapital += m.amount;
-    if (m.membershipId === me.membershipId) c.capital += m.amount;
-  }
-  return capital;
-}
+const BREAKDOWN = Obj({ groupBy: Optional(Enum(['month', 'member'])) });
 
 export function interestRepayments(kit: Kit, associationId: string): InterestRepayment[] {
-  const rows = kit.db
-    .prepare(
-      `SELECT r.id, r.created_at, r.amount, r.interest, l.id AS loan_id, l.membership_id, l.activity_id
-       FROM loan_repayments r JOIN loans l ON l.id = r.loan_id WHERE l.association_id = ? AND r.status = 'CONFIRMED'`,
-    )
-    .all(associationId) as {
-    id: string;
-    created_at: string;
-    amount: number;
-    interest: number;
-    loan_id: string;
-    membership_id: string;
-    activity_id: string;
-  }[];
-  return rows.map((r) => {
-    const borrower = kit.memberById(r.membership_id);
+  const { db, core } = kit.ctx;
+  return associationRepayments(db, associationId).map((r) => {
+    const borrower = core.memberById(r.membership_id);
     return {
       id: r.id,
       date: r.created_at,
@@ -52,7 +21,7 @@ export function interestRepayments(kit: Kit, associationId: string): InterestRep
       borrowerId: borrower?.userId ?? r.membership_id,
       borrowerName: borrower?.name ?? 'Membre',
       activityId: r.activity_id,
-      activityName: kit.activity(associationId, r.activity_id)?.name ?? 'Caisse de prêt',
+      activityName: core.activity(associationId, r.activity_id)?.name ?? 'Caisse de prêt',
       repayment: r.amount,
       interest: r.interest,
     };
@@ -60,19 +29,18 @@ export function interestRepayments(kit: Kit, associationId: string): InterestRep
 }
 
 export function routes(kit: Kit) {
-  kit.get('/associations/:id/interests', async (req) => {
+  kit.get('/associations/:id/interests', { querystring: BREAKDOWN }, async (req) => {
     const me = kit.member(req);
-    const q = req.query as Record<string, string | undefined>;
-    const groupBy = q.groupBy === 'member' ? 'member' : 'month';
+    const groupBy = req.query.groupBy ?? 'month';
     return buildInterestStatement({
       membershipId: me.membershipId,
       memberName: me.name,
       viewerUserId: me.userId,
       canViewAll: me.bureau,
       repayments: interestRepayments(kit, me.associationId),
-      capital: loanCapital(kit, me),
+      capital: loanCapital(kit.ctx, me),
       groupBy,
-      dividendYear: new Date(kit.nowMs()).getUTCFullYear() - 1,
+      dividendYear: new Date(kit.ctx.nowMs()).getUTCFullYear() - 1,
     });
   });
 }

@@ -6,17 +6,66 @@
  * protection of its founder.
  */
 import { type Db, type Kit, type Member } from '../kit';
-import { formatFrancs, parseAmount } from '../domain/money';
+import { formatFrancs } from '../domain/money';
 import { associationMovements, activityCaisses, treasury } from '../store/journal';
-import { repayLoan, type LoanRow } from './loans';
+import { activeLoanOn, repayLoan } from '../store/loans';
 import { PROOF_TYPES } from '../uploads';
 import {
   avoirBalance,
+  bankAccounts,
+  decideRevocation,
+  financeOf,
+  isBankAccountOf,
+  movesOf,
+  pendingIn,
+  pendingMove,
+  pendingRevocation,
+  proposeRevocation,
   recordAccountMove,
+  setMoveStatus,
   type AccountMove,
   type AccountMoveRow,
   type MoveType,
 } from '../store/accounts';
+import { Amount, Enum, Id, INVALID_AMOUNT, Obj, Optional, Text, type Static } from '../schema';
+
+const ACCOUNT_ACTIONS = [
+  'DEPOSIT_WALLET',
+  'DEPOSIT_BANK',
+  'DEPOSIT_CASH',
+  'WITHDRAW',
+  'SETTLE',
+  'CONFIRM_DEPOSIT',
+  'REJECT_DEPOSIT',
+] as const;
+
+/** One path, one action: each action reads the fields it needs (see the handlers below). */
+const ACCOUNT_WRITE = Obj({
+  action: Enum(ACCOUNT_ACTIONS, { refusal: 'Opération inconnue' }),
+  amount: Optional(Amount({ refusal: INVALID_AMOUNT })),
+  motif: Optional(Text()),
+  /** The member credited by cash (the recorder himself without it), or paid by a payout. */
+  membershipId: Optional(Id()),
+  method: Optional(
+    Enum(['WALLET', 'BANK', 'CASH'], {
+      refusal: 'Mode de paiement inconnu (WALLET, BANK ou CASH)',
+    }),
+  ),
+  bankAccountId: Optional(Text()),
+  proofUrl: Optional(Text()),
+  activityId: Optional(Text()),
+  transactionId: Optional(Text()),
+});
+type AccountWrite = Static<typeof ACCOUNT_WRITE>;
+
+const REVOCATION = Obj({
+  action: Optional(
+    Enum(['PROPOSE', 'CONFIRM', 'CANCEL'], {
+      refusal: 'Action inconnue (PROPOSE, CONFIRM ou CANCEL)',
+    }),
+  ),
+  reason: Optional(Text()),
+});
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS account_moves (
@@ -66,48 +115,6 @@ export function tables(db: Db) {
   );`);
 }
 
-function pendingIn(db: Db, membershipId: string): number {
-  return (
-    db
-      .prepare(
-        "SELECT COALESCE(SUM(amount), 0) AS s FROM account_moves WHERE membership_id = ? AND direction = 'IN' AND status = 'PENDING'",
-      )
-      .get(membershipId) as { s: number }
-  ).s;
-}
-
-export function financeOf(db: Db, associationId: string) {
-  const r = db
-    .prepare('SELECT * FROM association_finance WHERE association_id = ?')
-    .get(associationId) as { currency: string; cash_enabled: number; cash_max: number } | undefined;
-  return {
-    currency: r?.currency ?? 'XAF',
-    cash: { enabled: r ? r.cash_enabled === 1 : true, max: r?.cash_max ?? 0 },
-  };
-}
-
-function bankAccounts(db: Db, associationId: string) {
-  return (
-    db
-      .prepare(
-        'SELECT * FROM association_bank_accounts WHERE association_id = ? ORDER BY is_default DESC, label',
-      )
-      .all(associationId) as {
-      id: string;
-      label: string;
-      bank_name: string;
-      account_number: string;
-      is_default: number;
-    }[]
-  ).map((b) => ({
-    id: b.id,
-    label: b.label,
-    bankName: b.bank_name,
-    accountNumber: b.account_number,
-    isDefault: b.is_default === 1,
-  }));
-}
-
 const LABELS: Record<MoveType, string> = {
   DEPOSIT_WALLET: 'Versement depuis le wallet',
   DEPOSIT_BANK: 'Versement par virement',
@@ -119,7 +126,7 @@ const LABELS: Record<MoveType, string> = {
 };
 
 function moveView(kit: Kit, r: AccountMoveRow) {
-  const activity = r.activity_id ? kit.activity(r.association_id, r.activity_id) : null;
+  const activity = r.activity_id ? kit.ctx.core.activity(r.association_id, r.activity_id) : null;
   return {
     id: r.id,
     type: r.type,
@@ -136,37 +143,51 @@ function moveView(kit: Kit, r: AccountMoveRow) {
 }
 
 /** A proof must be a file that the caller himself uploaded to this association's proofs. */
-function checkProof(kit: Kit, me: Member, url: unknown): string {
-  if (typeof url !== 'string' || !url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
-  if (!kit.isProofOf(me.associationId, url, me.userId))
+function checkProof(kit: Kit, me: Member, url: string | undefined): string {
+  if (!url) kit.fail(400, 'Joignez la preuve du virement', ['proofUrl']);
+  const u = kit.ctx.core.upload(url);
+  if (!u || u.associationId !== me.associationId || u.kind !== 'proof' || u.userId !== me.userId)
     kit.fail(400, 'Preuve inconnue : envoyez-la depuis ce compte.');
   return url;
 }
 
-function checkBankAccount(kit: Kit, associationId: string, id: unknown): string {
-  if (typeof id !== 'string' || !id)
-    kit.fail(400, 'Choisissez le compte bancaire de l’association', ['bankAccountId']);
-  const row = kit.db
-    .prepare('SELECT id FROM association_bank_accounts WHERE id = ? AND association_id = ?')
-    .get(id, associationId);
-  if (!row) kit.fail(400, "Ce compte bancaire n'appartient pas à l'association.");
+function checkBankAccount(kit: Kit, associationId: string, id: string | undefined): string {
+  if (!id) kit.fail(400, 'Choisissez le compte bancaire de l’association', ['bankAccountId']);
+  if (!isBankAccountOf(kit.ctx.db, associationId, id))
+    kit.fail(400, "Ce compte bancaire n'appartient pas à l'association.");
   return id;
 }
 
-function readMotif(kit: Kit, body: Record<string, unknown>, field = 'motif'): string {
-  const motif = typeof body[field] === 'string' ? (body[field] as string).trim() : '';
-  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire', [field]);
+function readMotif(kit: Kit, body: AccountWrite): string {
+  const motif = body.motif?.trim() ?? '';
+  if (!motif) kit.fail(400, 'Le libellé ou motif est obligatoire', ['motif']);
   return motif.slice(0, 200);
 }
 
-function readAmount(kit: Kit, body: Record<string, unknown>): number {
-  const amount = parseAmount(body.amount);
-  if (amount === null) kit.fail(400, 'Montant invalide', ['amount']);
-  return amount;
+/** The amount of the write, in the currency of the association's accounts. */
+function readAmount(kit: Kit, me: Member, body: AccountWrite): number {
+  if (body.amount === undefined) kit.fail(400, INVALID_AMOUNT, ['amount']);
+  return kit.ctx.amount(body.amount, financeOf(kit.ctx.db, me.associationId).currency);
 }
 
-function deposit(kit: Kit, me: Member, action: string, body: Record<string, unknown>) {
-  const amount = readAmount(kit, body);
+/** Debits the wallet: refused above the KYC ceiling, and by the core above the balance. */
+function walletDebitWithinKyc(kit: Kit, userId: string, amount: number, label: string) {
+  const { core } = kit.ctx;
+  const { maxAmountPerTx } = core.wallet(userId);
+  if (amount > maxAmountPerTx)
+    kit.fail(
+      400,
+      `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(maxAmountPerTx)} par opération)`,
+      ['amount'],
+    );
+  return core.walletDebit(userId, amount, label, 'WITHDRAWAL');
+}
+
+function deposit(kit: Kit, me: Member, body: AccountWrite) {
+  const { ctx } = kit;
+  const { db } = ctx;
+  const { action } = body;
+  const amount = readAmount(kit, me, body);
   const motif = readMotif(kit, body);
   const base = {
     associationId: me.associationId,
@@ -177,19 +198,19 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
     createdBy: me.userId,
   };
   if (action === 'DEPOSIT_WALLET') {
-    kit.walletDebit(me.userId, amount, `Versement AVOIR — ${me.associationName}`);
-    const id = recordAccountMove(kit, { ...base, type: 'DEPOSIT_WALLET', method: 'WALLET' });
+    walletDebitWithinKyc(kit, me.userId, amount, `Versement AVOIR — ${me.associationName}`);
+    const id = recordAccountMove(ctx, { ...base, type: 'DEPOSIT_WALLET', method: 'WALLET' });
     return {
       ok: true,
       pending: false,
       transactionId: id,
-      balance: avoirBalance(kit.db, me.membershipId),
+      balance: avoirBalance(db, me.membershipId),
     };
   }
   if (action === 'DEPOSIT_BANK') {
     const bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
     const proofUrl = checkProof(kit, me, body.proofUrl);
-    const id = recordAccountMove(kit, {
+    const id = recordAccountMove(ctx, {
       ...base,
       type: 'DEPOSIT_BANK',
       method: 'BANK',
@@ -197,33 +218,32 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
       bankAccountId,
       proofUrl,
     });
-    kit.notify(
-      me.associationId,
-      'bureau',
-      'Virement à rapprocher',
-      `${me.name} déclare un virement de ${formatFrancs(amount)}.`,
-    );
+    ctx.notifyAssociation(me.associationId, 'bureau', {
+      title: 'Virement à rapprocher',
+      body: `${me.name} déclare un virement de ${formatFrancs(amount)}.`,
+      associationId: me.associationId,
+    });
     return {
       ok: true,
       pending: true,
       transactionId: id,
-      balance: avoirBalance(kit.db, me.membershipId),
+      balance: avoirBalance(db, me.membershipId),
     };
   }
   // Cash is counted by a member of the bureau, who records it for himself or for another member.
   if (!me.bureau) kit.fail(403, 'Les espèces sont encaissées par un membre du bureau.');
-  const finance = financeOf(kit.db, me.associationId);
+  const finance = financeOf(db, me.associationId);
   if (!finance.cash.enabled) kit.fail(400, 'Espèces désactivées pour cette association.');
   if (finance.cash.max > 0 && amount > finance.cash.max)
     kit.fail(400, `Plafond des espèces dépassé (${formatFrancs(finance.cash.max)}).`);
   let membershipId = me.membershipId;
-  if (typeof body.membershipId === 'string' && body.membershipId) {
-    const target = kit.memberById(body.membershipId);
+  if (body.membershipId) {
+    const target = ctx.core.memberById(body.membershipId);
     if (!target || target.associationId !== me.associationId)
       kit.fail(404, 'Membre introuvable dans cette association.');
     membershipId = target.membershipId;
   }
-  const id = recordAccountMove(kit, {
+  const id = recordAccountMove(ctx, {
     ...base,
     membershipId,
     type: 'DEPOSIT_CASH',
@@ -233,33 +253,33 @@ function deposit(kit: Kit, me: Member, action: string, body: Record<string, unkn
     ok: true,
     pending: false,
     transactionId: id,
-    balance: avoirBalance(kit.db, membershipId),
+    balance: avoirBalance(db, membershipId),
   };
 }
 
-function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
+function payout(kit: Kit, me: Member, body: AccountWrite) {
+  const { ctx } = kit;
+  const { db } = ctx;
   if (!me.bureau) kit.fail(403, 'Réservé au bureau : paiement des membres.');
-  if (typeof body.membershipId !== 'string' || !body.membershipId)
-    kit.fail(400, 'Sélectionnez le membre bénéficiaire', ['membershipId']);
-  const target = kit.memberById(body.membershipId);
+  if (!body.membershipId) kit.fail(400, 'Sélectionnez le membre bénéficiaire', ['membershipId']);
+  const target = ctx.core.memberById(body.membershipId);
   if (!target || target.associationId !== me.associationId)
     kit.fail(404, 'Membre introuvable dans cette association.');
-  const amount = readAmount(kit, body);
+  const amount = readAmount(kit, me, body);
   const motif = readMotif(kit, body);
-  const method = String(body.method ?? '');
-  if (!['WALLET', 'BANK', 'CASH'].includes(method))
-    kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH)', ['method']);
+  const { method } = body;
+  if (!method) kit.fail(400, 'Mode de paiement inconnu (WALLET, BANK ou CASH)', ['method']);
   const extra: Partial<AccountMove> = {};
   if (method === 'BANK') {
     extra.bankAccountId = checkBankAccount(kit, me.associationId, body.bankAccountId);
     extra.proofUrl = checkProof(kit, me, body.proofUrl);
   }
-  if (method === 'CASH' && !financeOf(kit.db, me.associationId).cash.enabled)
+  if (method === 'CASH' && !financeOf(db, me.associationId).cash.enabled)
     kit.fail(400, 'Espèces désactivées pour cette association.');
-  const available = avoirBalance(kit.db, target.membershipId);
+  const available = avoirBalance(db, target.membershipId);
   if (amount > available)
     kit.fail(400, `AVOIR insuffisant : ${target.name} dispose de ${formatFrancs(available)}.`);
-  const id = recordAccountMove(kit, {
+  const id = recordAccountMove(ctx, {
     associationId: me.associationId,
     membershipId: target.membershipId,
     type: 'WITHDRAW',
@@ -271,34 +291,35 @@ function payout(kit: Kit, me: Member, body: Record<string, unknown>) {
     ...extra,
   });
   if (method === 'WALLET')
-    kit.walletCredit(target.userId, amount, `Paiement AVOIR — ${me.associationName} : ${motif}`);
-  kit.notifyUser(
-    target.userId,
-    'Paiement reçu',
-    `${formatFrancs(amount)} payés depuis votre AVOIR (${motif}).`,
-  );
-  return { ok: true, transactionId: id, balance: avoirBalance(kit.db, target.membershipId) };
+    ctx.core.walletCredit(
+      target.userId,
+      amount,
+      `Paiement AVOIR — ${me.associationName} : ${motif}`,
+      'PAYOUT',
+    );
+  ctx.notifyUser(target.userId, {
+    title: 'Paiement reçu',
+    body: `${formatFrancs(amount)} payés depuis votre AVOIR (${motif}).`,
+  });
+  return { ok: true, transactionId: id, balance: avoirBalance(db, target.membershipId) };
 }
 
-function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
-  const amount = readAmount(kit, body);
+function settle(kit: Kit, me: Member, body: AccountWrite) {
+  const { ctx } = kit;
+  const { db } = ctx;
+  const amount = readAmount(kit, me, body);
   const motif = readMotif(kit, body);
-  if (typeof body.activityId !== 'string' || !body.activityId)
-    kit.fail(400, "Choisissez l'activité à régler", ['activityId']);
-  const activity = kit.activity(me.associationId, body.activityId);
+  if (!body.activityId) kit.fail(400, "Choisissez l'activité à régler", ['activityId']);
+  const activity = ctx.core.activity(me.associationId, body.activityId);
   if (!activity) kit.fail(404, 'Activité introuvable dans cette association.');
-  const available = avoirBalance(kit.db, me.membershipId);
+  const available = avoirBalance(db, me.membershipId);
   if (amount > available)
     kit.fail(400, `AVOIR insuffisant : vous disposez de ${formatFrancs(available)}.`);
   if (activity.type === 'PRET') {
-    const loan = kit.db
-      .prepare(
-        "SELECT * FROM loans WHERE membership_id = ? AND activity_id = ? AND status = 'ACTIVE' ORDER BY started_at LIMIT 1",
-      )
-      .get(me.membershipId, activity.id) as LoanRow | undefined;
+    const loan = activeLoanOn(db, me.membershipId, activity.id);
     if (loan) {
-      const r = repayLoan(kit, loan, amount, 'AVOIR', me.userId);
-      const id = recordAccountMove(kit, {
+      const r = repayLoan(ctx, loan, amount, 'AVOIR', me.userId);
+      const id = recordAccountMove(ctx, {
         associationId: me.associationId,
         membershipId: me.membershipId,
         type: 'SETTLE',
@@ -315,11 +336,11 @@ function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
         transactionId: id,
         repaymentId: r.id,
         remaining: r.remaining,
-        balance: avoirBalance(kit.db, me.membershipId),
+        balance: avoirBalance(db, me.membershipId),
       };
     }
   }
-  const contributionId = kit.recordContribution({
+  const contributionId = ctx.core.recordContribution({
     associationId: me.associationId,
     activityId: activity.id,
     membershipId: me.membershipId,
@@ -328,7 +349,7 @@ function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
     method: 'AVOIR',
     note: motif,
   });
-  const id = recordAccountMove(kit, {
+  const id = recordAccountMove(ctx, {
     associationId: me.associationId,
     membershipId: me.membershipId,
     type: 'SETTLE',
@@ -344,38 +365,29 @@ function settle(kit: Kit, me: Member, body: Record<string, unknown>) {
     ok: true,
     transactionId: id,
     contributionId,
-    balance: avoirBalance(kit.db, me.membershipId),
+    balance: avoirBalance(db, me.membershipId),
   };
 }
 
 /** The bureau confirms or rejects a declared bank transfer. */
-function reconcile(kit: Kit, me: Member, body: Record<string, unknown>, accept: boolean) {
+function reconcile(kit: Kit, me: Member, body: AccountWrite, accept: boolean) {
   if (!me.bureau) kit.fail(403, 'Réservé au bureau : rapprochement des virements.');
-  const row = kit.db
-    .prepare(
-      "SELECT * FROM account_moves WHERE id = ? AND association_id = ? AND status = 'PENDING'",
-    )
-    .get(String(body.transactionId ?? ''), me.associationId) as AccountMoveRow | undefined;
+  const row = pendingMove(kit.ctx.db, me.associationId, body.transactionId ?? '');
   if (!row) kit.fail(404, 'Versement en attente introuvable', ['transactionId']);
-  kit.db
-    .prepare('UPDATE account_moves SET status = ? WHERE id = ?')
-    .run(accept ? 'COMPLETED' : 'REJECTED', row.id);
+  setMoveStatus(kit.ctx.db, row.id, accept ? 'COMPLETED' : 'REJECTED');
   return { ok: true, status: accept ? 'COMPLETED' : 'REJECTED' };
 }
 
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db, core } = ctx;
 
-  kit.get('/associations/:id/member-account', async (req) => {
+  kit.get('/associations/:id/member-account', {}, async (req) => {
     const me = kit.member(req);
     const finance = financeOf(db, me.associationId);
-    const moves = db
-      .prepare(
-        'SELECT * FROM account_moves WHERE membership_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 50',
-      )
-      .all(me.membershipId) as AccountMoveRow[];
+    const moves = movesOf(db, me.membershipId);
     const members = me.bureau
-      ? kit.members(me.associationId).filter((m) => m.status === 'ACTIVE')
+      ? core.members(me.associationId).filter((m) => m.status === 'ACTIVE')
       : [];
     const balances = new Map(
       members.map((m) => [m.membershipId, avoirBalance(db, m.membershipId)]),
@@ -392,8 +404,8 @@ export function routes(kit: Kit) {
           : { id: me.membershipId, name: me.name };
     }
     const balance = avoirBalance(db, me.membershipId);
-    const wallet = kit.wallet(me.userId);
-    const caisses = activityCaisses(associationMovements(kit, me.associationId));
+    const wallet = core.wallet(me.userId);
+    const caisses = activityCaisses(associationMovements(ctx, me.associationId));
     return {
       association: {
         id: me.associationId,
@@ -415,7 +427,7 @@ export function routes(kit: Kit) {
         role: m.role,
         balance: balances.get(m.membershipId) ?? 0,
       })),
-      activities: kit.activities(me.associationId).map((a) => ({
+      activities: core.activeActivities(me.associationId).map((a) => ({
         id: a.id,
         name: a.name,
         type: a.type,
@@ -425,24 +437,21 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/member-account', async (req) => {
+  kit.post('/associations/:id/member-account', { body: ACCOUNT_WRITE }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
-    const action = String(body.action ?? '');
-    switch (action) {
+    const body = req.body;
+    switch (body.action) {
       case 'DEPOSIT_WALLET':
       case 'DEPOSIT_BANK':
       case 'DEPOSIT_CASH':
-        return kit.tx(() => deposit(kit, me, action, body));
+        return ctx.tx(() => deposit(kit, me, body));
       case 'WITHDRAW':
-        return kit.tx(() => payout(kit, me, body));
+        return ctx.tx(() => payout(kit, me, body));
       case 'SETTLE':
-        return kit.tx(() => settle(kit, me, body));
+        return ctx.tx(() => settle(kit, me, body));
       case 'CONFIRM_DEPOSIT':
       case 'REJECT_DEPOSIT':
-        return kit.tx(() => reconcile(kit, me, body, action === 'CONFIRM_DEPOSIT'));
-      default:
-        return kit.fail(400, 'Opération inconnue', ['action']);
+        return ctx.tx(() => reconcile(kit, me, body, body.action === 'CONFIRM_DEPOSIT'));
     }
   });
 
@@ -452,28 +461,21 @@ export function routes(kit: Kit) {
     kind: 'proof',
   });
 
-  kit.get('/associations/:id/wallet', async (req) => {
+  kit.get('/associations/:id/wallet', {}, async (req) => {
     const me = kit.member(req);
     const finance = financeOf(db, me.associationId);
-    const t = treasury(associationMovements(kit, me.associationId));
+    const t = treasury(associationMovements(ctx, me.associationId));
     return {
       wallet: { balance: t.total, currency: finance.currency },
       breakdown: { caisse: t.cash, banque: t.bank, mobile: t.mobile },
     };
   });
 
-  kit.get('/associations/:id/founder-revocation', async (req) => {
+  kit.get('/associations/:id/founder-revocation', {}, async (req) => {
     const me = kit.member(req);
-    const founder = kit.members(me.associationId).find((m) => m.role === 'FOUNDER') ?? null;
-    const request = founder
-      ? (db
-          .prepare(
-            "SELECT * FROM founder_revocations WHERE association_id = ? AND status = 'PENDING' ORDER BY created_at DESC LIMIT 1",
-          )
-          .get(me.associationId) as
-          { id: string; proposed_by: string; reason: string; created_at: string } | undefined)
-      : undefined;
-    const proposer = request ? kit.memberById(request.proposed_by) : null;
+    const founder = core.members(me.associationId).find((m) => m.role === 'FOUNDER') ?? null;
+    const request = founder ? pendingRevocation(db, me.associationId) : null;
+    const proposer = request ? core.memberById(request.proposed_by) : null;
     return {
       founder: founder
         ? { membershipId: founder.membershipId, name: founder.name, protected: true }
@@ -496,32 +498,28 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/founder-revocation', async (req) => {
+  kit.post('/associations/:id/founder-revocation', { body: REVOCATION }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
-    const founder = kit.members(me.associationId).find((m) => m.role === 'FOUNDER');
+    const body = req.body;
+    const founder = core.members(me.associationId).find((m) => m.role === 'FOUNDER');
     if (!founder) kit.fail(404, "Cette association n'a pas de fondateur protégé.");
-    const pending = db
-      .prepare(
-        "SELECT * FROM founder_revocations WHERE association_id = ? AND status = 'PENDING' LIMIT 1",
-      )
-      .get(me.associationId) as { id: string; proposed_by: string } | undefined;
-    const action = String(body.action ?? 'PROPOSE');
+    const pending = pendingRevocation(db, me.associationId);
+    const action = body.action ?? 'PROPOSE';
     if (action === 'PROPOSE') {
       if (!me.bureau || me.membershipId === founder.membershipId)
         kit.fail(403, 'Réservé au bureau (hors fondateur).');
       if (pending) kit.fail(409, 'Une demande de révocation est déjà en attente.');
-      const id = kit.id('rev');
-      const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 500) : '';
-      db.prepare(
-        `INSERT INTO founder_revocations (id, association_id, founder_membership_id, proposed_by, reason, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'PENDING', ?)`,
-      ).run(id, me.associationId, founder.membershipId, me.membershipId, reason, kit.now());
-      kit.notifyUser(
-        founder.userId,
-        'Révocation proposée',
-        `${me.name} propose votre révocation de fondateur.`,
-      );
+      const reason = body.reason?.trim().slice(0, 500) ?? '';
+      const id = proposeRevocation(ctx, {
+        associationId: me.associationId,
+        founderMembershipId: founder.membershipId,
+        proposedBy: me.membershipId,
+        reason,
+      });
+      ctx.notifyUser(founder.userId, {
+        title: 'Révocation proposée',
+        body: `${me.name} propose votre révocation de fondateur.`,
+      });
       return kit.created({ ok: true, id, status: 'PENDING' });
     }
     if (!pending) kit.fail(404, 'Aucune demande de révocation en attente.');
@@ -533,22 +531,16 @@ export function routes(kit: Kit) {
         me.membershipId === founder.membershipId
       )
         kit.fail(403, 'La confirmation revient à un autre membre du bureau.');
-      return kit.tx(() => {
-        db.prepare(
-          "UPDATE founder_revocations SET status = 'CONFIRMED', decided_by = ?, decided_at = ? WHERE id = ?",
-        ).run(me.membershipId, kit.now(), pending.id);
-        kit.setRole(founder.membershipId, 'MEMBER');
+      return ctx.tx(() => {
+        decideRevocation(ctx, pending.id, 'CONFIRMED', me.membershipId);
+        core.setRole(founder.membershipId, 'MEMBER');
         return { ok: true, status: 'CONFIRMED' };
       });
     }
-    if (action === 'CANCEL') {
-      if (me.membershipId !== founder.membershipId && me.membershipId !== pending.proposed_by)
-        kit.fail(403, 'Seuls le fondateur et l’auteur de la demande peuvent l’annuler.');
-      db.prepare(
-        "UPDATE founder_revocations SET status = 'CANCELLED', decided_by = ?, decided_at = ? WHERE id = ?",
-      ).run(me.membershipId, kit.now(), pending.id);
-      return { ok: true, status: 'CANCELLED' };
-    }
-    return kit.fail(400, 'Action inconnue (PROPOSE, CONFIRM ou CANCEL)', ['action']);
+    // CANCEL
+    if (me.membershipId !== founder.membershipId && me.membershipId !== pending.proposed_by)
+      kit.fail(403, 'Seuls le fondateur et l’auteur de la demande peuvent l’annuler.');
+    decideRevocation(ctx, pending.id, 'CANCELLED', me.membershipId);
+    return { ok: true, status: 'CANCELLED' };
   });
 }

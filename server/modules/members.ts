@@ -4,10 +4,23 @@
  * creating an invited one), the bulk import of a contact file, and the
  * invitation of friends for points.
  */
+import { BUREAU_ROLES, MEMBER_ROLE } from '../../common/associations';
 import { type Db, type Kit, type Member } from '../kit';
+import { Enum, Filled, Obj, Optional, Text, Type } from '../schema';
 import { normaliseEmail, normalisePhone, parseContactFile } from '../domain/contacts';
 import { nextDueDate } from '../domain/loans';
-import { repaidOf, type LoanRow } from './loans';
+import { memberLoans, repaidOf } from '../store/loans';
+import {
+  addMembership,
+  addPoints,
+  createInvitedUser,
+  findUser,
+  hasInvited,
+  recordInvitation,
+  referralTotals,
+  setMembershipStatus,
+  whatsappRewardedOn,
+} from '../store/people';
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS referral_invites (
@@ -24,21 +37,39 @@ export function tables(db: Db) {
 export const POINTS_PER_EMAIL = 10;
 export const POINTS_WHATSAPP = 15;
 const MAX_IMPORT = 500;
-const MEMBER_STATUSES = ['ACTIVE', 'SUSPENDED'];
+const MEMBER_STATUSES = ['ACTIVE', 'SUSPENDED'] as const;
 /** Roles that may change another member's role. */
 const ROLE_MANAGERS = ['FOUNDER', 'PRESIDENT'];
-const ROLES = [
-  'PRESIDENT',
-  'VICE_PRESIDENT',
-  'SECRETARY',
-  'SECRETARY_ADJ',
-  'TREASURER',
-  'TREASURER_ADJ',
-  'CENSOR',
-  'AUDITOR',
-  'SOLIDARITY_OFFICER',
-  'MEMBER',
-];
+/** The roles one may be given: any but the founder's, which nobody is given. */
+const ROLES: readonly string[] = [...BUREAU_ROLES.filter((r) => r !== 'FOUNDER'), MEMBER_ROLE];
+
+/** The new member form, as typed (blanks are left out here). */
+const NEW_MEMBER = Obj({
+  lastName: Optional(Text()),
+  firstName: Optional(Text()),
+  country: Optional(Text()),
+  city: Optional(Text()),
+  phone: Optional(Text()),
+  email: Optional(Text()),
+  language: Optional(Text()),
+});
+
+const MEMBER_CHANGE = Obj({
+  status: Optional(Enum(MEMBER_STATUSES, { refusal: 'Statut inconnu (ACTIVE ou SUSPENDED)' })),
+  role: Optional(Enum(ROLES, { refusal: 'Rôle inconnu' })),
+});
+
+/** E-mails play no part in a WhatsApp invitation: whatever was typed there is left aside. */
+const INVITATION = Obj(
+  {
+    channel: Enum(['EMAIL', 'WHATSAPP'], { refusal: 'Canal inconnu (EMAIL ou WHATSAPP)' }),
+    emails: Optional(Type.Unknown({ refusal: 'Adresse email invalide' })),
+  },
+  {
+    if: { properties: { channel: { const: 'EMAIL' } } },
+    then: { properties: { emails: Type.Array(Type.String()) } },
+  },
+);
 
 interface Invitee {
   firstName?: string;
@@ -51,7 +82,7 @@ interface Invitee {
   language?: string;
 }
 
-function inviteText(kit: Kit, me: Member, link: string) {
+function inviteText(me: Member, link: string) {
   return `${me.name} vous invite à rejoindre « ${me.associationName} » sur Sokavi : ${link}`;
 }
 
@@ -61,22 +92,22 @@ function addOne(
   me: Member,
   p: Invitee,
 ): { status: 'INVITED' | 'ALREADY_MEMBER'; existingAccount: boolean; membershipId: string } {
-  const existing = kit.findUser({ phone: p.phone || undefined, email: p.email || undefined });
+  const { ctx } = kit;
+  const existing = findUser(ctx.db, { phone: p.phone || undefined, email: p.email || undefined });
   if (existing) {
     // Any membership counts, pending ones included: nobody is added twice.
-    const m = kit.membershipOf(me.associationId, existing.id);
+    const m = ctx.core.memberOf(me.associationId, existing.id);
     if (m) return { status: 'ALREADY_MEMBER', existingAccount: true, membershipId: m.membershipId };
-    const membershipId = kit.addMembership(me.associationId, existing.id, 'PENDING');
-    kit.notifyUser(
-      existing.id,
-      'Invitation',
-      `${me.name} vous invite à rejoindre ${me.associationName}.`,
-    );
+    const membershipId = addMembership(ctx, me.associationId, existing.id, 'PENDING');
+    ctx.notifyUser(existing.id, {
+      title: 'Invitation',
+      body: `${me.name} vous invite à rejoindre ${me.associationName}.`,
+    });
     return { status: 'INVITED', existingAccount: true, membershipId };
   }
   const name = (p.name || `${p.firstName ?? ''} ${p.lastName ?? ''}`).trim() || p.email || p.phone;
-  const userId = kit.createInvitedUser({ name, phone: p.phone || null, email: p.email || null });
-  const membershipId = kit.addMembership(me.associationId, userId, 'PENDING');
+  const userId = createInvitedUser(ctx, { name, phone: p.phone || null, email: p.email || null });
+  const membershipId = addMembership(ctx, me.associationId, userId, 'PENDING');
   return { status: 'INVITED', existingAccount: false, membershipId };
 }
 
@@ -85,31 +116,36 @@ function addOne(
  * into default and whose next instalment is not late; 100 without loans.
  */
 export function reliability(kit: Kit, membershipId: string): number {
-  const loans = kit.db
-    .prepare(
-      "SELECT * FROM loans WHERE membership_id = ? AND status IN ('ACTIVE','REPAID','DEFAULTED')",
-    )
-    .all(membershipId) as LoanRow[];
+  const { db } = kit.ctx;
+  const loans = memberLoans(db, membershipId, ['ACTIVE', 'REPAID', 'DEFAULTED']);
   if (loans.length === 0) return 100;
-  const now = kit.nowMs();
+  const now = kit.ctx.nowMs();
   const good = loans.filter((l) => {
     if (l.status === 'DEFAULTED') return false;
     if (l.status === 'REPAID') return true;
     const due = nextDueDate(
       { totalDue: l.total_due, duration: l.duration, startedAt: l.started_at },
-      repaidOf(kit.db, l.id),
+      repaidOf(db, l.id),
     );
     return !due || Date.parse(due) >= now;
   }).length;
   return Math.round((good / loans.length) * 1000) / 10;
 }
 
-export function routes(kit: Kit) {
-  const { db } = kit;
+/** The code that a member's invitation links carry. */
+const referralCode = (userId: string) =>
+  `SKV-${userId
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(-6)
+    .toUpperCase()}`;
 
-  kit.get('/associations/:id/members', async (req) => {
+export function routes(kit: Kit) {
+  const { ctx } = kit;
+  const { db, core } = ctx;
+
+  kit.get('/associations/:id/members', {}, async (req) => {
     const me = kit.member(req);
-    const list = kit
+    const list = core
       .members(me.associationId)
       .filter((m) => me.bureau || m.status === 'ACTIVE' || m.userId === me.userId);
     return {
@@ -131,12 +167,12 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/members', async (req) => {
+  kit.post('/associations/:id/members', { body: NEW_MEMBER }, async (req) => {
     const me = kit.member(req);
     if (!me.bureau) kit.fail(403, 'Ajout réservé au bureau et au fondateur.');
-    const body = kit.body(req);
-    const rawPhone = typeof body.phone === 'string' ? body.phone.trim() : '';
-    const rawEmail = typeof body.email === 'string' ? body.email.trim() : '';
+    const body = req.body;
+    const rawPhone = body.phone?.trim() ?? '';
+    const rawEmail = body.email?.trim() ?? '';
     if (!rawPhone && !rawEmail)
       kit.fail(400, "Le numéro mobile ou l'email est obligatoire", ['phone', 'email']);
     const phone = rawPhone ? normalisePhone(rawPhone) : '';
@@ -144,8 +180,8 @@ export function routes(kit: Kit) {
     if (rawPhone && !phone)
       kit.fail(400, 'Numéro mobile invalide (8 à 15 chiffres, indicatif compris)', ['phone']);
     if (rawEmail && !email) kit.fail(400, 'Adresse email invalide', ['email']);
-    const str = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, 80) : '');
-    const r = kit.tx(() =>
+    const str = (v: string | undefined) => (v ?? '').trim().slice(0, 80);
+    const r = ctx.tx(() =>
       addOne(kit, me, {
         firstName: str(body.firstName),
         lastName: str(body.lastName),
@@ -156,7 +192,7 @@ export function routes(kit: Kit) {
         language: str(body.language),
       }),
     );
-    const text = encodeURIComponent(inviteText(kit, me, `${kit.publicUrl()}/mobile`));
+    const text = encodeURIComponent(inviteText(me, `${ctx.settings.publicUrl}/mobile`));
     const digits = phone.replace(/^\+/, '');
     return kit.created({
       ok: true,
@@ -168,12 +204,11 @@ export function routes(kit: Kit) {
     });
   });
 
-  kit.post('/associations/:id/members/import', async (req) => {
+  const IMPORT = Obj({ content: Filled({ refusal: 'Fichier de contacts vide' }) });
+  kit.post('/associations/:id/members/import', { body: IMPORT }, async (req) => {
     const me = kit.member(req);
     if (!me.bureau) kit.fail(403, 'Import réservé au bureau et au fondateur.');
-    const body = kit.body(req);
-    if (typeof body.content !== 'string' || !body.content.trim())
-      kit.fail(400, 'Fichier de contacts vide', ['content']);
+    const body = req.body;
     if (body.content.length > 1_000_000)
       kit.fail(413, 'Fichier de contacts trop volumineux (1 Mo au plus).');
     const contacts = parseContactFile(body.content);
@@ -183,7 +218,7 @@ export function routes(kit: Kit) {
     let alreadyMembers = 0;
     let errors = 0;
     const seen = new Set<string>();
-    kit.tx(() => {
+    ctx.tx(() => {
       for (const c of contacts) {
         if (!c.phone && !c.email) {
           errors += 1;
@@ -200,109 +235,82 @@ export function routes(kit: Kit) {
     return { ok: true, invited, alreadyMembers, errors, total: contacts.length };
   });
 
-  kit.patch('/associations/:id/members/:memberId', async (req) => {
+  kit.patch('/associations/:id/members/:memberId', { body: MEMBER_CHANGE }, async (req) => {
     const me = kit.member(req);
-    const { memberId } = req.params as { memberId: string };
-    const body = kit.body(req);
+    const { status, role } = req.body;
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : validation des membres.');
-    const target = kit.memberById(memberId);
+    const target = core.memberById(req.params.memberId);
     if (!target || target.associationId !== me.associationId)
       kit.fail(404, 'Membre introuvable dans cette association.');
-    if (body.status !== undefined) {
-      const status = String(body.status);
-      if (!MEMBER_STATUSES.includes(status))
-        kit.fail(400, 'Statut inconnu (ACTIVE ou SUSPENDED)', ['status']);
-      if (target.role === 'FOUNDER' && status !== 'ACTIVE')
-        kit.fail(403, 'Le fondateur est protégé.');
-      if (target.membershipId === me.membershipId && status !== 'ACTIVE')
+    // Every right is checked before anything is written: the change is made whole, or not at all.
+    if (status !== undefined && status !== 'ACTIVE') {
+      if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
+      if (target.membershipId === me.membershipId)
         kit.fail(403, 'Vous ne pouvez pas vous suspendre vous-même.');
-      kit.setMembershipStatus(target.membershipId, status);
-      if (status === 'ACTIVE' && target.status !== 'ACTIVE')
-        kit.notifyUser(
-          target.userId,
-          'Adhésion validée',
-          `Vous êtes maintenant membre actif de ${me.associationName}.`,
-        );
     }
-    if (body.role !== undefined) {
-      const role = String(body.role).toUpperCase();
+    if (role !== undefined) {
       if (!ROLE_MANAGERS.includes(me.role))
         kit.fail(403, 'Seuls le fondateur et le président attribuent les rôles.');
-      if (!ROLES.includes(role)) kit.fail(400, 'Rôle inconnu', ['role']);
       if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
-      kit.setRole(target.membershipId, role);
     }
+    ctx.tx(() => {
+      if (status !== undefined) setMembershipStatus(db, target.membershipId, status);
+      if (role !== undefined) core.setRole(target.membershipId, role);
+    });
+    if (status === 'ACTIVE' && target.status !== 'ACTIVE')
+      ctx.notifyUser(target.userId, {
+        title: 'Adhésion validée',
+        body: `Vous êtes maintenant membre actif de ${me.associationName}.`,
+      });
     req.server.realtime.recheckUser(target.userId);
-    const after = kit.memberById(target.membershipId)!;
+    const after = core.memberById(target.membershipId)!;
     return { ok: true, id: after.membershipId, status: after.status, role: after.role };
   });
 
-  kit.get('/referrals/invite', async (req) => {
+  kit.get('/referrals/invite', {}, async (req) => {
     const user = kit.user(req);
-    const code = kit.referralCode(user.id);
-    const site = kit.publicUrl();
-    const points = db
-      .prepare(
-        'SELECT COALESCE(SUM(points), 0) AS p, COUNT(*) AS n FROM referral_invites WHERE user_id = ?',
-      )
-      .get(user.id) as {
-      p: number;
-      n: number;
-    };
+    const code = referralCode(user.id);
+    const site = ctx.settings.publicUrl;
+    const totals = referralTotals(db, user.id);
     return {
       code,
       shareUrl: `${site}/register?ref=${encodeURIComponent(code)}`,
       mobileDownloadUrl: `${site}/mobile?ref=${encodeURIComponent(code)}`,
-      pointsEarned: points.p,
-      invitations: points.n,
+      pointsEarned: totals.points,
+      invitations: totals.invitations,
     };
   });
 
-  kit.post('/referrals/invite', async (req) => {
+  kit.post('/referrals/invite', { body: INVITATION }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const channel = String(body.channel ?? '');
-    if (channel !== 'EMAIL' && channel !== 'WHATSAPP')
-      kit.fail(400, 'Canal inconnu (EMAIL ou WHATSAPP)', ['channel']);
-    // E-mails play no part in a WhatsApp invitation: whatever was typed is left aside.
-    const raw = channel === 'EMAIL' && Array.isArray(body.emails) ? body.emails : [];
+    const { channel } = req.body;
+    const raw = channel === 'EMAIL' ? ((req.body.emails as string[] | undefined) ?? []) : [];
     if (raw.length > 5) kit.fail(400, 'Cinq adresses email au plus par envoi', ['emails']);
-    const emails = [...new Set(raw.map((e) => (typeof e === 'string' ? normaliseEmail(e) : '')))];
+    const emails = [...new Set(raw.map((e) => normaliseEmail(e)))];
     if (emails.includes('')) kit.fail(400, 'Adresse email invalide', ['emails']);
     if (channel === 'EMAIL' && emails.length === 0)
       kit.fail(400, "Saisissez au moins une adresse email (jusqu'à 5)", ['emails']);
-    const site = kit.publicUrl();
-    const code = kit.referralCode(user.id);
+    const site = ctx.settings.publicUrl;
+    const code = referralCode(user.id);
     const link = `${site}/register?ref=${encodeURIComponent(code)}`;
-    const now = kit.now();
-    const ins = db.prepare(
-      'INSERT INTO referral_invites (id, user_id, channel, email, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const now = ctx.now();
     let points = 0;
-    const r = kit.tx(() => {
+    const r = ctx.tx(() => {
       if (channel === 'EMAIL') {
         for (const e of emails) {
-          // An address earns points once, and none when it already has an account.
-          const known = db
-            .prepare('SELECT 1 FROM referral_invites WHERE user_id = ? AND email = ?')
-            .get(user.id, e);
-          const earned = known || kit.findUser({ email: e }) ? 0 : POINTS_PER_EMAIL;
-          ins.run(kit.id('ref'), user.id, 'EMAIL', e, earned, now);
-          if (earned) kit.log(`Invitation Sokavi envoyée à ${e} : ${link}`);
+          // An address earns its points once, whether or not it has an account: the answer is
+          // the same for any address, so that nobody learns from it who is registered.
+          const earned = hasInvited(db, user.id, e) ? 0 : POINTS_PER_EMAIL;
+          recordInvitation(ctx, { userId: user.id, channel, email: e, points: earned }, now);
+          if (earned) ctx.log(`Invitation Sokavi envoyée à ${e} : ${link}`);
           points += earned;
         }
       } else {
         // WhatsApp earns its points once a day.
-        const today = now.slice(0, 10);
-        const done = db
-          .prepare(
-            "SELECT 1 FROM referral_invites WHERE user_id = ? AND channel = 'WHATSAPP' AND points > 0 AND substr(created_at, 1, 10) = ?",
-          )
-          .get(user.id, today);
-        points = done ? 0 : POINTS_WHATSAPP;
-        ins.run(kit.id('ref'), user.id, 'WHATSAPP', null, points, now);
+        points = whatsappRewardedOn(db, user.id, now.slice(0, 10)) ? 0 : POINTS_WHATSAPP;
+        recordInvitation(ctx, { userId: user.id, channel, email: null, points }, now);
       }
-      return { newScore: kit.addPoints(user.id, points) };
+      return { newScore: addPoints(db, user.id, points) };
     });
     return {
       ok: true,

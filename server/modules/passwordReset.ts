@@ -9,9 +9,10 @@
  * link: the new password is set and every open session of the account ends.
  */
 import type { Db } from '../db';
-import { fail, randomToken, sha256 } from '../context';
+import { randomToken, sha256 } from '../context';
 import type { Kit } from '../kit';
 import { normaliseEmail } from '../domain/contacts';
+import { Obj, Optional, Text } from '../schema';
 import {
   findByIdentifier,
   hashPassword,
@@ -26,6 +27,12 @@ export const RESET_PATH = '/reinitialiser-mot-de-passe';
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 200;
 
+const REQUEST = Obj(
+  { email: Text({ refusal: 'Adresse email invalide.' }) },
+  { refusal: 'Adresse email invalide.', unlisted: true },
+);
+const CONFIRMATION = Obj({ token: Optional(Text()), password: Optional(Text()) });
+
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS password_resets (
     token_hash TEXT PRIMARY KEY,
@@ -37,18 +44,16 @@ export function tables(db: Db) {
 }
 
 export function routes(kit: Kit): void {
-  const { db, ctx } = kit;
+  const { ctx } = kit;
+  const { db } = ctx;
   const perEmail = new SignInThrottle(MAX_FAILURES);
   const perClient = new SignInThrottle(MAX_ADDRESS_FAILURES, true);
 
-  kit.post('/auth/password-reset', async (req, reply) => {
-    const typed = kit.body(req).email;
-    const email = typeof typed === 'string' ? normaliseEmail(typed) : '';
-    if (!email) fail(400, 'Adresse email invalide.');
+  kit.post('/auth/password-reset', { access: 'public', body: REQUEST }, async (req) => {
+    const email = normaliseEmail(req.body.email);
+    if (!email) kit.fail(400, 'Adresse email invalide.');
     if (perEmail.blocked(email) || perClient.blocked(req.ip))
-      return reply
-        .code(429)
-        .send({ error: 'Trop de demandes de réinitialisation : réessayez dans quelques minutes.' });
+      kit.fail(429, 'Trop de demandes de réinitialisation : réessayez dans quelques minutes.');
     perEmail.fail(email);
     perClient.fail(req.ip);
 
@@ -56,7 +61,7 @@ export function routes(kit: Kit): void {
     if (user && user.email && user.email.toLowerCase() === email) {
       const token = randomToken(32);
       const nowMs = Date.now();
-      kit.tx(() => {
+      ctx.tx(() => {
         // One link at a time: a new request replaces the previous ones.
         db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_at <= ?').run(
           user.id,
@@ -78,24 +83,26 @@ export function routes(kit: Kit): void {
     return { ok: true };
   });
 
-  kit.post('/auth/password-reset/confirm', async (req) => {
-    const body = kit.body(req);
-    const token = typeof body.token === 'string' ? body.token.trim() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
+  const CONFIRM = '/auth/password-reset/confirm';
+  kit.post(CONFIRM, { access: 'public', body: CONFIRMATION }, async (req) => {
+    const body = req.body;
+    const token = body.token?.trim() ?? '';
+    const password = body.password ?? '';
     const row = token
       ? (db
           .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
           .get(sha256(token), Date.now()) as { user_id: string } | undefined)
       : undefined;
-    if (!row) fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
+    if (!row)
+      kit.fail(400, 'Lien de réinitialisation invalide ou expiré : demandez-en un nouveau.');
     if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
-      fail(
+      kit.fail(
         400,
         `Mot de passe invalide : de ${MIN_PASSWORD_LENGTH} à ${MAX_PASSWORD_LENGTH} caractères.`,
         ['password'],
       );
     const hash = hashPassword(password);
-    kit.tx(() => {
+    ctx.tx(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
       db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
       // Whoever held the old password is signed out everywhere.

@@ -2,24 +2,36 @@
  * The member's own records: consents to the legal documents, the theme,
  * the list of his associations, and joining one with an invitation code.
  */
-import { fail, isBureauRole } from '../context';
+import { isBureauRole } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
+import {
+  acceptConsents,
+  acceptedConsents,
+  activeMemberCount,
+  associationByInviteCode,
+  consentDocuments,
+  memberAssociations,
+  nextMeeting,
+  requestMembership,
+  setTheme,
+  themeOf,
+  type MemberAssociationRow,
+} from '../store/people';
+import { Filled, Obj, Optional, Text, Type } from '../schema';
+
+const ACCEPTED = Obj({
+  documents: Type.Array(Type.String(), { refusal: 'Liste des documents acceptés manquante.' }),
+});
+const THEME = Obj({
+  theme: Type.String({ pattern: '^[a-z][a-z0-9_-]{0,31}$', refusal: 'Thème inconnu.' }),
+});
+const JOIN = Obj({ inviteCode: Filled({ refusal: "Code d'invitation manquant." }) });
 
 const DECLARATIONS: Record<string, string> = {
   TERMS: "les conditions générales d'utilisation",
   PRIVACY: 'la politique de confidentialité',
 };
-
-interface DocRow {
-  id: string;
-  kind: string;
-  version: string;
-  title: string;
-  summary: string | null;
-  url: string | null;
-  required: number;
-}
 
 export function tables(db: Db): void {
   db.exec(`
@@ -48,14 +60,8 @@ export function routes(kit: Kit): void {
   const { db, core } = ctx;
 
   const documentsFor = (userId: string) => {
-    const docs = db.prepare('SELECT * FROM consent_documents ORDER BY rowid').all() as DocRow[];
-    const accepted = new Set(
-      (
-        db
-          .prepare('SELECT document_id, version FROM user_consents WHERE user_id = ?')
-          .all(userId) as { document_id: string; version: string }[]
-      ).map((r) => `${r.document_id}@${r.version}`),
-    );
+    const docs = consentDocuments(db);
+    const accepted = acceptedConsents(db, userId);
     return docs.map((d) => ({
       key: d.id,
       kind: d.kind,
@@ -69,82 +75,53 @@ export function routes(kit: Kit): void {
     }));
   };
 
-  kit.get('/consents', async (req) => {
-    const user = ctx.requireMember(req);
+  kit.get('/consents', {}, async (req) => {
+    const user = kit.user(req);
     const documents = documentsFor(user.id);
     return { complete: documents.every((d) => d.accepted || !d.required), documents };
   });
 
-  kit.post('/consents', async (req) => {
-    const user = ctx.requireMember(req);
-    const body = (req.body ?? {}) as { documents?: unknown };
-    if (!Array.isArray(body.documents) || body.documents.some((k) => typeof k !== 'string')) {
-      fail(400, 'Liste des documents acceptés manquante.', ['documents']);
-    }
-    const keys = new Set(body.documents as string[]);
+  kit.post('/consents', { body: ACCEPTED }, async (req) => {
+    const user = kit.user(req);
+    const keys = new Set(req.body.documents);
     const docs = documentsFor(user.id);
     const unknown = [...keys].filter((k) => !docs.some((d) => d.key === k));
     if (unknown.length)
-      fail(400, `Document inconnu : ${unknown[0].slice(0, 60)}.`, unknown.slice(0, 10));
+      kit.fail(400, `Document inconnu : ${unknown[0].slice(0, 60)}.`, unknown.slice(0, 10));
     const missing = docs.filter((d) => d.required && !d.accepted && !keys.has(d.key));
     if (missing.length) {
-      fail(
+      kit.fail(
         400,
         'Acceptez chaque document',
         missing.map((d) => d.title),
       );
     }
-    const ins = db.prepare(
-      'INSERT OR IGNORE INTO user_consents (user_id, document_id, version, accepted_at) VALUES (?, ?, ?, ?)',
+    ctx.tx(() =>
+      acceptConsents(
+        ctx,
+        user.id,
+        docs.filter((d) => keys.has(d.key)).map((d) => ({ id: d.key, version: d.version })),
+      ),
     );
-    ctx.tx(() => {
-      for (const d of docs) if (keys.has(d.key)) ins.run(user.id, d.key, d.version, ctx.now());
-    });
     const documents = documentsFor(user.id);
     return { ok: true, complete: documents.every((d) => d.accepted || !d.required), documents };
   });
 
-  kit.get('/users/theme', async (req) => {
-    const user = ctx.requireMember(req);
-    const row = db.prepare('SELECT theme FROM users WHERE id = ?').get(user.id) as {
-      theme: string | null;
-    };
-    return { theme: row.theme };
+  kit.get('/users/theme', {}, async (req) => {
+    const user = kit.user(req);
+    return { theme: themeOf(db, user.id) };
   });
 
-  kit.patch('/users/theme', async (req) => {
-    const user = ctx.requireMember(req);
-    const theme = (req.body as { theme?: unknown } | undefined)?.theme;
-    if (typeof theme !== 'string' || !/^[a-z][a-z0-9_-]{0,31}$/.test(theme))
-      fail(400, 'Thème inconnu.', ['theme']);
-    db.prepare('UPDATE users SET theme = ? WHERE id = ?').run(theme, user.id);
+  kit.patch('/users/theme', { body: THEME }, async (req) => {
+    const user = kit.user(req);
+    const { theme } = req.body;
+    setTheme(db, user.id, theme);
     return { ok: true, theme };
   });
 
-  const summaryOf = (row: {
-    id: string;
-    name: string;
-    type: string;
-    description: string | null;
-    currency: string;
-    city: string | null;
-    role: string;
-    status: string;
-    invite_code: string | null;
-  }) => {
-    const count = (
-      db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM memberships WHERE association_id = ? AND status = 'ACTIVE'",
-        )
-        .get(row.id) as { n: number }
-    ).n;
-    const next = db
-      .prepare(
-        "SELECT id, title, scheduled_at, location FROM meetings WHERE association_id = ? AND status = 'SCHEDULED' AND scheduled_at >= ? ORDER BY scheduled_at LIMIT 1",
-      )
-      .get(row.id, ctx.now()) as
-      { id: string; title: string; scheduled_at: string; location: string | null } | undefined;
+  const summaryOf = (row: MemberAssociationRow) => {
+    const count = activeMemberCount(db, row.id);
+    const next = nextMeeting(db, row.id, ctx.now());
     const bureau = isBureauRole(row.role);
     return {
       id: row.id,
@@ -169,62 +146,42 @@ export function routes(kit: Kit): void {
     };
   };
 
-  const mine = (userId: string) =>
-    db
-      .prepare(
-        `SELECT a.id, a.name, a.type, a.description, a.currency, a.city, a.invite_code, m.role, m.status
-         FROM memberships m JOIN associations a ON a.id = m.association_id
-         WHERE m.user_id = ? AND m.status = 'ACTIVE' ORDER BY m.joined_at, a.name`,
-      )
-      .all(userId) as Parameters<typeof summaryOf>[0][];
+  const mine = (userId: string) => memberAssociations(db, userId);
 
   // Without ?mine=true the list is the same: a member sees only the associations he belongs to.
-  kit.get('/associations', async (req) => {
-    const user = ctx.requireMember(req);
+  kit.get('/associations', { querystring: Obj({ mine: Optional(Text()) }) }, async (req) => {
+    const user = kit.user(req);
     return { associations: mine(user.id).map(summaryOf) };
   });
 
-  kit.get('/associations/:id', async (req) => {
-    const me = ctx.requireAssociationMember(req);
+  kit.get('/associations/:id', {}, async (req) => {
+    const me = kit.member(req);
     const row = mine(me.userId).find((r) => r.id === me.associationId)!;
     return { association: summaryOf(row) };
   });
 
-  kit.post('/associations/join', async (req, reply) => {
-    const user = ctx.requireMember(req);
-    const code = (req.body as { inviteCode?: unknown } | undefined)?.inviteCode;
-    if (typeof code !== 'string' || !code.trim())
-      fail(400, "Code d'invitation manquant.", ['inviteCode']);
-    const assoc = db
-      .prepare('SELECT id, name FROM associations WHERE upper(invite_code) = upper(?)')
-      .get(code.trim()) as { id: string; name: string } | undefined;
-    if (!assoc) fail(404, "Code d'invitation inconnu.");
+  kit.post('/associations/join', { body: JOIN }, async (req) => {
+    const user = kit.user(req);
+    const code = req.body.inviteCode;
+    const assoc = associationByInviteCode(db, code.trim());
+    if (!assoc) kit.fail(404, "Code d'invitation inconnu.");
     const existing = core.memberOf(assoc.id, user.id);
-    if (existing?.status === 'ACTIVE') fail(409, `Vous êtes déjà membre de ${assoc.name}.`);
+    if (existing?.status === 'ACTIVE') kit.fail(409, `Vous êtes déjà membre de ${assoc.name}.`);
     if (existing?.status === 'PENDING')
-      fail(409, `Votre demande d'adhésion à ${assoc.name} est déjà en attente.`);
-    const id = ctx.newId('mbr');
-    ctx.tx(() => {
-      if (existing)
-        db.prepare(
-          "UPDATE memberships SET status = 'PENDING', role = 'MEMBER', joined_at = ? WHERE id = ?",
-        ).run(ctx.now(), existing.membershipId);
-      else
-        db.prepare(
-          "INSERT INTO memberships (id, association_id, user_id, role, status, joined_at) VALUES (?, ?, ?, 'MEMBER', 'PENDING', ?)",
-        ).run(id, assoc.id, user.id, ctx.now());
-    });
+      kit.fail(409, `Votre demande d'adhésion à ${assoc.name} est déjà en attente.`);
+    const id = ctx.tx(() =>
+      requestMembership(ctx, assoc.id, user.id, existing?.membershipId ?? null),
+    );
     ctx.notifyAssociation(assoc.id, 'bureau', {
       title: "Demande d'adhésion",
       body: `${user.name} demande à rejoindre ${assoc.name}.`,
       type: 'MEMBER',
     });
-    reply.code(201);
-    return {
+    return kit.created({
       ok: true,
       status: 'PENDING',
       association: { id: assoc.id, name: assoc.name },
-      membershipId: existing?.membershipId ?? id,
-    };
+      membershipId: id,
+    });
   });
 }

@@ -6,17 +6,20 @@ import { type Kit } from '../kit';
 import { buildJourney } from '../domain/journey';
 import { answerQuestion, recommendations, type AdviceState } from '../domain/advice';
 import { nextDueDate, remainingDue } from '../domain/loans';
-import { associationMovements } from '../store/journal';
+import { associationMovements, loanCapital } from '../store/journal';
 import { avoirBalance } from '../store/accounts';
-import { repaidOf, type LoanRow } from './loans';
-import { loanCapital } from './interests';
+import { memberLoans, repaidOf } from '../store/loans';
+import { associationIdsOf } from '../store/people';
+import { meetingsOf } from '../store/meetings';
+import { Filled, Obj } from '../schema';
 
 function memberFigures(kit: Kit, userId: string) {
-  const memberships = kit
-    .associationIdsOf(userId)
-    .map((a) => kit.memberOf(a, userId)!)
+  const { ctx } = kit;
+  const { db, core } = ctx;
+  const memberships = associationIdsOf(db, userId)
+    .map((a) => core.activeMember(a, userId)!)
     .filter(Boolean);
-  const nowMs = kit.nowMs();
+  const nowMs = ctx.nowMs();
   const month = new Date(nowMs).toISOString().slice(0, 7);
   let contributions = 0;
   let contributionsThisMonth = 0;
@@ -28,29 +31,24 @@ function memberFigures(kit: Kit, userId: string) {
   let pendingLoans = 0;
   let capital = 0;
   for (const me of memberships) {
-    for (const m of associationMovements(kit, me.associationId)) {
+    for (const m of associationMovements(ctx, me.associationId)) {
       if (m.membershipId !== me.membershipId) continue;
       if (m.kind === 'CONTRIBUTION') {
         contributions += 1;
         if (m.date.slice(0, 7) === month) contributionsThisMonth += 1;
       } else if (m.kind === 'BENEFICIARY') payouts += 1;
     }
-    meetingsAttended += kit
-      .meetings(me.associationId)
-      .filter(
-        (mt) =>
-          Date.parse(mt.scheduledAt) < nowMs && (!me.joinedAt || mt.scheduledAt >= me.joinedAt),
-      ).length;
-    avoir += avoirBalance(kit.db, me.membershipId);
-    const loans = kit.db
-      .prepare("SELECT * FROM loans WHERE membership_id = ? AND status IN ('PENDING','ACTIVE')")
-      .all(me.membershipId) as LoanRow[];
+    meetingsAttended += meetingsOf(db, me.associationId).filter(
+      (mt) => Date.parse(mt.scheduledAt) < nowMs && (!me.joinedAt || mt.scheduledAt >= me.joinedAt),
+    ).length;
+    avoir += avoirBalance(db, me.membershipId);
+    const loans = memberLoans(db, me.membershipId, ['PENDING', 'ACTIVE']);
     for (const l of loans) {
       if (l.status === 'PENDING') {
         pendingLoans += 1;
         continue;
       }
-      const repaid = repaidOf(kit.db, l.id);
+      const repaid = repaidOf(db, l.id);
       loanRemaining += remainingDue(l.total_due, repaid);
       const due = nextDueDate(
         { totalDue: l.total_due, duration: l.duration, startedAt: l.started_at },
@@ -58,7 +56,7 @@ function memberFigures(kit: Kit, userId: string) {
       );
       if (due && Date.parse(due) < nowMs) loansLate += 1;
     }
-    for (const c of Object.values(loanCapital(kit, me))) capital += c.capital;
+    for (const c of Object.values(loanCapital(ctx, me))) capital += c.capital;
   }
   return {
     memberships,
@@ -76,12 +74,12 @@ function memberFigures(kit: Kit, userId: string) {
 
 function adviceState(kit: Kit, userId: string): AdviceState {
   const f = memberFigures(kit, userId);
-  const kyc = kit.kyc(userId);
+  const wallet = kit.ctx.core.wallet(userId);
   return {
-    walletBalance: kit.wallet(userId).balance,
+    walletBalance: wallet.balance,
     avoir: f.avoir,
-    kycLevel: kyc.level,
-    maxAmountPerTx: kyc.maxAmountPerTx,
+    kycLevel: wallet.kycLevel,
+    maxAmountPerTx: wallet.maxAmountPerTx,
     loanRemaining: f.loanRemaining,
     loansLate: f.loansLate,
     pendingLoans: f.pendingLoans,
@@ -92,11 +90,11 @@ function adviceState(kit: Kit, userId: string): AdviceState {
 }
 
 export function routes(kit: Kit) {
-  kit.get('/member/journey', async (req) => {
+  kit.get('/member/journey', {}, async (req) => {
     const user = kit.user(req);
     const f = memberFigures(kit, user.id);
     return buildJourney({
-      kycLevel: kit.kyc(user.id).level,
+      kycLevel: kit.ctx.core.wallet(user.id).kycLevel,
       associations: f.memberships.length,
       meetingsAttended: f.meetingsAttended,
       contributions: f.contributions,
@@ -105,16 +103,15 @@ export function routes(kit: Kit) {
     });
   });
 
-  kit.get('/ai/advice', async (req) => {
+  kit.get('/ai/advice', {}, async (req) => {
     const user = kit.user(req);
     return { advice: recommendations(adviceState(kit, user.id)) };
   });
 
-  kit.post('/ai/advice', async (req) => {
+  const QUESTION = Obj({ question: Filled({ refusal: 'Posez une question' }) });
+  kit.post('/ai/advice', { body: QUESTION }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const question = typeof body.question === 'string' ? body.question.trim() : '';
-    if (!question) kit.fail(400, 'Posez une question', ['question']);
+    const question = req.body.question.trim();
     if (question.length > 1000) kit.fail(400, 'Question trop longue (1000 caractères au plus).');
     const state = adviceState(kit, user.id);
     return { question, reply: answerQuestion(question, state), advice: recommendations(state) };

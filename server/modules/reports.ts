@@ -5,21 +5,22 @@
 import { type Kit } from '../kit';
 import { buildOhadaReport } from '../domain/ohada';
 import { associationMovements } from '../store/journal';
-import { financeOf } from './memberAccount';
+import { financeOf } from '../store/accounts';
 
 export function routes(kit: Kit) {
-  kit.get('/associations/:id/reports/ohada', async (req) => {
+  const { ctx } = kit;
+  kit.get('/associations/:id/reports/ohada', {}, async (req) => {
     const me = kit.member(req);
-    const movements = associationMovements(kit, me.associationId);
+    const movements = associationMovements(ctx, me.associationId);
     const report = buildOhadaReport(movements);
     return {
       association: {
         id: me.associationId,
         name: me.associationName,
-        currency: financeOf(kit.db, me.associationId).currency,
+        currency: financeOf(ctx.db, me.associationId).currency,
       },
       referentiel: 'SYSCOHADA révisé',
-      generatedAt: kit.now(),
+      generatedAt: ctx.now(),
       period: {
         from: movements[0]?.date ?? null,
         to: movements[movements.length - 1]?.date ?? null,

@@ -3,7 +3,18 @@
  * not to an association; money moves only through the wallet.
  */
 import { type Db, type Kit } from '../kit';
-import { parseAmount } from '../domain/money';
+import { Amount, Filled, Nullable, Obj, Optional, Text } from '../schema';
+import { goalsOf, insertGoal, type GoalRow } from '../store/savings';
+
+const GOAL = Obj(
+  {
+    name: Filled(),
+    targetAmount: Amount(),
+    deadline: Optional(Nullable(Text())),
+    icon: Optional(Nullable(Text())),
+  },
+  { refusal: "Nom et montant cible de l'objectif requis" },
+);
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS savings_goals (
@@ -19,16 +30,6 @@ export function tables(db: Db) {
   CREATE INDEX IF NOT EXISTS savings_goals_user ON savings_goals(user_id);`);
 }
 
-interface GoalRow {
-  id: string;
-  name: string;
-  target_amount: number;
-  current_amount: number;
-  deadline: string | null;
-  icon: string | null;
-  created_at: string;
-}
-
 const goal = (r: GoalRow) => ({
   id: r.id,
   name: r.name,
@@ -40,44 +41,36 @@ const goal = (r: GoalRow) => ({
 });
 
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db } = ctx;
 
-  kit.get('/savings', async (req) => {
+  kit.get('/savings', {}, async (req) => {
     const user = kit.user(req);
-    const rows = db
-      .prepare('SELECT * FROM savings_goals WHERE user_id = ? ORDER BY created_at, id')
-      .all(user.id) as GoalRow[];
-    return rows.map(goal);
+    return goalsOf(db, user.id).map(goal);
   });
 
-  kit.post('/savings', async (req) => {
+  kit.post('/savings', { body: GOAL }, async (req) => {
     const user = kit.user(req);
-    const body = kit.body(req);
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const target = parseAmount(body.targetAmount);
-    const missing = [!name && 'name', target === null && 'targetAmount'].filter(
-      Boolean,
-    ) as string[];
-    if (missing.length) kit.fail(400, "Nom et montant cible de l'objectif requis", missing);
+    const body = req.body;
+    const name = body.name.trim();
+    // Savings goals are in francs CFA, as the wallet that feeds them.
+    const target = ctx.amount(body.targetAmount, 'XAF', 'targetAmount', 'Montant cible');
     let deadline: string | null = null;
-    if (body.deadline != null && body.deadline !== '') {
-      const d = new Date(String(body.deadline));
+    if (body.deadline) {
+      const d = new Date(body.deadline);
       if (Number.isNaN(d.getTime())) kit.fail(400, "Date limite de l'objectif invalide.");
       deadline = d.toISOString();
     }
     const row: GoalRow = {
-      id: kit.id('goal'),
+      id: ctx.newId('goal'),
       name: name.slice(0, 120),
-      target_amount: target!,
+      target_amount: target,
       current_amount: 0,
       deadline,
-      icon: typeof body.icon === 'string' && body.icon ? body.icon.slice(0, 8) : null,
-      created_at: kit.now(),
+      icon: body.icon ? body.icon.slice(0, 8) : null,
+      created_at: ctx.now(),
     };
-    db.prepare(
-      `INSERT INTO savings_goals (id, user_id, name, target_amount, current_amount, deadline, icon, created_at)
-       VALUES (@id, @user_id, @name, @target_amount, @current_amount, @deadline, @icon, @created_at)`,
-    ).run({ ...row, user_id: user.id });
+    insertGoal(db, user.id, row);
     return kit.created(goal(row));
   });
 }

@@ -3,8 +3,10 @@
  * or rejects, then pays the approved amount into the member's AVOIR.
  */
 import { type Db, type Kit } from '../kit';
-import { formatFrancs, parseAmount } from '../domain/money';
+import { formatFrancs } from '../domain/money';
 import { recordAccountMove } from '../store/accounts';
+import { aidIn, aidsOf, decideAid, markAidPaid, requestAid } from '../store/aids';
+import { Amount, Enum, Id, Obj, Optional, Type } from '../schema';
 
 export const AID_CATEGORIES = [
   'DEATH_MEMBER',
@@ -14,7 +16,30 @@ export const AID_CATEGORIES = [
   'ILLNESS_MEMBER',
   'ILLNESS_RELATIVE',
   'OTHER',
-];
+] as const;
+
+const SCOPE = Obj({
+  scope: Optional(Enum(['mine', 'all'], { refusal: 'Portée inconnue : « mine » ou « all ».' })),
+});
+
+const REQUEST = Obj(
+  {
+    category: Enum(AID_CATEGORIES),
+    requestedAmount: Amount(),
+    justification: Optional(Type.String({ refusal: 'Le justificatif doit être un texte' })),
+  },
+  { refusal: "Demande d'aide incomplète (catégorie connue et montant positif)" },
+);
+
+/** `id` is an older name of `aidId`. */
+const DECISION = Obj({
+  aidId: Optional(Id()),
+  id: Optional(Id()),
+  action: Enum(['APPROVE', 'REJECT', 'PAY'], {
+    refusal: 'Action inconnue (APPROVE, REJECT ou PAY)',
+  }),
+  approvedAmount: Optional(Amount({ refusal: 'Montant accordé invalide' })),
+});
 
 export function tables(db: Db) {
   db.exec(`CREATE TABLE IF NOT EXISTS social_aids (
@@ -34,49 +59,22 @@ export function tables(db: Db) {
   CREATE INDEX IF NOT EXISTS social_aids_assoc ON social_aids(association_id);`);
 }
 
-interface AidRow {
-  id: string;
-  association_id: string;
-  membership_id: string;
-  category: string;
-  requested_amount: number;
-  approved_amount: number | null;
-  justification: string | null;
-  status: string;
-  created_at: string;
-  decided_at: string | null;
-  paid_at: string | null;
-}
-
 export function routes(kit: Kit) {
-  const { db } = kit;
+  const { ctx } = kit;
+  const { db, core } = ctx;
 
   // The caller's own requests; `?scope=all` is the bureau's view of every member's, with names.
-  kit.get('/associations/:id/social-aids', async (req) => {
-    const scope = (req.query as { scope?: unknown } | undefined)?.scope ?? 'mine';
-    if (scope !== 'mine' && scope !== 'all')
-      kit.fail(400, 'Portée inconnue : « mine » ou « all ».', ['scope']);
-    const me = scope === 'all' ? kit.ctx.requireBureau(req) : kit.member(req);
-    const rows = (
-      scope === 'all'
-        ? db
-            .prepare(
-              'SELECT * FROM social_aids WHERE association_id = ? ORDER BY created_at DESC, rowid DESC',
-            )
-            .all(me.associationId)
-        : db
-            .prepare(
-              'SELECT * FROM social_aids WHERE membership_id = ? ORDER BY created_at DESC, rowid DESC',
-            )
-            .all(me.membershipId)
-    ) as AidRow[];
+  kit.get('/associations/:id/social-aids', { querystring: SCOPE }, async (req) => {
+    const scope = req.query.scope ?? 'mine';
+    const me = scope === 'all' ? kit.bureau(req) : kit.member(req);
+    const rows = aidsOf(db, me.associationId, scope === 'all' ? null : me.membershipId);
     return {
       scope,
       canDecide: me.bureau,
       requests: rows.map((r) => ({
         id: r.id,
         membershipId: r.membership_id,
-        memberName: kit.memberById(r.membership_id)?.name ?? 'Membre',
+        memberName: core.memberById(r.membership_id)?.name ?? 'Membre',
         category: r.category,
         requestedAmount: r.requested_amount,
         approvedAmount: r.approved_amount,
@@ -89,49 +87,36 @@ export function routes(kit: Kit) {
     };
   });
 
-  kit.post('/associations/:id/social-aids', async (req) => {
+  kit.post('/associations/:id/social-aids', { body: REQUEST }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
-    const amount = parseAmount(body.requestedAmount);
-    const category = String(body.category ?? '');
-    const missing = [
-      !AID_CATEGORIES.includes(category) && 'category',
-      amount === null && 'requestedAmount',
-    ].filter(Boolean) as string[];
-    if (missing.length)
-      kit.fail(400, "Demande d'aide incomplète (catégorie connue et montant positif)", missing);
-    if (body.justification !== undefined && typeof body.justification !== 'string')
-      kit.fail(400, 'Le justificatif doit être un texte', ['justification']);
-    const justification =
-      typeof body.justification === 'string'
-        ? body.justification.trim().slice(0, 1000) || null
-        : null;
-    const id = kit.id('aid');
-    db.prepare(
-      `INSERT INTO social_aids (id, association_id, membership_id, category, requested_amount, justification, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-    ).run(id, me.associationId, me.membershipId, category, amount, justification, kit.now());
-    kit.notify(
-      me.associationId,
-      'bureau',
-      "Demande d'aide",
-      `${me.name} demande ${formatFrancs(amount!)} (${category}).`,
-    );
+    const body = req.body;
+    const { category } = body;
+    const amount = ctx.amount(body.requestedAmount, me.currency, 'requestedAmount');
+    const justification = body.justification?.trim().slice(0, 1000) || null;
+    const id = requestAid(ctx, {
+      associationId: me.associationId,
+      membershipId: me.membershipId,
+      category,
+      amount,
+      justification,
+    });
+    ctx.notifyAssociation(me.associationId, 'bureau', {
+      title: "Demande d'aide",
+      body: `${me.name} demande ${formatFrancs(amount)} (${category}).`,
+      associationId: me.associationId,
+    });
     return kit.created({ ok: true, id, status: 'PENDING' });
   });
 
-  kit.patch('/associations/:id/social-aids', async (req) => {
+  kit.patch('/associations/:id/social-aids', { body: DECISION }, async (req) => {
     const me = kit.member(req);
-    const body = kit.body(req);
+    const body = req.body;
     if (!me.bureau) kit.fail(403, 'Réservé au bureau : décision sur les aides.');
-    const aid = db
-      .prepare('SELECT * FROM social_aids WHERE id = ? AND association_id = ?')
-      .get(String(body.aidId ?? body.id ?? ''), me.associationId) as AidRow | undefined;
+    const aid = aidIn(db, me.associationId, body.aidId ?? body.id ?? '');
     if (!aid) kit.fail(404, "Demande d'aide introuvable", ['aidId']);
     if (aid.membership_id === me.membershipId)
       kit.fail(403, 'Vous ne pouvez pas décider de votre propre demande.');
-    const action = String(body.action ?? '');
-    const now = kit.now();
+    const { action } = body;
     if (action === 'APPROVE' || action === 'REJECT') {
       if (aid.status !== 'PENDING') kit.fail(409, 'Cette demande a déjà été décidée.');
       let approved: number | null = null;
@@ -139,34 +124,32 @@ export function routes(kit: Kit) {
         approved =
           body.approvedAmount === undefined
             ? aid.requested_amount
-            : parseAmount(body.approvedAmount);
-        if (approved === null) kit.fail(400, 'Montant accordé invalide', ['approvedAmount']);
+            : ctx.amount(body.approvedAmount, me.currency, 'approvedAmount', 'Montant accordé');
       }
-      db.prepare(
-        'UPDATE social_aids SET status = ?, approved_amount = ?, decided_by = ?, decided_at = ? WHERE id = ?',
-      ).run(action === 'APPROVE' ? 'APPROVED' : 'REJECTED', approved, me.membershipId, now, aid.id);
+      decideAid(
+        ctx,
+        aid.id,
+        action === 'APPROVE' ? 'APPROVED' : 'REJECTED',
+        approved,
+        me.membershipId,
+      );
       return { ok: true, status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED' };
     }
-    if (action === 'PAY') {
-      if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
-      return kit.tx(() => {
-        db.prepare("UPDATE social_aids SET status = 'PAID', paid_at = ? WHERE id = ?").run(
-          now,
-          aid.id,
-        );
-        recordAccountMove(kit, {
-          associationId: me.associationId,
-          membershipId: aid.membership_id,
-          type: 'AID_PAYMENT',
-          direction: 'IN',
-          amount: aid.approved_amount ?? aid.requested_amount,
-          method: 'AVOIR',
-          motif: `Aide solidaire ${aid.category}`,
-          createdBy: me.userId,
-        });
-        return { ok: true, status: 'PAID' };
+    // PAY
+    if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
+    return ctx.tx(() => {
+      markAidPaid(ctx, aid.id);
+      recordAccountMove(ctx, {
+        associationId: me.associationId,
+        membershipId: aid.membership_id,
+        type: 'AID_PAYMENT',
+        direction: 'IN',
+        amount: aid.approved_amount ?? aid.requested_amount,
+        method: 'AVOIR',
+        motif: `Aide solidaire ${aid.category}`,
+        createdBy: me.userId,
       });
-    }
-    return kit.fail(400, 'Action inconnue (APPROVE, REJECT ou PAY)', ['action']);
+      return { ok: true, status: 'PAID' };
+    });
   });
 }

@@ -4,10 +4,23 @@
  * threshold) and his notifications.
  */
 import crypto from 'node:crypto';
-import { fail, HttpError, sha256 } from '../context';
+import { sha256 } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
+import {
+  countOtpAttempt,
+  currentOtp,
+  findReceiver,
+  markRead,
+  notificationsOf,
+  recentTransactions,
+  replaceOtp,
+  spendOtp,
+  unreadCount,
+  type Receiver,
+} from '../store/wallet';
+import { Amount, Digits, Enum, Id, INVALID_AMOUNT, Obj, Optional, Text, Type } from '../schema';
 
 export const PROVIDERS = [
   { code: 'MTN_MOMO', label: 'MTN Mobile Money', enabled: true },
@@ -22,20 +35,24 @@ export const KYC_LABELS: Record<number, string> = {
   3: 'Avancé',
 };
 
+const OPERATIONS = ['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'] as const;
+
+const TRANSACTION = Obj({
+  type: Enum(OPERATIONS, { refusal: "Type d'opération inconnu." }),
+  amount: Amount({ refusal: INVALID_AMOUNT }),
+  description: Optional(Text({ refusal: "Libellé de l'opération manquant." })),
+  receiverId: Optional(Text()),
+  provider: Optional(
+    Enum(
+      PROVIDERS.map((p) => p.code),
+      { refusal: 'Opérateur de paiement indisponible.' },
+    ),
+  ),
+  otpCode: Optional(Text()),
+});
+
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
-
-interface TxRow {
-  id: string;
-  type: string;
-  amount: number;
-  balance_after: number;
-  label: string | null;
-  provider: string | null;
-  counterparty: string | null;
-  status: string;
-  created_at: string;
-}
 
 const maskEmail = (email: string | null) => {
   if (!email) return 'votre adresse e-mail';
@@ -97,11 +114,7 @@ export function routes(kit: Kit): void {
 
   const walletAnswer = (userId: string) => {
     const w = core.wallet(userId);
-    const txs = db
-      .prepare(
-        'SELECT * FROM wallet_transactions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 30',
-      )
-      .all(userId) as TxRow[];
+    const txs = recentTransactions(db, userId);
     const allowed = new Set(w.providers);
     return {
       wallet: {
@@ -131,22 +144,11 @@ export function routes(kit: Kit): void {
     };
   };
 
-  kit.get('/wallet', async (req) => walletAnswer(ctx.requireMember(req).id));
+  kit.get('/wallet', {}, async (req) => walletAnswer(kit.user(req).id));
 
   const sendCode = (userId: string, email: string | null) => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.tx(() => {
-      db.prepare('UPDATE wallet_otps SET used = 1 WHERE user_id = ? AND used = 0').run(userId);
-      db.prepare(
-        'INSERT INTO wallet_otps (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(
-        ctx.newId('otp'),
-        userId,
-        sha256(`${userId}:${code}`),
-        Date.now() + OTP_TTL_MS,
-        ctx.now(),
-      );
-    });
+    ctx.tx(() => replaceOtp(ctx, userId, sha256(`${userId}:${code}`), Date.now() + OTP_TTL_MS));
     // Stand-in for the e-mail: the code is shown in the service's log.
     ctx.log(
       `[courriel simulé] Code de confirmation Sokavi pour ${email ?? userId} : ${code} (valable 10 minutes)`,
@@ -154,8 +156,8 @@ export function routes(kit: Kit): void {
     return maskEmail(email);
   };
 
-  kit.post('/wallet/otp', async (req) => {
-    const user = ctx.requireMember(req);
+  kit.post('/wallet/otp', { body: Obj({}) }, async (req) => {
+    const user = kit.user(req);
     const to = sendCode(user.id, user.email);
     return {
       ok: true,
@@ -167,88 +169,60 @@ export function routes(kit: Kit): void {
 
   /** Checks and spends a one-time code; a wrong code counts against the attempts. */
   const checkCode = (userId: string, code: string) => {
-    const row = db
-      .prepare(
-        'SELECT * FROM wallet_otps WHERE user_id = ? AND used = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      )
-      .get(userId) as
-      { id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
+    const row = currentOtp(db, userId);
     if (!row || row.expires_at <= Date.now() || row.attempts >= OTP_MAX_ATTEMPTS) {
-      fail(400, 'Code OTP expiré : demandez-en un nouveau.', ['otpCode']);
+      kit.fail(400, 'Code OTP expiré : demandez-en un nouveau.', ['otpCode']);
     }
     const a = Buffer.from(sha256(`${userId}:${code}`));
     const b = Buffer.from(row.code_hash);
     if (!crypto.timingSafeEqual(a, b)) {
-      db.prepare('UPDATE wallet_otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      fail(400, 'Code OTP invalide.', ['otpCode']);
+      countOtpAttempt(db, row.id);
+      kit.fail(400, 'Code OTP invalide.', ['otpCode']);
     }
-    db.prepare('UPDATE wallet_otps SET used = 1 WHERE id = ?').run(row.id);
+    spendOtp(db, row.id);
   };
 
-  const findReceiver = (text: string) => {
-    const t = text.trim();
-    const byId = db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(t);
-    if (byId) return byId as { id: string; name: string; email: string | null };
-    if (t.includes('@'))
-      return db
-        .prepare('SELECT id, name, email FROM users WHERE lower(email) = lower(?)')
-        .get(t) as { id: string; name: string; email: string | null } | undefined;
-    const digits = t.replace(/\D/g, '');
-    if (digits.length < 8) return undefined;
-    const rows = db
-      .prepare('SELECT id, name, email, phone FROM users WHERE phone IS NOT NULL')
-      .all() as { id: string; name: string; email: string | null; phone: string }[];
-    return (
-      rows.find((r) => r.phone.replace(/\D/g, '') === digits) ??
-      rows.find((r) => r.phone.replace(/\D/g, '').endsWith(digits))
-    );
-  };
-
-  kit.post('/wallet/transactions', async (req, reply) => {
-    const user = ctx.requireMember(req);
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const type = String(body.type ?? '').toUpperCase();
-    if (!['DEPOSIT', 'WITHDRAWAL', 'TRANSFER'].includes(type))
-      fail(400, "Type d'opération inconnu.", ['type']);
-    const amount = ctx.positiveAmount(body.amount);
-    const description =
-      typeof body.description === 'string' ? body.description.trim().slice(0, 140) : '';
-    if (!description) fail(400, "Libellé de l'opération manquant.", ['description']);
+  kit.post('/wallet/transactions', { body: TRANSACTION }, async (req) => {
+    const user = kit.user(req);
+    const body = req.body;
+    const { type } = body;
+    const amount = ctx.amount(body.amount, 'XAF');
+    const description = body.description?.trim().slice(0, 140) ?? '';
+    if (!description) kit.fail(400, "Libellé de l'opération manquant.", ['description']);
     const w = core.wallet(user.id);
     if (type !== 'DEPOSIT' && w.kycLevel < 1)
-      fail(403, 'Votre niveau KYC actuel ne permet pas cette opération.');
+      kit.fail(403, 'Votre niveau KYC actuel ne permet pas cette opération.');
     if (amount > w.maxAmountPerTx) {
-      fail(
+      kit.fail(
         400,
         `Montant supérieur au plafond de votre niveau KYC (${formatFrancs(w.maxAmountPerTx)} par opération).`,
         ['amount'],
       );
     }
     let provider: string | null = null;
-    let receiver: { id: string; name: string; email: string | null } | undefined;
+    let receiver: Receiver | null = null;
     if (type === 'TRANSFER') {
-      if (typeof body.receiverId !== 'string' || !body.receiverId.trim())
-        fail(400, 'Destinataire manquant.', ['receiverId']);
-      receiver = findReceiver(body.receiverId);
-      if (!receiver) fail(404, 'Destinataire introuvable.');
+      if (!body.receiverId?.trim()) kit.fail(400, 'Destinataire manquant.', ['receiverId']);
+      receiver = findReceiver(db, body.receiverId);
+      if (!receiver) kit.fail(404, 'Destinataire introuvable.');
       if (receiver.id === user.id)
-        fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
+        kit.fail(400, 'Vous ne pouvez pas vous transférer de l’argent à vous-même.');
     } else {
-      provider = String(body.provider ?? '');
+      provider = body.provider ?? '';
       const p = PROVIDERS.find((x) => x.code === provider);
       if (!p || !p.enabled || !w.providers.includes(provider))
-        fail(400, 'Opérateur de paiement indisponible.', ['provider']);
+        kit.fail(400, 'Opérateur de paiement indisponible.', ['provider']);
     }
     if (type !== 'DEPOSIT' && amount > w.balance)
-      fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
+      kit.fail(400, `Solde insuffisant : vous disposez de ${formatFrancs(w.balance)}.`);
 
     if (type !== 'DEPOSIT' && amount >= ctx.settings.otpThreshold) {
-      const code = typeof body.otpCode === 'string' ? body.otpCode.trim() : '';
+      const code = body.otpCode?.trim() ?? '';
       if (!code) {
         const to = sendCode(user.id, user.email);
         // Nothing is applied: a refusal that asks for the code, so that no caller takes it for done.
         const message = `Au-delà de ${formatFrancs(ctx.settings.otpThreshold)}, confirmez avec le code envoyé à ${to}.`;
-        throw new HttpError(428, message, undefined, { requiresOTP: true, message });
+        kit.fail(428, message, undefined, { requiresOTP: true, message });
       }
       checkCode(user.id, code);
     }
@@ -279,40 +253,23 @@ export function routes(kit: Kit): void {
         type: 'WALLET',
       });
     }
-    reply.code(201);
     const after = core.wallet(user.id);
-    return {
+    return kit.created({
       ok: true,
       pending: false,
       requiresOTP: false,
       message: 'Transaction enregistrée.',
       transaction: { id, type, amount, description, status: 'COMPLETED' },
       balance: after.balance,
-    };
+    });
   });
 
-  kit.get('/notifications', async (req) => {
-    const user = ctx.requireMember(req);
-    const raw = Number((req.query as { limit?: string }).limit ?? 20);
+  kit.get('/notifications', { querystring: Obj({ limit: Optional(Digits()) }) }, async (req) => {
+    const user = kit.user(req);
+    const raw = Number(req.query.limit ?? 20);
     const limit = Number.isFinite(raw) ? Math.min(100, Math.max(1, Math.floor(raw))) : 20;
-    const rows = db
-      .prepare(
-        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-      )
-      .all(user.id, limit) as {
-      id: string;
-      title: string;
-      body: string | null;
-      type: string;
-      read: number;
-      association_id: string | null;
-      created_at: string;
-    }[];
-    const unread = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read = 0')
-        .get(user.id) as { n: number }
-    ).n;
+    const rows = notificationsOf(db, user.id, limit);
+    const unread = unreadCount(db, user.id);
     return {
       notifications: rows.map((r) => ({
         id: r.id,
@@ -327,16 +284,13 @@ export function routes(kit: Kit): void {
     };
   });
 
-  kit.patch('/notifications', async (req) => {
-    const user = ctx.requireMember(req);
-    const ids = (req.body as { ids?: unknown } | undefined)?.ids;
-    if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string') || ids.length > 500)
-      fail(400, 'Liste des notifications manquante.', ['ids']);
-    const upd = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?');
-    let updated = 0;
-    ctx.tx(() => {
-      for (const id of ids as string[]) updated += upd.run(id, user.id).changes;
-    });
+  const READ = Obj({
+    ids: Type.Array(Id(), { maxItems: 500, refusal: 'Liste des notifications manquante.' }),
+  });
+  kit.patch('/notifications', { body: READ }, async (req) => {
+    const user = kit.user(req);
+    const { ids } = req.body;
+    const updated = ctx.tx(() => markRead(db, user.id, ids));
     return { ok: true, updated };
   });
 }

@@ -9,12 +9,16 @@ import {
   type ActivityRecord,
   type ContributionInput,
   type CoreStore,
+  type ServerContext,
   type Member,
   type MoneyRecord,
   type UploadRecord,
   type WalletMoveExtra,
   type WalletRecord,
 } from '../context';
+
+/** What the stores' writes need: the database, the time and new ids. */
+export type StoreCtx = Pick<ServerContext, 'db' | 'now' | 'newId'>;
 
 interface MemberRow {
   membership_id: string;
@@ -249,11 +253,19 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       const r = q.memberOf.get(associationId, userId) as MemberRow | undefined;
       return r ? memberView(r) : null;
     },
+    activeMember: (associationId, userId) => {
+      const r = q.memberOf.get(associationId, userId) as MemberRow | undefined;
+      return r && r.status === 'ACTIVE' ? memberView(r) : null;
+    },
     setRole: (membershipId, role) => {
       q.setRole.run(role, membershipId);
     },
     activities: (associationId) =>
       (q.activities.all(associationId) as ActivityRow[]).map(activityView),
+    activeActivities: (associationId) =>
+      (q.activities.all(associationId) as ActivityRow[])
+        .map(activityView)
+        .filter((a) => a.status === 'ACTIVE'),
     activity: (associationId, activityId) => {
       const r = q.activity.get(associationId, activityId) as ActivityRow | undefined;
       return r ? activityView(r) : null;

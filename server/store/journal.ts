@@ -5,8 +5,8 @@
  * of activities and of the association's treasury are drawn from the same
  * list, so the figures of every screen agree.
  */
-import type { ServerContext } from '../context';
-import type { Kit } from '../kit';
+import type { Member, ServerContext } from '../context';
+import type { CapitalByActivity } from '../domain/interests';
 import { channelAccount, type Channel, type Movement } from '../domain/ohada';
 import { hasMinorUnits } from '../domain/money';
 
@@ -33,25 +33,13 @@ function channel(method: string | null | undefined): Channel {
 }
 
 /** What the gathering reads: the database and the core's contributions and payouts. */
-export type MovementSources = Pick<Kit, 'db' | 'contributions' | 'payouts'>;
+export type MovementSources = Pick<ServerContext, 'db' | 'core'>;
 
-/** The same list for a caller that holds the service context (the history, for one). */
-export function movementsOf(ctx: ServerContext, associationId: string): AssocMovement[] {
-  return associationMovements(
-    {
-      db: ctx.db,
-      contributions: (id) => ctx.core.contributions(id),
-      payouts: (id) => ctx.core.payouts(id),
-    },
-    associationId,
-  );
-}
-
-export function associationMovements(kit: MovementSources, associationId: string): AssocMovement[] {
-  const db = kit.db;
+export function associationMovements(src: MovementSources, associationId: string): AssocMovement[] {
+  const { db, core } = src;
   const out: AssocMovement[] = [];
 
-  for (const c of kit.contributions(associationId))
+  for (const c of core.contributions(associationId))
     out.push({
       id: `c-${c.id}`,
       date: c.createdAt,
@@ -63,7 +51,7 @@ export function associationMovements(kit: MovementSources, associationId: string
       membershipId: c.membershipId,
     });
 
-  for (const p of kit.payouts(associationId))
+  for (const p of core.payouts(associationId))
     out.push({
       id: `b-${p.id}`,
       date: p.createdAt,
@@ -180,11 +168,29 @@ export function activityCaisses(movements: AssocMovement[]): Map<string, number>
 }
 
 export function activityCaisse(
-  kit: MovementSources,
+  src: MovementSources,
   associationId: string,
   activityId: string,
 ): number {
-  return activityCaisses(associationMovements(kit, associationId)).get(activityId) ?? 0;
+  return activityCaisses(associationMovements(src, associationId)).get(activityId) ?? 0;
+}
+
+/** Capital of each loan fund: the contributions paid into it, the member's and everyone's. */
+export function loanCapital(src: MovementSources, me: Member): CapitalByActivity {
+  const pret = new Set(
+    src.core
+      .activeActivities(me.associationId)
+      .filter((a) => a.type === 'PRET')
+      .map((a) => a.id),
+  );
+  const capital: CapitalByActivity = {};
+  for (const m of associationMovements(src, me.associationId)) {
+    if (m.kind !== 'CONTRIBUTION' || !m.activityId || !pret.has(m.activityId)) continue;
+    const c = (capital[m.activityId] ??= { capital: 0, totalCapital: 0 });
+    c.totalCapital += m.amount;
+    if (m.membershipId === me.membershipId) c.capital += m.amount;
+  }
+  return capital;
 }
 
 /** Money the association holds in cash, bank and wallet accounts. */

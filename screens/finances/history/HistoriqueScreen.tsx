@@ -1,5 +1,5 @@
 /** The association's money movements, or the member's own, with their totals, filtered by kind. */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,14 +11,22 @@ import {
 } from 'react-native';
 
 import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { useAuth } from '../../../services/AuthProvider';
+import { now } from '../../../services/clock';
+import { safeFileName } from '../../../services/files';
+import { Card } from '../../../ui/Card';
+import { FlowChart } from '../../../ui/charts/MonthCharts';
+import { ShareButtons } from '../../../ui/documents/ShareButtons';
+import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { readableOn, useTheme, type Palette } from '../../../ui/theme';
+import { filledAccent, readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
-import { FigureTile, accentFill, accentInk } from './FigureTile';
+import { FigureTile } from '../../../ui/FigureTile';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   HISTORY_KINDS,
   HISTORY_SCOPES,
@@ -28,6 +36,7 @@ import {
   eventIcon,
   eventSubtitle,
   hasMorePages,
+  historyFlows,
   historyFromAnswer,
   historyPagePath,
   historyPath,
@@ -38,6 +47,7 @@ import {
   type HistoryRecord,
   type HistoryScope,
 } from './historyLogic';
+import { readStatement, statementCsv, statementDocument } from './statement';
 
 export { eventIcon, formatAmount } from './historyLogic';
 
@@ -56,6 +66,9 @@ type Shown = {
 const HISTORY_NOTICE =
   "ℹ️ Les remboursements de prêts séparent désormais le principal et la part d'intérêts répartie.";
 
+export const SHARE_STATEMENT = 'Partager mon relevé';
+export const SHARE_MY_MOVEMENTS = 'Exporter mes mouvements (CSV)';
+
 const keyOf = (scope: HistoryScope, kind: HistoryKind) => `${scope}|${kind}`;
 
 const FIRST: Shown = {
@@ -67,6 +80,7 @@ const FIRST: Shown = {
 
 export function HistoriqueScreen({ navigation }: Props) {
   const { colors } = useTheme();
+  const t = themed(colors);
   const [scope, setScope] = useState<HistoryScope>('association');
   const [kind, setKind] = useState<HistoryKind>('ALL');
   const key = keyOf(scope, kind);
@@ -120,11 +134,34 @@ export function HistoriqueScreen({ navigation }: Props) {
     }
   }, [data, listLoading, setData]);
 
+  const { user } = useAuth();
+  const sharing = useShareDocument();
+  const flows = useMemo(() => historyFlows(data.record, now()), [data.record]);
+  const kindLabel = HISTORY_KINDS.find((k) => k.key === kind)?.label ?? '';
+  const canShare = scope === 'member' && !data.demo && data.associationId !== null && !listLoading;
+  const statementOf = async () => {
+    if (!data.associationId) throw new Error('Sélectionnez une association.');
+    const statement = await readStatement(data.associationId, user.name);
+    const stem = `${safeFileName(statement.memberName).toLowerCase()}-${dayStamp(now())}`;
+    return { statement, stem };
+  };
+  const shareStatement = () =>
+    sharing.sharePdf(async () => {
+      const { statement, stem } = await statementOf();
+      return { content: statementDocument(statement), fileName: `releve-${stem}.pdf` };
+    }, SHARE_STATEMENT);
+  const shareMovements = () =>
+    sharing.shareCsv(async () => {
+      const { statement, stem } = await statementOf();
+      return { content: statementCsv(statement), fileName: `mouvements-${stem}.csv` };
+    }, SHARE_MY_MOVEMENTS);
+
   const events = listLoading ? [] : data.record.events;
-  const accent = accentFill(colors);
+  const accent = filledAccent(colors, colors.background);
+  const accentInk = filledAccent(colors).fill;
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={t.screen}>
       <ScreenHeader
         title="Historique Financier"
         backLabel="‹ Retour"
@@ -184,7 +221,7 @@ export function HistoriqueScreen({ navigation }: Props) {
                       ? readableOn(colors.success, colors.surface, colors)
                       : card.key === 'out'
                         ? readableOn(colors.danger, colors.surface, colors)
-                        : accentInk(colors)
+                        : accentInk
                   }
                   testID={`history-total-${card.key}`}
                 />
@@ -198,28 +235,41 @@ export function HistoriqueScreen({ navigation }: Props) {
               scroll
               testID="history-kinds"
             />
-            <Text style={[styles.notice, { color: colors.gray, backgroundColor: colors.surface }]}>
-              {HISTORY_NOTICE}
-            </Text>
+            <Text style={[styles.notice, t.notice]}>{HISTORY_NOTICE}</Text>
+            {!listLoading && flows ? (
+              <FlowChart
+                title={`Entrées et sorties par mois · ${kindLabel}`}
+                flows={flows}
+                colors={colors}
+                testID="history-flows"
+              />
+            ) : null}
+            {canShare ? (
+              <ShareButtons
+                pdfLabel={SHARE_STATEMENT}
+                csvLabel={SHARE_MY_MOVEMENTS}
+                onPdf={shareStatement}
+                onCsv={shareMovements}
+                busy={sharing.busy}
+                colors={colors}
+                testID="history"
+              />
+            ) : null}
           </View>
         }
         ListEmptyComponent={
           listLoading ? (
             <ActivityIndicator
-              color={accentInk(colors)}
+              color={accentInk}
               style={styles.indicator}
               testID="history-loading"
             />
           ) : (
-            <Text style={[styles.empty, { color: colors.gray }]}>
-              Aucun mouvement pour ce filtre.
-            </Text>
+            <Text style={[styles.empty, t.gray]}>Aucun mouvement pour ce filtre.</Text>
           )
         }
         ListFooterComponent={
-          loadingMore ? (
-            <ActivityIndicator color={accentInk(colors)} style={styles.indicator} />
-          ) : null
+          loadingMore ? <ActivityIndicator color={accentInk} style={styles.indicator} /> : null
         }
       />
     </View>
@@ -227,23 +277,32 @@ export function HistoriqueScreen({ navigation }: Props) {
 }
 
 function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette }) {
+  const t = themed(colors);
   const incoming = isIncoming(event);
   const amountColor = readableOn(incoming ? colors.success : colors.danger, colors.surface, colors);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface }]} testID="history-movement">
+    <Card colors={colors} style={styles.card} testID="history-movement">
       <Text style={styles.icon}>{eventIcon(event.type)}</Text>
       <View style={{ flex: 1 }}>
-        <Text style={[styles.label, { color: colors.text }]} numberOfLines={2}>
+        <Text style={[styles.label, t.text]} numberOfLines={2}>
           {event.label}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.gray }]} numberOfLines={1}>
+        <Text style={[styles.subtitle, t.gray]} numberOfLines={1}>
           {eventSubtitle(event)}
         </Text>
       </View>
       <Text style={[styles.amount, { color: amountColor }]}>{eventAmountText(event)}</Text>
-    </View>
+    </Card>
   );
 }
+
+/** The screen's colours, built once per palette. */
+const themed = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+  notice: { color: colors.gray, backgroundColor: colors.surface },
+}));
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -261,14 +320,7 @@ const styles = StyleSheet.create({
   notice: { fontSize: 12, borderRadius: 10, padding: 10, marginTop: 12, marginBottom: 12 },
   indicator: { marginTop: 24 },
   empty: { textAlign: 'center', marginTop: 24 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   icon: { fontSize: 22 },
   label: { fontWeight: '600' },
   subtitle: { fontSize: 12, marginTop: 2 },

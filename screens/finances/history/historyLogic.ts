@@ -3,6 +3,12 @@
  * its filters, the demonstration history that stands in when the service gives none, and the
  * texts of its cards.
  */
+import {
+  flowsByMonth,
+  flowsFromAnswer,
+  lastMonths,
+  type MonthFlow,
+} from '../../../ui/charts/months';
 import { formatDate, formatMoney, toNumber } from '../../../ui/format';
 
 export type HistoryScope = 'association' | 'member';
@@ -30,6 +36,8 @@ export type HistoryRecord = {
   /** Paging of the service's answer; absent in the demonstration. */
   page?: number;
   pages?: number;
+  /** Money in and out of the last 12 months of every movement of the filter, as the service added it up. */
+  months?: MonthFlow[];
 };
 
 export const HISTORY_SCOPES: readonly { key: HistoryScope; label: string }[] = [
@@ -196,7 +204,13 @@ export function historyFromAnswer(answer: unknown): HistoryRecord | null {
       : totalsOf(events);
   const page = toNumber(a.page);
   const pages = toNumber(a.pages);
-  return { events, summary, ...(page > 0 && pages > 0 ? { page, pages } : {}) };
+  const months = flowsFromAnswer(a.months);
+  return {
+    events,
+    summary,
+    ...(page > 0 && pages > 0 ? { page, pages } : {}),
+    ...(months ? { months } : {}),
+  };
 }
 
 /** Whether the service holds further pages of this combination. */
@@ -241,4 +255,18 @@ export function totalCards(
     { key: 'out', label: 'Sorties', value: `-${formatAmount(summary.out)}` },
     { key: 'net', label: 'Solde net', value: formatAmount(summary.net) },
   ];
+}
+
+/**
+ * The month bars of the history shown: the service's months; else, when every movement is at
+ * hand (the demonstration, a single page), the last 12 months added up here; else none.
+ */
+export function historyFlows(record: HistoryRecord, now: number): MonthFlow[] | null {
+  if (record.months) return record.months;
+  if (hasMorePages(record)) return null;
+  return flowsByMonth(record.events, lastMonths(now), (e) => ({
+    date: e.date,
+    amount: e.amount,
+    incoming: isIncoming(e),
+  }));
 }

@@ -1,16 +1,21 @@
 /** The member's share of the interest paid on the association's loans, and of the yearly dividend. */
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSelectedAssociation } from '../../../services/api';
+import { now } from '../../../services/clock';
+import { Card } from '../../../ui/Card';
+import { MonthValuesChart } from '../../../ui/charts/MonthCharts';
+import { lastMonths } from '../../../ui/charts/months';
 import { Chips } from '../../../ui/Chips';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { readableOn, useTheme } from '../../../ui/theme';
+import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
-import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
+import { FigureTile } from '../../../ui/FigureTile';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   BREAKDOWNS,
   buildDemoStatement,
@@ -19,6 +24,7 @@ import {
   groupLine,
   interestsPath,
   rowLine,
+  shareByMonth,
   statementFromAnswer,
   type Breakdown,
   type InterestStatement,
@@ -36,10 +42,13 @@ type Shown = {
   breakdown: Breakdown;
 };
 
+export const SHARE_CHART_TITLE = 'Ma quote-part d’intérêts par mois';
+
 const FIRST: Shown = { statement: buildDemoStatement(), demo: true, breakdown: 'month' };
 
 export function InteretsScreen({ navigation }: Props) {
   const { colors } = useTheme();
+  const t = themed(colors);
   const [breakdown, setBreakdown] = useState<Breakdown>('month');
 
   const loader = useCallback(async (): Promise<Shown> => {
@@ -55,11 +64,14 @@ export function InteretsScreen({ navigation }: Props) {
   const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
   const waiting = loading || busy || data.breakdown !== breakdown;
   const { totals, groups, rows } = data.statement;
-  const accent = accentFill(colors);
+  const accent = filledAccent(colors, colors.background);
+  const accentInk = filledAccent(colors).fill;
   const shareColor = readableOn(colors.success, colors.surface, colors);
+  const months = useMemo(() => lastMonths(now()), []);
+  const shares = useMemo(() => shareByMonth(data.statement, months), [data.statement, months]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={t.screen}>
       <ScreenHeader
         title="Intérêts & Dividendes"
         backLabel="‹ Retour"
@@ -94,47 +106,45 @@ export function InteretsScreen({ navigation }: Props) {
 
         {waiting ? (
           <ActivityIndicator
-            color={accentInk(colors)}
+            color={accentInk}
             style={styles.indicator}
             testID="interests-loading"
           />
         ) : (
           <>
-            <Text style={[styles.section, { color: colors.text }]}>Répartition</Text>
+            <MonthValuesChart
+              title={SHARE_CHART_TITLE}
+              name="Quote-part"
+              values={shares}
+              colors={colors}
+              style={styles.chart}
+              testID="interests-chart"
+            />
+            <Text style={[styles.section, t.text]}>Répartition</Text>
             {groups.map((g) => (
-              <View
-                key={g.key}
-                style={[styles.line, { backgroundColor: colors.surface }]}
-                testID="interests-group"
-              >
+              <Card key={g.key} colors={colors} style={styles.line} testID="interests-group">
                 <View style={{ flex: 1 }}>
-                  <Text style={[styles.lineTitle, { color: colors.text }]}>{g.label}</Text>
-                  <Text style={[styles.lineNote, { color: colors.gray }]}>{groupLine(g)}</Text>
+                  <Text style={[styles.lineTitle, t.text]}>{g.label}</Text>
+                  <Text style={[styles.lineNote, t.gray]}>{groupLine(g)}</Text>
                 </View>
                 <Text style={[styles.plus, { color: shareColor }]}>{`+${fmt(g.share)}`}</Text>
-              </View>
+              </Card>
             ))}
 
-            <Text style={[styles.section, { color: colors.text }]}>Détail des prêts</Text>
+            <Text style={[styles.section, t.text]}>Détail des prêts</Text>
             {rows.map((r) => (
-              <View
-                key={r.id}
-                style={[styles.line, { backgroundColor: colors.surface }]}
-                testID="interests-row"
-              >
+              <Card key={r.id} colors={colors} style={styles.line} testID="interests-row">
                 <View style={{ flex: 1 }}>
-                  <Text style={[styles.lineTitle, { color: colors.text }]}>{r.borrower}</Text>
-                  <Text style={[styles.lineNote, { color: colors.gray }]}>{rowLine(r)}</Text>
+                  <Text style={[styles.lineTitle, t.text]}>{r.borrower}</Text>
+                  <Text style={[styles.lineNote, t.gray]}>{rowLine(r)}</Text>
                 </View>
                 <View style={{ alignItems: 'flex-end' }}>
                   <Text style={[styles.plus, { color: shareColor }]}>
                     {`+${fmt(r.memberShare)}`}
                   </Text>
-                  <Text style={[styles.lineNote, { color: colors.gray }]}>
-                    {`sur ${fmt(r.interestTotal)}`}
-                  </Text>
+                  <Text style={[styles.lineNote, t.gray]}>{`sur ${fmt(r.interestTotal)}`}</Text>
                 </View>
-              </View>
+              </Card>
             ))}
           </>
         )}
@@ -143,19 +153,20 @@ export function InteretsScreen({ navigation }: Props) {
   );
 }
 
+/** The screen's colours, built once per palette. */
+const themed = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+}));
+
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   cards: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   indicator: { marginTop: 24 },
+  chart: { marginTop: 14 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 18, marginBottom: 8 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   lineTitle: { fontWeight: '600' },
   lineNote: { fontSize: 12, marginTop: 2 },
   plus: { fontWeight: '800' },

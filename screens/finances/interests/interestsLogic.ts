@@ -2,6 +2,7 @@
  * The member's interest statement: the breakdowns, the demonstration statement that stands in
  * when the service gives none, and the texts of the interest screen.
  */
+import { valuesByMonth, type MonthValue } from '../../../ui/charts/months';
 import { formatDate, formatMoney, roundHalfUp, toNumber } from '../../../ui/format';
 
 export type Breakdown = 'month' | 'member';
@@ -194,4 +195,22 @@ export function groupLine(group: InterestGroup): string {
 export function rowLine(row: InterestRow): string {
   const date = formatDate(row.date);
   return [row.activity, date, `Part ${percentOf(row.ratio)}%`].filter(Boolean).join(' · ');
+}
+
+/**
+ * The member's share of the interest in each month of `months`: from the monthly groups when
+ * the statement is broken down by month (the demonstration's groups are months too), else added
+ * up from its loan rows.
+ */
+export function shareByMonth(
+  statement: InterestStatement,
+  months: readonly string[],
+): MonthValue[] {
+  const monthly =
+    statement.groups.length > 0 && statement.groups.every((g) => /^\d{4}-\d{2}$/.test(g.key));
+  if (monthly) {
+    const byKey = new Map(statement.groups.map((g) => [g.key, g.share]));
+    return months.map((key) => ({ key, value: byKey.get(key) ?? 0 }));
+  }
+  return valuesByMonth(statement.rows, months, (r) => ({ date: r.date, value: r.memberShare }));
 }

@@ -1,15 +1,25 @@
 /** Headline figures of the association's accounting report, and the ways to the detailed views. */
-import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { cacheMarks, getSelectedAssociation } from '../../../services/api';
+import { now } from '../../../services/clock';
+import { BalanceBars } from '../../../ui/charts/BalanceBars';
+import { FlowChart } from '../../../ui/charts/MonthCharts';
+import { lastMonths } from '../../../ui/charts/months';
+import { Card } from '../../../ui/Card';
+import { oldestCache, readForDocument, type DocSource } from '../../../ui/documents/model';
+import { ShareButtons } from '../../../ui/documents/ShareButtons';
+import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
+import { safeFileName } from '../../../services/files';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { errorText } from '../../../ui/errors';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
-import { readableOn, useTheme } from '../../../ui/theme';
+import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
-import { FigureTile, accentFill, accentInk } from '../history/FigureTile';
+import { FigureTile } from '../../../ui/FigureTile';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   REPORT_LINKS,
   REPORT_UNAVAILABLE,
@@ -18,24 +28,79 @@ import {
   reportPath,
   type FigureCard,
 } from './reportsLogic';
+import {
+  BALANCES_TITLE,
+  FLOWS_TITLE,
+  NO_ACTIVITY,
+  activityBalances,
+  associationNameOf,
+  memberAccountPath,
+  reportCsv,
+  reportDocument,
+  reportFlows,
+} from './reportDocument';
 
 export { currency } from './reportsLogic';
 
 type Props = { navigation?: ScreenHeaderProps['navigation'] };
 
+/** What the screen shows: the report, and the member account record for the balances. */
+type Loaded = { report: DocSource; account: DocSource | null };
+
+export const SHARE_REPORT = 'Partager le rapport';
+export const SHARE_MOVEMENTS = 'Exporter les mouvements (CSV)';
+
 export function RapportsScreen({ navigation }: Props) {
   const { colors } = useTheme();
+  const t = themed(colors);
 
-  const loader = useCallback(async (): Promise<unknown> => {
+  const loader = useCallback(async (): Promise<Loaded | null> => {
     const associationId = await getSelectedAssociation().catch(() => null);
     if (!associationId) throw new Error(SELECT_ASSOCIATION);
-    return apiGet(reportPath(associationId));
+    // The activities' balances come from the member account record; the report shows without them.
+    const [report, account] = await Promise.all([
+      readForDocument(reportPath(associationId)),
+      readForDocument(memberAccountPath(associationId)).catch(() => null),
+    ]);
+    return { report, account };
   }, []);
 
-  const { data: report, loading, busy, error, reload } = useLoad<unknown>(loader, null, []);
+  const { data, loading, busy, error, reload } = useLoad<Loaded | null>(loader, null, []);
   const waiting = loading || busy;
+  const report = data?.report.answer ?? null;
+  const account = data?.account?.answer ?? null;
+  const months = useMemo(() => lastMonths(now()), []);
+  const flows = useMemo(() => reportFlows(report, months), [report, months]);
+  const balances = useMemo(() => activityBalances(account), [account]);
+  const sharing = useShareDocument();
+  const canShare = !waiting && !error && data !== null;
+  const fileStem = () => safeFileName(associationNameOf(report, account)).toLowerCase();
 
-  const accent = accentFill(colors);
+  const shareReport = () =>
+    sharing.sharePdf(
+      () => ({
+        content: reportDocument({
+          report,
+          account,
+          months,
+          now: now(),
+          cachedAt: oldestCache([data?.report ?? null, data?.account ?? null]),
+        }),
+        fileName: `rapport-${fileStem()}-${dayStamp(now())}.pdf`,
+      }),
+      SHARE_REPORT,
+    );
+  const shareMovements = () =>
+    sharing.shareCsv(
+      () => ({
+        content: reportCsv(report),
+        fileName: `mouvements-${fileStem()}-${dayStamp(now())}.csv`,
+      }),
+      SHARE_MOVEMENTS,
+    );
+
+  const accent = filledAccent(colors, colors.background);
+  const accentInk = filledAccent(colors).fill;
   const cardColors = (key: FigureCard['key']) => {
     switch (key) {
       case 'totalActif':
@@ -53,12 +118,12 @@ export function RapportsScreen({ navigation }: Props) {
           value: readableOn(colors.secondary, colors.surface, colors),
         };
       default:
-        return { background: colors.surface, label: colors.gray, value: accentInk(colors) };
+        return { background: colors.surface, label: colors.gray, value: accentInk };
     }
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={t.screen}>
       <ScreenHeader
         title="Rapports Financiers"
         backLabel="‹ Retour"
@@ -68,8 +133,8 @@ export function RapportsScreen({ navigation }: Props) {
       <ScrollView testID="reports-screen" contentContainerStyle={styles.content}>
         {waiting ? (
           <View style={styles.waiting}>
-            <ActivityIndicator color={accentInk(colors)} testID="reports-loading" />
-            <Text style={{ color: colors.gray }}>Calcul du rapport…</Text>
+            <ActivityIndicator color={accentInk} testID="reports-loading" />
+            <Text style={t.gray}>Calcul du rapport…</Text>
           </View>
         ) : null}
         {!waiting && error ? (
@@ -80,7 +145,7 @@ export function RapportsScreen({ navigation }: Props) {
             testID="reports-error"
           />
         ) : null}
-        {!waiting && !error && cacheMarks(report).cached ? (
+        {!waiting && !error && report !== null && cacheMarks(report).cached ? (
           <CachedNote colors={colors} testID="reports-cached" />
         ) : null}
 
@@ -102,27 +167,61 @@ export function RapportsScreen({ navigation }: Props) {
           })}
         </View>
 
-        <Text style={[styles.section, { color: colors.text }]}>Rapports détaillés</Text>
+        <View style={styles.actions}>
+          <ShareButtons
+            pdfLabel={SHARE_REPORT}
+            csvLabel={SHARE_MOVEMENTS}
+            onPdf={shareReport}
+            onCsv={shareMovements}
+            busy={sharing.busy}
+            disabled={!canShare}
+            colors={colors}
+            testID="reports"
+          />
+        </View>
+
+        {canShare ? (
+          <>
+            <FlowChart title={FLOWS_TITLE} flows={flows} colors={colors} testID="reports-flows" />
+            <BalanceBars
+              title={BALANCES_TITLE}
+              items={balances}
+              empty={NO_ACTIVITY}
+              colors={colors}
+              testID="reports-balances"
+            />
+          </>
+        ) : null}
+
+        <Text style={[styles.section, t.text]}>Rapports détaillés</Text>
         {REPORT_LINKS.map((link) => (
-          <Pressable
+          <Card
             key={link.route}
             accessibilityRole="link"
             accessibilityLabel={link.title}
             onPress={() => navigation?.navigate?.(link.route)}
-            style={[styles.link, { backgroundColor: colors.surface }]}
+            colors={colors}
+            style={styles.link}
           >
             <Text style={styles.linkIcon}>{link.icon}</Text>
             <View style={{ flex: 1 }}>
-              <Text style={[styles.linkTitle, { color: colors.text }]}>{link.title}</Text>
-              <Text style={[styles.linkSubtitle, { color: colors.gray }]}>{link.subtitle}</Text>
+              <Text style={[styles.linkTitle, t.text]}>{link.title}</Text>
+              <Text style={[styles.linkSubtitle, t.gray]}>{link.subtitle}</Text>
             </View>
-            <Text style={[styles.chevron, { color: colors.gray }]}>›</Text>
-          </Pressable>
+            <Text style={[styles.chevron, t.gray]}>›</Text>
+          </Card>
         ))}
       </ScrollView>
     </View>
   );
 }
+
+/** The screen's colours, built once per palette. */
+const themed = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+}));
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -130,11 +229,11 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
   figure: { flexBasis: '47%', flexGrow: 1, minHeight: 84 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 22, marginBottom: 10 },
+  actions: { marginTop: 14, marginBottom: 2 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    borderRadius: 12,
     padding: 14,
     marginBottom: 10,
     minHeight: 44,

@@ -1,20 +1,8 @@
 /** The form that asks the service to create an association: its types, its body, its messages. */
 import { ASSOC_TYPE_META } from '../../../ui/labels';
 
-export const ASSOCIATION_TYPES = [
-  'TONTINE_CLUB',
-  'AMICALE',
-  'SECTION',
-  'FEDERATION',
-  'COOPERATIVE',
-  'SOLIDARITY',
-  'INVESTMENT',
-  'AGRICULTURAL',
-  'MUTUAL',
-  'CULTURAL',
-  'PROFESSIONAL',
-  'OTHER',
-] as const;
+/** The types the form offers are the ones the service accepts. */
+export { ASSOCIATION_TYPES } from '../../../common/associations';
 
 export type AssociationForm = { name: string; type: string; city: string; description: string };
 

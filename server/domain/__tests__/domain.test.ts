@@ -1,6 +1,6 @@
 import { buildInterestStatement, type InterestRepayment } from '../interests';
-import { approvalsRequired, loanTerms, nextDueDate, parseDuration, splitRepayment } from '../loans';
-import { parseAmount, toMinorUnits } from '../money';
+import { approvalsRequired, loanTerms, nextDueDate, splitRepayment } from '../loans';
+import { amountRefusal, toMinorUnits } from '../money';
 import { buildOhadaReport, journalEntry, type Movement } from '../ohada';
 import { arpHash, checkArpConfig, defaultArpConfig, validateArpConfig } from '../arp';
 import { parseContactFile } from '../contacts';
@@ -8,25 +8,35 @@ import { buildJourney } from '../journey';
 import { answerQuestion, recommendations, type AdviceState } from '../advice';
 
 describe('amounts', () => {
+  const CFA = 'Montant invalide : un nombre entier de francs CFA, sans centimes.';
   test.each([
-    [25000, 25000],
-    ['25000', 25000],
-    ['12.5', 13],
-    [85001.52, 85002],
-    [0.5, 1],
-    [0.001, null],
-    ['0.4', null],
-    [0, null],
-    [-5, null],
-    ['25 000', null],
-    ['12,5', null],
-    [Number.NaN, null],
-    [Infinity, null],
-    ['', null],
-    [null, null],
-    [2e9, null],
-  ])('parseAmount(%p) = %p', (input, expected) => {
-    expect(parseAmount(input)).toBe(expected);
+    [25000, 'XAF', null],
+    ['25000', 'XAF', null],
+    [85001.52, 'XAF', CFA],
+    ['12.5', 'xof', CFA],
+    [0.5, 'XAF', CFA],
+    [12.5, 'EUR', null],
+    [12.345, 'EUR', 'Montant invalide : deux décimales au plus.'],
+    [1.5, 'JPY', 'Montant invalide : un nombre entier, sans décimales (JPY).'],
+    [0, 'XAF', 'Montant invalide'],
+    [-5, 'XAF', 'Montant invalide'],
+    ['25 000', 'XAF', 'Montant invalide'],
+    ['12,5', 'EUR', 'Montant invalide'],
+    [Number.NaN, 'XAF', 'Montant invalide'],
+    [Infinity, 'XAF', 'Montant invalide'],
+    ['', 'XAF', 'Montant invalide'],
+    [null, 'XAF', 'Montant invalide'],
+    [true, 'XAF', 'Montant invalide'],
+    [[1], 'XAF', 'Montant invalide'],
+    [2e9, 'XAF', 'Montant invalide'],
+  ])('amountRefusal(%p, %p) = %p', (input, currency, expected) => {
+    expect(amountRefusal(input, currency)).toBe(expected);
+  });
+
+  test('the refusal names what is refused', () => {
+    expect(amountRefusal(1.5, 'XAF', 'Prix')).toBe(
+      'Prix invalide : un nombre entier de francs CFA, sans centimes.',
+    );
   });
 
   test.each([
@@ -51,17 +61,6 @@ describe('loans', () => {
       approvalsRequired(500001),
       approvalsRequired(600000),
     ]).toEqual([1, 2, 2]);
-  });
-
-  test.each([
-    [6, 6],
-    ['12', 12],
-    [0, null],
-    [61, null],
-    [1.5, null],
-    ['six', null],
-  ])('parseDuration(%p) = %p', (input, expected) => {
-    expect(parseDuration(input)).toBe(expected);
   });
 
   test('terms add flat monthly interest', () => {

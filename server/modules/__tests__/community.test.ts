@@ -277,13 +277,15 @@ test('creating an association makes its creator the founder; replaying the reque
 
 const WHOLE = 'Prix invalide : un nombre entier de francs CFA, sans centimes.';
 const INCOMPLETE = 'Article incomplet (nom, prix positif, catégorie connue)';
+// The price is a number, as the app sends it: a text is refused like any other wrong type.
 test.each([
   [1500.5, WHOLE],
-  ['1500.5', WHOLE],
-  [0.4, INCOMPLETE],
+  [0.4, WHOLE],
+  ['1500.5', INCOMPLETE],
   ['1 500', INCOMPLETE],
+  ['2500', INCOMPLETE],
+  [0, INCOMPLETE],
   [1500, 1500],
-  ['2500', 2500],
 ])(
   'marketplace price %p in francs CFA: kept whole or refused, never rounded',
   async (price, outcome) => {

@@ -146,3 +146,32 @@ test('aids: requested by a member, decided and paid by another member of the bur
   const report = (await f.call(f.alice, 'GET', A('/reports/ohada'))).body;
   expect(report.compteResultat.charges).toBe(40000);
 });
+
+test('history: the last 12 months of every movement of the filter, beside the paged list', async () => {
+  const now = new Date();
+  const monthAgo = (n: number) =>
+    new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - n, 10, 12)).toISOString();
+  const key = (n: number) => monthAgo(n).slice(0, 7);
+  contribute(f, f.alice, f.tontineId, 25000, monthAgo(0));
+  contribute(f, f.alice, f.tontineId, 25000, monthAgo(0));
+  contribute(f, f.alice, f.tontineId, 10000, monthAgo(3));
+  contribute(f, f.bob, f.tontineId, 7000, monthAgo(3));
+  contribute(f, f.alice, f.tontineId, 99000, monthAgo(12)); // outside the window
+
+  const all = (
+    await f.call(f.treasurer, 'GET', A('/history?scope=association&type=ALL&pageSize=1'))
+  ).body;
+  expect(all.events).toHaveLength(1);
+  expect(all.months).toHaveLength(12);
+  expect(all.months[11]).toEqual({ month: key(0), in: 50000, out: 0, net: 50000, count: 2 });
+  expect(all.months[8]).toEqual({ month: key(3), in: 17000, out: 0, net: 17000, count: 2 });
+  expect(all.months[0].month).toBe(key(11));
+  expect(all.months.filter((m: { count: number }) => m.count > 0)).toHaveLength(2);
+
+  // the member's own movements, and a kind without any
+  const mine = (await f.call(f.bob, 'GET', A('/history?scope=member&type=ALL'))).body;
+  expect(mine.months[8]).toMatchObject({ month: key(3), in: 7000, count: 1 });
+  expect(mine.months[11]).toMatchObject({ in: 0, count: 0 });
+  const aids = (await f.call(f.treasurer, 'GET', A('/history?scope=association&type=AID'))).body;
+  expect(aids.months.every((m: { count: number }) => m.count === 0)).toBe(true);
+});

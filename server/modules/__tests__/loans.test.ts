@@ -144,7 +144,10 @@ test('repayments split principal and interest, refuse more than what remains, an
   expect(first.body).toMatchObject({ status: 'CONFIRMED', remaining: 53000 });
   expect((await loans())[0].repayments).toMatchObject([{ principal: 50000, interest: 3000 }]);
   // Confirmed once: a second confirmation finds nothing to confirm.
-  expect((await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {})).status).toBe(404);
+  expect(
+    (await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, { decision: 'CONFIRM' }))
+      .status,
+  ).toBe(404);
   const over = await patch(f.alice, {
     loanId: loan.id,
     action: 'REPAY',

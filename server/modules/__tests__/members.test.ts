@@ -127,7 +127,7 @@ test('a contact file is imported with its counts', async () => {
   expect((await list()).filter((m: { status: string }) => m.status === 'PENDING')).toHaveLength(2);
 });
 
-test('referrals: links with the member code; points once per new address and once a day for WhatsApp', async () => {
+test('referrals: links with the member code; points once per address and once a day for WhatsApp', async () => {
   const links = (await f.call(f.alice, 'GET', '/referrals/invite')).body;
   expect(links.shareUrl).toMatch(/\/register\?ref=SKV-/);
   expect(links.mobileDownloadUrl).toMatch(/\/mobile\?ref=SKV-/);
@@ -144,11 +144,12 @@ test('referrals: links with the member code; points once per new address and onc
     ).status,
   ).toBe(400);
 
+  // An address with an account earns as much as any other: the answer tells nobody who is registered.
   const first = await invite({ channel: 'EMAIL', emails: ['ami@x.cm', 'AMI@x.cm', 'bob@test.cm'] });
-  expect(first.body).toMatchObject({ pointsAwarded: 10, newScore: 10 });
+  expect(first.body).toMatchObject({ pointsAwarded: 20, newScore: 20 });
   expect((await invite({ channel: 'EMAIL', emails: ['ami@x.cm'] })).body.pointsAwarded).toBe(0);
   const wa = await invite({ channel: 'WHATSAPP', emails: [] });
-  expect(wa.body).toMatchObject({ pointsAwarded: 15, newScore: 25 });
+  expect(wa.body).toMatchObject({ pointsAwarded: 15, newScore: 35 });
   expect(wa.body.whatsappUrl).toMatch(/^https:\/\/wa\.me\/\?text=/);
   expect((await invite({ channel: 'WHATSAPP', emails: [] })).body.pointsAwarded).toBe(0);
 });

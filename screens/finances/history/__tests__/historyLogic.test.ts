@@ -1,4 +1,4 @@
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   appendPage,
   buildDemoHistory,
@@ -11,7 +11,7 @@ import {
   historyPath,
   totalCards,
   type HistoryKind,
-} from './historyLogic';
+} from '../historyLogic';
 
 test.each([
   [0, '0 F'],

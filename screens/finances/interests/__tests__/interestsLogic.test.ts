@@ -1,4 +1,4 @@
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   buildDemoStatement,
   dividendTitle,
@@ -8,7 +8,7 @@ import {
   percentOf,
   rowLine,
   statementFromAnswer,
-} from './interestsLogic';
+} from '../interestsLogic';
 
 test.each([
   [18750, `18${G}750 F`],

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { cachedNoteText } from '../../../ui/CachedNote';
-import { InteretsScreen } from './InteretsScreen';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { cachedNoteText } from '../../../../ui/CachedNote';
+import { InteretsScreen } from '../InteretsScreen';
 
 const path = (groupBy: string) => `/associations/a1/interests?groupBy=${groupBy}`;
 const GET = (groupBy: string) => `GET ${path(groupBy)}`;

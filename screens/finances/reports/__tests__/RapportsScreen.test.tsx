@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { cachedNoteText } from '../../../ui/CachedNote';
-import { RapportsScreen } from './RapportsScreen';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { cachedNoteText } from '../../../../ui/CachedNote';
+import { RapportsScreen } from '../RapportsScreen';
 
 const REPORT = 'GET /associations/a1/reports/ohada';
 
@@ -49,7 +49,11 @@ describe('with a selected association', () => {
     await waitFor(() => expect(figures()[0]).toBe(`1${G}605${G}000 F`));
     expect(figures()).toEqual([`1${G}605${G}000 F`, `1${G}505${G}000 F`, '-2 F', '2']);
     expect(screen.queryByTestId('reports-error')).toBeNull();
-    expect(sentPaths(sent)).toEqual(['/associations/a1/reports/ohada']);
+    // the report, and the member account record for the activities' balances
+    expect(sentPaths(sent)).toEqual([
+      '/associations/a1/reports/ohada',
+      '/associations/a1/member-account',
+    ]);
   });
 
   test.each([
@@ -89,7 +93,7 @@ describe('with a selected association', () => {
       fireEvent.press(screen.getByTestId('reports-error'));
       await waitFor(() => expect(figures()[3]).toBe('2'));
       expect(screen.queryByTestId('reports-error')).toBeNull();
-      expect(sentPaths(sent)).toHaveLength(2);
+      expect(sentPaths(sent).filter((p) => p.endsWith('/reports/ohada'))).toHaveLength(2);
     },
   );
 

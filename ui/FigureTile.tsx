@@ -5,23 +5,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, type Palette } from '../../../ui/theme';
-
-/**
- * The palette's main colour as a fill on the screen's background, and the ink to write on it: the
- * main colour itself where it stands out (light themes), a lighter accent where it would melt into
- * a dark background.
- */
-export function accentFill(colors: Palette): { fill: string; ink: string } {
-  const fill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
-  return { fill, ink: inkOn(fill, colors) };
-}
-
-/** The palette's main colour for a figure written on a card, readable in every theme. */
-export function accentInk(colors: Palette): string {
-  return readableAccent(colors, colors.surface, LARGE_TEXT_CONTRAST);
-}
-
 const SIZES = { small: 15, large: 20 } as const;
 const PADDING = 12;
 /** Width of a bold figure's character, as a share of the font size (digits, blanks, sign, F). */

@@ -1,13 +1,13 @@
-import { THEME_PALETTES, contrastRatio } from '../../../ui/theme';
-import { accentFill, accentInk, figureFontSize } from './FigureTile';
+import { figureFontSize } from '../FigureTile';
+import { THEME_PALETTES, contrastRatio, filledAccent } from '../theme';
 
 test.each(Object.entries(THEME_PALETTES))(
-  'in the theme %s, the accent fill stands out and its ink and the accent figures read',
+  'in the theme %s, an accent tile stands out on the ground and its ink reads on it',
   (_, colors) => {
-    const { fill, ink } = accentFill(colors);
+    const { fill, ink } = filledAccent(colors, colors.background);
     expect(contrastRatio(fill, colors.background)).toBeGreaterThanOrEqual(3);
     expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(accentInk(colors), colors.surface)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(filledAccent(colors).fill, colors.surface)).toBeGreaterThanOrEqual(3);
   },
 );
 

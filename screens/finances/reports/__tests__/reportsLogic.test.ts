@@ -1,5 +1,5 @@
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { currency, figureCards, reportFigures, reportPath } from './reportsLogic';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { currency, figureCards, reportFigures, reportPath } from '../reportsLogic';
 
 test.each([
   [-2.5, '-2 F'],

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Reply } from '../../../services/testing/fetchStub';
-import { GROUP_SEPARATOR as G } from '../../../ui/format';
-import { COLORS, readableOn } from '../../../ui/theme';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../testkit';
-import { cachedNoteText } from '../../../ui/CachedNote';
-import { HistoriqueScreen } from './HistoriqueScreen';
+import type { Reply } from '../../../../services/testing/fetchStub';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
+import { COLORS, readableOn } from '../../../../ui/theme';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { cachedNoteText } from '../../../../ui/CachedNote';
+import { HistoriqueScreen } from '../HistoriqueScreen';
 
 const path = (scope: string, type: string) =>
   `/associations/a1/history?scope=${scope}&type=${type}`;
