@@ -19,7 +19,7 @@ import { FlowChart } from '../../../ui/charts/MonthCharts';
 import { ShareButtons } from '../../../ui/documents/ShareButtons';
 import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
 import { Chips } from '../../../ui/Chips';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { filledAccent, readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
@@ -183,7 +183,7 @@ export function HistoriqueScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>
-            {data.demo ? <DemoMark colors={colors} testID="history-demo-mark" /> : null}
+            {data.demo ? <DemoBanner colors={colors} testID="history-demo-mark" /> : null}
             {data.cached ? <CachedNote colors={colors} testID="history-cached" /> : null}
             <View style={styles.scopes} accessibilityRole="tablist">
               {HISTORY_SCOPES.map((s) => {

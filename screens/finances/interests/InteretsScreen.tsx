@@ -8,7 +8,7 @@ import { Card } from '../../../ui/Card';
 import { MonthValuesChart } from '../../../ui/charts/MonthCharts';
 import { lastMonths } from '../../../ui/charts/months';
 import { Chips } from '../../../ui/Chips';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
@@ -79,7 +79,7 @@ export function InteretsScreen({ navigation }: Props) {
         colors={colors}
       />
       <ScrollView testID="interests-screen" contentContainerStyle={styles.content}>
-        {data.demo ? <DemoMark colors={colors} testID="interests-demo-mark" /> : null}
+        {data.demo ? <DemoBanner colors={colors} testID="interests-demo-mark" /> : null}
         {data.cached ? <CachedNote colors={colors} testID="interests-cached" /> : null}
         <View style={styles.cards}>
           <FigureTile
