@@ -18,7 +18,9 @@ import { SessionsScreen } from '../../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../../screens/finances/wallet/WalletScreen';
 import { Chips } from '../Chips';
+import { DemoBanner } from '../DemoBanner';
 import { DemoMark } from '../DemoMark';
+import { EmptyState } from '../EmptyState';
 import { ErrorBox } from '../ErrorBox';
 import { FormSheet } from '../FormSheet';
 import { ScreenHeader } from '../ScreenHeader';
@@ -78,6 +80,13 @@ describe.each(themes)('theme %s', (_, colors) => {
         />
         <ErrorBox message="Impossible de charger." onRetry={() => undefined} colors={colors} />
         <DemoMark colors={colors} />
+        <DemoBanner colors={colors} />
+        <EmptyState
+          error={null}
+          emptyText="Aucune annonce."
+          onRetry={() => undefined}
+          colors={colors}
+        />
         <FormSheet
           visible
           title="Payer"
