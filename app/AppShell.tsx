@@ -16,14 +16,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../services/AuthProvider';
 import { SITE_HOST } from '../services/config';
 import { checkConsents } from '../services/consents';
-import { useTheme } from '../ui/theme';
+import { makeStyles } from '../ui/makeStyles';
+import type { RootStackParamList } from '../ui/routes';
+import { useTheme, type Palette } from '../ui/theme';
 import { ConsentScreen } from './ConsentScreen';
 import { documentTitle } from './documentTitle';
 import { LINKING } from './linking';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 import { StatusStrip } from './StatusStrip';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const DOCUMENT_TITLE = {
   formatter: (_: unknown, route?: { name?: string }) => documentTitle(route?.name),
@@ -42,9 +44,9 @@ export function shellView(checking: boolean, loggedIn: boolean, consent: Consent
   return 'signed-in';
 }
 
-function Waiting({ text, color }: { text: string; color: string }) {
+function Waiting({ text, colors }: { text: string; colors: Palette }) {
   return (
-    <View style={[styles.waiting, { backgroundColor: color }]} testID="shell-waiting">
+    <View style={[styles.waiting, themed(colors).ground]} testID="shell-waiting">
       <StatusBar style="light" />
       <ActivityIndicator size="large" color="#ffffff" />
       <Text style={styles.waitingText}>{text}</Text>
@@ -107,10 +109,9 @@ export function AppShell() {
   const state: ConsentState = loggedIn ? consent : 'pending';
   const view = shellView(checking, loggedIn, state);
 
-  if (view === 'restoring')
-    return <Waiting text={`Connexion à ${SITE_HOST}...`} color={colors.primary} />;
+  if (view === 'restoring') return <Waiting text={`Connexion à ${SITE_HOST}...`} colors={colors} />;
   if (view === 'checking-consents')
-    return <Waiting text="Chargement des conditions…" color={colors.primary} />;
+    return <Waiting text="Chargement des conditions…" colors={colors} />;
   if (view === 'consents-missing') {
     return (
       <>
@@ -122,7 +123,7 @@ export function AppShell() {
 
   const routes = loggedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   return (
-    <View style={[styles.root, { backgroundColor: colors.primary }]}>
+    <View style={[styles.root, themed(colors).ground]}>
       <StatusBar style="light" />
       <View style={styles.root}>
         <NavigationContainer
@@ -149,6 +150,9 @@ export function AppShell() {
 }
 
 export default AppShell;
+
+/** The shell's ground under the status bar and the waiting screens: the theme's main colour. */
+const themed = makeStyles((colors) => ({ ground: { backgroundColor: colors.primary } }));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiOnline, assertWritten } from '../services/api';
+import { apiOnline, assertWritten, type ConsentsAnswer } from '../services/api';
+import { Button } from '../ui/Button';
 import { COLORS, SHADOW, SPACING, inkOn, readableOn } from '../ui/theme';
 import { failureText } from './failureText';
 
@@ -37,7 +38,7 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
 
   useEffect(() => {
     mounted.current = true;
-    apiOnline('/consents')
+    apiOnline<ConsentsAnswer>('/consents')
       .then((answer) => {
         if (!mounted.current) return;
         const docs = readDocuments(answer);
@@ -66,7 +67,11 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
     try {
       // a 2xx page that is not the service's (a captive portal) has recorded nothing
       assertWritten(
-        await apiOnline('/consents', { documents: documents.map((d) => d.key) }, 'POST'),
+        await apiOnline<ConsentsAnswer>(
+          '/consents',
+          { documents: documents.map((d) => d.key) },
+          'POST',
+        ),
       );
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -126,18 +131,16 @@ export function ConsentScreen({ onAccepted }: { onAccepted: () => void }) {
             </Pressable>
           );
         })}
-        <Pressable
+        <Button
+          label="J’accepte et je continue"
           onPress={accept}
           disabled={!enabled}
-          accessibilityRole="button"
-          accessibilityLabel="J’accepte et je continue"
-          accessibilityState={{ disabled: !enabled, busy: saving }}
-          style={[styles.button, !enabled && styles.buttonDisabled]}
-        >
-          <Text style={styles.buttonText}>
-            {saving ? 'Enregistrement…' : 'J’accepte et je continue'}
-          </Text>
-        </Pressable>
+          busy={saving}
+          busyLabel="Enregistrement…"
+          colors={COLORS}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       </ScrollView>
     </View>
   );
@@ -207,14 +210,6 @@ const styles = StyleSheet.create({
   docTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   summary: { marginTop: 4, fontSize: 13, lineHeight: 18, color: COLORS.gray },
   declare: { marginTop: SPACING.sm, fontSize: 13, fontWeight: '600', color: COLORS.primary },
-  button: {
-    marginTop: SPACING.lg,
-    minHeight: 52,
-    borderRadius: 14,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDisabled: { opacity: 0.4 },
-  buttonText: { color: COLORS.white, fontWeight: '800', fontSize: 15 },
+  button: { marginTop: SPACING.lg, minHeight: 52, borderRadius: 14 },
+  buttonText: { fontWeight: '800' },
 });

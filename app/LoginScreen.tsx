@@ -1,25 +1,15 @@
 /** Sign-in with an e-mail address or a telephone number and a password. */
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../services/AuthProvider';
-import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
+import { Button } from '../ui/Button';
 import { showAlert } from '../ui/dialogs';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
-import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
-import { failureText } from './failureText';
+import { loginStyles } from './loginStyles';
+import { PasswordResetWindow } from './PasswordResetWindow';
 
 const logo = require('../assets/logo.png');
 
@@ -34,8 +24,6 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [resetOpen, setResetOpen] = useState(false);
-  const [resetEmail, setResetEmail] = useState('');
-  const resetGuard = useSubmitGuard();
   // A second press before the first re-render must not start a second sign-in.
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -73,29 +61,6 @@ export function LoginScreen() {
       `Veuillez vous connecter avec vos identifiants ${SITE_HOST} (email et mot de passe).`,
     );
 
-  const handleResetPassword = () => {
-    const email = resetEmail.trim();
-    if (!email) {
-      showAlert('Email requis', 'Veuillez saisir votre adresse email.');
-      return;
-    }
-    // "Lien envoyé" only once the service has accepted the request; otherwise the window stays
-    // open with the address, and the member reads why.
-    void resetGuard.run(async () => {
-      try {
-        await requestPasswordReset(email);
-      } catch (e) {
-        if (mounted.current) {
-          showAlert('Réinitialisation impossible', failureText(e, 'Envoi du lien impossible.'));
-        }
-        return;
-      }
-      if (!mounted.current) return;
-      setResetOpen(false);
-      showAlert('Lien envoyé', `Un email de réinitialisation a été envoyé à ${email}.`);
-    });
-  };
-
   return (
     <KeyboardAvoider style={styles.root}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -128,7 +93,7 @@ export function LoginScreen() {
             autoCorrect={false}
             keyboardType="default"
             accessibilityLabel="Email ou téléphone"
-            style={styles.input}
+            style={loginStyles.input}
           />
           <Text style={styles.hint}>{PHONE_HINT}</Text>
           <Text style={styles.label}>Mot de passe</Text>
@@ -141,23 +106,18 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             accessibilityLabel="Mot de passe"
-            style={styles.input}
+            style={loginStyles.input}
             onSubmitEditing={handleLogin}
           />
-          <Pressable
+          <Button
+            label="SE CONNECTER"
             onPress={handleLogin}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="SE CONNECTER"
-            accessibilityState={{ disabled: busy, busy }}
-            style={({ pressed }) => [styles.primary, (pressed || busy) && styles.primaryPressed]}
-          >
-            {busy ? (
-              <ActivityIndicator color={COLORS.white} testID="login-busy" />
-            ) : (
-              <Text style={styles.primaryText}>SE CONNECTER</Text>
-            )}
-          </Pressable>
+            busy={busy}
+            colors={COLORS}
+            testID="login"
+            style={styles.primary}
+            textStyle={loginStyles.primaryText}
+          />
 
           <View style={styles.dividerRow}>
             <View style={styles.dividerLine} />
@@ -167,97 +127,50 @@ export function LoginScreen() {
 
           <View style={styles.socialRow}>
             {(['Google', 'Facebook'] as const).map((provider) => (
-              <Pressable
+              <Button
                 key={provider}
+                label={provider}
+                variant="neutral"
                 onPress={() => handleSocialLogin(provider)}
                 disabled={busy}
-                accessibilityRole="button"
-                accessibilityLabel={provider}
-                accessibilityState={{ disabled: busy }}
-                style={[styles.social, busy && styles.faded]}
-              >
-                <Text style={styles.socialText}>{provider}</Text>
-              </Pressable>
+                colors={COLORS}
+                style={styles.social}
+                textStyle={styles.socialText}
+              />
             ))}
           </View>
 
-          <Pressable
-            onPress={() => setResetOpen(true)}
+          <Button
+            label="Mot de passe oublié ?"
+            variant="text"
             accessibilityRole="link"
-            accessibilityLabel="Mot de passe oublié ?"
+            onPress={() => setResetOpen(true)}
+            colors={COLORS}
             style={styles.linkButton}
-          >
-            <Text style={[styles.link, styles.cardLink]}>Mot de passe oublié ?</Text>
-          </Pressable>
+            textStyle={[styles.link, styles.cardLink]}
+          />
         </View>
 
         <View style={styles.footer}>
           <Text style={styles.footerText}>En vous connectant, vous acceptez nos </Text>
-          <Pressable
+          <Button
+            label="Conditions d'utilisation"
+            variant="text"
+            accessibilityRole="link"
             onPress={() =>
               showAlert(
                 "Conditions d'utilisation",
                 "Sokavi est une plateforme open-source et gratuite de gestion d'associations et de tontines. Vos données restent strictement confidentielles au sein de vos associations.",
               )
             }
-            accessibilityRole="link"
-            accessibilityLabel="Conditions d'utilisation"
+            colors={COLORS}
             style={styles.footerLink}
-          >
-            <Text style={styles.link}>Conditions d&apos;utilisation</Text>
-          </Pressable>
+            textStyle={styles.link}
+          />
         </View>
       </ScrollView>
 
-      <Modal
-        visible={resetOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setResetOpen(false)}
-      >
-        <KeyboardAvoider style={styles.dim}>
-          <View style={styles.window} role="dialog" aria-label="Réinitialiser le mot de passe">
-            <Text style={styles.windowTitle}>Réinitialiser le mot de passe</Text>
-            <TextInput
-              value={resetEmail}
-              onChangeText={setResetEmail}
-              placeholder="awa.diallo@exemple.cm"
-              placeholderTextColor={COLORS.gray}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="Adresse email"
-              style={styles.input}
-              returnKeyType="send"
-              onSubmitEditing={handleResetPassword}
-            />
-            <View style={styles.windowButtons}>
-              <Pressable
-                onPress={() => setResetOpen(false)}
-                accessibilityRole="button"
-                accessibilityLabel="Annuler"
-                style={styles.secondary}
-              >
-                <Text style={styles.secondaryText}>Annuler</Text>
-              </Pressable>
-              <Pressable
-                onPress={handleResetPassword}
-                disabled={resetGuard.busy}
-                accessibilityRole="button"
-                accessibilityLabel="Envoyer"
-                accessibilityState={{ disabled: resetGuard.busy, busy: resetGuard.busy }}
-                style={[styles.primarySmall, resetGuard.busy && styles.faded]}
-              >
-                {resetGuard.busy ? (
-                  <ActivityIndicator color={COLORS.white} />
-                ) : (
-                  <Text style={styles.primaryText}>Envoyer</Text>
-                )}
-              </Pressable>
-            </View>
-          </View>
-        </KeyboardAvoider>
-      </Modal>
+      <PasswordResetWindow visible={resetOpen} onClose={() => setResetOpen(false)} />
     </KeyboardAvoider>
   );
 }
@@ -290,27 +203,8 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
     marginBottom: SPACING.xs,
   },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    borderRadius: 12,
-    paddingHorizontal: SPACING.md,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
   hint: { fontSize: 12, color: COLORS.gray, marginTop: SPACING.xs },
-  primary: {
-    marginTop: SPACING.lg,
-    minHeight: 50,
-    borderRadius: 12,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryPressed: { opacity: 0.75 },
-  primaryText: { color: COLORS.white, fontWeight: '800', fontSize: 15, letterSpacing: 0.8 },
+  primary: { marginTop: SPACING.lg, minHeight: 50, borderRadius: 12 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.md },
   dividerLine: { flex: 1, height: 1, backgroundColor: COLORS.lightGray },
   dividerText: {
@@ -320,23 +214,9 @@ const styles = StyleSheet.create({
     fontSize: 12,
   },
   socialRow: { flexDirection: 'row', gap: SPACING.sm },
-  social: {
-    flex: 1,
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.lightGray,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  socialText: { fontWeight: '700', color: COLORS.text },
-  faded: { opacity: 0.5 },
-  linkButton: {
-    alignSelf: 'center',
-    minHeight: 44,
-    justifyContent: 'center',
-    marginTop: SPACING.sm,
-  },
+  social: { flex: 1, minHeight: 46, borderRadius: 12 },
+  socialText: { fontSize: 14 },
+  linkButton: { alignSelf: 'center', marginTop: SPACING.sm },
   link: { color: COLORS.secondary, fontWeight: '700', fontSize: 14 },
   // the amber of the links reads on the dark header colour, not on the white card
   cardLink: { color: readableOn(COLORS.secondary, COLORS.surface, COLORS) },
@@ -348,36 +228,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.lg,
   },
   footerText: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  footerLink: { minHeight: 44, justifyContent: 'center' },
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: SPACING.lg,
-  },
-  window: { backgroundColor: COLORS.surface, borderRadius: 16, padding: SPACING.lg },
-  windowTitle: { fontSize: 18, fontWeight: '800', color: COLORS.text, marginBottom: SPACING.md },
-  windowButtons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: SPACING.sm,
-    marginTop: SPACING.lg,
-  },
-  secondary: {
-    minHeight: 44,
-    paddingHorizontal: SPACING.lg,
-    borderRadius: 10,
-    backgroundColor: COLORS.lightGray,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryText: { color: COLORS.text, fontWeight: '700' },
-  primarySmall: {
-    minHeight: 44,
-    paddingHorizontal: SPACING.lg,
-    borderRadius: 10,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // inline with the sentence before it
+  footerLink: { paddingHorizontal: 0 },
 });

@@ -7,12 +7,24 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { apiGet, getSelectedAssociation, subscribeSelectedAssociation } from '../services/api';
+import {
+  apiGet,
+  getSelectedAssociation,
+  subscribeSelectedAssociation,
+  type AssociationsAnswer,
+} from '../services/api';
 import { now } from '../services/clock';
+import {
+  targetArgs,
+  type RootStackParamList,
+  type ScreenProps,
+  type TabParamList,
+} from '../ui/routes';
 import { readableAccent, useTheme } from '../ui/theme';
 import { menuTarget } from './plusMenuModel';
 import { PlusMenu } from './PlusMenu';
@@ -20,9 +32,10 @@ import { StatusStrip } from './StatusStrip';
 import { backEndsOnFirstTab } from './tabBack';
 import { ASSOCIATION_TABS, FIRST_TAB, PERSONAL_TABS, PLUS_TAB } from './tabs';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 
-type StackNavigation = NavigationProp<ParamListBase>;
+/** The stack's own navigation: its state, and the reset of "Main" when the tab set changes. */
+type StackNavigation = NativeStackNavigationProp<RootStackParamList, 'Main'>;
 
 /** "Plus" never shows a screen of its own: pressing it opens the menu. */
 function NoScreen() {
@@ -75,7 +88,8 @@ function BarWithStrip(props: BottomTabBarProps) {
 
 const hasId = (id: string | null | undefined): id is string => typeof id === 'string' && id !== '';
 
-export function MainTabNavigator({ navigation }: { navigation: StackNavigation }) {
+export function MainTabNavigator(_: ScreenProps<'Main'>) {
+  const navigation = useNavigation<StackNavigation>();
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
@@ -130,7 +144,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
   useEffect(() => {
     if (!selected) return;
     let current = true;
-    apiGet<{ associations?: { id?: unknown; myRole?: unknown }[] }>('/associations')
+    apiGet<AssociationsAnswer>('/associations')
       .then((answer) => {
         if (!current) return;
         const list = Array.isArray(answer?.associations) ? answer.associations : [];
@@ -157,8 +171,7 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
 
   const onNavigate = useCallback(
     (id: string) => {
-      const target = menuTarget(id, now());
-      navigation.navigate(target.route, target.params);
+      navigation.navigate(...targetArgs(menuTarget(id, now())));
     },
     [navigation],
   );
@@ -177,6 +190,8 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
           headerShown: false,
           tabBarActiveTintColor: readableAccent(colors, colors.surface),
           tabBarInactiveTintColor: colors.gray,
+          // A plain object, not a built style: the bar puts its own border colour inline before
+          // it, and in the browser an inline style wins over a built one whatever their order.
           tabBarStyle: {
             backgroundColor: colors.surface,
             borderTopColor: colors.lightGray,

@@ -4,7 +4,7 @@
  * service refused (or that cannot be read) can be given up with "Retirer".
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SITE_HOST } from '../services/config';
 import {
@@ -14,8 +14,9 @@ import {
   useSyncStatus,
   type PendingOperations,
 } from '../services/sync';
-import { confirmAction, showAlert } from '../ui/dialogs';
 import { BottomSheet, SheetCloseButton } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { confirmAction, showAlert } from '../ui/dialogs';
 import { COLORS, SPACING } from '../ui/theme';
 import { describePending, type PendingRow } from './pendingModel';
 
@@ -119,32 +120,28 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
               {row.status}
             </Text>
             {row.removable ? (
-              <Pressable
-                onPress={() => remove(row)}
-                accessibilityRole="button"
+              <Button
+                label="Retirer"
+                variant="secondary"
                 accessibilityLabel={`Retirer : ${row.label}`}
+                onPress={() => remove(row)}
+                colors={COLORS}
                 style={styles.remove}
-              >
-                <Text style={styles.removeText}>Retirer</Text>
-              </Pressable>
+                textStyle={styles.removeText}
+              />
             ) : null}
           </View>
         ))}
       </ScrollView>
-      <Pressable
+      <Button
+        label="Réessayer"
         onPress={retry}
-        disabled={syncing || rows.length === 0}
-        accessibilityRole="button"
-        accessibilityLabel="Réessayer"
-        accessibilityState={{ disabled: syncing || rows.length === 0, busy: syncing }}
-        style={[styles.primary, (syncing || rows.length === 0) && styles.faded]}
-      >
-        {syncing ? (
-          <ActivityIndicator color={COLORS.white} />
-        ) : (
-          <Text style={styles.primaryText}>Réessayer</Text>
-        )}
-      </Pressable>
+        disabled={rows.length === 0}
+        busy={syncing}
+        colors={COLORS}
+        style={styles.primary}
+        textStyle={styles.primaryText}
+      />
     </BottomSheet>
   );
 }
@@ -175,22 +172,11 @@ const styles = StyleSheet.create({
   remove: {
     alignSelf: 'flex-start',
     marginTop: SPACING.xs,
-    minHeight: 44,
     paddingHorizontal: SPACING.md,
-    borderRadius: 10,
-    borderWidth: 1,
+    paddingVertical: 0,
     borderColor: REFUSED_TEXT,
-    justifyContent: 'center',
   },
-  removeText: { color: REFUSED_TEXT, fontWeight: '700' },
-  primary: {
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: SPACING.sm,
-  },
-  faded: { opacity: 0.5 },
-  primaryText: { color: COLORS.white, fontWeight: '800', fontSize: 15 },
+  removeText: { color: REFUSED_TEXT, fontSize: 14 },
+  primary: { minHeight: 48, borderRadius: 12, marginTop: SPACING.sm },
+  primaryText: { fontWeight: '800' },
 });

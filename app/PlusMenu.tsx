@@ -1,7 +1,8 @@
 /** The "Plus" sheet: every other screen of the app by section, then the quick actions. */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, SheetCloseButton } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
 import { COLORS, SPACING } from '../ui/theme';
 import { buildMenu } from './plusMenuModel';
 
@@ -83,16 +84,18 @@ export function PlusMenu({
 
 function Row({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <Button
+      label={label}
+      variant="text"
+      hitSlop={0}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      colors={COLORS}
+      style={styles.row}
     >
       <Text style={styles.rowIcon}>{icon}</Text>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.chevron}>›</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -122,14 +125,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     marginBottom: SPACING.xs,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: SPACING.sm,
-    borderRadius: 12,
-  },
-  rowPressed: { backgroundColor: COLORS.background },
+  row: { flexDirection: 'row', justifyContent: 'flex-start', minHeight: 48, borderRadius: 12 },
   rowIcon: { fontSize: 20, width: 34 },
   rowLabel: { flex: 1, fontSize: 15, color: COLORS.text, fontWeight: '500' },
   chevron: { fontSize: 20, color: COLORS.gray },

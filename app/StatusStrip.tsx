@@ -4,13 +4,17 @@
  * pending count opens the list of those writes.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../services/network';
 import { syncNow, useSyncStatus } from '../services/sync';
+import { Button } from '../ui/Button';
 import { SPACING } from '../ui/theme';
 import { PendingSheet } from './PendingSheet';
 import { STRIP_TONES, describeStrip, type StripResult } from './statusStripModel';
+
+/** The strip is thin: its actions reach beyond it, above and below. */
+const ACTION_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
 
 /** How long the outcome of a replay stays on the strip. */
 export const RESULT_SHOWN_MS = 5000;
@@ -55,13 +59,13 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
   const sheet = <PendingSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />;
   if (view.kind === 'hidden') return sheet;
   const tone = STRIP_TONES[view.kind];
-  const textStyle = [styles.text, { color: tone.text }];
+  const textStyle = [styles.text, toneText[view.kind]];
 
   return (
     <View
       style={[
         styles.strip,
-        { backgroundColor: tone.background },
+        toneFill[view.kind],
         bottomInset > 0 && { paddingBottom: 2 + bottomInset },
       ]}
       testID="status-strip"
@@ -77,31 +81,29 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
       {view.pendingText ? (
         <>
           {view.text ? <Text style={textStyle}> · </Text> : null}
-          <Pressable
-            onPress={() => setSheetOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={view.pendingText}
+          <Button
+            label={view.pendingText}
+            variant="text"
+            hitSlop={ACTION_SLOP}
             accessibilityHint="Affiche les opérations en attente"
-            hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+            onPress={() => setSheetOpen(true)}
             style={styles.action}
-          >
-            <Text style={[textStyle, styles.link]}>{view.pendingText}</Text>
-          </Pressable>
+            textStyle={[textStyle, styles.link]}
+          />
         </>
       ) : null}
       {view.action ? (
         <>
           {/* a replay's outcome is a long line: the action goes under it, with no dangling dot */}
           {view.kind === 'result' ? null : <Text style={textStyle}> · </Text>}
-          <Pressable
+          <Button
+            label={view.action}
+            variant="text"
+            hitSlop={ACTION_SLOP}
             onPress={replay}
-            accessibilityRole="button"
-            accessibilityLabel={view.action}
-            hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
             style={[styles.action, view.kind === 'result' && styles.ownRow]}
-          >
-            <Text style={[textStyle, styles.link, styles.actionText]}>{view.action}</Text>
-          </Pressable>
+            textStyle={[textStyle, styles.link, styles.actionText]}
+          />
         </>
       ) : null}
       {sheet}
@@ -110,6 +112,18 @@ export function StatusStrip({ bottomInset = 0 }: { bottomInset?: number } = {}) 
 }
 
 export default StatusStrip;
+
+type Kind = keyof typeof STRIP_TONES;
+
+/** One style of each kind of strip, built from its tone. */
+function byKind<T>(style: (tone: (typeof STRIP_TONES)[Kind]) => T): Record<Kind, T> {
+  return Object.fromEntries(
+    Object.entries(STRIP_TONES).map(([kind, tone]) => [kind, style(tone)]),
+  ) as Record<Kind, T>;
+}
+
+const toneFill = StyleSheet.create(byKind((tone) => ({ backgroundColor: tone.background })));
+const toneText = StyleSheet.create(byKind((tone) => ({ color: tone.text })));
 
 const styles = StyleSheet.create({
   strip: {
@@ -124,7 +138,7 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   // a finger's width on every build (the web ignores hitSlop)
-  action: { minHeight: 44, justifyContent: 'center' },
+  action: { paddingHorizontal: 0 },
   ownRow: { flexBasis: '100%', alignItems: 'center' },
   link: { textDecorationLine: 'underline' },
   actionText: { fontWeight: '800' },

@@ -13,6 +13,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { REQUEST_DEADLINE_MS } from '../services/config';
 import { ErrorBox } from '../ui/ErrorBox';
+import { makeStyles } from '../ui/makeStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useTheme } from '../ui/theme';
 
@@ -81,7 +82,7 @@ export function lazyScreen<P extends object>(
       return <Screen {...props} />;
     }
     return (
-      <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <View style={[styles.root, themed(colors).root]}>
         {failed ? (
           <>
             <ScreenHeader title="" colors={colors} />
@@ -133,6 +134,8 @@ export function preloadWhenIdle(afterMs = 4000): void {
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
+
+const themed = makeStyles((colors) => ({ root: { backgroundColor: colors.background } }));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

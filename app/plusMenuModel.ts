@@ -1,10 +1,12 @@
 /** What the "Plus" menu lists: sections of screens filtered by selection and role, quick actions. */
 import { BUREAU_ROLES } from '../common/associations';
+import type { NavigationTarget, RouteName } from '../ui/routes';
 
 export type MenuSection = 'association' | 'finances' | 'community' | 'learning' | 'global';
 
 export type MenuItem = {
-  id: string;
+  /** The route of the screen it opens. */
+  id: RouteName;
   label: string;
   icon: string;
   section: MenuSection;
@@ -12,10 +14,17 @@ export type MenuItem = {
   bureauOnly: boolean;
 };
 
-export type QuickAction = { id: string; label: string; icon: string; associationOnly: boolean };
+export type QuickActionId = 'versement' | 'aide' | 'pret_req' | 'create_assoc';
+
+export type QuickAction = {
+  id: QuickActionId;
+  label: string;
+  icon: string;
+  associationOnly: boolean;
+};
 
 const item = (
-  id: string,
+  id: RouteName,
   label: string,
   icon: string,
   section: MenuSection,
@@ -76,7 +85,7 @@ export type MenuOptions = {
 };
 
 /** Where a quick action leads. */
-export function quickActionRoute(id: string): string {
+export function quickActionRoute(id: QuickActionId): RouteName {
   if (id === 'versement') return 'Main';
   if (id === 'aide') return 'solidarite';
   if (id === 'pret_req') return 'prets';
@@ -103,10 +112,8 @@ export function buildMenu({ inAssociation, role, available }: MenuOptions): {
   return { sections, quickActions };
 }
 
-export type NavigationTarget = { route: string; params?: Record<string, unknown> };
-
 /** The stack route (and parameters) of a chosen menu id; `nowMs` stamps the form requests. */
-export function menuTarget(id: string, nowMs: number): NavigationTarget {
+export function menuTarget(id: string, nowMs: number): NavigationTarget<RouteName> {
   switch (id) {
     case 'versement':
       return { route: 'Main', params: { screen: 'Tontines', params: { openPayModal: nowMs } } };
@@ -115,6 +122,7 @@ export function menuTarget(id: string, nowMs: number): NavigationTarget {
     case 'pret_req':
       return { route: 'prets', params: { openLoanModal: nowMs } };
     default:
-      return { route: id };
+      // every other id of the menu is the route of its screen
+      return { route: id as RouteName };
   }
 }

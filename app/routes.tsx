@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 
 import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
+import type { RouteName, ScreenProps } from '../ui/routes';
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoginScreen } from './LoginScreen';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -79,7 +80,10 @@ const ParcoursScreen = lazyScreen(() =>
   import('../screens/personal/journey/ParcoursScreen').then((m) => m.ParcoursScreen),
 );
 
-export type RouteEntry = { name: string; component: ComponentType<any> };
+/** A route of the stack and its screen, which takes the parameters of that route. */
+export type RouteEntry = {
+  [R in RouteName]: { name: R; component: ComponentType<ScreenProps<R>> };
+}[RouteName];
 
 export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'Main', component: MainTabNavigator },

@@ -4,16 +4,12 @@
  * With the plain history a member who went Chat → Accueil → Chat would, going back twice, leave
  * the app from "Accueil".
  */
-import type {
-  NavigationAction,
-  ParamListBase,
-  Router,
-  TabNavigationState,
-} from '@react-navigation/native';
+import type { NavigationAction, Router, TabNavigationState } from '@react-navigation/native';
 
+import type { TabParamList } from '../ui/routes';
 import { FIRST_TAB } from './tabs';
 
-type TabState = TabNavigationState<ParamListBase>;
+type TabState = TabNavigationState<TabParamList>;
 
 export function backEndsOnFirstTab<Action extends NavigationAction>(
   original: Router<TabState, Action>,

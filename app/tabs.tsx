@@ -10,13 +10,17 @@ import { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 import { ProfileScreen } from '../screens/personal/profile/ProfileScreen';
+import type { ScreenProps, TabName } from '../ui/routes';
 
+/** A tab of the main screen and its screen, which takes the parameters of that tab. */
 export type TabDef = {
-  name: string;
-  label: string;
-  icon: string;
-  component: ComponentType<any>;
-};
+  [T in TabName]: {
+    name: T;
+    label: string;
+    icon: string;
+    component: ComponentType<ScreenProps<T>>;
+  };
+}[Exclude<TabName, 'Plus'>];
 
 /** With an association selected: its working tools. */
 export const ASSOCIATION_TABS: readonly TabDef[] = [
@@ -31,11 +35,16 @@ export const PERSONAL_TABS: readonly TabDef[] = [
   { name: 'Accueil', label: 'Accueil', icon: '🏠', component: HomeScreen },
   { name: 'Tontines', label: 'Associations', icon: '🤝', component: TontinesScreen },
   { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
-  { name: 'Portefeuille', label: 'Portefeuille', icon: '👛', component: WalletScreen },
+  {
+    name: 'Portefeuille',
+    label: 'Portefeuille',
+    icon: '👛',
+    component: WalletScreen,
+  },
   { name: 'Profil', label: 'Profil', icon: '👤', component: ProfileScreen },
 ];
 
 export const PLUS_TAB = { name: 'Plus', label: 'Plus', icon: '☰' } as const;
 
 /** The tab shown when a set is built. */
-export const FIRST_TAB = 'Chat';
+export const FIRST_TAB: TabName = 'Chat';

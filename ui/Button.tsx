@@ -1,6 +1,7 @@
 /**
- * The app's one button: primary (filled accent), secondary (outlined), danger (filled red) and
- * text (a link-like word). A 44-point touch target, an accessible name, and the disabled and busy
+ * The app's one button: primary (filled accent), secondary (outlined in the accent), neutral
+ * (outlined in light gray, for a cancel or a close), danger (filled red) and text (a link-like
+ * word). A 44-point touch target, an accessible name, and the disabled and busy
  * states announced to screen readers; while busy it shows a spinner and takes no press.
  */
 import type { ReactNode } from 'react';
@@ -9,6 +10,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -17,7 +19,7 @@ import {
 import { makeStyles } from './makeStyles';
 import { filledAccent, inkOn, readableAccent, readableOn, useTheme, type Palette } from './theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text';
+export type ButtonVariant = 'primary' | 'secondary' | 'neutral' | 'danger' | 'text';
 
 export type ButtonProps = {
   /** What the button says; also its accessible name unless `accessibilityLabel` is given. */
@@ -25,8 +27,10 @@ export type ButtonProps = {
   onPress: () => void;
   variant?: ButtonVariant;
   disabled?: boolean;
-  /** A request of this button is in flight: a spinner, no press. */
+  /** A request of this button is in flight: a spinner (or `busyLabel`), no press. */
   busy?: boolean;
+  /** Shown instead of the spinner while busy ("Enregistrement…"). */
+  busyLabel?: string;
   /** Announced as picked (a chosen option drawn as a button). */
   selected?: boolean;
   /** A fill of its own (a status colour) instead of the variant's; the ink is chosen to read on it. */
@@ -35,6 +39,11 @@ export type ButtonProps = {
   accessibilityRole?: 'button' | 'link';
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /**
+   * The touch area beyond the edges: 8 points round a text button by default. Rows and icons that
+   * touch each other take 0, so that a press near an edge goes to the one under the finger.
+   */
+  hitSlop?: number | Insets;
   /** The palette to draw with; the member's theme by default. */
   colors?: Palette;
   style?: StyleProp<ViewStyle>;
@@ -63,12 +72,18 @@ export function buttonColors(
       const ink = readableAccent(colors, on);
       return { fill: 'transparent', border: ink, ink };
     }
+    case 'neutral':
+      return {
+        fill: 'transparent',
+        border: colors.lightGray,
+        ink: readableOn(colors.text, on, colors),
+      };
     case 'text':
       return { fill: 'transparent', border: 'transparent', ink: readableAccent(colors, on) };
   }
 }
 
-const VARIANTS: readonly ButtonVariant[] = ['primary', 'secondary', 'danger', 'text'];
+const VARIANTS: readonly ButtonVariant[] = ['primary', 'secondary', 'neutral', 'danger', 'text'];
 
 /** Each variant's box and label styles, built once per palette. */
 const variantStyles = makeStyles((colors) => {
@@ -88,11 +103,13 @@ export function Button({
   variant = 'primary',
   disabled = false,
   busy = false,
+  busyLabel,
   selected,
   fill,
   accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
+  hitSlop,
   colors: given,
   style,
   textStyle,
@@ -115,9 +132,12 @@ export function Button({
         busy,
         ...(selected !== undefined ? { selected } : {}),
       }}
+      // the browser build reads these rather than the state above
+      aria-busy={busy}
+      aria-selected={selected}
       disabled={inactive}
       onPress={onPress}
-      hitSlop={variant === 'text' ? 8 : undefined}
+      hitSlop={hitSlop ?? (variant === 'text' ? 8 : undefined)}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
@@ -128,9 +148,12 @@ export function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && busyLabel !== undefined ? (
+        <Text style={[styles.label, ink, textStyle]}>{busyLabel}</Text>
+      ) : busy ? (
         <ActivityIndicator
-          color={ink.color as string}
+          // the label's colour, given or the variant's
+          color={(StyleSheet.flatten(textStyle)?.color ?? ink.color) as string}
           testID={testID ? `${testID}-busy` : undefined}
         />
       ) : (

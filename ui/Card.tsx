@@ -94,6 +94,8 @@ export function Card({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, ...(selected !== undefined ? { selected } : {}) }}
+      // the browser build reads this rather than the state above
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       onLayout={onLayout}

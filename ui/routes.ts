@@ -57,9 +57,9 @@ export type NavigateArgs<R extends AnyRouteName = AnyRouteName> = R extends AnyR
   : never;
 
 /** A route with its parameters, as menus and links describe where they lead. */
-export type NavigationTarget = {
-  [R in AnyRouteName]: { route: R; params?: ParamsOf<R> };
-}[AnyRouteName];
+export type NavigationTarget<Among extends AnyRouteName = AnyRouteName> = {
+  [R in Among]: { route: R; params?: ParamsOf<R> };
+}[Among];
 
 /**
  * What a screen uses of its navigation. Every member is optional, so that a screen shown outside
@@ -67,12 +67,24 @@ export type NavigationTarget = {
  */
 export type ScreenNavigation = {
   navigate?: (...args: NavigateArgs) => void;
+  /** Back to a route already in the stack (the tab bar under a feature screen). */
+  popTo?: (...args: NavigateArgs) => void;
   goBack?: () => void;
   canGoBack?: () => boolean;
   getState?: () => { routeNames?: string[] } | undefined;
   getParent?: () => ScreenNavigation | undefined;
   addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
 };
+
+/** The arguments of `navigate` that lead to a target (its parameters left out when it has none). */
+export function targetArgs<Among extends AnyRouteName>(
+  target: NavigationTarget<Among>,
+): NavigateArgs<Among> {
+  // A target pairs each route with its own parameters, as the arguments do.
+  return (
+    target.params === undefined ? [target.route] : [target.route, target.params]
+  ) as NavigateArgs<Among>;
+}
 
 /** The route a screen is shown for, with its parameters. */
 export type ScreenRoute<R extends AnyRouteName> = { name?: R; params?: ParamsOf<R> };

@@ -17,6 +17,8 @@ import { now } from '../services/clock';
 export { attemptKey } from '../services/attemptKeys';
 
 function fingerprint(content: unknown): string {
+  // A text (a file read only when sending) is its own fingerprint.
+  if (typeof content === 'string') return content;
   try {
     return JSON.stringify(content) ?? '';
   } catch {
@@ -24,8 +26,11 @@ function fingerprint(content: unknown): string {
   }
 }
 
-/** `key()` reads the phone's store: await it before sending. */
-export type AttemptKey = { key: () => Promise<string>; renew: () => void };
+/**
+ * `key()` reads the phone's store: await it before sending. `key(content)` stands for a form whose
+ * content is known only at the send (a file read then): that content is the form's.
+ */
+export type AttemptKey = { key: (content?: unknown) => Promise<string>; renew: () => void };
 
 type Held = { key: string; content: string; ts: number };
 
@@ -36,19 +41,23 @@ export function useAttemptKey(
 ): AttemptKey {
   const withRandom = options.random !== false;
   const current = useRef<Held | null>(null);
-  const content = fingerprint(formContent);
+  const formText = fingerprint(formContent);
 
-  const key = useCallback(async () => {
-    const held = current.current;
-    // Without a stored record (the store failing), the key of this screen's attempt still holds.
-    const make = () =>
-      held && held.content === content && now() - held.ts < ATTEMPT_TTL_MS
-        ? held.key
-        : attemptKey(prefix, withRandom);
-    const issued = await holdAttemptKey(prefix, content, make);
-    if (!held || held.key !== issued) current.current = { key: issued, content, ts: now() };
-    return issued;
-  }, [prefix, withRandom, content]);
+  const key = useCallback(
+    async (given?: unknown) => {
+      const content = given === undefined ? formText : fingerprint(given);
+      const held = current.current;
+      // Without a stored record (the store failing), the key of this screen's attempt still holds.
+      const make = () =>
+        held && held.content === content && now() - held.ts < ATTEMPT_TTL_MS
+          ? held.key
+          : attemptKey(prefix, withRandom);
+      const issued = await holdAttemptKey(prefix, content, make);
+      if (!held || held.key !== issued) current.current = { key: issued, content, ts: now() };
+      return issued;
+    },
+    [prefix, withRandom, formText],
+  );
 
   const renew = useCallback(() => {
     const held = current.current;

@@ -30,6 +30,26 @@ describe('Button', () => {
     if (props.busy) expect(screen.getByTestId('pay-busy')).toBeTruthy();
   });
 
+  test('busy: the spinner takes the colour given to the label', () => {
+    render(
+      <Button
+        label="Créer"
+        busy
+        textStyle={{ color: '#1a1a1a' }}
+        onPress={() => undefined}
+        testID="c"
+      />,
+    );
+    expect(screen.getByTestId('c-busy').props.color).toBe('#1a1a1a');
+  });
+
+  test('busy with a busy label: that label instead of the spinner, the name unchanged', () => {
+    render(<Button label="Payer" busy busyLabel="Envoi…" onPress={() => undefined} testID="pay" />);
+    expect(screen.getByRole('button', { name: 'Payer' })).toBeBusy();
+    expect(screen.getByText('Envoi…')).toBeTruthy();
+    expect(screen.queryByTestId('pay-busy')).toBeNull();
+  });
+
   test('an accessible name of its own, a picked state and content of its own', () => {
     render(
       <Button label="Orange" accessibilityLabel="Orange Money" selected onPress={() => undefined}>
@@ -39,6 +59,13 @@ describe('Button', () => {
     const button = screen.getByRole('button', { name: 'Orange Money' });
     expect(button).toBeSelected();
     expect(screen.getByText('🟠 Orange')).toBeTruthy();
+  });
+
+  test('a text button reaches 8 points beyond its edges, unless told otherwise', () => {
+    const { rerender } = render(<Button label="OK" variant="text" onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'OK' }).props.hitSlop).toBe(8);
+    rerender(<Button label="OK" variant="text" hitSlop={0} onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'OK' }).props.hitSlop).toBe(0);
   });
 
   test('a link is announced as a link', () => {
@@ -75,11 +102,14 @@ describe('Button', () => {
   });
 
   describe.each(EVERY_THEME)('theme %s: every variant reads', (_, colors) => {
-    test.each<ButtonVariant>(['primary', 'secondary', 'danger', 'text'])('%s', (variant) => {
-      const { fill, ink } = buttonColors(variant, colors);
-      const ground = fill === 'transparent' ? colors.surface : fill;
-      expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
-    });
+    test.each<ButtonVariant>(['primary', 'secondary', 'neutral', 'danger', 'text'])(
+      '%s',
+      (variant) => {
+        const { fill, ink } = buttonColors(variant, colors);
+        const ground = fill === 'transparent' ? colors.surface : fill;
+        expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
+      },
+    );
   });
 });
 
@@ -134,6 +164,15 @@ describe('Card', () => {
       flexDirection: 'row',
       alignItems: 'center',
     });
+  });
+
+  test('a card that can be pressed is announced as picked when it is', () => {
+    render(
+      <Card look="outlined" onPress={() => undefined} selected testID="c">
+        <Text>Tontine</Text>
+      </Card>,
+    );
+    expect(screen.getByTestId('c')).toBeSelected();
   });
 });
 

@@ -39,6 +39,23 @@ describe('attempt key', () => {
   });
 });
 
+describe('attempt key of a content known at the send', () => {
+  test('the same text keeps its key until renewed; another text has its own', async () => {
+    let ms = 1000;
+    setClock({ now: () => ms++, random: () => 0.5 });
+    const { result } = renderHook(() => useAttemptKey('mobile-import-'));
+    const first = await result.current.key('a1\nnom,telephone');
+    expect(first).toMatch(/^mobile-import-\d+-/);
+    expect(await result.current.key('a1\nnom,telephone')).toBe(first);
+    const other = await result.current.key('a1\nautre fichier');
+    expect(other).not.toBe(first);
+    // The first file's record is still held in the phone's store.
+    expect(await result.current.key('a1\nnom,telephone')).toBe(first);
+    act(() => result.current.renew());
+    expect(await result.current.key('a1\nnom,telephone')).not.toBe(first);
+  });
+});
+
 describe('attempt key with a failing store', () => {
   test('the screen still resends its first key', async () => {
     const failing = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SITE_HOST } from '../../services/config';
+import { Avatar } from '../Avatar';
 import { CachedNote } from '../CachedNote';
 import { Chips } from '../Chips';
 import { ApiError, NetworkError } from '../../services/api';
@@ -15,6 +16,23 @@ import { FormSheet } from '../FormSheet';
 import { ProgressBar, clampProgress } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { THEME_PALETTES, contrastRatio } from '../theme';
+
+describe('Avatar', () => {
+  test('a disc of its size around its content', () => {
+    render(
+      <Avatar size={38} style={{ backgroundColor: '#0d3d28' }} testID="a">
+        <Text>AW</Text>
+      </Avatar>,
+    );
+    expect(screen.getByText('AW')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('a').props.style)).toMatchObject({
+      width: 38,
+      height: 38,
+      borderRadius: 19,
+      backgroundColor: '#0d3d28',
+    });
+  });
+});
 
 describe('ScreenHeader', () => {
   test.each([

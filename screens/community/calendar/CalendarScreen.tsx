@@ -12,9 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { apiGet, getSelectedAssociation, type CalendarAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
+import { Card } from '../../../ui/Card';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 
@@ -29,8 +31,6 @@ import {
   type CalendarRow,
   type MarkColour,
 } from './calendarLogic';
-
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
 
 const ACCENT = readableAccent(COLORS, COLORS.surface);
 
@@ -51,10 +51,10 @@ const DOT_INK: Record<MarkColour, string> = {
 async function loadCalendar(): Promise<CalendarRow[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
   const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
-  return calendarRows(await apiGet(`/calendar${query}`), now());
+  return calendarRows(await apiGet<CalendarAnswer>(`/calendar${query}`), now());
 }
 
-export function CalendarScreen({ navigation }: { navigation?: Nav }) {
+export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
   const { data: rows, loading, refreshing, refresh } = useLoad(loadCalendar, [], []);
   const marks = useMemo(() => dayMarks(rows), [rows]);
 
@@ -71,7 +71,7 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <View style={styles.monthCard}>
+        <Card look="outlined" colors={COLORS} style={styles.monthCard}>
           <View style={styles.monthHead}>
             <Text style={styles.month}>{monthTitle(now())}</Text>
             <Text style={styles.count} testID="calendar-count">
@@ -99,7 +99,7 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
               </View>
             ))}
           </View>
-        </View>
+        </Card>
 
         <Text style={styles.heading}>Prochaines Échéances</Text>
         {loading ? (
@@ -108,7 +108,13 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
           <Text style={styles.empty}>Aucune échéance planifiée pour le moment.</Text>
         ) : (
           rows.map((row, i) => (
-            <View key={`${row.id}-${i}`} style={styles.row} testID="calendar-row">
+            <Card
+              key={`${row.id}-${i}`}
+              look="outlined"
+              colors={COLORS}
+              style={styles.row}
+              testID="calendar-row"
+            >
               <View style={styles.dateBox}>
                 <Text style={styles.dateText}>{row.date}</Text>
               </View>
@@ -124,7 +130,7 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
                   {row.amount}
                 </Text>
               ) : null}
-            </View>
+            </Card>
           ))
         )}
       </ScrollView>
@@ -135,13 +141,7 @@ export function CalendarScreen({ navigation }: { navigation?: Nav }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 16, paddingBottom: 32 },
-  monthCard: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.lightGray,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-  },
+  monthCard: { borderRadius: 16, padding: 14, marginBottom: 0 },
   monthHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -163,9 +163,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.lightGray,
-    borderWidth: 1,
     borderRadius: 14,
     padding: 12,
     marginBottom: 10,

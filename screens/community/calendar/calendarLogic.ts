@@ -39,18 +39,36 @@ export const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
+ * A due date as it is read: the service's (`CalendarEntry`), or an older or cached one whose
+ * moment may be under `scheduledAt` or `startDate`, and whose fields may be of another type.
+ */
+export type CalendarItem = {
+  id?: unknown;
+  type?: unknown;
+  title?: unknown;
+  amount?: unknown;
+  date?: unknown;
+  scheduledAt?: unknown;
+  startDate?: unknown;
+};
+
+/**
  * The item's moment: the first of `date`, `scheduledAt`, `startDate` that can be read, else now.
  * A text that is no date counts as missing.
  */
-export function itemMoment(item: any, nowMs: number): Date {
-  for (const field of ['date', 'scheduledAt', 'startDate']) {
+export function itemMoment(item: CalendarItem | null | undefined, nowMs: number): Date {
+  for (const field of ['date', 'scheduledAt', 'startDate'] as const) {
     const d = parseDate(item?.[field]);
     if (d) return d;
   }
   return new Date(nowMs);
 }
 
-export function calendarRow(item: any, nowMs: number, index = 0): CalendarRow {
+export function calendarRow(
+  item: CalendarItem | null | undefined,
+  nowMs: number,
+  index = 0,
+): CalendarRow {
   const moment = itemMoment(item, nowMs);
   const amount = toNumber(item?.amount);
   const type = typeof item?.type === 'string' && item.type ? item.type : 'meeting';
@@ -66,9 +84,11 @@ export function calendarRow(item: any, nowMs: number, index = 0): CalendarRow {
   };
 }
 
-export function calendarRows(body: any, nowMs: number): CalendarRow[] {
-  const list = Array.isArray(body?.events) ? body.events : [];
-  return list.map((item: unknown, i: number) => calendarRow(item, nowMs, i));
+/** The rows of GET `/calendar` (`CalendarAnswer`); anything but a list of events gives none. */
+export function calendarRows(body: unknown, nowMs: number): CalendarRow[] {
+  const events = body && typeof body === 'object' && 'events' in body ? body.events : undefined;
+  const list: CalendarItem[] = Array.isArray(events) ? events : [];
+  return list.map((item, i) => calendarRow(item, nowMs, i));
 }
 
 /** The mark colour of a type, or null for a type that marks nothing. */

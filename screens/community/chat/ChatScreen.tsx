@@ -13,7 +13,9 @@ import { now } from '../../../services/clock';
 import { SITE_URL } from '../../../services/config';
 import { openUrl } from '../../../services/links';
 import { showAlert } from '../../../ui/dialogs';
+import { makeStyles } from '../../../ui/makeStyles';
 import { reachableRoutes } from '../../../ui/navigation';
+import { targetArgs, type NavigationTarget, type ScreenNavigation } from '../../../ui/routes';
 import { useTheme } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
@@ -25,6 +27,7 @@ import {
   type ChatContact,
   type ChatRoom,
   type ListFilter,
+  type ModuleRoute,
 } from './chatModel';
 import { InfoSheet, type FounderRecord } from './InfoSheet';
 import { fetchFirstTontine, fetchMemberAccount, fetchSheetData, type Balance } from './roomExtras';
@@ -58,7 +61,7 @@ function roomKeyOf(room: ChatRoom | null): string {
 }
 
 export function ChatScreen() {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<ScreenNavigation>();
   const { user } = useAuth();
   const ownId = user?.id ? String(user.id) : null;
   const { colors } = useTheme();
@@ -219,24 +222,28 @@ export function ChatScreen() {
 
   const routes = reachableRoutes(navigation) ?? new Set<string>();
   const go = useCallback(
-    (route: string, params?: object) => {
-      if (!reachableRoutes(navigation)?.has(route)) return;
-      if (params) navigation.navigate(route, params);
-      else navigation.navigate(route);
+    (target: NavigationTarget) => {
+      if (!reachableRoutes(navigation)?.has(target.route)) return;
+      navigation.navigate?.(...targetArgs(target));
     },
     [navigation],
   );
 
   const navigateToModule = useCallback(
-    async (route: string) => {
+    async (route: ModuleRoute) => {
       if (associationId) await setSelectedAssociation(associationId).catch(() => undefined);
       // The cycle of the association's own tontine, when it has one.
-      const params =
-        route === 'cycle_tontine' && associationId
-          ? ((await fetchFirstTontine(associationId)) ?? undefined)
-          : undefined;
+      const target: NavigationTarget =
+        route === 'cycle_tontine'
+          ? {
+              route,
+              params: associationId
+                ? ((await fetchFirstTontine(associationId)) ?? undefined)
+                : undefined,
+            }
+          : { route };
       setSheetVisible(false);
-      go(route, params);
+      go(target);
     },
     [associationId, go],
   );
@@ -256,11 +263,8 @@ export function ChatScreen() {
   const shownSheet = sheet && sheet.key === accountAssociation ? sheet : null;
 
   return (
-    <SafeAreaView
-      style={[styles.screen, { backgroundColor: colors.primary }]}
-      edges={['top', 'left', 'right']}
-    >
-      <View style={[styles.screen, { backgroundColor: colors.background }]} key={roomKey || 'list'}>
+    <SafeAreaView style={[styles.screen, themed(colors).edge]} edges={['top', 'left', 'right']}>
+      <View style={[styles.screen, themed(colors).screen]} key={roomKey || 'list'}>
         {room ? (
           <RoomView
             colors={colors}
@@ -280,7 +284,7 @@ export function ChatScreen() {
             onInfo={() => setSheetVisible(true)}
             onJoin={join}
             onChannel={setPickedChannel}
-            onAccount={() => go('ComptesAssociation')}
+            onAccount={() => go({ route: 'ComptesAssociation' })}
             onDraft={chat.setDraft}
             onSend={chat.handleSendText}
             onPickImage={() => handlePickImage(shareDeps)}
@@ -299,7 +303,7 @@ export function ChatScreen() {
             onFilter={setFilter}
             onSearch={setSearch}
             onRefresh={reloadRooms}
-            onWallet={() => go('wallet')}
+            onWallet={() => go({ route: 'wallet' })}
             onOpenAssociation={openAssociationRoom}
             onOpenDirect={openDirectRoom}
           />
@@ -326,6 +330,11 @@ export function ChatScreen() {
 }
 
 export default ChatScreen;
+
+const themed = makeStyles((colors) => ({
+  edge: { backgroundColor: colors.primary },
+  screen: { backgroundColor: colors.background },
+}));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,12 +1,15 @@
 /** "Infos & Fonctionnalités": the association's card, its meeting and web links, its tools. */
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
-import { filledAccent, readableAccent, readableOn } from '../../../ui/theme';
+import { makeStyles } from '../../../ui/makeStyles';
+import { readableOn } from '../../../ui/theme';
 
-import { ASSOCIATION_MODULES, type AssociationRoom } from './chatModel';
+import { ASSOCIATION_MODULES, type AssociationRoom, type ModuleRoute } from './chatModel';
 import { typeMeta, type ChatPalette } from './chatView';
 
 export type FounderRecord = {
@@ -25,126 +28,104 @@ type Props = {
   onClose: () => void;
   onJoin: () => void;
   onOpenWeb: () => void;
-  onModule: (route: string) => void;
+  onModule: (route: ModuleRoute) => void;
 };
 
 export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...props }: Props) {
+  const t = themed(colors);
   const meta = typeMeta(assoc.type, '🏛️');
   const founderName = founder?.founder?.name;
   const showBlock = !!wallet || !!founderName;
   const modules = ASSOCIATION_MODULES.filter((m) => routes.has(m.route));
-  const accent = readableAccent(colors, colors.surface);
-  // Filled so that it shows on the sheet in every theme (the main colour is the sheet's own dark
-  // in Minuit and Néon).
-  const visio = filledAccent(colors, colors.background);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={props.onClose}>
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <View style={[styles.header, { backgroundColor: colors.primary }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fermer les infos"
+      <View style={[styles.screen, t.screen]}>
+        <View style={[styles.header, t.header]}>
+          <Button
+            label="Fermer les infos"
+            variant="text"
             onPress={props.onClose}
+            colors={colors}
             style={styles.back}
           >
-            <Text style={[styles.backText, { color: colors.white }]}>←</Text>
-          </Pressable>
-          <Text style={[styles.title, { color: colors.white }]} accessibilityRole="header">
+            <Text style={[styles.backText, t.white]}>←</Text>
+          </Button>
+          <Text style={[styles.title, t.white]} accessibilityRole="header">
             Infos & Fonctionnalités
           </Text>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <View
-            style={[
-              styles.card,
-              { backgroundColor: colors.surface, borderColor: colors.lightGray },
-            ]}
-          >
+          <Card look="outlined" colors={colors} style={styles.card}>
             <Text style={styles.cardIcon}>{meta.icon}</Text>
-            <Text style={[styles.cardName, { color: colors.text }]}>{assoc.name}</Text>
-            <Text style={[styles.cardLine, { color: colors.gray }]}>
+            <Text style={[styles.cardName, t.text]}>{assoc.name}</Text>
+            <Text style={[styles.cardLine, t.gray]}>
               {`${meta.label} · ${getMemberCount(assoc)} membres`}
             </Text>
             {!!assoc.description && (
-              <Text style={[styles.description, { color: colors.text }]}>{assoc.description}</Text>
+              <Text style={[styles.description, t.text]}>{assoc.description}</Text>
             )}
-          </View>
+          </Card>
 
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="📹 Visioconférence"
+            {/* Filled so that it shows on the sheet in every theme (the main colour is the
+                sheet's own dark in Minuit and Néon). */}
+            <Button
+              label="📹 Visioconférence"
               onPress={props.onJoin}
-              style={[styles.action, { backgroundColor: visio.fill }]}
-            >
-              <Text style={[styles.actionText, { color: visio.ink }]}>📹 Visioconférence</Text>
-            </Pressable>
-            <Pressable
+              colors={colors}
+              style={styles.action}
+              textStyle={styles.actionText}
+            />
+            <Button
+              label="🌐 Ouvrir sur Web"
+              variant="secondary"
               accessibilityRole="link"
-              accessibilityLabel="🌐 Ouvrir sur Web"
               onPress={props.onOpenWeb}
-              style={[
-                styles.action,
-                { backgroundColor: colors.surface, borderColor: accent, borderWidth: 1 },
-              ]}
-            >
-              <Text style={[styles.actionText, { color: accent }]}>🌐 Ouvrir sur Web</Text>
-            </Pressable>
+              colors={colors}
+              style={[styles.action, t.webAction]}
+              textStyle={styles.actionText}
+            />
           </View>
-          <Text style={[styles.caption, { color: colors.gray }]}>
+          <Text style={[styles.caption, t.gray]}>
             {`Jitsi: ${MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
           </Text>
 
           {showBlock && (
-            <View
-              style={[
-                styles.block,
-                { backgroundColor: colors.surface, borderColor: colors.lightGray },
-              ]}
-            >
+            <Card look="outlined" colors={colors} style={styles.block}>
               {wallet && (
-                <Text style={[styles.blockLine, { color: colors.text }]}>
+                <Text style={[styles.blockLine, t.text]}>
                   {`🏦 Caisse Association : ${formatNumber(wallet.balance)} ${wallet.currency}`}
                 </Text>
               )}
               {!!founderName && (
-                <Text style={[styles.blockLine, { color: colors.text }]}>
+                <Text style={[styles.blockLine, t.text]}>
                   {`🛡️ Fondateur protégé : ${founderName}`}
                 </Text>
               )}
               {!!founder?.request && (
-                <Text
-                  style={[
-                    styles.blockLine,
-                    { color: readableOn(colors.danger, colors.surface, colors) },
-                  ]}
-                >
+                <Text style={[styles.blockLine, t.danger]}>
                   {`⚠️ Révocation proposée par ${founder.request.proposedByName ?? ''} (en attente de confirmation)`}
                 </Text>
               )}
-            </View>
+            </Card>
           )}
 
-          <Text style={[styles.heading, { color: colors.gray }]}>
-            FONCTIONNALITÉS DE L’ASSOCIATION
-          </Text>
+          <Text style={[styles.heading, t.gray]}>FONCTIONNALITÉS DE L’ASSOCIATION</Text>
           <View style={styles.tiles}>
             {modules.map((m) => (
-              <Pressable
+              <Card
                 key={m.route}
-                accessibilityRole="button"
+                look="outlined"
+                colors={colors}
                 accessibilityLabel={m.label}
                 onPress={() => props.onModule(m.route)}
-                style={[
-                  styles.tile,
-                  { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                ]}
+                style={styles.tile}
               >
                 <Text style={styles.tileIcon}>{m.icon}</Text>
-                <Text style={[styles.tileLabel, { color: colors.text }]} numberOfLines={2}>
+                <Text style={[styles.tileLabel, t.text]} numberOfLines={2}>
                   {m.label}
                 </Text>
-              </Pressable>
+              </Card>
             ))}
           </View>
         </ScrollView>
@@ -153,14 +134,24 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
   );
 }
 
+const themed = makeStyles((colors) => ({
+  screen: { backgroundColor: colors.background },
+  header: { backgroundColor: colors.primary },
+  white: { color: colors.white },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+  danger: { color: readableOn(colors.danger, colors.surface, colors) },
+  webAction: { backgroundColor: colors.surface },
+}));
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 12 },
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { paddingHorizontal: 0 },
   backText: { fontSize: 22, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '700', marginLeft: 4 },
   body: { padding: 16, paddingBottom: 32 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 16, alignItems: 'center' },
+  card: { borderRadius: 14, padding: 16, alignItems: 'center', marginBottom: 0 },
   cardIcon: { fontSize: 36 },
   cardName: { fontSize: 18, fontWeight: '700', marginTop: 6, textAlign: 'center' },
   cardLine: { fontSize: 13, marginTop: 4 },
@@ -169,22 +160,20 @@ const styles = StyleSheet.create({
   action: {
     flex: 1,
     borderRadius: 12,
+    paddingHorizontal: 0,
     paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 44,
     marginHorizontal: 4,
   },
-  actionText: { fontWeight: '700', fontSize: 14 },
+  actionText: { fontSize: 14 },
   caption: { fontSize: 10, textAlign: 'center', marginTop: 10 },
-  block: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 14 },
+  block: { borderRadius: 12, padding: 12, marginTop: 14, marginBottom: 0 },
   blockLine: { fontSize: 13, marginVertical: 2 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginTop: 20, marginBottom: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   tile: {
     width: '31%',
     margin: '1%',
-    borderWidth: 1,
+    marginBottom: '1%',
     borderRadius: 12,
     paddingVertical: 14,
     paddingHorizontal: 6,

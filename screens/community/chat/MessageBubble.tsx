@@ -5,7 +5,9 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { resolveWebUrl } from '../../../services/api';
 import { openUrl } from '../../../services/links';
 import { loadPictureObjectUrl, releasePictureObjectUrl } from '../../../services/pickers';
+import { Button } from '../../../ui/Button';
 import { formatTime } from '../../../ui/format';
+import { makeStyles } from '../../../ui/makeStyles';
 import {
   LARGE_TEXT_CONTRAST,
   contrastRatio,
@@ -79,10 +81,11 @@ export function ownBubble(colors: Palette): {
 }
 
 function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Props) {
+  const t = themed(colors);
   const media = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
   const picture = !!message.mediaUrl && isImageUrl(message.mediaUrl, message.type);
   const headers = picture ? pictureHeaders(media, webOrigin, authHeaders) : undefined;
-  const textColor = own ? colors.white : colors.text;
+  const textColor = own ? t.ownText : t.otherText;
   const time = message.createdAt ? formatTime(message.createdAt) : '';
   return (
     <View
@@ -90,19 +93,8 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
       style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
       accessibilityLabel={own ? 'Mon message' : `Message de ${senderName(message)}`}
     >
-      {!own && (
-        <Text style={[styles.sender, { color: readableAccent(colors, colors.background) }]}>
-          {senderName(message)}
-        </Text>
-      )}
-      <View
-        style={[
-          styles.bubble,
-          own
-            ? ownBubble(colors)
-            : { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
-        ]}
-      >
+      {!own && <Text style={[styles.sender, t.sender]}>{senderName(message)}</Text>}
+      <View style={[styles.bubble, own ? t.ownBubble : t.otherBubble]}>
         {picture ? (
           <Pressable
             accessibilityRole="imagebutton"
@@ -112,25 +104,34 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
             <ChatPicture uri={media} headers={headers} />
           </Pressable>
         ) : media ? (
-          <Pressable
+          <Button
+            label="Ouvrir la pièce jointe"
+            variant="text"
             accessibilityRole="link"
-            accessibilityLabel="Ouvrir la pièce jointe"
             onPress={() => open(media)}
-            style={[styles.attachment, { borderColor: own ? colors.white : colors.lightGray }]}
+            colors={colors}
+            style={[styles.attachment, own ? t.ownAttachment : t.otherAttachment]}
           >
-            <Text style={{ color: textColor }}>📎 Ouvrir la pièce jointe ↗</Text>
-          </Pressable>
+            <Text style={textColor}>📎 Ouvrir la pièce jointe ↗</Text>
+          </Button>
         ) : null}
-        {!!message.content && (
-          <Text style={[styles.content, { color: textColor }]}>{message.content}</Text>
-        )}
-        {!!time && (
-          <Text style={[styles.time, { color: own ? colors.white : colors.gray }]}>{time}</Text>
-        )}
+        {!!message.content && <Text style={[styles.content, textColor]}>{message.content}</Text>}
+        {!!time && <Text style={[styles.time, own ? t.ownText : t.otherTime]}>{time}</Text>}
       </View>
     </View>
   );
 }
+
+const themed = makeStyles((colors) => ({
+  sender: { color: readableAccent(colors, colors.background) },
+  ownBubble: ownBubble(colors),
+  otherBubble: { backgroundColor: colors.surface, borderColor: colors.lightGray, borderWidth: 1 },
+  ownText: { color: colors.white },
+  otherText: { color: colors.text },
+  otherTime: { color: colors.gray },
+  ownAttachment: { borderColor: colors.white },
+  otherAttachment: { borderColor: colors.lightGray },
+}));
 
 /** Appending a message re-renders only the new bubble. */
 export const MessageBubble = memo(MessageBubbleView);
@@ -148,9 +149,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     padding: 8,
+    paddingHorizontal: 8,
     marginBottom: 4,
-    minHeight: 44,
-    justifyContent: 'center',
+    alignItems: 'flex-start',
   },
   content: { fontSize: 15 },
   time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end', opacity: 0.8 },

@@ -1,9 +1,7 @@
 /** The room list: personal balance, search, filter chips, association rooms and contacts. */
-import { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -12,20 +10,20 @@ import {
 } from 'react-native';
 
 import { CHAT_HOST, MEET_HOST } from '../../../services/config';
+import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { formatNumber } from '../../../ui/format';
-import { getMemberCount } from '../../../ui/labels';
-import { readableAccent, type Palette } from '../../../ui/theme';
+import { makeStyles } from '../../../ui/makeStyles';
+import type { Palette } from '../../../ui/theme';
 
 import {
-  initials,
   searchContacts,
   searchRooms,
   type AssociationRoom,
   type ChatContact,
   type ListFilter,
 } from './chatModel';
-import { typeMeta } from './chatView';
+import { AssociationRow, ContactRow } from './RoomRows';
 
 type Props = {
   colors: Palette;
@@ -46,6 +44,7 @@ type Props = {
 
 export function RoomListView(props: Props) {
   const { colors, rooms, contacts, filter, search } = props;
+  const t = themed(colors);
   const shownRooms = searchRooms(rooms, search);
   const shownContacts = searchContacts(contacts, search);
   const chips: { key: ListFilter; label: string }[] = [
@@ -53,40 +52,41 @@ export function RoomListView(props: Props) {
     { key: 'groups', label: `Associations (${rooms.length})` },
     { key: 'members', label: `Membres (${contacts.length})` },
   ];
-  const accent = readableAccent(colors, colors.surface);
   const showContacts = filter !== 'groups';
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { backgroundColor: colors.primary }]}>
+    <View style={[styles.screen, t.screen]}>
+      <View style={[styles.header, t.header]}>
         <View style={styles.headerText}>
-          <Text style={[styles.title, { color: colors.white }]} accessibilityRole="header">
+          <Text style={[styles.title, t.white]} accessibilityRole="header">
             Sokavi Discussions
           </Text>
-          <Text style={[styles.subtitle, { color: colors.white }]}>
-            {`${CHAT_HOST} · ${MEET_HOST}`}
-          </Text>
+          <Text style={[styles.subtitle, t.white]}>{`${CHAT_HOST} · ${MEET_HOST}`}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label={
+            props.balance === null
+              ? '👛 Wallet'
+              : `${formatNumber(props.balance)} ${props.currency}`
+          }
+          variant="text"
+          hitSlop={0}
           accessibilityLabel="Portefeuille"
           testID="chat-wallet"
           onPress={props.onWallet}
-          style={[styles.walletButton, { borderColor: colors.white }]}
-        >
-          <Text style={{ color: colors.white, fontWeight: '600' }}>
-            {props.balance === null
-              ? '👛 Wallet'
-              : `${formatNumber(props.balance)} ${props.currency}`}
-          </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actualiser les discussions"
+          colors={colors}
+          style={[styles.walletButton, t.walletButton]}
+          textStyle={[styles.walletText, t.white]}
+        />
+        <Button
+          label="Actualiser les discussions"
+          variant="text"
+          hitSlop={0}
           onPress={props.onRefresh}
+          colors={colors}
           style={styles.refresh}
         >
-          <Text style={{ color: colors.white, fontSize: 20 }}>↻</Text>
-        </Pressable>
+          <Text style={[styles.refreshIcon, t.white]}>↻</Text>
+        </Button>
       </View>
 
       <FlatList
@@ -111,14 +111,7 @@ export function RoomListView(props: Props) {
               placeholder="🔍 Rechercher une association ou un membre..."
               placeholderTextColor={colors.gray}
               accessibilityLabel="Rechercher une association ou un membre"
-              style={[
-                styles.search,
-                {
-                  backgroundColor: colors.surface,
-                  borderColor: colors.lightGray,
-                  color: colors.text,
-                },
-              ]}
+              style={[styles.search, t.search]}
             />
             <View style={styles.chips}>
               <Chips options={chips} selected={filter} onSelect={props.onFilter} colors={colors} />
@@ -128,58 +121,27 @@ export function RoomListView(props: Props) {
 
             {filter !== 'members' && (
               <View>
-                <Text style={[styles.heading, { color: colors.gray }]}>GROUPES D’ASSOCIATIONS</Text>
+                <Text style={[styles.heading, t.gray]}>GROUPES D’ASSOCIATIONS</Text>
                 {shownRooms.length === 0 ? (
-                  <Text style={[styles.empty, { color: colors.gray }]}>
-                    Aucune association trouvée.
-                  </Text>
+                  <Text style={[styles.empty, t.gray]}>Aucune association trouvée.</Text>
                 ) : (
-                  shownRooms.map((assoc) => {
-                    const meta = typeMeta(assoc.type);
-                    return (
-                      <Pressable
-                        key={assoc.id}
-                        accessibilityRole="button"
-                        accessibilityLabel={`Discussion ${assoc.name}`}
-                        onPress={() => props.onOpenAssociation(assoc)}
-                        style={[
-                          styles.row,
-                          { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                        ]}
-                      >
-                        <View style={[styles.avatar, { backgroundColor: colors.background }]}>
-                          <Text style={styles.avatarIcon}>{meta.icon}</Text>
-                        </View>
-                        <View style={styles.rowText}>
-                          <View style={styles.rowTitleLine}>
-                            <Text
-                              style={[styles.rowTitle, { color: colors.text }]}
-                              numberOfLines={1}
-                            >
-                              {assoc.name}
-                            </Text>
-                            <Text style={[styles.badge, { color: accent, borderColor: accent }]}>
-                              Groupe
-                            </Text>
-                          </View>
-                          <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={2}>
-                            {`${meta.label} · ${getMemberCount(assoc)} membres · Appuyez pour discuter`}
-                          </Text>
-                        </View>
-                      </Pressable>
-                    );
-                  })
+                  shownRooms.map((assoc) => (
+                    <AssociationRow
+                      key={assoc.id}
+                      assoc={assoc}
+                      colors={colors}
+                      onOpen={props.onOpenAssociation}
+                    />
+                  ))
                 )}
               </View>
             )}
-            {showContacts && (
-              <Text style={[styles.heading, { color: colors.gray }]}>MEMBRES DES ASSOCIATIONS</Text>
-            )}
+            {showContacts && <Text style={[styles.heading, t.gray]}>MEMBRES DES ASSOCIATIONS</Text>}
           </>
         }
         ListEmptyComponent={
           showContacts ? (
-            <Text style={[styles.empty, { color: colors.gray }]}>
+            <Text style={[styles.empty, t.gray]}>
               Aucun autre membre trouvé dans vos associations.
             </Text>
           ) : null
@@ -191,39 +153,14 @@ export function RoomListView(props: Props) {
 
 const contactKey = (member: ChatContact) => member.userId;
 
-const ContactRow = memo(function ContactRow({
-  member,
-  colors,
-  onOpen,
-}: {
-  member: ChatContact;
-  colors: Palette;
-  onOpen: (member: ChatContact) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Message privé ${member.name}`}
-      onPress={() => onOpen(member)}
-      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
-    >
-      <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-        <Text style={[styles.initials, { color: colors.white }]}>{initials(member.name)}</Text>
-      </View>
-      <View style={styles.rowText}>
-        <View style={styles.rowTitleLine}>
-          <Text style={[styles.rowTitle, { color: colors.text }]} numberOfLines={1}>
-            {member.name}
-          </Text>
-          <Text style={[styles.role, { color: colors.gray }]}>{member.role}</Text>
-        </View>
-        <Text style={[styles.rowLine, { color: colors.gray }]} numberOfLines={2}>
-          {`${member.associationName} · Message privé`}
-        </Text>
-      </View>
-    </Pressable>
-  );
-});
+const themed = makeStyles((colors) => ({
+  screen: { backgroundColor: colors.background },
+  header: { backgroundColor: colors.primary },
+  white: { color: colors.white },
+  gray: { color: colors.gray },
+  walletButton: { borderColor: colors.white },
+  search: { backgroundColor: colors.surface, borderColor: colors.lightGray, color: colors.text },
+}));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -243,16 +180,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginLeft: 8,
-    minHeight: 44,
-    justifyContent: 'center',
   },
-  refresh: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-  },
+  walletText: { fontSize: 14, fontWeight: '600' },
+  refresh: { paddingHorizontal: 0, marginLeft: 4 },
+  refreshIcon: { fontSize: 20 },
   body: { padding: 16, paddingBottom: 32 },
   search: {
     minHeight: 44,
@@ -266,37 +197,4 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 12 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, marginTop: 16, marginBottom: 8 },
   empty: { fontSize: 13, fontStyle: 'italic', marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  avatarIcon: { fontSize: 22 },
-  initials: { fontSize: 16, fontWeight: '700' },
-  rowText: { flex: 1 },
-  rowTitleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  badge: {
-    flexShrink: 0,
-    fontSize: 10,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    marginLeft: 6,
-    overflow: 'hidden',
-  },
-  role: { fontSize: 11, marginLeft: 6, flexShrink: 0 },
-  rowLine: { fontSize: 12, marginTop: 2 },
 });

@@ -4,23 +4,21 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { now } from '../../../services/clock';
+import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
-import { KEYBOARD_BEHAVIOR } from '../../../ui/KeyboardAvoider';
 import { formatNumber } from '../../../ui/format';
-import { getMemberCount } from '../../../ui/labels';
-import { contrastRatio, filledAccent, readableOn, TEXT_CONTRAST } from '../../../ui/theme';
+import { KEYBOARD_BEHAVIOR } from '../../../ui/KeyboardAvoider';
+import { makeStyles } from '../../../ui/makeStyles';
+import { readableOn } from '../../../ui/theme';
 
 import {
   CHAT_CHANNELS,
-  initials,
   isDayMark,
   isOwnMessage,
   withDaySeparators,
@@ -28,8 +26,10 @@ import {
   type ChatRoom,
   type ChatRow,
 } from './chatModel';
-import { typeMeta, type ChatPalette } from './chatView';
+import { roomBand, type ChatPalette } from './chatView';
+import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { RoomHeader } from './RoomHeader';
 
 type Props = {
   colors: ChatPalette;
@@ -67,27 +67,16 @@ const DaySeparator = memo(function DaySeparator({
 }) {
   return (
     <View style={styles.day} testID="chat-day">
-      <Text
-        style={[
-          styles.dayText,
-          { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
-        ]}
-      >
-        {label}
-      </Text>
+      <Text style={[styles.dayText, themed(colors).dayText]}>{label}</Text>
     </View>
   );
 });
 
 export function RoomView(props: Props) {
   const { colors, room, ownId, authHeaders, webOrigin } = props;
+  const t = themed(colors);
   const list = useRef<FlatList<ChatRow>>(null);
   const isGroup = room.kind === 'association';
-  const title = isGroup ? room.assoc.name : room.member.name;
-  const line = isGroup
-    ? `${getMemberCount(room.assoc)} membres · Toucher pour infos & modules`
-    : `${room.member.associationName} · Discussion privée`;
-  const canSend = !props.sending && props.draft.trim() !== '';
 
   const renderItem = useCallback(
     ({ item }: { item: ChatRow }) =>
@@ -113,72 +102,18 @@ export function RoomView(props: Props) {
     if (newest !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [newest]);
 
-  const send = filledAccent(colors, colors.surface);
-  const band =
-    contrastRatio(colors.white, colors.primaryLight) >= TEXT_CONTRAST
-      ? colors.primaryLight
-      : colors.primary;
-
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: colors.background }]}
-      behavior={KEYBOARD_BEHAVIOR}
-    >
-      <View style={[styles.header, { backgroundColor: colors.primary }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la discussion"
-          onPress={props.onBack}
-          style={styles.back}
-        >
-          <Text style={[styles.backText, { color: colors.white }]}>←</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole={isGroup ? 'button' : 'text'}
-          accessibilityLabel={isGroup ? `Infos de ${title}` : title}
-          disabled={!isGroup}
-          onPress={isGroup ? props.onInfo : undefined}
-          style={styles.titleArea}
-        >
-          <View style={[styles.avatar, { backgroundColor: band }]}>
-            <Text style={isGroup ? styles.avatarIcon : [styles.initials, { color: colors.white }]}>
-              {isGroup ? typeMeta(room.assoc.type, '🏛️').icon : initials(room.member.name)}
-            </Text>
-          </View>
-          <View style={styles.titleText}>
-            <Text style={[styles.title, { color: colors.white }]} numberOfLines={1}>
-              {title}
-            </Text>
-            <Text style={[styles.subtitle, { color: colors.white }]} numberOfLines={1}>
-              {line}
-            </Text>
-          </View>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Visioconférence"
-          accessibilityState={{ disabled: props.joining, busy: props.joining }}
-          disabled={props.joining}
-          onPress={props.onJoin}
-          style={styles.headerButton}
-        >
-          <Text style={styles.headerIcon}>{props.joining ? '⏳' : '📹'}</Text>
-        </Pressable>
-        {isGroup && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Infos & Fonctionnalités"
-            onPress={props.onInfo}
-            style={styles.headerButton}
-          >
-            <Text style={styles.headerIcon}>ℹ️</Text>
-          </Pressable>
-        )}
-      </View>
+    <KeyboardAvoidingView style={[styles.screen, t.screen]} behavior={KEYBOARD_BEHAVIOR}>
+      <RoomHeader
+        colors={colors}
+        room={room}
+        joining={props.joining}
+        onBack={props.onBack}
+        onInfo={props.onInfo}
+        onJoin={props.onJoin}
+      />
 
-      <View
-        style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
-      >
+      <View style={[styles.bar, t.bar]}>
         <View style={styles.channels}>
           {isGroup ? (
             <Chips
@@ -188,49 +123,41 @@ export function RoomView(props: Props) {
               colors={colors}
             />
           ) : (
-            <Text style={{ color: colors.gray, fontSize: 12 }} numberOfLines={1}>
+            <Text style={[styles.privateChannel, t.gray]} numberOfLines={1}>
               {`Canal privé · ${room.member.associationName}`}
             </Text>
           )}
         </View>
-        <Text
-          testID="chat-live"
-          style={[
-            styles.live,
-            {
-              color: props.live ? readableOn(colors.success, colors.surface, colors) : colors.gray,
-            },
-          ]}
-        >
+        <Text testID="chat-live" style={[styles.live, props.live ? t.live : t.gray]}>
           {props.live ? '● En direct' : '○ Synchro'}
         </Text>
       </View>
 
       {isGroup && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Mon avoir association"
+        <Button
+          label="Mon avoir association"
+          variant="text"
+          hitSlop={0}
           onPress={props.onAccount}
-          style={[styles.balance, { backgroundColor: band }]}
+          colors={colors}
+          style={[styles.balance, t.band]}
         >
           <View style={styles.balanceText}>
-            <Text style={[styles.balanceCaption, { color: colors.white }]}>
-              MON AVOIR ASSOCIATION
-            </Text>
-            <Text style={[styles.balanceAmount, { color: colors.white }]}>
+            <Text style={[styles.balanceCaption, t.white]}>MON AVOIR ASSOCIATION</Text>
+            <Text style={[styles.balanceAmount, t.white]}>
               {props.account
                 ? `${formatNumber(props.account.balance)} ${props.account.currency}`
                 : 'Charger le solde…'}
             </Text>
           </View>
-          <Text style={{ color: colors.white, fontSize: 12 }}>Verser / Relevé →</Text>
-        </Pressable>
+          <Text style={[styles.balanceLink, t.white]}>Verser / Relevé →</Text>
+        </Button>
       )}
 
       <View style={styles.messages}>
         {props.loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
         {!props.loading && props.messages.length === 0 ? (
-          <Text style={[styles.empty, { color: colors.gray }]}>
+          <Text style={[styles.empty, t.gray]}>
             Aucun message dans cette discussion. Démarrez la conversation !
           </Text>
         ) : (
@@ -251,89 +178,31 @@ export function RoomView(props: Props) {
         )}
       </View>
 
-      <View
-        style={[
-          styles.composer,
-          { backgroundColor: colors.surface, borderColor: colors.lightGray },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Envoyer une image"
-          accessibilityState={{ disabled: props.sending }}
-          disabled={props.sending}
-          onPress={props.onPickImage}
-          style={styles.tool}
-        >
-          <Text style={styles.toolIcon}>📷</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Joindre un fichier"
-          accessibilityState={{ disabled: props.sending }}
-          disabled={props.sending}
-          onPress={props.onPickDocument}
-          style={styles.tool}
-        >
-          <Text style={styles.toolIcon}>📎</Text>
-        </Pressable>
-        <TextInput
-          value={props.draft}
-          onChangeText={props.onDraft}
-          placeholder="Message..."
-          placeholderTextColor={colors.gray}
-          accessibilityLabel="Message"
-          multiline
-          style={[
-            styles.input,
-            {
-              borderColor: colors.lightGray,
-              color: colors.text,
-              backgroundColor: colors.background,
-            },
-          ]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Envoyer"
-          accessibilityState={{ disabled: !canSend }}
-          disabled={!canSend}
-          onPress={props.onSend}
-          style={[
-            styles.send,
-            { backgroundColor: props.draft.trim() ? send.fill : colors.lightGray },
-          ]}
-        >
-          <Text style={[styles.sendIcon, { color: props.draft.trim() ? send.ink : colors.gray }]}>
-            {props.sending ? '…' : '➤'}
-          </Text>
-        </Pressable>
-      </View>
+      <Composer
+        colors={colors}
+        draft={props.draft}
+        sending={props.sending}
+        onDraft={props.onDraft}
+        onSend={props.onSend}
+        onPickImage={props.onPickImage}
+        onPickDocument={props.onPickDocument}
+      />
     </KeyboardAvoidingView>
   );
 }
 
+const themed = makeStyles((colors) => ({
+  screen: { backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface, borderColor: colors.lightGray },
+  band: { backgroundColor: roomBand(colors) },
+  white: { color: colors.white },
+  gray: { color: colors.gray },
+  live: { color: readableOn(colors.success, colors.surface, colors) },
+  dayText: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+}));
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 10 },
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 22, fontWeight: '700' },
-  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  avatar: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  avatarIcon: { fontSize: 20 },
-  initials: { fontSize: 14, fontWeight: '700' },
-  titleText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 11, opacity: 0.85 },
-  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  headerIcon: { fontSize: 20 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -342,15 +211,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   channels: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  channel: {
-    borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    marginRight: 6,
-    minHeight: 44,
-    borderRadius: 22,
-    justifyContent: 'center',
-  },
+  privateChannel: { fontSize: 12 },
   live: { fontSize: 11, fontWeight: '600', marginLeft: 6 },
   balance: {
     flexDirection: 'row',
@@ -364,6 +225,7 @@ const styles = StyleSheet.create({
   balanceText: { flex: 1 },
   balanceCaption: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, opacity: 0.85 },
   balanceAmount: { fontSize: 16, fontWeight: '700', marginTop: 2 },
+  balanceLink: { fontSize: 12 },
   messages: { flex: 1 },
   messagesContent: { padding: 12 },
   day: { alignItems: 'center', marginVertical: 8 },
@@ -378,33 +240,4 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 16 },
   empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24, fontSize: 14 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    borderTopWidth: 1,
-  },
-  tool: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  toolIcon: { fontSize: 20 },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 15,
-    marginHorizontal: 4,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-  },
-  sendIcon: { fontSize: 18, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 /** Pictures, files and the video meeting of the open room. */
-import { getRtcJitsiToken, uploadChatFile } from '../../../services/api';
+import { getRtcJitsiToken, uploadChatFile, type ChatUploadAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { RTC_ENDPOINTS } from '../../../services/config';
 import { openUrl } from '../../../services/links';
@@ -27,13 +27,13 @@ async function shareUpload(
   picked: PickedFile,
   kind: 'image' | 'document',
   title: string,
-  message: (uploaded: any, fallbackName: string) => MessagePayload,
+  message: (uploaded: ChatUploadAnswer | null | undefined, fallbackName: string) => MessagePayload,
 ) {
   if (!associationId) return;
   setSending(true);
   try {
     const file = uploadFileFor(picked, kind, now());
-    let uploaded: any;
+    let uploaded: ChatUploadAnswer | null | undefined;
     try {
       uploaded = await uploadChatFile(associationId, file);
     } catch (e) {

@@ -3,6 +3,7 @@
  * detection, de-duplicated appends, list search, meeting names and upload names.
  */
 import { formatDayMonthYear, parseDate } from '../../../ui/format';
+import type { AnyRouteName } from '../../../ui/routes';
 
 export type AssociationRoom = {
   id: string;
@@ -49,6 +50,8 @@ export const CHAT_CHANNELS = [
 
 export type ChannelId = (typeof CHAT_CHANNELS)[number]['id'];
 
+export type ModuleRoute = (typeof ASSOCIATION_MODULES)[number]['route'];
+
 export const ASSOCIATION_MODULES = [
   { icon: '🔄', label: 'Cycle Tontine', route: 'cycle_tontine' },
   { icon: '🏦', label: 'Épargne', route: 'epargne' },
@@ -65,7 +68,7 @@ export const ASSOCIATION_MODULES = [
   { icon: '🏦', label: 'Compte association', route: 'ComptesAssociation' },
   { icon: '👛', label: 'Portefeuille', route: 'wallet' },
   { icon: '🤖', label: 'Conseils IA', route: 'conseils' },
-] as const;
+] as const satisfies readonly { icon: string; label: string; route: AnyRouteName }[];
 
 /** Plain code-unit comparison, so that both phones order the two ids the same way. */
 function compareCodeUnits(a: string, b: string): number {

@@ -1,6 +1,6 @@
 /** Small view helpers shared by the chat's views. */
 import { ASSOC_TYPE_META } from '../../../ui/labels';
-import type { Palette } from '../../../ui/theme';
+import { contrastRatio, TEXT_CONTRAST, type Palette } from '../../../ui/theme';
 
 /** The chat follows the member's theme. */
 export type ChatPalette = Palette;
@@ -11,4 +11,11 @@ type TypeMeta = { label: string; icon: string };
 export function typeMeta(type: string | null | undefined, fallbackIcon = '🌐'): TypeMeta {
   const meta = type ? (ASSOC_TYPE_META as Record<string, TypeMeta | undefined>)[type] : undefined;
   return meta ?? { label: type ?? '', icon: fallbackIcon };
+}
+
+/** The band of the room's header avatar and balance bar: the lighter main colour where white reads on it. */
+export function roomBand(colors: Palette): string {
+  return contrastRatio(colors.white, colors.primaryLight) >= TEXT_CONTRAST
+    ? colors.primaryLight
+    : colors.primary;
 }

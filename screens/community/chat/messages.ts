@@ -1,5 +1,11 @@
 /** REST side of a room's messages: the last page of a channel, and sending one message. */
-import { apiGet, apiOnline, assertWritten } from '../../../services/api';
+import {
+  apiGet,
+  apiOnline,
+  assertWritten,
+  type MessageSentAnswer,
+  type MessagesAnswer,
+} from '../../../services/api';
 import { onlineErrorText } from '../../../ui/errors';
 
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
@@ -10,7 +16,7 @@ export async function fetchMessages(
   channel: string,
 ): Promise<ChatMessage[]> {
   try {
-    const body = await apiGet(messagesPath(associationId, channel));
+    const body = await apiGet<MessagesAnswer>(messagesPath(associationId, channel));
     return Array.isArray(body?.messages) ? body.messages : [];
   } catch {
     return [];
@@ -35,14 +41,14 @@ export async function postMessage(
   };
   if (payload.mediaUrl) body.mediaUrl = payload.mediaUrl;
   const answer = assertWritten(
-    await apiOnline(
+    await apiOnline<MessageSentAnswer>(
       `/associations/${associationId}/messages`,
       body,
       'POST',
       key ? { 'Idempotency-Key': key } : undefined,
     ),
   );
-  return answer && answer.message ? (answer.message as ChatMessage) : null;
+  return answer && answer.message ? answer.message : null;
 }
 
 /**

@@ -57,6 +57,20 @@ function isEmptyObject(v: unknown): boolean {
   return !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0;
 }
 
+/** A frame of the realtime link as it is read: the connect reply, or a publication on a channel. */
+type RealtimeFrame = {
+  connect?: { pong?: unknown };
+  push?: {
+    pub?: {
+      data?: {
+        type?: unknown;
+        message?: ChatMessage;
+        notification?: { title?: string; message?: string };
+      };
+    };
+  };
+} | null;
+
 export class ChatLink {
   private readonly opts: ChatLinkOptions;
   private socket: SocketLike | null = null;
@@ -133,7 +147,7 @@ export class ChatLink {
     personalChannel: string | null,
   ): void {
     for (const piece of splitPieces(text)) {
-      let frame: any;
+      let frame: RealtimeFrame;
       try {
         frame = JSON.parse(piece);
       } catch {
@@ -148,7 +162,7 @@ export class ChatLink {
       }
       const data = frame?.push?.pub?.data;
       if (data?.type === 'message' && data.message) {
-        this.opts.onMessage(data.message as ChatMessage);
+        this.opts.onMessage(data.message);
       }
       if (data?.type === 'notification' && data.notification) {
         const n = data.notification;

@@ -1,5 +1,11 @@
 /** The balances and the founder record shown around an association room. */
-import { apiGet } from '../../../services/api';
+import {
+  apiGet,
+  type ActivitiesAnswer,
+  type AssociationWalletAnswer,
+  type FounderRevocationAnswer,
+  type MemberAccountAnswer,
+} from '../../../services/api';
 
 export type Balance = { balance: number; currency: string };
 
@@ -8,7 +14,7 @@ export async function fetchMemberAccount(
   associationId: string,
 ): Promise<Balance | null | undefined> {
   try {
-    const body = await apiGet(`/associations/${associationId}/member-account`);
+    const body = await apiGet<MemberAccountAnswer>(`/associations/${associationId}/member-account`);
     const account = body?.account;
     if (!account || typeof account !== 'object') return undefined;
     return {
@@ -23,11 +29,11 @@ export async function fetchMemberAccount(
 /** The association's own wallet and its founder protection, each settling by itself. */
 export async function fetchSheetData(associationId: string): Promise<{
   wallet: Balance | null;
-  founder: Record<string, any> | null;
+  founder: FounderRevocationAnswer | null;
 }> {
   const [wallet, founder] = await Promise.allSettled([
-    apiGet(`/associations/${associationId}/wallet`),
-    apiGet(`/associations/${associationId}/founder-revocation`),
+    apiGet<AssociationWalletAnswer>(`/associations/${associationId}/wallet`),
+    apiGet<FounderRevocationAnswer>(`/associations/${associationId}/founder-revocation`),
   ]);
   const w = wallet.status === 'fulfilled' ? wallet.value?.wallet : null;
   const f = founder.status === 'fulfilled' ? founder.value : null;
@@ -48,8 +54,8 @@ export type TontineTarget = { activityId: string; associationId: string; name?: 
  */
 export async function fetchFirstTontine(associationId: string): Promise<TontineTarget | null> {
   try {
-    const body = await apiGet(`/associations/${associationId}/activities`);
-    const list: any[] = Array.isArray(body?.activities) ? body.activities : [];
+    const body = await apiGet<ActivitiesAnswer>(`/associations/${associationId}/activities`);
+    const list = Array.isArray(body?.activities) ? body.activities : [];
     const found = list.find(
       (a) =>
         a?.id != null &&

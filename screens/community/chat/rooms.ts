@@ -2,7 +2,12 @@
  * The room list load: the member's associations, his personal wallet and, through the member lists
  * of the first eight associations, the members he can write to privately.
  */
-import { apiGet } from '../../../services/api';
+import {
+  apiGet,
+  type AssociationsAnswer,
+  type MembersAnswer,
+  type WalletAnswer,
+} from '../../../services/api';
 
 import type { AssociationRoom, ChatContact } from './chatModel';
 import { chatFailureText } from './messages';
@@ -18,7 +23,19 @@ export type RoomListSink = {
   onError: (message: string) => void;
 };
 
-function listOf(body: unknown, member: string): any[] {
+/**
+ * A member of an association's list as it is read: the service's membership, or an older one that
+ * carries the user's id and name itself.
+ */
+type ContactEntry = {
+  userId?: unknown;
+  name?: unknown;
+  role?: unknown;
+  user?: { id?: unknown; name?: unknown; avatar?: unknown } | null;
+} | null;
+
+/** The answer when it is a list, else its list under `member`; each element read with care. */
+function listOf<T>(body: unknown, member: string): T[] {
   if (Array.isArray(body)) return body;
   const inner = body && typeof body === 'object' ? (body as Record<string, unknown>)[member] : null;
   return Array.isArray(inner) ? inner : [];
@@ -31,7 +48,7 @@ function present(v: unknown): boolean {
 /** Reads the wallet summary: its `wallet` member, else the body itself. */
 export function walletSummary(body: unknown): { balance?: number; currency?: string } {
   if (!body || typeof body !== 'object') return {};
-  const record = ((body as any).wallet ?? body) as Record<string, unknown>;
+  const record = (('wallet' in body ? body.wallet : undefined) ?? body) as Record<string, unknown>;
   if (!record || typeof record !== 'object') return {};
   const out: { balance?: number; currency?: string } = {};
   if ('balance' in record && record.balance !== undefined) out.balance = Number(record.balance);
@@ -45,18 +62,18 @@ export async function loadRooms(
 ): Promise<void> {
   try {
     const [associationsBody, walletBody] = await Promise.all([
-      apiGet('/associations?mine=true'),
-      apiGet('/wallet').catch(() => null),
+      apiGet<AssociationsAnswer>('/associations?mine=true'),
+      apiGet<WalletAnswer>('/wallet').catch(() => null),
     ]);
     if (walletBody) sink.setWallet(walletSummary(walletBody));
 
-    const rooms = listOf(associationsBody, 'associations') as AssociationRoom[];
+    const rooms = listOf<AssociationRoom>(associationsBody, 'associations');
     sink.setRooms(rooms);
 
     const kept: ChatContact[] = [];
     const seen = new Set<string>();
     const keep = (assoc: AssociationRoom, body: unknown) => {
-      for (const entry of listOf(body, 'members')) {
+      for (const entry of listOf<ContactEntry>(body, 'members')) {
         const userId = entry?.user?.id ?? entry?.userId;
         const name = entry?.user?.name ?? entry?.name;
         if (!present(userId) || !present(name)) continue;
@@ -66,8 +83,8 @@ export async function loadRooms(
         kept.push({
           userId: id,
           name: String(name),
-          avatar: entry?.user?.avatar ?? null,
-          role: entry?.role || 'MEMBRE',
+          avatar: typeof entry?.user?.avatar === 'string' ? entry.user.avatar : null,
+          role: entry?.role ? String(entry.role) : 'MEMBRE',
           associationId: String(assoc.id),
           associationName: assoc.name,
         });
@@ -77,7 +94,7 @@ export async function loadRooms(
     // under which association a shared member is listed.
     await Promise.all(
       rooms.slice(0, MAX_MEMBER_LISTS).map((assoc) =>
-        apiGet(`/associations/${assoc.id}/members`).then(
+        apiGet<MembersAnswer>(`/associations/${assoc.id}/members`).then(
           (body) => keep(assoc, body),
           () => undefined,
         ),

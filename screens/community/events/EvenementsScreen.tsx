@@ -1,28 +1,30 @@
 /** The events of the member's associations, his participation, and the publication of an event. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import { apiGet, apiPost, getSelectedAssociation, type EventsAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
+import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
-import { inkOn, readableAccent, useTheme } from '../../../ui/theme';
+import { useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import { eventCard, eventsOf, newEventBody, type EventCard } from './eventsLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 async function loadEvents(): Promise<EventCard[]> {
-  return eventsOf(await apiGet('/events')).map(eventCard);
+  return eventsOf(await apiGet<EventsAnswer>('/events')).map(eventCard);
 }
 
-export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
+export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
   const { colors } = useTheme();
   const { data: events, loading, refreshing, refresh, reload } = useLoad(loadEvents, [], []);
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -31,8 +33,7 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
   const publishing = useSubmitGuard();
   const answering = useSubmitGuard();
 
-  const accent = readableAccent(colors, colors.surface);
-  const accentInk = inkOn(accent, colors);
+  const t = themed(colors);
 
   const toggleRsvp = (id: string) =>
     answering.run(async () => {
@@ -77,28 +78,22 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
     });
 
   const renderEvent = ({ item }: { item: EventCard }) => (
-    <View
-      testID="event-card"
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
-    >
-      <Text style={[styles.cardTitle, { color: colors.text }]}>{item.title}</Text>
-      <Text style={[styles.cardLine, { color: colors.gray }]}>{item.line}</Text>
-      <Text style={[styles.cardLine, { color: colors.text }]}>{item.attendees}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Je participe"
-        accessibilityState={{ disabled: answering.busy }}
-        disabled={answering.busy}
+    <Card look="outlined" colors={colors} testID="event-card" style={styles.card}>
+      <Text style={[styles.cardTitle, t.text]}>{item.title}</Text>
+      <Text style={[styles.cardLine, t.gray]}>{item.line}</Text>
+      <Text style={[styles.cardLine, t.text]}>{item.attendees}</Text>
+      <Button
+        label="Je participe"
         onPress={() => toggleRsvp(item.id)}
-        style={[styles.rsvp, { backgroundColor: accent, opacity: answering.busy ? 0.6 : 1 }]}
-      >
-        <Text style={[styles.rsvpText, { color: accentInk }]}>Je participe</Text>
-      </Pressable>
-    </View>
+        disabled={answering.busy}
+        colors={colors}
+        style={styles.rsvp}
+      />
+    </Card>
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, t.screen]}>
       <ScreenHeader
         title="Événements"
         navigation={navigation}
@@ -143,18 +138,17 @@ export function EvenementsScreen({ navigation }: { navigation?: Nav }) {
   );
 }
 
+const themed = makeStyles((colors) => ({
+  screen: { backgroundColor: colors.background },
+  text: { color: colors.text },
+  gray: { color: colors.gray },
+}));
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { gap: 12 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
+  card: { borderRadius: 14, padding: 14, gap: 4, marginBottom: 0 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardLine: { fontSize: 14 },
-  rsvp: {
-    marginTop: 8,
-    minHeight: 44,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rsvpText: { fontSize: 15, fontWeight: '700' },
+  rsvp: { marginTop: 8 },
 });

@@ -12,18 +12,32 @@ export type EventCard = {
 export const EVENT_LEAD_MS = 604_800_000;
 export const PLACE_TO_BE_SET = 'À définir';
 
-export function eventsOf(body: unknown): any[] {
+/**
+ * An event as it is read: the service's (`AssociationEvent`), or an older or cached one whose
+ * fields may be missing, of another type, or an attendee list instead of a count.
+ */
+export type EventEntry = {
+  id?: unknown;
+  title?: unknown;
+  location?: unknown;
+  startDate?: unknown;
+  _count?: { attendees?: unknown } | null;
+  attendees?: unknown;
+};
+
+/** The events of GET `/events` (`EventsAnswer`); anything but a list gives none. */
+export function eventsOf(body: unknown): EventEntry[] {
   return Array.isArray(body) ? body : [];
 }
 
 /** `_count.attendees` when the service counts, else the length of the attendee list. */
-export function attendeeCount(event: any): number {
+export function attendeeCount(event: EventEntry | null | undefined): number {
   const counted = event?._count?.attendees;
   if (typeof counted === 'number' && Number.isFinite(counted)) return counted;
   return Array.isArray(event?.attendees) ? event.attendees.length : 0;
 }
 
-export function eventCard(event: any, index: number): EventCard {
+export function eventCard(event: EventEntry | null | undefined, index: number): EventCard {
   const location =
     typeof event?.location === 'string' && event.location ? event.location : 'En ligne';
   const title = typeof event?.title === 'string' ? event.title : '';

@@ -1,17 +1,25 @@
 /** The members' marketplace: articles by category and search, and the publication of an article. */
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation } from '../../../services/api';
+import {
+  apiGet,
+  apiPost,
+  getSelectedAssociation,
+  type MarketplaceAnswer,
+} from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
 import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { FormSheet } from '../../../ui/FormSheet';
 import { HeaderAction, LoadedList } from '../../../ui/LoadedList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
-import { COLORS, inkOn, readableAccent } from '../../../ui/theme';
+import { COLORS } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
@@ -24,21 +32,18 @@ import {
   filterArticles,
   sellBody,
   type ArticleCard,
+  type ArticleEntry,
 } from './marketplaceLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
-const ACCENT = readableAccent(COLORS, COLORS.surface);
-const ACCENT_INK = inkOn(ACCENT, COLORS);
 
-async function loadArticles(): Promise<any[]> {
+async function loadArticles(): Promise<ArticleEntry[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
   const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
-  return articlesOf(await apiGet(`/marketplace${query}`));
+  return articlesOf(await apiGet<MarketplaceAnswer>(`/marketplace${query}`));
 }
 
-export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
+export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
   const { data: articles, loading, refreshing, refresh, reload } = useLoad(loadArticles, [], []);
   const [category, setCategory] = useState<string>(ALL);
   const [search, setSearch] = useState('');
@@ -82,21 +87,20 @@ export function MarketplaceScreen({ navigation }: { navigation?: Nav }) {
     });
 
   const renderArticle = ({ item }: { item: ArticleCard }) => (
-    <View testID="article-card" style={styles.card}>
+    <Card look="outlined" colors={COLORS} testID="article-card" style={styles.card}>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{item.title}</Text>
         <Text style={styles.cardLine}>{item.line}</Text>
         <Text style={styles.price}>{item.price}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="Voir"
         accessibilityLabel={`Voir ${item.title}`}
         onPress={() => showAlert(item.title, articleDetail(item))}
+        colors={COLORS}
         style={styles.see}
-      >
-        <Text style={styles.seeText}>Voir</Text>
-      </Pressable>
-    </View>
+      />
+    </Card>
   );
 
   return (
@@ -173,25 +177,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.lightGray,
-    borderWidth: 1,
     borderRadius: 14,
     padding: 14,
+    marginBottom: 0,
   },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: COLORS.text },
   cardLine: { fontSize: 13, color: COLORS.gray },
   price: { fontSize: 15, fontWeight: '700', color: COLORS.text, marginTop: 4 },
-  see: {
-    minHeight: 44,
-    minWidth: 64,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-  },
-  seeText: { fontSize: 15, fontWeight: '700', color: ACCENT_INK },
+  see: { minWidth: 64, paddingHorizontal: 0, paddingVertical: 0 },
   input: {
     borderWidth: 1,
     borderColor: COLORS.lightGray,

@@ -12,20 +12,38 @@ export type ArticleCard = {
   seller: string;
 };
 
-export function articlesOf(body: unknown): any[] {
+/**
+ * An article as it is read: the service's (`MarketArticle`), or an older or cached one whose
+ * fields may be missing or of another type.
+ */
+export type ArticleEntry = {
+  id?: unknown;
+  title?: unknown;
+  category?: unknown;
+  price?: unknown;
+  seller?: { name?: unknown } | null;
+};
+
+/** The articles of GET `/marketplace` (`MarketplaceAnswer`); anything but a list gives none. */
+export function articlesOf(body: unknown): ArticleEntry[] {
   return Array.isArray(body) ? body : [];
 }
 
-const titleOf = (a: any): string => (typeof a?.title === 'string' ? a.title : '');
+const titleOf = (a: ArticleEntry | null | undefined): string =>
+  typeof a?.title === 'string' ? a.title : '';
 
-export function filterArticles(articles: readonly any[], category: string, search: string): any[] {
+export function filterArticles<A extends ArticleEntry | null | undefined>(
+  articles: readonly A[],
+  category: string,
+  search: string,
+): A[] {
   const q = search.toLowerCase();
   return articles.filter(
     (a) => (category === ALL || a?.category === category) && titleOf(a).toLowerCase().includes(q),
   );
 }
 
-export function articleCard(article: any, index: number): ArticleCard {
+export function articleCard(article: ArticleEntry | null | undefined, index: number): ArticleCard {
   const category =
     typeof article?.category === 'string' && article.category ? article.category : 'Général';
   const seller =

@@ -1,7 +1,9 @@
 /** The add sheet: the new member's form, the phone's contacts, a contact file, the outcome. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Card } from '../../../ui/Card';
 import { FormSheet } from '../../../ui/FormSheet';
+import { makeStyles } from '../../../ui/makeStyles';
 import { SheetField } from '../../../ui/SheetField';
 import type { Palette } from '../../../ui/theme';
 
@@ -24,6 +26,7 @@ type Props = {
 
 export function AddMemberSheet(props: Props) {
   const { colors, form, result, onChange } = props;
+  const t = themed(colors);
   return (
     <FormSheet
       visible={props.visible}
@@ -36,7 +39,7 @@ export function AddMemberSheet(props: Props) {
       colors={colors}
       testID="add-member-sheet"
     >
-      <Text style={[styles.note, { color: colors.gray }]}>
+      <Text style={[styles.note, t.note]}>
         Mobile ou email obligatoire (unique sur la plateforme).
       </Text>
       <View style={styles.row}>
@@ -103,14 +106,8 @@ export function AddMemberSheet(props: Props) {
         floatingLabel
       />
       {result ? (
-        <View
-          testID="add-result"
-          style={[
-            styles.result,
-            { borderColor: colors.success, backgroundColor: colors.background },
-          ]}
-        >
-          <Text style={[styles.resultText, { color: colors.text }]}>{result.message}</Text>
+        <Card look="outlined" colors={colors} testID="add-result" style={[styles.result, t.result]}>
+          <Text style={[styles.resultText, t.resultText]}>{result.message}</Text>
           <View style={styles.row}>
             {result.whatsappUrl ? (
               <SheetButton
@@ -127,15 +124,21 @@ export function AddMemberSheet(props: Props) {
               />
             ) : null}
           </View>
-        </View>
+        </Card>
       ) : null}
     </FormSheet>
   );
 }
 
+const themed = makeStyles((colors) => ({
+  note: { color: colors.gray },
+  result: { borderColor: colors.success, backgroundColor: colors.background },
+  resultText: { color: colors.text },
+}));
+
 const styles = StyleSheet.create({
   note: { fontSize: 13, marginBottom: 10 },
   row: { flexDirection: 'row', gap: 10 },
-  result: { borderWidth: 1, borderLeftWidth: 4, borderRadius: 10, padding: 12, marginTop: 4 },
+  result: { borderLeftWidth: 4, borderRadius: 10, padding: 12, marginTop: 4, marginBottom: 0 },
   resultText: { fontSize: 14, fontWeight: '600', marginBottom: 10 },
 });

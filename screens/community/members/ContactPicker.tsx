@@ -2,7 +2,9 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhoneContact } from '../../../services/pickers';
+import { Button } from '../../../ui/Button';
 import { sheetStyles } from '../../../ui/FormSheet';
+import { makeStyles } from '../../../ui/makeStyles';
 import type { Palette } from '../../../ui/theme';
 
 import { phoneContactLine } from './membersLogic';
@@ -16,6 +18,7 @@ type Props = {
 };
 
 export function ContactPicker({ visible, colors, contacts, onPick, onCancel }: Props) {
+  const t = themed(colors);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={sheetStyles.backdrop}>
@@ -24,68 +27,66 @@ export function ContactPicker({ visible, colors, contacts, onPick, onCancel }: P
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
         />
-        <View
-          style={[sheetStyles.sheet, styles.sheet, { backgroundColor: colors.surface }]}
-          testID="contact-picker"
-        >
-          <Text accessibilityRole="header" style={[sheetStyles.title, { color: colors.text }]}>
+        <View style={[sheetStyles.sheet, styles.sheet, t.sheet]} testID="contact-picker">
+          <Text accessibilityRole="header" style={[sheetStyles.title, t.name]}>
             Sélectionner un contact
           </Text>
           <FlatList
             data={contacts}
             keyExtractor={(c, i) => `${c.id}-${i}`}
             renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={item.name}
+              <Button
+                label={item.name}
+                variant="text"
+                hitSlop={0}
                 onPress={() => onPick(item)}
-                style={[styles.row, { borderColor: colors.lightGray }]}
+                colors={colors}
+                style={[styles.row, t.row]}
               >
-                <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                <Text style={[styles.name, t.name]} numberOfLines={1}>
                   {item.name}
                 </Text>
-                <Text style={[styles.line, { color: colors.gray }]} numberOfLines={1}>
+                <Text style={[styles.line, t.line]} numberOfLines={1}>
                   {phoneContactLine(item)}
                 </Text>
-              </Pressable>
+              </Button>
             )}
             initialNumToRender={15}
             maxToRenderPerBatch={15}
             windowSize={7}
             style={styles.list}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Annuler"
+          <Button
+            label="Annuler"
+            variant="neutral"
             onPress={onCancel}
-            style={[styles.cancel, { borderColor: colors.lightGray }]}
-          >
-            <Text style={[styles.cancelText, { color: colors.text }]}>Annuler</Text>
-          </Pressable>
+            colors={colors}
+            style={styles.cancel}
+          />
         </View>
       </View>
     </Modal>
   );
 }
 
+const themed = makeStyles((colors) => ({
+  sheet: { backgroundColor: colors.surface },
+  row: { borderColor: colors.lightGray },
+  name: { color: colors.text },
+  line: { color: colors.gray },
+}));
+
 const styles = StyleSheet.create({
   sheet: { maxHeight: '85%' },
   list: { flexGrow: 0 },
   row: {
     minHeight: 56,
+    paddingHorizontal: 0,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    justifyContent: 'center',
+    alignItems: 'stretch',
   },
   name: { fontSize: 15, fontWeight: '600' },
   line: { fontSize: 13, marginTop: 2 },
-  cancel: {
-    marginTop: 12,
-    minHeight: 46,
-    borderWidth: 1,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { fontSize: 15, fontWeight: '700' },
+  cancel: { marginTop: 12, minHeight: 46, borderRadius: 12 },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormSheet } from '../../../ui/FormSheet';
+import { makeStyles } from '../../../ui/makeStyles';
 import { SheetField } from '../../../ui/SheetField';
 import type { Palette } from '../../../ui/theme';
 
@@ -22,6 +23,7 @@ type Props = {
 
 export function InviteSheet(props: Props) {
   const { colors, links } = props;
+  const t = themed(colors);
   return (
     <FormSheet
       visible={props.visible}
@@ -34,16 +36,16 @@ export function InviteSheet(props: Props) {
       colors={colors}
       testID="invite-sheet"
     >
-      <Text style={[styles.text, { color: colors.text }]}>
+      <Text style={[styles.text, t.text]}>
         Invitez vos contacts à s&apos;inscrire sur le Web ou télécharger l&apos;app mobile et gagnez
         des points Gamification (+10 pts/email, +15 pts WhatsApp).
       </Text>
-      <Text style={[styles.label, { color: colors.gray }]}>Lien d&apos;inscription Web :</Text>
-      <Text selectable testID="share-url" style={[styles.link, { color: colors.text }]}>
+      <Text style={[styles.label, t.label]}>Lien d&apos;inscription Web :</Text>
+      <Text selectable testID="share-url" style={[styles.link, t.text]}>
         {links.shareUrl}
       </Text>
-      <Text style={[styles.label, { color: colors.gray }]}>Lien téléchargement App Mobile :</Text>
-      <Text selectable testID="mobile-url" style={[styles.link, { color: colors.text }]}>
+      <Text style={[styles.label, t.label]}>Lien téléchargement App Mobile :</Text>
+      <Text selectable testID="mobile-url" style={[styles.link, t.text]}>
         {links.mobileDownloadUrl}
       </Text>
       <View style={styles.row}>
@@ -75,6 +77,11 @@ export function InviteSheet(props: Props) {
     </FormSheet>
   );
 }
+
+const themed = makeStyles((colors) => ({
+  text: { color: colors.text },
+  label: { color: colors.gray },
+}));
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20, marginBottom: 12 },

@@ -1,8 +1,12 @@
 /** The member list: search, the two action buttons and one card per member. */
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Avatar } from '../../../ui/Avatar';
+import { Button } from '../../../ui/Button';
+import { Card } from '../../../ui/Card';
 import { LoadedList } from '../../../ui/LoadedList';
+import { makeStyles } from '../../../ui/makeStyles';
 import { inkOn, readableAccent, type Palette } from '../../../ui/theme';
 
 import { initialOf, memberLine, PENDING, type MemberRow } from './membersLogic';
@@ -44,51 +48,38 @@ const MemberCard = memo(function MemberCard({
   approving,
 }: CardProps) {
   const pending = row.status === PENDING;
-  const disabled = pending && approving;
-  const accent = readableAccent(colors, colors.surface);
-  const fill = pending ? colors.warning : accent;
+  const t = themed(colors);
   return (
-    <View
-      testID={`member-${row.id}`}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.lightGray }]}
-    >
-      <View style={[styles.avatar, { backgroundColor: accent }]}>
-        <Text style={[styles.avatarText, { color: inkOn(accent, colors) }]}>
-          {initialOf(row.name)}
-        </Text>
-      </View>
+    <Card look="outlined" colors={colors} testID={`member-${row.id}`} style={styles.card}>
+      <Avatar style={t.avatar}>
+        <Text style={[styles.avatarText, t.avatarText]}>{initialOf(row.name)}</Text>
+      </Avatar>
       <View style={styles.cardText}>
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.name, t.name]} numberOfLines={1}>
           {row.name}
         </Text>
-        <Text style={[styles.line, { color: colors.gray }]} numberOfLines={2}>
+        <Text style={[styles.line, t.line]} numberOfLines={2}>
           {memberLine(row)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={pending ? 'Valider' : 'Contacter'}
+        variant={pending ? 'primary' : 'secondary'}
         accessibilityLabel={pending ? `Valider ${row.name}` : `Contacter ${row.name}`}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
+        disabled={pending && approving}
         onPress={() => (pending ? onApprove(row) : onContact(row))}
-        style={[
-          styles.action,
-          pending ? { backgroundColor: fill } : { borderColor: accent },
-          disabled && styles.disabled,
-        ]}
-      >
-        <Text style={[styles.actionText, { color: pending ? inkOn(fill, colors) : accent }]}>
-          {pending ? 'Valider' : 'Contacter'}
-        </Text>
-      </Pressable>
-    </View>
+        colors={colors}
+        fill={pending ? colors.warning : undefined}
+        style={styles.action}
+        textStyle={styles.actionText}
+      />
+    </Card>
   );
 });
 
 export function MemberList(props: Props) {
   const { colors, rows, onApprove, onContact, approving } = props;
-  const accent = readableAccent(colors, colors.background);
-  const accentInk = inkOn(accent, colors);
+  const t = themed(colors);
 
   const renderItem = useCallback(
     ({ item }: { item: MemberRow }) => (
@@ -112,28 +103,24 @@ export function MemberList(props: Props) {
           placeholderTextColor={colors.gray}
           value={props.search}
           onChangeText={props.onSearch}
-          style={[
-            styles.search,
-            { color: colors.text, borderColor: colors.lightGray, backgroundColor: colors.surface },
-          ]}
+          style={[styles.search, t.search]}
         />
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="+ Ajouter / Contacts"
+          <Button
+            label="+ Ajouter / Contacts"
             onPress={props.onAdd}
-            style={[styles.button, { backgroundColor: accent }]}
-          >
-            <Text style={[styles.buttonText, { color: accentInk }]}>+ Ajouter / Contacts</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Découvrir (+Pts)"
+            colors={colors}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
+          <Button
+            label="Découvrir (+Pts)"
+            variant="secondary"
             onPress={props.onDiscover}
-            style={[styles.button, styles.outline, { borderColor: accent }]}
-          >
-            <Text style={[styles.buttonText, { color: accent }]}>Découvrir (+Pts)</Text>
-          </Pressable>
+            colors={colors}
+            style={[styles.button, styles.outline]}
+            textStyle={styles.buttonText}
+          />
         </View>
       </View>
       <LoadedList
@@ -162,52 +149,40 @@ export function MemberList(props: Props) {
   );
 }
 
+/** The member's theme: the avatar in the accent. */
+const themed = makeStyles((colors) => {
+  const accent = readableAccent(colors, colors.surface);
+  return {
+    avatar: { backgroundColor: accent },
+    avatarText: { color: inkOn(accent, colors) },
+    name: { color: colors.text },
+    line: { color: colors.gray },
+    search: { color: colors.text, borderColor: colors.lightGray, backgroundColor: colors.surface },
+  };
+});
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
   tools: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   search: { borderWidth: 1, borderRadius: 12, minHeight: 46, paddingHorizontal: 12, fontSize: 15 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
+  button: { flex: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 0 },
   outline: { borderWidth: 1.5 },
-  buttonText: { fontSize: 14, fontWeight: '700' },
+  buttonText: { fontSize: 14 },
   card: {
     height: CARD_HEIGHT,
     marginBottom: GAP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: 12,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
+    paddingVertical: 0,
   },
   avatarText: { fontSize: 18, fontWeight: '700' },
   cardText: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '700' },
   line: { fontSize: 13 },
-  action: {
-    minHeight: 44,
-    minWidth: 92,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-  },
-  disabled: { opacity: 0.5 },
-  actionText: { fontSize: 14, fontWeight: '700' },
+  action: { minWidth: 92, borderWidth: 1.5, paddingHorizontal: 10, paddingVertical: 0 },
+  actionText: { fontSize: 14 },
 });

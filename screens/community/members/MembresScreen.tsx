@@ -2,7 +2,7 @@
  * The members of the selected association: approval of pending members, adding a member by hand,
  * from the phone's contacts or from a contact file, and inviting friends for points.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -11,8 +11,12 @@ import {
   apiPatch,
   assertWritten,
   getSelectedAssociation,
+  type AddMemberAnswer,
+  type ImportMembersAnswer,
+  type MembersAnswer,
+  type ReferralAnswer,
+  type ReferralSentAnswer,
 } from '../../../services/api';
-import { forgetAttemptKey, holdAttemptKey } from '../../../services/attemptKeys';
 import { openUrl } from '../../../services/links';
 import {
   CONTACT_FILE_MAX_BYTES,
@@ -25,9 +29,11 @@ import {
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
+import { makeStyles } from '../../../ui/makeStyles';
+import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
-import { attemptKey, useAttemptKey } from '../../../ui/useAttemptKey';
+import { useAttemptKey } from '../../../ui/useAttemptKey';
 import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
@@ -62,10 +68,6 @@ import {
   type ReferralLinks,
 } from './membersLogic';
 
-type OpenModal = 'add' | 'discover';
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-type Props = { navigation?: Nav; route?: { params?: { openModal?: OpenModal | string } } };
-
 type MembersData = { associationId: string | null; rows: MemberRow[] };
 const NO_MEMBERS: MembersData = { associationId: null, rows: [] };
 
@@ -74,29 +76,11 @@ async function loadMembers({ apply }: LoadContext<MembersData>): Promise<Members
   if (!associationId) return NO_MEMBERS;
   // Known before the read: with the list unreadable, adding and importing still work.
   apply((d) => (d.associationId === associationId ? d : { ...d, associationId }));
-  const body = await apiGet(`/associations/${associationId}/members`);
+  const body = await apiGet<MembersAnswer>(`/associations/${associationId}/members`);
   return { associationId, rows: memberRows(body) };
 }
 
-/** The key of an import: the same file sent again after a lost answer keeps its first key. */
-function useImportKey() {
-  const last = useRef<{ content: string; key: string } | null>(null);
-  return {
-    key: async (content: string) => {
-      const held = last.current;
-      const make = () => (held?.content === content ? held.key : attemptKey('mobile-import-'));
-      const key = await holdAttemptKey('mobile-import-', content, make);
-      last.current = { content, key };
-      return key;
-    },
-    renew: () => {
-      if (last.current) void forgetAttemptKey('mobile-import-', last.current.content);
-      last.current = null;
-    },
-  };
-}
-
-export function MembresScreen({ navigation, route }: Props) {
+export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const { colors } = useTheme();
   const openModal = route?.params?.openModal;
   const members = useLoad(loadMembers, NO_MEMBERS, []);
@@ -118,7 +102,8 @@ export function MembresScreen({ navigation, route }: Props) {
   const addAttempt = useAttemptKey('mobile-member-', [associationId, form]);
   const emailAttempt = useAttemptKey('mobile-referral-email-', emails);
   const whatsappAttempt = useAttemptKey('mobile-referral-whatsapp-', emails);
-  const importKey = useImportKey();
+  // The file is read only at the send: the same file sent again after a lost answer keeps its key.
+  const importKey = useAttemptKey('mobile-import-');
 
   // A new request to open a sheet, each time the parameter changes to one of its values.
   const [seenOpen, setSeenOpen] = useState(openModal);
@@ -132,7 +117,7 @@ export function MembresScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (!inviteVisible || links) return;
     let open = true;
-    apiGet('/referrals/invite')
+    apiGet<ReferralAnswer>('/referrals/invite')
       .then((answer) => {
         const read = referralLinksOf(answer);
         if (open && read) setLinks(read);
@@ -184,9 +169,14 @@ export function MembresScreen({ navigation, route }: Props) {
       setAddResult(null);
       try {
         const answer = assertWritten(
-          await apiOnline(`/associations/${associationId}/members`, addMemberBody(form), 'POST', {
-            'Idempotency-Key': await addAttempt.key(),
-          }),
+          await apiOnline<AddMemberAnswer>(
+            `/associations/${associationId}/members`,
+            addMemberBody(form),
+            'POST',
+            {
+              'Idempotency-Key': await addAttempt.key(),
+            },
+          ),
         );
         setAddResult(addResultOf(answer));
         addAttempt.renew();
@@ -261,9 +251,14 @@ export function MembresScreen({ navigation, route }: Props) {
           return;
         }
         const answer = assertWritten(
-          await apiOnline(`/associations/${associationId}/members/import`, { content }, 'POST', {
-            'Idempotency-Key': await importKey.key(`${associationId}\n${content}`),
-          }),
+          await apiOnline<ImportMembersAnswer>(
+            `/associations/${associationId}/members/import`,
+            { content },
+            'POST',
+            {
+              'Idempotency-Key': await importKey.key(`${associationId}\n${content}`),
+            },
+          ),
         );
         importKey.renew();
         showAlert('Import terminé', importSummary(answer));
@@ -287,9 +282,14 @@ export function MembresScreen({ navigation, route }: Props) {
       const attempt = channel === 'EMAIL' ? emailAttempt : whatsappAttempt;
       try {
         const answer = assertWritten(
-          await apiOnline('/referrals/invite', { channel, emails: list }, 'POST', {
-            'Idempotency-Key': await attempt.key(),
-          }),
+          await apiOnline<ReferralSentAnswer>(
+            '/referrals/invite',
+            { channel, emails: list },
+            'POST',
+            {
+              'Idempotency-Key': await attempt.key(),
+            },
+          ),
         );
         attempt.renew();
         showAlert('Gamification Sokavi', referralMessage(answer));
@@ -310,7 +310,7 @@ export function MembresScreen({ navigation, route }: Props) {
     });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, themed(colors).screen]}>
       <ScreenHeader title={`Membres (${rows.length})`} navigation={navigation} colors={colors} />
       <MemberList
         colors={colors}
@@ -363,6 +363,8 @@ export function MembresScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+const themed = makeStyles((colors) => ({ screen: { backgroundColor: colors.background } }));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -2,6 +2,13 @@
  * Members screen, without the view: the rows of the member list, the search, the add form and
  * what the phone's contacts put into it, the answers of the import and of the invitations.
  */
+import type {
+  AddMemberAnswer,
+  ImportMembersAnswer,
+  MembersAnswer,
+  ReferralAnswer,
+  ReferralSentAnswer,
+} from '../../../services/api';
 import { SITE_URL } from '../../../services/config';
 import type { PhoneContact } from '../../../services/pickers';
 import { roundHalfUp, toNumber } from '../../../ui/format';
@@ -30,7 +37,21 @@ export function statusLabel(status: unknown): string {
   return status === null || status === undefined ? '' : String(status);
 }
 
-export function mapMember(entry: any): MemberRow {
+/**
+ * An element of the member list as it is read: the service's membership (`AssociationMember`), or
+ * an older or cached one whose fields may be missing or of another type, with a custom role's
+ * name where one is set.
+ */
+export type MemberEntry = {
+  id?: unknown;
+  role?: unknown;
+  status?: unknown;
+  reliabilityScore?: unknown;
+  customRole?: { name?: unknown } | null;
+  user?: { name?: unknown; email?: unknown; phone?: unknown } | null;
+};
+
+export function mapMember(entry: MemberEntry | null | undefined): MemberRow {
   const user = entry?.user ?? {};
   const rawScore = entry?.reliabilityScore;
   const hasScore = rawScore !== null && rawScore !== undefined && rawScore !== '';
@@ -45,7 +66,7 @@ export function mapMember(entry: any): MemberRow {
 }
 
 /** The rows of a member list answer; anything but a list of members gives none. */
-export function memberRows(body: any): MemberRow[] {
+export function memberRows(body: MembersAnswer | null | undefined): MemberRow[] {
   const list = Array.isArray(body?.members) ? body.members : [];
   return list.map(mapMember);
 }
@@ -116,7 +137,7 @@ export function addMemberBody(form: NewMemberForm): NewMemberForm {
 
 export type AddResult = { message: string; whatsappUrl: string | null; smsUrl: string | null };
 
-export function addResultOf(answer: any): AddResult {
+export function addResultOf(answer: AddMemberAnswer | null | undefined): AddResult {
   const message =
     answer?.status === 'ALREADY_MEMBER'
       ? "Ce membre fait déjà partie de l'association."
@@ -171,7 +192,7 @@ export function referralEmails(emails: readonly string[]): string[] {
 
 export type ReferralChannel = 'EMAIL' | 'WHATSAPP';
 
-export function referralMessage(answer: any): string {
+export function referralMessage(answer: ReferralSentAnswer | null | undefined): string {
   const points = filled(answer?.pointsAwarded) ?? '0';
   const score = filled(answer?.newScore) ?? '0';
   return `+${points} points gagnés ! Nouveau score : ${score} pts.`;
@@ -185,7 +206,7 @@ export const DEFAULT_LINKS: ReferralLinks = {
 };
 
 /** The links of the service's answer; null when it carries neither. */
-export function referralLinksOf(answer: any): ReferralLinks | null {
+export function referralLinksOf(answer: ReferralAnswer | null | undefined): ReferralLinks | null {
   const share = filled(answer?.shareUrl);
   const mobile = filled(answer?.mobileDownloadUrl);
   if (!share && !mobile) return null;
@@ -208,7 +229,7 @@ const count = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function importSummary(answer: any): string {
+export function importSummary(answer: ImportMembersAnswer | null | undefined): string {
   return `${count(answer?.invited)} invité(s), ${count(answer?.alreadyMembers)} déjà membre(s), ${count(answer?.errors)} erreur(s).`;
 }
 

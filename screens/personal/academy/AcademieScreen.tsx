@@ -1,10 +1,12 @@
 /** Short courses and a small library on tontines and the running of an association. */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Card } from '../../../ui/Card';
 import { showAlert } from '../../../ui/dialogs';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { COLORS } from '../../../ui/theme';
 import {
   COURSES,
@@ -17,11 +19,9 @@ import {
   type Course,
 } from './academyLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const C = COLORS;
 
-export function AcademieScreen({ navigation }: { navigation?: Nav }) {
+export function AcademieScreen({ navigation }: ScreenProps<'academie'>) {
   const [search, setSearch] = useState('');
   const [courses, setCourses] = useState<readonly Course[]>(COURSES);
   const shown = searchCourses(courses, search);
@@ -66,16 +66,17 @@ export function AcademieScreen({ navigation }: { navigation?: Nav }) {
           <Text style={styles.empty}>Aucun cours ne correspond à votre recherche.</Text>
         ) : null}
         {shown.map((c) => (
-          <Pressable
+          <Card
             key={c.id}
-            accessibilityRole="button"
+            look="outlined"
+            colors={C}
             accessibilityLabel={c.title}
             testID={`course-${c.id}`}
             onPress={() => openCourse(c.id, c.title)}
             style={styles.card}
           >
             <Text style={styles.courseIcon}>{c.icon}</Text>
-            <View style={{ flex: 1 }}>
+            <View style={styles.cardBody}>
               <Text style={styles.courseCat}>{`${c.cat} · ${c.level}`.toUpperCase()}</Text>
               <Text style={styles.courseTitle}>{c.title}</Text>
               <ProgressBar
@@ -86,24 +87,25 @@ export function AcademieScreen({ navigation }: { navigation?: Nav }) {
               />
               <Text style={styles.duration}>{`🕒 ${c.duration}`}</Text>
             </View>
-          </Pressable>
+          </Card>
         ))}
 
-        <Text style={[styles.section, { marginTop: 20 }]}>Bibliothèque</Text>
+        <Text style={[styles.section, styles.library]}>Bibliothèque</Text>
         {LIBRARY.map((name) => (
-          <Pressable
+          <Card
             key={name}
-            accessibilityRole="button"
+            look="outlined"
+            colors={C}
             accessibilityLabel={name}
             onPress={() => showAlert(name, documentMessage(name))}
             style={styles.card}
           >
             <Text style={styles.docIcon}>📄</Text>
-            <View style={{ flex: 1 }}>
+            <View style={styles.cardBody}>
               <Text style={styles.courseTitle}>{name}</Text>
               <Text style={styles.duration}>{DOCUMENT_SIZE}</Text>
             </View>
-          </Pressable>
+          </Card>
         ))}
       </ScrollView>
     </View>
@@ -141,13 +143,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: C.surface,
     borderRadius: 14,
-    borderWidth: 1,
-    borderColor: C.lightGray,
     padding: 14,
     marginBottom: 10,
   },
+  cardBody: { flex: 1 },
+  library: { marginTop: 20 },
   courseIcon: { fontSize: 30 },
   docIcon: { fontSize: 24 },
   courseCat: { fontSize: 11, fontWeight: '700', color: C.gray, letterSpacing: 0.5 },

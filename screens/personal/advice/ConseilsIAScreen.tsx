@@ -1,20 +1,16 @@
 /** The service's recommendations for the member, and questions to its advice assistant. */
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiGet, apiPost, cacheMarks } from '../../../services/api';
+import { apiGet, apiPost, cacheMarks, type AdviceAnswer } from '../../../services/api';
+import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
+import { Card } from '../../../ui/Card';
 import { errorText, isQueuedWrite, queuedMessage } from '../../../ui/errors';
+import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { LARGE_TEXT_CONTRAST, inkOn, readableAccent, useTheme } from '../../../ui/theme';
+import type { ScreenProps } from '../../../ui/routes';
+import { readableAccent, useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -26,18 +22,16 @@ import {
   type Exchange,
 } from './adviceLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 type Recommendations = { list: string[]; cached: boolean };
 
 const loadRecommendations = async (): Promise<Recommendations> => {
-  const answer = await apiGet('/ai/advice');
+  const answer = await apiGet<AdviceAnswer>('/ai/advice');
   return { list: recommendationsOf(answer), cached: cacheMarks(answer).cached };
 };
 
 const NONE: Recommendations = { list: [], cached: false };
 
-export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
+export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
   const { colors } = useTheme();
   const { data: advice, loading } = useLoad(loadRecommendations, NONE, []);
   const [question, setQuestion] = useState('');
@@ -53,7 +47,7 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
     if (!q) return;
     guard.run(async () => {
       try {
-        const answer = await apiPost('/ai/advice', { question: q });
+        const answer = await apiPost<AdviceAnswer>('/ai/advice', { question: q });
         add({ question: q, answer: answerText(answer) });
         setQuestion('');
       } catch (e) {
@@ -64,19 +58,17 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
     });
   };
 
-  const accent = readableAccent(colors, colors.surface);
-  // The primary colour, unless it melts into a dark theme's background.
-  const buttonFill = readableAccent(colors, colors.background, LARGE_TEXT_CONTRAST);
+  const t = themed(colors);
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
+    <View style={[styles.root, t.root]}>
       <ScreenHeader title="Conseils IA Sokavi" navigation={navigation} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="conseils-screen"
       >
-        <Text style={[styles.section, { color: colors.text }]}>Poser une question</Text>
+        <Text style={[styles.section, t.text]}>Poser une question</Text>
         <View style={styles.askRow}>
           <TextInput
             value={question}
@@ -92,64 +84,48 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
             blurOnSubmit
             onSubmitEditing={askAi}
             returnKeyType="send"
-            style={[
-              styles.input,
-              {
-                color: colors.text,
-                backgroundColor: colors.surface,
-                borderColor: colors.lightGray,
-              },
-            ]}
+            style={[styles.input, t.input]}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Analyser"
-            accessibilityState={{ busy: guard.busy }}
+          <Button
+            label="Analyser"
             onPress={askAi}
-            style={[styles.button, { backgroundColor: buttonFill }]}
-          >
-            <Text style={[styles.buttonText, { color: inkOn(buttonFill, colors) }]}>
-              {guard.busy ? '...' : 'Analyser'}
-            </Text>
-          </Pressable>
+            busy={guard.busy}
+            busyLabel="..."
+            colors={colors}
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         </View>
 
         {exchanges.map((x) => (
-          <View
+          <Card
             key={x.id}
+            look="outlined"
+            colors={colors}
             testID="exchange"
-            style={[
-              styles.card,
-              {
-                backgroundColor: colors.surface,
-                borderColor: x.queued ? colors.warning : colors.lightGray,
-              },
-            ]}
+            style={[styles.card, x.queued && t.queued]}
           >
-            <Text style={[styles.question, { color: accent }]}>{`Q: ${x.question}`}</Text>
-            <Text style={[styles.answer, { color: colors.text }]}>{x.answer}</Text>
-          </View>
+            <Text style={[styles.question, t.accent]}>{`Q: ${x.question}`}</Text>
+            <Text style={[styles.answer, t.text]}>{x.answer}</Text>
+          </Card>
         ))}
 
-        <Text style={[styles.section, { color: colors.text, marginTop: 18 }]}>
-          Recommandations automatiques
-        </Text>
+        <Text style={[styles.section, styles.later, t.text]}>Recommandations automatiques</Text>
         {loading ? (
-          <ActivityIndicator size="small" color={accent} testID="advice-loading" />
+          <ActivityIndicator size="small" color={t.accent.color} testID="advice-loading" />
         ) : (
           <>
             {advice.cached ? <CachedNote colors={colors} testID="advice-cached" /> : null}
             {advice.list.map((text, i) => (
-              <View
+              <Card
                 key={`${i}-${text}`}
+                look="outlined"
+                colors={colors}
                 testID="recommendation"
-                style={[
-                  styles.card,
-                  { backgroundColor: colors.surface, borderColor: colors.lightGray },
-                ]}
+                style={styles.card}
               >
-                <Text style={[styles.answer, { color: colors.text }]}>{text}</Text>
-              </View>
+                <Text style={[styles.answer, t.text]}>{text}</Text>
+              </Card>
             ))}
           </>
         )}
@@ -159,6 +135,14 @@ export function ConseilsIAScreen({ navigation }: { navigation?: Nav }) {
 }
 
 export default ConseilsIAScreen;
+
+const themed = makeStyles((colors) => ({
+  root: { backgroundColor: colors.background },
+  text: { color: colors.text },
+  accent: { color: readableAccent(colors, colors.surface) },
+  input: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+  queued: { borderColor: colors.warning },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -175,16 +159,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: 'top',
   },
-  button: {
-    minHeight: 44,
-    minWidth: 92,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontWeight: '800' },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 10 },
+  button: { minWidth: 92, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 0 },
+  buttonText: { fontSize: 14, fontWeight: '800' },
+  later: { marginTop: 18 },
+  card: { borderRadius: 14, padding: 14, marginBottom: 10 },
   question: { fontWeight: '700', marginBottom: 6 },
   answer: { lineHeight: 20 },
 });

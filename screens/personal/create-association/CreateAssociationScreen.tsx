@@ -1,21 +1,17 @@
 /** A one-page form by which a member asks the service to create an association he will found. */
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { apiPost } from '../../../services/api';
+import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
+import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader, goBackOrHome } from '../../../ui/ScreenHeader';
-import { inkOn, useTheme, type Palette } from '../../../ui/theme';
+import type { ScreenProps } from '../../../ui/routes';
+import { useTheme, type Palette } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
   ASSOCIATION_TYPES,
@@ -27,18 +23,16 @@ import {
   type AssociationForm,
 } from './createAssociationLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const TYPE_OPTIONS = ASSOCIATION_TYPES.map((key) => ({
   key,
   label: `${typeMeta(key).icon} ${typeMeta(key).label}`,
 }));
 
 function Label({ text, colors }: { text: string; colors: Palette }) {
-  return <Text style={[styles.label, { color: colors.gray }]}>{text}</Text>;
+  return <Text style={[styles.label, themed(colors).label]}>{text}</Text>;
 }
 
-export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
+export function CreateAssociationScreen({ navigation }: ScreenProps<'create_assoc'>) {
   const { colors } = useTheme();
   const [form, setForm] = useState<AssociationForm>(INITIAL_FORM);
   const guard = useSubmitGuard();
@@ -53,7 +47,7 @@ export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
     }
     guard.run(async () => {
       try {
-        const answer = await apiPost('/associations', body);
+        const answer = await apiPost<unknown>('/associations', body);
         showAlert('Association créée', createdMessage(form, inviteCodeOf(answer)));
         goBackOrHome(navigation);
       } catch (e) {
@@ -68,14 +62,11 @@ export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
     });
   };
 
-  const field = [
-    styles.input,
-    { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
-  ];
-  const submitFill = colors.secondary;
+  const t = themed(colors);
+  const field = [styles.input, t.input];
 
   return (
-    <KeyboardAvoider style={[styles.root, { backgroundColor: colors.background }]}>
+    <KeyboardAvoider style={[styles.root, t.root]}>
       <ScreenHeader title="Créer une association" navigation={navigation} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -123,28 +114,28 @@ export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
           style={[field, styles.multiline]}
         />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="CRÉER L'ASSOCIATION"
-          accessibilityState={{ disabled: guard.busy, busy: guard.busy }}
-          disabled={guard.busy}
+        <Button
+          label="CRÉER L'ASSOCIATION"
           onPress={handleSubmit}
-          style={[styles.submit, { backgroundColor: submitFill, opacity: guard.busy ? 0.7 : 1 }]}
-        >
-          {guard.busy ? (
-            <ActivityIndicator color={inkOn(submitFill, colors)} testID="create-busy" />
-          ) : (
-            <Text style={[styles.submitText, { color: inkOn(submitFill, colors) }]}>
-              CRÉER L&apos;ASSOCIATION
-            </Text>
-          )}
-        </Pressable>
+          busy={guard.busy}
+          colors={colors}
+          testID="create"
+          fill={colors.secondary}
+          style={styles.submit}
+          textStyle={styles.submitText}
+        />
       </ScrollView>
     </KeyboardAvoider>
   );
 }
 
 export default CreateAssociationScreen;
+
+const themed = makeStyles((colors) => ({
+  root: { backgroundColor: colors.background },
+  label: { color: colors.gray },
+  input: { color: colors.text, backgroundColor: colors.surface, borderColor: colors.lightGray },
+}));
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -159,12 +150,6 @@ const styles = StyleSheet.create({
   },
   input: { minHeight: 46, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, fontSize: 15 },
   multiline: { minHeight: 100, paddingTop: 12 },
-  submit: {
-    marginTop: 28,
-    minHeight: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  submit: { marginTop: 28, minHeight: 52, borderRadius: 14 },
   submitText: { fontWeight: '800', fontSize: 16, letterSpacing: 0.5 },
 });

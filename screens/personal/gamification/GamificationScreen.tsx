@@ -5,9 +5,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../../services/AuthProvider';
+import { Avatar } from '../../../ui/Avatar';
+import { Card } from '../../../ui/Card';
 import { DemoMark } from '../../../ui/DemoMark';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, inkOn } from '../../../ui/theme';
 import {
   BADGES,
@@ -20,11 +23,11 @@ import {
   ranking,
 } from './gamificationLogic';
 
-type Nav = { goBack?: () => void; canGoBack?: () => boolean; navigate?: (r: string) => void };
-
 const C = COLORS;
+/** The level bar's track on the score card. */
+const ON_SCORE_CARD = { ...C, lightGray: 'rgba(255,255,255,0.25)' };
 
-export function GamificationScreen({ navigation }: { navigation?: Nav }) {
+export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) {
   const { user } = useAuth();
   const level = levelLabel(user?.level);
   const rows = ranking(user?.name, user?.score);
@@ -43,7 +46,7 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
           <ProgressBar
             value={levelProgress(user?.score)}
             color={C.secondary}
-            colors={{ ...C, lightGray: 'rgba(255,255,255,0.25)' }}
+            colors={ON_SCORE_CARD}
             testID="level-bar"
           />
         </View>
@@ -52,30 +55,30 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
         <DemoMark colors={C} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.badges}>
           {BADGES.map((b) => (
-            <View key={b.label} style={styles.badge}>
+            <Card key={b.label} look="outlined" colors={C} style={styles.badge}>
               <Text style={styles.badgeEmoji}>{b.emoji}</Text>
               <Text style={styles.badgeLabel}>{b.label}</Text>
               <Text style={styles.badgeDate}>{b.date}</Text>
-            </View>
+            </Card>
           ))}
         </ScrollView>
 
         <Text style={styles.section}>Défis en cours</Text>
         <DemoMark colors={C} />
         {CHALLENGES.map((c) => (
-          <View key={c.title} style={styles.card}>
+          <Card key={c.title} look="outlined" colors={C} style={styles.card}>
             <View style={styles.challengeTop}>
               <Text style={styles.challengeTitle}>{c.title}</Text>
               <Text style={styles.reward}>{`🎁 ${c.reward}`}</Text>
             </View>
             <Text style={styles.description}>{c.description}</Text>
             <View style={styles.challengeBar}>
-              <View style={{ flex: 1 }}>
+              <View style={styles.challengeProgress}>
                 <ProgressBar value={c.progress} color={C.secondary} colors={C} />
               </View>
               <Text style={styles.percent}>{percentText(c.progress)}</Text>
             </View>
-          </View>
+          </Card>
         ))}
 
         <Text style={styles.section}>Classement Mensuel</Text>
@@ -83,7 +86,7 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
           Votre ligne donne votre score réel ; les autres sont des exemples.
         </Text>
         <DemoMark colors={C} />
-        <View style={styles.card}>
+        <Card look="outlined" colors={C} style={styles.card}>
           {rows.map((r) => (
             <View
               key={r.name}
@@ -91,22 +94,18 @@ export function GamificationScreen({ navigation }: { navigation?: Nav }) {
               style={[styles.rankRow, r.me && styles.rankMine]}
             >
               <Text style={[styles.rank, r.me && styles.rankMineText]}>{r.rank}</Text>
-              <View style={[styles.avatar, { backgroundColor: r.me ? C.secondary : C.primary }]}>
-                <Text
-                  style={[styles.avatarText, { color: inkOn(r.me ? C.secondary : C.primary, C) }]}
-                >
+              <Avatar size={34} style={r.me ? styles.avatarMine : styles.avatar}>
+                <Text style={[styles.avatarText, r.me ? styles.avatarTextMine : styles.avatarInk]}>
                   {r.letter}
                 </Text>
-              </View>
+              </Avatar>
               <Text style={[styles.rankName, r.me && styles.rankNameMine]} numberOfLines={1}>
                 {r.name}
               </Text>
-              <Text style={[styles.points, r.me && { color: C.terracotta }]}>
-                {`${r.points} pts`}
-              </Text>
+              <Text style={[styles.points, r.me && styles.pointsMine]}>{`${r.points} pts`}</Text>
             </View>
           ))}
-        </View>
+        </Card>
       </ScrollView>
     </View>
   );
@@ -141,24 +140,15 @@ const styles = StyleSheet.create({
   badge: {
     width: 104,
     marginHorizontal: 4,
-    padding: 12,
+    marginBottom: 0,
     borderRadius: 14,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.lightGray,
+    padding: 12,
     alignItems: 'center',
   },
+  card: { borderRadius: 14, padding: 14, marginBottom: 10 },
   badgeEmoji: { fontSize: 28 },
   badgeLabel: { fontWeight: '700', color: C.text, marginTop: 6 },
   badgeDate: { fontSize: 11, color: C.gray, marginTop: 2 },
-  card: {
-    backgroundColor: C.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: C.lightGray,
-    padding: 14,
-    marginBottom: 10,
-  },
   challengeTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   challengeTitle: { fontWeight: '700', color: C.text, flexShrink: 1 },
   reward: {
@@ -172,6 +162,7 @@ const styles = StyleSheet.create({
   },
   description: { color: C.gray, fontSize: 13, marginVertical: 8 },
   challengeBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  challengeProgress: { flex: 1 },
   percent: { fontWeight: '700', color: C.text, width: 40, textAlign: 'right' },
   rankRow: {
     flexDirection: 'row',
@@ -185,15 +176,13 @@ const styles = StyleSheet.create({
   rank: { width: 18, fontWeight: '800', color: C.gray },
   // the tinted row darkens the ground: the rank there takes the text colour to stay readable
   rankMineText: { color: C.text },
-  avatar: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: C.white, fontWeight: '800' },
+  avatar: { backgroundColor: C.primary },
+  avatarMine: { backgroundColor: C.secondary },
+  avatarText: { fontWeight: '800' },
+  avatarInk: { color: inkOn(C.primary, C) },
+  avatarTextMine: { color: inkOn(C.secondary, C) },
   rankName: { flex: 1, color: C.text },
   rankNameMine: { fontWeight: '800', color: C.primary },
   points: { fontWeight: '700', color: C.text },
+  pointsMine: { color: C.terracotta },
 });

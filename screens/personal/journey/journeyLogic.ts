@@ -2,6 +2,7 @@
  * The member's journey as the service sends it, and where each step leads. The service decides
  * the steps, their order, texts and statuses; this module only reads them.
  */
+import type { NavigationTarget, RouteName, TabName } from '../../../ui/routes';
 
 export type JourneyStep = {
   key: string;
@@ -52,9 +53,9 @@ export function badgeOf(status: string): Badge {
   return { mark: '○', tone: 'todo' };
 }
 
-export type StepTarget = { route: string; params?: { screen: string } };
+export type StepTarget = NavigationTarget<RouteName>;
 
-const tab = (screen: string): StepTarget => ({ route: 'Main', params: { screen } });
+const tab = (screen: TabName): StepTarget => ({ route: 'Main', params: { screen } });
 
 /**
  * Where a step leads. Without an association the personal tab set has "Profil"; with one, that

@@ -33,7 +33,9 @@ export const PROFILE_BADGES: readonly { emoji: string; label: string }[] = [
 ];
 
 /** The member's wallet balance in a GET /wallet answer (`wallet.balance`, else `balance`). */
-export function walletBalanceOf(answer: any): number | null {
+export function walletBalanceOf(
+  answer: { wallet?: { balance?: unknown } | null; balance?: unknown } | null | undefined,
+): number | null {
   const value = answer?.wallet?.balance ?? answer?.balance;
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : null;
