@@ -15,6 +15,7 @@ import {
 import { apiGet, getSelectedAssociation, type CalendarAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { Card } from '../../../ui/Card';
+import { EmptyState } from '../../../ui/EmptyState';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
@@ -55,7 +56,9 @@ async function loadCalendar(): Promise<CalendarRow[]> {
 }
 
 export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
-  const { data: rows, loading, refreshing, refresh } = useLoad(loadCalendar, [], []);
+  const { data: rows, loading, refreshing, error, refresh, reload } = useLoad(loadCalendar, [], []);
+  // Never read: neither a count nor "nothing planned" would be true.
+  const failure = rows.length === 0 ? error : null;
   const marks = useMemo(() => dayMarks(rows), [rows]);
 
   return (
@@ -75,7 +78,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
           <View style={styles.monthHead}>
             <Text style={styles.month}>{monthTitle(now())}</Text>
             <Text style={styles.count} testID="calendar-count">
-              {dueCount(rows)}
+              {failure || loading ? '' : dueCount(rows)}
             </Text>
           </View>
           <View style={styles.grid}>
@@ -105,7 +108,13 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
         {loading ? (
           <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} />
         ) : rows.length === 0 ? (
-          <Text style={styles.empty}>Aucune échéance planifiée pour le moment.</Text>
+          <EmptyState
+            error={failure}
+            emptyText="Aucune échéance planifiée pour le moment."
+            onRetry={reload}
+            colors={COLORS}
+            textStyle={styles.empty}
+          />
         ) : (
           rows.map((row, i) => (
             <Card

@@ -3,6 +3,7 @@
  * the marks of the month grid.
  */
 import {
+  formatCount,
   formatMoney,
   formatTime,
   MONTHS_LONG,
@@ -123,6 +124,7 @@ export function monthTitle(nowMs: number): string {
   return `${month.charAt(0).toUpperCase()}${month.slice(1)} ${d.getFullYear()}`;
 }
 
+/** "1 échéance", "3 échéances". */
 export function dueCount(rows: readonly CalendarRow[]): string {
-  return `${rows.length} échéance(s)`;
+  return formatCount(rows.length, 'échéance');
 }

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setClock } from '../../../../services/clock';
+import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
 import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../finances/testkit';
@@ -65,7 +66,7 @@ test('the month grid: initials then 31 cells from 1, dots by kind, whatever the 
   );
   expect(await screen.findByText('Votre tour — Tontine')).toBeTruthy();
   expect(screen.getByText('Novembre 2026')).toBeTruthy();
-  expect(screen.getByText('4 échéance(s)')).toBeTruthy();
+  expect(screen.getByText('4 échéances')).toBeTruthy();
 
   const labels = screen.getAllByText(/^([LMJVSD]|\d{1,2})$/).map((t) => t.props.children);
   expect(labels).toEqual([
@@ -115,8 +116,20 @@ test('no selected association: read without a query; an item without a readable 
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
 
-test('a failed read shows the empty list once loading ends', async () => {
-  await show({ 'GET /calendar': { status: 500 } }, null);
-  expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
-  expect(screen.getByText('0 échéance(s)')).toBeTruthy();
-});
+test.each<[string, Reply, RegExp]>([
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+  ['refused', { status: 500 }, /a refusé la lecture \(erreur 500\)/],
+])(
+  'a calendar never read (%s) shows why, no count and no "nothing planned"',
+  async (_, reply, why) => {
+    const routes: Routes = { 'GET /calendar': reply };
+    await show(routes, null);
+    expect(await screen.findByText(why)).toBeTruthy();
+    expect(screen.queryByText('Aucune échéance planifiée pour le moment.')).toBeNull();
+    expect(screen.queryByText(/échéance/)).toBeNull();
+    routes['GET /calendar'] = { body: { events: [] } };
+    fireEvent.press(screen.getByTestId('load-error'));
+    expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
+    expect(screen.getByText('0 échéance')).toBeTruthy();
+  },
+);
