@@ -86,6 +86,7 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const members = useLoad(loadMembers, NO_MEMBERS, []);
   const { associationId, rows } = members.data;
   const { setData, reload } = members;
+  const failure = rows.length === 0 ? members.error : null;
 
   const [search, setSearch] = useState('');
   const [addVisible, setAddVisible] = useState(openModal === 'add');
@@ -311,11 +312,18 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
 
   return (
     <View style={[styles.screen, themed(colors).screen]}>
-      <ScreenHeader title={`Membres (${rows.length})`} navigation={navigation} colors={colors} />
+      <ScreenHeader
+        // A list never read has no count to give.
+        title={failure ? 'Membres' : `Membres (${rows.length})`}
+        navigation={navigation}
+        colors={colors}
+      />
       <MemberList
         colors={colors}
         rows={shown}
         loading={members.loading}
+        failure={failure}
+        onRetry={reload}
         refreshing={members.refreshing}
         search={search}
         onSearch={setSearch}
