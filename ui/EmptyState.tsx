@@ -16,6 +16,8 @@ export type EmptyStateProps = {
   onRetry: () => void;
   /** The message when the failure carries no reason of its own. */
   failureFallback?: string;
+  /** The screen's own words for the failure, in place of those read from the error. */
+  failureText?: string;
   colors?: Palette;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
@@ -26,6 +28,7 @@ export function EmptyState({
   emptyText,
   onRetry,
   failureFallback,
+  failureText,
   colors: given,
   textStyle,
   testID,
@@ -35,7 +38,7 @@ export function EmptyState({
   if (error) {
     return (
       <ErrorBox
-        message={readFailureText(error, failureFallback)}
+        message={failureText ?? readFailureText(error, failureFallback)}
         onRetry={onRetry}
         colors={colors}
         testID={testID ? `${testID}-error` : 'load-error'}

@@ -12,7 +12,7 @@ import {
 import { CHAT_HOST, MEET_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
-import { formatNumber } from '../../../ui/format';
+import { formatAmountIn } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { Palette } from '../../../ui/theme';
 
@@ -64,9 +64,7 @@ export function RoomListView(props: Props) {
         </View>
         <Button
           label={
-            props.balance === null
-              ? '👛 Wallet'
-              : `${formatNumber(props.balance)} ${props.currency}`
+            props.balance === null ? '👛 Wallet' : formatAmountIn(props.balance, props.currency)
           }
           variant="text"
           hitSlop={0}
