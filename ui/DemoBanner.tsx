@@ -18,7 +18,7 @@ export function DemoBanner({ colors: given, testID }: { colors?: Palette; testID
   return (
     <View
       accessible
-      role="alert"
+      role="note"
       accessibilityLabel={`${demoBannerTitle()}. ${DEMO_BANNER_DETAIL}`}
       testID={testID}
       style={[

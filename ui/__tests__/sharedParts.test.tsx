@@ -168,7 +168,7 @@ describe('what a list shows with nothing in it', () => {
 
 test('DemoBanner tells, over the section, that no data came from the service', () => {
   render(<DemoBanner testID="banner" />);
-  const banner = screen.getByRole('alert');
+  const banner = screen.getByRole('note');
   expect(banner).toBe(screen.getByTestId('banner'));
   expect(banner).toHaveTextContent(`Exemple : aucune donnée reçue de ${SITE_HOST}`, {
     exact: false,

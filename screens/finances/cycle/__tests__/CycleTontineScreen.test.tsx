@@ -95,7 +95,7 @@ test('no association known: no request, and the demo shows with its mark', async
     `Exemple : aucune donnée reçue de ${SITE_HOST}`,
     { exact: false },
   );
-  expect(screen.getByRole('alert')).toBe(screen.getByTestId('cycle-demo-mark'));
+  expect(screen.getByRole('note')).toBe(screen.getByTestId('cycle-demo-mark'));
   expect(screen.getByTestId('cycle-title')).toHaveTextContent('Tontine B');
   expect(screen.getByText(`Cotisé 300${G}000 F`)).toBeTruthy();
   expect(screen.getByText('Session #5 · 1 part · 15/05/2026')).toBeTruthy();

@@ -63,7 +63,7 @@ async function demoShows() {
     `Exemple : aucune donnée reçue de ${SITE_HOST}`,
     { exact: false },
   );
-  expect(screen.getByRole('alert')).toBe(screen.getByTestId('interests-demo-mark'));
+  expect(screen.getByRole('note')).toBe(screen.getByTestId('interests-demo-mark'));
   expect(card('interests-share').getByText(`18${G}750 F`)).toBeTruthy();
   expect(card('interests-share').getByText(`Sur 125${G}000 F d'intérêts`)).toBeTruthy();
   expect(card('interests-dividend').getByText('Dividende 2025')).toBeTruthy();
