@@ -46,7 +46,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
     return { cycle: read.value, demo: read.demo, cached: read.cached };
   }, [activityId, associationParam, name]);
 
-  const { data, loading, busy } = useLoad<Shown>(
+  const { data, loading, busy, reload } = useLoad<Shown>(
     loader,
     { cycle: buildDemoCycle(name), demo: true },
     [activityId, associationParam, name],
@@ -72,7 +72,9 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
       ) : (
         <ScrollView testID="cycle-screen" contentContainerStyle={s.content}>
           {demo ? <DemoBanner colors={colors} testID="cycle-demo-mark" /> : null}
-          {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
+          {data.cached ? (
+            <CachedNote colors={colors} testID="cycle-cached" onServiceBack={reload} />
+          ) : null}
           <Card look="filled" colors={colors} style={s.progressCard}>
             <View style={s.between}>
               <Text style={s.progressLabel}>Progression du cycle</Text>

@@ -101,7 +101,7 @@ export function HistoriqueScreen({ navigation }: Props) {
     };
   }, [scope, kind]);
 
-  const { data, loading, busy, setData } = useLoad<Shown>(loader, FIRST, [scope, kind], {
+  const { data, loading, busy, setData, reload } = useLoad<Shown>(loader, FIRST, [scope, kind], {
     dropLate: true,
   });
   const listLoading = loading || busy || data.key !== key;
@@ -184,7 +184,9 @@ export function HistoriqueScreen({ navigation }: Props) {
         ListHeaderComponent={
           <View>
             {data.demo ? <DemoBanner colors={colors} testID="history-demo-mark" /> : null}
-            {data.cached ? <CachedNote colors={colors} testID="history-cached" /> : null}
+            {data.cached ? (
+              <CachedNote colors={colors} testID="history-cached" onServiceBack={reload} />
+            ) : null}
             <View style={styles.scopes} accessibilityRole="tablist">
               {HISTORY_SCOPES.map((s) => {
                 const current = s.key === scope;

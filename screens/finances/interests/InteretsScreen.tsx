@@ -61,7 +61,9 @@ export function InteretsScreen({ navigation }: Props) {
     return { statement: read.value, demo: read.demo, cached: read.cached, breakdown };
   }, [breakdown]);
 
-  const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
+  const { data, loading, busy, reload } = useLoad<Shown>(loader, FIRST, [breakdown], {
+    dropLate: true,
+  });
   const waiting = loading || busy || data.breakdown !== breakdown;
   const { totals, groups, rows } = data.statement;
   const accent = filledAccent(colors, colors.background);
@@ -80,7 +82,9 @@ export function InteretsScreen({ navigation }: Props) {
       />
       <ScrollView testID="interests-screen" contentContainerStyle={styles.content}>
         {data.demo ? <DemoBanner colors={colors} testID="interests-demo-mark" /> : null}
-        {data.cached ? <CachedNote colors={colors} testID="interests-cached" /> : null}
+        {data.cached ? (
+          <CachedNote colors={colors} testID="interests-cached" onServiceBack={reload} />
+        ) : null}
         <View style={styles.cards}>
           <FigureTile
             label="Ma quote-part"

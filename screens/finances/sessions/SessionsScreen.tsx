@@ -158,7 +158,9 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        {data.cached ? <CachedNote colors={COLORS} testID="sessions-cached" /> : null}
+        {data.cached ? (
+          <CachedNote colors={COLORS} testID="sessions-cached" onServiceBack={reload} />
+        ) : null}
         <Card look="flat" colors={COLORS} style={styles.draw}>
           <Text style={styles.drawTitle} testID="draw-title">
             {drawTitle(target)}

@@ -152,7 +152,9 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
       >
         <Text style={s.title}>Mes Tontines</Text>
         <Text style={s.subtitle}>Gérez vos cotisations, parts et cycles</Text>
-        {cached ? <CachedNote colors={colors} testID="tontines-cached" /> : null}
+        {cached ? (
+          <CachedNote colors={colors} testID="tontines-cached" onServiceBack={reload} />
+        ) : null}
 
         {activities.length === 0 &&
           (loading || busy ? (

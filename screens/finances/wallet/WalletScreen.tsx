@@ -213,7 +213,9 @@ export function WalletScreen({ navigation }: ScreenProps<'wallet' | 'Portefeuill
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        {data.cached ? <CachedNote colors={COLORS} testID="wallet-cached" /> : null}
+        {data.cached ? (
+          <CachedNote colors={COLORS} testID="wallet-cached" onServiceBack={reload} />
+        ) : null}
         <BalanceCard wallet={data} loading={loading} onOperation={openModal} />
         <TransactionList
           transactions={data.transactions}

@@ -116,7 +116,9 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
           <ActivityIndicator size="small" color={t.accent.color} testID="advice-loading" />
         ) : (
           <>
-            {advice.cached ? <CachedNote colors={colors} testID="advice-cached" /> : null}
+            {advice.cached ? (
+              <CachedNote colors={colors} testID="advice-cached" onServiceBack={reload} />
+            ) : null}
             {advice.list.length === 0 && error ? (
               <EmptyState error={error} emptyText="" onRetry={reload} colors={colors} />
             ) : null}

@@ -161,7 +161,9 @@ export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
       <EmptyState error={error} emptyText="" onRetry={reload} colors={colors} />
     ) : (
       <>
-        {data?.cached ? <CachedNote colors={colors} testID="journey-cached" /> : null}
+        {data?.cached ? (
+          <CachedNote colors={colors} testID="journey-cached" onServiceBack={reload} />
+        ) : null}
         <View style={[styles.banner, t.banner]}>
           <Text style={[styles.kicker, t.white]}>PARCOURS MEMBRE</Text>
           <Text style={[styles.bannerTitle, t.white]}>De l’inscription au versement</Text>

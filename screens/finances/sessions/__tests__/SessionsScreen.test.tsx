@@ -176,7 +176,9 @@ describe('designation', () => {
 
   test('"Simuler" previews without reloading', async () => {
     const { sent } = await showWithTarget({ body: answer });
-    expect(screen.getByText('Mode actif : Tirage au sort (calcul & preuve côté serveur)')).toBeTruthy();
+    expect(
+      screen.getByText('Mode actif : Tirage au sort (calcul & preuve côté serveur)'),
+    ).toBeTruthy();
     expect(screen.getByText('AG')).toBeTruthy();
     const reads = sentPaths(sent).length;
     fireEvent.press(screen.getByLabelText('Simuler'));

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { apiGet } from '../../../../services/api';
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
@@ -143,6 +144,17 @@ describe('the list', () => {
     expect(screen.getByTestId('tontines-cached')).toHaveTextContent(
       `Données en cache : ${HOST} n’a pas répondu.`,
     );
+
+    // The service answers again (any request of the app): the list is read afresh, the note goes.
+    routes[`GET ${LIST}`] = {
+      body: { items: [{ ...tontine, name: 'Tontine du marché (à jour)' }] },
+    };
+    routes['GET /wallet'] = { body: {} };
+    await act(async () => {
+      await apiGet('/wallet');
+    });
+    expect(await screen.findByText('Tontine du marché (à jour)')).toBeTruthy();
+    expect(screen.queryByTestId('tontines-cached')).toBeNull();
   });
 
   test('the cycle button opens the cycle view with the activity', async () => {
