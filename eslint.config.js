@@ -54,7 +54,7 @@ module.exports = defineConfig([
   {
     files: ['app/**', 'ui/**', 'screens/**', 'common/**'],
     // the test helpers set up the phone's stores themselves
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'screens/finances/testkit.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

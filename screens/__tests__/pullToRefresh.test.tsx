@@ -13,7 +13,7 @@ import { EvenementsScreen } from '../community/events/EvenementsScreen';
 import { MarketplaceScreen } from '../community/marketplace/MarketplaceScreen';
 import { MembresScreen } from '../community/members/MembresScreen';
 import { ComptesAssociationScreen } from '../finances/account/ComptesAssociationScreen';
-import { sentPaths, showScreen, signedInPhone } from '../finances/testkit';
+import { sentPaths, showScreen, signedInPhone } from '../testing/testkit';
 import { WalletScreen } from '../finances/wallet/WalletScreen';
 
 type Case = {

@@ -10,7 +10,7 @@ import { setClock } from '../../services/clock';
 import { HistoriqueScreen } from '../../screens/finances/history/HistoriqueScreen';
 import { InteretsScreen } from '../../screens/finances/interests/InteretsScreen';
 import { RapportsScreen } from '../../screens/finances/reports/RapportsScreen';
-import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../../screens/finances/testkit';
+import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../../screens/testing/testkit';
 import { lowContrastChartParts } from '../testing/chartContrast';
 import { lowContrastTexts } from '../testing/contrast';
 

@@ -14,7 +14,7 @@ import { RoomListView } from '../../screens/community/chat/RoomListView';
 import { RoomView } from '../../screens/community/chat/RoomView';
 import { CycleTontineScreen } from '../../screens/finances/cycle/CycleTontineScreen';
 import { HomeScreen } from '../../screens/finances/home/HomeScreen';
-import { fakeNavigation, serve, withAuth } from '../../screens/finances/testkit';
+import { fakeNavigation, serve, withAuth } from '../../screens/testing/testkit';
 import { SessionsScreen } from '../../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../../screens/finances/wallet/WalletScreen';

@@ -6,7 +6,7 @@ import { setClock } from '../../../../services/clock';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../finances/testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { CalendarScreen } from '../CalendarScreen';
 
 // A 30-day month, starting on a Sunday.

@@ -9,7 +9,7 @@ import {
   sentPaths,
   showScreen,
   signedInPhone,
-} from '../../../finances/testkit';
+} from '../../../testing/testkit';
 import { EvenementsScreen } from '../EvenementsScreen';
 
 const NOW = Date.UTC(2026, 11, 24, 9, 0, 0);

@@ -10,7 +10,7 @@ import {
   sentPaths,
   showScreen,
   signedInPhone,
-} from '../../../finances/testkit';
+} from '../../../testing/testkit';
 import { MarketplaceScreen } from '../MarketplaceScreen';
 
 const ARTICLES = [

@@ -12,7 +12,7 @@ import {
   sentPaths,
   serve,
   signedInPhone,
-} from '../../../finances/testkit';
+} from '../../../testing/testkit';
 import { MembresScreen } from '../MembresScreen';
 
 jest.mock('../../../../services/links', () => ({ openUrl: jest.fn(async () => undefined) }));

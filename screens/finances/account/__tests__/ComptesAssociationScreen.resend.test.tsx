@@ -6,7 +6,7 @@ import { ATTEMPT_PREFIX } from '../../../../services/attemptKeys';
 import { setClock } from '../../../../services/clock';
 import { cacheClear } from '../../../../services/offlineCache';
 import type { Reply, SentRequest } from '../../../../services/testing/fetchStub';
-import { fakeNavigation, serve } from '../../testkit';
+import { fakeNavigation, serve } from '../../../testing/testkit';
 import { ComptesAssociationScreen } from '../ComptesAssociationScreen';
 
 jest.mock('../../../../services/pickers', () => ({ pickProof: jest.fn() }));

@@ -6,7 +6,13 @@ import { pickProof } from '../../../../services/pickers';
 import type { Reply, SentRequest } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
-import { inEveryTheme, type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import {
+  inEveryTheme,
+  type Routes,
+  sentPaths,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { ComptesAssociationScreen } from '../ComptesAssociationScreen';
 
 jest.mock('../../../../services/pickers', () => ({ pickProof: jest.fn() }));

@@ -13,7 +13,7 @@ import {
   sentPaths,
   showScreen,
   signedInPhone,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { ArpScreen } from '../ArpScreen';
 import { NO_ANSWER_READ, NO_ANSWER_WRITE, UNREADABLE_RECORD } from '../arpLogic';
 

@@ -5,7 +5,13 @@ import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS } from '../../../../ui/theme';
-import { fakeNavigation, type Routes, serve, showScreen, signedInPhone } from '../../testkit';
+import {
+  fakeNavigation,
+  type Routes,
+  serve,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { CycleTontineScreen, buildDemoCycle, fmt } from '../CycleTontineScreen';
 
 const CYCLE = 'GET /associations/a1/activities/t1/cycle';

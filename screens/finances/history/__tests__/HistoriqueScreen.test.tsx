@@ -5,7 +5,7 @@ import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, readableOn } from '../../../../ui/theme';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { HistoriqueScreen } from '../HistoriqueScreen';
 

@@ -9,7 +9,7 @@ import { setClock } from '../../../../services/clock';
 import { clearSharedFiles, sharedFiles } from '../../../../services/testing/sharedFiles';
 import { documentText } from '../../../../ui/documents/figures';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { type Routes, lastAlert, showScreen, signedInPhone } from '../../testkit';
+import { type Routes, lastAlert, showScreen, signedInPhone } from '../../../testing/testkit';
 import { InteretsScreen } from '../../interests/InteretsScreen';
 import { HISTORY_KINDS, type HistoryEvent } from '../historyLogic';
 import { HistoriqueScreen, SHARE_MY_MOVEMENTS, SHARE_STATEMENT } from '../HistoriqueScreen';

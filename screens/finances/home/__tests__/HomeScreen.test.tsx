@@ -10,7 +10,7 @@ import {
   signedInPhone,
   withAuth,
   type Routes,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { HomeScreen } from '../HomeScreen';
 import { formatWalletFigure, movementRow, type Movement } from '../homeLogic';
 

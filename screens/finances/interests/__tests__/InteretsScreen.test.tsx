@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { InteretsScreen } from '../InteretsScreen';
 

@@ -13,7 +13,7 @@ import {
   sentPaths,
   showScreen,
   signedInPhone,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { PretsScreen } from '../PretsScreen';
 import { statusBadge } from '../loansLogic';
 

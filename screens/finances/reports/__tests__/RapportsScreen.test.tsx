@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { RapportsScreen } from '../RapportsScreen';
 

@@ -13,7 +13,7 @@ import {
   sharedFiles,
 } from '../../../../services/testing/sharedFiles';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { type Routes, lastAlert, showScreen, signedInPhone } from '../../testkit';
+import { type Routes, lastAlert, showScreen, signedInPhone } from '../../../testing/testkit';
 import { RapportsScreen, SHARE_MOVEMENTS, SHARE_REPORT } from '../RapportsScreen';
 
 const NOW = Date.parse('2026-12-15T09:00:00.000Z');

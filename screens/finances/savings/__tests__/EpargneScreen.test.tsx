@@ -12,7 +12,13 @@ import { getOpenDialogs } from '../../../../ui/dialogs';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import { COLORS } from '../../../../ui/theme';
-import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import {
+  lastAlert,
+  type Routes,
+  sentPaths,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { EpargneScreen } from '../EpargneScreen';
 
 beforeEach(async () => {

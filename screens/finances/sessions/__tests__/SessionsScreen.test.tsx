@@ -13,7 +13,7 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { SessionsScreen } from '../SessionsScreen';
 import { findTarget, findTontineActivity, mapMeeting } from '../sessionsLogic';
 

@@ -17,7 +17,7 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { SolidariteScreen } from '../SolidariteScreen';
 import { syncNow } from '../../../../services/sync';
 

@@ -7,7 +7,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as SecureStore from 'expo-secure-store';
 
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
-import { fakeNavigation, lastAlert, serve } from '../../testkit';
+import { fakeNavigation, lastAlert, serve } from '../../../testing/testkit';
 import { TontinesScreen } from '../TontinesScreen';
 
 jest.mock('react-native/Libraries/Modal/Modal', () => {

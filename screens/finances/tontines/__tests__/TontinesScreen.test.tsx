@@ -13,7 +13,7 @@ import {
   serve,
   showScreen,
   signedInPhone,
-} from '../../testkit';
+} from '../../../testing/testkit';
 import { TontinesScreen } from '../TontinesScreen';
 import { fractionsFor, mapActivity } from '../tontinesLogic';
 

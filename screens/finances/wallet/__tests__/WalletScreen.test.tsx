@@ -5,7 +5,13 @@ import { getPendingQueue } from '../../../../services/offlineCache';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, readableOn } from '../../../../ui/theme';
-import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../../testkit';
+import {
+  lastAlert,
+  type Routes,
+  sentPaths,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { WalletScreen } from '../WalletScreen';
 import {
   INITIAL_WALLET,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeNavigation, lastAlert, serve } from '../../../finances/testkit';
+import { fakeNavigation, lastAlert, serve } from '../../../testing/testkit';
 import { AcademieScreen } from '../AcademieScreen';
 
 const progressOf = (id: string) =>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { queuedMessage } from '../../../../ui/errors';
-import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../finances/testkit';
+import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { ConseilsIAScreen } from '../ConseilsIAScreen';
 
 beforeEach(async () => {

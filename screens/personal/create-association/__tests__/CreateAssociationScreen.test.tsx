@@ -15,7 +15,7 @@ import {
   type Routes,
   showScreen,
   signedInPhone,
-} from '../../../finances/testkit';
+} from '../../../testing/testkit';
 import { CreateAssociationScreen } from '../CreateAssociationScreen';
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fakeNavigation, serve, signedInPhone, withAuth } from '../../../finances/testkit';
+import { fakeNavigation, serve, signedInPhone, withAuth } from '../../../testing/testkit';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { DEMO_TEXT } from '../../../../ui/DemoMark';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cachedNoteText } from '../../../../ui/CachedNote';
-import { fakeNavigation, type Routes, serve, signedInPhone } from '../../../finances/testkit';
+import { fakeNavigation, type Routes, serve, signedInPhone } from '../../../testing/testkit';
 import { ParcoursScreen } from '../ParcoursScreen';
 
 const step = (key: string, status: string, title: string, meta: string | null = null) => ({

@@ -6,7 +6,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
-import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../../../finances/testkit';
+import { fakeNavigation, inEveryTheme, serve, signedInPhone } from '../../../testing/testkit';
 import { ConseilsIAScreen } from '../../advice/ConseilsIAScreen';
 import { CreateAssociationScreen } from '../../create-association/CreateAssociationScreen';
 import { ParcoursScreen } from '../ParcoursScreen';
