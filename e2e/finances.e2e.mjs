@@ -92,7 +92,7 @@ describe('contributions and wallet of the demo member', () => {
       .filter({ hasText: new RegExp(`^${tontines.length}$`) })
       .waitFor();
     await page.getByTestId('home-movement').first().waitFor();
-    assert.match(await page.getByTestId('home-status').innerText(), /^\d+ association\(s\) · /);
+    assert.match(await page.getByTestId('home-status').innerText(), /^\d+ associations? · /);
     await screenshot(page, 'finances-home');
 
     await page.getByTestId('tab-Tontines').click();

@@ -29,6 +29,7 @@ import {
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
+import { formatNumber } from '../../../ui/format';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
@@ -314,7 +315,7 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
     <View style={[styles.screen, themed(colors).screen]}>
       <ScreenHeader
         // A list never read has no count to give.
-        title={failure ? 'Membres' : `Membres (${rows.length})`}
+        title={failure ? 'Membres' : `Membres (${formatNumber(rows.length)})`}
         navigation={navigation}
         colors={colors}
       />
