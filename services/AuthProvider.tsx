@@ -28,6 +28,12 @@ import { refreshPendingCount, startSyncTriggers, syncNow } from './sync';
 export type AuthState = {
   loggedIn: boolean;
   checking: boolean;
+  /**
+   * The service itself has told who is signed in: the session check at start gave the member, or
+   * he signed in now. False for a member restored from the phone alone (no answer, or a session
+   * the service no longer knows).
+   */
+  confirmed: boolean;
   user: SessionUser;
   lang: string;
   setLang: (code: string) => void;
@@ -38,6 +44,7 @@ export type AuthState = {
 const outside: AuthState = {
   loggedIn: false,
   checking: true,
+  confirmed: false,
   user: SIGNED_OUT_USER,
   lang: 'fr',
   setLang: () => undefined,
@@ -56,6 +63,7 @@ function replaySoon(): void {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [loggedIn, setLoggedIn] = useState(false);
   const [checking, setChecking] = useState(true);
+  const [confirmed, setConfirmed] = useState(false);
   const [user, setUser] = useState<SessionUser>(SIGNED_OUT_USER);
   const [lang, setLangState] = useState('fr');
   const signedIn = useRef(false);
@@ -111,6 +119,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (restored) {
         signedIn.current = true;
         setLoggedIn(true);
+        setConfirmed(sessionUser !== null);
       }
       setChecking(false);
       if (restored) replaySoon();
@@ -132,6 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(mapped);
       signedIn.current = true;
       setLoggedIn(true);
+      setConfirmed(true);
       replaySoon();
       return { ok: true };
     } catch (e) {
@@ -149,6 +159,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     signedIn.current = false;
     setUser(SIGNED_OUT_USER);
     setLoggedIn(false);
+    setConfirmed(false);
     // The count is of the member signed in: none now.
     void refreshPendingCount();
   }, []);
@@ -159,8 +170,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(
-    () => ({ loggedIn, checking, user, lang, setLang, login, logout }),
-    [loggedIn, checking, user, lang, setLang, login, logout],
+    () => ({ loggedIn, checking, confirmed, user, lang, setLang, login, logout }),
+    [loggedIn, checking, confirmed, user, lang, setLang, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -146,7 +146,9 @@ describe('a loader whose second read depends on the first', () => {
     const history = await read<{ events: { label: string }[] }>(`/associations/${first}/history`);
     return {
       first: first + (cacheMarks(list).cached ? ' (cache)' : ''),
-      moves: history.events.map((e) => e.label).join(',') + (cacheMarks(history).cached ? ' (cache)' : ''),
+      moves:
+        history.events.map((e) => e.label).join(',') +
+        (cacheMarks(history).cached ? ' (cache)' : ''),
     };
   };
   function Dependent() {
