@@ -22,7 +22,7 @@ import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 import { failureText } from './failureText';
 
-const logo = require('../assets/logo.png');
+const logo = require('../assets/logo.webp');
 
 export const IDENTIFIER_PLACEHOLDER = 'awa@exemple.cm ou 237670000000';
 export const PHONE_HINT =
