@@ -3,9 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +16,7 @@ import { useAuth } from '../services/AuthProvider';
 import { requestPasswordReset } from '../services/auth';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from '../ui/dialogs';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { useSubmitGuard } from '../ui/useSubmitGuard';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 import { failureText } from './failureText';
@@ -98,10 +97,7 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoider style={styles.root}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Image
@@ -219,7 +215,7 @@ export function LoginScreen() {
         animationType="fade"
         onRequestClose={() => setResetOpen(false)}
       >
-        <View style={styles.dim}>
+        <KeyboardAvoider style={styles.dim}>
           <View style={styles.window} role="dialog" aria-label="Réinitialiser le mot de passe">
             <Text style={styles.windowTitle}>Réinitialiser le mot de passe</Text>
             <TextInput
@@ -260,9 +256,9 @@ export function LoginScreen() {
               </Pressable>
             </View>
           </View>
-        </View>
+        </KeyboardAvoider>
       </Modal>
-    </KeyboardAvoidingView>
+    </KeyboardAvoider>
   );
 }
 

@@ -17,6 +17,7 @@ import { readableAccent, useTheme } from '../ui/theme';
 import { menuTarget } from './plusMenuModel';
 import { PlusMenu } from './PlusMenu';
 import { StatusStrip } from './StatusStrip';
+import { backEndsOnFirstTab } from './tabBack';
 import { ASSOCIATION_TABS, FIRST_TAB, PERSONAL_TABS, PLUS_TAB } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -167,8 +168,10 @@ export function MainTabNavigator({ navigation }: { navigation: StackNavigation }
       <Tab.Navigator
         key={inAssociation ? 'association' : 'personal'}
         initialRouteName={FIRST_TAB}
-        // Back (the phone's, the browser's, a screen's "Retour") returns to the tab shown before.
+        // Back (the phone's, the browser's, a screen's "Retour") returns to the tab shown before,
+        // then to "Chat", from which alone the phone's back leaves the app.
         backBehavior="history"
+        UNSTABLE_router={backEndsOnFirstTab}
         tabBar={(props) => <BarWithStrip {...props} />}
         screenOptions={{
           headerShown: false,

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * What the web bundle is made of: builds the web app with source maps into a scratch folder
  * (dist/ is left alone), gives every byte of each JavaScript bundle to the source file the map
@@ -21,8 +22,16 @@ const TOP = Number(process.env.BUNDLE_TOP || 25);
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
 
-/** Decodes one line of a source map's `mappings` into [generatedColumn, sourceIndex] pairs. */
+/** @typedef {{ sources: string[], mappings: string }} SourceMap */
+
+/**
+ * Decodes one line of a source map's `mappings` into [generatedColumn, sourceIndex] pairs.
+ * @param {string} line
+ * @param {{ source: number }} state the source index carried from line to line
+ * @returns {[number, number][]}
+ */
 export function decodeLine(line, state) {
+  /** @type {[number, number][]} */
   const out = [];
   let col = 0;
   for (const segment of line.split(',')) {
@@ -31,7 +40,7 @@ export function decodeLine(line, state) {
     let value = 0;
     let shift = 0;
     for (const ch of segment) {
-      const digit = B64_VALUE.get(ch);
+      const digit = B64_VALUE.get(ch) ?? 0;
       value += (digit & 31) << shift;
       if (digit & 32) {
         shift += 5;
@@ -48,9 +57,14 @@ export function decodeLine(line, state) {
   return out;
 }
 
-/** Maps each source of the map to the generated code it produced (text, to be measured). */
+/**
+ * Maps each source of the map to the generated code it produced (text, to be measured).
+ * @param {string} code
+ * @param {SourceMap} map
+ */
 export function splitBySource(code, map) {
   const lines = code.split('\n');
+  /** @type {Map<string, string[]>} */
   const pieces = new Map();
   const state = { source: 0 };
   const mappingLines = map.mappings.split(';');
@@ -79,7 +93,10 @@ export function splitBySource(code, map) {
   return { pieces, unmapped };
 }
 
-/** The group a source belongs to: its npm package, or the app's top folder (two levels for screens). */
+/**
+ * The group a source belongs to: its npm package, or the app's top folder (two levels for screens).
+ * @param {string} source
+ */
 export function groupOf(source) {
   const s = source.replace(/\\/g, '/');
   const nm = s.lastIndexOf('node_modules/');
@@ -94,8 +111,8 @@ export function groupOf(source) {
   return rel.startsWith('\0') || rel === '__prelude__' ? '(runtime)' : `app: ${rel}`;
 }
 
-const gz = (text) => zlib.gzipSync(text, { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const gz = (/** @type {string} */ text) => zlib.gzipSync(text, { level: 9 }).length;
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 
 function exportWithMaps() {
   if (process.env.BUNDLE_DIR) return process.env.BUNDLE_DIR;
@@ -109,8 +126,13 @@ function exportWithMaps() {
   return out;
 }
 
+/**
+ * @param {string} code
+ * @param {SourceMap} map
+ */
 function breakdown(code, map) {
   const { pieces, unmapped } = splitBySource(code, map);
+  /** @type {Map<string, { text: string[], files: number }>} */
   const groups = new Map();
   for (const [source, arr] of pieces) {
     const g = groupOf(source);
@@ -140,7 +162,8 @@ function main() {
     });
   const atStart = bundles.filter((b) => b.atStart);
   const onDemand = bundles.filter((b) => !b.atStart).sort((a, b) => b.gzip - a.gzip);
-  const sum = (list, k) => list.reduce((s, b) => s + b[k], 0);
+  const sum = (/** @type {typeof bundles} */ list, /** @type {'raw' | 'gzip'} */ k) =>
+    list.reduce((s, b) => s + b[k], 0);
   console.log(`web export: ${dir}`);
   console.log(
     `loaded by index.html: ${atStart.length} bundle(s), ${kb(sum(atStart, 'raw'))} raw, ${kb(sum(atStart, 'gzip'))} gzip`,

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Kill -9 loop: writers send keyed wallet deposits the way the app's queue does (a write without
  * answer is sent again with the same key until it is answered), while the service is killed with
@@ -27,9 +28,17 @@ const ACCOUNTS = ['membre@demo.sokavi.africa', 'bureau@demo.sokavi.africa'];
 const AMOUNT = 100;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-crash-loop-'));
+/** @type {string | null} */
 let base = null; // http://127.0.0.1:PORT/api while the service runs
+/** @type {import('node:child_process').ChildProcess | null} */
 let child = null;
+/** @type {number | null} */
+let port = null; // the first start's, kept for the next ones
 
+/**
+ * Starts the service on the data folder (on the port of the first start) once it says it is ready.
+ * @returns {Promise<import('node:child_process').ChildProcess>}
+ */
 function startService() {
   return new Promise((resolve, reject) => {
     const env = {
@@ -66,8 +75,12 @@ function startService() {
     });
   });
 }
-let port = null;
-
+/**
+ * @param {string} method
+ * @param {string} p
+ * @param {unknown} [body]
+ * @param {Record<string, string>} [headers]
+ */
 async function call(method, p, body, headers = {}) {
   if (!base) throw new Error('down');
   const r = await fetch(base + p, {
@@ -80,10 +93,11 @@ async function call(method, p, body, headers = {}) {
   return { status: r.status, body: text ? JSON.parse(text) : null };
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 async function main() {
   child = await startService();
+  /** @type {{ identifier: string, auth: Record<string, string>, id: string, initial: number }[]} */
   const tokens = [];
   for (const identifier of ACCOUNTS) {
     const r = await call('POST', '/auth/mobile', { identifier, password: PASSWORD });
@@ -97,6 +111,7 @@ async function main() {
   let stopping = false;
   let kills = 0;
 
+  /** @param {number} w */
   async function writer(w) {
     const account = tokens[w % tokens.length];
     let n = 0;
@@ -123,7 +138,7 @@ async function main() {
           throw new Error(`unexpected ${r.status} ${JSON.stringify(r.body)}`);
         }
       } catch (e) {
-        if (String(e.message).startsWith('unexpected')) throw e;
+        if (String(/** @type {Error} */ (e).message).startsWith('unexpected')) throw e;
         await sleep(30); // no answer: the same key goes again
       }
     }
@@ -134,22 +149,26 @@ async function main() {
   while (kills < KILLS) {
     await sleep(200 + Math.random() * 600);
     base = null;
-    child.kill('SIGKILL');
-    await new Promise((r) => child.on('exit', r));
+    const dying = child;
+    dying.kill('SIGKILL');
+    await new Promise((r) => dying.on('exit', r));
     kills += 1;
     child = await startService();
   }
   stopping = true;
   await Promise.all(writers);
-  child.kill('SIGTERM');
-  await new Promise((r) => child.on('exit', r));
+  const last = child;
+  last.kill('SIGTERM');
+  await new Promise((r) => last.on('exit', r));
 
   const db = new Database(path.join(dataDir, 'sokavi.db'), { readonly: true });
-  const rows = db
-    .prepare(
-      "SELECT user_id, label, COUNT(*) AS n FROM wallet_transactions WHERE label LIKE 'Recharge crash-%' GROUP BY user_id, label",
-    )
-    .all();
+  const rows = /** @type {{ user_id: string, label: string, n: number }[]} */ (
+    db
+      .prepare(
+        "SELECT user_id, label, COUNT(*) AS n FROM wallet_transactions WHERE label LIKE 'Recharge crash-%' GROUP BY user_id, label",
+      )
+      .all()
+  );
   const applied = new Map(
     rows.map((r) => [`${r.user_id}|${r.label.slice('Recharge '.length)}`, r.n]),
   );
@@ -157,13 +176,15 @@ async function main() {
   let doubled = 0;
   for (const k of acknowledged) if (!applied.has(k)) missing += 1;
   for (const n of applied.values()) if (n > 1) doubled += 1;
-  const balanceOf = db.prepare('SELECT balance FROM wallets WHERE user_id = ?');
+  const balanceStatement = db.prepare('SELECT balance FROM wallets WHERE user_id = ?');
+  const balanceOf = (/** @type {string} */ id) =>
+    /** @type {{ balance: number }} */ (balanceStatement.get(id)).balance;
   let exact = true;
   for (const t of tokens) {
     const count = [...applied]
       .filter(([k]) => k.startsWith(`${t.id}|`))
       .reduce((a, [, n]) => a + n, 0);
-    if (balanceOf.get(t.id).balance !== t.initial + AMOUNT * count) exact = false;
+    if (balanceOf(t.id) !== t.initial + AMOUNT * count) exact = false;
   }
   db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Warm start of the home screen on a low-end phone: the web build is opened once online (the
  * member signs in and the home figures are cached), then opened again at the home tab's address
@@ -28,7 +29,14 @@ function ensureWebBuild() {
   if (webBuildIsStale() && buildWeb() !== 0) throw new Error('the web build failed');
 }
 
-/** In-page times (ms from navigation start) of the tab bar and of the expected home figures. */
+/** @typedef {{ tontines: string, wallet: string }} Expected */
+
+/**
+ * In-page times (ms from navigation start) of the tab bar and of the expected home figures.
+ * @param {import('playwright-core').Page} page
+ * @param {string} homeUrl
+ * @param {Expected} expected
+ */
 async function oneStart(page, homeUrl, expected) {
   await page.goto(homeUrl, { waitUntil: 'commit' });
   const tabs = await page
@@ -37,7 +45,8 @@ async function oneStart(page, homeUrl, expected) {
       null,
       { polling: 'raf', timeout: 60_000 },
     )
-    .then((h) => h.jsonValue());
+    // the page's time once the condition held (waitForFunction waits for a truthy answer)
+    .then(async (h) => /** @type {number} */ (await h.jsonValue()));
   const figures = await page
     .waitForFunction(
       ([t, w]) => {
@@ -48,15 +57,21 @@ async function oneStart(page, homeUrl, expected) {
       [expected.tontines, expected.wallet],
       { polling: 'raf', timeout: 60_000 },
     )
-    .then((h) => h.jsonValue());
+    // the page's time once the condition held (waitForFunction waits for a truthy answer)
+    .then(async (h) => /** @type {number} */ (await h.jsonValue()));
   const timing = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+      performance.getEntriesByType('navigation')[0]
+    );
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    );
     // the scripts of the page itself, not the feature screens fetched in the background later
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('.js') && nav && r.startTime < nav.domInteractive);
-    const api = (re) => {
-      const r = performance.getEntriesByType('resource').find((e) => re.test(e.name));
+    const scripts = resources.filter(
+      (r) => r.name.endsWith('.js') && nav && r.startTime < nav.domInteractive,
+    );
+    const api = (/** @type {RegExp} */ re) => {
+      const r = resources.find((e) => re.test(e.name));
       return r ? [r.startTime, r.responseEnd] : [NaN, NaN];
     };
     return {
@@ -70,31 +85,48 @@ async function oneStart(page, homeUrl, expected) {
   return { tabs, figures, ...timing };
 }
 
+/** @typedef {Awaited<ReturnType<typeof oneStart>> & { wallClock: number, bytes: number, downloaded: string[] }} Start */
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} homeUrl
+ * @param {Expected} expected
+ * @param {number} runs
+ * @param {Awaited<ReturnType<typeof applyLowEnd>>['transfer']} transfer
+ */
 async function warmStarts(page, homeUrl, expected, runs, transfer) {
+  /** @type {Start[]} */
   const starts = [];
   for (let i = 0; i < runs; i++) {
     transfer.reset();
     const wallClock = Date.now();
     const s = await oneStart(page, homeUrl, expected);
-    s.wallClock = wallClock;
-    s.bytes = transfer.bytes;
-    // an asset fetched whole again, not one answered from the cache or revalidated (304)
-    s.downloaded = transfer.responses
-      .filter((r) => !['Document', 'Fetch', 'XHR'].includes(r.type) && r.bytes > 1024)
-      .map((r) => new URL(r.url).pathname);
-    starts.push(s);
+    starts.push({
+      ...s,
+      wallClock,
+      bytes: transfer.bytes,
+      // an asset fetched whole again, not one answered from the cache or revalidated (304)
+      downloaded: transfer.responses
+        .filter((r) => !['Document', 'Fetch', 'XHR'].includes(r.type) && r.bytes > 1024)
+        .map((r) => new URL(r.url).pathname),
+    });
   }
   return starts;
 }
 
-const ms = (v) => `${Math.round(v)} ms`;
+const ms = (/** @type {number} */ v) => `${Math.round(v)} ms`;
 
+/**
+ * @param {string} label
+ * @param {Start[]} starts
+ */
 function report(label, starts) {
-  const pick = (k) => median(starts.map((s) => s[k]));
+  const pick = (/** @type {'documentEnd' | 'scriptsEnd' | 'tabs' | 'figures' | 'bytes'} */ k) =>
+    median(starts.map((s) => s[k]));
   console.log(`  ${label} (${starts.length} starts)`);
   console.log(`      document received:       median ${ms(pick('documentEnd'))}`);
   console.log(`      scripts received:        median ${ms(pick('scriptsEnd'))}`);
-  const span = (k) =>
+  const span = (/** @type {'session' | 'consents'} */ k) =>
     `${ms(median(starts.map((s) => s[k][0])))} → ${ms(median(starts.map((s) => s[k][1])))}`;
   console.log(`      session check:           median ${span('session')}`);
   console.log(`      consent check:           median ${span('consents')}`);
@@ -141,7 +173,7 @@ async function main() {
     const m = report('(a) other API requests refused at once', refused);
     console.log(`      target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'NOT met'}`);
     const mh = report('(b) other API requests left hanging', hanging);
-    const lastStart = hanging.at(-1).wallClock;
+    const lastStart = hanging[hanging.length - 1].wallClock;
     const held = api.held.filter((h) => h.at >= lastStart);
     console.log(`      requests left hanging in the last start (ms after its start):`);
     for (const h of held) {

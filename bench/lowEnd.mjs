@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The low-end phone of the benchmarks, through Chromium's DevTools protocol: the CPU slowed 4×
  * and a slow 3G link (400 ms round trip, 400 kbps each way). Also counts what the page downloads.
@@ -7,10 +8,18 @@ export const LOW_END = { cpuRate: 4, latencyMs: 400, kbps: 400 };
 /** Bytes per second of the emulated link. */
 export const LINK_BYTES_PER_S = (LOW_END.kbps * 1000) / 8;
 
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/**
+ * A response seen on the link.
+ * @typedef {{ url: string, type: string, status: number, fromCache: boolean, encoding: string, bytes: number }} Seen
+ */
+
 /**
  * Applies the profile to `page` (it holds across reloads of that page) and returns the DevTools
  * session with a transfer counter: `transfer.reset()`, `transfer.bytes`, `transfer.responses`
  * (url, type, status, fromCache, encoding, bytes on the link).
+ * @param {import('playwright-core').Page} page
+ * @param {{ cpu?: boolean, network?: boolean }} [options]
  */
 export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
   const cdp = await page.context().newCDPSession(page);
@@ -25,14 +34,17 @@ export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpuRate });
   const transfer = {
     bytes: 0,
+    /** @type {Seen[]} */
     responses: [],
     reset() {
       this.bytes = 0;
       this.responses = [];
     },
   };
+  /** @type {Map<string, Seen>} */
   const byId = new Map();
-  // Chromium tells "served from cache" before the response itself.
+  // Chromium tells "served from cache" (the memory cache, which the response itself does not
+  // say) before the response.
   const servedFromCache = new Set();
   cdp.on('Network.requestServedFromCache', (e) => {
     servedFromCache.add(e.requestId);
@@ -46,7 +58,6 @@ export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
       status: e.response.status,
       fromCache: Boolean(
         e.response.fromDiskCache ||
-        e.response.fromMemoryCache ||
         e.response.fromPrefetchCache ||
         servedFromCache.has(e.requestId),
       ),
@@ -65,8 +76,14 @@ export async function applyLowEnd(page, { cpu = true, network = true } = {}) {
   return { cdp, transfer };
 }
 
+/** @param {number[]} xs */
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * The value under which `p` % of `values` lie (nearest rank).
+ * @param {number[]} values
+ * @param {number} p
+ */
 export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -79,11 +96,15 @@ export function percentile(values, p) {
  * would download the whole bundle again). `decide(url, method)` answers 'continue', 'refuse'
  * (connection refused at once) or 'hang' (never answered: only the app's deadline ends it).
  * Returns { setDecide(fn), counts, held, stop() }.
+ * @typedef {(url: string, method: string) => 'continue' | 'refuse' | 'hang'} Decide
+ * @param {CDPSession} cdp
+ * @param {Decide} decide
  */
 export async function interceptApi(cdp, decide) {
   let current = decide;
   const counts = { continued: 0, refused: 0, hanging: 0 };
-  const held = []; // { url, at } of the requests left hanging
+  /** @type {{ url: string, at: number }[]} */
+  const held = []; // the requests left hanging
   cdp.on('Fetch.requestPaused', (e) => {
     const verdict = current(e.request.url, e.request.method);
     if (verdict === 'continue') {
@@ -105,6 +126,7 @@ export async function interceptApi(cdp, decide) {
   return {
     counts,
     held,
+    /** @param {Decide} fn */
     setDecide(fn) {
       current = fn;
     },
@@ -112,7 +134,10 @@ export async function interceptApi(cdp, decide) {
   };
 }
 
-/** Time of a fixed piece of work in the page (ms): compare before and after the CPU slowdown. */
+/**
+ * Time of a fixed piece of work in the page (ms): compare before and after the CPU slowdown.
+ * @param {import('playwright-core').Page} page
+ */
 export function cpuProbe(page) {
   return page.evaluate(() => {
     const t = performance.now();

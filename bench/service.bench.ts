@@ -4,8 +4,11 @@
  * clients for 10 s each (load from this process, the service in its own),
  * and the delivery latency of a chat message to a subscribed WebSocket over
  * 1 000 messages. Targets: read p99 <= 20 ms, delivery p50 <= 5 ms. When
- * the web build (dist/) exists, also the bytes of its bundle as sent
- * (brotli, gzip, none) and the latency of fetching it compressed.
+ * the web build (dist/) exists, also its start bundle (the entry script that
+ * index.html loads) as sent: its bytes in brotli, gzip and none, the time of
+ * one fetch on loopback and on the low-end phone's link (400 kbps, 400 ms),
+ * the scripts of index.html together, and the latency of fetching it under
+ * load. Target: start bundle <= 190 KB brotli.
  *
  *   npm run bench:service            (BENCH_SECONDS=3 for a shorter run)
  */
@@ -38,6 +41,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
 const MESSAGES = 1000;
 const PASSWORD = 'bench-password';
+// The low-end phone's link of the browser benchmarks (bench/lowEnd.mjs).
+const SLOW_KBPS = 400;
+const SLOW_RTT_MS = 400;
+const SLOW_LINK_BYTES_PER_S = (SLOW_KBPS * 1000) / 8;
+const START_BUNDLE_BROTLI_KB = 190;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -57,6 +65,42 @@ function percentile(sorted: number[], p: number): number {
 }
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
+// 1 Ko = 1 000 octets, as the target is written.
+const ko = (bytes: number) => `${(bytes / 1000).toFixed(1)} Ko`;
+
+/**
+ * One GET of `url` asking for `encoding`: the body's bytes as sent and the time to its last byte.
+ * Brotli is made once per file at the service's start, and until it is ready the service sends
+ * gzip: the request is made again until the encoding asked for comes.
+ */
+async function transfer(
+  url: string,
+  encoding: 'br' | 'gzip' | 'identity',
+): Promise<{ bytes: number; ms: number }> {
+  for (let attempt = 0; ; attempt++) {
+    const got = await new Promise<{ bytes: number; ms: number; encoding: string }>(
+      (resolve, reject) => {
+        const t0 = performance.now();
+        http
+          .get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+            let n = 0;
+            res.on('data', (c: Buffer) => (n += c.length));
+            res.on('end', () =>
+              resolve({
+                bytes: n,
+                ms: performance.now() - t0,
+                encoding: String(res.headers['content-encoding'] ?? 'identity'),
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+    if (got.encoding === encoding) return got;
+    if (attempt > 100) throw new Error(`${url}: sent as ${got.encoding}, not ${encoding}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 async function main() {
   const port = await freePort();
@@ -98,6 +142,7 @@ async function main() {
     const member = await signIn('membre@demo.sokavi.africa');
     const bureau = await signIn('bureau@demo.sokavi.africa');
     const auth = { authorization: `Bearer ${member.token}` };
+    let startBrotli: number | null = null;
 
     console.log(
       `Service de référence — ${CONNECTIONS} clients, ${SECONDS} s par mesure, boucle locale\n`,
@@ -159,33 +204,62 @@ async function main() {
     line('POST /api/wallet/transactions (rejouée)', replay);
 
     if (webDir) {
-      const bundleDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-      const name = fs.existsSync(bundleDir)
-        ? fs.readdirSync(bundleDir).find((f) => f.endsWith('.js'))
-        : undefined;
-      if (name) {
-        const url = `${base}/_expo/static/js/web/${name}`;
-        const sizes: string[] = [];
-        for (const enc of ['br', 'gzip', 'identity']) {
-          const bytes = await new Promise<number>((resolve, reject) => {
-            http
-              .get(url, { headers: { 'accept-encoding': enc } }, (res) => {
-                let n = 0;
-                res.on('data', (c: Buffer) => (n += c.length));
-                res.on('end', () => resolve(n));
-              })
-              .on('error', reject);
-          });
-          sizes.push(`${enc} ${Math.round(bytes / 1024)} Kio`);
-        }
-        console.log(`${'Bundle web envoyé'.padEnd(42)} ${sizes.join(', ')}`);
+      // The start bundle: the entry script that index.html loads (index-<hash>.js); the other
+      // scripts of index.html (Metro's runtime, the shared chunk) are counted beside it.
+      const index = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+      const scripts = [...index.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+      const entry = scripts.find((s) => /\/index-[^/]*\.js$/.test(s)) ?? scripts.at(-1);
+      if (entry) {
+        // each encoding fetched 5 times after a first one: its size and the median time
+        const timed = async (url: string, encoding: 'br' | 'gzip' | 'identity') => {
+          await transfer(url, encoding);
+          const runs = [];
+          for (let i = 0; i < 5; i++) runs.push(await transfer(url, encoding));
+          const times = runs.map((r) => r.ms).sort((a, b) => a - b);
+          return { bytes: runs[0].bytes, ms: percentile(times, 50) };
+        };
+        const sent = async (src: string) => ({
+          br: await timed(`${base}${src}`, 'br'),
+          gzip: await timed(`${base}${src}`, 'gzip'),
+          identity: await timed(`${base}${src}`, 'identity'),
+        });
+        const start = await sent(entry);
+        const all: Awaited<ReturnType<typeof sent>>[] = [];
+        for (const src of scripts) all.push(await sent(src));
+        const total = (enc: 'br' | 'gzip' | 'identity') =>
+          all.reduce((s, t) => s + t[enc].bytes, 0);
+        const sizes = (t: { br: number; gzip: number; identity: number }) =>
+          `brotli ${ko(t.br)}, gzip ${ko(t.gzip)}, sans compression ${ko(t.identity)}`;
+        const onLink = (bytes: number) =>
+          ((bytes / SLOW_LINK_BYTES_PER_S) * 1000 + SLOW_RTT_MS) / 1000;
+        console.log(
+          `${'Bundle de démarrage envoyé'.padEnd(42)} ${sizes({
+            br: start.br.bytes,
+            gzip: start.gzip.bytes,
+            identity: start.identity.bytes,
+          })}   (${entry})`,
+        );
+        console.log(
+          `${'  un envoi, boucle locale (médiane de 5)'.padEnd(42)} brotli ${ms(start.br.ms)}, gzip ${ms(start.gzip.ms)}, sans compression ${ms(start.identity.ms)}`,
+        );
+        console.log(
+          `${`  au lien lent (${SLOW_KBPS} kbit/s, ${SLOW_RTT_MS} ms)`.padEnd(42)} brotli ${onLink(start.br.bytes).toFixed(2)} s, gzip ${onLink(start.gzip.bytes).toFixed(2)} s (octets ÷ débit + un aller-retour)`,
+        );
+        console.log(
+          `${`Scripts de index.html (${scripts.length}, démarrage)`.padEnd(42)} ${sizes({
+            br: total('br'),
+            gzip: total('gzip'),
+            identity: total('identity'),
+          })}`,
+        );
         const web = await autocannon({
-          url,
+          url: `${base}${entry}`,
           connections: CONNECTIONS,
           duration: SECONDS,
           headers: { 'accept-encoding': 'br' },
         });
-        line('GET bundle web (brotli, en cache)', web);
+        line('GET bundle de démarrage (brotli)', web);
+        startBrotli = start.br.bytes;
       }
     }
 
@@ -249,7 +323,11 @@ async function main() {
       `${'  dont après la réponse REST'.padEnd(42)} p50 ${ms(percentile(afterReply, 50)).padStart(9)}   p99 ${ms(percentile(afterReply, 99)).padStart(9)}`,
     );
     console.log(
-      `\nObjectifs : lecture p99 ≤ 20 ms (${read.latency.p99 <= 20 ? 'atteint' : 'manqué'}), livraison p50 ≤ 5 ms (${percentile(toPush, 50) <= 5 ? 'atteint' : 'manqué'}).`,
+      `\nObjectifs : lecture p99 ≤ 20 ms (${read.latency.p99 <= 20 ? 'atteint' : 'manqué'}), livraison p50 ≤ 5 ms (${percentile(toPush, 50) <= 5 ? 'atteint' : 'manqué'})${
+        startBrotli === null
+          ? ''
+          : `, bundle de démarrage ≤ ${START_BUNDLE_BROTLI_KB} Ko brotli (${startBrotli <= START_BUNDLE_BROTLI_KB * 1000 ? 'atteint' : 'manqué'} : ${ko(startBrotli)})`
+      }.`,
     );
   } finally {
     child.kill('SIGTERM');

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The pending-write queue in the browser's own store (AsyncStorage's web build, over
  * localStorage) on the low-end phone's CPU (slowed 4×): one enqueueMutation at queue sizes 10,
@@ -51,13 +52,22 @@ function bundleQueue() {
   return code;
 }
 
-/** In the page: the figures at each size. */
+/**
+ * The queue module as the page holds it (bundled from services/offlineCache.ts).
+ * @typedef {typeof import('../services/offlineCache.js')} QueueModule
+ */
+
+/**
+ * In the page: the figures at each size.
+ * @param {{ sizes: number[], samples: number }} options
+ */
 async function measure({ sizes, samples }) {
-  const q = window.__queue;
+  const q = /** @type {{ __queue: QueueModule }} */ (/** @type {unknown} */ (window)).__queue;
   const scope = 'http://bench.invalid/api|bench-user';
   q.setCacheScope(scope);
   let counted = -1;
   q.subscribeQueue((queue) => (counted = q.countPending(queue, scope)));
+  /** @type {(i: number) => import('../services/offlineCache.js').PendingEntry} */
   const entryAt = (i) => ({
     method: 'POST',
     path: '/wallet/transactions',
@@ -69,11 +79,15 @@ async function measure({ sizes, samples }) {
     id: `fill-${i}`,
     ts: 1_700_000_000_000 + i,
   });
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const median = (/** @type {number[]} */ xs) =>
+    [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  /** @type {{ size: number, per: number, reread: number, stored: number }[]} */
   const rows = [];
   for (const size of sizes) {
     await q.setPendingQueue(Array.from({ length: size }, (_, i) => entryAt(i)));
+    /** @type {number[]} */
     const per = [];
+    /** @type {number[]} */
     const reread = [];
     for (let i = 0; i < samples; i++) {
       let t = performance.now();
@@ -102,8 +116,9 @@ async function measure({ sizes, samples }) {
 
 /** In the page: the largest queue the store accepts, found by doubling then halving the step. */
 async function capacity() {
-  const q = window.__queue;
+  const q = /** @type {{ __queue: QueueModule }} */ (/** @type {unknown} */ (window)).__queue;
   const scope = 'http://bench.invalid/api|bench-user';
+  /** @type {(i: number) => import('../services/offlineCache.js').PendingEntry} */
   const entryAt = (i) => ({
     method: 'POST',
     path: '/wallet/transactions',
@@ -115,7 +130,7 @@ async function capacity() {
     id: `fill-${i}`,
     ts: 1_700_000_000_000 + i,
   });
-  const fits = async (n) => {
+  const fits = async (/** @type {number} */ n) => {
     try {
       await q.setPendingQueue(Array.from({ length: n }, (_, i) => entryAt(i)));
       return true;
@@ -147,12 +162,13 @@ async function main() {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>queue</title>');
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(null)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   const browser = await launchBrowser();
   try {
     const { page } = browser;
     page.setDefaultTimeout(170_000);
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.addScriptTag({ content: code });
     const room = await page.evaluate(capacity);
     const fast = await cpuProbe(page);

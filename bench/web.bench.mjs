@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The web build on a low-end phone (CPU 4×, 400 ms round trip, 400 kbps), as the service sends it:
  *   1. first visit, fresh browser profile → login form on show, then sign-in → home figures;
@@ -35,7 +36,10 @@ function ensureWebBuild() {
   if (webBuildIsStale() && buildWeb() !== 0) throw new Error('the web build failed');
 }
 
-/** Chromium on a given profile folder (kept between launches), phone viewport, French locale. */
+/**
+ * Chromium on a given profile folder (kept between launches), phone viewport, French locale.
+ * @param {string} userDataDir
+ */
 async function openProfile(userDataDir) {
   const { chromium } = await import('playwright-core');
   const context = await chromium.launchPersistentContext(userDataDir, phoneContextOptions());
@@ -44,7 +48,10 @@ async function openProfile(userDataDir) {
   return { context, page };
 }
 
-/** The gzip size of the build's file behind a response, or null when it is not one. */
+/**
+ * The gzip size of the build's file behind a response, or null when it is not one.
+ * @param {string} url
+ */
 function gzipOfFile(url) {
   const file = path.join(WEB_DIR, decodeURIComponent(new URL(url).pathname));
   try {
@@ -56,31 +63,48 @@ function gzipOfFile(url) {
   return null;
 }
 
-/** Size of a response as sent compressed: its own size when it came encoded, else its gzip. */
+/**
+ * A response of a visit.
+ * @typedef {{ url: string, type: string, status: number, fromCache: boolean, encoding: string, bytes: number, done: boolean }} Seen
+ */
+
+/**
+ * Size of a response as sent compressed: its own size when it came encoded, else its gzip.
+ * @param {Seen} r
+ * @param {number} encodedBytes
+ */
 function compressedSize(r, encodedBytes) {
   if (r.encoding) return encodedBytes;
   const gz = gzipOfFile(r.url);
   return gz === null ? encodedBytes : Math.min(encodedBytes, gz + 300);
 }
 
-/** Counts each response's bytes on the link, by request. */
+/**
+ * Counts each response's bytes on the link, by request.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 function track(cdp) {
+  /** @type {Map<string, Seen>} */
   const byId = new Map();
+  // Chromium tells "served from cache" (the memory cache, which the response itself does not
+  // say) before the response.
+  const servedFromCache = new Set();
+  cdp.on('Network.requestServedFromCache', (e) => {
+    servedFromCache.add(e.requestId);
+    const r = byId.get(e.requestId);
+    if (r) r.fromCache = true;
+  });
   cdp.on('Network.responseReceived', (e) => {
     byId.set(e.requestId, {
       url: e.response.url,
       type: e.type,
       status: e.response.status,
-      fromCache: Boolean(e.response.fromDiskCache || e.response.fromMemoryCache),
+      fromCache: Boolean(e.response.fromDiskCache || servedFromCache.has(e.requestId)),
       encoding:
         e.response.headers['content-encoding'] || e.response.headers['Content-Encoding'] || '',
       bytes: 0,
       done: false,
     });
-  });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const r = byId.get(e.requestId);
-    if (r) r.fromCache = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId);
@@ -94,15 +118,26 @@ function track(cdp) {
   };
 }
 
+/**
+ * The page's time (ms) once `predicate` gives it.
+ * @param {import('playwright-core').Page} page
+ * @param {(arg: any) => number | false | null | undefined} predicate
+ * @param {unknown} [arg]
+ */
 const inPageNow = (page, predicate, arg) =>
   page
     .waitForFunction(predicate, arg, { polling: 'raf', timeout: 120_000 })
-    .then((h) => h.jsonValue());
+    .then(async (h) => /** @type {number} */ (await h.jsonValue()));
 
 const loginFormShown = () =>
   document.querySelector('input[aria-label="Email ou téléphone"]') && performance.now();
 
-/** One visit: login form, then sign-in → home figures. Times in ms from the navigation start. */
+/**
+ * One visit: login form, then sign-in → home figures. Times in ms from the navigation start.
+ * @param {import('playwright-core').Page} page
+ * @param {string} url
+ * @param {{ tontines: string, wallet: string }} expected
+ */
 async function visit(page, url, expected) {
   const { cdp } = await applyLowEnd(page);
   const net = track(cdp);
@@ -110,10 +145,14 @@ async function visit(page, url, expected) {
   const login = await inPageNow(page, loginFormShown);
   const atLogin = net.snapshot();
   const timing = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
-    const scripts = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
-    const api = performance
-      .getEntriesByType('resource')
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+      performance.getEntriesByType('navigation')[0]
+    );
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    );
+    const scripts = resources.filter((r) => r.name.endsWith('.js'));
+    const api = resources
       .filter((r) => r.name.includes('/api/'))
       .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
     return {
@@ -140,10 +179,15 @@ async function visit(page, url, expected) {
   return { login, pressed, home, atLogin, timing, all: net.snapshot() };
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const isAsset = (r) => !['Document', 'Fetch', 'XHR', 'WebSocket'].includes(r.type);
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+const sec = (/** @type {number} */ ms) => `${(ms / 1000).toFixed(2)} s`;
+const isAsset = (/** @type {Seen} */ r) =>
+  !['Document', 'Fetch', 'XHR', 'WebSocket'].includes(r.type);
 
+/**
+ * @param {string} label
+ * @param {Awaited<ReturnType<typeof visit>>} v
+ */
 function describe(label, v) {
   const onLink = v.atLogin.reduce((s, r) => s + r.bytes, 0);
   const compressed = v.atLogin.reduce((s, r) => s + compressedSize(r, r.bytes), 0);

@@ -19,7 +19,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** @type {import('./lib.mjs').Service} */
 let service;
+/** @type {import('./lib.mjs').Browser[]} */
 const browsers = [];
 
 before(async () => {
@@ -32,14 +34,19 @@ after(async () => {
 });
 
 afterEach(async () => {
-  while (browsers.length) await browsers.pop().close();
+  while (browsers.length) await browsers.pop()?.close();
 });
 
-/** A signed-in member in a browser profile of his own, on the chat's room list. */
+/**
+ * A signed-in member in a browser profile of his own, on the chat's room list.
+ * @param {import('./lib.mjs').Who} who
+ * @param {{ cutSockets?: boolean }} [options]
+ */
 async function member(who, { cutSockets } = {}) {
   const browser = await launchBrowser();
   browsers.push(browser);
   const { page } = browser;
+  /** @type {import('playwright-core').WebSocketRoute[]} */
   const sockets = [];
   if (cutSockets) {
     // Lets the test cut the realtime link as a network loss would.
@@ -53,21 +60,34 @@ async function member(who, { cutSockets } = {}) {
   return { page, sockets };
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} label
+ */
 async function openRoom(page, label) {
   await page.getByRole('button', { name: label, exact: true }).first().click();
   await page.getByRole('button', { name: 'Fermer la discussion' }).waitFor();
 }
 
+/** @param {import('playwright-core').Page} page */
 async function waitLive(page) {
   await page.getByText('● En direct').waitFor();
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
 async function send(page, text) {
   await page.getByLabel('Message', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
 }
 
-/** Waits until `text` shows in `page`, then checks that it shows exactly once. */
+/**
+ * Waits until `text` shows in `page`, then checks that it shows exactly once.
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
 async function seenOnce(page, text, timeout = 5000) {
   const bubble = page.getByText(text, { exact: true });
   try {
@@ -141,7 +161,7 @@ test("a shared picture shows as an image in the other member's room", async () =
   // The picture is drawn from the service's file (read with the member's credentials).
   await b.page.waitForFunction(() => {
     const pics = document.querySelectorAll('[data-testid="chat-picture"] img');
-    const img = pics[pics.length - 1];
+    const img = /** @type {HTMLImageElement | undefined} */ (pics[pics.length - 1]);
     return !!img && img.complete && img.naturalWidth > 0;
   });
   await screenshot(b.page, 'chat-picture');
@@ -181,6 +201,7 @@ test('a message refused in "Bureau" stays in the composer; the day of the messag
   await send(b.page, address);
   await seenOnce(b.page, address);
   const box = await b.page.getByText(address, { exact: true }).boundingBox();
+  assert.ok(box, 'the bubble is drawn');
   assert.ok(box.x >= 0 && box.x + box.width <= 390, `bubble at ${box.x}..${box.x + box.width}`);
 
   await b.page.getByRole('button', { name: '🏛️ Bureau' }).click();
@@ -195,6 +216,7 @@ test('a message whose answer was lost is sent again with the same key and shows 
   const b = await member('member');
   await openRoom(b.page, `Discussion ${ROOM}`);
   await waitLive(b.page);
+  /** @type {(string | undefined)[]} */
   const keys = [];
   let loseAnswer = true;
   await b.page.route(/\/associations\/[^/]+\/messages$/, async (route) => {
@@ -221,7 +243,9 @@ test('a message whose answer was lost is sent again with the same key and shows 
   // The service holds it once too.
   const api = await apiSignIn(service.url, 'member');
   const listed = await api.get('/associations/asc_tontine/messages?channel=GENERAL&limit=50');
-  assert.equal(listed.body.messages.filter((m) => m.content === text).length, 1);
+  /** @type {{ content: string }[]} */
+  const messages = listed.body.messages;
+  assert.equal(messages.filter((m) => m.content === text).length, 1);
 });
 
 test("every tile of the information sheet leads to the association's screen and back", async () => {
@@ -297,7 +321,7 @@ test('the chat reads in a light and in the dark themes', async () => {
     await a.page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION').waitFor();
     await a.page.waitForTimeout(800);
     await screenshot(a.page, `chat-info-${name}`);
-    while (browsers.length) await browsers.pop().close();
+    while (browsers.length) await browsers.pop()?.close();
   }
   await api.call('PATCH', '/users/theme', { theme: 'forest' });
 });

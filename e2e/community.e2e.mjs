@@ -30,9 +30,13 @@ const NEWCOMER = {
   name: 'Didier Kamga',
 };
 
-/** The contrast ratio of a CSS "rgb(r, g, b)" colour on white. */
+/**
+ * The contrast ratio of a CSS "rgb(r, g, b)" colour on white.
+ * @param {string} css
+ */
 function contrastOnWhite(css) {
-  const [r, g, b] = css.match(/\d+/g).slice(0, 3).map(Number);
+  const [r, g, b] = /** @type {RegExpMatchArray} */ (css.match(/\d+/g)).slice(0, 3).map(Number);
+  /** @param {number} v */
   const lin = (v) => {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -41,12 +45,18 @@ function contrastOnWhite(css) {
   return 1.05 / (l + 0.05);
 }
 
-/** A second phone: a browser of its own, signed in. */
+/**
+ * A second phone: a browser of its own, signed in.
+ * @param {string} url
+ * @param {import('./lib.mjs').Who} who
+ */
 async function phone(url, who) {
   const browser = await launchBrowser();
   await signIn(browser.page, who, { url });
   return browser;
 }
+
+/** A member as the service lists them. @typedef {{ status: string, user: { name: string, phone: string } }} MemberRow */
 
 describe('members: the bureau adds, imports and validates', () => {
   const journey = signedInJourney('bureau', { association: TONTINE_NAME });
@@ -86,6 +96,7 @@ describe('members: the bureau adds, imports and validates', () => {
     await screenshot(page, 'community-members-added');
     await page.getByRole('heading', { name: `Membres (${listed.length + 1})` }).waitFor();
 
+    /** @type {MemberRow[]} */
     const after = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     const rose = after.find((m) => m.user.phone === '+237690112233');
     assert.ok(rose, 'the service lists the new member');
@@ -153,6 +164,7 @@ describe('members: the bureau adds, imports and validates', () => {
       /Le membre est maintenant actif dans l'association\./,
     );
     await page.getByRole('button', { name: `Contacter ${NEWCOMER.name}` }).waitFor();
+    /** @type {MemberRow[]} */
     const members = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     assert.equal(members.find((m) => m.user.name === NEWCOMER.name)?.status, 'ACTIVE');
     await back(page);
@@ -162,6 +174,7 @@ describe('members: the bureau adds, imports and validates', () => {
     const { page } = journey.browser;
     await page.getByTestId('tab-Chat').click();
     await page.getByRole('button', { name: `Discussion ${TONTINE_NAME}` }).click();
+    /** @type {[string, RegExp, string][]} */
     const tiles = [
       ['Membres', /^Membres \(\d+\)$/, '‹ Retour'],
       ['Calendrier', /^Calendrier Financier$/, '← Retour'],
@@ -236,6 +249,7 @@ describe('calendar and marketplace', () => {
   test('the calendar shows the member’s own due share and his turn', async () => {
     const { page } = journey.browser;
     await selectAssociation(page);
+    /** @type {{ type: string, amount: number, title: string, date: string }[]} */
     const items = (await journey.api.get(`/calendar?associationId=${TONTINE}`)).body.events;
     const share = items.find((i) => i.type === 'contribution' && i.amount);
     const turn = items.find((i) => i.type === 'receive' && i.amount);
@@ -244,12 +258,12 @@ describe('calendar and marketplace', () => {
 
     await fromPlus(page, 'Calendrier financier');
     await page.getByText(`${items.length} échéance(s)`).waitFor();
-    const fr = (n) => new Intl.NumberFormat('fr-FR').format(n);
+    const fr = (/** @type {number} */ n) => new Intl.NumberFormat('fr-FR').format(n);
     for (const item of [share, turn]) {
       const row = page.getByTestId('calendar-row').filter({ hasText: item.title }).first();
       await row.getByText(`${fr(item.amount)} FCFA`).waitFor();
     }
-    const dayOf = (iso) =>
+    const dayOf = (/** @type {string} */ iso) =>
       new Date(iso).toLocaleString('en-GB', { day: 'numeric', timeZone: 'Africa/Douala' });
     const cell = page.getByTestId(`calendar-day-${dayOf(turn.date)}`);
     assert.ok((await cell.getByTestId('dot-success').count()) === 1);
@@ -333,6 +347,7 @@ describe('a lost answer and a lost connection', () => {
     await page.unroute(`**/api/associations/${TONTINE}/members`);
     assert.equal(keys.length, 2);
     assert.equal(keys[1], keys[0], 'the retry of the unchanged form keeps its key');
+    /** @type {MemberRow[]} */
     const members = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
     assert.equal(members.filter((m) => m.user.phone === phoneNumber).length, 1);
     await sheet.getByRole('button', { name: 'Fermer' }).click();
@@ -361,9 +376,12 @@ describe('a lost answer and a lost connection', () => {
       await context.setOffline(false);
     }
     const deadline = Date.now() + 20_000;
+    /** @type {{ title: string }[]} */
     let found = [];
     while (Date.now() < deadline) {
-      found = ((await journey.api.get('/events')).body ?? []).filter((e) => e.title === title);
+      /** @type {{ title: string }[]} */
+      const events = (await journey.api.get('/events')).body ?? [];
+      found = events.filter((e) => e.title === title);
       if (found.length) break;
       await new Promise((r) => setTimeout(r, 500));
     }

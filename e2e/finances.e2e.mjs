@@ -20,15 +20,24 @@ import {
 const TONTINE = 'asc_tontine';
 const ACTIVITY = 'act_tontine';
 
-/** What the service counts for the member in the tontine activity. */
+/**
+ * What the service counts for the member in the tontine activity.
+ * @param {import('./lib.mjs').Api} api
+ */
 async function contributedBy(api) {
   const cycle = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
   assert.equal(cycle.status, 200, JSON.stringify(cycle.body));
-  const me = cycle.body.members.find((m) => m.name === api.user.name);
+  /** @type {{ name: string, contributed: number }[]} */
+  const members = cycle.body.members;
+  const me = members.find((m) => m.name === api.user.name);
   return me ? me.contributed : 0;
 }
 
-/** The next request to `pattern` reaches the service and is applied; its answer is lost. */
+/**
+ * The next request to `pattern` reaches the service and is applied; its answer is lost.
+ * @param {import('playwright-core').Page} page
+ * @param {string | RegExp} pattern
+ */
 function loseNextAnswer(page, pattern) {
   return page.route(
     pattern,
@@ -40,13 +49,22 @@ function loseNextAnswer(page, pattern) {
   );
 }
 
-/** The tontine's sessions still waiting for their beneficiary, in the service's order. */
+/**
+ * The tontine's sessions still waiting for their beneficiary, in the service's order.
+ * @param {import('./lib.mjs').Api} api
+ */
 async function upcomingSessions(api) {
   const answer = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`);
-  return answer.body.sessions.filter((s) => s.status === 'UPCOMING');
+  /** @type {Session[]} */
+  const sessions = answer.body.sessions;
+  return sessions.filter((s) => s.status === 'UPCOMING');
 }
 
-/** Opens the pay window of the tontine activity; `method` picks a means of payment. */
+/**
+ * Opens the pay window of the tontine activity; `method` picks a means of payment.
+ * @param {import('playwright-core').Page} page
+ * @param {string} [method]
+ */
 async function openPayWindow(page, method) {
   await page.getByTestId('tab-Tontines').click();
   const card = page.getByTestId(`activity-${ACTIVITY}`);
@@ -55,6 +73,11 @@ async function openPayWindow(page, method) {
   await page.getByText('Payer ma cotisation', { exact: true }).waitFor();
   if (method) await page.getByRole('button', { name: method }).click();
 }
+
+/**
+ * A session of the tontine as the service lists them.
+ * @typedef {{ id: string, status: string, collected: number, sessionNumber: number }} Session
+ */
 
 describe('contributions and wallet of the demo member', () => {
   const journey = signedInJourney('member');
@@ -97,9 +120,7 @@ describe('contributions and wallet of the demo member', () => {
     const { page } = journey.browser;
     const bureau = await apiSignIn(journey.service.url, 'bureau');
     const pot = async () =>
-      (
-        await journey.api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`)
-      ).body.sessions.find((x) => x.status === 'UPCOMING').collected;
+      /** @type {Session} */ ((await upcomingSessions(journey.api))[0]).collected;
     const before = { contributed: await contributedBy(journey.api), pot: await pot() };
     await openPayWindow(page, 'Espèces');
     await page.getByRole('button', { name: 'CONFIRMER' }).click();
@@ -184,7 +205,9 @@ describe('contributions and wallet of the demo member', () => {
       state: 'detached',
     });
     const requests = await founder.get('/notifications?limit=20');
-    const asked = requests.body.notifications.filter((n) =>
+    /** @type {{ message?: string, body?: string }[]} */
+    const notifications = requests.body.notifications;
+    const asked = notifications.filter((n) =>
       String(n.message ?? n.body ?? '').includes('Cercle des essais'),
     );
     assert.equal(asked.length, 1, JSON.stringify(requests.body.notifications.slice(0, 3)));
@@ -279,7 +302,7 @@ describe('designation by the bureau', () => {
 
     await page.getByRole('button', { name: 'Valider' }).click();
     const final = await readAlert(page, 'Bénéficiaire validé');
-    const winner = final.match(/Bénéficiaire : (.+)/)[1].trim();
+    const winner = /** @type {RegExpMatchArray} */ (final.match(/Bénéficiaire : (.+)/))[1].trim();
     await title.filter({ hasText: `Séance #${second.sessionNumber}` }).waitFor();
     assert.match(
       await page.getByTestId('draw-result').innerText(),
@@ -360,7 +383,8 @@ describe('over all associations, in every kind of theme', () => {
     await page.getByTestId('wallet-balance').waitFor();
     await page.getByTestId('tab-Accueil').click();
     await page.getByTestId('home-movement').first().waitFor();
-    const down = (route) => route.abort('connectionrefused');
+    const down = (/** @type {import('playwright-core').Route} */ route) =>
+      route.abort('connectionrefused');
     await context.route('**/api/**', down);
     try {
       await page.getByTestId('tab-Tontines').click();
@@ -419,7 +443,9 @@ describe('over all associations, in every kind of theme', () => {
     const { page } = journey.browser;
     await page.getByTestId('tab-Accueil').click();
     const status = page.getByTestId('home-status');
-    const count = Number((await status.innerText()).match(/^(\d+) association/)[1]);
+    const count = Number(
+      /** @type {RegExpMatchArray} */ ((await status.innerText()).match(/^(\d+) association/))[1],
+    );
     await page.getByTestId('tab-Plus').click();
     await page.getByText('Créer une association').click();
     await page.getByLabel("Nom de l'association").fill('Amicale du retour');

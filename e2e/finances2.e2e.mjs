@@ -46,15 +46,32 @@ const SCREENS = {
   loans: 'Mes Prêts',
 };
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} which a key of SCREENS
+ */
 async function onScreen(page, which) {
-  await page.getByText(SCREENS[which], { exact: true }).last().waitFor();
+  await page
+    .getByText(SCREENS[/** @type {keyof typeof SCREENS} */ (which)], { exact: true })
+    .last()
+    .waitFor();
 }
 
-/** Waits for the account's message line to read `text`. */
+/**
+ * Waits for the account's message line to read `text`.
+ * @param {import('playwright-core').Page} page
+ * @param {string | RegExp} text
+ */
 const told = (page, text) =>
   page.getByTestId('account-message').filter({ hasText: text }).waitFor();
 
-/** Fills the deposit card, sends it and waits for its outcome. */
+/**
+ * Fills the deposit card, sends it and waits for its outcome.
+ * @param {import('playwright-core').Page} page
+ * @param {string} amount
+ * @param {string} motif
+ * @param {string | RegExp} outcome
+ */
 async function deposit(page, amount, motif, outcome) {
   await page.getByLabel('Montant', { exact: true }).fill(amount);
   await page.getByLabel('Libellé ou motif *', { exact: true }).fill(motif);
@@ -62,16 +79,25 @@ async function deposit(page, amount, motif, outcome) {
   await told(page, outcome);
 }
 
-/** Whether the element is within the phone's screen. */
+/**
+ * Whether the element is within the phone's screen.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} locator
+ */
 async function inView(page, locator) {
   const box = await locator.boundingBox();
-  const { height } = page.viewportSize();
+  // the journeys' browsers always have a viewport
+  const { height } = /** @type {{ height: number }} */ (page.viewportSize());
   return box !== null && box.y >= 0 && box.y + box.height <= height;
 }
 
-/** Lets sheets and fades end before a picture. */
+/**
+ * Lets sheets and fades end before a picture.
+ * @param {import('playwright-core').Page} page
+ */
 const settle = (page) => page.waitForTimeout(600);
 
+/** @param {import('./lib.mjs').Api} api */
 async function avoirOf(api) {
   const r = await api.get(`/associations/${TONTINE}/member-account`);
   assert.equal(r.status, 200, JSON.stringify(r.body));
@@ -188,12 +214,15 @@ describe('the money tools of the demo member', () => {
 
     const cycle = async () => {
       const r = await journey.api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
-      return r.body.members.find((m) => m.name === journey.api.user.name)?.contributed ?? 0;
+      return (
+        r.body.members.find((/** @type {{ name: string }} */ m) => m.name === journey.api.user.name)
+          ?.contributed ?? 0
+      );
     };
     const contributed = await cycle();
     const activity = (
       await journey.api.get(`/associations/${TONTINE}/activities`)
-    ).body.activities.find((a) => a.id === ACTIVITY);
+    ).body.activities.find((/** @type {{ id: string }} */ a) => a.id === ACTIVITY);
     await page.getByRole('button', { name: activity.name, exact: true }).click();
     // An outcome of the settle card, far below the message line, brings that line into view.
     await page.getByLabel('Montant du règlement').fill('25000');
@@ -225,7 +254,7 @@ describe('the money tools of the demo member', () => {
   test('a deposit whose answer is lost, then a restart: the same form sent again moves the money once', async () => {
     const { page } = journey.browser;
     const start = await avoirOf(journey.api);
-    const shows = (amount) =>
+    const shows = (/** @type {number} */ amount) =>
       page
         .getByTestId('account-avoir')
         .filter({ hasText: new RegExp(grouped(amount)) })
@@ -259,7 +288,7 @@ describe('the money tools of the demo member', () => {
     await page.getByRole('button', { name: 'Soumettre', exact: true }).click();
     await closeAlert(page, 'Demande envoyée', null);
     const mine = (await journey.api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
-      (l) => l.purpose === 'Fonds de roulement e2e',
+      (/** @type {{ purpose: string }} */ l) => l.purpose === 'Fonds de roulement e2e',
     );
     assert.equal(mine.status, 'PENDING');
     assert.equal(mine.duration, 12);
@@ -340,7 +369,7 @@ describe('the money tools of the demo member', () => {
         .filter({ hasText: new RegExp(grouped(due - 100000)) })
         .waitFor();
       const after = (await journey.api.get(`/associations/${TONTINE}/loans`)).body.loans.find(
-        (l) => l.id === mine.id,
+        (/** @type {{ id: string }} */ l) => l.id === mine.id,
       );
       assert.equal(after.remaining, due - 100000);
       await back(page);
@@ -407,9 +436,12 @@ describe('the money tools of the demo member', () => {
   test('in the dark themes the account follows the member, savings and loans keep their palette', async () => {
     const { page } = journey.browser;
     // The ground behind a screen's scrolling content, as a sum of its red, green and blue.
-    const ground = (testId) =>
+    const ground = (/** @type {string} */ testId) =>
       page.getByTestId(testId).evaluate((el) => {
-        const rgb = getComputedStyle(el.parentElement).backgroundColor.match(/\d+/g) ?? [];
+        const rgb =
+          getComputedStyle(/** @type {Element} */ (el.parentElement)).backgroundColor.match(
+            /\d+/g,
+          ) ?? [];
         return rgb.slice(0, 3).reduce((sum, c) => sum + Number(c), 0);
       });
     for (const [theme, name] of [

@@ -16,7 +16,10 @@ const HISTORY_TITLE = 'Historique Financier';
 const INTERESTS_TITLE = 'Intérêts & Dividendes';
 const REPORTS_TITLE = 'Rapports Financiers';
 
-/** The francs of the last amount written in `text` ("+1 505 000 F" → 1505000, "-2 F" → -2). */
+/**
+ * The francs of the last amount written in `text` ("+1 505 000 F" → 1505000, "-2 F" → -2).
+ * @param {string} text
+ */
 function francs(text) {
   const all = [...text.matchAll(/([+-]?)(\d[\d\s\u00a0\u202f]*) F/g)];
   assert.ok(all.length, `no amount in "${text}"`);
@@ -25,14 +28,27 @@ function francs(text) {
   return sign === '-' ? -n : n;
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
 const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 
-/** The back control of the screen on show (the stack keeps the screens under it). */
+/**
+ * The back control of the screen on show (the stack keeps the screens under it).
+ * @param {import('playwright-core').Page} page
+ * @param {string} from
+ */
 async function back(page, from) {
   await page.getByRole('button', { name: '‹ Retour' }).last().click();
   await title(page, from).waitFor({ state: 'hidden' });
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} label
+ * @param {string} heading
+ */
 async function openFromPlus(page, label, heading) {
   await page.getByTestId('tab-Plus').click();
   const menu = page.getByTestId('plus-menu');
@@ -41,22 +57,34 @@ async function openFromPlus(page, label, heading) {
   await title(page, heading).waitFor();
 }
 
-/** Waits for the history list to settle and reads its totals. */
+/**
+ * Waits for the history list to settle and reads its totals.
+ * @param {import('playwright-core').Page} page
+ */
 async function historyTotals(page) {
   await page.getByTestId('history-loading').waitFor({ state: 'detached' });
-  const read = async (k) => francs(await page.getByTestId(`history-total-${k}`).innerText());
+  const read = async (/** @type {string} */ k) =>
+    francs(await page.getByTestId(`history-total-${k}`).innerText());
   // The card of money out writes its amount with a minus sign.
   return { in: await read('in'), out: -(await read('out')), net: await read('net') };
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} label
+ */
 async function pickKind(page, label) {
   await page.getByTestId('history-kinds').getByRole('button', { name: label, exact: true }).click();
   return historyTotals(page);
 }
 
-/** What the three screens show: the history's totals by kind, the interests, the report. */
+/**
+ * What the three screens show: the history's totals by kind, the interests, the report.
+ * @param {import('playwright-core').Page} page
+ */
 async function readScreens(page) {
   await openFromPlus(page, 'Historique financier', HISTORY_TITLE);
+  /** @type {Record<string, { in: number, out: number, net: number }>} */
   const history = { ALL: await historyTotals(page) };
   for (const [kind, label] of [
     ['INTEREST', 'Intérêts'],
@@ -81,7 +109,7 @@ async function readScreens(page) {
   await openFromPlus(page, 'Rapports', REPORTS_TITLE);
   await page.getByTestId('reports-loading').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('reports-error').count(), 0);
-  const figure = async (k) =>
+  const figure = async (/** @type {string} */ k) =>
     (await page.getByTestId(`report-figure-${k}`).innerText()).split('\n')[1];
   const report = {
     totalActif: francs(await figure('totalActif')),
@@ -93,7 +121,10 @@ async function readScreens(page) {
   return { history, interests, report };
 }
 
-/** The identities that tie the three screens to one journal of movements. */
+/**
+ * The identities that tie the three screens to one journal of movements.
+ * @param {Awaited<ReturnType<typeof readScreens>>} screens
+ */
 function assertAgree({ history, interests, report }) {
   // Interest paid on loans: the history's interest lines and the interest statement.
   assert.equal(history.INTEREST.in, interests.interest);
@@ -160,7 +191,7 @@ describe('history, interests and report of the tontine club, read by its founder
     );
     assert.equal(contribution.status, 201, JSON.stringify(contribution.body));
     const loans = (await journey.api.get(`/associations/${TONTINE}/loans`)).body.loans;
-    const loan = loans.find((l) => l.status === 'ACTIVE');
+    const loan = loans.find((/** @type {{ status: string }} */ l) => l.status === 'ACTIVE');
     assert.ok(loan, 'the demo data hold an active loan');
     const repaid = await journey.api.call('PATCH', `/associations/${TONTINE}/loans`, {
       loanId: loan.id,
@@ -190,7 +221,7 @@ describe('history, interests and report of the tontine club, read by its founder
     await openFromPlus(page, 'Historique financier', HISTORY_TITLE);
     await historyTotals(page);
     const rows = (await page.getByTestId('history-movement').allInnerTexts()).slice(0, 6);
-    const line = (re) => rows.find((r) => re.test(r));
+    const line = (/** @type {RegExp} */ re) => rows.find((r) => re.test(r));
     const principalRow = line(/\(principal\)/);
     const interestRow = line(/\(intérêts\)/);
     const contributionRow = line(/Cotisation — Caisse de prêts/);

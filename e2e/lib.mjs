@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Helpers of the browser journeys: a fresh service on a free port, Debian's
  * Chromium through playwright-core with a phone viewport, sign-in with the
@@ -10,6 +11,49 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {Parameters<import('playwright-core').BrowserType['launchPersistentContext']>[1]} LaunchOptions */
+/** @typedef {{ width: number, height: number }} Viewport */
+/** @typedef {{ identifier: string, password: string, name?: string, phone?: string }} Account */
+/** @typedef {'bureau' | 'member'} DemoName */
+/** A demo account by its name, or any account. @typedef {DemoName | Account} Who */
+/**
+ * A service started by `startService`.
+ * @typedef {object} Service
+ * @property {string} url its address, `http://127.0.0.1:<port>`
+ * @property {number} port
+ * @property {string} dataDir its data folder, removed by `stop()`
+ * @property {() => string} logs what it has written so far
+ * @property {() => Promise<void>} stop
+ */
+/**
+ * A Chromium started by `launchBrowser`.
+ * @typedef {object} Browser
+ * @property {BrowserContext} context
+ * @property {Page} page
+ * @property {() => Promise<void>} close closes it and removes its profile
+ */
+/**
+ * An answer of the service: its status and its body (parsed JSON, else the text, else null).
+ * The body's shape is the service's; journeys read it as they know it.
+ * @typedef {{ status: number, body: any }} ApiAnswer
+ */
+/**
+ * A signed-in API client from `apiSignIn`.
+ * @typedef {object} Api
+ * @property {string} token
+ * @property {any} user the member the service answered with
+ * @property {(path: string) => Promise<ApiAnswer>} get
+ * @property {(path: string, data?: unknown) => Promise<ApiAnswer>} post
+ * @property {(method: string, path: string, data?: unknown) => Promise<ApiAnswer>} call
+ */
+/**
+ * What `journeyEnvironment` keeps for a describe block: set before its first test. `api` is set
+ * by `signedInJourney` (or by a `setUp` of one's own).
+ * @typedef {{ service: Service, browser: Browser, api: Api }} Live
+ */
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -30,13 +74,14 @@ export const DEMO = {
 };
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+/** A TCP port free on 127.0.0.1 at the time of asking. @returns {Promise<number>} */
 export async function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
@@ -46,6 +91,8 @@ export async function freePort() {
  * Starts the service (`tsx server/main.ts`) on a free port with a fresh data
  * folder. `env` adds settings (e.g. { SOKAVI_AUTH_MODE: 'cookie' }).
  * Returns { url, port, dataDir, logs(), stop() }.
+ * @param {{ env?: Record<string, string>, timeoutMs?: number }} [options]
+ * @returns {Promise<Service>}
  */
 export async function startService({ env = {}, timeoutMs = 30_000 } = {}) {
   const port = await freePort();
@@ -66,6 +113,7 @@ export async function startService({ env = {}, timeoutMs = 30_000 } = {}) {
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
   const url = `http://127.0.0.1:${port}`;
+  /** @type {Promise<number | null>} */
   const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 
   const deadline = Date.now() + timeoutMs;
@@ -99,7 +147,11 @@ export async function startService({ env = {}, timeoutMs = 30_000 } = {}) {
   return { url, port, dataDir, logs: () => out, stop };
 }
 
-/** How Chromium is started for a phone: headless, quiet, French locale and Douala's time. */
+/**
+ * How Chromium is started for a phone: headless, quiet, French locale and Douala's time.
+ * @param {Viewport} [viewport]
+ * @returns {LaunchOptions & { args: string[] }}
+ */
 export function phoneContextOptions(viewport = { width: 390, height: 844 }) {
   return {
     executablePath: CHROMIUM,
@@ -123,6 +175,8 @@ export function phoneContextOptions(viewport = { width: 390, height: 844 }) {
 /**
  * Chromium with a fresh profile, a phone viewport (390x844) and the French
  * locale. Returns { context, page, close() }.
+ * @param {{ viewport?: Viewport }} [options]
+ * @returns {Promise<Browser>}
  */
 export async function launchBrowser({ viewport = { width: 390, height: 844 } } = {}) {
   const { chromium } = await import('playwright-core');
@@ -140,14 +194,19 @@ export async function launchBrowser({ viewport = { width: 390, height: 844 } } =
   return { context, page, close };
 }
 
-/** Fills the login form and presses "Se connecter"; does not wait for the outcome. */
+/**
+ * Fills the login form and presses "Se connecter"; does not wait for the outcome.
+ * @param {Page} page
+ * @param {string} identifier
+ * @param {string} password
+ */
 export async function submitLogin(page, identifier, password) {
   await page.getByLabel('Email ou téléphone').fill(identifier);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: /se connecter/i }).click();
 }
 
-/** Ticks every consent document and accepts them, when the consent screen shows. */
+/** Ticks every consent document and accepts them, when the consent screen shows. @param {Page} page */
 export async function acceptConsents(page) {
   const accept = page.getByRole('button', { name: 'J’accepte et je continue' });
   await accept.waitFor();
@@ -161,7 +220,7 @@ export async function acceptConsents(page) {
   await accept.click();
 }
 
-/** The main tab bar is on show (its "Chat" tab). */
+/** The main tab bar is on show (its "Chat" tab). @param {Page} page */
 export async function waitForTabs(page) {
   await page.getByTestId('tab-Chat').waitFor();
 }
@@ -169,6 +228,9 @@ export async function waitForTabs(page) {
 /**
  * Opens the app at `url`, signs in with a demo account ('bureau' | 'member')
  * or { identifier, password }, accepts the consents if asked, and waits for the tabs.
+ * @param {Page} page
+ * @param {Who} [who]
+ * @param {{ url?: string }} [options]
  */
 export async function signIn(page, who = 'member', { url } = {}) {
   const account = typeof who === 'string' ? DEMO[who] : who;
@@ -181,7 +243,11 @@ export async function signIn(page, who = 'member', { url } = {}) {
   await waitForTabs(page);
 }
 
-/** Saves a PNG under e2e/artifacts/{name}.png. */
+/**
+ * Saves a PNG under e2e/artifacts/{name}.png and returns its path.
+ * @param {Page} page
+ * @param {string} name
+ */
 export async function screenshot(page, name) {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name.replace(/[^A-Za-z0-9_.-]/g, '_')}.png`);
@@ -189,7 +255,12 @@ export async function screenshot(page, name) {
   return file;
 }
 
-/** A signed-in API client for setting up or checking state behind the UI. */
+/**
+ * A signed-in API client for setting up or checking state behind the UI.
+ * @param {string} url the service's address
+ * @param {Who} [who]
+ * @returns {Promise<Api>}
+ */
 export async function apiSignIn(url, who = 'member') {
   const account = typeof who === 'string' ? DEMO[who] : who;
   const r = await fetch(`${url}/api/auth/mobile`, {
@@ -200,6 +271,7 @@ export async function apiSignIn(url, who = 'member') {
   const body = await r.json();
   if (!r.ok) throw new Error(`sign-in refused: ${r.status} ${JSON.stringify(body)}`);
   const headers = { authorization: `Bearer ${body.token}` };
+  /** @type {Api['call']} */
   const call = async (method, p, data) => {
     const res = await fetch(`${url}/api${p}`, {
       method,
@@ -207,6 +279,7 @@ export async function apiSignIn(url, who = 'member') {
       body: data === undefined ? undefined : JSON.stringify(data),
     });
     const text = await res.text();
+    /** @type {unknown} */
     let json = null;
     try {
       json = text ? JSON.parse(text) : null;
@@ -228,9 +301,12 @@ export async function apiSignIn(url, who = 'member') {
  * For a describe block: a fresh service and browser before its tests, both closed after them.
  * `setUp(env)` runs once both are up (to sign in, say). Returns the live record
  * `{service, browser}`.
+ * @param {{ env?: Record<string, string>, setUp?: (live: Live) => Promise<void> }} [options]
+ * @returns {Live}
  */
 export function journeyEnvironment({ env, setUp } = {}) {
-  const live = { service: null, browser: null };
+  // Filled in by `before`: the tests of the block only run once it has.
+  const live = /** @type {Live} */ ({});
   before(async () => {
     live.service = await startService(env ? { env } : undefined);
     live.browser = await launchBrowser();
@@ -246,6 +322,8 @@ export function journeyEnvironment({ env, setUp } = {}) {
 /**
  * The next alert of the dialog host, which must carry `title`: returns its text, then closes it
  * with "OK" and waits until it has gone.
+ * @param {Page} page
+ * @param {string} title
  */
 export async function readAlert(page, title) {
   const alert = page.getByRole('alert').first();
@@ -263,7 +341,11 @@ export async function readAlert(page, title) {
 /** The demo tontine club of the reference service. */
 export const DEMO_TONTINE = { id: 'asc_tontine', name: 'Tontine des Bâtisseurs de Douala' };
 
-/** Selects an association on the home tab, which brings the association's tab set. */
+/**
+ * Selects an association on the home tab, which brings the association's tab set.
+ * @param {Page} page
+ * @param {string} [name]
+ */
 export async function selectAssociation(page, name = DEMO_TONTINE.name) {
   await page.getByTestId('tab-Accueil').click();
   await page.getByRole('button', { name }).first().click();
@@ -273,6 +355,9 @@ export async function selectAssociation(page, name = DEMO_TONTINE.name) {
 /**
  * For a describe block: `journeyEnvironment` with `who` signed in both behind the UI (`live.api`,
  * from `apiSignIn`) and in the browser, in the association named `association` when given.
+ * @param {Who} who
+ * @param {{ association?: string, env?: Record<string, string> }} [options]
+ * @returns {Live}
  */
 export function signedInJourney(who, { association, env } = {}) {
   return journeyEnvironment({
@@ -285,7 +370,11 @@ export function signedInJourney(who, { association, env } = {}) {
   });
 }
 
-/** Opens the "Plus" menu and chooses `label` (an entry or a quick action). */
+/**
+ * Opens the "Plus" menu and chooses `label` (an entry or a quick action).
+ * @param {Page} page
+ * @param {string} label
+ */
 export async function fromPlus(page, label) {
   await page.getByTestId('tab-Plus').click();
   const menu = page.getByTestId('plus-menu');
@@ -293,7 +382,11 @@ export async function fromPlus(page, label) {
   await menu.waitFor({ state: 'detached' });
 }
 
-/** Touches the back control of the screen on show (the last one: the stack keeps those under it). */
+/**
+ * Touches the back control of the screen on show (the last one: the stack keeps those under it).
+ * @param {Page} page
+ * @param {string} [label]
+ */
 export async function back(page, label = '‹ Retour') {
   await page.getByRole('button', { name: label, exact: true }).last().click();
 }
@@ -301,6 +394,9 @@ export async function back(page, label = '‹ Retour') {
 /**
  * Waits for the alert that carries `title`, returns its text and closes it with `button` ("OK";
  * null: its first button). The failure names the alerts on show.
+ * @param {Page} page
+ * @param {string} title
+ * @param {string | null} [button]
  */
 export async function closeAlert(page, title, button = 'OK') {
   const alert = page.getByRole('alert').filter({ hasText: title }).first();
@@ -320,12 +416,19 @@ export async function closeAlert(page, title, button = 'OK') {
   return text;
 }
 
-/** Polls `check` until it gives a true value, which it returns; fails after `ms`. */
+/**
+ * Polls `check` until it gives a true value, which it returns; fails after `ms`.
+ * @template T
+ * @param {() => T | Promise<T>} check
+ * @param {string} what named in the failure
+ * @param {number} [ms]
+ * @returns {Promise<NonNullable<T>>}
+ */
 export async function until(check, what, ms = 15_000) {
   const deadline = Date.now() + ms;
   for (;;) {
     const value = await check();
-    if (value) return value;
+    if (value) return /** @type {NonNullable<T>} */ (value);
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -334,6 +437,8 @@ export async function until(check, what, ms = 15_000) {
 /**
  * Opens the app afresh at `url`, as after a restart, and waits for its tab bar. Should the bar
  * stay out of sight, the failure carries a picture and the text on show, to tell what covers it.
+ * @param {Page} page
+ * @param {string} url
  */
 export async function reopen(page, url) {
   await page.goto(url);
@@ -348,15 +453,22 @@ export async function reopen(page, url) {
   }
 }
 
-/** French digit grouping as the page writes it, for a regular expression (any blank between groups). */
+/**
+ * French digit grouping as the page writes it, for a regular expression (any blank between groups).
+ * @param {number} n
+ */
 export const grouped = (n) => n.toLocaleString('fr-FR').replace(/\s/g, '\\s');
 
 /**
  * Watches the POSTs to `pattern`: the first reaches the service and is applied, but its answer is
  * lost (the connection is reset); the later ones pass. Returns the idempotency keys of every POST
  * seen, in order (filled as they go out).
+ * @param {Page} page
+ * @param {string | RegExp} pattern
+ * @returns {Promise<(string | undefined)[]>}
  */
 export async function loseFirstPostAnswer(page, pattern) {
+  /** @type {(string | undefined)[]} */
   const keys = [];
   let lose = true;
   await page.route(pattern, async (route) => {

@@ -7,6 +7,12 @@ import path from 'node:path';
 
 import { ROOT, freePort } from './lib.mjs';
 
+/**
+ * Runs `script` with node and `env` added to this process's; gives its exit code and its output.
+ * @param {string} script
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ code: number | null, out: string }>}
+ */
 function run(script, env) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [script, '--no-build'], {
@@ -28,7 +34,7 @@ function run(script, env) {
 test('npm start on a port in use: one French sentence naming the port and PORT, no stack trace', async () => {
   const port = await freePort();
   const holder = net.createServer();
-  await new Promise((r) => holder.listen(port, '127.0.0.1', r));
+  await new Promise((r) => holder.listen(port, '127.0.0.1', () => r(null)));
   try {
     const { code, out } = await run(path.join('scripts', 'start.mjs'), {
       HOST: '127.0.0.1',

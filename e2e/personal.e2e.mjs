@@ -16,6 +16,7 @@ import {
   signIn,
 } from './lib.mjs';
 
+/** @param {import('playwright-core').Page} page */
 async function back(page) {
   await page.getByRole('button', { name: '‹ Retour' }).last().click();
   await page.getByTestId('tab-Chat').waitFor();
@@ -201,7 +202,7 @@ describe('an association created by a member and joined by another', () => {
     await page.getByTestId('tab-Chat').waitFor();
 
     const mine = (await journey.api.get('/associations')).body.associations.find(
-      (a) => a.name === name,
+      (/** @type {{ name: string }} */ a) => a.name === name,
     );
     assert.ok(mine, 'the new association is among the founder’s');
     assert.equal(mine.myRole, 'FOUNDER');
@@ -231,7 +232,10 @@ describe('an association created by a member and joined by another', () => {
     const members = (await journey.api.get(`/associations/${mine.id}/members`)).body;
     const list = members.members ?? members;
     assert.ok(
-      list.some((m) => (m.user?.name ?? m.name) === 'Aïcha Ngo Bassa'),
+      list.some(
+        (/** @type {{ name?: string, user?: { name: string } }} */ m) =>
+          (m.user?.name ?? m.name) === 'Aïcha Ngo Bassa',
+      ),
       `the second member asked to join: ${JSON.stringify(list)}`,
     );
   });

@@ -17,14 +17,15 @@ const live = journeyEnvironment({
 });
 
 const page = () => live.browser.page;
-const entry = (label) => page().getByRole('button', { name: label, exact: true });
+const entry = (/** @type {string} */ label) =>
+  page().getByRole('button', { name: label, exact: true });
 
 describe('profile', () => {
   test("the member's wallet and points come from the service", async () => {
     const api = await apiSignIn(live.service.url, 'member');
     const wallet = (await api.get('/wallet')).body;
     const balance = wallet.wallet?.balance ?? wallet.balance;
-    const digits = (t) => t.replace(/\D/g, '');
+    const digits = (/** @type {string} */ t) => t.replace(/\D/g, '');
     await entry('Mon Portefeuille')
       .getByText(/\d.*F$/)
       .waitFor();

@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Browser journeys: builds the web app into dist/ when it is missing or older
  * than its sources, then runs every e2e/*.e2e.mjs with node's test runner,

@@ -16,6 +16,7 @@ import {
   waitForTabs,
 } from './lib.mjs';
 
+/** @param {import('playwright-core').Page} page */
 const tabLabels = async (page) =>
   page
     .locator('[data-testid^="tab-"]')
@@ -209,7 +210,8 @@ describe('a start without network', () => {
     await signIn(page, 'member', { url: journey.service.url });
 
     // the service is held, then unreachable: the consent check is never answered from the phone
-    let release;
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
     const held = new Promise((r) => (release = r));
     await context.route('**/api/**', async (route) => {
       await held;
@@ -238,7 +240,8 @@ describe('a start without network', () => {
 
   test('the check in between: "Chargement des conditions…" while the consent answer is on its way', async () => {
     const { page, context } = journey.browser;
-    let release;
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
     const held = new Promise((r) => (release = r));
     await context.route('**/api/consents', async (route) => {
       await held;

@@ -23,7 +23,12 @@ import {
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const AIDS = `/associations/${TONTINE}/social-aids`;
 const ARP = `/associations/${TONTINE}/arp`;
-/** Sets the member's theme on the service, then starts the app again from its root. */
+/**
+ * Sets the member's theme on the service, then starts the app again from its root.
+ * @param {import('playwright-core').Page} page
+ * @param {import('./lib.mjs').Api} api
+ * @param {string} theme
+ */
 async function setTheme(page, api, theme) {
   const r = await api.call('PATCH', '/users/theme', { theme });
   assert.equal(r.status, 200, JSON.stringify(r.body));
@@ -31,6 +36,16 @@ async function setTheme(page, api, theme) {
   await page.getByTestId('tab-Chat').waitFor();
 }
 
+/**
+ * An aid request as the service lists them.
+ * @typedef {{ id: string, justification: string, category: string, requestedAmount: number, status: string }} AidRequest
+ */
+
+/**
+ * The member's aid requests, as the service lists them.
+ * @param {import('./lib.mjs').Api} api
+ * @returns {Promise<AidRequest[]>}
+ */
 const myRequests = async (api) => (await api.get(AIDS)).body.requests;
 
 describe('solidarity aid of a member', () => {
@@ -54,6 +69,7 @@ describe('solidarity aid of a member', () => {
     const mine = await myRequests(journey.api);
     assert.equal(mine.length, before + 1);
     const created = mine.find((r) => r.justification === 'Naissance de ma fille Léa');
+    assert.ok(created, 'the service lists the request');
     assert.deepEqual(
       [created.category, created.requestedAmount, created.status],
       ['BIRTH', 75000, 'PENDING'],
@@ -129,13 +145,15 @@ describe('solidarity aid of a member', () => {
 describe('ARP framework and funds of the bureau', () => {
   const journey = signedInJourney('bureau', { association: TONTINE_NAME });
 
-  const chip = (page, label) => page.getByRole('button', { name: label, exact: true });
+  const chip = (/** @type {import('playwright-core').Page} */ page, /** @type {string} */ label) =>
+    page.getByRole('button', { name: label, exact: true });
   // The web build carries no selected state on a chip: the picked one is filled (light theme).
-  const picked = async (locator) =>
+  const picked = async (/** @type {import('playwright-core').Locator} */ locator) =>
     (await locator.evaluate((el) => getComputedStyle(el).backgroundColor)) !== 'rgb(255, 255, 255)';
-  const notice = (page) => page.getByTestId('arp-notice');
+  const notice = (/** @type {import('playwright-core').Page} */ page) =>
+    page.getByTestId('arp-notice');
   /** Whether the element is wholly inside the phone's screen. */
-  const inView = async (locator) => {
+  const inView = async (/** @type {import('playwright-core').Locator} */ locator) => {
     const box = await locator.boundingBox();
     return box !== null && box.y >= 0 && box.y + box.height <= 844;
   };
@@ -182,14 +200,16 @@ describe('ARP framework and funds of the bureau', () => {
       .getByTestId('arp-fund-available')
       .filter({ hasText: new RegExp(`Disponible : ${grouped(5000)} XAF`) })
       .waitFor();
-    const fund = (await journey.api.get(ARP)).body.funds.find((f) => f.code === 'CAISSE_DECES');
+    const fund = (await journey.api.get(ARP)).body.funds.find(
+      (/** @type {{ code: string }} */ f) => f.code === 'CAISSE_DECES',
+    );
     assert.deepEqual([fund.type, fund.balanceMinor], ['RESERVE', '5000']);
     await screenshot(page, 'arp-funds-light');
 
     // A module's whole line switches it, and is large enough to be touched.
     await chip(page, 'Modules').click();
     const stocks = page.getByRole('switch', { name: 'Stocks & Matériel' });
-    assert.ok((await stocks.boundingBox()).height >= 44);
+    assert.ok(((await stocks.boundingBox())?.height ?? 0) >= 44);
     assert.equal(await stocks.getAttribute('aria-checked'), 'false');
     await stocks.getByText('Inventaire et mouvements de stock').click();
     assert.equal(await stocks.getAttribute('aria-checked'), 'true');

@@ -9,7 +9,8 @@ import assert from 'node:assert/strict';
 
 import { journeyEnvironment, screenshot, signIn } from './lib.mjs';
 
-const scriptsOf = (html) => [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+const scriptsOf = (/** @type {string} */ html) =>
+  [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
 
 describe('web build bundles', () => {
   const live = journeyEnvironment({

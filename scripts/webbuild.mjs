@@ -19,6 +19,11 @@ const SOURCES = [
   'babel.config.js',
 ];
 
+/**
+ * The newest modification time (ms) of `p` or of any file under it, 0 when it is missing.
+ * @param {string} p
+ * @returns {number}
+ */
 function newestMtime(p) {
   let st;
   try {
@@ -42,13 +47,20 @@ export function webBuildIsStale() {
   return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > built);
 }
 
+/** The command that builds the web app into dist/. */
+export const WEB_BUILD = {
+  command: 'npx',
+  args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+  env: () => ({ ...process.env, CI: '1' }),
+};
+
 /** Runs `expo export --platform web --output-dir dist`; returns its exit code. */
 export function buildWeb() {
   console.log('Construction de l’application web dans dist/ …');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const r = spawnSync(WEB_BUILD.command, WEB_BUILD.args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: WEB_BUILD.env(),
   });
   return r.status ?? 1;
 }

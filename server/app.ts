@@ -27,6 +27,7 @@ import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
 import { registerResetPage } from './resetPage';
 import { RealtimeHub } from './realtime';
+import { clipForLog } from './logText';
 import { receiveUpload, registerUploadServing } from './uploads';
 import { registerWeb } from './web';
 import { MODULES } from './modules';
@@ -109,7 +110,6 @@ function sameOrigin(req: FastifyRequest): boolean {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
-    realtime: RealtimeHub;
     /** Settles once the web build's files are compressed (at once without a build). */
     webReady: Promise<void>;
   }
@@ -132,7 +132,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     webDir: opts.webDir === undefined ? webDefault : opts.webDir,
     publicUrl: publicUrlOf(opts.publicUrl ?? DEFAULT_PUBLIC_URL),
   };
-  const log = opts.log ?? ((m: string) => console.log(m));
+  const sink = opts.log ?? ((m: string) => console.log(m));
+  // What members type ends up in messages (addresses, paths): each is cut to a sane length.
+  const log = (m: string) => sink(clipForLog(m));
 
   const db = openDb(dataDir);
   coreSchema(db);
@@ -329,6 +331,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   }
 
   hub.attach(app.server);
+  // Open sockets would hold the close of the HTTP server: they are told to go away first,
+  // then the requests in flight finish, then the database is closed.
+  app.addHook('preClose', async () => {
+    // A connection kept alive after its last answer would hold the close too: each is cut as
+    // soon as it is idle, once its request in flight has been answered.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    idle.unref();
+    app.server.once('close', () => clearInterval(idle));
+    await hub.shutdown();
+  });
   app.addHook('onClose', async () => {
     hub.close();
     db.close();

@@ -52,13 +52,34 @@ async function main() {
     console.log(
       '  Mode de connexion : cookie de session uniquement (POST /api/auth/mobile répond 404)',
     );
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = (why: string) => {
+    // A second signal (the terminal's and the launcher's Ctrl-C both arrive) changes nothing.
+    if (stopping) return;
+    stopping = true;
+    console.log(`Arrêt du service (${why})…`);
+    // Whatever still hangs after this is cut short: the service is gone within 5 s.
+    setTimeout(() => {
+      console.error('Arrêt forcé : des connexions ne se sont pas terminées à temps.');
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
+    // Sockets are told to go away, requests in flight finish, then the database is closed.
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by the launcher with a channel to it: when the launcher is gone, so is the service.
+  if (process.send) process.on('disconnect', () => stop('lanceur arrêté'));
 }
+
+/** Longest time between a stop signal and the end of the process. */
+const STOP_DEADLINE_MS = 4500;
 
 main().catch((err) => {
   console.error(err);

@@ -6,9 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { KeyboardAvoider } from './KeyboardAvoider';
 import { filledAccent, useTheme, type Palette } from './theme';
 
 export type FormSheetProps = {
@@ -71,10 +70,7 @@ export function FormSheet({
       animationType="slide"
       onRequestClose={busy ? () => undefined : onCancel}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={sheetStyles.backdrop}
-      >
+      <KeyboardAvoider style={sheetStyles.backdrop}>
         <Pressable
           accessible={false}
           importantForAccessibility="no"
@@ -123,7 +119,7 @@ export function FormSheet({
             </Pressable>
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </Modal>
   );
 }

@@ -67,7 +67,13 @@ function present(
   buttons: DialogButton[] | undefined,
 ): void {
   if (presenter === 'native') {
-    Alert.alert(title, message, buttons);
+    // Android's back button (or a touch beside the alert) dismisses it as Escape does in the
+    // host: the cancel button, else the only button, acts; without this the alert keeps the back.
+    const escape = escapeButton({ buttons: buttons ?? [] });
+    Alert.alert(title, message, buttons, {
+      cancelable: true,
+      onDismiss: () => escape?.onPress?.(),
+    });
     return;
   }
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
@@ -102,7 +108,7 @@ export function confirmAction(
 }
 
 /** What the Escape key does: the cancel button, else the only button, else nothing but closing. */
-function escapeButton(dialog: OpenDialog): DialogButton | undefined {
+function escapeButton(dialog: Pick<OpenDialog, 'buttons'>): DialogButton | undefined {
   return (
     dialog.buttons.find((b) => b.style === 'cancel') ??
     (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined)

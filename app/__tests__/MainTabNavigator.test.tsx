@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { setBaseUrl, setSelectedAssociation } from '../../services/api';
 import { setClock } from '../../services/clock';
+import { describeOnAndroid, pressHardwareBack, watchAppExit } from '../../ui/testing/hardwareBack';
 import { MainTabNavigator, tabLabelSize } from '../MainTabNavigator';
 import { fakeService, mockScreen } from '../testing/shellHarness';
 
@@ -273,5 +274,59 @@ describe('tab labels fit their tab whole on narrow phones', () => {
     const wide = tabLabelSize(1000, personal);
     expect(tabLabelSize(360, personal)).toBeLessThan(wide);
     expect(tabLabelSize(390, personal)).toBeLessThanOrEqual(wide);
+  });
+});
+
+describeOnAndroid("the phone's back button", () => {
+  let exits: jest.SpyInstance;
+  beforeEach(() => {
+    exits = watchAppExit();
+  });
+  afterEach(() => exits.mockRestore());
+
+  // Each back returns to the tab shown before; once that history is spent, to "Chat", and only
+  // from "Chat" does back leave the app, even after "Chat" was left and shown again.
+  test.each<[string, string | null, string[], string[]]>([
+    ['two tabs of the association set', 'a1', ['Sessions', 'Tontines'], ['Réunions', 'Chat']],
+    ['"Chat" shown again after "Accueil"', null, ['Accueil', 'Chat'], ['Accueil', 'Chat']],
+  ])('%s: back through the tabs, then out of the app', async (_, association, taps, backs) => {
+    if (association) await AsyncStorage.setItem('selected_association_id', association);
+    fakeService();
+    renderMain();
+    await waitFor(() => expect(tabLabels()).toHaveLength(association ? 5 : 6));
+    expect(activeTab()).toBe('Chat');
+    for (const tab of taps) fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    for (const label of backs) {
+      pressHardwareBack();
+      await waitFor(() => expect(activeTab()).toBe(label));
+    }
+    expect(exits).not.toHaveBeenCalled();
+    pressHardwareBack();
+    expect(exits).toHaveBeenCalledTimes(1);
+  });
+
+  test('an open "Plus" menu closes first; the tab and the app stay', async () => {
+    fakeService();
+    renderMain();
+    await screen.findByText('écran Chat');
+    fireEvent.press(screen.getByTestId('tab-Portefeuille'));
+    await openMenu();
+    pressHardwareBack();
+    await waitFor(() => expect(screen.queryByTestId('plus-menu')).toBeNull());
+    expect(activeTab()).toBe('Portefeuille');
+    expect(exits).not.toHaveBeenCalled();
+  });
+
+  test('a feature screen opened from the menu goes back to the tab it came from', async () => {
+    fakeService();
+    renderMain();
+    await screen.findByText('écran Chat');
+    fireEvent.press(screen.getByTestId('tab-Profil'));
+    fireEvent.press((await openMenu()).getByRole('button', { name: 'Gamification' }));
+    expect(await screen.findByText('écran gamification')).toBeTruthy();
+    pressHardwareBack();
+    await waitFor(() => expect(screen.queryByText('écran gamification')).toBeNull());
+    expect(activeTab()).toBe('Profil');
+    expect(exits).not.toHaveBeenCalled();
   });
 });

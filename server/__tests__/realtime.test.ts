@@ -3,71 +3,17 @@
  * where allowed, pushes of messages and notifications, several replies in
  * one frame, and pings that expect an answer.
  */
-import WebSocket from 'ws';
 import { dmPartner, signRtcToken, verifyRtcToken } from '../realtime';
-import { BUREAU, MEMBER, startService, type Client, type TestService } from '../testing/harness';
-
-/** A socket that collects every JSON piece of every frame, and the frames themselves. */
-class Socket {
-  frames: string[] = [];
-  pieces: any[] = [];
-  closed: { code: number } | null = null;
-  private waiters: (() => void)[] = [];
-  constructor(public ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const text = raw.toString();
-      this.frames.push(text);
-      for (const line of text.split('\n')) if (line.trim()) this.pieces.push(JSON.parse(line));
-      this.waiters.splice(0).forEach((w) => w());
-    });
-    ws.on('close', (code) => {
-      this.closed = { code };
-      this.waiters.splice(0).forEach((w) => w());
-    });
-  }
-  static async open(url: string) {
-    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/connection/websocket');
-    const s = new Socket(ws);
-    await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    });
-    return s;
-  }
-  send(obj: unknown) {
-    this.ws.send(JSON.stringify(obj));
-  }
-  async until<T>(pick: (s: Socket) => T | undefined | null | false, ms = 2000): Promise<T> {
-    const deadline = Date.now() + ms;
-    for (;;) {
-      const v = pick(this);
-      if (v) return v;
-      if (Date.now() > deadline)
-        throw new Error(
-          `timeout; got ${JSON.stringify(this.pieces)} closed=${JSON.stringify(this.closed)}`,
-        );
-      await new Promise<void>((r) => {
-        this.waiters.push(r);
-        setTimeout(r, 50);
-      });
-    }
-  }
-  reply(id: number) {
-    return this.until((s) => s.pieces.find((p) => p.id === id));
-  }
-  close() {
-    this.ws.terminate();
-  }
-}
-
-const tokenFor = async (c: Client, associationId = 'asc_tontine') =>
-  (await c.post('/rtc/chat-token', { associationId })).body;
+import { MEMBER, startService, type Client, type TestService } from '../testing/harness';
+import { realtimeSuite, Socket, tokenFor } from '../testing/realtimeSocket';
 
 describe('realtime', () => {
+  const suite = realtimeSuite();
   let s: TestService;
   let member: Client;
   let bureau: Client;
-  const sockets: Socket[] = [];
+  const { sockets } = suite;
+  beforeAll(() => ({ s, member, bureau } = suite));
   const open = async () => {
     const so = await Socket.open(s.url);
     sockets.push(so);
@@ -79,14 +25,6 @@ describe('realtime', () => {
     expect((await so.reply(1)).connect).toBeTruthy();
     return so;
   };
-
-  beforeAll(async () => {
-    s = await startService();
-    member = await s.signIn(MEMBER);
-    bureau = await s.signIn(BUREAU);
-  });
-  afterEach(() => sockets.splice(0).forEach((x) => x.close()));
-  afterAll(() => s.close());
 
   test('the chat token answers the socket address and is refused for a foreign association', async () => {
     const t = await tokenFor(member);
@@ -140,6 +78,8 @@ describe('realtime', () => {
       expect(sent.status).toBe(201);
       const gone = await so.until((x) => x.pieces.find((p) => p.push?.unsubscribe));
       expect(gone.push.channel).toBe('assoc:asc_tontine:GENERAL');
+      // Below 2500: the protocol's clients do not subscribe again.
+      expect(gone.push.unsubscribe.code).toBe(2000);
       expect(so.pieces.some((p) => p.push?.pub)).toBe(false);
     } finally {
       await suspend('ACTIVE');
@@ -251,6 +191,39 @@ describe('realtime', () => {
     ).toBeNull();
   });
 
+  test('commands the service does not offer are answered "not available", each with its id', async () => {
+    const so = await connected(member);
+    const unoffered = ['presence', 'presence_stats', 'history', 'publish', 'rpc'];
+    so.ws.send(
+      unoffered
+        .map((method, i) =>
+          JSON.stringify({ id: 20 + i, [method]: { channel: 'assoc:asc_tontine:GENERAL' } }),
+        )
+        .join('\n'),
+    );
+    for (const [i, method] of unoffered.entries())
+      expect([method, (await so.reply(20 + i)).error]).toEqual([
+        method,
+        { code: 108, message: 'not available' },
+      ]);
+    so.send({ id: 30, teleport: {} });
+    expect((await so.reply(30)).error).toMatchObject({ code: 104 });
+    expect(so.closed).toBeNull();
+    // An asynchronous message has no reply to wait for: it ends the link, for good.
+    so.send({ send: { data: { hello: true } } });
+    expect(await so.closedWith()).toBe(3508);
+  });
+
+  test.each(['null', '5', '"texte"', '[1]', '{"id":1,'])(
+    'a frame %s that is no command object closes the socket as a bad request; the service goes on',
+    async (frame) => {
+      const so = await connected(member);
+      so.ws.send(frame);
+      expect(await so.closedWith()).toBe(3501);
+      expect((await member.get('/auth/mobile')).status).toBe(200);
+    },
+  );
+
   test('without the ping setting, the connect reply asks for no pong and no ping comes', async () => {
     const so = await connected(member);
     expect((await so.reply(1)).connect.pong).toBeUndefined();
@@ -299,6 +272,24 @@ describe('pings', () => {
     });
     await new Promise((r) => setTimeout(r, 700));
     expect(so.pieces.filter((p) => Object.keys(p).length === 0).length).toBeGreaterThanOrEqual(3);
+    expect(so.closed).toBeNull();
+    so.close();
+  });
+
+  test('an answer read late because the service was busy does not close a healthy link', async () => {
+    const { so } = await connect();
+    let stalls = 0;
+    so.ws.on('message', (raw) => {
+      if (!raw.toString().split('\n').includes('{}')) return;
+      so.ws.send('{}');
+      // The answer is on its way, but the process (service included) is held for longer than
+      // the ping interval and its grace before anything reads it.
+      if (stalls++ === 0) {
+        const until = Date.now() + 600;
+        while (Date.now() < until);
+      }
+    });
+    await so.until(() => stalls >= 4, 3000);
     expect(so.closed).toBeNull();
     so.close();
   });

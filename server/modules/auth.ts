@@ -129,7 +129,7 @@ export function userOfToken(db: Db, token: string, kind: 'mobile' | 'session'): 
   return sessionUserOf(row);
 }
 
-function bearerOf(req: FastifyRequest): string | null {
+export function bearerOf(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
@@ -337,6 +337,7 @@ export function routes(kit: Kit): void {
     if (cookie) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(cookie));
     const bearer = bearerOf(req);
     if (bearer) db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(bearer));
+    for (const t of [cookie, bearer]) if (t) req.server.realtime.endSession(sha256(t));
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { url: '/' };
   });

@@ -10,6 +10,7 @@ import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
 import { IMAGE_TYPES } from '../uploads';
+import { sessionIdOf } from '../sessions';
 
 interface MessageRow {
   id: string;
@@ -192,6 +193,7 @@ export function routes(kit: Kit): void {
     const token = signRtcToken(ctx.settings.rtcSecret, {
       sub: user.id,
       exp,
+      sid: sessionIdOf(req),
       ...(typeof associationId === 'string' && associationId ? { assoc: associationId } : {}),
     });
     return { token, wsUrl: wsUrlOf(req), expiresAt: new Date(exp).toISOString() };

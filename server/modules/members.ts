@@ -232,6 +232,7 @@ export function routes(kit: Kit) {
       if (target.role === 'FOUNDER') kit.fail(403, 'Le fondateur est protégé.');
       kit.setRole(target.membershipId, role);
     }
+    req.server.realtime.recheckUser(target.userId);
     const after = kit.memberById(target.membershipId)!;
     return { ok: true, id: after.membershipId, status: after.status, role: after.role };
   });

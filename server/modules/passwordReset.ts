@@ -101,6 +101,7 @@ export function routes(kit: Kit): void {
       // Whoever held the old password is signed out everywhere.
       db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(row.user_id);
     });
+    req.server.realtime.endUser(row.user_id);
     return { ok: true };
   });
 }

@@ -16,12 +16,52 @@ afterEach(() => {
 });
 
 describe('native alerts', () => {
-  beforeEach(() => setDialogPresenter('native'));
+  let pressed: string[] = [];
+  beforeEach(() => {
+    setDialogPresenter('native');
+    pressed = [];
+  });
 
   test('showAlert passes title and message, with the platform button', () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     showAlert('Paramètres', 'Configuration enregistrée.');
-    expect(spy).toHaveBeenCalledWith('Paramètres', 'Configuration enregistrée.', undefined);
+    expect(spy).toHaveBeenCalledWith(
+      'Paramètres',
+      'Configuration enregistrée.',
+      undefined,
+      expect.objectContaining({ cancelable: true }),
+    );
+  });
+
+  // Android's back button dismisses a cancelable alert: it then acts as Escape does in the host.
+  test.each<[string, () => void, string | null]>([
+    [
+      'a confirmation: its "Annuler"',
+      () => confirmAction('Déconnexion', 'Sûr ?', () => pressed.push('Confirmer')),
+      null,
+    ],
+    [
+      'an alert with its own buttons: the cancel one',
+      () =>
+        showAlert('OTP', 'Code ?', [
+          { text: 'Ouvrir', onPress: () => pressed.push('Ouvrir') },
+          { text: 'Annuler', style: 'cancel', onPress: () => pressed.push('Annuler') },
+        ]),
+      'Annuler',
+    ],
+    [
+      'an alert with one button: that button',
+      () => showAlert('Fait', undefined, [{ text: 'OK', onPress: () => pressed.push('OK') }]),
+      'OK',
+    ],
+    ['an alert with the platform button: nothing', () => showAlert('Fait', 'Enregistré.'), null],
+  ])('dismissing %s', (_label, open, expected) => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    open();
+    const options = spy.mock.calls[0][3]!;
+    expect(options.cancelable).toBe(true);
+    options.onDismiss?.();
+    expect(pressed).toEqual(expected ? [expected] : []);
   });
 
   test('confirmAction: "Annuler" in cancel style, then the destructive confirm', () => {

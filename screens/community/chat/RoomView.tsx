@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 
 import { now } from '../../../services/clock';
 import { Chips } from '../../../ui/Chips';
+import { KEYBOARD_BEHAVIOR } from '../../../ui/KeyboardAvoider';
 import { formatNumber } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
 import { contrastRatio, filledAccent, readableOn, TEXT_CONTRAST } from '../../../ui/theme';
@@ -122,7 +122,7 @@ export function RoomView(props: Props) {
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={KEYBOARD_BEHAVIOR}
     >
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Pressable

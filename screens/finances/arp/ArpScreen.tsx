@@ -19,6 +19,7 @@ import {
 import { apiOnline, assertWritten, getSelectedAssociation } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { SheetField } from '../../../ui/SheetField';
@@ -325,7 +326,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <KeyboardAvoider style={{ flex: 1, backgroundColor: colors.background }}>
       <ScreenHeader
         title="🏛️ Cadre ARP & Fonds"
         backLabel="← Retour"
@@ -586,7 +587,7 @@ export function ArpScreen({ navigation }: { navigation?: Nav }) {
           </>
         ) : null}
       </ScrollView>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

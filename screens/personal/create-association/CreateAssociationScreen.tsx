@@ -7,13 +7,13 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
 } from 'react-native';
 
 import { apiPost } from '../../../services/api';
 import { Chips } from '../../../ui/Chips';
 import { showAlert } from '../../../ui/dialogs';
 import { reportWriteError } from '../../../ui/errors';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { ScreenHeader, goBackOrHome } from '../../../ui/ScreenHeader';
 import { inkOn, useTheme, type Palette } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -75,7 +75,7 @@ export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
   const submitFill = colors.secondary;
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
+    <KeyboardAvoider style={[styles.root, { backgroundColor: colors.background }]}>
       <ScreenHeader title="Créer une association" navigation={navigation} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -140,7 +140,7 @@ export function CreateAssociationScreen({ navigation }: { navigation?: Nav }) {
           )}
         </Pressable>
       </ScrollView>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

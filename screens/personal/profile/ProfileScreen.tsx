@@ -18,8 +18,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../../services/AuthProvider';
 import { apiGet, getBaseUrl, setBaseUrl } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
+import { serviceAddressRefusal } from '../../../services/serviceAddress';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { ALL_LANGS, LANG_FLAGS, LANG_LABELS } from '../../../ui/i18n';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import {
@@ -69,6 +71,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
   const [langOpen, setLangOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [address, setAddress] = useState(() => getBaseUrl());
+  const [addressRefusal, setAddressRefusal] = useState<string | null>(null);
   const s = themed(colors);
   const { data: walletBalance } = useLoad<number | null>(loadWalletBalance, null, [user.id]);
   const points = pointsFigure(user.score);
@@ -83,7 +86,11 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
   };
 
   const saveSettings = () => {
-    setBaseUrl(addressToSave(address));
+    const next = addressToSave(address);
+    const refusal = serviceAddressRefusal(next);
+    setAddressRefusal(refusal);
+    if (refusal) return;
+    setBaseUrl(next);
     setSettingsOpen(false);
     showAlert('Paramètres', 'Configuration enregistrée.');
   };
@@ -318,7 +325,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
         animationType="fade"
         onRequestClose={() => setSettingsOpen(false)}
       >
-        <View style={s.centerRoot}>
+        <KeyboardAvoider style={s.centerRoot}>
           <View style={s.window} role="dialog" aria-label="Paramètres">
             <Text style={s.windowTitle}>Paramètres</Text>
             <View style={s.switchRow}>
@@ -341,7 +348,10 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
             <Text style={s.fieldLabel}>URL du serveur API</Text>
             <TextInput
               value={address}
-              onChangeText={setAddress}
+              onChangeText={(text) => {
+                setAddress(text);
+                setAddressRefusal(null);
+              }}
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="url"
@@ -349,6 +359,20 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
               style={s.input}
               placeholderTextColor={colors.gray}
             />
+            {addressRefusal ? (
+              <Text
+                style={[
+                  s.fieldLabel,
+                  {
+                    marginTop: SPACING.xs,
+                    color: readableOn(colors.danger, colors.surface, colors),
+                  },
+                ]}
+                role="alert"
+              >
+                {addressRefusal}
+              </Text>
+            ) : null}
             <View style={s.windowButtons}>
               <Pressable
                 onPress={() => setSettingsOpen(false)}
@@ -368,7 +392,7 @@ export function ProfileScreen({ navigation }: { navigation?: Nav }) {
               </Pressable>
             </View>
           </View>
-        </View>
+        </KeyboardAvoider>
       </Modal>
     </View>
   );

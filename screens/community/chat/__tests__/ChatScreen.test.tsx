@@ -15,6 +15,15 @@ import * as pickers from '../../../../services/pickers';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../../../ui/dialogs';
 import { formatTime } from '../../../../ui/format';
+import {
+  PHONE,
+  expectRoomBelow,
+  hideKeyboard,
+  keyboardAvoiders,
+  layOut,
+  showKeyboard,
+} from '../../../../ui/testing/keyboard';
+import { pullToRefresh } from '../../../../ui/testing/pullToRefresh';
 import { ChatScreen, forgetChatHandOver } from '../ChatScreen';
 
 const BASE = 'http://127.0.0.1:3000/api';
@@ -782,4 +791,30 @@ test('one tap opens the room even though the tab set is rebuilt by the selection
   fireEvent.press(await screen.findByLabelText('Discussion Mutuelle Baobab'));
   expect(await screen.findByText('4 membres · Toucher pour infos & modules')).toBeTruthy();
   await waitFor(() => expect(FakeSocket.all).toHaveLength(1));
+});
+
+test('the composer rises above the keyboard, in a room laid out above the tab bar', async () => {
+  serve();
+  await openRoom();
+  const [room] = keyboardAvoiders();
+  layOut(room, { y: 0, height: PHONE.height - 80 });
+  fireEvent(screen.getByLabelText('Message'), 'focus');
+  showKeyboard(300);
+  // the keyboard covers the tab bar and 220 points of the room, the composer's row included
+  await expectRoomBelow(room, 220);
+  hideKeyboard();
+  await expectRoomBelow(room, 0);
+});
+
+test('pulling the room list down reads the associations again and shows the new one', async () => {
+  let associations = ASSOCIATIONS.slice(0, 1);
+  const { sent } = serve((req) =>
+    req.path === '/associations?mine=true' ? { body: { associations } } : undefined,
+  );
+  await showList(1);
+  expect(screen.queryByLabelText('Discussion Mutuelle Baobab')).toBeNull();
+  associations = ASSOCIATIONS;
+  await pullToRefresh();
+  expect(await screen.findByLabelText('Discussion Mutuelle Baobab')).toBeTruthy();
+  expect(sent.filter((r) => r.path === '/associations?mine=true').length).toBeGreaterThan(1);
 });

@@ -29,9 +29,9 @@ class FakeSocket implements SocketLike {
   receive(text: string) {
     this.onmessage?.({ data: text });
   }
-  drop() {
+  drop(code?: number) {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
 }
 
@@ -264,6 +264,23 @@ describe('lifecycle', () => {
     expect(events.live).toEqual([true, false]);
     jest.advanceTimersByTime(WATCH_PERIOD_MS * 2);
     expect(events.watch).toBe(3);
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  test.each([
+    [1001, 'the service going away'],
+    [3012, 'no pong'],
+    [3503, 'the sign-in ended'],
+    [3507, 'the association left'],
+  ])('a close with code %i (%s) is final: no new token, no new socket', async (code) => {
+    const { events, answer, getToken } = setup();
+    await answer();
+    socket().open();
+    socket().receive(CONNECT_REPLY);
+    socket().drop(code);
+    jest.advanceTimersByTime(WATCH_PERIOD_MS * 3);
+    expect(events.live).toEqual([true, false]);
+    expect(getToken).toHaveBeenCalledTimes(1);
     expect(FakeSocket.all).toHaveLength(1);
   });
 

@@ -3,6 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { queuedMessage } from '../../../../ui/errors';
 import {
+  PHONE,
+  expectRoomBelow,
+  keyboardAvoiders,
+  layOut,
+  showKeyboard,
+} from '../../../../ui/testing/keyboard';
+import {
   alerts,
   lastAlert,
   type Routes,
@@ -111,4 +118,14 @@ test('while the request runs the button is disabled and a second tap sends nothi
   await act(async () => answer({ status: 201, body: {} }));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
   expect(posts(sent)).toHaveLength(1);
+});
+
+test('the form makes room for the keyboard, so the description and the button can be reached', async () => {
+  show({});
+  const [form] = keyboardAvoiders();
+  layOut(form, { y: 0, height: PHONE.height });
+  fireEvent(screen.getByLabelText('Description'), 'focus');
+  showKeyboard(310);
+  await expectRoomBelow(form, 310);
+  expect(screen.getByLabelText("CRÉER L'ASSOCIATION")).toBeTruthy();
 });

@@ -7,10 +7,19 @@ import { StyleSheet } from 'react-native';
 import { AuthProvider, useAuth } from '../../../../services/AuthProvider';
 import { getBaseUrl, setBaseUrl } from '../../../../services/api';
 import { SUPPORT_EMAIL } from '../../../../services/config';
+import { HTTPS_REQUIRED } from '../../../../services/serviceAddress';
 import { stubFetch, type SentRequest } from '../../../../services/testing/fetchStub';
 import { DialogHost, dismissAllDialogs, setDialogPresenter } from '../../../../ui/dialogs';
 import { GROUP_SEPARATOR } from '../../../../ui/format';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
+import { describeOnAndroid, pressHardwareBack } from '../../../../ui/testing/hardwareBack';
+import {
+  PHONE,
+  expectRoomBelow,
+  keyboardAvoiders,
+  layOut,
+  showKeyboard,
+} from '../../../../ui/testing/keyboard';
 import {
   COLORS,
   MEMBER_THEMES,
@@ -131,6 +140,52 @@ describe('settings window', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(getBaseUrl()).toBe('https://asso.example/api');
+  });
+
+  describe('in a release build of the phone', () => {
+    const global = globalThis as { __DEV__?: boolean };
+    const dev = global.__DEV__;
+    beforeEach(() => {
+      global.__DEV__ = false;
+    });
+    afterEach(() => {
+      global.__DEV__ = dev;
+    });
+
+    test('an address that is not https is refused, said why, and nothing is saved', async () => {
+      await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+      fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+      const field = () => screen.getByLabelText('URL du serveur API');
+      for (const typed of ['http://asso.example/api', '   ']) {
+        fireEvent.changeText(field(), typed);
+        fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+        expect(await screen.findByText(HTTPS_REQUIRED)).toBeTruthy();
+        expect(getBaseUrl()).toBe(BASE);
+        expect(screen.queryByTestId('dialog')).toBeNull();
+      }
+      expect(lowContrastTexts(screen.toJSON(), COLORS.background)).toEqual([]);
+      expect(await AsyncStorage.getItem('api_base_url')).toBe(BASE);
+
+      fireEvent.changeText(field(), 'https://asso.example/api');
+      expect(screen.queryByText(HTTPS_REQUIRED)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+      expect(getBaseUrl()).toBe('https://asso.example/api');
+      expect(dialog().getByText('Configuration enregistrée.')).toBeTruthy();
+    });
+  });
+
+  describeOnAndroid('on Android', () => {
+    test('the window rises above the keyboard, and the back button closes it', async () => {
+      await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
+      fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+      const [window] = keyboardAvoiders();
+      layOut(window, { y: 0, height: PHONE.height });
+      showKeyboard(300);
+      await expectRoomBelow(window, 300);
+      pressHardwareBack();
+      expect(screen.queryByLabelText('URL du serveur API')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Paramètres' })).toBeTruthy();
+    });
   });
 });
 
@@ -353,19 +408,24 @@ describe('what the screen shows', () => {
   test('the push switch starts on and changes only itself', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
+    // The switch's state: `value` on iOS, `on` on Android's native switch.
+    const pushOn = () => {
+      const { value, on } = screen.getByLabelText('Notifications push').props;
+      return value ?? on;
+    };
     const push = () => screen.getByLabelText('Notifications push');
-    expect(push().props.value).toBe(true);
+    expect(pushOn()).toBe(true);
     const before = sent.length;
     fireEvent(push(), 'valueChange', false);
-    expect(push().props.value).toBe(false);
+    expect(pushOn()).toBe(false);
     // Its label flips it as well.
     fireEvent.press(screen.getByTestId('push-label'));
-    expect(push().props.value).toBe(true);
+    expect(pushOn()).toBe(true);
     fireEvent.press(screen.getByTestId('push-label'));
-    expect(push().props.value).toBe(false);
+    expect(pushOn()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Paramètres' }));
-    expect(push().props.value).toBe(false);
+    expect(pushOn()).toBe(false);
     expect(sent.length).toBe(before);
     expect(getBaseUrl()).toBe(BASE);
   });
