@@ -10,11 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { initBaseUrl } from './api';
-import { startEarlyConsentCheck } from './consents';
 import { SITE_HOST } from './config';
 import {
-  fetchSession,
   login as clientLogin,
   logout as clientLogout,
   mapSessionUser,
@@ -22,6 +19,7 @@ import {
   type SessionUser,
 } from './auth';
 import { secure } from './secureStore';
+import { takeSessionRestore } from './sessionRestore';
 import { kv } from './storage';
 import { refreshPendingCount, startSyncTriggers, syncNow } from './sync';
 
@@ -88,15 +86,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     started.current = true;
     const alive = () => mounted.current;
     (async () => {
-      await initBaseUrl();
-      // The gate's consent check goes out beside the session check when a token is stored.
-      await startEarlyConsentCheck();
-      const [storedLang, storedUser] = await Promise.all([
-        safeRead(() => kv.getItem('app_lang')),
-        safeRead(() => kv.getItem('auth_user')),
-      ]);
+      const restore = takeSessionRestore();
+      const { lang: storedLang, user: storedUser } = await restore.stored;
       if (storedLang && alive()) setLangState(storedLang);
-      const sessionUser = await fetchSession();
+      const sessionUser = await restore.session;
       let restored = false;
       if (sessionUser) {
         const mapped = mapSessionUser(sessionUser);
