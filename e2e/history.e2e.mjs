@@ -90,8 +90,12 @@ async function readScreens(page) {
     ['INTEREST', 'Intérêts'],
     ['AID', 'Aides'],
     ['LOAN', 'Prêts'],
-  ])
+  ]) {
     history[kind] = await pickKind(page, label);
+    // What the rows of the kind add up to, whichever way they go.
+    const rows = await page.getByTestId('history-movement').allInnerTexts();
+    history[kind].listed = rows.reduce((t, r) => t + Math.abs(francs(r)), 0);
+  }
   assert.equal(await page.getByTestId('history-demo-mark').count(), 0);
   await back(page, HISTORY_TITLE);
 
@@ -129,9 +133,13 @@ function assertAgree({ history, interests, report }) {
   // Interest paid on loans: the history's interest lines and the interest statement.
   assert.equal(history.INTEREST.in, interests.interest);
   // The result: interest earned, less the aid paid.
-  assert.equal(report.resultatNet, history.INTEREST.in - history.AID.out);
-  // Cash: every movement but the loans and aid, which go through the members' accounts.
-  assert.equal(report.tresorerie, history.ALL.net + history.LOAN.out + history.AID.out);
+  assert.equal(report.resultatNet, history.INTEREST.in - history.AID.listed);
+  // Cash: the association's history nets what the treasury moved. Loans and aids paid into the
+  // members' accounts stay inside the association: neither in nor out.
+  assert.equal(report.tresorerie, history.ALL.net);
+  assert.equal(history.LOAN.out + history.LOAN.in, 0);
+  assert.equal(history.AID.out + history.AID.in, 0);
+  assert.ok(history.LOAN.listed > 0 && history.AID.listed > 0, JSON.stringify(history));
 }
 
 describe('history, interests and report of the tontine club, read by its founder', () => {

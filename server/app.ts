@@ -27,6 +27,7 @@ import { authenticate } from './modules/auth';
 import { registerIdempotency, type WriteFaults } from './idempotency';
 import { registerInputLimits } from './inputLimits';
 import { registerResetPage } from './resetPage';
+import { registerAccountPages } from './registerPage';
 import { RealtimeHub } from './realtime';
 import { clipForLog } from './logText';
 import { receiveUpload, registerUploadServing } from './uploads';
@@ -48,6 +49,8 @@ export interface BuildOptions extends Partial<Settings> {
   trustProxy?: boolean;
   /** Crash points of keyed writes (tests only). */
   writeFaults?: WriteFaults;
+  /** The service's clock, in milliseconds (default Date.now; tests move it). */
+  clock?: () => number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'sokavi2026';
@@ -144,7 +147,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   coreSchema(db);
   for (const m of MODULES) m.tables?.(db);
 
-  const now = () => new Date().toISOString();
+  const clock = opts.clock ?? Date.now;
+  const now = () => new Date(clock()).toISOString();
   const core = createCoreStore(db, now);
   const hub = new RealtimeHub({
     db,
@@ -173,7 +177,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     log,
     core,
     now,
-    nowMs: () => Date.parse(now()),
+    nowMs: () => clock(),
     newId,
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     fail,
@@ -298,6 +302,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   registerResetPage(app);
+  registerAccountPages(app);
 
   const webDir = settings.webDir;
   let webReady: Promise<void> = Promise.resolve();

@@ -266,7 +266,10 @@ export interface ServerContext {
    * reason and missing [field]. `noun` starts the reason ("Montant", "Prix").
    */
   amount(value: unknown, currency: string, field?: string, noun?: string): number;
-  /** Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". */
+  /**
+   * Publishes on the realtime bus: "assoc:{id}:{channel}" or "user:{userId}". `data` is the
+   * same for every subscriber, or a function that makes each one's (`(userId) => data`).
+   */
   publish(channel: string, data: unknown): void;
   /** Stores a notification for one person and publishes it on user:{id}. Returns its id. */
   notifyUser(userId: string, n: NotifyInput): string;

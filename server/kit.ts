@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import type { Db } from './db';
 import type { ActivityRecord, Member, MoneyRecord, ServerContext } from './context';
 import { Id, Obj, type Static, type TSchema } from './schema';
+import { signedUploadLink } from './uploads';
 
 export type { Db, Member, ActivityRecord, MoneyRecord };
 
@@ -145,8 +146,12 @@ export function makeKit(app: FastifyInstance, ctx: ServerContext) {
           types: opts.types,
           maxBytes: opts.maxBytes,
         });
+        const link = signedUploadLink(ctx, saved.url, me.userId);
         return kit.created({
-          url: saved.url,
+          // A link signed for the sender, valid a few minutes; `path` is the file's own address.
+          url: link.url,
+          path: saved.url,
+          expiresAt: link.expiresAt,
           name: saved.name,
           type: saved.mime,
           size: saved.size,

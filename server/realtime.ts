@@ -194,10 +194,12 @@ export class RealtimeHub {
     return this.clients.size;
   }
 
+  /** `data` is the same for every subscriber, or made for each one (`(userId) => data`). */
   publish(channel: string, data: unknown): void {
     const subs = this.byChannel.get(channel);
     if (!subs || subs.size === 0) return;
-    const frame = JSON.stringify({ push: { channel, pub: { data } } });
+    const frameOf = (d: unknown) => JSON.stringify({ push: { channel, pub: { data: d } } });
+    const shared = typeof data === 'function' ? null : frameOf(data);
     for (const c of [...subs]) {
       // Access is checked at every delivery: a member suspended or removed since he subscribed
       // loses the channel instead of reading it on.
@@ -205,7 +207,7 @@ export class RealtimeHub {
         this.dropChannel(c, channel);
         continue;
       }
-      this.queue(c, frame);
+      this.queue(c, shared ?? frameOf((data as (userId: string) => unknown)(c.userId)));
     }
   }
 

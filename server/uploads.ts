@@ -2,13 +2,31 @@
  * Uploaded files: one multipart "file" per request, checked for size and
  * type (by its first bytes, not by what the sender claims), stored under
  * {data}/uploads/{kind}/{id}.{ext} and served back at /uploads/{kind}/{file}
- * to signed-in members of the file's association only.
+ * to those who may read it: the sender, and the active members of the file's
+ * association (for a file sent only in private rooms, the members of those rooms).
+ * A request proves who it is for by signing in, or by a signed link
+ * (`?u={userId}&exp={seconds}&sig=…`, made for one member and one file, valid a
+ * few minutes), so that a link opened in a browser without credentials works.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, newId, type ServerContext, type UploadOptions, type UploadRecord } from './context';
-import { Id, Obj } from './schema';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  fail,
+  HttpError,
+  newId,
+  type ServerContext,
+  type UploadOptions,
+  type UploadRecord,
+} from './context';
+import { canReadRoom } from './realtime';
+import { roomsOfAttachment } from './store/chat';
+import { uploadPathOf } from './domain/files';
+import { escapeHtml, sendPage, sitePage } from './page';
+import { Id, Obj, Optional, Text } from './schema';
+
+export { uploadPathOf };
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 export const PROOF_TYPES = [...IMAGE_TYPES, 'application/pdf'];
@@ -48,6 +66,29 @@ export function sniffType(buf: Buffer): string {
 }
 
 const SAFE_KIND = /^[a-z][a-z0-9-]{0,31}$/;
+
+/** How long a signed link to a file works (rounded up to the next minute). */
+export const SIGNED_LINK_TTL_MS = 5 * 60_000;
+
+const linkSignature = (secret: string, filePath: string, userId: string, exp: number) =>
+  crypto
+    .createHmac('sha256', crypto.createHmac('sha256', secret).update('upload-links').digest())
+    .update(`${filePath}\n${userId}\n${exp}`)
+    .digest('base64url');
+
+/**
+ * A link to the file for this member, valid SIGNED_LINK_TTL_MS from now (to the next whole
+ * minute, so that reads of the same minute give the same address).
+ */
+export function signedUploadLink(ctx: ServerContext, url: string, userId: string) {
+  const filePath = uploadPathOf(url);
+  const exp = Math.ceil((ctx.nowMs() + SIGNED_LINK_TTL_MS) / 60_000) * 60;
+  const sig = linkSignature(ctx.settings.rtcSecret, filePath, userId, exp);
+  return {
+    url: `${filePath}?u=${encodeURIComponent(userId)}&exp=${exp}&sig=${sig}`,
+    expiresAt: new Date(exp * 1000).toISOString(),
+  };
+}
 
 export async function receiveUpload(
   ctx: ServerContext,
@@ -107,31 +148,90 @@ export async function receiveUpload(
   };
 }
 
+interface UploadRow {
+  id: string;
+  user_id: string;
+  association_id: string | null;
+  kind: string;
+  file: string;
+  mime: string;
+  original_name: string | null;
+}
+
+/**
+ * May this person read the file? Its sender; else an active member of its association, and for
+ * a chat file sent only in private rooms, one of those rooms' two members.
+ */
+function mayRead(ctx: ServerContext, row: UploadRow, userId: string): boolean {
+  if (row.user_id === userId) return true;
+  if (!row.association_id) return false;
+  const member = ctx.core.memberOf(row.association_id, userId);
+  if (!member || member.status !== 'ACTIVE') return false;
+  if (row.kind !== 'chat') return true;
+  const rooms = roomsOfAttachment(ctx.db, `/uploads/${row.file}`);
+  if (!rooms.length || rooms.some((r) => !r.channel.startsWith('DM_'))) return true;
+  return rooms.some((r) => canReadRoom(ctx.db, userId, r.association_id, r.channel));
+}
+
+/**
+ * Who the request is for: the signed link's member (checked), else the signed-in person; and
+ * until when the answer may be kept (a signed link's answer no longer than the link).
+ */
+function readerOf(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  filePath: string,
+): { userId: string; maxAgeSec: number } {
+  const q = (req.query ?? {}) as { u?: unknown; exp?: unknown; sig?: unknown };
+  if (q.sig === undefined && q.u === undefined && q.exp === undefined)
+    return { userId: ctx.requireMember(req).id, maxAgeSec: 3600 };
+  const userId = typeof q.u === 'string' ? q.u : '';
+  const exp = typeof q.exp === 'string' && /^\d{1,12}$/.test(q.exp) ? Number(q.exp) : 0;
+  const sig = typeof q.sig === 'string' ? Buffer.from(q.sig) : Buffer.alloc(0);
+  const expected = Buffer.from(linkSignature(ctx.settings.rtcSecret, filePath, userId, exp));
+  if (!userId || !exp || sig.length !== expected.length || !crypto.timingSafeEqual(sig, expected))
+    fail(403, 'Lien de fichier invalide : rouvrez la pièce jointe depuis la discussion.');
+  if (exp * 1000 <= ctx.nowMs())
+    fail(403, 'Lien de fichier expiré : rouvrez la pièce jointe depuis la discussion.');
+  if (req.sessionUser && req.sessionUser.id !== userId)
+    fail(403, 'Ce lien de fichier a été créé pour un autre membre.');
+  return { userId, maxAgeSec: Math.floor((exp * 1000 - ctx.nowMs()) / 1000) };
+}
+
+/** A refusal opened in a browser tab reads as a page in French, not as raw JSON. */
+function refuse(req: FastifyRequest, reply: FastifyReply, err: HttpError) {
+  if (!/text\/html/.test(String(req.headers.accept ?? ''))) throw err;
+  reply.code(err.statusCode);
+  return sendPage(
+    reply,
+    sitePage(
+      'Fichier',
+      `  <h1>Pièce jointe indisponible</h1>\n  <p>${escapeHtml(err.message)}</p>\n  <a class="button" href="/">Ouvrir l’application</a>`,
+    ),
+  );
+}
+
 export function registerUploadServing(app: FastifyInstance, ctx: ServerContext): void {
   const schema = {
     params: Obj({ kind: Id(), file: Id() }),
-    querystring: Obj({}),
+    // A signed link's parts; checked by readerOf, which refuses a wrong one as a bad link.
+    querystring: Obj({ u: Optional(Text()), exp: Optional(Text()), sig: Optional(Text()) }),
   };
   app.get('/uploads/:kind/:file', { schema }, async (req, reply) => {
-    const user = ctx.requireMember(req);
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(file);
     if (!SAFE_KIND.test(kind) || !m) fail(404, 'Fichier introuvable.');
-    const row = ctx.db
-      .prepare('SELECT * FROM uploads WHERE id = ? AND kind = ?')
-      .get(m[1], kind) as
-      | {
-          user_id: string;
-          association_id: string | null;
-          file: string;
-          mime: string;
-          original_name: string | null;
-        }
-      | undefined;
-    if (!row || row.file !== `${kind}/${file}`) fail(404, 'Fichier introuvable.');
-    if (row.user_id !== user.id) {
-      const member = row.association_id ? ctx.core.memberOf(row.association_id, user.id) : null;
-      if (!member || member.status !== 'ACTIVE') fail(403, 'Accès refusé à ce fichier.');
+    let row: UploadRow | undefined;
+    let reader: { userId: string; maxAgeSec: number };
+    try {
+      reader = readerOf(ctx, req, `/uploads/${kind}/${file}`);
+      row = ctx.db.prepare('SELECT * FROM uploads WHERE id = ? AND kind = ?').get(m[1], kind) as
+        UploadRow | undefined;
+      if (!row || row.file !== `${kind}/${file}`) fail(404, 'Fichier introuvable.');
+      if (!mayRead(ctx, row, reader.userId)) fail(403, 'Accès refusé à ce fichier.');
+    } catch (e) {
+      if (e instanceof HttpError) return refuse(req, reply, e);
+      throw e;
     }
     const full = path.join(ctx.settings.dataDir, 'uploads', row.file);
     if (!fs.existsSync(full)) fail(404, 'Fichier introuvable.');
@@ -140,7 +240,7 @@ export function registerUploadServing(app: FastifyInstance, ctx: ServerContext):
     reply
       .type(row.mime)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
+      .header('Cache-Control', `private, max-age=${reader.maxAgeSec}`)
       .header(
         'Content-Disposition',
         `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${safeName}`,

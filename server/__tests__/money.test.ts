@@ -245,13 +245,14 @@ describe('contributions and designations show everywhere', () => {
     expect(history.events[0]).toMatchObject({
       id: `c-${r.body.contribution.id}`,
       amount: 25000,
-      direction: 'IN',
+      // Seen from the member's side, what he paid went out.
+      direction: 'OUT',
       type: 'CONTRIBUTION',
     });
     expect(
       history.events.every((e: { memberName: string }) => e.memberName === 'Jean-Paul Mbarga'),
     ).toBe(true);
-    expect(history.summary.in).toBe(
+    expect(history.summary.out).toBe(
       history.events.reduce((t: number, e: { amount: number }) => t + e.amount, 0),
     );
     // An ordinary member asking for the whole association gets his own movements.
@@ -273,10 +274,11 @@ describe('contributions and designations show everywhere', () => {
     const totals = async () =>
       (await member.get('/associations/asc_tontine/activities/act_tontine/cycle')).body.summary
         .totalContributions;
-    const mineIn = async () =>
+    // What the member paid: money out from his side.
+    const minePaid = async () =>
       (await member.get('/associations/asc_tontine/history?scope=member&type=CONTRIBUTION')).body
-        .summary.in;
-    const before = { pot: await pot(), totals: await totals(), history: await mineIn() };
+        .summary.out;
+    const before = { pot: await pot(), totals: await totals(), history: await minePaid() };
     const declared = await member.post(CONTRIB, {
       amount: 25000,
       partsCount: 1,
@@ -285,7 +287,13 @@ describe('contributions and designations show everywhere', () => {
     expect(declared.status).toBe(201);
     expect(declared.body.contribution.status).toBe('AWAITING_CONFIRMATION');
     expect(declared.body.message).toMatch(/^Cotisation en espèces déclarée/);
-    expect({ pot: await pot(), totals: await totals(), history: await mineIn() }).toEqual(before);
+    expect({ pot: await pot(), totals: await totals(), history: await minePaid() }).toEqual(before);
+    // The member's list of contributions marks it as waiting for the bureau.
+    const statusOf = async (id: string) =>
+      (
+        await member.get('/associations/asc_tontine/activities/act_tontine/contributions')
+      ).body.contributions.find((c: { id: string }) => c.id === id)?.status;
+    expect(await statusOf(declared.body.contribution.id)).toBe('AWAITING_CONFIRMATION');
 
     const path = `/associations/asc_tontine/cash-declarations/${declared.body.contribution.id}`;
     // Not by himself (an ordinary member), and not by the declarer when he is of the bureau.
@@ -297,6 +305,13 @@ describe('contributions and designations show everywhere', () => {
         id: declared.body.contribution.id,
         kind: 'CONTRIBUTION',
         amount: 25000,
+        memberName: 'Jean-Paul Mbarga',
+        label: 'Tontine mensuelle 25 000',
+        activityId: 'act_tontine',
+        activityName: 'Tontine mensuelle 25 000',
+        loanId: null,
+        partsCount: 1,
+        canDecide: true,
       }),
     );
     const ok = await bureau.post(path, { decision: 'CONFIRM' });
@@ -304,7 +319,8 @@ describe('contributions and designations show everywhere', () => {
     expect(ok.body.status).toBe('COMPLETED');
     expect(await pot()).toBe(before.pot + 25000);
     expect(await totals()).toBe(before.totals + 25000);
-    expect(await mineIn()).toBe(before.history + 25000);
+    expect(await minePaid()).toBe(before.history + 25000);
+    expect(await statusOf(declared.body.contribution.id)).toBe('COMPLETED');
 
     // A rejected declaration leaves the figures as they were.
     const other = await member.post(CONTRIB, {
@@ -318,6 +334,7 @@ describe('contributions and designations show everywhere', () => {
     );
     expect(no.body.status).toBe('REJECTED');
     expect(await pot()).toBe(before.pot + 25000);
+    expect(await statusOf(other.body.contribution.id)).toBe('REJECTED');
   });
 
   test('the bureau’s own cash, like mobile money, counts at once', async () => {

@@ -102,9 +102,10 @@ describe('realtime', () => {
       title: "Demande d'adhésion",
       message: expect.stringContaining('Didier Kamga'),
     });
-    expect((await outsider.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(
-      409,
-    );
+    // Asking again while pending is answered without a second request.
+    expect(
+      (await outsider.post('/associations/join', { inviteCode: 'BATIR2026' })).body,
+    ).toMatchObject({ alreadyPending: true });
     expect((await outsider.post('/associations/join', { inviteCode: 'NOPE' })).status).toBe(404);
   });
 

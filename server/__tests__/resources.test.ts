@@ -73,6 +73,12 @@ test('association summaries carry the role, the member count and the next meetin
     (a: { id: string }) => a.id === 'asc_tontine',
   );
   expect(asBureau.inviteCode).toBe('BATIR2026');
+  // The members read gives it too, to the bureau only.
+  expect((await bureau.get('/associations/asc_tontine/members')).body.inviteCode).toBe('BATIR2026');
+  expect((await member.get('/associations/asc_tontine/members')).body.inviteCode).toBeNull();
+  expect((await bureau.get('/associations/asc_tontine')).body.association.inviteCode).toBe(
+    'BATIR2026',
+  );
   expect((await member.get('/associations/asc_tontine')).body.association.id).toBe('asc_tontine');
 });
 
@@ -86,7 +92,20 @@ test('joining with a code makes a pending membership the bureau can see, once', 
     (await didier.get('/associations')).body.associations.map((a: { id: string }) => a.id),
   ).not.toContain('asc_tontine');
   expect((await didier.get('/associations/asc_tontine/activities')).status).toBe(403);
-  expect((await didier.post('/associations/join', { inviteCode: 'BATIR2026' })).status).toBe(409);
+  // Asking again while pending changes nothing and is told so.
+  const again = await didier.post('/associations/join', { inviteCode: 'BATIR2026' });
+  expect(again.status).toBe(200);
+  expect(again.body).toMatchObject({
+    status: 'PENDING',
+    alreadyPending: true,
+    membershipId: r.body.membershipId,
+  });
+  expect(
+    (await bureau.get('/notifications?limit=5')).body.notifications.filter(
+      (n: { title: string; message: string }) =>
+        n.title === "Demande d'adhésion" && n.message.startsWith('Didier'),
+    ),
+  ).toHaveLength(1);
   expect((await didier.post('/associations/join', { inviteCode: '   ' })).body.missing).toEqual([
     "code d'invitation",
   ]);
@@ -188,6 +207,42 @@ test('the meeting address is on the meeting host, for members of the association
     meetingId: 'mtg_tontine_next',
   });
   expect(meeting.body.url).toContain('/sokavi-asc_tontine-mtg_tontine_next?');
+  expect(meeting.body).toMatchObject({ host: 'meet.example.cm', private: false });
+});
+
+test('a private room’s meeting is a room of its own for its two members, refused to anyone else', async () => {
+  const pair = 'DM_usr_demo01_usr_demo02';
+  const ask = (who: Client, channel: string) =>
+    who.post('/rtc/jitsi-token', { associationId: 'asc_tontine', channel });
+  const mine = await ask(member, pair);
+  expect(mine.status).toBe(200);
+  // The other member, writing the pair the other way round, is sent to the same room.
+  const theirs = await ask(bureau, 'DM_usr_demo02_usr_demo01');
+  expect(theirs.body.room).toBe(mine.body.room);
+  expect(mine.body).toMatchObject({ host: 'meet.example.cm', private: true });
+  expect(mine.body.room).toMatch(/^sokavi-dm-[0-9a-f]{24}$/);
+  expect(mine.body.room).not.toContain('usr_demo');
+  const url = new URL(mine.body.url);
+  expect(url.host).toBe(mine.body.host);
+  expect(url.pathname).toBe(`/${mine.body.room}`);
+  const claims = JSON.parse(
+    Buffer.from(String(url.searchParams.get('jwt')).split('.')[1], 'base64url').toString(),
+  );
+  expect(claims).toMatchObject({ room: mine.body.room, context: { user: { id: member.user.id } } });
+  // The room channels keep the association's general meeting.
+  expect((await ask(member, 'GENERAL')).body).toMatchObject({
+    room: 'sokavi-asc_tontine-general',
+    private: false,
+  });
+
+  const mireille = await s.signIn('mireille@demo.sokavi.africa');
+  for (const channel of [pair, 'DM_usr_demo01_usr_demo04']) {
+    const r = await ask(mireille, channel);
+    expect(r.status).toBe(403);
+    expect(r.body.error).toBe('Vous ne faites pas partie de cette discussion.');
+  }
+  expect((await ask(mireille, 'DM_usr_demo01_usr_demo03')).body.room).not.toBe(mine.body.room);
+  expect((await ask(member, 'salon secret')).status).toBe(400);
 });
 
 describe('odd input is refused in French, not answered with an internal error', () => {

@@ -58,20 +58,24 @@ test('a picture sent to a room is stored and served to members of that associati
   expect(up.body).toMatchObject({
     name: 'recu.png',
     isImage: true,
-    url: expect.stringMatching(/^\/uploads\/chat\/[\w-]+\.png$/),
+    path: expect.stringMatching(/^\/uploads\/chat\/[\w-]+\.png$/),
   });
+  // The answer's link is signed for the sender; the file's own address needs signing in.
+  expect(up.body.url).toMatch(
+    new RegExp(`^${up.body.path}\\?u=${member.user.id}&exp=\\d+&sig=[\\w-]+$`),
+  );
 
-  const own = await get(member, up.body.url);
+  const own = await get(member, up.body.path);
   expect(own.status).toBe(200);
   expect(own.headers.get('content-type')).toBe('image/png');
   expect(own.headers.get('x-content-type-options')).toBe('nosniff');
   expect(Buffer.from(await own.arrayBuffer()).equals(PNG)).toBe(true);
   // Also under /api, and to another member of the association.
-  expect((await get(bureau, `/api${up.body.url}`)).status).toBe(200);
+  expect((await get(bureau, `/api${up.body.path}`)).status).toBe(200);
   // Not without signing in, nor to someone outside the association.
-  expect((await get(null, up.body.url)).status).toBe(401);
+  expect((await get(null, up.body.path)).status).toBe(401);
   const outsider = await s.signIn('didier@demo.sokavi.africa');
-  expect((await get(outsider, up.body.url)).status).toBe(403);
+  expect((await get(outsider, up.body.path)).status).toBe(403);
 
   // The upload can then be sent as a message; an address not uploaded to this room cannot.
   const msg = await member.post('/associations/asc_tontine/messages', {
@@ -81,7 +85,8 @@ test('a picture sent to a room is stored and served to members of that associati
     mediaUrl: up.body.url,
   });
   expect(msg.status).toBe(201);
-  expect(msg.body.message.mediaUrl).toBe(up.body.url);
+  expect(msg.body.message.mediaPath).toBe(up.body.path);
+  expect(msg.body.message.mediaUrl).toMatch(new RegExp(`^${up.body.path}\\?u=${member.user.id}&`));
   const foreign = await member.post('/associations/asc_amicale/messages', {
     content: 'x',
     type: 'IMAGE',
@@ -101,7 +106,7 @@ test('the type is read from the file itself, not from what the sender claims', a
   );
   expect(fake.status).toBe(201);
   expect(fake.body.isImage).toBe(false);
-  expect(fake.body.url).toMatch(/\.txt$/);
+  expect(fake.body.path).toMatch(/\.txt$/);
   const served = await get(member, fake.body.url);
   expect(served.headers.get('content-type')).toMatch(/^text\/plain/);
   expect(served.headers.get('content-disposition')).toMatch(/^attachment/);
@@ -147,7 +152,7 @@ test('proofs take pictures and PDF only', async () => {
     'application/pdf',
   );
   expect(pdf.status).toBe(201);
-  expect(pdf.body.url).toMatch(/\.pdf$/);
+  expect(pdf.body.path).toMatch(/\.pdf$/);
   const text = await upload(
     member,
     '/associations/asc_tontine/member-account/proofs',

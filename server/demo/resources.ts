@@ -268,6 +268,18 @@ export function seedResources(ctx: ServerContext, ids: SeedIds) {
     createdBy: person('bureau').id,
     createdAt: at(-37),
   });
+  // Handed over in cash out of her AVOIR, as the loans are: the treasury pays it once.
+  recordAccountMove(ctx, {
+    associationId: tontine,
+    membershipId: m(tontine, 'fatou'),
+    type: 'WITHDRAW',
+    direction: 'OUT',
+    amount: 50000,
+    method: 'CASH',
+    motif: "Remise en espèces de l'aide",
+    createdBy: person('bureau').id,
+    createdAt: at(-37),
+  });
   insAid.run(
     ctx.newId('aid'),
     tontine,
@@ -434,7 +446,6 @@ export function seedResources(ctx: ServerContext, ids: SeedIds) {
   };
   fund(tontine, 'CAISSE_SOC', 'Caisse sociale', 'AFFECTE', 'ACTIVE', 'XAF', 20000, [
     ['IN', 250000, 'Dotation annuelle', -180],
-    ['OUT', 50000, 'Aide naissance', -37],
   ]);
   fund(tontine, 'RESERVE_AG', 'Réserve de l’assemblée', 'RESERVE', 'ACTIVE', 'XAF', 0, [
     ['IN', 100000, 'Excédent de l’exercice', -90],

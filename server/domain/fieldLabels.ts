@@ -19,6 +19,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   city: 'ville',
   code: 'code',
   config: 'configuration',
+  confirmPassword: 'confirmation du mot de passe',
   content: 'message',
   country: 'pays',
   csrfToken: 'jeton de sécurité',
@@ -33,6 +34,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   email: 'email',
   emails: 'adresses email',
   eventId: 'événement',
+  exp: 'expiration du lien',
   file: 'fichier',
   finalize: 'désignation définitive',
   firstName: 'prénom',
@@ -75,12 +77,14 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   question: 'question',
   reason: 'raison',
   receiverId: 'destinataire',
+  ref: 'code de parrainage',
   requestedAmount: 'montant demandé',
   resource: 'ressource',
   role: 'rôle',
   scheduledAt: 'date',
   scope: 'portée',
   sessionId: 'séance',
+  sig: 'signature du lien',
   startDate: 'date',
   status: 'statut',
   targetAmount: 'montant cible',
@@ -90,6 +94,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   tontineId: 'association',
   transactionId: 'opération',
   type: 'type',
+  u: 'membre du lien',
 };
 
 export function fieldLabel(name: string): string {

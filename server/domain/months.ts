@@ -27,6 +27,8 @@ export interface MonthFlow {
   in: number;
   out: number;
   net: number;
+  /** Movements that went neither in nor out (direction "INTERNAL"), counted apart. */
+  internal: number;
   count: number;
 }
 
@@ -35,16 +37,25 @@ export function monthlyFlows(
   movements: readonly { date: string; amount: number; direction: string }[],
   months: readonly string[],
 ): MonthFlow[] {
-  const by = new Map(months.map((m) => [m, { month: m, in: 0, out: 0, net: 0, count: 0 }]));
+  const by = new Map(
+    months.map((m) => [m, { month: m, in: 0, out: 0, net: 0, internal: 0, count: 0 }]),
+  );
   for (const e of movements) {
     const row = by.get(new Date(e.date).toISOString().slice(0, 7));
     if (!row) continue;
     if (e.direction === 'IN') row.in += e.amount;
+    else if (e.direction === 'INTERNAL') row.internal += e.amount;
     else row.out += e.amount;
     row.count += 1;
   }
   return months.map((m) => {
     const r = by.get(m)!;
-    return { ...r, in: round2(r.in), out: round2(r.out), net: round2(r.in - r.out) };
+    return {
+      ...r,
+      in: round2(r.in),
+      out: round2(r.out),
+      net: round2(r.in - r.out),
+      internal: round2(r.internal),
+    };
   });
 }

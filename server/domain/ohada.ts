@@ -118,6 +118,42 @@ export function journalEntry(m: Movement): JournalEntry {
   return { id: m.id, date: m.date, label: m.label, kind: m.kind, lines };
 }
 
+/** Treasury accounts: cash (571), bank (521), wallet and mobile money (5215). */
+export const isTreasuryAccount = (account: string) => account.startsWith('5');
+
+/**
+ * What one movement did to the association's treasury: positive when money came in, negative
+ * when it went out, 0 when it stayed inside (a loan or an aid paid into a member's AVOIR, a
+ * contribution or a repayment settled from one). Read from its journal entry.
+ */
+export function cashEffect(m: Movement): number {
+  return round2(
+    journalEntry(m)
+      .lines.filter((l) => isTreasuryAccount(l.account))
+      .reduce((t, l) => t + l.debit - l.credit, 0),
+  );
+}
+
+/** Money in and out of the treasury over the journal's entries, and what moved inside it. */
+export function treasuryFlows(journal: JournalEntry[]) {
+  let inSum = 0;
+  let outSum = 0;
+  let internal = 0;
+  for (const e of journal) {
+    const lines = e.lines.filter((l) => isTreasuryAccount(l.account));
+    const effect = lines.reduce((t, l) => t + l.debit - l.credit, 0);
+    if (effect > 0) inSum += effect;
+    else if (effect < 0) outSum -= effect;
+    else if (lines.length === 0) internal += e.lines.reduce((t, l) => t + l.debit, 0);
+  }
+  return {
+    in: round2(inSum),
+    out: round2(outSum),
+    net: round2(inSum - outSum),
+    internal: round2(internal),
+  };
+}
+
 export interface OhadaReport {
   journal: JournalEntry[];
   balance: { account: string; label: string; debit: number; credit: number; solde: number }[];

@@ -70,11 +70,15 @@ export const sessionUserOf = (r: UserRow): SessionUser => ({
   score: r.score,
 });
 
-/** The record the sign-in and session endpoints answer. */
+/**
+ * The record the sign-in and session endpoints answer. `email` is what the person signs in
+ * with: his e-mail, else (an account made with a telephone only) his telephone number, so that
+ * the app, which keeps a session whose user has an `email`, keeps his too.
+ */
 export const userRecord = (u: SessionUser) => ({
   id: u.id,
   name: u.name,
-  email: u.email ?? '',
+  email: u.email ?? u.phone ?? '',
   phone: u.phone,
   role: u.role,
   level: u.level,

@@ -7,6 +7,7 @@
  */
 import { type Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
+import { AWAITING_CONFIRMATION } from '../domain/cash';
 import { declarationOf, declarationsOf, rejectDeclaration, type Declaration } from '../store/cash';
 import { applyContribution, confirmContribution } from '../store/tontine';
 import { confirmRepayment } from '../store/loans';
@@ -16,13 +17,23 @@ const DECISION = Obj({
   decision: Enum(['CONFIRM', 'REJECT'], { refusal: 'Décision inconnue (CONFIRM ou REJECT).' }),
 });
 
-const view = (d: Declaration) => ({
+/** One declaration as the bureau's list shows it; `canDecide` is false on the caller's own. */
+const view = (d: Declaration, callerId: string) => ({
   id: d.id,
   kind: d.kind,
+  status: AWAITING_CONFIRMATION,
   amount: d.amount,
+  paymentMethod: d.method,
   memberName: d.member_name,
+  declaredBy: { userId: d.user_id, name: d.member_name },
+  membershipId: d.membership_id,
   label: d.label,
+  activityId: d.activity_id,
+  activityName: d.activity_name,
+  loanId: d.loan_id,
+  partsCount: d.shares,
   declaredAt: d.created_at,
+  canDecide: d.user_id !== callerId,
 });
 
 export function routes(kit: Kit) {
@@ -31,7 +42,9 @@ export function routes(kit: Kit) {
 
   kit.get('/associations/:id/cash-declarations', {}, async (req) => {
     const me = kit.bureau(req);
-    return { declarations: declarationsOf(db, me.associationId).map(view) };
+    return {
+      declarations: declarationsOf(db, me.associationId).map((d) => view(d, me.userId)),
+    };
   });
 
   // The decision is always given: nothing is confirmed by default.

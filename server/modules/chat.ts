@@ -5,11 +5,11 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Member } from '../context';
+import type { Member, ServerContext } from '../context';
 import type { Db } from '../db';
 import type { Kit } from '../kit';
 import { canReadRoom, dmPartner, RTC_TOKEN_TTL_MS, signRtcToken, WS_PATH } from '../realtime';
-import { IMAGE_TYPES } from '../uploads';
+import { IMAGE_TYPES, signedUploadLink } from '../uploads';
 import { sessionIdOf } from '../sessions';
 import { Digits, Enum, Id, Nullable, Obj, Optional, Text } from '../schema';
 import {
@@ -27,11 +27,17 @@ const MESSAGE = Obj({
   mediaUrl: Optional(Nullable(Text())),
 });
 
-const messageView = (r: MessageRow) => ({
+/**
+ * A message as one member reads it: its attachment (`mediaUrl`) is a link signed for him that
+ * opens without credentials for a few minutes; `mediaPath` is the file's own address, which
+ * opens for him when signed in.
+ */
+const messageView = (ctx: ServerContext, r: MessageRow, readerId: string) => ({
   id: r.id,
   content: r.content,
   type: r.type,
-  mediaUrl: r.file_url,
+  mediaUrl: r.file_url ? signedUploadLink(ctx, r.file_url, readerId).url : null,
+  mediaPath: r.file_url,
   fileName: r.file_name,
   channel: r.channel,
   createdAt: r.created_at,
@@ -50,6 +56,16 @@ export function normalizeChannel(raw: unknown): string | null {
   if (['GENERAL', 'ANNONCES', 'BUREAU'].includes(upper)) return upper;
   if (/^DM_[A-Za-z0-9_-]{1,64}_[A-Za-z0-9_-]{1,64}$/.test(text)) return text;
   return null;
+}
+
+/**
+ * The meeting room of the private room of two members: the same for both, whichever of them
+ * asks, and not to be guessed from their ids by anyone else.
+ */
+export function privateMeetingRoom(secret: string, a: string, b: string): string {
+  const pair = [a, b].sort().join('\n');
+  const digest = crypto.createHmac('sha256', secret).update(`meeting\n${pair}`).digest('hex');
+  return `sokavi-dm-${digest.slice(0, 24)}`;
 }
 
 export function tables(db: Db): void {
@@ -113,7 +129,9 @@ export function routes(kit: Kit): void {
     const limit = Number.isFinite(raw) ? Math.min(200, Math.max(1, Math.floor(raw))) : 50;
     return {
       channel,
-      messages: roomMessages(db, me.associationId, channel, limit).map(messageView),
+      messages: roomMessages(db, me.associationId, channel, limit).map((r) =>
+        messageView(ctx, r, me.userId),
+      ),
     };
   });
 
@@ -139,29 +157,35 @@ export function routes(kit: Kit): void {
     }
     if (!content && !mediaUrl) kit.fail(400, 'Message vide.', ['content']);
     if (type !== 'TEXT' && !mediaUrl) kit.fail(400, 'Pièce jointe manquante.', ['mediaUrl']);
-    const message = messageView(
-      postMessage(ctx, {
-        associationId: me.associationId,
-        channel,
-        userId: me.userId,
-        content,
-        type,
-        fileUrl: mediaUrl,
-        fileName,
-      }),
-    );
+    const row = postMessage(ctx, {
+      associationId: me.associationId,
+      channel,
+      userId: me.userId,
+      content,
+      type,
+      fileUrl: mediaUrl,
+      fileName,
+    });
+    // Each subscriber gets the attachment's link signed for himself.
     for (const assoc of publishTargets(me, channel))
-      ctx.publish(`assoc:${assoc}:${channel}`, { type: 'message', message });
-    return kit.created({ message });
+      ctx.publish(`assoc:${assoc}:${channel}`, (userId: string) => ({
+        type: 'message',
+        message: messageView(ctx, row, userId),
+      }));
+    return kit.created({ message: messageView(ctx, row, me.userId) });
   });
 
   kit.post('/associations/:id/messages/upload', { body: Obj({}) }, async (req) => {
     const me = kit.member(req);
     const saved = await ctx.receiveUpload(req, { kind: 'chat', associationId: me.associationId });
+    const link = signedUploadLink(ctx, saved.url, me.userId);
     return kit.created({
       id: saved.id,
       name: saved.name,
-      url: saved.url,
+      // A link signed for the sender, valid a few minutes; `path` is the file's own address.
+      url: link.url,
+      path: saved.url,
+      expiresAt: link.expiresAt,
       type: saved.mime,
       size: saved.size,
       isImage: IMAGE_TYPES.includes(saved.mime),
@@ -189,12 +213,21 @@ export function routes(kit: Kit): void {
   const MEETING = Obj({
     associationId: Id({ refusal: 'Association manquante.' }),
     meetingId: Optional(Nullable(Text())),
+    // The room the meeting is for: a private room "DM_{a}_{b}" gets a meeting of its own.
+    channel: Optional(Text()),
   });
   kit.post('/rtc/jitsi-token', { body: MEETING }, async (req) => {
     const body = req.body;
     const me = kit.member(req, body.associationId);
     let room = `sokavi-${me.associationId}-general`;
-    if (body.meetingId) {
+    const channel = body.channel === undefined ? null : normalizeChannel(body.channel);
+    if (body.channel !== undefined && !channel) kit.fail(400, 'Canal inconnu.', ['channel']);
+    const partner = channel ? dmPartner(channel, me.userId) : null;
+    if (channel?.startsWith('DM_')) {
+      // A private room's meeting is a room of its own, for its two members only.
+      roomAccess(me, channel);
+      room = privateMeetingRoom(ctx.settings.rtcSecret, me.userId, partner!);
+    } else if (body.meetingId) {
       if (!isMeetingOf(db, me.associationId, body.meetingId)) kit.fail(404, 'Réunion introuvable.');
       room = `sokavi-${me.associationId}-${body.meetingId}`;
     }
@@ -217,6 +250,9 @@ export function routes(kit: Kit): void {
     const jwt = `${head}.${payload}.${sig}`;
     return {
       url: `https://${ctx.settings.meetHost}/${room}?jwt=${jwt}`,
+      // The host the address opens, to name it beside the link.
+      host: ctx.settings.meetHost,
+      private: !!partner,
       room,
       token: jwt,
       expiresAt: new Date(exp * 1000).toISOString(),

@@ -6,23 +6,11 @@
  */
 import type { Db } from '../db';
 import type { Kit } from '../kit';
-import { round2 } from '../domain/money';
 import { monthlyFlows, monthsEnding } from '../domain/months';
-import { associationMovements, type AssocMovement } from '../store/journal';
+import { HISTORY_TYPES, newestFirst, summaryOf, toEvents } from '../domain/history';
+import { associationMovements } from '../store/journal';
 import { meetingsLatestFirst, scheduleMeeting } from '../store/meetings';
 import { Digits, Enum, Nullable, Obj, Optional, Text, Type } from '../schema';
-
-export const HISTORY_TYPES = [
-  'ALL',
-  'CONTRIBUTION',
-  'REPAYMENT',
-  'INTEREST',
-  'LOAN',
-  'BENEFICIARY',
-  'AID',
-  'CAPITAL',
-  'AVOIR',
-] as const;
 
 const MEETING = Obj(
   {
@@ -41,81 +29,6 @@ const HISTORY_QUERY = Obj({
   page: Optional(Digits()),
   pageSize: Optional(Digits()),
 });
-
-export interface HistoryEvent {
-  id: string;
-  date: string;
-  type: string;
-  label: string;
-  amount: number;
-  direction: 'IN' | 'OUT';
-  memberName: string | null;
-  membershipId: string | null;
-  activityName: string | null;
-  meta: Record<string, unknown> | null;
-}
-
-/** One journal movement as one or two history events (a repayment gives its principal and its interest). */
-export function toEvents(
-  m: AssocMovement,
-  names: Map<string, string>,
-  activities: Map<string, string>,
-): HistoryEvent[] {
-  const base = {
-    date: m.date,
-    label: m.label,
-    memberName: m.membershipId ? (names.get(m.membershipId) ?? null) : null,
-    membershipId: m.membershipId ?? null,
-    activityName: m.activityId ? (activities.get(m.activityId) ?? null) : null,
-    meta: null,
-  };
-  switch (m.kind) {
-    case 'CONTRIBUTION':
-      return [{ ...base, id: m.id, type: 'CONTRIBUTION', amount: m.amount, direction: 'IN' }];
-    case 'BENEFICIARY':
-      return [{ ...base, id: m.id, type: 'BENEFICIARY', amount: m.amount, direction: 'OUT' }];
-    case 'LOAN':
-      return [{ ...base, id: m.id, type: 'LOAN', amount: m.amount, direction: 'OUT' }];
-    case 'AID':
-      return [{ ...base, id: m.id, type: 'AID', amount: m.amount, direction: 'OUT' }];
-    case 'REPAYMENT': {
-      const interest = round2(m.interest ?? 0);
-      const principal = round2(m.amount - interest);
-      const out: HistoryEvent[] = [];
-      if (principal > 0)
-        out.push({
-          ...base,
-          id: m.id,
-          type: 'REPAYMENT',
-          label: `${m.label} (principal)`,
-          amount: principal,
-          direction: 'IN',
-          meta: { principal, intérêt: interest, versement: m.amount },
-        });
-      if (interest > 0)
-        out.push({
-          ...base,
-          id: `${m.id}-i`,
-          type: 'INTEREST',
-          label: `${m.label} (intérêts)`,
-          amount: interest,
-          direction: 'IN',
-          meta: { versement: m.amount },
-        });
-      return out;
-    }
-    case 'AVOIR_DEPOSIT':
-      return [{ ...base, id: m.id, type: 'AVOIR', amount: m.amount, direction: 'IN' }];
-    case 'AVOIR_PAYOUT':
-      return [{ ...base, id: m.id, type: 'AVOIR', amount: m.amount, direction: 'OUT' }];
-    case 'FUND_IN':
-      return [{ ...base, id: m.id, type: 'CAPITAL', amount: m.amount, direction: 'IN' }];
-    case 'FUND_OUT':
-      return [{ ...base, id: m.id, type: 'CAPITAL', amount: m.amount, direction: 'OUT' }];
-    default:
-      return [{ ...base, id: m.id, type: String(m.kind), amount: m.amount, direction: 'OUT' }];
-  }
-}
 
 export function tables(db: Db): void {
   db.exec(`
@@ -202,18 +115,11 @@ export function routes(kit: Kit): void {
 
     const names = new Map(core.members(me.associationId).map((m) => [m.membershipId, m.name]));
     const acts = new Map(core.activities(me.associationId).map((a) => [a.id, a.name]));
-    let events = associationMovements(ctx, me.associationId).flatMap((m) =>
-      toEvents(m, names, acts),
-    );
-    if (scope === 'member') events = events.filter((e) => e.membershipId === me.membershipId);
+    let movements = associationMovements(ctx, me.associationId);
+    if (scope === 'member') movements = movements.filter((m) => m.membershipId === me.membershipId);
+    let events = movements.flatMap((m) => toEvents(m, scope, names, acts));
     if (type !== 'ALL') events = events.filter((e) => e.type === type);
-    events.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.id < b.id ? 1 : -1));
-    const inSum = round2(
-      events.filter((e) => e.direction === 'IN').reduce((t, e) => t + e.amount, 0),
-    );
-    const outSum = round2(
-      events.filter((e) => e.direction === 'OUT').reduce((t, e) => t + e.amount, 0),
-    );
+    events.sort(newestFirst);
     const total = events.length;
     return {
       scope,
@@ -223,7 +129,7 @@ export function routes(kit: Kit): void {
       pageSize,
       total,
       pages: Math.max(1, Math.ceil(total / pageSize)),
-      summary: { in: inSum, out: outSum, net: round2(inSum - outSum) },
+      summary: summaryOf(events),
       // the last 12 months of every movement of the filter, for its chart
       months: monthlyFlows(events, monthsEnding(ctx.now())),
       events: events.slice((page - 1) * pageSize, page * pageSize),

@@ -7,6 +7,7 @@
 import type { ResourceModule } from '../kit';
 import * as auth from './auth';
 import * as passwordReset from './passwordReset';
+import * as register from './register';
 import * as people from './people';
 import * as activities from './activities';
 import * as wallet from './wallet';
@@ -29,6 +30,7 @@ import * as cash from './cash';
 export const MODULES: ResourceModule[] = [
   auth,
   passwordReset,
+  register,
   people,
   activities,
   wallet,

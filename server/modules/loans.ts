@@ -4,7 +4,7 @@
  * the borrower's AVOIR once approved, and repayments.
  */
 import { type Db, type Kit, type Member } from '../kit';
-import { formatFrancs } from '../domain/money';
+import { formatFrancs, round2 } from '../domain/money';
 import { AWAITING_CONFIRMATION, CASH_AWAITING, awaitsBureau } from '../domain/cash';
 import {
   approvalsRequired,
@@ -20,6 +20,7 @@ import {
   activateLoan,
   addApproval,
   approvalsOf,
+  awaitingRepayments,
   confirmedRepayments,
   insertLoan,
   loanIn,
@@ -103,6 +104,7 @@ function loanView(kit: Kit, l: LoanRow) {
   const { db, core } = kit.ctx;
   const repayments = confirmedRepayments(db, l.id);
   const approvals = approvalsOf(db, l.id);
+  const awaiting = awaitingRepayments(db, l.id);
   const repaid = repayments.reduce((s, r) => s + r.amount, 0);
   const borrower = core.memberById(l.membership_id);
   return {
@@ -135,6 +137,14 @@ function loanView(kit: Kit, l: LoanRow) {
       interest: r.interest,
       method: r.method,
       createdAt: r.created_at,
+    })),
+    // Cash declared by the borrower that the bureau has not yet confirmed: not in `remaining`.
+    pendingCash: round2(awaiting.reduce((s, r) => s + r.amount, 0)),
+    pendingRepayments: awaiting.map((r) => ({
+      id: r.id,
+      amount: r.amount,
+      status: AWAITING_CONFIRMATION,
+      declaredAt: r.created_at,
     })),
   };
 }

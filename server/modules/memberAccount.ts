@@ -9,7 +9,7 @@ import { type Db, type Kit, type Member } from '../kit';
 import { formatFrancs } from '../domain/money';
 import { associationMovements, activityCaisses, treasury } from '../store/journal';
 import { activeLoanOn, repayLoan } from '../store/loans';
-import { PROOF_TYPES } from '../uploads';
+import { PROOF_TYPES, signedUploadLink } from '../uploads';
 import {
   avoirBalance,
   bankAccounts,
@@ -125,7 +125,7 @@ const LABELS: Record<MoveType, string> = {
   AID_PAYMENT: 'Aide solidaire',
 };
 
-function moveView(kit: Kit, r: AccountMoveRow) {
+function moveView(kit: Kit, r: AccountMoveRow, readerId: string) {
   const activity = r.activity_id ? kit.ctx.core.activity(r.association_id, r.activity_id) : null;
   return {
     id: r.id,
@@ -138,7 +138,9 @@ function moveView(kit: Kit, r: AccountMoveRow) {
     direction: r.direction,
     amount: r.amount,
     motif: r.motif,
-    proofUrl: r.proof_url,
+    // Signed for the reader: opens without credentials for a few minutes.
+    proofUrl: r.proof_url ? signedUploadLink(kit.ctx, r.proof_url, readerId).url : null,
+    proofPath: r.proof_url,
   };
 }
 
@@ -148,7 +150,8 @@ function checkProof(kit: Kit, me: Member, url: string | undefined): string {
   const u = kit.ctx.core.upload(url);
   if (!u || u.associationId !== me.associationId || u.kind !== 'proof' || u.userId !== me.userId)
     kit.fail(400, 'Preuve inconnue : envoyez-la depuis ce compte.');
-  return url;
+  // Kept as the file's own address, whatever link it was sent as.
+  return u.url;
 }
 
 function checkBankAccount(kit: Kit, associationId: string, id: string | undefined): string {
@@ -433,7 +436,7 @@ export function routes(kit: Kit) {
         type: a.type,
         caisseBalance: caisses.get(a.id) ?? 0,
       })),
-      transactions: moves.map((m) => moveView(kit, m)),
+      transactions: moves.map((m) => moveView(kit, m, me.userId)),
     };
   });
 

@@ -9,6 +9,7 @@ import { type Db, type Kit, type Member } from '../kit';
 import { Enum, Filled, Obj, Optional, Text, Type } from '../schema';
 import { normaliseEmail, normalisePhone, parseContactFile } from '../domain/contacts';
 import { nextDueDate } from '../domain/loans';
+import { POINTS_PER_EMAIL, POINTS_WHATSAPP, referralCode } from '../domain/referrals';
 import { memberLoans, repaidOf } from '../store/loans';
 import {
   addMembership,
@@ -16,6 +17,7 @@ import {
   createInvitedUser,
   findUser,
   hasInvited,
+  inviteCodeOf,
   recordInvitation,
   referralTotals,
   setMembershipStatus,
@@ -34,8 +36,6 @@ export function tables(db: Db) {
   CREATE INDEX IF NOT EXISTS referral_invites_user ON referral_invites(user_id);`);
 }
 
-export const POINTS_PER_EMAIL = 10;
-export const POINTS_WHATSAPP = 15;
 const MAX_IMPORT = 500;
 const MEMBER_STATUSES = ['ACTIVE', 'SUSPENDED'] as const;
 /** Roles that may change another member's role. */
@@ -82,8 +82,15 @@ interface Invitee {
   language?: string;
 }
 
-function inviteText(me: Member, link: string) {
-  return `${me.name} vous invite à rejoindre « ${me.associationName} » sur Sokavi : ${link}`;
+/**
+ * The message the bureau sends the person it added: someone without an account creates it
+ * (the link credits the inviter); someone with one gets the app.
+ */
+function inviteText(me: Member, site: string, existingAccount: boolean) {
+  const start = `${me.name} vous invite à rejoindre « ${me.associationName} » sur Sokavi`;
+  return existingAccount
+    ? `${start}. Ouvrez l'application : ${site}/mobile`
+    : `${start}. Créez votre compte avec ce numéro ou cette adresse : ${site}/register?ref=${encodeURIComponent(referralCode(me.userId))} — l'application : ${site}/mobile`;
 }
 
 /** Adds one person to the association, as a pending member. */
@@ -132,13 +139,6 @@ export function reliability(kit: Kit, membershipId: string): number {
   return Math.round((good / loans.length) * 1000) / 10;
 }
 
-/** The code that a member's invitation links carry. */
-const referralCode = (userId: string) =>
-  `SKV-${userId
-    .replace(/[^A-Za-z0-9]/g, '')
-    .slice(-6)
-    .toUpperCase()}`;
-
 export function routes(kit: Kit) {
   const { ctx } = kit;
   const { db, core } = ctx;
@@ -150,6 +150,8 @@ export function routes(kit: Kit) {
       .filter((m) => me.bureau || m.status === 'ACTIVE' || m.userId === me.userId);
     return {
       canManage: me.bureau,
+      // The code newcomers join with: read by the bureau only.
+      inviteCode: me.bureau ? inviteCodeOf(db, me.associationId) : null,
       members: list.map((m) => ({
         id: m.membershipId,
         role: m.role,
@@ -192,7 +194,7 @@ export function routes(kit: Kit) {
         language: str(body.language),
       }),
     );
-    const text = encodeURIComponent(inviteText(me, `${ctx.settings.publicUrl}/mobile`));
+    const text = encodeURIComponent(inviteText(me, ctx.settings.publicUrl, r.existingAccount));
     const digits = phone.replace(/^\+/, '');
     return kit.created({
       ok: true,

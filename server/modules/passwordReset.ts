@@ -25,7 +25,7 @@ export const RESET_TTL_MS = 3600_000;
 /** Where the web app reads the token of a reset link. */
 export const RESET_PATH = '/reinitialiser-mot-de-passe';
 export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 200;
+export const MAX_PASSWORD_LENGTH = 200;
 
 const REQUEST = Obj(
   { email: Text({ refusal: 'Adresse email invalide.' }) },

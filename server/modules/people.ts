@@ -167,8 +167,17 @@ export function routes(kit: Kit): void {
     if (!assoc) kit.fail(404, "Code d'invitation inconnu.");
     const existing = core.memberOf(assoc.id, user.id);
     if (existing?.status === 'ACTIVE') kit.fail(409, `Vous êtes déjà membre de ${assoc.name}.`);
+    // Already waiting (his own request, or the bureau invited him by phone or e-mail): asking
+    // again changes nothing and is told so, without a second request to the bureau.
     if (existing?.status === 'PENDING')
-      kit.fail(409, `Votre demande d'adhésion à ${assoc.name} est déjà en attente.`);
+      return {
+        ok: true,
+        status: 'PENDING',
+        alreadyPending: true,
+        message: `Votre demande d'adhésion à ${assoc.name} est déjà en attente de validation par le bureau.`,
+        association: { id: assoc.id, name: assoc.name },
+        membershipId: existing.membershipId,
+      };
     const id = ctx.tx(() =>
       requestMembership(ctx, assoc.id, user.id, existing?.membershipId ?? null),
     );

@@ -5,8 +5,8 @@
 import { type Db, type Kit } from '../kit';
 import { formatFrancs } from '../domain/money';
 import { recordAccountMove } from '../store/accounts';
-import { aidIn, aidsOf, decideAid, markAidPaid, requestAid } from '../store/aids';
-import { Amount, Enum, Id, Obj, Optional, Type } from '../schema';
+import { aidIn, aidsOf, decideAid, markAidPaid, requestAid, type AidRow } from '../store/aids';
+import { Amount, Enum, Id, Nullable, Obj, Optional, Type } from '../schema';
 
 export const AID_CATEGORIES = [
   'DEATH_MEMBER',
@@ -38,7 +38,8 @@ const DECISION = Obj({
   action: Enum(['APPROVE', 'REJECT', 'PAY'], {
     refusal: 'Action inconnue (APPROVE, REJECT ou PAY)',
   }),
-  approvedAmount: Optional(Amount({ refusal: 'Montant accordé invalide' })),
+  // Absent or null: the requested amount.
+  approvedAmount: Optional(Nullable(Amount({ refusal: 'Montant accordé invalide' }))),
 });
 
 export function tables(db: Db) {
@@ -73,6 +74,8 @@ export function routes(kit: Kit) {
       canDecide: me.bureau,
       requests: rows.map((r) => ({
         id: r.id,
+        // A bureau member decides on everyone's requests but his own.
+        canDecide: me.bureau && r.membership_id !== me.membershipId,
         membershipId: r.membership_id,
         memberName: core.memberById(r.membership_id)?.name ?? 'Membre',
         category: r.category,
@@ -108,6 +111,13 @@ export function routes(kit: Kit) {
     return kit.created({ ok: true, id, status: 'PENDING' });
   });
 
+  /** The requester learns the bureau's decision. */
+  const tell = (aid: AidRow, n: { title: string; body: string }) => {
+    const member = core.memberById(aid.membership_id);
+    if (member)
+      ctx.notifyUser(member.userId, { ...n, type: 'AID', associationId: aid.association_id });
+  };
+
   kit.patch('/associations/:id/social-aids', { body: DECISION }, async (req) => {
     const me = kit.member(req);
     const body = req.body;
@@ -122,7 +132,7 @@ export function routes(kit: Kit) {
       let approved: number | null = null;
       if (action === 'APPROVE') {
         approved =
-          body.approvedAmount === undefined
+          body.approvedAmount === undefined || body.approvedAmount === null
             ? aid.requested_amount
             : ctx.amount(body.approvedAmount, me.currency, 'approvedAmount', 'Montant accordé');
       }
@@ -133,23 +143,42 @@ export function routes(kit: Kit) {
         approved,
         me.membershipId,
       );
-      return { ok: true, status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED' };
+      tell(
+        aid,
+        action === 'APPROVE'
+          ? {
+              title: 'Aide validée',
+              body: `Votre demande d'aide est validée : ${formatFrancs(approved!)}.`,
+            }
+          : { title: 'Aide refusée', body: "Le bureau n'a pas validé votre demande d'aide." },
+      );
+      return {
+        ok: true,
+        status: action === 'APPROVE' ? 'APPROVED' : 'REJECTED',
+        approvedAmount: approved,
+      };
     }
     // PAY
     if (aid.status !== 'APPROVED') kit.fail(409, 'Seule une aide validée peut être versée.');
-    return ctx.tx(() => {
+    const amount = aid.approved_amount ?? aid.requested_amount;
+    const paid = ctx.tx(() => {
       markAidPaid(ctx, aid.id);
-      recordAccountMove(ctx, {
+      const transactionId = recordAccountMove(ctx, {
         associationId: me.associationId,
         membershipId: aid.membership_id,
         type: 'AID_PAYMENT',
         direction: 'IN',
-        amount: aid.approved_amount ?? aid.requested_amount,
+        amount,
         method: 'AVOIR',
         motif: `Aide solidaire ${aid.category}`,
         createdBy: me.userId,
       });
-      return { ok: true, status: 'PAID' };
+      return { ok: true, status: 'PAID', amount, transactionId };
     });
+    tell(aid, {
+      title: 'Aide versée',
+      body: `${formatFrancs(amount)} versés sur votre AVOIR (aide solidaire).`,
+    });
+    return paid;
   });
 }

@@ -14,6 +14,9 @@ export interface Declaration {
   member_name: string;
   label: string;
   activity_id: string;
+  activity_name: string;
+  loan_id: string | null;
+  method: string;
   shares: number | null;
   membership_id: string;
   created_at: string;
@@ -21,13 +24,14 @@ export interface Declaration {
 
 const DECLARATIONS = `SELECT * FROM (
     SELECT c.id, 'CONTRIBUTION' AS kind, c.amount, c.user_id, u.name AS member_name, a.name AS label,
-      c.activity_id, c.shares, c.membership_id, c.created_at
+      c.activity_id, a.name AS activity_name, NULL AS loan_id, c.method, c.shares, c.membership_id, c.created_at
     FROM contributions c JOIN users u ON u.id = c.user_id JOIN activities a ON a.id = c.activity_id
     WHERE c.association_id = @assoc AND c.status = @awaiting
     UNION ALL
     SELECT r.id, 'REPAYMENT' AS kind, r.amount, r.recorded_by AS user_id, u.name AS member_name, l.purpose AS label,
-      l.activity_id, NULL AS shares, l.membership_id, r.created_at
+      l.activity_id, a.name AS activity_name, l.id AS loan_id, r.method, NULL AS shares, l.membership_id, r.created_at
     FROM loan_repayments r JOIN loans l ON l.id = r.loan_id JOIN users u ON u.id = r.recorded_by
+      JOIN activities a ON a.id = l.activity_id
     WHERE l.association_id = @assoc AND r.status = @awaiting
   )`;
 

@@ -98,3 +98,10 @@ export function isMeetingOf(db: Db, associationId: string, meetingId: string): b
     .prepare('SELECT id FROM meetings WHERE id = ? AND association_id = ?')
     .get(meetingId, associationId);
 }
+
+/** The rooms where a file was sent: its messages' associations and channels. */
+export function roomsOfAttachment(db: Db, fileUrl: string) {
+  return db
+    .prepare('SELECT DISTINCT association_id, channel FROM messages WHERE file_url = ?')
+    .all(fileUrl) as { association_id: string; channel: string }[];
+}

@@ -1,6 +1,7 @@
 /** Core reads and writes shared by the resources (see CoreStore). */
 import type { Db } from '../db';
 import { defaultProviders } from '../domain/providers';
+import { uploadPathOf } from '../domain/files';
 import {
   fail,
   isBureauRole,
@@ -302,9 +303,7 @@ export function createCoreStore(db: Db, now: () => string): CoreStore {
       return move(userId, -amount, label, type, extra);
     },
     upload: (url) => {
-      const m = /^\/uploads\/[^/]+\/([A-Za-z0-9_-]+)(\.[a-z0-9]+)?$/.exec(
-        url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/api(?=\/uploads)/, ''),
-      );
+      const m = /^\/uploads\/[^/]+\/([A-Za-z0-9_-]+)(\.[a-z0-9]+)?$/.exec(uploadPathOf(url));
       if (!m) return null;
       const r = q.upload.get(m[1]) as
         | {

@@ -7,7 +7,7 @@
  */
 import type { Member, ServerContext } from '../context';
 import type { CapitalByActivity } from '../domain/interests';
-import { channelAccount, type Channel, type Movement } from '../domain/ohada';
+import { isTreasuryAccount, journalEntry, type Channel, type Movement } from '../domain/ohada';
 import { hasMinorUnits } from '../domain/money';
 
 export interface AssocMovement extends Movement {
@@ -193,26 +193,17 @@ export function loanCapital(src: MovementSources, me: Member): CapitalByActivity
   return capital;
 }
 
-/** Money the association holds in cash, bank and wallet accounts. */
+/** Money the association holds in cash, bank and wallet accounts, from the journal's entries. */
 export function treasury(movements: Movement[]) {
-  const by = { cash: 0, bank: 0, mobile: 0 };
-  const add = (account: string, sign: number, amount: number) => {
-    if (account === '571') by.cash += sign * amount;
-    else if (account === '521') by.bank += sign * amount;
-    else if (account === '5215') by.mobile += sign * amount;
-  };
-  for (const m of movements) {
-    const acc = channelAccount(m.channel);
-    if (['CONTRIBUTION', 'AVOIR_DEPOSIT', 'REPAYMENT', 'FUND_IN'].includes(m.kind))
-      add(acc, 1, m.amount);
-    else if (['BENEFICIARY', 'AVOIR_PAYOUT', 'FUND_OUT'].includes(m.kind)) add(acc, -1, m.amount);
-    else if (m.kind === 'AID' && m.channel) add(acc, -1, m.amount);
-  }
-  const r = (n: number) => Math.round(n * 100) / 100;
+  const by: Record<string, number> = {};
+  for (const m of movements)
+    for (const l of journalEntry(m).lines)
+      if (isTreasuryAccount(l.account)) by[l.account] = (by[l.account] ?? 0) + l.debit - l.credit;
+  const r = (n: number | undefined) => Math.round((n ?? 0) * 100) / 100;
   return {
-    cash: r(by.cash),
-    bank: r(by.bank),
-    mobile: r(by.mobile),
-    total: r(by.cash + by.bank + by.mobile),
+    cash: r(by['571']),
+    bank: r(by['521']),
+    mobile: r(by['5215']),
+    total: r((by['571'] ?? 0) + (by['521'] ?? 0) + (by['5215'] ?? 0)),
   };
 }

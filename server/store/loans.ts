@@ -164,6 +164,15 @@ export function confirmedRepayments(db: Db, loanId: string) {
   }[];
 }
 
+/** Cash repayments declared on a loan that the bureau has not yet confirmed, oldest first. */
+export function awaitingRepayments(db: Db, loanId: string) {
+  return db
+    .prepare(
+      'SELECT id, amount, created_at FROM loan_repayments WHERE loan_id = ? AND status = ? ORDER BY created_at',
+    )
+    .all(loanId, AWAITING_CONFIRMATION) as { id: string; amount: number; created_at: string }[];
+}
+
 /** Every confirmed repayment of an association's loans, with its loan's borrower and fund. */
 export function associationRepayments(db: Db, associationId: string) {
   return db

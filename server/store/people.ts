@@ -5,6 +5,10 @@
  */
 import type { Db } from '../db';
 import type { StoreCtx } from './core';
+import { POINTS_PER_REGISTRATION, referralCode } from '../domain/referrals';
+
+/** What an invited account holds instead of a password until the person chooses one. */
+export const INVITED_PASSWORD = '!invited';
 
 /** The associations where the person is an active member, oldest membership first. */
 export function associationIdsOf(db: Db, userId: string): string[] {
@@ -65,8 +69,87 @@ export function createInvitedUser(
     .prepare(
       'INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(id, u.email, u.phone, u.name, '!invited', s.now());
+    .run(id, u.email, u.phone, u.name, INVITED_PASSWORD, s.now());
   return id;
+}
+
+/**
+ * The person creates his account: a new one, or the invited account that the bureau made for
+ * his telephone or e-mail (its pending memberships become his). Answers the account's id.
+ */
+export function createAccount(
+  s: StoreCtx,
+  a: {
+    name: string;
+    email: string | null;
+    phone: string | null;
+    passwordHash: string;
+    invitedId: string | null;
+  },
+): string {
+  const { db } = s;
+  if (a.invitedId) {
+    // The identifier he did not give stays as the bureau typed it.
+    db.prepare(
+      'UPDATE users SET name = ?, password_hash = ?, email = COALESCE(email, ?), phone = COALESCE(phone, ?) WHERE id = ?',
+    ).run(a.name, a.passwordHash, a.email, a.phone, a.invitedId);
+    return a.invitedId;
+  }
+  const id = s.newId('usr');
+  db.prepare(
+    'INSERT INTO users (id, email, phone, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, a.email, a.phone, a.name, a.passwordHash, s.now());
+  return id;
+}
+
+/** The person whose invitation links carry this code, when exactly one does. */
+export function userOfReferralCode(db: Db, code: string): { id: string; name: string } | null {
+  const wanted = code.trim().toUpperCase();
+  const rows = (
+    db.prepare('SELECT id, name FROM users').all() as { id: string; name: string }[]
+  ).filter((u) => referralCode(u.id) === wanted);
+  return rows.length === 1 ? rows[0] : null;
+}
+
+/**
+ * Someone created his account through a member's link: the member is credited once per
+ * person, with the points of an invitation unless this address already earned them.
+ * Answers the points given.
+ */
+export function creditReferral(
+  s: StoreCtx,
+  referrerId: string,
+  newcomer: { id: string; email: string | null; phone: string | null },
+): number {
+  const { db } = s;
+  if (referrerId === newcomer.id) return 0;
+  if (db.prepare('SELECT 1 FROM referrals WHERE user_id = ?').get(newcomer.id)) return 0;
+  db.prepare('INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)').run(
+    newcomer.id,
+    referrerId,
+    s.now(),
+  );
+  const invited =
+    !!newcomer.email &&
+    !!db
+      .prepare('SELECT 1 FROM referral_invites WHERE user_id = ? AND email = ? AND points > 0')
+      .get(referrerId, newcomer.email);
+  const points = invited ? 0 : POINTS_PER_REGISTRATION;
+  db.prepare(
+    "INSERT INTO referral_invites (id, user_id, channel, email, points, created_at) VALUES (?, ?, 'REGISTER', ?, ?, ?)",
+  ).run(s.newId('ref'), referrerId, newcomer.email ?? newcomer.phone, points, s.now());
+  addPoints(db, referrerId, points);
+  return points;
+}
+
+/** The associations where the person's membership waits for the bureau. */
+export function pendingAssociationsOf(db: Db, userId: string) {
+  return db
+    .prepare(
+      `SELECT a.id, a.name FROM memberships m JOIN associations a ON a.id = m.association_id
+       WHERE m.user_id = ? AND m.status = 'PENDING' ORDER BY m.joined_at`,
+    )
+    .all(userId) as { id: string; name: string }[];
 }
 
 /** A new membership, numbered after the association's existing ones. */
@@ -135,6 +218,16 @@ export function createAssociation(
   );
   addMembership(s, id, a.founderUserId, 'ACTIVE', 'FOUNDER');
   return { id, inviteCode };
+}
+
+/** The code that newcomers join the association with. */
+export function inviteCodeOf(db: Db, associationId: string): string | null {
+  return (
+    (
+      db.prepare('SELECT invite_code FROM associations WHERE id = ?').get(associationId) as
+        { invite_code: string | null } | undefined
+    )?.invite_code ?? null
+  );
 }
 
 export interface ConsentDocumentRow {

@@ -12,7 +12,7 @@ test.each([
   );
 });
 
-test('monthlyFlows: by UTC month, in and out apart, outside the window left out', () => {
+test('monthlyFlows: by UTC month, in, out and inside apart, outside the window left out', () => {
   const months = ['2026-04', '2026-05'];
   const flows = monthlyFlows(
     [
@@ -20,13 +20,15 @@ test('monthlyFlows: by UTC month, in and out apart, outside the window left out'
       { date: '2026-05-01T00:00:00.000Z', amount: 50000, direction: 'IN' },
       { date: '2026-05-20T10:00:00.000Z', amount: 20000.2, direction: 'OUT' },
       { date: '2026-05-21T10:00:00.000Z', amount: 1, direction: 'LOAN?' },
+      { date: '2026-05-22T10:00:00.000Z', amount: 70000, direction: 'INTERNAL' },
       { date: '2026-03-31T23:59:59.000Z', amount: 999, direction: 'IN' },
       { date: '2026-06-01T00:00:00.000Z', amount: 999, direction: 'IN' },
     ],
     months,
   );
   expect(flows).toEqual([
-    { month: '2026-04', in: 100.1, out: 0, net: 100.1, count: 1 },
-    { month: '2026-05', in: 50000, out: 20001.2, net: 29998.8, count: 3 },
+    { month: '2026-04', in: 100.1, out: 0, net: 100.1, internal: 0, count: 1 },
+    // Money that stayed inside the association is neither in nor out.
+    { month: '2026-05', in: 50000, out: 20001.2, net: 29998.8, internal: 70000, count: 4 },
   ]);
 });

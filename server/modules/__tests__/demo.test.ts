@@ -59,6 +59,31 @@ test('loans, interests and the report of the tontine club tell the same story', 
   expect(wallet.wallet.balance).toBe(report.bilan.actifCourant.tresorerie);
 });
 
+test.each(['asc_tontine', 'asc_amicale'])(
+  'the history of %s nets what its report says the treasury moved, each movement once',
+  async (assoc) => {
+    const h = await get(bureau, `/associations/${assoc}/history?scope=association&pageSize=200`);
+    const report = await get(bureau, `/associations/${assoc}/reports/ohada`);
+    expect(h.total).toBeLessThanOrEqual(200);
+    expect(report.cashMovements).toMatchObject({
+      opening: 0,
+      in: h.summary.in,
+      out: h.summary.out,
+      net: h.summary.net,
+      internal: h.summary.internal,
+    });
+    expect(h.summary.net).toBe(report.bilan.actifCourant.tresorerie);
+    const ids: string[] = h.events.map((e: { id: string }) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...new Set(ids.map((id) => id.replace(/-i$/, '')))].sort()).toEqual(
+      report.journal.map((e: { id: string }) => e.id).sort(),
+    );
+    // Loans and aids are paid into the members' AVOIR: only their hand-over in cash leaves it.
+    for (const e of h.events)
+      if (e.type === 'LOAN' || e.type === 'AID') expect(e.direction).toBe('INTERNAL');
+  },
+);
+
 test('each demo screen has something to show', async () => {
   const account = await get(member, '/associations/asc_tontine/member-account');
   expect(account.account).toMatchObject({ balance: 75000, pending: 20000 });

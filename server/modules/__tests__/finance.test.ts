@@ -147,6 +147,66 @@ test('aids: requested by a member, decided and paid by another member of the bur
   expect(report.compteResultat.charges).toBe(40000);
 });
 
+test('the bureau works through the association’s aid requests: approve with an amount, refuse, pay once', async () => {
+  const ask = async (who: Person, category: string, requestedAmount: number) =>
+    (await f.call(who, 'POST', A('/social-aids'), { category, requestedAmount })).body.id;
+  const birth = await ask(f.alice, 'BIRTH', 50000);
+  const illness = await ask(f.bob, 'ILLNESS_MEMBER', 30000);
+  const own = await ask(f.treasurer, 'MARRIAGE', 20000);
+  const all = (await f.call(f.treasurer, 'GET', A('/social-aids?scope=all'))).body.requests;
+  expect(all.map((r: { id: string; canDecide: boolean }) => [r.id, r.canDecide])).toEqual([
+    [own, false],
+    [illness, true],
+    [birth, true],
+  ]);
+  expect(all.find((r: { id: string }) => r.id === birth)).toMatchObject({
+    memberName: 'Alice',
+    membershipId: f.alice.membershipId,
+    category: 'BIRTH',
+    requestedAmount: 50000,
+    approvedAmount: null,
+    status: 'PENDING',
+  });
+
+  const decide = (aidId: string, body: Record<string, unknown>, who = f.treasurer) =>
+    f.call(who, 'PATCH', A('/social-aids'), { aidId, ...body });
+  expect((await decide(birth, { action: 'APPROVE', approvedAmount: 45000 })).body).toMatchObject({
+    status: 'APPROVED',
+    approvedAmount: 45000,
+  });
+  // No amount given (or null): the requested amount is approved.
+  expect((await decide(illness, { action: 'APPROVE', approvedAmount: null })).body).toMatchObject({
+    status: 'APPROVED',
+    approvedAmount: 30000,
+  });
+  expect((await decide(own, { action: 'REJECT' })).status).toBe(403);
+  expect((await decide(own, { action: 'REJECT' }, f.president)).body.status).toBe('REJECTED');
+  expect((await decide(own, { action: 'PAY' }, f.president)).status).toBe(409);
+
+  const paid = await decide(birth, { action: 'PAY' }, f.president);
+  expect(paid.body).toMatchObject({ status: 'PAID', amount: 45000 });
+  expect((await decide(birth, { action: 'PAY' })).status).toBe(409);
+  const after = (await f.call(f.treasurer, 'GET', A('/social-aids?scope=all'))).body.requests;
+  expect(after.find((r: { id: string }) => r.id === birth)).toMatchObject({
+    status: 'PAID',
+    approvedAmount: 45000,
+    paidAt: expect.any(String),
+  });
+  // The requester is told each step, and sees the aid reach him.
+  const titles = (await f.call(f.alice, 'GET', '/notifications')).body.notifications.map(
+    (n: { title: string }) => n.title,
+  );
+  expect(titles).toEqual(expect.arrayContaining(['Aide validée', 'Aide versée']));
+  expect((await f.call(f.alice, 'GET', A('/member-account'))).body.account.balance).toBe(45000);
+  const mine = (await f.call(f.alice, 'GET', A('/history?scope=member&type=AID'))).body;
+  expect(mine.events).toMatchObject([{ amount: 45000, direction: 'IN' }]);
+  expect(
+    (await f.call(f.treasurer, 'PATCH', A('/social-aids'), { aidId: birth, action: 'PAYER' }))
+      .status,
+  ).toBe(400);
+  expect((await decide('aid_none', { action: 'PAY' })).status).toBe(404);
+});
+
 test('history: the last 12 months of every movement of the filter, beside the paged list', async () => {
   const now = new Date();
   const monthAgo = (n: number) =>
@@ -163,14 +223,28 @@ test('history: the last 12 months of every movement of the filter, beside the pa
   ).body;
   expect(all.events).toHaveLength(1);
   expect(all.months).toHaveLength(12);
-  expect(all.months[11]).toEqual({ month: key(0), in: 50000, out: 0, net: 50000, count: 2 });
-  expect(all.months[8]).toEqual({ month: key(3), in: 17000, out: 0, net: 17000, count: 2 });
+  expect(all.months[11]).toEqual({
+    month: key(0),
+    in: 50000,
+    out: 0,
+    net: 50000,
+    internal: 0,
+    count: 2,
+  });
+  expect(all.months[8]).toEqual({
+    month: key(3),
+    in: 17000,
+    out: 0,
+    net: 17000,
+    internal: 0,
+    count: 2,
+  });
   expect(all.months[0].month).toBe(key(11));
   expect(all.months.filter((m: { count: number }) => m.count > 0)).toHaveLength(2);
 
-  // the member's own movements, and a kind without any
+  // the member's own movements (what he paid went out, from his side), and a kind without any
   const mine = (await f.call(f.bob, 'GET', A('/history?scope=member&type=ALL'))).body;
-  expect(mine.months[8]).toMatchObject({ month: key(3), in: 7000, count: 1 });
+  expect(mine.months[8]).toMatchObject({ month: key(3), in: 0, out: 7000, count: 1 });
   expect(mine.months[11]).toMatchObject({ in: 0, count: 0 });
   const aids = (await f.call(f.treasurer, 'GET', A('/history?scope=association&type=AID'))).body;
   expect(aids.months.every((m: { count: number }) => m.count === 0)).toBe(true);

@@ -44,7 +44,22 @@ test('invitation and share links start with the public address, not the requestâ
     LOCAL,
   );
   expect(added.status).toBe(201);
-  expect(decodeURIComponent(added.body.smsUrl)).toContain(`${PUBLIC}/mobile`);
+  // Without an account yet: the link to create it, crediting the inviter, and the app's.
+  const sms = decodeURIComponent(added.body.smsUrl);
+  expect(sms).toContain(`${PUBLIC}/register?ref=SKV-`);
+  expect(sms).toContain(`${PUBLIC}/mobile`);
+  // With an account (the other association's member): the app only.
+  const known = await f.call(
+    f.treasurer,
+    'POST',
+    `/associations/${f.assocId}/members`,
+    { phone: '+237699000006', email: '' },
+    LOCAL,
+  );
+  expect(known.body).toMatchObject({ status: 'INVITED', existingAccount: true });
+  const text = decodeURIComponent(known.body.whatsappUrl);
+  expect(text).toContain(`${PUBLIC}/mobile`);
+  expect(text).not.toContain('/register');
   expect(JSON.stringify(added.body)).not.toContain('127.0.0.1');
 });
 

@@ -129,20 +129,46 @@ test('repayments split principal and interest, refuse more than what remains, an
     remaining: 106000,
     message: expect.stringMatching(/^Remboursement en espèces déclaré/),
   });
-  expect((await loans())[0]).toMatchObject({ remaining: 106000, repayments: [] });
+  // The borrower's card can tell what he declared beside what remains, so that he does not pay twice.
+  for (const who of [f.alice, f.treasurer])
+    expect((await loans(who))[0]).toMatchObject({
+      remaining: 106000,
+      repayments: [],
+      pendingCash: 53000,
+      pendingRepayments: [
+        { id: declared.body.repaymentId, amount: 53000, status: 'AWAITING_CONFIRMATION' },
+      ],
+    });
   const declarations = `/associations/${f.assocId}/cash-declarations`;
   const [waiting] = (await f.call(f.treasurer, 'GET', declarations)).body.declarations;
   expect(waiting).toMatchObject({
     id: declared.body.repaymentId,
     kind: 'REPAYMENT',
+    status: 'AWAITING_CONFIRMATION',
     amount: 53000,
+    paymentMethod: 'CASH',
+    memberName: 'Alice',
+    declaredBy: { userId: f.alice.userId, name: 'Alice' },
+    membershipId: f.alice.membershipId,
+    label: 'Équipement',
+    activityId: f.pretId,
+    activityName: 'Caisse de prêts',
+    loanId: loan.id,
+    partsCount: null,
+    canDecide: true,
   });
+  expect(Date.parse(waiting.declaredAt)).toBeGreaterThan(0);
   expect((await f.call(f.alice, 'GET', declarations)).status).toBe(403);
   const first = await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, {
     decision: 'CONFIRM',
   });
   expect(first.body).toMatchObject({ status: 'CONFIRMED', remaining: 53000 });
-  expect((await loans())[0].repayments).toMatchObject([{ principal: 50000, interest: 3000 }]);
+  expect((await loans())[0]).toMatchObject({
+    repayments: [{ principal: 50000, interest: 3000 }],
+    remaining: 53000,
+    pendingCash: 0,
+    pendingRepayments: [],
+  });
   // Confirmed once: a second confirmation finds nothing to confirm.
   expect(
     (await f.call(f.treasurer, 'POST', `${declarations}/${waiting.id}`, { decision: 'CONFIRM' }))

@@ -177,12 +177,12 @@ test.each([
 test('a bank deposit needs a proof uploaded to this association and stays pending until the bureau confirms it', async () => {
   const up = await uploadProof(f.alice);
   expect(up.status).toBe(201);
-  expect(up.body.url).toMatch(/^\/uploads\/proof\//);
+  expect(up.body.path).toMatch(/^\/uploads\/proof\//);
   // The stored proof is served to members, not to others.
   const fetchAs = (p: Person) =>
     f.app.inject({
       method: 'GET',
-      url: up.body.url,
+      url: up.body.path,
       headers: { authorization: `Bearer ${p.token}` },
     });
   expect((await fetchAs(f.bob)).statusCode).toBe(200);
