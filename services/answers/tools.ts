@@ -150,6 +150,8 @@ export type SocialAid = {
   createdAt?: string;
   decidedAt?: string | null;
   paidAt?: string | null;
+  /** In the bureau's view: false on the caller's own request. */
+  canDecide?: boolean;
 };
 
 /** GET `/associations/{id}/social-aids` (`?scope=all` for the bureau). */

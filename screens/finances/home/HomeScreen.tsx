@@ -14,6 +14,7 @@ import {
   type WalletAnswer,
 } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
+import { BUREAU_ROLES } from '../../../common/associations';
 import { CachedNote } from '../../../ui/CachedNote';
 import { canNavigate } from '../../../ui/navigation';
 import type { ScreenProps } from '../../../ui/routes';
@@ -142,8 +143,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     .toUpperCase();
   const score = Number(user?.score) || 0;
   /** A link to `route`, when this build has the screen. */
-  const linkTo = (label: string, route: 'calendar' | 'interets' | 'historique') =>
+  const linkTo = (label: string, route: 'calendar' | 'interets' | 'historique' | 'validations') =>
     can(route) ? [{ label, onPress: () => navigation?.navigate?.(route) }] : [];
+  // The bureau of the chosen association reaches what waits for its decision.
+  const bureau =
+    selection !== ALL &&
+    !!current?.myRole &&
+    (BUREAU_ROLES as readonly string[]).includes(current.myRole.toUpperCase());
   const s = homeStyles(colors);
 
   return (
@@ -184,7 +190,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       <NextMeeting
         meeting={meeting}
         association={current}
-        links={linkTo('Voir calendrier', 'calendar')}
+        links={[
+          ...linkTo('Voir calendrier', 'calendar'),
+          ...(bureau ? linkTo('Validations', 'validations') : []),
+        ]}
         onPress={() =>
           // Over all associations, the meetings shown are those of this meeting's association.
           meeting && selection === ALL && current

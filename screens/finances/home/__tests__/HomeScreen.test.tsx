@@ -266,6 +266,23 @@ test.each<[string, string, object | null]>([
   else expect(navigation.navigate).toHaveBeenLastCalledWith(route);
 });
 
+test('the bureau of the chosen association has a link to its validations, a member none', async () => {
+  const roles = ASSOCS.map((a, i) => ({ ...a, myRole: i === 0 ? 'TREASURER' : 'MEMBER' }));
+  const { navigation } = showHome({
+    ...full,
+    'GET /associations': { body: { associations: roles } },
+    'GET /associations/a1/member-account': { body: { account: { balance: 0 } } },
+  });
+  await screen.findAllByTestId('home-movement');
+  // Over all associations there is no one bureau to act for.
+  expect(screen.queryByLabelText('Validations')).toBeNull();
+  fireEvent.press(screen.getByLabelText(/Les Battants$/));
+  fireEvent.press(await screen.findByLabelText('Validations'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('validations');
+  fireEvent.press(screen.getByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(screen.queryByLabelText('Validations')).toBeNull());
+});
+
 test('links to screens that this build does not register are not offered', async () => {
   const { navigation } = showHome(full, ['Main', 'sessions']);
   const rows = await screen.findAllByTestId('home-movement');
