@@ -117,6 +117,9 @@ export type Loan = {
   interestRate?: number;
   totalDue?: number;
   remaining?: number;
+  /** Cash the borrower declared that the bureau has not yet confirmed (not in `remaining`). */
+  pendingCash?: number;
+  pendingRepayments?: { id: string; amount?: number; status?: string; declaredAt?: string }[];
   /** `PENDING`, `APPROVED`, `ACTIVE`, `REPAID`, `REJECTED`. */
   status?: string;
   createdAt?: string;
