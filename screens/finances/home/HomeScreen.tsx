@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import {
   apiGet,
   cacheMarks,
+  getSelectedAssociation,
   setSelectedAssociation,
   type AggregateActivitiesAnswer,
   type AggregateLoansAnswer,
@@ -37,6 +38,13 @@ import {
 import { FigureCards, NextMeeting, RecentMovements } from './HomeSections';
 import { homeStyles } from './homeStyles';
 
+/**
+ * The member's latest movements in one association: his own side (a bureau member too), so that
+ * money that reached him reads as money in.
+ */
+const recentPath = (associationId: string) =>
+  `/associations/${associationId}/history?scope=member&pageSize=5`;
+
 export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   const { colors } = useTheme();
   const can = (route: string) => canNavigate(navigation, route);
@@ -55,7 +63,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       // that a link that does not answer costs one deadline, not two one after the other.
       const early =
         selection !== ALL
-          ? apiGet<HistoryAnswer>(`/associations/${selection}/history?pageSize=5`).then(
+          ? apiGet<HistoryAnswer>(recentPath(selection)).then(
               (body) => ({ body }),
               () => null,
             )
@@ -99,7 +107,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       try {
         const history = early
           ? ((await early)?.body ?? null)
-          : await apiGet<HistoryAnswer>(`/associations/${historyId}/history?pageSize=5`);
+          : await apiGet<HistoryAnswer>(recentPath(historyId));
         if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
         if (history && cacheMarks(history).cached) next.cached = true;
       } catch {
@@ -110,6 +118,19 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     [selection],
   );
   const { data, loading, busy, refresh, reload } = useLoad(loader, EMPTY_FIGURES, [selection]);
+
+  // The association chosen elsewhere (the tabs, another screen, before a reload) is the one
+  // shown: the stored selection is read at the start and at every return to this screen.
+  const readSelection = useCallback(async () => {
+    const stored = await getSelectedAssociation().catch(() => null);
+    const next = stored ?? ALL;
+    const changed = next !== shownSelection.current;
+    if (changed) setSelection(next);
+    return changed;
+  }, []);
+  useEffect(() => {
+    void readSelection();
+  }, [readSelection]);
 
   // Back on this screen after another (an association created or joined, a payment made), the
   // figures are read again: the member expects them to be current without pulling.
@@ -122,13 +143,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     const offFocus = navigation.addListener('focus', () => {
       if (!away) return;
       away = false;
-      reload();
+      // A new selection loads by itself; the same one is read again.
+      void readSelection().then((changed) => {
+        if (!changed) reload();
+      });
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, reload]);
+  }, [navigation, reload, readSelection]);
 
   const handleSelectAssoc = (id: string) => {
     setSelection(id);
