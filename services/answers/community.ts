@@ -16,7 +16,12 @@ export type AssociationMember = {
 };
 
 /** GET `/associations/{id}/members`. */
-export type MembersAnswer = { canManage?: boolean; members?: AssociationMember[] };
+export type MembersAnswer = {
+  canManage?: boolean;
+  /** The code newcomers join with: given to the bureau, null for an ordinary member. */
+  inviteCode?: string | null;
+  members?: AssociationMember[];
+};
 
 /** POST `/associations/{id}/members`. */
 export type AddMemberAnswer = {

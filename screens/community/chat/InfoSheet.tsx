@@ -5,6 +5,7 @@ import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { formatNumber } from '../../../ui/format';
+import { InviteCode } from '../../../ui/InviteCode';
 import { getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import { readableOn } from '../../../ui/theme';
@@ -63,6 +64,9 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             </Text>
             {!!assoc.description && (
               <Text style={[styles.description, t.text]}>{assoc.description}</Text>
+            )}
+            {!!assoc.inviteCode && (
+              <InviteCode code={assoc.inviteCode} associationName={assoc.name} colors={colors} />
             )}
           </Card>
 

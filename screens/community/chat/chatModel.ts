@@ -11,6 +11,8 @@ export type AssociationRoom = {
   type?: string | null;
   description?: string | null;
   myRole?: string | null;
+  /** The code newcomers join with: given to the bureau only. */
+  inviteCode?: string | null;
   _count?: { memberships?: number; members?: number } | null;
 };
 

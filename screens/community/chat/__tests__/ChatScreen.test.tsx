@@ -594,6 +594,23 @@ describe('association room', () => {
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 
+  test('information sheet: the bureau reads the invitation code, a member does not', async () => {
+    serve((req) =>
+      req.path === '/associations?mine=true'
+        ? {
+            body: {
+              associations: [{ ...ASSOCIATIONS[0], inviteCode: 'ESP-1234' }, ASSOCIATIONS[1]],
+            },
+          }
+        : undefined,
+    );
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    expect(await screen.findByText("Code d'invitation : ESP-1234")).toBeTruthy();
+    expect(screen.getByLabelText('Copier')).toBeTruthy();
+    expect(screen.getByLabelText('Partager')).toBeTruthy();
+  });
+
   test('information sheet: figures, founder, tiles of existing routes only', async () => {
     serve((req) => {
       if (req.path === '/associations/as1/wallet') return { body: { wallet: { balance: 150000 } } };
