@@ -99,6 +99,10 @@ export type ChatTokenAnswer = { token?: string; wsUrl?: string; expiresAt?: stri
 /** POST `/rtc/jitsi-token`. */
 export type MeetingTokenAnswer = {
   url?: string;
+  /** The host `url` opens. */
+  host?: string;
+  /** True for a private room's meeting. */
+  private?: boolean;
   room?: string;
   token?: string;
   expiresAt?: string;

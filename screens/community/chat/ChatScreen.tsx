@@ -111,6 +111,8 @@ export function ChatScreen() {
   const [authHeaders, setAuthHeaders] = useState<Record<string, string>>({});
   const [sheetVisible, setSheetVisible] = useState(false);
   const [joining, setJoining] = useState(false);
+  // The host the last meeting address opened: what the info sheet names.
+  const [meetHost, setMeetHost] = useState<string | null>(null);
   const [account, setAccount] = useState<{ key: string; value: Balance | null } | null>(null);
   const [sheet, setSheet] = useState<{
     key: string;
@@ -256,7 +258,7 @@ export function ChatScreen() {
   const joinGuard = useSubmitGuard();
   const runJoin = joinGuard.run;
   const join = useCallback(() => {
-    runJoin(() => handleJoinConference({ room, ownId, setJoining }));
+    runJoin(() => handleJoinConference({ room, ownId, setJoining, onHost: setMeetHost }));
   }, [runJoin, room, ownId]);
 
   const shownAccount = account && account.key === accountAssociation ? account.value : null;
@@ -316,6 +318,7 @@ export function ChatScreen() {
           assoc={room.assoc}
           wallet={shownSheet?.wallet ?? null}
           founder={shownSheet?.founder ?? null}
+          meetHost={meetHost}
           routes={routes}
           onClose={() => setSheetVisible(false)}
           onJoin={join}

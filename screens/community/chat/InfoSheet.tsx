@@ -24,6 +24,8 @@ type Props = {
   assoc: AssociationRoom;
   wallet: { balance: number; currency: string } | null;
   founder: FounderRecord | null;
+  /** The host the meeting address really opened, once known; the configured one before. */
+  meetHost?: string | null;
   /** Routes that exist in this build; the other tiles are left out. */
   routes: Set<string>;
   onClose: () => void;
@@ -32,7 +34,16 @@ type Props = {
   onModule: (route: ModuleRoute) => void;
 };
 
-export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...props }: Props) {
+export function InfoSheet({
+  visible,
+  colors,
+  assoc,
+  wallet,
+  founder,
+  meetHost,
+  routes,
+  ...props
+}: Props) {
   const t = themed(colors);
   const meta = typeMeta(assoc.type, '🏛️');
   const founderName = founder?.founder?.name;
@@ -91,7 +102,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             />
           </View>
           <Text style={[styles.caption, t.gray]}>
-            {`Jitsi: ${MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
+            {`Jitsi: ${meetHost || MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
           </Text>
 
           {showBlock && (

@@ -594,6 +594,18 @@ describe('association room', () => {
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 
+  test('information sheet: the meeting host named is the one the address opened', async () => {
+    serve((req) =>
+      req.path === '/rtc/jitsi-token'
+        ? { body: { url: 'https://visio.example.org/assoc?jwt=x', host: 'visio.example.org' } }
+        : undefined,
+    );
+    await openRoom();
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    expect(await screen.findByText(/^Jitsi: visio\.example\.org · /)).toBeTruthy();
+  });
+
   test('information sheet: the bureau reads the invitation code, a member does not', async () => {
     serve((req) =>
       req.path === '/associations?mine=true'
@@ -761,6 +773,34 @@ describe('around the association room', () => {
 });
 
 describe('private room', () => {
+  test("the meeting is the private room's own, asked with its channel; a refusal is told", async () => {
+    let answer: Reply = {
+      body: {
+        url: 'https://visio.example.org/sokavi-dm-9f?jwt=t',
+        host: 'visio.example.org',
+        private: true,
+      },
+    };
+    const { sent } = serve((req) => (req.path === '/rtc/jitsi-token' ? answer : undefined));
+    await openRoom('Message privé Paul');
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(sent.find((r) => r.path === '/rtc/jitsi-token')?.body).toEqual({
+      associationId: 'as1',
+      channel: 'DM_u1_u2',
+    });
+    expect(Linking.openURL).toHaveBeenLastCalledWith(
+      'https://visio.example.org/sokavi-dm-9f?jwt=t',
+    );
+
+    (Linking.openURL as jest.Mock).mockClear();
+    answer = { status: 403, body: { error: 'Vous ne faites pas partie de cette discussion.' } };
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([
+      ['Visioconférence indisponible', 'Vous ne faites pas partie de cette discussion.'],
+    ]);
+  });
+
   test('uses the shared private channel and has no chips, balance bar or information button', async () => {
     const { sent } = serve();
     const socket = await openRoom('Message privé Paul');
@@ -790,8 +830,11 @@ describe('private room', () => {
       '{"id":1,"connect":{"token":"tok"}}',
       '{"id":2,"subscribe":{"channel":"assoc:as1:DM_u2"}}',
     ]);
+    (Linking.openURL as jest.Mock).mockClear();
     await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
-    expect(Linking.openURL).toHaveBeenLastCalledWith(`${RTC_ENDPOINTS.jitsiUrl}/dm-DM_me_u2`);
+    // A private call never falls back to a meeting anyone could open.
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(alerts()[0]?.[0]).toBe('Visioconférence indisponible');
   });
 });
 
