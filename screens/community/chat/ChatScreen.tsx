@@ -19,12 +19,18 @@ import { targetArgs, type NavigationTarget, type ScreenNavigation } from '../../
 import { useTheme } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
-import { handleJoinConference, handlePickDocument, handlePickImage } from './chatActions';
+import {
+  handleJoinConference,
+  handlePickDocument,
+  handlePickImage,
+  openAttachment,
+} from './chatActions';
 import {
   roomAssociationId,
   roomChannel,
   type AssociationRoom,
   type ChatContact,
+  type ChatMessage,
   type ChatRoom,
   type ListFilter,
   type ModuleRoute,
@@ -261,6 +267,11 @@ export function ChatScreen() {
     runJoin(() => handleJoinConference({ room, ownId, setJoining, onHost: setMeetHost }));
   }, [runJoin, room, ownId]);
 
+  const openMedia = useCallback(
+    (message: ChatMessage) => void openAttachment({ associationId, channel, message }),
+    [associationId, channel],
+  );
+
   const shownAccount = account && account.key === accountAssociation ? account.value : null;
   const shownSheet = sheet && sheet.key === accountAssociation ? sheet : null;
 
@@ -291,6 +302,7 @@ export function ChatScreen() {
             onSend={chat.handleSendText}
             onPickImage={() => handlePickImage(shareDeps)}
             onPickDocument={() => handlePickDocument(shareDeps)}
+            onOpenMedia={openMedia}
           />
         ) : (
           <RoomListView

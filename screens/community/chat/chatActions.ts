@@ -1,5 +1,11 @@
 /** Pictures, files and the video meeting of the open room. */
-import { getRtcJitsiToken, uploadChatFile, type ChatUploadAnswer } from '../../../services/api';
+import {
+  apiGet,
+  getRtcJitsiToken,
+  resolveWebUrl,
+  uploadChatFile,
+  type ChatUploadAnswer,
+} from '../../../services/api';
 import { now } from '../../../services/clock';
 import { RTC_ENDPOINTS } from '../../../services/config';
 import { openUrl } from '../../../services/links';
@@ -14,7 +20,10 @@ import { errorText } from '../../../ui/errors';
 
 import {
   meetingFallbackUrl,
+  messagesPath,
   roomChannel,
+  signedLinkExpired,
+  type ChatMessage,
   uploadFileFor,
   type ChatRoom,
   type MessagePayload,
@@ -145,5 +154,44 @@ export async function handleJoinConference({
     }
   } finally {
     setJoining(false);
+  }
+}
+
+/**
+ * Opens a message's attachment through the short-lived link the service signed for this member.
+ * A link that has expired since the messages were read is asked again (the room's messages, read
+ * afresh, carry new links); a failure is told.
+ */
+export async function openAttachment({
+  associationId,
+  channel,
+  message,
+}: {
+  associationId: string | null;
+  channel: string;
+  message: ChatMessage;
+}): Promise<void> {
+  let url = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
+  if (!url) return;
+  if (associationId && signedLinkExpired(url, now())) {
+    try {
+      const body = await apiGet<{ messages?: ChatMessage[] }>(
+        messagesPath(associationId, channel),
+        {
+          offlineFallback: false,
+        },
+      );
+      const fresh = (Array.isArray(body?.messages) ? body.messages : []).find(
+        (m) => m.id === message.id,
+      );
+      if (fresh?.mediaUrl) url = resolveWebUrl(fresh.mediaUrl);
+    } catch {
+      // the held link is tried: the service says why it refuses it
+    }
+  }
+  try {
+    await openUrl(url);
+  } catch (e) {
+    showAlert('Pièce jointe', errorText(e, "La pièce jointe n'a pas pu être ouverte."));
   }
 }

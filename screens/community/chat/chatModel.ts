@@ -234,3 +234,13 @@ export function withDaySeparators(messages: ChatMessage[], nowMs: number): ChatR
   }
   return rows;
 }
+
+/**
+ * Whether a signed file link (`…?u=…&exp={seconds}&sig=…`) has expired at `nowMs`, or will within
+ * the margin it takes to open it. A link without a signature never expires here.
+ */
+export function signedLinkExpired(url: string, nowMs: number, marginMs = 15_000): boolean {
+  const match = /[?&]exp=(\d+)(?:&|$)/.exec(url);
+  if (!match || !/[?&]sig=/.test(url)) return false;
+  return Number(match[1]) * 1000 <= nowMs + marginMs;
+}

@@ -506,6 +506,44 @@ describe('association room', () => {
     expect(Linking.openURL).toHaveBeenCalledWith(`${ORIGIN}/uploads/c.pdf`);
   });
 
+  test('an attachment opens through its signed link, asked again once it has expired', async () => {
+    const T = Date.parse('2027-01-10T10:00:00Z');
+    setClock({ now: () => T });
+    const link = (exp: number) => `/uploads/c.pdf?u=u1&exp=${exp}&sig=s${exp}`;
+    let exp = T / 1000 + 300;
+    const { sent } = serve((req) =>
+      req.path.includes('/messages?')
+        ? {
+            body: {
+              messages: [
+                {
+                  id: 'c',
+                  type: 'FILE',
+                  mediaUrl: link(exp),
+                  content: 'Statuts',
+                  membership: { userId: 'u2' },
+                },
+              ],
+            },
+          }
+        : undefined,
+    );
+    await openRoom();
+    await screen.findByText('Statuts');
+    const reads = () => sent.filter((r) => r.path.includes('/messages?')).length;
+    const before = reads();
+    await act(async () => fireEvent.press(screen.getByLabelText('Ouvrir la pièce jointe')));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(`${ORIGIN}${link(T / 1000 + 300)}`);
+    expect(reads()).toBe(before);
+
+    // Ten minutes later the held link is dead: the room's messages give a new one.
+    setClock({ now: () => T + 600_000 });
+    exp = T / 1000 + 900;
+    await act(async () => fireEvent.press(screen.getByLabelText('Ouvrir la pièce jointe')));
+    expect(reads()).toBe(before + 1);
+    expect(Linking.openURL).toHaveBeenLastCalledWith(`${ORIGIN}${link(T / 1000 + 900)}`);
+  });
+
   test('a picture without a name is uploaded as photo_{ms}.jpg and sent with the answered name', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1766491200000);
     (pickers.pickImageFromLibrary as jest.Mock).mockResolvedValueOnce({
