@@ -189,7 +189,12 @@ describe('the money tools of the demo member', () => {
     const sent = (await journey.api.get(`/associations/${TONTINE}/member-account`)).body;
     assert.equal(sent.account.balance, start);
     assert.equal(sent.transactions[0].status, 'PENDING');
-    assert.match(sent.transactions[0].proofUrl, /\.png$/);
+    // The proof is kept as its file's path and read back as a link signed for the reader.
+    assert.match(sent.transactions[0].proofPath, /^\/uploads\/proof\/[\w-]+\.png$/);
+    assert.ok(
+      sent.transactions[0].proofUrl.startsWith(`${sent.transactions[0].proofPath}?u=`),
+      sent.transactions[0].proofUrl,
+    );
     await page.getByRole('button', { name: 'Mon Wallet', exact: true }).click();
 
     await deposit(page, '10000', 'Versement e2e', 'Versement enregistré.');

@@ -3,23 +3,13 @@
  * history sends them beside its paged movements so that a chart of the filter shown covers every
  * movement, not only the first page.
  */
+import { monthKey, monthsEnding as monthsEndingAt } from '../../common/months';
+
 import { round2 } from './money';
 
 /** The `count` month keys ("2026-05") that end with the month of `now`, oldest first. */
 export function monthsEnding(now: string | number, count = 12): string[] {
-  const d = new Date(now);
-  let year = d.getUTCFullYear();
-  let month = d.getUTCMonth();
-  const keys: string[] = [];
-  for (let i = 0; i < count; i += 1) {
-    keys.unshift(`${year}-${String(month + 1).padStart(2, '0')}`);
-    month -= 1;
-    if (month < 0) {
-      month = 11;
-      year -= 1;
-    }
-  }
-  return keys;
+  return monthsEndingAt(new Date(now), count);
 }
 
 export interface MonthFlow {
@@ -41,7 +31,7 @@ export function monthlyFlows(
     months.map((m) => [m, { month: m, in: 0, out: 0, net: 0, internal: 0, count: 0 }]),
   );
   for (const e of movements) {
-    const row = by.get(new Date(e.date).toISOString().slice(0, 7));
+    const row = by.get(monthKey(new Date(e.date)));
     if (!row) continue;
     if (e.direction === 'IN') row.in += e.amount;
     else if (e.direction === 'INTERNAL') row.internal += e.amount;

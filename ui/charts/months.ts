@@ -6,6 +6,7 @@
  * Months are calendar months of UTC, as the service groups them (a key "2026-05"), so that a
  * month added up here holds the same movements as one the service sends.
  */
+import { monthKey, monthsEnding } from '../../common/months';
 import { MONTHS_LONG, MONTHS_SHORT, formatMoney, parseDate, toNumber } from '../format';
 
 /** Money in and out of one month; `net` is `in` less `out`. */
@@ -19,25 +20,12 @@ const KEY = /^(\d{4})-(\d{2})$/;
 /** "2026-05" of a date (UTC), or null when the date cannot be read. */
 export function monthKeyOf(date: unknown): string | null {
   const d = parseDate(date);
-  if (!d) return null;
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  return d ? monthKey(d) : null;
 }
 
 /** The `count` months that end with the month of `now`, oldest first. */
 export function lastMonths(now: number | Date, count = 12): string[] {
-  const d = parseDate(now) ?? new Date(0);
-  let year = d.getUTCFullYear();
-  let month = d.getUTCMonth();
-  const keys: string[] = [];
-  for (let i = 0; i < count; i += 1) {
-    keys.unshift(`${year}-${String(month + 1).padStart(2, '0')}`);
-    month -= 1;
-    if (month < 0) {
-      month = 11;
-      year -= 1;
-    }
-  }
-  return keys;
+  return monthsEnding(parseDate(now) ?? new Date(0), count);
 }
 
 function parts(key: string): { year: number; month: number } | null {
