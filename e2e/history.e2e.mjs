@@ -84,7 +84,7 @@ async function pickKind(page, label) {
  */
 async function readScreens(page) {
   await openFromPlus(page, 'Historique financier', HISTORY_TITLE);
-  /** @type {Record<string, { in: number, out: number, net: number }>} */
+  /** @type {Record<string, { in: number, out: number, net: number, listed?: number }>} */
   const history = { ALL: await historyTotals(page) };
   for (const [kind, label] of [
     ['INTEREST', 'Intérêts'],
@@ -133,13 +133,16 @@ function assertAgree({ history, interests, report }) {
   // Interest paid on loans: the history's interest lines and the interest statement.
   assert.equal(history.INTEREST.in, interests.interest);
   // The result: interest earned, less the aid paid.
-  assert.equal(report.resultatNet, history.INTEREST.in - history.AID.listed);
+  assert.equal(report.resultatNet, history.INTEREST.in - (history.AID.listed ?? 0));
   // Cash: the association's history nets what the treasury moved. Loans and aids paid into the
   // members' accounts stay inside the association: neither in nor out.
   assert.equal(report.tresorerie, history.ALL.net);
   assert.equal(history.LOAN.out + history.LOAN.in, 0);
   assert.equal(history.AID.out + history.AID.in, 0);
-  assert.ok(history.LOAN.listed > 0 && history.AID.listed > 0, JSON.stringify(history));
+  assert.ok(
+    (history.LOAN.listed ?? 0) > 0 && (history.AID.listed ?? 0) > 0,
+    JSON.stringify(history),
+  );
 }
 
 describe('history, interests and report of the tontine club, read by its founder', () => {
