@@ -24,7 +24,7 @@ import { FormSheet } from '../../../ui/FormSheet';
 import { SheetField } from '../../../ui/SheetField';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { COLORS } from '../../../ui/theme';
+import { useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -36,7 +36,7 @@ import {
   type CashDeclarationsAnswer,
   type DeclarationRow,
 } from './validationsLogic';
-import { styles } from './validationsStyles';
+import { validationsStyles } from './validationsStyles';
 
 export const NO_ASSOCIATION = "Sélectionnez d'abord une association.";
 
@@ -54,6 +54,8 @@ async function loadValidations(): Promise<Data> {
 }
 
 export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
+  const { colors } = useTheme();
+  const styles = validationsStyles(colors);
   const { data, loading, error, reload } = useLoad(loadValidations, EMPTY, []);
   const guard = useSubmitGuard();
   const [approving, setApproving] = useState<AidDecisionRow | null>(null);
@@ -164,18 +166,18 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
         title="Validations du bureau"
         backLabel="‹ Retour"
         navigation={navigation}
-        colors={COLORS}
+        colors={colors}
       />
       <ScrollView testID="validations-screen" contentContainerStyle={styles.content}>
         {error ? (
           <ErrorBox
             message={errorText(error, 'Impossible de charger les validations.')}
             onRetry={reload}
-            colors={COLORS}
+            colors={colors}
           />
         ) : null}
         {loading && !error ? (
-          <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+          <ActivityIndicator color={colors.primary} style={styles.spinner} />
         ) : null}
 
         <Text style={styles.section} role="heading">
@@ -194,7 +196,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
                   label="Confirmer la réception"
                   onPress={() => decideCash(row, 'CONFIRM')}
                   disabled={guard.busy}
-                  colors={COLORS}
+                  colors={colors}
                   style={styles.action}
                 />
                 <Button
@@ -202,7 +204,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
                   variant="danger"
                   onPress={() => decideCash(row, 'REJECT')}
                   disabled={guard.busy}
-                  colors={COLORS}
+                  colors={colors}
                   style={styles.action}
                 />
               </View>
@@ -232,7 +234,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
                   label="Verser"
                   onPress={() => payAid(row)}
                   disabled={guard.busy}
-                  colors={COLORS}
+                  colors={colors}
                   style={styles.action}
                 />
               </View>
@@ -242,7 +244,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
                   label="Approuver"
                   onPress={() => openApprove(row)}
                   disabled={guard.busy}
-                  colors={COLORS}
+                  colors={colors}
                   style={styles.action}
                 />
                 <Button
@@ -250,7 +252,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
                   variant="danger"
                   onPress={() => rejectAid(row)}
                   disabled={guard.busy}
-                  colors={COLORS}
+                  colors={colors}
                   style={styles.action}
                 />
               </View>
@@ -266,7 +268,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
           variant="secondary"
           accessibilityRole="link"
           onPress={() => navigation?.navigate?.('membres')}
-          colors={COLORS}
+          colors={colors}
         />
       </ScrollView>
 
@@ -277,7 +279,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
         onConfirm={submitApprove}
         confirmLabel="Approuver"
         busy={guard.busy}
-        colors={COLORS}
+        colors={colors}
       >
         {approving ? (
           <Text style={styles.sub}>{`${approving.who} · ${approving.category}`}</Text>
@@ -288,7 +290,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
           keyboardType="numeric"
           value={approvedText}
           onChangeText={setApprovedText}
-          colors={COLORS}
+          colors={colors}
         />
       </FormSheet>
     </View>

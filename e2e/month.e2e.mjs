@@ -1,0 +1,158 @@
+/**
+ * An association's month, where the roles hand over to each other: a member declares cash and
+ * asks an aid on the service; the bureau settles both in "Validations du bureau" (cash confirmed,
+ * aid approved with another amount then paid), and every figure moves once. Pictures of the screen
+ * in a light and a dark theme.
+ */
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import {
+  DEMO_TONTINE,
+  apiSignIn,
+  back,
+  closeAlert,
+  fromPlus,
+  screenshot,
+  signedInJourney,
+} from './lib.mjs';
+
+const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
+const ACTIVITY = 'act_tontine';
+const DECLARATIONS = `/associations/${TONTINE}/cash-declarations`;
+const AIDS = `/associations/${TONTINE}/social-aids`;
+const TITLE = 'Validations du bureau';
+const fr = (/** @type {number} */ n) => new Intl.NumberFormat('fr-FR').format(n);
+
+/**
+ * What the member contributed to the tontine, as the service counts it.
+ * @param {import('./lib.mjs').Api} api
+ */
+async function contributedBy(api) {
+  const cycle = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/cycle`);
+  assert.equal(cycle.status, 200, JSON.stringify(cycle.body));
+  /** @type {{ name: string, contributed: number }[]} */
+  const members = cycle.body.members;
+  const me = members.find((m) => m.name === api.user.name);
+  assert.ok(me, `${api.user.name} is not in the cycle`);
+  return me.contributed;
+}
+
+/**
+ * Opens the validations from the "Plus" menu and waits for its first read.
+ * @param {import('playwright-core').Page} page
+ */
+async function openValidations(page) {
+  await fromPlus(page, TITLE);
+  await page.getByRole('heading', { name: TITLE, exact: true }).waitFor();
+  await page.getByText('Espèces déclarées').waitFor();
+}
+
+/**
+ * Presses `button` of the confirmation dialog on show.
+ * @param {import('playwright-core').Page} page
+ * @param {string} button
+ */
+async function confirmDialog(page, button) {
+  // The dialog host's confirmation: the one with "Annuler" beside the button (a form sheet may
+  // be open under it).
+  const dialog = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: 'Annuler', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: button, exact: true }) })
+    .last();
+  await dialog.waitFor();
+  const press = dialog.getByRole('button', { name: button, exact: true });
+  await press.click();
+  await press.waitFor({ state: 'detached' });
+}
+
+describe('a month of the association: the bureau settles what members handed over', () => {
+  const journey = signedInJourney('bureau', { association: TONTINE_NAME });
+
+  test('cash declared by a member waits, then counts once the bureau confirmed it on screen', async () => {
+    const { page } = journey.browser;
+    const member = await apiSignIn(journey.service.url, 'member');
+    const before = await contributedBy(member);
+    const declared = await member.post(
+      `/associations/${TONTINE}/activities/${ACTIVITY}/contributions`,
+      {
+        amount: 25000,
+        partsCount: 1,
+        paymentMethod: 'CASH',
+      },
+    );
+    assert.equal(declared.status, 201, JSON.stringify(declared.body));
+    assert.equal(await contributedBy(member), before);
+
+    await openValidations(page);
+    const card = page.getByTestId('cash-row').filter({ hasText: member.user.name });
+    await card.getByText(`${member.user.name} · ${fr(25000)} F`).waitFor();
+    await screenshot(page, 'month-validations-forest');
+    await card.getByRole('button', { name: 'Confirmer la réception' }).click();
+    await confirmDialog(page, 'Confirmer');
+    await closeAlert(page, 'Réception confirmée');
+    await card.waitFor({ state: 'detached' });
+
+    assert.equal(await contributedBy(member), before + 25000);
+    const left = (await journey.api.get(DECLARATIONS)).body.declarations;
+    assert.equal(
+      left.filter((/** @type {{ id: string }} */ d) => d.id === declared.body.id).length,
+      0,
+    );
+    await back(page);
+  });
+
+  test('an aid asked by a member is approved with another amount, then paid, once each', async () => {
+    const { page } = journey.browser;
+    const member = await apiSignIn(journey.service.url, 'member');
+    const asked = await member.post(AIDS, {
+      category: 'BIRTH',
+      requestedAmount: 40000,
+      justification: 'Naissance de la petite Awa',
+    });
+    assert.equal(asked.status, 201, JSON.stringify(asked.body));
+    const id = asked.body.id;
+
+    await openValidations(page);
+    const card = page.getByTestId('aid-decision-row').filter({ hasText: member.user.name });
+    await card
+      .getByText(`${member.user.name} · ${fr(40000)} F`)
+      .first()
+      .waitFor();
+    await card.getByRole('button', { name: 'Approuver' }).first().click();
+    const field = page.getByLabel('Montant accordé (FCFA)');
+    await field.fill('30000');
+    await page.getByRole('button', { name: 'Approuver', exact: true }).last().click();
+    await confirmDialog(page, 'Approuver');
+    await closeAlert(page, 'Aide approuvée');
+
+    const approved = page
+      .getByTestId('aid-decision-row')
+      .filter({ hasText: `${member.user.name} · ${fr(30000)} F` });
+    await approved.getByRole('button', { name: 'Verser' }).click();
+    await confirmDialog(page, 'Verser');
+    await closeAlert(page, 'Aide versée');
+    await approved.waitFor({ state: 'detached' });
+
+    /** @type {{ id: string, status: string, approvedAmount: number }[]} */
+    const mine = (await member.get(AIDS)).body.requests;
+    const request = mine.find((r) => r.id === id);
+    assert.ok(request, JSON.stringify(mine));
+    assert.equal(request.status, 'PAID');
+    assert.equal(request.approvedAmount, 30000);
+    await back(page);
+  });
+
+  test('in a dark theme the screen reads the same', async () => {
+    const { page } = journey.browser;
+    const r = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    await page.goto(new URL(page.url()).origin);
+    await page.getByTestId('tab-Chat').waitFor();
+    await openValidations(page);
+    await page.getByText('Membres en attente').waitFor();
+    await screenshot(page, 'month-validations-midnight');
+    await journey.api.call('PATCH', '/users/theme', { theme: 'forest' });
+  });
+});
