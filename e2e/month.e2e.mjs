@@ -49,22 +49,19 @@ async function openValidations(page) {
 }
 
 /**
- * Presses `button` of the confirmation dialog on show.
+ * Presses `button` of the confirmation dialog titled `title`, and waits for it to close.
  * @param {import('playwright-core').Page} page
+ * @param {string} title
  * @param {string} button
  */
-async function confirmDialog(page, button) {
-  // The dialog host's confirmation: the one with "Annuler" beside the button (a form sheet may
-  // be open under it).
+async function confirmDialog(page, title, button) {
   const dialog = page
     .getByRole('dialog')
-    .filter({ has: page.getByRole('button', { name: 'Annuler', exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button, exact: true }) })
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
     .last();
   await dialog.waitFor();
-  const press = dialog.getByRole('button', { name: button, exact: true });
-  await press.click();
-  await press.waitFor({ state: 'detached' });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('a month of the association: the bureau settles what members handed over', () => {
@@ -90,7 +87,7 @@ describe('a month of the association: the bureau settles what members handed ove
     await card.getByText(`${member.user.name} · ${fr(25000)} F`).waitFor();
     await screenshot(page, 'month-validations-forest');
     await card.getByRole('button', { name: 'Confirmer la réception' }).click();
-    await confirmDialog(page, 'Confirmer');
+    await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
     await closeAlert(page, 'Réception confirmée');
     await card.waitFor({ state: 'detached' });
 
@@ -123,15 +120,17 @@ describe('a month of the association: the bureau settles what members handed ove
     await card.getByRole('button', { name: 'Approuver' }).first().click();
     const field = page.getByLabel('Montant accordé (FCFA)');
     await field.fill('30000');
-    await page.getByRole('button', { name: 'Approuver', exact: true }).last().click();
-    await confirmDialog(page, 'Approuver');
+    const sheet = page.getByRole('dialog').filter({ hasText: 'Accorder une aide' });
+    await sheet.getByRole('button', { name: 'Approuver', exact: true }).click();
+    await confirmDialog(page, "Approuver l'aide", 'Approuver');
     await closeAlert(page, 'Aide approuvée');
+    await sheet.waitFor({ state: 'detached' });
 
     const approved = page
       .getByTestId('aid-decision-row')
       .filter({ hasText: `${member.user.name} · ${fr(30000)} F` });
     await approved.getByRole('button', { name: 'Verser' }).click();
-    await confirmDialog(page, 'Verser');
+    await confirmDialog(page, "Verser l'aide", 'Verser');
     await closeAlert(page, 'Aide versée');
     await approved.waitFor({ state: 'detached' });
 

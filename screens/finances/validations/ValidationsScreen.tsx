@@ -274,7 +274,7 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
 
       <FormSheet
         visible={approving !== null}
-        title="Approuver l'aide"
+        title="Accorder une aide"
         onCancel={() => setApproving(null)}
         onConfirm={submitApprove}
         confirmLabel="Approuver"
