@@ -143,6 +143,58 @@ describe('a month of the association: the bureau settles what members handed ove
     await back(page);
   });
 
+  test('a loan repaid in part in cash: shown awaiting, then "Reste à payer" falls by exactly that', async () => {
+    const { page } = journey.browser;
+    const member = await apiSignIn(journey.service.url, 'member');
+    const LOANS = `/associations/${TONTINE}/loans`;
+    const asked = await member.post(LOANS, {
+      activityId: 'act_pret',
+      amount: 100000,
+      duration: 6,
+      purpose: 'Stock du mois e2e',
+    });
+    assert.equal(asked.status, 201, JSON.stringify(asked.body));
+    /** @returns {Promise<{ id: string, status: string, remaining: number, pendingCash: number }>} */
+    const loan = async () =>
+      (await member.get(LOANS)).body.loans.find(
+        (/** @type {{ purpose: string }} */ l) => l.purpose === 'Stock du mois e2e',
+      );
+    const { id } = await loan();
+    const approved = await journey.api.call('PATCH', LOANS, { loanId: id, action: 'APPROVE' });
+    assert.equal(approved.status, 200, JSON.stringify(approved.body));
+    const lent = await loan();
+    assert.equal(lent.status, 'ACTIVE', JSON.stringify(lent));
+
+    const repaid = await member.call('PATCH', LOANS, {
+      loanId: id,
+      action: 'REPAY',
+      amount: 20000,
+      paymentMethod: 'CASH',
+    });
+    assert.equal(repaid.status, 200, JSON.stringify(repaid.body));
+    const waiting = await loan();
+    assert.deepEqual([waiting.remaining, waiting.pendingCash], [lent.remaining, 20000]);
+
+    // The loan's card says what waits beside what remains.
+    await fromPlus(page, 'Prêts & crédit');
+    const card = page.getByTestId(`loan-${id}`);
+    await card
+      .getByTestId('loan-pending-cash')
+      .getByText(`${fr(20000)} F déclarés, en attente`)
+      .waitFor();
+    await back(page);
+
+    await openValidations(page);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Remboursement de prêt' });
+    await row.getByText(`${member.user.name} · ${fr(20000)} F`).waitFor();
+    await row.getByRole('button', { name: 'Confirmer la réception' }).click();
+    await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
+    await closeAlert(page, 'Réception confirmée');
+    const settled = await loan();
+    assert.deepEqual([settled.remaining, settled.pendingCash], [lent.remaining - 20000, 0]);
+    await back(page);
+  });
+
   test('in a dark theme the screen reads the same', async () => {
     const { page } = journey.browser;
     const r = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
