@@ -195,6 +195,18 @@ describe('a month of the association: the bureau settles what members handed ove
     await back(page);
   });
 
+  test("at the month's end the association history's net is the report's cash movements", async () => {
+    const history = await journey.api.get(
+      `/associations/${TONTINE}/history?scope=association&type=ALL`,
+    );
+    assert.equal(history.status, 200, JSON.stringify(history.body));
+    const report = await journey.api.get(`/associations/${TONTINE}/reports/ohada`);
+    assert.equal(report.status, 200, JSON.stringify(report.body));
+    const { summary } = history.body;
+    const cash = report.body.cashMovements;
+    assert.deepEqual([summary.in, summary.out, summary.net], [cash.in, cash.out, cash.net]);
+  });
+
   test('in a dark theme the screen reads the same', async () => {
     const { page } = journey.browser;
     const r = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
