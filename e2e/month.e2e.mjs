@@ -2,10 +2,12 @@
  * An association's month, where the roles hand over to each other: a member declares cash and
  * asks an aid on the service; the bureau settles both in "Validations du bureau" (cash confirmed,
  * aid approved with another amount then paid), and every figure moves once. Pictures of the screen
- * in a light and a dark theme.
+ * in a light and a dark theme. Two members in a private room call each other in a meeting of
+ * their own, and an attachment one sends opens for the other through its signed link.
  */
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 
 import {
   DEMO_TONTINE,
@@ -13,8 +15,11 @@ import {
   back,
   closeAlert,
   fromPlus,
+  launchBrowser,
   screenshot,
+  signIn,
   signedInJourney,
+  startService,
 } from './lib.mjs';
 
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
@@ -217,5 +222,101 @@ describe('a month of the association: the bureau settles what members handed ove
     await page.getByText('Membres en attente').waitFor();
     await screenshot(page, 'month-validations-midnight');
     await journey.api.call('PATCH', '/users/theme', { theme: 'forest' });
+  });
+});
+
+describe('a private call and an attachment between two members', () => {
+  /** @type {Awaited<ReturnType<typeof startService>>} */
+  let service;
+  /** @type {Awaited<ReturnType<typeof launchBrowser>>[]} */
+  const browsers = [];
+  before(async () => {
+    service = await startService();
+  });
+  after(async () => {
+    for (const b of browsers) await b.close();
+    await service?.stop();
+  });
+
+  /**
+   * A member in a browser of his own, on the chat tab, in his private room with `other`; the
+   * addresses the app opens are recorded instead of opening a tab.
+   * @param {'bureau' | 'member'} who
+   * @param {string} other
+   */
+  async function inPrivateRoom(who, other) {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const { page } = browser;
+    await page.addInitScript(() => {
+      const opened = /** @type {string[]} */ ([]);
+      Object.assign(window, { __opened: opened });
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await signIn(page, who, { url: service.url });
+    await page.getByText('Sokavi Discussions').waitFor();
+    await page
+      .getByRole('button', { name: `Message privé ${other}`, exact: true })
+      .first()
+      .click();
+    await page.getByText(/^Canal privé · /).waitFor();
+    return page;
+  }
+
+  /**
+   * The next address the page opens after `action`.
+   * @param {import('playwright-core').Page} page
+   * @param {() => Promise<void>} action
+   */
+  async function opens(page, action) {
+    const count = () =>
+      page.evaluate(
+        () =>
+          /** @type {{ __opened: string[] }} */ (/** @type {unknown} */ (window)).__opened.length,
+      );
+    const before = await count();
+    await action();
+    await page.waitForFunction(
+      (n) =>
+        /** @type {{ __opened: string[] }} */ (/** @type {unknown} */ (window)).__opened.length > n,
+      before,
+    );
+    return page.evaluate(
+      () =>
+        /** @type {{ __opened: string[] }} */ (/** @type {unknown} */ (window)).__opened.at(-1) ??
+        '',
+    );
+  }
+
+  test("📹 opens the pair's own meeting, the same for both; the attachment opens for the other", async () => {
+    const a = await inPrivateRoom('bureau', 'Jean-Paul Mbarga');
+    const b = await inPrivateRoom('member', 'Aïcha Ngo Bassa');
+    const call = (/** @type {import('playwright-core').Page} */ page) =>
+      opens(page, () => page.getByRole('button', { name: 'Visioconférence' }).click());
+    const [fromA, fromB] = [new URL(await call(a)), new URL(await call(b))];
+    assert.match(fromA.pathname, /sokavi-dm-/);
+    assert.equal(fromA.pathname, fromB.pathname);
+    assert.doesNotMatch(fromA.pathname, /general/i);
+
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByRole('button', { name: 'Joindre un fichier' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'releve.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 relevé du mois'),
+    });
+    await b.getByText('📄 releve.pdf').first().waitFor({ timeout: 10_000 });
+    const link = await opens(b, () =>
+      b.getByRole('link', { name: 'Ouvrir la pièce jointe' }).last().click(),
+    );
+    // The link opens without credentials, as a new tab or the system browser would.
+    const res = await fetch(new URL(link, service.url));
+    assert.equal(res.status, 200, `${link}: ${res.status}`);
+    assert.match(await res.text(), /relevé du mois/);
   });
 });
