@@ -72,6 +72,49 @@ async function confirmDialog(page, title, button) {
 describe('a month of the association: the bureau settles what members handed over', () => {
   const journey = signedInJourney('bureau', { association: TONTINE_NAME });
 
+  test('a newcomer registers at /register, joins with the code read on the members screen, and is validated', async () => {
+    const { page, context } = journey.browser;
+    await fromPlus(page, 'Membres');
+    const line = await page.getByText(/^Code d'invitation : /).innerText();
+    const code = line.replace("Code d'invitation : ", '').trim();
+    assert.ok(code, line);
+
+    const stamp = Date.now();
+    const newcomer = {
+      name: `Nouvelle Venue ${stamp}`,
+      identifier: `nouvelle.${stamp}@example.org`,
+      password: 'Mois-e2e-2027',
+    };
+    const form = await context.newPage();
+    await form.goto(`${journey.service.url}/register`);
+    await form.getByLabel('Nom et prénom').fill(newcomer.name);
+    await form.getByLabel('Téléphone ou adresse e-mail').fill(newcomer.identifier);
+    await form.getByLabel('Mot de passe', { exact: true }).fill(newcomer.password);
+    await form.getByLabel('Confirmez le mot de passe').fill(newcomer.password);
+    await form.getByRole('button', { name: 'Créer mon compte' }).click();
+    await form.getByText('Votre compte Sokavi est créé.').waitFor();
+    await form.close();
+
+    const api = await apiSignIn(journey.service.url, newcomer);
+    const joined = await api.post('/associations/join', { inviteCode: code });
+    assert.equal(joined.status, 201, JSON.stringify(joined.body));
+    assert.equal(joined.body.status, 'PENDING');
+
+    // The members screen, read again, lists him waiting; the bureau validates him.
+    await back(page);
+    await fromPlus(page, 'Membres');
+    const row = page.getByTestId(/^member-/).filter({ hasText: newcomer.name });
+    await row.getByRole('button', { name: 'Valider' }).click();
+    await closeAlert(page, 'Membre validé');
+    const listed = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
+    const him = listed.find(
+      (/** @type {{ user?: { name?: string }, status?: string }} */ m) =>
+        m.user?.name === newcomer.name,
+    );
+    assert.equal(him?.status, 'ACTIVE', JSON.stringify(him));
+    await back(page);
+  });
+
   test('cash declared by a member waits, then counts once the bureau confirmed it on screen', async () => {
     const { page } = journey.browser;
     const member = await apiSignIn(journey.service.url, 'member');
