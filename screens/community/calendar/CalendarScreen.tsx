@@ -16,6 +16,7 @@ import { apiGet, getSelectedAssociation, type CalendarAnswer } from '../../../se
 import { now } from '../../../services/clock';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
+import { EmptyState } from '../../../ui/EmptyState';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
@@ -59,7 +60,9 @@ async function loadCalendar(): Promise<CalendarRow[]> {
 }
 
 export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
-  const { data: rows, loading, refreshing, refresh } = useLoad(loadCalendar, [], []);
+  const { data: rows, loading, refreshing, error, refresh, reload } = useLoad(loadCalendar, [], []);
+  // Never read: neither a count nor "nothing planned" would be true.
+  const failure = rows.length === 0 ? error : null;
   const [shown, setShown] = useState(() => monthOf(now()));
   const monthRows = useMemo(() => rowsOfMonth(rows, shown), [rows, shown]);
   const marks = useMemo(() => dayMarks(monthRows), [monthRows]);
@@ -93,7 +96,7 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
                 {monthTitle(shown)}
               </Text>
               <Text style={styles.count} testID="calendar-count">
-                {dueCount(monthRows)}
+                {failure || loading ? '' : dueCount(monthRows)}
               </Text>
             </View>
             <Button
@@ -136,7 +139,13 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
         {loading ? (
           <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} />
         ) : rows.length === 0 ? (
-          <Text style={styles.empty}>Aucune échéance planifiée pour le moment.</Text>
+          <EmptyState
+            error={failure}
+            emptyText="Aucune échéance planifiée pour le moment."
+            onRetry={reload}
+            colors={COLORS}
+            textStyle={styles.empty}
+          />
         ) : (
           rows.map((row, i) => (
             <Card

@@ -3,6 +3,7 @@
  * the marks of the month grid.
  */
 import {
+  formatCount,
   formatMoney,
   formatTime,
   MONTHS_LONG,
@@ -159,6 +160,7 @@ export function monthTitle(when: number | ShownMonth): string {
   return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${year}`;
 }
 
+/** "1 échéance", "3 échéances". */
 export function dueCount(rows: readonly CalendarRow[]): string {
-  return `${rows.length} échéance(s)`;
+  return formatCount(rows.length, 'échéance');
 }

@@ -288,6 +288,8 @@ export function ChatScreen() {
             account={shownAccount}
             messages={chat.messages}
             loading={chat.loading}
+            failure={chat.failure}
+            onRetry={loadMessages}
             sending={chat.sending}
             joining={joining}
             draft={chat.draft}

@@ -4,9 +4,9 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
-import { formatNumber } from '../../../ui/format';
+import { formatCount } from '../../../ui/format';
 import { InviteCode } from '../../../ui/InviteCode';
-import { getMemberCount } from '../../../ui/labels';
+import { formatAmountIn, getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import { readableOn } from '../../../ui/theme';
 
@@ -71,7 +71,7 @@ export function InfoSheet({
             <Text style={styles.cardIcon}>{meta.icon}</Text>
             <Text style={[styles.cardName, t.text]}>{assoc.name}</Text>
             <Text style={[styles.cardLine, t.gray]}>
-              {`${meta.label} · ${getMemberCount(assoc)} membres`}
+              {`${meta.label} · ${formatCount(getMemberCount(assoc), 'membre')}`}
             </Text>
             {!!assoc.description && (
               <Text style={[styles.description, t.text]}>{assoc.description}</Text>
@@ -109,7 +109,7 @@ export function InfoSheet({
             <Card look="outlined" colors={colors} style={styles.block}>
               {wallet && (
                 <Text style={[styles.blockLine, t.text]}>
-                  {`🏦 Caisse Association : ${formatNumber(wallet.balance)} ${wallet.currency}`}
+                  {`🏦 Caisse Association : ${formatAmountIn(wallet.balance, wallet.currency)}`}
                 </Text>
               )}
               {!!founderName && (

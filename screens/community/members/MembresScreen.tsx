@@ -29,6 +29,7 @@ import {
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
+import { formatNumber } from '../../../ui/format';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
 import { InviteCode } from '../../../ui/InviteCode';
@@ -89,6 +90,7 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const members = useLoad(loadMembers, NO_MEMBERS, []);
   const { associationId, rows } = members.data;
   const { setData, reload } = members;
+  const failure = rows.length === 0 ? members.error : null;
 
   const [search, setSearch] = useState('');
   const [addVisible, setAddVisible] = useState(openModal === 'add');
@@ -314,7 +316,12 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
 
   return (
     <View style={[styles.screen, themed(colors).screen]}>
-      <ScreenHeader title={`Membres (${rows.length})`} navigation={navigation} colors={colors} />
+      <ScreenHeader
+        // A list never read has no count to give.
+        title={failure ? 'Membres' : `Membres (${formatNumber(rows.length)})`}
+        navigation={navigation}
+        colors={colors}
+      />
       {members.data.inviteCode ? (
         <View style={styles.inviteCode}>
           <InviteCode code={members.data.inviteCode} colors={colors} />
@@ -324,6 +331,8 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
         colors={colors}
         rows={shown}
         loading={members.loading}
+        failure={failure}
+        onRetry={reload}
         refreshing={members.refreshing}
         search={search}
         onSearch={setSearch}

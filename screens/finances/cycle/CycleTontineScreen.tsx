@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Card } from '../../../ui/Card';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { makeStyles } from '../../../ui/makeStyles';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import type { ScreenProps } from '../../../ui/routes';
@@ -22,6 +22,7 @@ import {
   buildDemoCycle,
   cycleFromAnswer,
   fmt,
+  memberPartsLine,
   parameterRows,
   partsLine,
   sessionsLine,
@@ -69,7 +70,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
     };
   }, [activityId, associationParam, name]);
 
-  const { data, loading, busy } = useLoad<Shown>(
+  const { data, loading, busy, reload } = useLoad<Shown>(
     loader,
     { cycle: buildDemoCycle(name), demo: true },
     [activityId, associationParam, name],
@@ -94,8 +95,10 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
         <ActivityIndicator color={colors.primary} style={s.spinner} testID="cycle-loading" />
       ) : (
         <ScrollView testID="cycle-screen" contentContainerStyle={s.content}>
-          {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
-          {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
+          {demo ? <DemoBanner colors={colors} testID="cycle-demo-mark" /> : null}
+          {data.cached ? (
+            <CachedNote colors={colors} testID="cycle-cached" onServiceBack={reload} />
+          ) : null}
           <Card look="filled" colors={colors} style={s.progressCard}>
             <View style={s.between}>
               <Text style={s.progressLabel}>Progression du cycle</Text>
@@ -147,7 +150,7 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
             >
               <View style={s.grow}>
                 <Text style={s.strong}>{m.name}</Text>
-                <Text style={s.small}>{`${m.parts} part(s) · Reçues : ${m.receivedParts}`}</Text>
+                <Text style={s.small}>{memberPartsLine(m)}</Text>
               </View>
               <View style={s.end}>
                 <Text style={s.accent}>{`Cotisé ${fmt(m.contributed)}`}</Text>

@@ -1,5 +1,13 @@
 /** The tontine cycle record, its demonstration stand-in, and the texts of the cycle screen. */
-import { formatDate, formatMoney, formatNumber, roundHalfUp, toNumber } from '../../../ui/format';
+import {
+  formatCount,
+  formatDate,
+  formatMoney,
+  formatNumber,
+  formatQuantity,
+  roundHalfUp,
+  toNumber,
+} from '../../../ui/format';
 import { cycleModeLabel, formatShareFraction } from '../../../ui/labels';
 
 export type CycleActivity = {
@@ -219,7 +227,7 @@ export function parameterRows(a: CycleActivity): { label: string; value: string 
     {
       label: 'Plafond bénéficiaire / session',
       value: a.maxBeneficiarySharesPerSession
-        ? `${a.maxBeneficiarySharesPerSession} part(s)`
+        ? formatCount(a.maxBeneficiarySharesPerSession, 'part')
         : 'Selon le pot',
     },
     {
@@ -232,8 +240,13 @@ export function parameterRows(a: CycleActivity): { label: string; value: string 
   ];
 }
 
+/** "2 parts · Reçues : 1" */
+export function memberPartsLine(m: Pick<CycleMember, 'parts' | 'receivedParts'>): string {
+  return `${formatCount(m.parts, 'part')} · Reçues : ${formatQuantity(m.receivedParts)}`;
+}
+
 export function partsLine(s: CycleSummary): string {
-  return `Parts : ${s.distributedParts} / ${s.totalParts} distribuées`;
+  return `Parts : ${formatQuantity(s.distributedParts)} / ${formatQuantity(s.totalParts)} distribuées`;
 }
 
 export function sessionsLine(s: CycleSummary): string | null {
@@ -241,7 +254,7 @@ export function sessionsLine(s: CycleSummary): string | null {
 }
 
 export function beneficiaryLine(b: CycleBeneficiary): string {
-  return `Session #${b.session} · ${b.parts} part(s) · ${formatDate(b.date)}`;
+  return `Session #${b.session} · ${formatCount(b.parts, 'part')} · ${formatDate(b.date)}`;
 }
 
 /** The bar's filling, kept between 0 and 100 percent. */

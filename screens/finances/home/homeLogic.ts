@@ -6,7 +6,7 @@ import type {
   WalletAnswer,
 } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
-import { formatCompactMoney, formatDate, formatNumber } from '../../../ui/format';
+import { formatCompactMoney, formatCount, formatDate, formatNumber } from '../../../ui/format';
 import { ASSOC_TYPE_META, getMemberCount } from '../../../ui/labels';
 
 export type { AssociationSummary };
@@ -85,9 +85,9 @@ export function statusLine(associations: AssociationSummary[], selection: string
   const current = currentAssociation(associations, selection);
   if (selection !== ALL && current) {
     const meta = typeMeta(current.type);
-    return `${meta.icon} ${meta.label} · ${getMemberCount(current)} membres`;
+    return `${meta.icon} ${meta.label} · ${formatCount(getMemberCount(current), 'membre')}`;
   }
-  return `${associations.length} association(s) · ${SITE_HOST}`;
+  return `${formatCount(associations.length, 'association')} · ${SITE_HOST}`;
 }
 
 export function balanceButton(

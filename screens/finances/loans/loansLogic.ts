@@ -5,6 +5,7 @@
  */
 import { parseTypedAmount } from '../../../ui/amount';
 import { formatDate, formatNumber, roundHalfUp, toNumber } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 import { readableOn, type Palette } from '../../../ui/theme';
 
 export type LoanRecord = {
@@ -23,13 +24,14 @@ export type LoanRecord = {
 
 type Tone = 'warning' | 'info' | 'success' | 'danger';
 
-export const LOAN_STATUSES: Readonly<Record<string, { label: string; tone: Tone }>> = {
-  PENDING: { label: 'Demandé', tone: 'warning' },
-  ACTIVE: { label: 'En cours', tone: 'info' },
-  APPROVED: { label: 'Accordé', tone: 'info' },
-  REPAID: { label: 'Remboursé', tone: 'success' },
-  DEFAULTED: { label: 'En défaut', tone: 'danger' },
-  REJECTED: { label: 'Refusé', tone: 'danger' },
+/** The colour of each known loan status; its French word is in the codes table. */
+const LOAN_TONES: Readonly<Record<string, Tone>> = {
+  PENDING: 'warning',
+  ACTIVE: 'info',
+  APPROVED: 'info',
+  REPAID: 'success',
+  DEFAULTED: 'danger',
+  REJECTED: 'danger',
 };
 
 /** Loans whose money was lent: only these are owed, counted in the total and repayable. */
@@ -54,7 +56,6 @@ export type LoanRow = {
 
 export function loanRow(record: LoanRecord): LoanRow {
   const code = typeof record.status === 'string' ? record.status : '';
-  const known = LOAN_STATUSES[code];
   const initialAmount = toNumber(record.amount);
   const repaid = Array.isArray(record.repayments)
     ? record.repayments.reduce((sum, r) => sum + toNumber(r?.amount), 0)
@@ -68,8 +69,8 @@ export function loanRow(record: LoanRecord): LoanRow {
     pendingCash: Math.max(0, toNumber(record.pendingCash)),
     nextDate: formatDate(record.dueDate) || 'Non échéancé',
     statusCode: code,
-    statusLabel: known ? known.label : code,
-    tone: known ? known.tone : 'info',
+    statusLabel: codeLabel('loanStatus', code),
+    tone: Object.prototype.hasOwnProperty.call(LOAN_TONES, code) ? LOAN_TONES[code] : 'info',
     approvalsGiven: Array.isArray(record.approvals) ? record.approvals.length : 0,
     approvalsRequired: initialAmount > DOUBLE_APPROVAL_ABOVE ? 2 : 1,
   };

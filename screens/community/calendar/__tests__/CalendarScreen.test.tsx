@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setClock } from '../../../../services/clock';
+import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
 import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
@@ -66,7 +67,7 @@ test('the month card: the shown month under its weekdays, its own marks and coun
   expect(await screen.findByText('Votre tour — Tontine')).toBeTruthy();
   expect(screen.getByTestId('calendar-month')).toHaveTextContent('Novembre 2026');
   // Only November's meeting: the list below keeps every row.
-  expect(screen.getByTestId('calendar-count')).toHaveTextContent('1 échéance(s)');
+  expect(screen.getByTestId('calendar-count')).toHaveTextContent('1 échéance');
   expect(screen.getAllByTestId('calendar-row')).toHaveLength(4);
 
   const labels = screen.getAllByText(/^([LMJVSD]|\d{1,2})$/).map((t) => t.props.children);
@@ -87,7 +88,7 @@ test('the month card: the shown month under its weekdays, its own marks and coun
 
   fireEvent.press(screen.getByLabelText('Mois suivant'));
   expect(screen.getByTestId('calendar-month')).toHaveTextContent('Décembre 2026');
-  expect(screen.getByTestId('calendar-count')).toHaveTextContent('3 échéance(s)');
+  expect(screen.getByTestId('calendar-count')).toHaveTextContent('3 échéances');
   expect(dots(12)).toEqual(['dot-danger', 'dot-success']);
   expect(dots(31)).toEqual(['dot-success']);
   expect(dots(1)).toEqual([]);
@@ -97,7 +98,7 @@ test('the month card: the shown month under its weekdays, its own marks and coun
   fireEvent.press(screen.getByLabelText('Mois précédent'));
   fireEvent.press(screen.getByLabelText('Mois précédent'));
   expect(screen.getByTestId('calendar-month')).toHaveTextContent('Octobre 2026');
-  expect(screen.getByTestId('calendar-count')).toHaveTextContent('0 échéance(s)');
+  expect(screen.getByTestId('calendar-count')).toHaveTextContent('0 échéance');
   fireEvent.press(screen.getByLabelText('Mois suivant'));
   fireEvent.press(screen.getByLabelText('Mois suivant'));
 
@@ -134,8 +135,20 @@ test('no selected association: read without a query; an item without a readable 
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
 
-test('a failed read shows the empty list once loading ends', async () => {
-  await show({ 'GET /calendar': { status: 500 } }, null);
-  expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
-  expect(screen.getByText('0 échéance(s)')).toBeTruthy();
-});
+test.each<[string, Reply, RegExp]>([
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+  ['refused', { status: 500 }, /a refusé la lecture \(erreur 500\)/],
+])(
+  'a calendar never read (%s) shows why, no count and no "nothing planned"',
+  async (_, reply, why) => {
+    const routes: Routes = { 'GET /calendar': reply };
+    await show(routes, null);
+    expect(await screen.findByText(why)).toBeTruthy();
+    expect(screen.queryByText('Aucune échéance planifiée pour le moment.')).toBeNull();
+    expect(screen.queryByText(/échéance/)).toBeNull();
+    routes['GET /calendar'] = { body: { events: [] } };
+    fireEvent.press(screen.getByTestId('load-error'));
+    expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
+    expect(screen.getByText('0 échéance')).toBeTruthy();
+  },
+);

@@ -221,7 +221,7 @@ describe('association room', () => {
       true,
     );
     expect(screen.getByText('○ Synchro')).toBeTruthy();
-    expect(await screen.findByText(/8\s000 XAF/)).toBeTruthy();
+    expect(await screen.findByText(/8\s000 FCFA/)).toBeTruthy();
 
     await act(async () => socket.onmessage?.({ data: '{"id":1,"connect":{"client":"c"}}' }));
     expect(socket.sent).toEqual([
@@ -346,6 +346,55 @@ describe('association room', () => {
       second.onmessage?.({ data: '{"id":1,"connect":{}}' });
     });
     expect(second.sent[1]).toBe('{"id":2,"subscribe":{"channel":"assoc:as1:BUREAU"}}');
+  });
+
+  test('"Bureau" refused to an ordinary member: the reason, no "Aucun message", no "En direct"', async () => {
+    serve((req) => {
+      if (req.path.includes('channel=BUREAU'))
+        return { status: 403, body: { error: 'Canal réservé au bureau.' } };
+      if (req.path.includes('channel=GENERAL'))
+        return { body: { messages: [{ id: 'g1', content: 'Dans Général' }] } };
+      return undefined;
+    });
+    const first = await openRoom();
+    await screen.findByText('Dans Général');
+    await act(async () => first.onmessage?.({ data: '{"id":1,"connect":{}}' }));
+    expect(screen.getByText('● En direct')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
+    expect(
+      await screen.findByText(
+        'Le canal Bureau est réservé aux membres du bureau de l’association.',
+      ),
+    ).toBeTruthy();
+    const second = lastSocket();
+    await act(async () => {
+      second.readyState = 1;
+      second.onopen?.({});
+      second.onmessage?.({ data: '{"id":1,"connect":{}}' });
+    });
+    expect(screen.queryByText(/Aucun message dans cette discussion/)).toBeNull();
+    expect(screen.queryByTestId('chat-live')).toBeNull();
+    fireEvent.press(screen.getByLabelText('💬 Général'));
+    expect(await screen.findByText('Dans Général')).toBeTruthy();
+    expect(screen.queryByText(/réservé aux membres du bureau/)).toBeNull();
+    expect(screen.getByTestId('chat-live')).toBeTruthy();
+  });
+
+  test('a channel never read, with nothing cached, says so; touching the box reads again', async () => {
+    let down = true;
+    serve((req) =>
+      req.path.includes('/messages?')
+        ? down
+          ? 'offline'
+          : { body: { messages: [{ id: 'g1', content: 'Revenu' }] } }
+        : undefined,
+    );
+    await openRoom();
+    expect(await screen.findByText(/n’a pas répondu et rien n’est gardé/)).toBeTruthy();
+    expect(screen.queryByText(/Aucun message dans cette discussion/)).toBeNull();
+    down = false;
+    fireEvent.press(screen.getByTestId('chat-empty-error'));
+    expect(await screen.findByText('Revenu')).toBeTruthy();
   });
 
   test("a late answer of the channel left behind does not replace the new channel's messages", async () => {
@@ -772,7 +821,7 @@ describe('around the association room', () => {
   test.each<[string, Reply, RegExp | string]>([
     ['a refused read', { status: 500 }, 'Charger le solde…'],
     ['an answer without account', { body: { balance: 5 } }, 'Charger le solde…'],
-    ['an account without balance or currency', { body: { account: {} } }, /^0 XAF$/],
+    ['an account without balance or currency', { body: { account: {} } }, /^0 FCFA$/],
   ])('member account line after %s', async (_, answer, line) => {
     serve((req) => (/member-account$/.test(req.path) ? answer : undefined));
     await openRoom();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS } from '../../../../ui/theme';
@@ -95,12 +96,15 @@ function showCycle(
 
 test('no association known: no request, and the demo shows with its mark', async () => {
   const { sent } = showCycle({}, { activityId: 't1', name: 'Tontine B' });
+  // A banner a member cannot miss, over the invented figures and members.
   expect(await screen.findByTestId('cycle-demo-mark')).toHaveTextContent(
-    'Données de démonstration',
+    `Exemple : aucune donnée reçue de ${SITE_HOST}`,
+    { exact: false },
   );
+  expect(screen.getByRole('note')).toBe(screen.getByTestId('cycle-demo-mark'));
   expect(screen.getByTestId('cycle-title')).toHaveTextContent('Tontine B');
   expect(screen.getByText(`Cotisé 300${G}000 F`)).toBeTruthy();
-  expect(screen.getByText('Session #5 · 1 part(s) · 15/05/2026')).toBeTruthy();
+  expect(screen.getByText('Session #5 · 1 part · 15/05/2026')).toBeTruthy();
   expect(screen.getByText('Sessions : 6/12')).toBeTruthy();
   expect(screen.getByText('Fractions OK · Multi-parts OK')).toBeTruthy();
   expect(sent).toHaveLength(0);
@@ -149,14 +153,14 @@ test("the service's cycle shows as sent, without the demo mark", async () => {
   expect(screen.queryByTestId('cycle-demo-mark')).toBeNull();
   expect(screen.getByTestId('cycle-title')).toHaveTextContent('Tontine du marché');
   expect(screen.getByText('17%')).toBeTruthy();
-  expect(screen.getByText('Parts : 0 / 4.5 distribuées')).toBeTruthy();
+  expect(screen.getByText('Parts : 0 / 4,5 distribuées')).toBeTruthy();
   expect(screen.queryByText(/^Sessions :/)).toBeNull();
   expect(screen.getAllByText(`120${G}000 F`)).toHaveLength(2);
   expect(screen.getAllByText('Selon le pot')).toHaveLength(2);
   expect(screen.getByText('EVERY_FULL_MOON')).toBeTruthy();
   expect(screen.getByText('Quart de part (1/4)')).toBeTruthy();
   expect(screen.getByText('Entières · 1 part max')).toBeTruthy();
-  expect(screen.getByText('0.5 part(s) · Reçues : 0')).toBeTruthy();
+  expect(screen.getByText('0,5 part · Reçues : 0')).toBeTruthy();
   expect(screen.getByText('Reçu 0 F')).toHaveStyle({ color: COLORS.gray });
   expect(screen.queryByText('Derniers bénéficiaires')).toBeNull();
 });

@@ -110,7 +110,7 @@ test('all associations: totals, the first association history and next meeting',
   expect(figure('Prêts Actifs')).toHaveTextContent('1');
   await waitFor(() => expect(figure('Score Réput.')).toHaveTextContent('87'));
   expect(screen.getByText('A')).toBeTruthy();
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 associations · ${HOST}`);
   expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy();
 
   expect(screen.getByText('Assemblée de janvier')).toBeTruthy();
@@ -138,7 +138,7 @@ test('a member with nothing: zero figures and the empty texts', async () => {
     'GET /wallet': { status: 404, body: {} },
   });
   await waitFor(() => expect(sentPaths(sent)).toContain('/wallet'));
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`0 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`0 association · ${HOST}`);
   expect(figure('Mes Tontines')).toHaveTextContent('0');
   expect(figure('Portefeuille')).toHaveTextContent('0 F');
   expect(figure('Prêts Actifs')).toHaveTextContent('0');
@@ -245,7 +245,7 @@ test('a refresh whose reads are refused keeps the former figures', async () => {
   expect(figure('Portefeuille')).toHaveTextContent('2k F');
   expect(figure('Mes Tontines')).toHaveTextContent('3');
   expect(screen.getAllByTestId('home-movement')).toHaveLength(5);
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 associations · ${HOST}`);
 });
 
 test('offline, the figures come from the cache of the last answers', async () => {
@@ -360,6 +360,6 @@ test('back on the screen after another, an association created meanwhile is list
   emit('blur');
   emit('focus');
   expect(await screen.findByLabelText(/Cercle neuf/)).toBeTruthy();
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`3 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`3 associations · ${HOST}`);
   expect(reads()).toBe(2);
 });
