@@ -233,6 +233,19 @@ describe('events on two phones', () => {
   });
 });
 
+/** "2027-01" of a moment, in the browser's time zone. */
+const monthKey = (/** @type {string | number} */ when) => {
+  const parts = new Date(when)
+    .toLocaleString('en-GB', { year: 'numeric', month: '2-digit', timeZone: 'Africa/Douala' })
+    .split('/');
+  return `${parts[1]}-${parts[0]}`;
+};
+/** "3 échéances": how the month card counts. */
+const dues = (/** @type {number} */ n) => `${n} échéance${n < 2 ? '' : 's'}`;
+/** How many of the items fall in the month shown first: the current one. */
+const ofThisMonth = (/** @type {{ date: string }[]} */ items) =>
+  items.filter((i) => monthKey(i.date) === monthKey(Date.now())).length;
+
 describe('calendar and marketplace', () => {
   const journey = signedInJourney('member');
 
@@ -242,7 +255,7 @@ describe('calendar and marketplace', () => {
     await page.getByTestId('tab-Accueil').click();
     await page.getByRole('link', { name: 'Voir calendrier' }).click();
     await page.getByRole('heading', { name: 'Calendrier Financier' }).waitFor();
-    await page.getByText(`${all.length} échéance${all.length < 2 ? '' : 's'}`).waitFor();
+    await page.getByText(dues(ofThisMonth(all))).waitFor();
     await back(page, '← Retour');
   });
 
@@ -257,7 +270,7 @@ describe('calendar and marketplace', () => {
     assert.ok(turn, `no turn in ${JSON.stringify(items.map((i) => i.type))}`);
 
     await fromPlus(page, 'Calendrier financier');
-    await page.getByText(`${items.length} échéance${items.length < 2 ? '' : 's'}`).waitFor();
+    await page.getByText(dues(ofThisMonth(items))).waitFor();
     const fr = (/** @type {number} */ n) => new Intl.NumberFormat('fr-FR').format(n);
     for (const item of [share, turn]) {
       const row = page.getByTestId('calendar-row').filter({ hasText: item.title }).first();
@@ -265,6 +278,15 @@ describe('calendar and marketplace', () => {
     }
     const dayOf = (/** @type {string} */ iso) =>
       new Date(iso).toLocaleString('en-GB', { day: 'numeric', timeZone: 'Africa/Douala' });
+    // The month card moves to the turn's month, one "›" (or "‹") a month.
+    const [ty, tm] = monthKey(turn.date).split('-').map(Number);
+    const [ny, nm] = monthKey(Date.now()).split('-').map(Number);
+    const moves = (ty - ny) * 12 + (tm - nm);
+    for (let i = 0; i < Math.abs(moves); i += 1) {
+      await page
+        .getByRole('button', { name: moves > 0 ? 'Mois suivant' : 'Mois précédent' })
+        .click();
+    }
     const cell = page.getByTestId(`calendar-day-${dayOf(turn.date)}`);
     assert.ok((await cell.getByTestId('dot-success').count()) === 1);
     // the green and red amounts read on their white cards

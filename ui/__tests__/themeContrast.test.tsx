@@ -254,7 +254,7 @@ describe.each(themes)('theme %s', (_, colors) => {
       },
       'GET /me/aggregate?resource=loans': { body: { items: [] } },
       'GET /wallet': { body: { wallet: { balance: 1500 } } },
-      'GET /associations/a1/history?pageSize=5': {
+      'GET /associations/a1/history?scope=member&pageSize=5': {
         body: {
           events: [
             { id: 'e1', type: 'CONTRIBUTION', amount: -2500, createdAt: '2026-12-02T10:00:00Z' },

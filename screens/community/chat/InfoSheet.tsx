@@ -5,6 +5,7 @@ import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { formatCount } from '../../../ui/format';
+import { InviteCode } from '../../../ui/InviteCode';
 import { formatAmountIn, getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import { readableOn } from '../../../ui/theme';
@@ -23,6 +24,8 @@ type Props = {
   assoc: AssociationRoom;
   wallet: { balance: number; currency: string } | null;
   founder: FounderRecord | null;
+  /** The host the meeting address really opened, once known; the configured one before. */
+  meetHost?: string | null;
   /** Routes that exist in this build; the other tiles are left out. */
   routes: Set<string>;
   onClose: () => void;
@@ -31,7 +34,16 @@ type Props = {
   onModule: (route: ModuleRoute) => void;
 };
 
-export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...props }: Props) {
+export function InfoSheet({
+  visible,
+  colors,
+  assoc,
+  wallet,
+  founder,
+  meetHost,
+  routes,
+  ...props
+}: Props) {
   const t = themed(colors);
   const meta = typeMeta(assoc.type, '🏛️');
   const founderName = founder?.founder?.name;
@@ -64,6 +76,9 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             {!!assoc.description && (
               <Text style={[styles.description, t.text]}>{assoc.description}</Text>
             )}
+            {!!assoc.inviteCode && (
+              <InviteCode code={assoc.inviteCode} associationName={assoc.name} colors={colors} />
+            )}
           </Card>
 
           <View style={styles.actions}>
@@ -87,7 +102,7 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             />
           </View>
           <Text style={[styles.caption, t.gray]}>
-            {`Jitsi: ${MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
+            {`Jitsi: ${meetHost || MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
           </Text>
 
           {showBlock && (

@@ -25,6 +25,8 @@ type Props = {
   colors: BubblePalette;
   authHeaders: Record<string, string>;
   webOrigin: string;
+  /** Opens the attachment through its signed link (asked again once expired). */
+  onOpenMedia?: (message: ChatMessage) => void;
 };
 
 function open(url: string) {
@@ -80,7 +82,8 @@ export function ownBubble(colors: Palette): {
   };
 }
 
-function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Props) {
+function MessageBubbleView({ message, own, colors, authHeaders, webOrigin, onOpenMedia }: Props) {
+  const openMedia = (url: string) => (onOpenMedia ? onOpenMedia(message) : open(url));
   const t = themed(colors);
   const media = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
   const picture = !!message.mediaUrl && isImageUrl(message.mediaUrl, message.type);
@@ -99,7 +102,7 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
           <Pressable
             accessibilityRole="imagebutton"
             accessibilityLabel="Ouvrir l'image"
-            onPress={() => open(media)}
+            onPress={() => openMedia(media)}
           >
             <ChatPicture uri={media} headers={headers} />
           </Pressable>
@@ -108,7 +111,7 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
             label="Ouvrir la pièce jointe"
             variant="text"
             accessibilityRole="link"
-            onPress={() => open(media)}
+            onPress={() => openMedia(media)}
             colors={colors}
             style={[styles.attachment, own ? t.ownAttachment : t.otherAttachment]}
           >

@@ -59,6 +59,7 @@ type Props = {
   onSend: () => void;
   onPickImage: () => void;
   onPickDocument: () => void;
+  onOpenMedia?: (message: ChatMessage) => void;
 };
 
 const keyOf = (row: ChatRow) => (isDayMark(row) ? row.id : `m-${row.id}`);
@@ -78,7 +79,7 @@ const DaySeparator = memo(function DaySeparator({
 });
 
 export function RoomView(props: Props) {
-  const { colors, room, ownId, authHeaders, webOrigin } = props;
+  const { colors, room, ownId, authHeaders, webOrigin, onOpenMedia } = props;
   const t = themed(colors);
   const list = useRef<FlatList<ChatRow>>(null);
   const isGroup = room.kind === 'association';
@@ -94,9 +95,10 @@ export function RoomView(props: Props) {
           colors={colors}
           authHeaders={authHeaders}
           webOrigin={webOrigin}
+          onOpenMedia={onOpenMedia}
         />
       ),
-    [ownId, colors, authHeaders, webOrigin],
+    [ownId, colors, authHeaders, webOrigin, onOpenMedia],
   );
 
   // Newest first for the inverted list: the room opens on its latest messages and only the

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { getSelectedAssociation } from '../../../services/api';
+import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Card } from '../../../ui/Card';
 import { DemoBanner } from '../../../ui/DemoBanner';
 import { makeStyles } from '../../../ui/makeStyles';
@@ -14,6 +14,9 @@ import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import {
+  AWAITING_BUREAU,
+  awaitingByMember,
+  awaitingLine,
   barWidth,
   beneficiaryLine,
   buildDemoCycle,
@@ -28,7 +31,13 @@ import {
 
 export { buildDemoCycle, fmt } from './cycleLogic';
 
-type Shown = { cycle: CycleRecord; demo: boolean; cached?: boolean };
+type Shown = {
+  cycle: CycleRecord;
+  demo: boolean;
+  cached?: boolean;
+  /** Cash declared and not yet confirmed, by membership. */
+  awaiting?: Record<string, number>;
+};
 
 export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_tontine'>) {
   const { colors } = useTheme();
@@ -42,8 +51,23 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
       associationId && activityId
         ? `/associations/${associationId}/activities/${activityId}/cycle`
         : null;
-    const read = await readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name));
-    return { cycle: read.value, demo: read.demo, cached: read.cached };
+    // The contribution list marks the cash that waits for the bureau; without it, no mark.
+    const pending = path
+      ? apiGet(`/associations/${associationId}/activities/${activityId}/contributions`).then(
+          awaitingByMember,
+          () => ({}),
+        )
+      : Promise.resolve({});
+    const [read, awaiting] = await Promise.all([
+      readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name)),
+      pending,
+    ]);
+    return {
+      cycle: read.value,
+      demo: read.demo,
+      cached: read.cached,
+      awaiting: read.demo ? {} : awaiting,
+    };
   }, [activityId, associationParam, name]);
 
   const { data, loading, busy, reload } = useLoad<Shown>(
@@ -133,6 +157,15 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
                 <Text style={m.received > 0 ? s.received : s.muted}>
                   {`Reçu ${fmt(m.received)}`}
                 </Text>
+                {awaitingLine(data.awaiting?.[m.membershipId]) ? (
+                  <Text
+                    style={s.muted}
+                    testID="cycle-member-awaiting"
+                    accessibilityHint={AWAITING_BUREAU}
+                  >
+                    {awaitingLine(data.awaiting?.[m.membershipId])}
+                  </Text>
+                ) : null}
               </View>
             </Card>
           ))}

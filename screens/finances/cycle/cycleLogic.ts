@@ -3,6 +3,7 @@ import {
   formatCount,
   formatDate,
   formatMoney,
+  formatNumber,
   formatQuantity,
   roundHalfUp,
   toNumber,
@@ -259,4 +260,32 @@ export function beneficiaryLine(b: CycleBeneficiary): string {
 /** The bar's filling, kept between 0 and 100 percent. */
 export function barWidth(progress: unknown): number {
   return Math.max(0, Math.min(100, toNumber(progress)));
+}
+
+/** One contribution as the activity's contribution list gives it. */
+export type ContributionEntry = { membershipId?: string; amount?: number; status?: string };
+
+/**
+ * Cash each member declared for the activity that the bureau has not yet confirmed, by
+ * membership: what "Cotisé" does not count yet.
+ */
+export function awaitingByMember(
+  answer: { contributions?: ContributionEntry[] } | null | undefined,
+): Record<string, number> {
+  const out: Record<string, number> = {};
+  const list = Array.isArray(answer?.contributions) ? answer.contributions : [];
+  for (const c of list) {
+    if (c.status !== 'AWAITING_CONFIRMATION' || !c.membershipId) continue;
+    const amount = Number(c.amount);
+    if (!(amount > 0)) continue;
+    out[c.membershipId] = (out[c.membershipId] ?? 0) + amount;
+  }
+  return out;
+}
+
+export const AWAITING_BUREAU = 'En attente de confirmation du bureau';
+
+/** The mark of a member's unconfirmed cash, or null when none waits. */
+export function awaitingLine(amount: number | undefined): string | null {
+  return amount && amount > 0 ? `${formatNumber(amount)} F déclarés, en attente` : null;
 }

@@ -41,6 +41,7 @@ import {
   historyPagePath,
   historyPath,
   isIncoming,
+  isInternal,
   totalCards,
   type HistoryEvent,
   type HistoryKind,
@@ -281,7 +282,8 @@ export function HistoriqueScreen({ navigation }: Props) {
 function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette }) {
   const t = themed(colors);
   const incoming = isIncoming(event);
-  const amountColor = readableOn(incoming ? colors.success : colors.danger, colors.surface, colors);
+  const tone = incoming ? colors.success : isInternal(event) ? colors.gray : colors.danger;
+  const amountColor = readableOn(tone, colors.surface, colors);
   return (
     <Card colors={colors} style={styles.card} testID="history-movement">
       <Text style={styles.icon}>{eventIcon(event.type)}</Text>

@@ -33,6 +33,7 @@ import {
   historyPagePath,
   historyPath,
   isIncoming,
+  isInternal,
   type HistoryEvent,
   type HistorySummary,
 } from './historyLogic';
@@ -151,7 +152,8 @@ export function statementPeriod(events: readonly HistoryEvent[], now: number): s
 }
 
 export function statementFlows(data: StatementData, months: readonly string[]): MonthFlow[] {
-  return flowsByMonth(data.events, months, (e) => ({
+  const moving = data.events.filter((e) => !isInternal(e));
+  return flowsByMonth(moving, months, (e) => ({
     date: e.date,
     amount: e.amount,
     incoming: isIncoming(e),

@@ -109,6 +109,8 @@ export type MovementRow = {
   date: string;
   amount: string;
   incoming: boolean;
+  /** Money that stayed on the member's side (between his pocket and his AVOIR): no sign. */
+  internal: boolean;
 };
 
 export function movementIcon(type: string | undefined): string {
@@ -120,12 +122,15 @@ export function movementIcon(type: string | undefined): string {
 
 export function movementRow(m: Movement, index: number): MovementRow {
   const incoming = m.direction === 'IN';
+  const internal = m.direction === 'INTERNAL';
+  const sign = incoming ? '+' : internal ? '' : '-';
   return {
     id: m.id != null ? String(m.id) : `m-${index}`,
     icon: movementIcon(m.type),
     label: m.label ?? '',
     date: m.date ? formatDate(m.date) : '',
-    amount: `${incoming ? '+' : '-'}${formatNumber(Math.round(numberOr0(m.amount)))} F`,
+    amount: `${sign}${formatNumber(Math.round(numberOr0(m.amount)))} F`,
     incoming,
+    internal,
   };
 }

@@ -4,7 +4,7 @@
  * forms. Interest, total due and due dates are the service's; this module only adds up.
  */
 import { parseTypedAmount } from '../../../ui/amount';
-import { formatDate, roundHalfUp, toNumber } from '../../../ui/format';
+import { formatDate, formatNumber, roundHalfUp, toNumber } from '../../../ui/format';
 import { codeLabel } from '../../../ui/labels';
 import { readableOn, type Palette } from '../../../ui/theme';
 
@@ -15,6 +15,8 @@ export type LoanRecord = {
   amount?: number | string | null;
   totalDue?: number | string | null;
   repayments?: { amount?: number | string | null }[] | null;
+  /** Cash declared by the borrower that the bureau has not yet confirmed. */
+  pendingCash?: number | string | null;
   dueDate?: string | null;
   status?: string | null;
   approvals?: unknown;
@@ -42,6 +44,8 @@ export type LoanRow = {
   label: string;
   initialAmount: number;
   remaining: number;
+  /** Cash declared and not yet confirmed by the bureau: not counted in `remaining`. */
+  pendingCash: number;
   nextDate: string;
   statusCode: string;
   statusLabel: string;
@@ -62,6 +66,7 @@ export function loanRow(record: LoanRecord): LoanRow {
     label: purpose || `Prêt ${record.duration ?? ''} mois`,
     initialAmount,
     remaining: Math.max(0, toNumber(record.totalDue) - repaid),
+    pendingCash: Math.max(0, toNumber(record.pendingCash)),
     nextDate: formatDate(record.dueDate) || 'Non échéancé',
     statusCode: code,
     statusLabel: codeLabel('loanStatus', code),
@@ -69,6 +74,11 @@ export function loanRow(record: LoanRecord): LoanRow {
     approvalsGiven: Array.isArray(record.approvals) ? record.approvals.length : 0,
     approvalsRequired: initialAmount > DOUBLE_APPROVAL_ABOVE ? 2 : 1,
   };
+}
+
+/** The mark beside "Reste à payer" of cash that waits for the bureau, or null when none does. */
+export function pendingCashText(row: Pick<LoanRow, 'pendingCash'>): string | null {
+  return row.pendingCash > 0 ? `${formatNumber(row.pendingCash)} F déclarés, en attente` : null;
 }
 
 export function statusColor(row: Pick<LoanRow, 'tone'>, colors: Palette): string {

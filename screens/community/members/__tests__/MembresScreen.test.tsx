@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import * as Clipboard from 'expo-clipboard';
+
 import { openUrl } from '../../../../services/links';
 import * as pickers from '../../../../services/pickers';
 import { getPendingQueue } from '../../../../services/offlineCache';
@@ -104,6 +106,29 @@ describe('the list', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(sent).toHaveLength(0);
     expect(alerts()).toEqual([]);
+  });
+});
+
+describe('the invitation code', () => {
+  test('the bureau reads, copies and shares it; a member sees none', async () => {
+    await show({ [`GET ${A}/members`]: { body: { members: MEMBERS, inviteCode: 'BAT-4821' } } });
+    expect(screen.getByText("Code d'invitation : BAT-4821")).toBeTruthy();
+    press('Copier');
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Code copié', "Code d'invitation : BAT-4821"]),
+    );
+    expect(await Clipboard.getStringAsync()).toBe('BAT-4821');
+    press('Partager');
+    await waitFor(() => expect(openUrl).toHaveBeenCalled());
+    const link = (openUrl as jest.Mock).mock.calls.at(-1)[0] as string;
+    expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+    const text = decodeURIComponent(link.slice('https://wa.me/?text='.length));
+    expect(text).toContain('BAT-4821');
+    expect(text).toContain('/register');
+    screen.unmount();
+
+    await show({ [`GET ${A}/members`]: { body: { members: MEMBERS, inviteCode: null } } });
+    expect(screen.queryByText(/Code d'invitation/)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SITE_HOST } from '../../../../services/config';
@@ -108,6 +108,43 @@ test('no association known: no request, and the demo shows with its mark', async
   expect(screen.getByText('Sessions : 6/12')).toBeTruthy();
   expect(screen.getByText('Fractions OK · Multi-parts OK')).toBeTruthy();
   expect(sent).toHaveLength(0);
+});
+
+test('cash a member declared and the bureau has not confirmed is marked on his row only', async () => {
+  const two = {
+    ...serviceCycle,
+    members: [
+      ...serviceCycle.members,
+      {
+        membershipId: 'x2',
+        name: 'Awa Diop',
+        contributed: 0,
+        received: 0,
+        parts: 1,
+        receivedParts: 0,
+      },
+    ],
+  };
+  showCycle({
+    [CYCLE]: { body: two },
+    'GET /associations/a1/activities/t1/contributions': {
+      body: {
+        contributions: [
+          { membershipId: 'x2', amount: 10000, status: 'AWAITING_CONFIRMATION' },
+          { membershipId: 'x2', amount: 5000, status: 'AWAITING_CONFIRMATION' },
+          { membershipId: 'x1', amount: 60000, status: 'COMPLETED' },
+          { membershipId: 'x1', amount: 7000, status: 'REJECTED' },
+        ],
+      },
+    },
+  });
+  const rows = await screen.findAllByTestId('cycle-member');
+  expect(within(rows[0]).queryByTestId('cycle-member-awaiting')).toBeNull();
+  expect(within(rows[1]).getByTestId('cycle-member-awaiting')).toHaveTextContent(
+    `15${G}000 F déclarés, en attente`,
+  );
+  // What waits is not counted as contributed.
+  expect(within(rows[1]).getByText('Cotisé 0 F')).toBeTruthy();
 });
 
 test("the service's cycle shows as sent, without the demo mark", async () => {
