@@ -20,6 +20,8 @@ export type HistoryEvent = {
   id: string;
   date: string;
   type: string;
+  /** The service's own kind of movement: it tells an AVOIR deposit from a payout. */
+  kind?: string;
   label: string;
   amount: number;
   direction: string;

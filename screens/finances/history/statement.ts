@@ -119,6 +119,12 @@ export type StatementTotals = {
   avoirOut: number;
 };
 
+function avoirWay(e: HistoryEvent): 'DEPOSIT' | 'PAYOUT' {
+  if (e.kind === 'AVOIR_DEPOSIT') return 'DEPOSIT';
+  if (e.kind === 'AVOIR_PAYOUT') return 'PAYOUT';
+  return isIncoming(e) ? 'DEPOSIT' : 'PAYOUT';
+}
+
 /** The statement's totals by kind, added up from the member's movements. */
 export function statementTotals(data: StatementData): StatementTotals {
   const sum = (test: (e: HistoryEvent) => boolean) =>
@@ -131,8 +137,10 @@ export function statementTotals(data: StatementData): StatementTotals {
     loans: sum((e) => e.type === 'LOAN'),
     payouts: sum((e) => e.type === 'BENEFICIARY'),
     aid: sum((e) => e.type === 'AID'),
-    avoirIn: sum((e) => e.type === 'AVOIR' && isIncoming(e)),
-    avoirOut: sum((e) => e.type === 'AVOIR' && !isIncoming(e)),
+    // In his own history both ways of his AVOIR are money that stays his ("INTERNAL"): the kind
+    // tells a deposit from a payout; an answer without it is read by its direction.
+    avoirIn: sum((e) => e.type === 'AVOIR' && avoirWay(e) === 'DEPOSIT'),
+    avoirOut: sum((e) => e.type === 'AVOIR' && avoirWay(e) === 'PAYOUT'),
   };
 }
 
