@@ -13,6 +13,17 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Documents are never printed nor shared in tests: the adapter keeps them for the test to read.
 jest.mock('./services/files');
 
+jest.mock('expo-clipboard', () => {
+  let copied = '';
+  return {
+    setStringAsync: jest.fn(async (text: string) => {
+      copied = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => copied),
+  };
+});
+
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {

@@ -6,6 +6,7 @@ import { AuthProvider } from '../services/AuthProvider';
 import { DialogHost } from '../ui/dialogs';
 import { ThemeProvider } from '../ui/theme';
 import { AppShell } from './AppShell';
+import { CreatedNotice } from './CreatedNotice';
 
 export default function App() {
   return (
@@ -16,6 +17,7 @@ export default function App() {
             <AppShell />
           </View>
           <DialogHost />
+          <CreatedNotice />
         </ThemeProvider>
       </AuthProvider>
     </SafeAreaProvider>

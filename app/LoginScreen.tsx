@@ -12,7 +12,7 @@ import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
 import { loginStyles } from './loginStyles';
 import { PasswordResetWindow } from './PasswordResetWindow';
 
-const logo = require('../assets/logo.png');
+const logo = require('../assets/logo.webp');
 
 export const IDENTIFIER_PLACEHOLDER = 'awa@exemple.cm ou 237670000000';
 export const PHONE_HINT =

@@ -40,6 +40,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   item('historique', 'Historique financier', '📜', 'association', true),
   item('interets', 'Intérêts & dividendes', '✨', 'association', true),
   item('rapports', 'Rapports', '📈', 'association', true),
+  item('validations', 'Validations du bureau', '✅', 'association', true, true),
   item('wallet', 'Portefeuille (Wallet)', '👛', 'finances', true),
   item('epargne', 'Épargne & investissement', '🏦', 'finances', true),
   item('prets', 'Prêts & crédit', '💳', 'finances', true),

@@ -27,6 +27,9 @@ const PretsScreen = lazyScreen(() =>
 const EpargneScreen = lazyScreen(() =>
   import('../screens/finances/savings/EpargneScreen').then((m) => m.EpargneScreen),
 );
+const ValidationsScreen = lazyScreen(() =>
+  import('../screens/finances/validations/ValidationsScreen').then((m) => m.ValidationsScreen),
+);
 
 // Screens of solidarity aid and the management framework.
 const ArpScreen = lazyScreen(() =>
@@ -103,6 +106,7 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   // solidarity aid, management framework
   { name: 'solidarite', component: SolidariteScreen },
   { name: 'arp', component: ArpScreen },
+  { name: 'validations', component: ValidationsScreen },
 
   // history, interests, reports
   { name: 'historique', component: HistoriqueScreen },

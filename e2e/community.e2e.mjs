@@ -118,7 +118,7 @@ describe('members: the bureau adds, imports and validates', () => {
       await chooser
     ).setFiles({ name: 'contacts.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     const text = await closeAlert(page, 'Import terminé');
-    assert.match(text, /2 invité\(s\), 1 déjà membre\(s\), 0 erreur\(s\)\./);
+    assert.match(text, /2 invités, 1 déjà membre, 0 erreur\./);
     await page.getByRole('heading', { name: `Membres (${before + 2})` }).waitFor();
     await sheet.getByRole('button', { name: 'Fermer' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -208,7 +208,7 @@ describe('events on two phones', () => {
     await page.getByRole('button', { name: 'Publier' }).click();
     await page.getByText('Nouvel événement').waitFor({ state: 'detached' });
     const card = page.getByTestId('event-card').filter({ hasText: title });
-    await card.getByText('👥 0 participant(s)').waitFor();
+    await card.getByText('👥 0 participant').waitFor();
     // published without a place: "À définir", seven days ahead
     await card.getByText(/ · À définir$/).waitFor();
     await screenshot(page, 'community-events');
@@ -221,17 +221,30 @@ describe('events on two phones', () => {
       const theirs = op.getByTestId('event-card').filter({ hasText: title });
       await theirs.getByRole('button', { name: 'Je participe' }).click();
       await closeAlert(op, 'Participation enregistrée');
-      await theirs.getByText('👥 1 participant(s)').waitFor();
+      await theirs.getByText('👥 1 participant').waitFor();
     } finally {
       await other.close();
     }
 
     await back(page);
     await fromPlus(page, 'Événements');
-    await card.getByText('👥 1 participant(s)').waitFor();
+    await card.getByText('👥 1 participant').waitFor();
     await back(page);
   });
 });
+
+/** "2027-01" of a moment, in the browser's time zone. */
+const monthKey = (/** @type {string | number} */ when) => {
+  const parts = new Date(when)
+    .toLocaleString('en-GB', { year: 'numeric', month: '2-digit', timeZone: 'Africa/Douala' })
+    .split('/');
+  return `${parts[1]}-${parts[0]}`;
+};
+/** "3 échéances": how the month card counts. */
+const dues = (/** @type {number} */ n) => `${n} échéance${n < 2 ? '' : 's'}`;
+/** How many of the items fall in the month shown first: the current one. */
+const ofThisMonth = (/** @type {{ date: string }[]} */ items) =>
+  items.filter((i) => monthKey(i.date) === monthKey(Date.now())).length;
 
 describe('calendar and marketplace', () => {
   const journey = signedInJourney('member');
@@ -242,7 +255,7 @@ describe('calendar and marketplace', () => {
     await page.getByTestId('tab-Accueil').click();
     await page.getByRole('link', { name: 'Voir calendrier' }).click();
     await page.getByRole('heading', { name: 'Calendrier Financier' }).waitFor();
-    await page.getByText(`${all.length} échéance(s)`).waitFor();
+    await page.getByText(dues(ofThisMonth(all))).waitFor();
     await back(page, '← Retour');
   });
 
@@ -257,7 +270,7 @@ describe('calendar and marketplace', () => {
     assert.ok(turn, `no turn in ${JSON.stringify(items.map((i) => i.type))}`);
 
     await fromPlus(page, 'Calendrier financier');
-    await page.getByText(`${items.length} échéance(s)`).waitFor();
+    await page.getByText(dues(ofThisMonth(items))).waitFor();
     const fr = (/** @type {number} */ n) => new Intl.NumberFormat('fr-FR').format(n);
     for (const item of [share, turn]) {
       const row = page.getByTestId('calendar-row').filter({ hasText: item.title }).first();
@@ -265,6 +278,15 @@ describe('calendar and marketplace', () => {
     }
     const dayOf = (/** @type {string} */ iso) =>
       new Date(iso).toLocaleString('en-GB', { day: 'numeric', timeZone: 'Africa/Douala' });
+    // The month card moves to the turn's month, one "›" (or "‹") a month.
+    const [ty, tm] = monthKey(turn.date).split('-').map(Number);
+    const [ny, nm] = monthKey(Date.now()).split('-').map(Number);
+    const moves = (ty - ny) * 12 + (tm - nm);
+    for (let i = 0; i < Math.abs(moves); i += 1) {
+      await page
+        .getByRole('button', { name: moves > 0 ? 'Mois suivant' : 'Mois précédent' })
+        .click();
+    }
     const cell = page.getByTestId(`calendar-day-${dayOf(turn.date)}`);
     assert.ok((await cell.getByTestId('dot-success').count()) === 1);
     // the green and red amounts read on their white cards

@@ -92,7 +92,7 @@ describe('contributions and wallet of the demo member', () => {
       .filter({ hasText: new RegExp(`^${tontines.length}$`) })
       .waitFor();
     await page.getByTestId('home-movement').first().waitFor();
-    assert.match(await page.getByTestId('home-status').innerText(), /^\d+ association\(s\) · /);
+    assert.match(await page.getByTestId('home-status').innerText(), /^\d+ associations? · /);
     await screenshot(page, 'finances-home');
 
     await page.getByTestId('tab-Tontines').click();
@@ -453,7 +453,7 @@ describe('over all associations, in every kind of theme', () => {
     await readAlert(page, 'Association créée');
     await page.getByTestId('home-screen').waitFor();
     await page.getByRole('button', { name: /Amicale du retour/ }).waitFor();
-    await status.filter({ hasText: `${count + 1} association(s)` }).waitFor();
+    await status.filter({ hasText: `${count + 1} associations` }).waitFor();
     await screenshot(page, 'finances-home-after-creation');
   });
 });

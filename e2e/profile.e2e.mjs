@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { apiSignIn, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
+import { apiSignIn, grouped, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
 
 const live = journeyEnvironment({
   setUp: async ({ service, browser }) => {
@@ -37,7 +37,12 @@ describe('profile', () => {
     );
     assert.ok(!shown.includes('145'), shown);
     const score = api.user.score;
-    await page().getByText(`${score} / 1000 pts`).waitFor();
+    // His own points toward the threshold of the level after his (Argent, then Or at 1 500).
+    await page().getByText(`NIVEAU : ${String(api.user.level).toUpperCase()} 🏆`).waitFor();
+    await page()
+      .getByTestId('profile-progress')
+      .filter({ hasText: new RegExp(`^${grouped(score)} / 1\\s500 pts$`) })
+      .waitFor();
     await screenshot(page(), 'profile-forest');
   });
 

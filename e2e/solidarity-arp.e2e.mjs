@@ -76,7 +76,7 @@ describe('solidarity aid of a member', () => {
     );
     const row = page
       .getByTestId('aid-row')
-      .filter({ hasText: new RegExp(`BIRTH \\(${grouped(75000)} F\\)`) });
+      .filter({ hasText: new RegExp(`Naissance \\(${grouped(75000)} F\\)`) });
     await row.waitFor();
     assert.equal(await row.getByTestId('aid-status').innerText(), 'Soumis');
     assert.equal(await row.getByTestId('aid-step-on').count(), 1);
@@ -94,7 +94,7 @@ describe('solidarity aid of a member', () => {
     await fromPlus(page, 'Solidarité');
     const paid = page
       .getByTestId('aid-row')
-      .filter({ hasText: new RegExp(`BIRTH \\(${grouped(60000)} F\\)`) });
+      .filter({ hasText: new RegExp(`Naissance \\(${grouped(60000)} F\\)`) });
     await paid.waitFor();
     assert.equal(await paid.getByTestId('aid-status').innerText(), 'Payé');
     assert.equal(await paid.getByTestId('aid-step-on').count(), 3);
@@ -181,24 +181,24 @@ describe('ARP framework and funds of the bureau', () => {
     await notice(page).filter({ hasText: 'Fonds créé.' }).waitFor();
     const card = page.getByTestId('arp-fund-CAISSE_DECES');
     await card.getByText('Caisse décès (CAISSE_DECES)').waitFor();
-    await card.getByText('RESERVE · ACTIVE').waitFor();
+    await card.getByText('Réserve · Actif').waitFor();
 
     await card.getByText('⇄ Enregistrer un mouvement').click();
     // A refusal of the service is told where the member can read it, whatever the scroll.
     await card.getByRole('button', { name: 'Sortie (-)' }).click();
-    await card.getByLabel('Montant (XAF)').fill('1000');
+    await card.getByLabel('Montant (FCFA)').fill('1000');
     await card.getByRole('button', { name: 'Valider le mouvement' }).click();
     const refused = notice(page).filter({ hasText: 'Solde disponible du fonds insuffisant.' });
     await refused.waitFor();
     await page.waitForTimeout(600);
     assert.ok(await inView(refused), 'the refusal is in view');
     await card.getByRole('button', { name: 'Entrée (+)' }).click();
-    await card.getByLabel('Montant (XAF)').fill('5000');
+    await card.getByLabel('Montant (FCFA)').fill('5000');
     await card.getByRole('button', { name: 'Valider le mouvement' }).click();
     await notice(page).filter({ hasText: 'Mouvement enregistré.' }).waitFor();
     await card
       .getByTestId('arp-fund-available')
-      .filter({ hasText: new RegExp(`Disponible : ${grouped(5000)} XAF`) })
+      .filter({ hasText: new RegExp(`Disponible : ${grouped(5000)} FCFA`) })
       .waitFor();
     const fund = (await journey.api.get(ARP)).body.funds.find(
       (/** @type {{ code: string }} */ f) => f.code === 'CAISSE_DECES',
@@ -247,7 +247,7 @@ describe('ARP framework and funds of the bureau', () => {
     assert.equal(published.profile.version, version + 1);
     assert.equal(published.versions.length, start.versions.length + 1);
     await chip(page, `Versions (${published.versions.length})`).click();
-    await page.getByText(`Version ${version + 1} · PUBLISHED`).waitFor();
+    await page.getByText(`Version ${version + 1} · Publié`).waitFor();
     await screenshot(page, 'arp-versions-light');
 
     await setTheme(page, journey.api, 'midnight');

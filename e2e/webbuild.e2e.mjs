@@ -68,4 +68,32 @@ describe('web build bundles', () => {
     await page.getByRole('button', { name: '‹ Retour' }).last().click();
     await page.getByTestId('tab-Plus').waitFor();
   });
+
+  test('the page is kept on the phone: a start opens it without waiting for the service, offline too', async () => {
+    const { page, context } = live.browser;
+    await page.goto(`${live.service.url}/onglets/accueil`);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 30_000,
+    });
+    await page.reload();
+    await page.getByTestId('tab-Accueil').waitFor();
+    const nav = await page.evaluate(() => {
+      const n = /** @type {PerformanceNavigationTiming} */ (
+        performance.getEntriesByType('navigation')[0]
+      );
+      return { transferSize: n.transferSize, fromWorker: n.workerStart > 0 };
+    });
+    assert.deepEqual(nav, { transferSize: 0, fromWorker: true });
+
+    // without network the app itself starts, and the gate says why it cannot be passed
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByText('Avant de continuer').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.goto(`${live.service.url}/onglets/accueil`);
+    await page.getByTestId('tab-Accueil').waitFor();
+  });
 });

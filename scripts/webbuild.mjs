@@ -12,6 +12,7 @@ const SOURCES = [
   'ui',
   'screens',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',

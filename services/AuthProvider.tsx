@@ -10,11 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { initBaseUrl } from './api';
-import { startEarlyConsentCheck } from './consents';
 import { SITE_HOST } from './config';
 import {
-  fetchSession,
   login as clientLogin,
   logout as clientLogout,
   mapSessionUser,
@@ -22,12 +19,19 @@ import {
   type SessionUser,
 } from './auth';
 import { secure } from './secureStore';
+import { takeSessionRestore } from './sessionRestore';
 import { kv } from './storage';
 import { refreshPendingCount, startSyncTriggers, syncNow } from './sync';
 
 export type AuthState = {
   loggedIn: boolean;
   checking: boolean;
+  /**
+   * The service itself has told who is signed in: the session check at start gave the member, or
+   * he signed in now. False for a member restored from the phone alone (no answer, or a session
+   * the service no longer knows).
+   */
+  confirmed: boolean;
   user: SessionUser;
   lang: string;
   setLang: (code: string) => void;
@@ -38,6 +42,7 @@ export type AuthState = {
 const outside: AuthState = {
   loggedIn: false,
   checking: true,
+  confirmed: false,
   user: SIGNED_OUT_USER,
   lang: 'fr',
   setLang: () => undefined,
@@ -56,6 +61,7 @@ function replaySoon(): void {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [loggedIn, setLoggedIn] = useState(false);
   const [checking, setChecking] = useState(true);
+  const [confirmed, setConfirmed] = useState(false);
   const [user, setUser] = useState<SessionUser>(SIGNED_OUT_USER);
   const [lang, setLangState] = useState('fr');
   const signedIn = useRef(false);
@@ -80,15 +86,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     started.current = true;
     const alive = () => mounted.current;
     (async () => {
-      await initBaseUrl();
-      // The gate's consent check goes out beside the session check when a token is stored.
-      await startEarlyConsentCheck();
-      const [storedLang, storedUser] = await Promise.all([
-        safeRead(() => kv.getItem('app_lang')),
-        safeRead(() => kv.getItem('auth_user')),
-      ]);
+      const restore = takeSessionRestore();
+      const { lang: storedLang, user: storedUser } = await restore.stored;
       if (storedLang && alive()) setLangState(storedLang);
-      const sessionUser = await fetchSession();
+      const sessionUser = await restore.session;
       let restored = false;
       if (sessionUser) {
         const mapped = mapSessionUser(sessionUser);
@@ -111,6 +112,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (restored) {
         signedIn.current = true;
         setLoggedIn(true);
+        setConfirmed(sessionUser !== null);
       }
       setChecking(false);
       if (restored) replaySoon();
@@ -132,6 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(mapped);
       signedIn.current = true;
       setLoggedIn(true);
+      setConfirmed(true);
       replaySoon();
       return { ok: true };
     } catch (e) {
@@ -149,6 +152,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     signedIn.current = false;
     setUser(SIGNED_OUT_USER);
     setLoggedIn(false);
+    setConfirmed(false);
     // The count is of the member signed in: none now.
     void refreshPendingCount();
   }, []);
@@ -159,8 +163,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(
-    () => ({ loggedIn, checking, user, lang, setLang, login, logout }),
-    [loggedIn, checking, user, lang, setLang, login, logout],
+    () => ({ loggedIn, checking, confirmed, user, lang, setLang, login, logout }),
+    [loggedIn, checking, confirmed, user, lang, setLang, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

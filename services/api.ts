@@ -23,7 +23,7 @@ export {
   webOrigin,
   type Scope,
 } from './client/base';
-export { apiGet, cacheMarks, type ApiGetOptions } from './client/reads';
+export { apiGet, cacheMarks, cachedRead, type ApiGetOptions } from './client/reads';
 export { apiDelete, apiMutate, apiPatch, apiPost } from './client/writes';
 export {
   UNUSABLE_WRITE_ANSWER,

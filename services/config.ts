@@ -47,4 +47,10 @@ export const RTC_ENDPOINTS = {
  * and writes are queued with their key. Chosen for a slow 2G link; a picked file takes longer.
  */
 export const REQUEST_DEADLINE_MS = 15_000;
+/**
+ * How long a screen waits for a read's answer before it shows what the phone holds for it
+ * (marked as cached); the read goes on until its answer or its deadline, and its answer then
+ * takes the place of the cached one.
+ */
+export const CACHED_READ_GRACE_MS = 1_500;
 export const UPLOAD_DEADLINE_MS = 60_000;

@@ -2,9 +2,10 @@
  * Photo library and document pickers, and the loading of pictures that need credentials in the
  * browser build. Screens get a plain record of the picked file (or null when
  * the member cancels) and never touch the picker modules themselves.
+ *
+ * The picker, file and contacts modules are loaded when first used: in the browser build each is
+ * a bundle of its own, fetched with the screen that picks, never with the start.
  */
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { httpFetch } from './http';
@@ -18,13 +19,20 @@ export type PickedFile = {
 };
 
 /** Asks for access to the photo library; true when granted. */
+const imagePicker = () => import('expo-image-picker');
+const documentPicker = () => import('expo-document-picker');
+const contactsModule = () => import('expo-contacts/legacy');
+const fileModule = () => import('expo-file-system');
+
 export async function requestImageLibraryAccess(): Promise<boolean> {
+  const ImagePicker = await imagePicker();
   const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
   return !!answer?.granted;
 }
 
 /** Opens the photo library for one picture (quality 0.8). */
 export async function pickImageFromLibrary(): Promise<PickedFile | null> {
+  const ImagePicker = await imagePicker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     quality: 0.8,
@@ -36,6 +44,7 @@ export async function pickImageFromLibrary(): Promise<PickedFile | null> {
 
 /** Opens the document picker with these types, the file copied into the app's cache. */
 export async function pickDocument(type: string | string[]): Promise<PickedFile | null> {
+  const DocumentPicker = await documentPicker();
   const result = await DocumentPicker.getDocumentAsync({ type, copyToCacheDirectory: true });
   const asset = !result || result.canceled ? null : result.assets?.[0];
   if (!asset?.uri) return null;
@@ -62,14 +71,6 @@ export function pickContactFile(): Promise<PickedFile | null> {
   return pickDocument(['text/csv', 'text/vcard', 'text/x-vcard', 'text/plain', '*/*']);
 }
 
-// The contacts and file modules are loaded when first needed.
-const contactsModule = (): typeof import('expo-contacts/legacy') =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-contacts/legacy');
-const fileModule = (): typeof import('expo-file-system') =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-file-system');
-
 // ---- picked files --------------------------------------------------------------------------
 
 /** The largest contact file handed to the service (1 MB). */
@@ -83,7 +84,7 @@ export async function pickedFileSize(file: PickedFile): Promise<number | null> {
       const res = await globalThis.fetch(file.uri);
       return (await res.blob()).size;
     }
-    const { File } = fileModule();
+    const { File } = await fileModule();
     const size = new File(file.uri).size;
     return typeof size === 'number' && Number.isFinite(size) ? size : null;
   } catch {
@@ -103,7 +104,7 @@ export async function readPickedText(uri: string): Promise<string> {
     const res = await globalThis.fetch(uri);
     return res.text();
   }
-  const { File } = fileModule();
+  const { File } = await fileModule();
   return new File(uri).text();
 }
 
@@ -156,7 +157,7 @@ export function toPhoneContact(raw: any, position: number): PhoneContact | null 
  */
 export async function loadPhoneContacts(limit: number): Promise<PhoneContact[]> {
   if (Platform.OS === 'web') throw new Error('Contacts indisponibles');
-  const Contacts = contactsModule();
+  const Contacts = await contactsModule();
   const permission = await Contacts.requestPermissionsAsync();
   if (!permission?.granted) throw new ContactsPermissionError();
   const answer = await Contacts.getContactsAsync({

@@ -5,7 +5,16 @@ import { useTheme, type Palette } from './theme';
 
 export const DEMO_TEXT = 'Données de démonstration';
 
-export function DemoMark({ colors: given, testID }: { colors?: Palette; testID?: string }) {
+export function DemoMark({
+  colors: given,
+  testID,
+  text = DEMO_TEXT,
+}: {
+  colors?: Palette;
+  testID?: string;
+  /** What the mark says, when it names the figures it marks. */
+  text?: string;
+}) {
   const theme = useTheme();
   const colors = given ?? theme.colors;
   return (
@@ -16,7 +25,7 @@ export function DemoMark({ colors: given, testID }: { colors?: Palette; testID?:
       ]}
       testID={testID}
     >
-      {DEMO_TEXT}
+      {text}
     </Text>
   );
 }

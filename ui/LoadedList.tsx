@@ -1,6 +1,6 @@
 /**
  * A screen's virtualised list once its first load has ended: a spinner before, pull-to-refresh,
- * and a line of text when there is nothing to show.
+ * and when there is nothing to show a line of text, or the error box of a read that failed.
  */
 import {
   ActivityIndicator,
@@ -12,6 +12,7 @@ import {
   type FlatListProps,
 } from 'react-native';
 
+import { EmptyState } from './EmptyState';
 import { readableAccent, useTheme, type Palette } from './theme';
 
 export type LoadedListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'ListEmptyComponent'> & {
@@ -19,6 +20,10 @@ export type LoadedListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'List
   refreshing: boolean;
   onRefresh: () => void;
   emptyText: string;
+  /** The error of the last load: with nothing to show, the error box replaces the empty text. */
+  error?: unknown;
+  /** What touching the error box does; pull-to-refresh's load when not given. */
+  onRetry?: () => void;
   colors?: Palette;
 };
 
@@ -27,6 +32,8 @@ export function LoadedList<T>({
   refreshing,
   onRefresh,
   emptyText,
+  error = null,
+  onRetry,
   colors: given,
   contentContainerStyle,
   ...list
@@ -47,7 +54,15 @@ export function LoadedList<T>({
       {...list}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      ListEmptyComponent={<Text style={[styles.empty, { color: colors.gray }]}>{emptyText}</Text>}
+      ListEmptyComponent={
+        <EmptyState
+          error={error}
+          emptyText={emptyText}
+          onRetry={onRetry ?? onRefresh}
+          colors={colors}
+          textStyle={styles.empty}
+        />
+      }
     />
   );
 }

@@ -66,6 +66,8 @@ function present(
   message: string | undefined,
   buttons: DialogButton[] | undefined,
 ): void {
+  // A message that only repeats the title ("Contacts indisponibles" twice) is said once.
+  if (message !== undefined && message.trim() === title.trim()) message = undefined;
   if (presenter === 'native') {
     // Android's back button (or a touch beside the alert) dismisses it as Escape does in the
     // host: the cancel button, else the only button, acts; without this the alert keeps the back.

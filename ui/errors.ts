@@ -1,5 +1,5 @@
 /** The texts of a failure, and the one way a screen tells the outcome of a write that failed. */
-import { ApiError, NetworkError } from '../services/api';
+import { ApiError, NetworkError, isGatewayFailure } from '../services/api';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from './dialogs';
 
@@ -60,4 +60,27 @@ export function reportWriteError(e: unknown, texts: WriteErrorTexts): 'queued' |
   }
   showAlert(texts.refusedTitle, errorText(e, texts.fallback));
   return 'refused';
+}
+
+/**
+ * Why a read has nothing to show: no answer and nothing kept on the phone, or the service's
+ * refusal. A refusal of a read carries only its status ("API error 403"), and the platform's own
+ * words for a failed fetch are English: both are told in French.
+ */
+export function readFailureText(e: unknown, fallback: string = 'Lecture impossible.'): string {
+  const unreachable = `${SITE_HOST} n’a pas répondu et rien n’est gardé sur le téléphone : vérifiez votre connexion.`;
+  if (e instanceof NetworkError || e instanceof TypeError) return unreachable;
+  if (e instanceof ApiError) {
+    const bare =
+      !e.message || /^(API error|Erreur) \d+$/.test(e.message) || /^\s*</.test(e.message);
+    if (!bare) return e.message;
+    if (isGatewayFailure(e.status)) return unreachable;
+    if (e.status === 401)
+      return `${SITE_HOST} ne reconnaît plus votre session (erreur 401) : reconnectez-vous.`;
+    if (e.status === 403)
+      return `Accès refusé par ${SITE_HOST} (erreur 403) : cette partie ne vous est pas ouverte.`;
+    if (e.status === 404) return `${SITE_HOST} ne trouve pas ces données (erreur 404).`;
+    return `${SITE_HOST} a refusé la lecture (erreur ${e.status}).`;
+  }
+  return errorText(e, fallback);
 }

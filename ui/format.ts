@@ -200,3 +200,23 @@ export function formatCompactMoney(value: unknown): string {
   if (n >= 1000) return `${roundHalfUp(n / 1000)}k F`;
   return `${n} F`;
 }
+
+/** "1 500", "0,5": a whole number in French digit grouping, a fraction with its decimal comma. */
+export function formatQuantity(value: unknown): string {
+  const n = toNumber(value);
+  return Number.isInteger(n) ? formatNumber(n) : String(n).replace('.', ',');
+}
+
+/**
+ * "1 membre", "2 membres", "1 500 membres", "0,5 part": a count with French digit grouping (a
+ * fraction with its decimal comma) and its noun, singular below 2 as French writes it. `plural`
+ * defaults to the singular followed by "s".
+ */
+export function formatCount(
+  count: unknown,
+  singular: string,
+  plural: string = `${singular}s`,
+): string {
+  const n = toNumber(count);
+  return `${formatQuantity(n)} ${Math.abs(n) < 2 ? singular : plural}`;
+}

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   epargne: undefined;
   prets: { openLoanModal?: FormStamp } | undefined;
   solidarite: { openAidModal?: FormStamp } | undefined;
+  validations: undefined;
   arp: undefined;
   historique: undefined;
   interets: undefined;

@@ -13,7 +13,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { apiGet, apiPatch } from '../services/api';
+import { apiGet, apiPatch, getAuthHeaders } from '../services/api';
+import { useAuth } from '../services/AuthProvider';
 import { kv } from '../services/storage';
 
 export type MemberThemeId = 'forest' | 'midnight' | 'aurora' | 'ocean' | 'sable' | 'neon';
@@ -223,32 +224,64 @@ const ThemeContext = createContext<ThemeState>(outside);
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [themeId, setThemeId] = useState<string>(DEFAULT_MEMBER_THEME);
-  // A choice made on the phone during the start is not undone by a late start answer.
+  const { loggedIn, confirmed } = useAuth();
+  // A choice made on the phone while the member's theme is asked is not undone by its answer.
   const chosen = useRef(false);
+  const open = useRef(true);
+  // The service's choice wins over the stored one, whichever answers first.
+  const fromService = useRef(false);
+  // Whether the member's theme has been asked for the member signed in now, and the start's look
+  // for a stored bearer token (until it has ended, a confirmed member waits for it).
+  const asked = useRef(false);
+  const tokenLook = useRef<Promise<void> | null>(null);
 
-  useEffect(() => {
-    let open = true;
-    // The stored choice and the service's are asked at the same time; the service's wins,
-    // whichever answers first.
-    let fromService = false;
-    kv.getItem(THEME_STORAGE_KEY)
-      .then((stored) => {
-        if (open && !fromService && !chosen.current && isMemberTheme(stored)) setThemeId(stored);
-      })
-      .catch(() => undefined);
+  const askService = useCallback(() => {
+    asked.current = true;
     apiGet<{ theme?: unknown }>('/users/theme', { offlineFallback: false })
       .then(async (answer) => {
         const theme = answer?.theme;
-        if (!open || chosen.current || !isMemberTheme(theme)) return;
-        fromService = true;
+        if (!open.current || chosen.current || !isMemberTheme(theme)) return;
+        fromService.current = true;
         setThemeId(theme);
         await kv.setItem(THEME_STORAGE_KEY, theme);
       })
       .catch(() => undefined);
-    return () => {
-      open = false;
-    };
   }, []);
+
+  useEffect(() => {
+    open.current = true;
+    kv.getItem(THEME_STORAGE_KEY)
+      .then((stored) => {
+        if (open.current && !fromService.current && !chosen.current && isMemberTheme(stored)) {
+          setThemeId(stored);
+        }
+      })
+      .catch(() => undefined);
+    // A stored bearer token names the member: his theme is asked beside the session check. A
+    // visitor, or a cookie session the service has not confirmed yet, asks nothing (the service
+    // would refuse it).
+    tokenLook.current = getAuthHeaders().then((auth) => {
+      if (open.current && auth.Authorization && !asked.current) askService();
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [askService]);
+
+  const wasLoggedIn = useRef(false);
+  useEffect(() => {
+    // signed out: the next member's theme is asked once he is known, and wins over the choice
+    // made on the phone before
+    if (wasLoggedIn.current && !loggedIn) {
+      asked.current = false;
+      chosen.current = false;
+    }
+    wasLoggedIn.current = loggedIn;
+    if (!loggedIn || !confirmed) return;
+    (tokenLook.current ?? Promise.resolve()).then(() => {
+      if (open.current && !asked.current) askService();
+    });
+  }, [loggedIn, confirmed, askService]);
 
   const setTheme = useCallback(async (id: string) => {
     chosen.current = true;

@@ -5,8 +5,21 @@
  *
  * The loader receives the data on show, so that a partial failure can keep the former figures,
  * and an `apply` to hand over an early part of the answer before the whole load has ended.
+ *
+ * Reads made through the loader's `read` do not keep the member waiting on a slow link: a read
+ * that has no answer within `CACHED_READ_GRACE_MS` is served what the phone holds for it (marked
+ * as cached, as `apiGet` marks it), so the loader ends and its figures are shown; the read goes
+ * on, and when its answer comes the loader runs again over the answers it now has (no request is
+ * sent twice), so that the fresh figures take the place of the cached ones. The request keeps its
+ * own deadline for giving up.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { apiGet, cachedRead, type ApiGetOptions } from '../services/api';
+import { CACHED_READ_GRACE_MS } from '../services/config';
+
+/** A read of the service, as `apiGet` makes it. */
+export type Read = <R = any>(path: string, options?: ApiGetOptions) => Promise<R>;
 
 export type LoadContext<T> = {
   /** The data on show when this load started (the initial value on the first load). */
@@ -15,6 +28,8 @@ export type LoadContext<T> = {
   apply: (change: (current: T) => T) => void;
   /** False once a newer load has started or the screen has closed (only with `dropLate`). */
   isCurrent: () => boolean;
+  /** `apiGet`, with the cached answer shown while the service is slow to answer (see above). */
+  read: Read;
 };
 
 export type Loader<T> = (ctx: LoadContext<T>) => Promise<T>;
@@ -26,11 +41,11 @@ export type LoadOptions = {
 
 export type LoadState<T> = {
   data: T;
-  /** True until the first load has ended. */
+  /** True until the first load has shown its answer (the cached one, on a slow link). */
   loading: boolean;
   /** True while a pull-to-refresh load runs. */
   refreshing: boolean;
-  /** True while the latest load runs. */
+  /** True while the latest load runs, until the answers of its reads have all come. */
   busy: boolean;
   /** The error of the last load, or null. */
   error: unknown;
@@ -43,6 +58,96 @@ export type LoadState<T> = {
 };
 
 type Key = string | number | boolean | null | undefined;
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** One read of a load, shared by every run of the loader within that load. */
+type Slot = {
+  /** Resolves with the first thing to show: the answer, or the cached answer past the grace. */
+  first: Promise<unknown>;
+  /** The read's own outcome (the answer, or what `apiGet` gives at its deadline). */
+  outcome: Outcome | null;
+  /** The cached answer, once it has been served in place of a late answer. */
+  served: boolean;
+  early: unknown;
+};
+
+/**
+ * The reads of one load. The loader may run several times within it: first, then each time an
+ * answer comes for a read that was served from the cache.
+ */
+function createReads(onLateAnswer: () => void) {
+  const slots = new Map<string, Slot>();
+  let waiting = 0;
+
+  const start = (path: string, options: ApiGetOptions): Slot => {
+    const answer = apiGet(path, options);
+    const slot: Slot = { first: answer, outcome: null, served: false, early: undefined };
+    answer.then(
+      (value) => {
+        slot.outcome = { ok: true, value };
+      },
+      (error) => {
+        slot.outcome = { ok: false, error };
+      },
+    );
+    if (options.offlineFallback === false) return slot;
+    slot.first = new Promise<unknown>((resolve, reject) => {
+      let decided = false;
+      const timer = setTimeout(() => {
+        if (decided) return;
+        cachedRead(path, options).then((cached) => {
+          if (decided || cached === null) return;
+          decided = true;
+          slot.served = true;
+          slot.early = cached;
+          waiting += 1;
+          resolve(cached);
+        });
+      }, CACHED_READ_GRACE_MS);
+      answer
+        .then(
+          (value) => {
+            if (decided) return;
+            decided = true;
+            resolve(value);
+          },
+          (error) => {
+            if (decided) return;
+            decided = true;
+            reject(error);
+          },
+        )
+        .finally(() => {
+          clearTimeout(timer);
+          if (!slot.served) return;
+          waiting -= 1;
+          onLateAnswer();
+        });
+    });
+    return slot;
+  };
+
+  const read: Read = (path, options = {}) => {
+    const id = JSON.stringify([path, options.cacheKey ?? null, options.offlineFallback ?? null]);
+    let slot = slots.get(id);
+    if (!slot) {
+      slot = start(path, options);
+      slots.set(id, slot);
+    }
+    const { outcome } = slot;
+    if (outcome) {
+      return (outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error)) as never;
+    }
+    if (slot.served) return Promise.resolve(slot.early) as never;
+    return slot.first as never;
+  };
+
+  /** Reads served from the cache whose answer has not come yet. */
+  const late = () => waiting;
+
+  return { read, late };
+}
 
 export function useLoad<T>(
   loader: Loader<T>,
@@ -80,31 +185,69 @@ export function useLoad<T>(
   }, []);
 
   const run = useCallback(
-    async (pull: boolean) => {
-      const id = ++seq.current;
-      const isCurrent = () => !dropLate || (mounted.current && id === seq.current);
-      setBusy(true);
-      if (pull) setRefreshing(true);
-      try {
-        const result = await loaderRef.current({
-          previous: dataRef.current,
-          apply: (change) => {
-            if (isCurrent()) setData(change);
-          },
-          isCurrent,
+    (pull: boolean) =>
+      new Promise<void>((ended) => {
+        const id = ++seq.current;
+        const latest = () => mounted.current && id === seq.current;
+        const loadCurrent = () => !dropLate || latest();
+        let runs = 0; // runs of the loader started within this load
+        let active = 0; // of which still running
+        let newestShown = 0; // the newest run whose answer has been applied
+        let again = false;
+
+        const finish = () => {
+          if (active > 0 || again || reads.late() > 0) return;
+          if (id === seq.current) setBusy(false);
+          if (pull) setRefreshing(false);
+          ended();
+        };
+
+        const runLoader = async () => {
+          const no = ++runs;
+          active += 1;
+          // A run started for a late answer is dropped once a newer load has begun.
+          const current = () => (no === 1 ? loadCurrent() : latest()) && no >= newestShown;
+          const show = (change: (current: T) => T) => {
+            newestShown = no;
+            setData(change);
+          };
+          try {
+            const result = await loaderRef.current({
+              previous: dataRef.current,
+              apply: (change) => {
+                if (current()) show(change);
+              },
+              isCurrent: current,
+              read: reads.read,
+            });
+            if (current()) {
+              show(() => result);
+              setError(null);
+            }
+          } catch (e) {
+            if (current()) setError(e);
+          } finally {
+            active -= 1;
+            if (no === 1 ? loadCurrent() : latest()) setLoading(false);
+            finish();
+          }
+        };
+
+        const reads = createReads(() => {
+          // Answers that come together make one run.
+          if (again) return;
+          again = true;
+          Promise.resolve().then(() => {
+            again = false;
+            if (latest()) runLoader();
+            else finish();
+          });
         });
-        if (isCurrent()) {
-          setData(() => result);
-          setError(null);
-        }
-      } catch (e) {
-        if (isCurrent()) setError(e);
-      } finally {
-        if (id === seq.current) setBusy(false);
-        if (pull) setRefreshing(false);
-        if (isCurrent()) setLoading(false);
-      }
-    },
+
+        setBusy(true);
+        if (pull) setRefreshing(true);
+        runLoader();
+      }),
     [dropLate, setData],
   );
 

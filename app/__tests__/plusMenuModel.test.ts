@@ -17,12 +17,13 @@ test.each<[string | null | undefined, boolean]>([
 test('with an association, a bureau member sees the five sections in order and all quick actions', () => {
   const { sections, quickActions } = buildMenu({ inAssociation: true, role: 'PRESIDENT' });
   expect(sections.map((s) => [s.title, s.items.length])).toEqual([
-    ["Vie de l'association", 6],
+    ["Vie de l'association", 7],
     ['Finances & activités', 5],
     ['Communauté', 2],
     ['Apprendre & progresser', 3],
     ['Mon espace', 2],
   ]);
+  expect(sections[0].items.map((i) => i.id)).toContain('validations');
   expect(sections[4].items.map((i) => i.label)).toEqual(['Mon parcours', 'Calendrier financier']);
   expect(quickActions.map((a) => a.id)).toEqual(['versement', 'aide', 'pret_req', 'create_assoc']);
 });
@@ -31,6 +32,9 @@ test('the bureau role plays no part in the quick actions', () => {
   expect(buildMenu({ inAssociation: true, role: 'MEMBER' }).quickActions).toHaveLength(4);
   const finances = buildMenu({ inAssociation: true, role: 'MEMBER' }).sections[1];
   expect(finances.items.map((i) => i.id)).toEqual(['wallet', 'epargne', 'prets', 'solidarite']);
+  // The bureau's validations are the bureau's only.
+  const life = buildMenu({ inAssociation: true, role: 'MEMBER' }).sections[0];
+  expect(life.items.map((i) => i.id)).not.toContain('validations');
 });
 
 test('a section with nothing reachable is left out', () => {

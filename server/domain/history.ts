@@ -37,6 +37,8 @@ export interface HistoryEvent {
   id: string;
   date: string;
   type: string;
+  /** The journal's own kind (AVOIR_DEPOSIT or AVOIR_PAYOUT where `type` says only AVOIR). */
+  kind: MovementKind;
   label: string;
   amount: number;
   direction: Direction;
@@ -87,6 +89,7 @@ export function toEvents(
 ): HistoryEvent[] {
   const base = {
     date: m.date,
+    kind: m.kind,
     label: m.label,
     direction: directionFor(m, scope),
     memberName: m.membershipId ? (names.get(m.membershipId) ?? null) : null,

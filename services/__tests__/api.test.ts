@@ -9,6 +9,7 @@ import {
   apiOnline,
   assertWritten,
   cacheMarks,
+  cachedRead,
   getAuthHeaders,
   getBaseUrl,
   resolveWebUrl,
@@ -18,6 +19,7 @@ import {
   uploadAssociationProof,
   uploadChatFile,
 } from '../api';
+import { REQUEST_DEADLINE_MS } from '../config';
 import { TRANSPORT_FAILURE, TransportError } from '../deadline';
 import { setClock } from '../clock';
 import { getPendingQueue } from '../offlineCache';
@@ -158,6 +160,39 @@ describe('apiGet', () => {
     await expect(apiGet('/wallet')).rejects.toBeInstanceOf(NetworkError);
     setBaseUrl(BASE);
     expect(await apiGet('/wallet')).toMatchObject({ owner: 'alice', __cached: true });
+  });
+
+  test('cachedRead gives what apiGet would serve without an answer, and asks nothing', async () => {
+    await signInAs({ id: 'alice' });
+    const { sent } = stubFetch(() => ({ body: { owner: 'alice' } }));
+    await apiGet('/wallet');
+    await apiGet('/calendar', { cacheKey: 'cal' });
+    await flush();
+    expect(await cachedRead('/wallet')).toEqual({ owner: 'alice', __cached: true, __stale: false });
+    expect(await cachedRead('/calendar', { cacheKey: 'cal' })).toMatchObject({ __cached: true });
+    expect(await cachedRead('/wallet', { offlineFallback: false })).toBeNull();
+    expect(await cachedRead('/never-read')).toBeNull();
+    await signInAs({ id: 'bob' });
+    expect(await cachedRead('/wallet')).toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
+  test('a read that hangs is not served from the cache before its deadline', async () => {
+    stubFetch(() => ({ body: { balance: 5 } }));
+    await apiGet('/wallet');
+    await flush();
+    jest.useFakeTimers();
+    try {
+      stubFetch(() => new Promise(() => undefined));
+      let outcome: unknown = 'pending';
+      apiGet('/wallet').then((v) => (outcome = v));
+      await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ balance: 5, __cached: true, __stale: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -8,6 +8,7 @@ import { login, logout, mapSessionUser } from '../auth';
 import { AuthProvider, useAuth } from '../AuthProvider';
 import { SITE_HOST } from '../config';
 import { cacheSet, getPendingQueue, setPendingQueue } from '../offlineCache';
+import { beginSessionRestoreAtLaunch } from '../sessionRestore';
 import { stubFetch, type Handler } from '../testing/fetchStub';
 
 const BASE = 'http://127.0.0.1:3000/api';
@@ -190,6 +191,29 @@ describe('provider', () => {
       user: { name: 'Awa' },
     });
     setBaseUrl(BASE);
+  });
+
+  test('a restore begun at launch is taken up by the provider: its checks go out once, before any view', async () => {
+    await AsyncStorage.setItem('app_lang', 'en');
+    secureStore.set('auth_token', 'tok');
+    const { sent } = stubFetch((r) =>
+      r.path === '/auth/mobile'
+        ? { body: { user: { id: 'u1', email: 'a@b.c', name: 'Awa' } } }
+        : { body: { complete: true } },
+    );
+    beginSessionRestoreAtLaunch();
+    await waitFor(() =>
+      expect(sent.map((r) => r.path).sort()).toEqual(['/auth/mobile', '/consents']),
+    );
+    const hook = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(hook.result.current.checking).toBe(false));
+    expect(hook.result.current).toMatchObject({ loggedIn: true, confirmed: true, lang: 'en' });
+    expect(sent).toHaveLength(2);
+    // taken once: a provider started anew restores by itself
+    hook.unmount();
+    const again = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(again.result.current.checking).toBe(false));
+    expect(sent.filter((r) => r.path === '/auth/mobile')).toHaveLength(2);
   });
 
   test.each([

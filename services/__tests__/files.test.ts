@@ -62,7 +62,9 @@ test('a PDF: printed from its HTML on an A4 page, renamed, shared as a PDF', asy
     height: 842,
   });
   expect(A4).toEqual({ width: 595, height: 842 });
-  expect(mockMoves).toEqual([['file:///cache/Print/abc.pdf', 'file:///cache/rapport-club-e-2026.pdf']]);
+  expect(mockMoves).toEqual([
+    ['file:///cache/Print/abc.pdf', 'file:///cache/rapport-club-e-2026.pdf'],
+  ]);
   expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/rapport-club-e-2026.pdf', {
     mimeType: 'application/pdf',
     dialogTitle: 'Partager le rapport',

@@ -16,7 +16,12 @@ export type AssociationMember = {
 };
 
 /** GET `/associations/{id}/members`. */
-export type MembersAnswer = { canManage?: boolean; members?: AssociationMember[] };
+export type MembersAnswer = {
+  canManage?: boolean;
+  /** The code newcomers join with: given to the bureau, null for an ordinary member. */
+  inviteCode?: string | null;
+  members?: AssociationMember[];
+};
 
 /** POST `/associations/{id}/members`. */
 export type AddMemberAnswer = {
@@ -94,6 +99,10 @@ export type ChatTokenAnswer = { token?: string; wsUrl?: string; expiresAt?: stri
 /** POST `/rtc/jitsi-token`. */
 export type MeetingTokenAnswer = {
   url?: string;
+  /** The host `url` opens. */
+  host?: string;
+  /** True for a private room's meeting. */
+  private?: boolean;
   room?: string;
   token?: string;
   expiresAt?: string;

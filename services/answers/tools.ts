@@ -117,6 +117,9 @@ export type Loan = {
   interestRate?: number;
   totalDue?: number;
   remaining?: number;
+  /** Cash the borrower declared that the bureau has not yet confirmed (not in `remaining`). */
+  pendingCash?: number;
+  pendingRepayments?: { id: string; amount?: number; status?: string; declaredAt?: string }[];
   /** `PENDING`, `APPROVED`, `ACTIVE`, `REPAID`, `REJECTED`. */
   status?: string;
   createdAt?: string;
@@ -150,6 +153,8 @@ export type SocialAid = {
   createdAt?: string;
   decidedAt?: string | null;
   paidAt?: string | null;
+  /** In the bureau's view: false on the caller's own request. */
+  canDecide?: boolean;
 };
 
 /** GET `/associations/{id}/social-aids` (`?scope=all` for the bureau). */

@@ -73,10 +73,22 @@ export function getRtcChatToken(associationId: string): Promise<any> {
   return apiOnline('/rtc/chat-token', { associationId }, 'POST');
 }
 
-export function getRtcJitsiToken(associationId: string, meetingId?: string): Promise<any> {
+/**
+ * The address of a meeting: the association's general one, a scheduled meeting's (`meetingId`),
+ * or a private room's own (`channel` "DM_{a}_{b}", refused to anyone but the pair).
+ */
+export function getRtcJitsiToken(
+  associationId: string,
+  meetingId?: string,
+  channel?: string,
+): Promise<any> {
   return apiOnline(
     '/rtc/jitsi-token',
-    meetingId ? { associationId, meetingId } : { associationId },
+    {
+      associationId,
+      ...(meetingId ? { meetingId } : {}),
+      ...(channel ? { channel } : {}),
+    },
     'POST',
   );
 }

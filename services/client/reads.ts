@@ -1,7 +1,7 @@
 /** Reads: each good answer is cached; with no answer, the cached one is served, marked. */
 import { httpFetch } from '../http';
 import { cacheGet, cacheSet } from '../offlineCache';
-import { getAuthHeaders, getBaseUrl, scopeKey } from './base';
+import { cacheScope, getAuthHeaders, getBaseUrl, scopeKey } from './base';
 import { isGatewayFailure } from './body';
 import { ApiError, NetworkError, messageOf } from './errors';
 import { noteAnswered, noteReached } from './reach';
@@ -59,4 +59,23 @@ export async function apiGet<T = any>(path: string, options: ApiGetOptions = {})
   }
   cacheSet(key, data, options.cacheTtlMs, scope).catch(() => undefined);
   return data as T;
+}
+
+/**
+ * What the phone holds for a read, marked as cached exactly as `apiGet` serves it without an
+ * answer, without asking the service: null when nothing is cached, when the store fails, or when
+ * the read turns the cache fallback off. A screen shows it while the service is slow to answer.
+ */
+export async function cachedRead<T = any>(
+  path: string,
+  options: ApiGetOptions = {},
+): Promise<T | null> {
+  if (options.offlineFallback === false) return null;
+  try {
+    const { scope } = await cacheScope();
+    const entry = await cacheGet(options.cacheKey ?? path, scope);
+    return entry ? (markCached(entry.data, entry.stale) as T) : null;
+  } catch {
+    return null;
+  }
 }

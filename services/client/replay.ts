@@ -26,7 +26,31 @@ import { noteReached } from './reach';
  * `ok`: entries sent; `failed`: entries kept, which are `refused` by the service plus those left
  * `unreachable` (no answer, a deadline passed, or a gateway's 502/503/504).
  */
-export type SyncResult = { ok: number; failed: number; refused: number; unreachable: number };
+export type SyncResult = {
+  ok: number;
+  failed: number;
+  refused: number;
+  unreachable: number;
+  /** Associations whose queued creation went through now, with the code newcomers join with. */
+  created?: CreatedAssociation[];
+};
+
+export type CreatedAssociation = { name: string; inviteCode: string };
+
+/** The association a replayed creation answered with, when it names its invitation code. */
+function createdOf(entry: { method: string; path: string; body?: unknown }, text: string) {
+  if (entry.method !== 'POST' || entry.path !== '/associations') return null;
+  try {
+    const answer = JSON.parse(text) as { association?: { name?: unknown; inviteCode?: unknown } };
+    const code = answer?.association?.inviteCode;
+    if (typeof code !== 'string' || !code.trim()) return null;
+    const asked = (entry.body as { name?: unknown } | undefined)?.name;
+    const name = answer.association?.name ?? asked;
+    return { name: typeof name === 'string' ? name : '', inviteCode: code.trim() };
+  } catch {
+    return null;
+  }
+}
 
 // One replay per scope: a call made for another member or service starts its own.
 const replays = new Map<string, Promise<SyncResult>>();
@@ -53,6 +77,7 @@ async function runReplay(scope: string): Promise<SyncResult> {
   const kept: ReplayResults = {};
   let refused = 0;
   let unreachable = 0;
+  const created: CreatedAssociation[] = [];
   for (const entry of entries) {
     try {
       const res = await httpFetch(getBaseUrl() + entry.path, {
@@ -66,11 +91,14 @@ async function runReplay(scope: string): Promise<SyncResult> {
       });
       noteReached(!isGatewayFailure(res.status));
       const answered = res.status >= 200 && res.status <= 299;
-      if (answered && isForeignAnswer(res.status, await res.text().catch(() => ''))) {
+      const answerText = answered ? await res.text().catch(() => '') : '';
+      if (answered && isForeignAnswer(res.status, answerText)) {
         unreachable += 1;
         kept[entry.id] = { outcome: 'unreachable', message: FOREIGN_ANSWER, at: now() };
       } else if (answered) {
         sent.add(entry.id);
+        const association = createdOf(entry, answerText);
+        if (association) created.push(association);
       } else if (isGatewayFailure(res.status)) {
         unreachable += 1;
         kept[entry.id] = { outcome: 'unreachable', message: gatewayMessage(res.status), at: now() };
@@ -94,5 +122,6 @@ async function runReplay(scope: string): Promise<SyncResult> {
     await updateQueue((queue) => queue.filter((e) => !(isPendingEntry(e) && sent.has(e.id))));
   }
   await recordReplayResults(kept).catch(() => undefined);
-  return { ok: sent.size, failed: refused + unreachable, refused, unreachable };
+  const result: SyncResult = { ok: sent.size, failed: refused + unreachable, refused, unreachable };
+  return created.length > 0 ? { ...result, created } : result;
 }

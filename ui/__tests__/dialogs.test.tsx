@@ -93,6 +93,22 @@ describe('in-app dialog host (browser build)', () => {
     expect(screen.queryByText('Email requis')).toBeNull();
   });
 
+  test('a message that repeats the title is shown once, in the host and in the native alert', () => {
+    render(<DialogHost />);
+    act(() => showAlert('Contacts indisponibles', ' Contacts indisponibles '));
+    expect(screen.getAllByText(/Contacts indisponibles/)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    setDialogPresenter('native');
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    showAlert('Contacts indisponibles', 'Contacts indisponibles');
+    confirmAction('Supprimer', 'Supprimer', () => undefined);
+    expect(spy.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['Contacts indisponibles', undefined],
+      ['Supprimer', undefined],
+    ]);
+  });
+
   test('confirmation: cancel calls nothing, confirm calls once; dialogs queue in order', () => {
     const onConfirm = jest.fn();
     render(<DialogHost />);

@@ -7,6 +7,7 @@ import {
   isQueuedWrite,
   onlineErrorText,
   queuedMessage,
+  readFailureText,
   reportWriteError,
   unansweredText,
 } from '../errors';
@@ -86,5 +87,48 @@ describe('reportWriteError', () => {
   ])('a refusal shows the service’s message (%#)', (error, message) => {
     expect(reportWriteError(error, texts)).toBe('refused');
     expect(shown()).toEqual([['Dépôt refusé', message]]);
+  });
+});
+
+describe('why a read has nothing to show', () => {
+  const unreachable = `${SITE_HOST} n’a pas répondu et rien n’est gardé sur le téléphone : vérifiez votre connexion.`;
+  test.each<[string, unknown, string]>([
+    ['no answer, nothing cached', new NetworkError('Network request failed'), unreachable],
+    ['the platform’s failed fetch', new TypeError('Failed to fetch'), unreachable],
+    ['a gateway without the service', new ApiError(503, 'API error 503'), unreachable],
+    [
+      'a refusal for this member',
+      new ApiError(403, 'API error 403'),
+      `Accès refusé par ${SITE_HOST} (erreur 403) : cette partie ne vous est pas ouverte.`,
+    ],
+    [
+      'a session the service no longer knows',
+      new ApiError(401, 'API error 401'),
+      `${SITE_HOST} ne reconnaît plus votre session (erreur 401) : reconnectez-vous.`,
+    ],
+    [
+      'nothing there',
+      new ApiError(404, 'API error 404'),
+      `${SITE_HOST} ne trouve pas ces données (erreur 404).`,
+    ],
+    [
+      'another refusal',
+      new ApiError(500, 'API error 500'),
+      `${SITE_HOST} a refusé la lecture (erreur 500).`,
+    ],
+    ['the service’s own words', new ApiError(403, 'Réservé au bureau'), 'Réservé au bureau'],
+    [
+      'a page that is not the service’s',
+      new ApiError(500, '<html>oops</html>'),
+      `${SITE_HOST} a refusé la lecture (erreur 500).`,
+    ],
+    [
+      'a failure of the screen’s own',
+      new Error('Sélectionnez une association.'),
+      'Sélectionnez une association.',
+    ],
+    ['nothing said', undefined, 'Repli'],
+  ])('%s', (_, error, text) => {
+    expect(readFailureText(error, 'Repli')).toBe(text);
   });
 });

@@ -5,6 +5,7 @@ import {
   formatDateTime,
   formatDayMonth,
   formatDayMonthTime,
+  formatCount,
   formatMoney,
   formatNumber,
   formatSignedMoney,
@@ -47,6 +48,22 @@ describe('numbers and money', () => {
     expect(formatMoney(12500, ' FCFA')).toBe(`12${S}500 FCFA`);
     expect(formatSignedMoney(-1500)).toBe(`-1${S}500 F`);
     expect(formatSignedMoney(0)).toBe('+0 F');
+  });
+
+  it.each<[unknown, string, string | undefined, string]>([
+    [0, 'membre', undefined, '0 membre'],
+    [1, 'membre', undefined, '1 membre'],
+    [2, 'membre', undefined, '2 membres'],
+    [1500, 'membre', undefined, `1${S}500 membres`],
+    ['3', 'échéance', undefined, '3 échéances'],
+    [2, 'invité', undefined, '2 invités'],
+    [2, 'déjà membre', 'déjà membres', '2 déjà membres'],
+    [undefined, 'part', undefined, '0 part'],
+    [0.5, 'part', undefined, '0,5 part'],
+    [1.5, 'part', undefined, '1,5 part'],
+    [2.5, 'part', undefined, '2,5 parts'],
+  ])('formatCount(%p, %p) is %p', (n, singular, plural, expected) => {
+    expect(formatCount(n, singular, plural)).toBe(expected);
   });
 });
 

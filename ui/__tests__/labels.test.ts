@@ -1,4 +1,15 @@
-import { ASSOC_TYPE_META, cycleModeLabel, formatShareFraction, getMemberCount } from '../labels';
+import {
+  ASSOC_TYPE_META,
+  CODE_LABELS,
+  codeLabel,
+  currencyLabel,
+  cycleModeLabel,
+  formatAmountIn,
+  formatShareFraction,
+  getMemberCount,
+  type CodeKind,
+} from '../labels';
+import { GROUP_SEPARATOR } from '../format';
 
 test.each<[unknown, string]>([
   [undefined, 'Part entière'],
@@ -42,4 +53,54 @@ test.each([
   ['toString', 'toString'],
 ])('cycle mode %s', (mode, label) => {
   expect(cycleModeLabel(mode)).toBe(label);
+});
+
+describe('the codes a member reads', () => {
+  test.each<[CodeKind, unknown, string]>([
+    ['role', 'PRESIDENT', 'Président'],
+    ['role', 'TREASURER', 'Trésorier'],
+    ['role', 'member', 'Membre'],
+    ['role', 'GRIOT', 'GRIOT'],
+    ['aidCategory', 'ILLNESS_MEMBER', 'Maladie d’un membre'],
+    ['aidCategory', 'BIRTH', 'Naissance'],
+    ['aidCategory', 'FLOOD', 'FLOOD'],
+    ['meetingStatus', 'SCHEDULED', 'Planifiée'],
+    ['meetingStatus', 'HELD', 'Tenue'],
+    ['loanStatus', 'PENDING', 'Demandé'],
+    ['loanStatus', 'WRITTEN_OFF', 'WRITTEN_OFF'],
+    ['aidStatus', 'PENDING', 'Soumis'],
+    ['fundStatus', 'ACTIVE', 'Actif'],
+    ['fundType', 'AFFECTE', 'Affecté'],
+    ['publicationStatus', 'PUBLISHED', 'Publié'],
+    ['transactionStatus', 'COMPLETED', 'Effectuée'],
+    ['accountMoveStatus', 'COMPLETED', 'Effectué'],
+    ['currency', 'XAF', 'FCFA'],
+    ['currency', 'XOF', 'FCFA'],
+    ['currency', 'GHS', 'GHS'],
+    // Only the table's own entries are words: names inherited by every object are codes.
+    ['role', 'toString', 'toString'],
+    ['role', '', ''],
+    ['role', null, ''],
+    ['role', undefined, ''],
+    ['role', 7, '7'],
+  ])('%s %p reads %p', (kind, code, label) => {
+    expect(codeLabel(kind, code)).toBe(label);
+  });
+
+  test('no label is itself a code in capitals', () => {
+    const left = Object.entries(CODE_LABELS)
+      .filter(([kind]) => kind !== 'currency')
+      .flatMap(([, table]) => Object.values(table))
+      // "AVOIR" is the name of the member's account with the association.
+      .filter((label) => /^[A-Z_]{3,}$/.test(label) && label !== 'AVOIR');
+    expect(left).toEqual([]);
+  });
+
+  test('amounts in francs CFA read FCFA, never XAF', () => {
+    expect(currencyLabel(undefined)).toBe('FCFA');
+    expect(currencyLabel(' xaf ')).toBe('FCFA');
+    expect(formatAmountIn(150000, 'XAF')).toBe(`150${GROUP_SEPARATOR}000 FCFA`);
+    expect(formatAmountIn(-2500, 'XOF')).toBe(`-2${GROUP_SEPARATOR}500 FCFA`);
+    expect(formatAmountIn(12, 'GHS')).toBe('12 GHS');
+  });
 });

@@ -6,7 +6,11 @@ import { SITE_HOST } from '../../services/config';
 import { Avatar } from '../Avatar';
 import { CachedNote } from '../CachedNote';
 import { Chips } from '../Chips';
+import { ApiError, NetworkError } from '../../services/api';
+import { DemoBanner } from '../DemoBanner';
 import { DemoMark } from '../DemoMark';
+import { EmptyState } from '../EmptyState';
+import { LoadedList } from '../LoadedList';
 import { ErrorBox } from '../ErrorBox';
 import { FormSheet } from '../FormSheet';
 import { ProgressBar, clampProgress } from '../ProgressBar';
@@ -121,6 +125,54 @@ test('ErrorBox reruns the load when touched', () => {
   expect(screen.getByText('Touchez pour réessayer.')).toBeTruthy();
   fireEvent.press(screen.getByText('Impossible de charger.'));
   expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+describe('what a list shows with nothing in it', () => {
+  test('answered: the empty text; failed: the reason in the error box, touched to read again', () => {
+    const onRetry = jest.fn();
+    const view = render(
+      <EmptyState error={null} emptyText="Aucune annonce disponible." onRetry={onRetry} />,
+    );
+    expect(screen.getByText('Aucune annonce disponible.')).toBeTruthy();
+    view.rerender(
+      <EmptyState
+        error={new NetworkError('Failed to fetch')}
+        emptyText="Aucune annonce disponible."
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.queryByText('Aucune annonce disponible.')).toBeNull();
+    fireEvent.press(screen.getByText(/n’a pas répondu et rien n’est gardé/));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('LoadedList: a failed load with no row shows the error box, pull-to-refresh retries', () => {
+    const onRefresh = jest.fn();
+    const props = { loading: false, refreshing: false, onRefresh, emptyText: 'Aucun membre.' };
+    const view = render(
+      <LoadedList
+        {...props}
+        data={[]}
+        renderItem={() => null}
+        error={new ApiError(403, 'API error 403')}
+      />,
+    );
+    expect(screen.getByText(/Accès refusé par .* \(erreur 403\)/)).toBeTruthy();
+    expect(screen.queryByText('Aucun membre.')).toBeNull();
+    fireEvent.press(screen.getByTestId('load-error'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    view.rerender(<LoadedList {...props} data={[]} renderItem={() => null} error={null} />);
+    expect(screen.getByText('Aucun membre.')).toBeTruthy();
+  });
+});
+
+test('DemoBanner tells, over the section, that no data came from the service', () => {
+  render(<DemoBanner testID="banner" />);
+  const banner = screen.getByRole('note');
+  expect(banner).toBe(screen.getByTestId('banner'));
+  expect(banner).toHaveTextContent(`Exemple : aucune donnée reçue de ${SITE_HOST}`, {
+    exact: false,
+  });
 });
 
 test('DemoMark says the figures are a demonstration', () => {

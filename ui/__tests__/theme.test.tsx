@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
 import { apiGet, setBaseUrl } from '../../services/api';
+import { AuthProvider, useAuth } from '../../services/AuthProvider';
 import { getPendingQueue } from '../../services/offlineCache';
 import { flush, stubFetch, type Handler } from '../../services/testing/fetchStub';
 import {
@@ -16,9 +18,11 @@ import {
 } from '../theme';
 
 const BASE = 'http://127.0.0.1:3000/api';
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  secureStore.clear();
   setBaseUrl(BASE);
 });
 
@@ -85,6 +89,11 @@ describe('catalogue and palettes', () => {
 });
 
 describe('ThemeProvider start', () => {
+  // a stored bearer token: the member is known from the first moment
+  beforeEach(() => {
+    secureStore.set('auth_token', 'tok-1');
+  });
+
   test('the stored theme applies first, then the service one wins and is stored', async () => {
     await AsyncStorage.setItem('member_theme', 'ocean');
     const answer = deferred<{ body: unknown }>();
@@ -140,6 +149,82 @@ describe('ThemeProvider start', () => {
   });
 });
 
+describe('the member theme is asked once a member is known', () => {
+  const both = ({ children }: { children: ReactNode }) => (
+    <AuthProvider>
+      <ThemeProvider>{children}</ThemeProvider>
+    </AuthProvider>
+  );
+  const USER = { id: 'u1', email: 'awa@x.sn' };
+  const themeAsks = (sent: { method: string; path: string }[]) =>
+    sent.filter((r) => r.method === 'GET' && r.path === '/users/theme').length;
+
+  test('a visitor asks nothing; after his sign-in his theme is asked, once', async () => {
+    const { sent } = stubFetch((r) => {
+      if (r.path === '/auth/session') return { body: {} };
+      if (r.path === '/auth/mobile') return { body: { token: 'tok-9', user: USER } };
+      return { body: { theme: 'ocean' } };
+    });
+    const { result } = renderHook(() => ({ auth: useAuth(), theme: useTheme() }), {
+      wrapper: both,
+    });
+    await waitFor(() => expect(result.current.auth.checking).toBe(false));
+    await act(flush);
+    expect(themeAsks(sent)).toBe(0);
+    await act(async () => {
+      await result.current.auth.login('awa@x.sn', 'pw');
+    });
+    await waitFor(() => expect(result.current.theme.themeId).toBe('ocean'));
+    await act(flush);
+    expect(themeAsks(sent)).toBe(1);
+    const signIn = sent.findIndex((r) => r.path === '/auth/mobile');
+    expect(sent.findIndex((r) => r.path === '/users/theme')).toBeGreaterThan(signIn);
+  });
+
+  test('a stored bearer token: asked beside the session check, not again once confirmed', async () => {
+    secureStore.set('auth_token', 'tok-1');
+    await AsyncStorage.setItem('auth_user', JSON.stringify(USER));
+    const session = deferred<{ body: unknown }>();
+    const { sent } = stubFetch((r) =>
+      r.path === '/auth/mobile' ? session.promise : { body: { theme: 'sable' } },
+    );
+    const { result } = renderHook(() => ({ auth: useAuth(), theme: useTheme() }), {
+      wrapper: both,
+    });
+    await waitFor(() => expect(result.current.theme.themeId).toBe('sable'));
+    expect(result.current.auth.checking).toBe(true);
+    await act(async () => session.resolve({ body: { user: USER } }));
+    await waitFor(() => expect(result.current.auth.loggedIn).toBe(true));
+    await act(flush);
+    expect(themeAsks(sent)).toBe(1);
+  });
+
+  test.each([
+    ['the session check gives the member: asked after it', { user: USER }, 1],
+    ['the service no longer knows the session: never asked', {}, 0],
+  ])('a cookie session, %s', async (_label, sessionBody, asks) => {
+    secureStore.set('auth_token', 'nextauth-cookie');
+    await AsyncStorage.setItem('auth_user', JSON.stringify(USER));
+    const { sent } = stubFetch((r) =>
+      r.path === '/auth/session' ? { body: sessionBody } : { body: { theme: 'neon' } },
+    );
+    const { result } = renderHook(() => ({ auth: useAuth(), theme: useTheme() }), {
+      wrapper: both,
+    });
+    // restored either way: from the service, or from the phone alone
+    await waitFor(() => expect(result.current.auth.loggedIn).toBe(true));
+    await act(flush);
+    await act(flush);
+    expect(themeAsks(sent)).toBe(asks);
+    if (asks) {
+      expect(sent.findIndex((r) => r.path === '/users/theme')).toBeGreaterThan(
+        sent.findIndex((r) => r.path === '/auth/session'),
+      );
+      await waitFor(() => expect(result.current.theme.themeId).toBe('neon'));
+    }
+  });
+});
+
 describe('setTheme', () => {
   test('offline: applies at once, stores the id, queues one write for /users/theme', async () => {
     await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u1' }));
@@ -162,6 +247,7 @@ describe('setTheme', () => {
   });
 
   test('online: sends the id; a late start answer does not undo the choice', async () => {
+    secureStore.set('auth_token', 'tok-1');
     const start = deferred<{ body: unknown }>();
     const { sent } = stubFetch((r) => (r.method === 'GET' ? start.promise : { body: {} }));
     const { result } = renderHook(() => useTheme(), { wrapper });

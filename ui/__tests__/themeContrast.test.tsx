@@ -8,6 +8,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text, View } from 'react-native';
 
+import { ApiError } from '../../services/api';
 import { InfoSheet } from '../../screens/community/chat/InfoSheet';
 import { RoomListView } from '../../screens/community/chat/RoomListView';
 import { RoomView } from '../../screens/community/chat/RoomView';
@@ -18,7 +19,9 @@ import { SessionsScreen } from '../../screens/finances/sessions/SessionsScreen';
 import { TontinesScreen } from '../../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../../screens/finances/wallet/WalletScreen';
 import { Chips } from '../Chips';
+import { DemoBanner } from '../DemoBanner';
 import { DemoMark } from '../DemoMark';
+import { EmptyState } from '../EmptyState';
 import { ErrorBox } from '../ErrorBox';
 import { FormSheet } from '../FormSheet';
 import { ScreenHeader } from '../ScreenHeader';
@@ -82,6 +85,13 @@ describe.each(themes)('theme %s', (_, colors) => {
         />
         <ErrorBox message="Impossible de charger." onRetry={() => undefined} colors={colors} />
         <DemoMark colors={colors} />
+        <DemoBanner colors={colors} />
+        <EmptyState
+          error={null}
+          emptyText="Aucune annonce."
+          onRetry={() => undefined}
+          colors={colors}
+        />
         <FormSheet
           visible
           title="Payer"
@@ -157,6 +167,8 @@ describe.each(themes)('theme %s', (_, colors) => {
           },
         ]}
         loading={false}
+        failure={null}
+        onRetry={noop}
         sending={false}
         joining={false}
         draft="Texte"
@@ -174,6 +186,17 @@ describe.each(themes)('theme %s', (_, colors) => {
       />,
     );
     expect(screen.getAllByTestId('chat-day').length).toBe(2);
+    expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+    // The "Bureau" channel refused to an ordinary member: its error box in the room.
+    room.rerender(
+      <RoomView
+        {...room.UNSAFE_root.findByType(RoomView).props}
+        channel="BUREAU"
+        messages={[]}
+        failure={new ApiError(403, 'API error 403')}
+      />,
+    );
+    expect(screen.getByTestId('chat-empty-error')).toBeTruthy();
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
     room.unmount();
 
@@ -235,7 +258,7 @@ describe.each(themes)('theme %s', (_, colors) => {
       },
       'GET /me/aggregate?resource=loans': { body: { items: [] } },
       'GET /wallet': { body: { wallet: { balance: 1500 } } },
-      'GET /associations/a1/history?pageSize=5': {
+      'GET /associations/a1/history?scope=member&pageSize=5': {
         body: {
           events: [
             { id: 'e1', type: 'CONTRIBUTION', amount: -2500, createdAt: '2026-12-02T10:00:00Z' },

@@ -2,7 +2,7 @@
  * The financial calendar: the member's coming meetings, payments and receipts, as dots on a grid
  * of month days and as a list. Without a selected association it shows all of his associations.
  */
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -14,7 +14,9 @@ import {
 
 import { apiGet, getSelectedAssociation, type CalendarAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
+import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
+import { EmptyState } from '../../../ui/EmptyState';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
@@ -25,8 +27,11 @@ import {
   calendarRows,
   dayMarks,
   dueCount,
-  GRID_DAYS,
+  monthCells,
+  monthOf,
   monthTitle,
+  rowsOfMonth,
+  shiftMonth,
   WEEKDAY_INITIALS,
   type CalendarRow,
   type MarkColour,
@@ -56,8 +61,13 @@ async function loadCalendar(): Promise<CalendarRow[]> {
 }
 
 export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
-  const { data: rows, loading, refreshing, refresh } = useLoad(loadCalendar, [], []);
-  const marks = useMemo(() => dayMarks(rows), [rows]);
+  const { data: rows, loading, refreshing, error, refresh, reload } = useLoad(loadCalendar, [], []);
+  // Never read: neither a count nor "nothing planned" would be true.
+  const failure = rows.length === 0 ? error : null;
+  const [shown, setShown] = useState(() => monthOf(now()));
+  const monthRows = useMemo(() => rowsOfMonth(rows, shown), [rows, shown]);
+  const marks = useMemo(() => dayMarks(monthRows), [monthRows]);
+  const cells = useMemo(() => monthCells(shown), [shown]);
 
   return (
     <View style={styles.screen}>
@@ -75,10 +85,30 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
       >
         <Card look="outlined" colors={COLORS} style={styles.monthCard}>
           <View style={styles.monthHead}>
-            <Text style={styles.month}>{monthTitle(now())}</Text>
-            <Text style={styles.count} testID="calendar-count">
-              {dueCount(rows)}
-            </Text>
+            <Button
+              label="‹"
+              variant="text"
+              accessibilityLabel="Mois précédent"
+              onPress={() => setShown((m) => shiftMonth(m, -1))}
+              colors={COLORS}
+              textStyle={styles.arrow}
+            />
+            <View style={styles.monthText}>
+              <Text style={styles.month} testID="calendar-month">
+                {monthTitle(shown)}
+              </Text>
+              <Text style={styles.count} testID="calendar-count">
+                {failure || loading ? '' : dueCount(monthRows)}
+              </Text>
+            </View>
+            <Button
+              label="›"
+              variant="text"
+              accessibilityLabel="Mois suivant"
+              onPress={() => setShown((m) => shiftMonth(m, 1))}
+              colors={COLORS}
+              textStyle={styles.arrow}
+            />
           </View>
           <View style={styles.grid}>
             {WEEKDAY_INITIALS.map((d, i) => (
@@ -86,20 +116,24 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
                 <Text style={styles.weekday}>{d}</Text>
               </View>
             ))}
-            {GRID_DAYS.map((day) => (
-              <View key={day} style={styles.cell} testID={`calendar-day-${day}`}>
-                <Text style={styles.dayNumber}>{day}</Text>
-                <View style={styles.dots}>
-                  {(marks.get(day) ?? []).map((c) => (
-                    <View
-                      key={c}
-                      testID={`dot-${c}`}
-                      style={[styles.dot, { backgroundColor: DOT_INK[c] }]}
-                    />
-                  ))}
+            {cells.map((day, i) =>
+              day === null ? (
+                <View key={`b${i}`} style={styles.cell} testID="calendar-blank" />
+              ) : (
+                <View key={day} style={styles.cell} testID={`calendar-day-${day}`}>
+                  <Text style={styles.dayNumber}>{day}</Text>
+                  <View style={styles.dots}>
+                    {(marks.get(day) ?? []).map((c) => (
+                      <View
+                        key={c}
+                        testID={`dot-${c}`}
+                        style={[styles.dot, { backgroundColor: DOT_INK[c] }]}
+                      />
+                    ))}
+                  </View>
                 </View>
-              </View>
-            ))}
+              ),
+            )}
           </View>
         </Card>
 
@@ -107,7 +141,13 @@ export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {
         {loading ? (
           <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} />
         ) : rows.length === 0 ? (
-          <Text style={styles.empty}>Aucune échéance planifiée pour le moment.</Text>
+          <EmptyState
+            error={failure}
+            emptyText="Aucune échéance planifiée pour le moment."
+            onRetry={reload}
+            colors={COLORS}
+            textStyle={styles.empty}
+          />
         ) : (
           rows.map((row, i) => (
             <Card
@@ -151,6 +191,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   month: { fontSize: 17, fontWeight: '700', color: COLORS.text },
+  monthText: { flex: 1, alignItems: 'center', gap: 2 },
+  arrow: { fontSize: 24, fontWeight: '700', color: ACCENT },
   count: { fontSize: 13, fontWeight: '600', color: COLORS.gray },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, alignItems: 'center', paddingVertical: 5, minHeight: 38 },

@@ -3,6 +3,7 @@
  * the marks of the month grid.
  */
 import {
+  formatCount,
   formatMoney,
   formatTime,
   MONTHS_LONG,
@@ -17,6 +18,9 @@ export type CalendarRow = {
   id: string;
   date: string;
   day: number;
+  /** The month (0 for January) and year of the due date, for the month card. */
+  month: number;
+  year: number;
   type: string;
   title: string;
   time: string;
@@ -32,9 +36,40 @@ const MARK_TYPES: Record<MarkColour, readonly string[]> = {
 /** The dots of a day cell, in this order. */
 export const MARK_ORDER: readonly MarkColour[] = ['primary', 'danger', 'success'];
 
-/** Thirty-one cells, whatever the month. */
-export const GRID_DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1);
+/** The week starts on Monday. */
 export const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
+
+/** A month of a year; `month` is 0 for January. */
+export type ShownMonth = { year: number; month: number };
+
+export function monthOf(nowMs: number): ShownMonth {
+  const d = new Date(nowMs);
+  return { year: d.getFullYear(), month: d.getMonth() };
+}
+
+/** The month `delta` months after (before, when negative) `shown`. */
+export function shiftMonth(shown: ShownMonth, delta: number): ShownMonth {
+  const d = new Date(shown.year, shown.month + delta, 1);
+  return { year: d.getFullYear(), month: d.getMonth() };
+}
+
+/**
+ * The cells of the month's grid, week by week from Monday: null for the days of the weeks around
+ * it, then each day of the month under its weekday.
+ */
+export function monthCells({ year, month }: ShownMonth): (number | null)[] {
+  const lead = (new Date(year, month, 1).getDay() + 6) % 7;
+  const days = new Date(year, month + 1, 0).getDate();
+  const cells: (number | null)[] = Array.from({ length: lead }, () => null);
+  for (let day = 1; day <= days; day += 1) cells.push(day);
+  while (cells.length % 7 !== 0) cells.push(null);
+  return cells;
+}
+
+/** The rows that fall in the shown month. */
+export function rowsOfMonth(rows: readonly CalendarRow[], shown: ShownMonth): CalendarRow[] {
+  return rows.filter((r) => r.year === shown.year && r.month === shown.month);
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -77,6 +112,8 @@ export function calendarRow(
     id: item?.id !== undefined && item?.id !== null ? String(item.id) : `item-${index}`,
     date: `${two(moment.getDate())} ${MONTHS_SHORT[moment.getMonth()]}`,
     day: moment.getDate(),
+    month: moment.getMonth(),
+    year: moment.getFullYear(),
     type,
     title,
     time: formatTime(moment),
@@ -101,7 +138,7 @@ export function amountColour(type: string): 'success' | 'danger' {
   return type === 'receive' ? 'success' : 'danger';
 }
 
-/** For each grid day, its dots in the order of `MARK_ORDER`; only the day of the month counts. */
+/** For each day, its dots in the order of `MARK_ORDER`: give it the rows of one month. */
 export function dayMarks(rows: readonly CalendarRow[]): Map<number, MarkColour[]> {
   const sets = new Map<MarkColour, Set<number>>(MARK_ORDER.map((c) => [c, new Set<number>()]));
   rows.forEach((r) => {
@@ -109,20 +146,21 @@ export function dayMarks(rows: readonly CalendarRow[]): Map<number, MarkColour[]
     if (c) sets.get(c)!.add(r.day);
   });
   const marks = new Map<number, MarkColour[]>();
-  GRID_DAYS.forEach((day) => {
+  for (let day = 1; day <= 31; day += 1) {
     const dots = MARK_ORDER.filter((c) => sets.get(c)!.has(day));
     if (dots.length) marks.set(day, dots);
-  });
+  }
   return marks;
 }
 
-/** "Décembre 2026" */
-export function monthTitle(nowMs: number): string {
-  const d = new Date(nowMs);
-  const month = MONTHS_LONG[d.getMonth()];
-  return `${month.charAt(0).toUpperCase()}${month.slice(1)} ${d.getFullYear()}`;
+/** "Décembre 2026": the month of a moment, or a shown month. */
+export function monthTitle(when: number | ShownMonth): string {
+  const { year, month } = typeof when === 'number' ? monthOf(when) : when;
+  const name = MONTHS_LONG[month];
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${year}`;
 }
 
+/** "1 échéance", "3 échéances". */
 export function dueCount(rows: readonly CalendarRow[]): string {
-  return `${rows.length} échéance(s)`;
+  return formatCount(rows.length, 'échéance');
 }

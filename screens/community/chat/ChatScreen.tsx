@@ -19,12 +19,18 @@ import { targetArgs, type NavigationTarget, type ScreenNavigation } from '../../
 import { useTheme } from '../../../ui/theme';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
-import { handleJoinConference, handlePickDocument, handlePickImage } from './chatActions';
+import {
+  handleJoinConference,
+  handlePickDocument,
+  handlePickImage,
+  openAttachment,
+} from './chatActions';
 import {
   roomAssociationId,
   roomChannel,
   type AssociationRoom,
   type ChatContact,
+  type ChatMessage,
   type ChatRoom,
   type ListFilter,
   type ModuleRoute,
@@ -111,6 +117,8 @@ export function ChatScreen() {
   const [authHeaders, setAuthHeaders] = useState<Record<string, string>>({});
   const [sheetVisible, setSheetVisible] = useState(false);
   const [joining, setJoining] = useState(false);
+  // The host the last meeting address opened: what the info sheet names.
+  const [meetHost, setMeetHost] = useState<string | null>(null);
   const [account, setAccount] = useState<{ key: string; value: Balance | null } | null>(null);
   const [sheet, setSheet] = useState<{
     key: string;
@@ -256,8 +264,13 @@ export function ChatScreen() {
   const joinGuard = useSubmitGuard();
   const runJoin = joinGuard.run;
   const join = useCallback(() => {
-    runJoin(() => handleJoinConference({ room, ownId, setJoining }));
+    runJoin(() => handleJoinConference({ room, ownId, setJoining, onHost: setMeetHost }));
   }, [runJoin, room, ownId]);
+
+  const openMedia = useCallback(
+    (message: ChatMessage) => void openAttachment({ associationId, channel, message }),
+    [associationId, channel],
+  );
 
   const shownAccount = account && account.key === accountAssociation ? account.value : null;
   const shownSheet = sheet && sheet.key === accountAssociation ? sheet : null;
@@ -275,6 +288,8 @@ export function ChatScreen() {
             account={shownAccount}
             messages={chat.messages}
             loading={chat.loading}
+            failure={chat.failure}
+            onRetry={loadMessages}
             sending={chat.sending}
             joining={joining}
             draft={chat.draft}
@@ -289,6 +304,7 @@ export function ChatScreen() {
             onSend={chat.handleSendText}
             onPickImage={() => handlePickImage(shareDeps)}
             onPickDocument={() => handlePickDocument(shareDeps)}
+            onOpenMedia={openMedia}
           />
         ) : (
           <RoomListView
@@ -316,6 +332,7 @@ export function ChatScreen() {
           assoc={room.assoc}
           wallet={shownSheet?.wallet ?? null}
           founder={shownSheet?.founder ?? null}
+          meetHost={meetHost}
           routes={routes}
           onClose={() => setSheetVisible(false)}
           onJoin={join}

@@ -4,8 +4,9 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CHAT_HOST, MEET_HOST, TURN_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
-import { formatNumber } from '../../../ui/format';
-import { getMemberCount } from '../../../ui/labels';
+import { formatCount } from '../../../ui/format';
+import { InviteCode } from '../../../ui/InviteCode';
+import { formatAmountIn, getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import { readableOn } from '../../../ui/theme';
 
@@ -23,6 +24,8 @@ type Props = {
   assoc: AssociationRoom;
   wallet: { balance: number; currency: string } | null;
   founder: FounderRecord | null;
+  /** The host the meeting address really opened, once known; the configured one before. */
+  meetHost?: string | null;
   /** Routes that exist in this build; the other tiles are left out. */
   routes: Set<string>;
   onClose: () => void;
@@ -31,7 +34,16 @@ type Props = {
   onModule: (route: ModuleRoute) => void;
 };
 
-export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...props }: Props) {
+export function InfoSheet({
+  visible,
+  colors,
+  assoc,
+  wallet,
+  founder,
+  meetHost,
+  routes,
+  ...props
+}: Props) {
   const t = themed(colors);
   const meta = typeMeta(assoc.type, '🏛️');
   const founderName = founder?.founder?.name;
@@ -59,10 +71,13 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             <Text style={styles.cardIcon}>{meta.icon}</Text>
             <Text style={[styles.cardName, t.text]}>{assoc.name}</Text>
             <Text style={[styles.cardLine, t.gray]}>
-              {`${meta.label} · ${getMemberCount(assoc)} membres`}
+              {`${meta.label} · ${formatCount(getMemberCount(assoc), 'membre')}`}
             </Text>
             {!!assoc.description && (
               <Text style={[styles.description, t.text]}>{assoc.description}</Text>
+            )}
+            {!!assoc.inviteCode && (
+              <InviteCode code={assoc.inviteCode} associationName={assoc.name} colors={colors} />
             )}
           </Card>
 
@@ -87,14 +102,14 @@ export function InfoSheet({ visible, colors, assoc, wallet, founder, routes, ...
             />
           </View>
           <Text style={[styles.caption, t.gray]}>
-            {`Jitsi: ${MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
+            {`Jitsi: ${meetHost || MEET_HOST} · Chat WS: ${CHAT_HOST} · TURN: ${TURN_HOST}:3478/5349`}
           </Text>
 
           {showBlock && (
             <Card look="outlined" colors={colors} style={styles.block}>
               {wallet && (
                 <Text style={[styles.blockLine, t.text]}>
-                  {`🏦 Caisse Association : ${formatNumber(wallet.balance)} ${wallet.currency}`}
+                  {`🏦 Caisse Association : ${formatAmountIn(wallet.balance, wallet.currency)}`}
                 </Text>
               )}
               {!!founderName && (

@@ -26,6 +26,8 @@ type Props = {
   colors: BubblePalette;
   authHeaders: Record<string, string>;
   webOrigin: string;
+  /** Opens the attachment through its signed link (asked again once expired). */
+  onOpenMedia?: (message: ChatMessage) => void;
 };
 
 function open(url: string) {
@@ -81,7 +83,8 @@ export function ownBubble(colors: Palette): {
   };
 }
 
-function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Props) {
+function MessageBubbleView({ message, own, colors, authHeaders, webOrigin, onOpenMedia }: Props) {
+  const openMedia = (url: string) => (onOpenMedia ? onOpenMedia(message) : open(url));
   const t = themed(colors);
   const media = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
   const picture = !!message.mediaUrl && isImageUrl(message.mediaUrl, message.type);
@@ -100,7 +103,7 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
           <Pressable
             accessibilityRole="imagebutton"
             accessibilityLabel="Ouvrir l'image"
-            onPress={() => open(media)}
+            onPress={() => openMedia(media)}
           >
             <ChatPicture uri={media} headers={headers} />
           </Pressable>
@@ -109,7 +112,7 @@ function MessageBubbleView({ message, own, colors, authHeaders, webOrigin }: Pro
             label="Ouvrir la pièce jointe"
             variant="text"
             accessibilityRole="link"
-            onPress={() => open(media)}
+            onPress={() => openMedia(media)}
             colors={colors}
             style={[styles.attachment, own ? t.ownAttachment : t.otherAttachment]}
           >

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
+import { formatCount } from '../../../ui/format';
 import { getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 
@@ -23,7 +24,7 @@ export function RoomHeader({ colors, room, joining, onBack, onInfo, onJoin }: Pr
   const isGroup = room.kind === 'association';
   const title = isGroup ? room.assoc.name : room.member.name;
   const line = isGroup
-    ? `${getMemberCount(room.assoc)} membres · Toucher pour infos & modules`
+    ? `${formatCount(getMemberCount(room.assoc), 'membre')} · Toucher pour infos & modules`
     : `${room.member.associationName} · Discussion privée`;
   const name = (
     <>

@@ -13,6 +13,7 @@ import { CHAT_HOST, MEET_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
 import { formatNumber } from '../../../ui/format';
+import { formatAmountIn } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { Palette } from '../../../ui/theme';
 
@@ -49,8 +50,8 @@ export function RoomListView(props: Props) {
   const shownContacts = searchContacts(contacts, search);
   const chips: { key: ListFilter; label: string }[] = [
     { key: 'all', label: 'Toutes' },
-    { key: 'groups', label: `Associations (${rooms.length})` },
-    { key: 'members', label: `Membres (${contacts.length})` },
+    { key: 'groups', label: `Associations (${formatNumber(rooms.length)})` },
+    { key: 'members', label: `Membres (${formatNumber(contacts.length)})` },
   ];
   const showContacts = filter !== 'groups';
   return (
@@ -64,9 +65,7 @@ export function RoomListView(props: Props) {
         </View>
         <Button
           label={
-            props.balance === null
-              ? '👛 Wallet'
-              : `${formatNumber(props.balance)} ${props.currency}`
+            props.balance === null ? '👛 Wallet' : formatAmountIn(props.balance, props.currency)
           }
           variant="text"
           hitSlop={0}

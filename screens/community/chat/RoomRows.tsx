@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../../ui/Avatar';
 import { Card } from '../../../ui/Card';
-import { getMemberCount } from '../../../ui/labels';
+import { formatCount } from '../../../ui/format';
+import { codeLabel, getMemberCount } from '../../../ui/labels';
 import { makeStyles } from '../../../ui/makeStyles';
 import { filledAccent, readableAccent, visibleEdge, type Palette } from '../../../ui/theme';
 
@@ -41,7 +42,7 @@ export const AssociationRow = memo(function AssociationRow({
           <Text style={[styles.badge, t.badge]}>Groupe</Text>
         </View>
         <Text style={[styles.rowLine, t.line]} numberOfLines={2}>
-          {`${meta.label} · ${getMemberCount(assoc)} membres · Appuyez pour discuter`}
+          {`${meta.label} · ${formatCount(getMemberCount(assoc), 'membre')} · Appuyez pour discuter`}
         </Text>
       </View>
     </Card>
@@ -74,7 +75,7 @@ export const ContactRow = memo(function ContactRow({
           <Text style={[styles.rowTitle, t.title]} numberOfLines={1}>
             {member.name}
           </Text>
-          <Text style={[styles.role, t.line]}>{member.role}</Text>
+          <Text style={[styles.role, t.line]}>{codeLabel('role', member.role)}</Text>
         </View>
         <Text style={[styles.rowLine, t.line]} numberOfLines={2}>
           {`${member.associationName} · Message privé`}

@@ -12,7 +12,8 @@ import {
 import { now } from '../../../services/clock';
 import { Button } from '../../../ui/Button';
 import { Chips } from '../../../ui/Chips';
-import { formatNumber } from '../../../ui/format';
+import { EmptyState } from '../../../ui/EmptyState';
+import { formatAmountIn } from '../../../ui/labels';
 import { KEYBOARD_BEHAVIOR } from '../../../ui/KeyboardAvoider';
 import { makeStyles } from '../../../ui/makeStyles';
 import { readableOn } from '../../../ui/theme';
@@ -28,6 +29,7 @@ import {
 } from './chatModel';
 import { roomBand, type ChatPalette } from './chatView';
 import { Composer } from './Composer';
+import { messagesFailureText } from './messages';
 import { MessageBubble } from './MessageBubble';
 import { RoomHeader } from './RoomHeader';
 
@@ -40,6 +42,9 @@ type Props = {
   account: { balance: number; currency: string } | null;
   messages: ChatMessage[];
   loading: boolean;
+  /** Why the channel's messages could not be read, or null. */
+  failure: unknown;
+  onRetry: () => void;
   sending: boolean;
   joining: boolean;
   draft: string;
@@ -54,6 +59,7 @@ type Props = {
   onSend: () => void;
   onPickImage: () => void;
   onPickDocument: () => void;
+  onOpenMedia?: (message: ChatMessage) => void;
 };
 
 const keyOf = (row: ChatRow) => (isDayMark(row) ? row.id : `m-${row.id}`);
@@ -73,7 +79,7 @@ const DaySeparator = memo(function DaySeparator({
 });
 
 export function RoomView(props: Props) {
-  const { colors, room, ownId, authHeaders, webOrigin } = props;
+  const { colors, room, ownId, authHeaders, webOrigin, onOpenMedia } = props;
   const t = themed(colors);
   const list = useRef<FlatList<ChatRow>>(null);
   const isGroup = room.kind === 'association';
@@ -89,15 +95,18 @@ export function RoomView(props: Props) {
           colors={colors}
           authHeaders={authHeaders}
           webOrigin={webOrigin}
+          onOpenMedia={onOpenMedia}
         />
       ),
-    [ownId, colors, authHeaders, webOrigin],
+    [ownId, colors, authHeaders, webOrigin, onOpenMedia],
   );
 
   // Newest first for the inverted list: the room opens on its latest messages and only the
   // bubbles near the screen are mounted, however long the conversation grows.
   const rows = useMemo(() => withDaySeparators(props.messages, now()).reverse(), [props.messages]);
   const newest = props.messages[props.messages.length - 1]?.id;
+  // Nothing to show and the read failed (the "Bureau" channel refused to an ordinary member).
+  const unread = !props.loading && props.messages.length === 0 && !!props.failure;
   useEffect(() => {
     if (newest !== undefined) list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [newest]);
@@ -130,9 +139,12 @@ export function RoomView(props: Props) {
             </Text>
           )}
         </View>
-        <Text testID="chat-live" style={[styles.live, props.live ? t.live : t.gray]}>
-          {props.live ? '● En direct' : '○ Synchro'}
-        </Text>
+        {/* A channel that could not be read is not live for this member. */}
+        {unread ? null : (
+          <Text testID="chat-live" style={[styles.live, props.live ? t.live : t.gray]}>
+            {props.live ? '● En direct' : '○ Synchro'}
+          </Text>
+        )}
       </View>
 
       {isGroup && (
@@ -148,7 +160,7 @@ export function RoomView(props: Props) {
             <Text style={[styles.balanceCaption, t.white]}>MON AVOIR ASSOCIATION</Text>
             <Text style={[styles.balanceAmount, t.white]}>
               {props.account
-                ? `${formatNumber(props.account.balance)} ${props.account.currency}`
+                ? formatAmountIn(props.account.balance, props.account.currency)
                 : 'Charger le solde…'}
             </Text>
           </View>
@@ -159,9 +171,17 @@ export function RoomView(props: Props) {
       <View style={styles.messages}>
         {props.loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
         {!props.loading && props.messages.length === 0 ? (
-          <Text style={[styles.empty, t.gray]}>
-            Aucun message dans cette discussion. Démarrez la conversation !
-          </Text>
+          <View style={styles.emptyArea}>
+            <EmptyState
+              error={props.failure}
+              failureText={unread ? messagesFailureText(props.failure, props.channel) : undefined}
+              emptyText="Aucun message dans cette discussion. Démarrez la conversation !"
+              onRetry={props.onRetry}
+              colors={colors}
+              textStyle={[styles.empty, t.gray]}
+              testID="chat-empty"
+            />
+          </View>
         ) : (
           <FlatList
             ref={list}
@@ -241,5 +261,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   spinner: { marginTop: 16 },
-  empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24, fontSize: 14 },
+  emptyArea: { paddingHorizontal: 16 },
+  empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 8, fontSize: 14 },
 });

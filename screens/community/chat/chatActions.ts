@@ -1,5 +1,11 @@
 /** Pictures, files and the video meeting of the open room. */
-import { getRtcJitsiToken, uploadChatFile, type ChatUploadAnswer } from '../../../services/api';
+import {
+  apiGet,
+  getRtcJitsiToken,
+  resolveWebUrl,
+  uploadChatFile,
+  type ChatUploadAnswer,
+} from '../../../services/api';
 import { now } from '../../../services/clock';
 import { RTC_ENDPOINTS } from '../../../services/config';
 import { openUrl } from '../../../services/links';
@@ -12,7 +18,16 @@ import {
 import { showAlert } from '../../../ui/dialogs';
 import { errorText } from '../../../ui/errors';
 
-import { meetingFallbackUrl, uploadFileFor, type ChatRoom, type MessagePayload } from './chatModel';
+import {
+  meetingFallbackUrl,
+  messagesPath,
+  roomChannel,
+  signedLinkExpired,
+  type ChatMessage,
+  uploadFileFor,
+  type ChatRoom,
+  type MessagePayload,
+} from './chatModel';
 import { chatFailureText } from './messages';
 
 type ShareDeps = {
@@ -86,31 +101,97 @@ export async function handlePickDocument(deps: ShareDeps) {
   }));
 }
 
-/** Opens the room's meeting: the service's address, else the meeting named after the room. */
+/** The host a meeting address opens, or null when it cannot be read. */
+export function meetingHostOf(answer: { url?: unknown; host?: unknown } | null): string | null {
+  if (typeof answer?.host === 'string' && answer.host) return answer.host;
+  const match = typeof answer?.url === 'string' ? /^https?:\/\/([^/?#]+)/i.exec(answer.url) : null;
+  return match ? match[1] : null;
+}
+
+/**
+ * Opens the room's meeting: the service's address (a private room's own meeting for a private
+ * room), else, for an association room, the meeting named after the room. A private room never
+ * falls back to an address anyone could open: its failure is told.
+ */
 export async function handleJoinConference({
   room,
   ownId,
   setJoining,
+  onHost,
 }: {
   room: ChatRoom | null;
   ownId: string | null | undefined;
   setJoining: (joining: boolean) => void;
+  /** Told the host the opened address really uses. */
+  onHost?: (host: string) => void;
 }) {
   if (!room) return;
   const associationId = room.kind === 'association' ? room.assoc.id : room.member.associationId;
+  const channel = room.kind === 'direct' ? roomChannel(room, 'GENERAL', ownId) : undefined;
   setJoining(true);
   try {
-    const answer = await getRtcJitsiToken(associationId);
+    const answer = await getRtcJitsiToken(associationId, undefined, channel);
     const url = typeof answer?.url === 'string' ? answer.url : '';
-    if (!url) throw new Error('no meeting address');
+    if (!url) throw new Error("Le service n'a pas donné l'adresse de la réunion.");
+    const host = meetingHostOf(answer);
+    if (host) onHost?.(host);
     await openUrl(url);
-  } catch {
+  } catch (e) {
+    if (room.kind === 'direct') {
+      showAlert(
+        'Visioconférence indisponible',
+        errorText(e, "La réunion privée n'a pas pu être ouverte. Réessayez plus tard."),
+      );
+      return;
+    }
     try {
-      await openUrl(meetingFallbackUrl(RTC_ENDPOINTS.jitsiUrl, room, ownId));
+      const fallback = meetingFallbackUrl(RTC_ENDPOINTS.jitsiUrl, room, ownId);
+      const host = meetingHostOf({ url: fallback });
+      if (host) onHost?.(host);
+      await openUrl(fallback);
     } catch {
       // nothing more to try
     }
   } finally {
     setJoining(false);
+  }
+}
+
+/**
+ * Opens a message's attachment through the short-lived link the service signed for this member.
+ * A link that has expired since the messages were read is asked again (the room's messages, read
+ * afresh, carry new links); a failure is told.
+ */
+export async function openAttachment({
+  associationId,
+  channel,
+  message,
+}: {
+  associationId: string | null;
+  channel: string;
+  message: ChatMessage;
+}): Promise<void> {
+  let url = message.mediaUrl ? resolveWebUrl(message.mediaUrl) : '';
+  if (!url) return;
+  if (associationId && signedLinkExpired(url, now())) {
+    try {
+      const body = await apiGet<{ messages?: ChatMessage[] }>(
+        messagesPath(associationId, channel),
+        {
+          offlineFallback: false,
+        },
+      );
+      const fresh = (Array.isArray(body?.messages) ? body.messages : []).find(
+        (m) => m.id === message.id,
+      );
+      if (fresh?.mediaUrl) url = resolveWebUrl(fresh.mediaUrl);
+    } catch {
+      // the held link is tried: the service says why it refuses it
+    }
+  }
+  try {
+    await openUrl(url);
+  } catch (e) {
+    showAlert('Pièce jointe', errorText(e, "La pièce jointe n'a pas pu être ouverte."));
   }
 }

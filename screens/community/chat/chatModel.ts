@@ -11,6 +11,8 @@ export type AssociationRoom = {
   type?: string | null;
   description?: string | null;
   myRole?: string | null;
+  /** The code newcomers join with: given to the bureau only. */
+  inviteCode?: string | null;
   _count?: { memberships?: number; members?: number } | null;
 };
 
@@ -231,4 +233,14 @@ export function withDaySeparators(messages: ChatMessage[], nowMs: number): ChatR
     rows.push(message);
   }
   return rows;
+}
+
+/**
+ * Whether a signed file link (`…?u=…&exp={seconds}&sig=…`) has expired at `nowMs`, or will within
+ * the margin it takes to open it. A link without a signature never expires here.
+ */
+export function signedLinkExpired(url: string, nowMs: number, marginMs = 15_000): boolean {
+  const match = /[?&]exp=(\d+)(?:&|$)/.exec(url);
+  if (!match || !/[?&]sig=/.test(url)) return false;
+  return Number(match[1]) * 1000 <= nowMs + marginMs;
 }

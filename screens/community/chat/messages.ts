@@ -1,26 +1,34 @@
 /** REST side of a room's messages: the last page of a channel, and sending one message. */
 import {
+  ApiError,
   apiGet,
   apiOnline,
   assertWritten,
   type MessageSentAnswer,
   type MessagesAnswer,
 } from '../../../services/api';
-import { onlineErrorText } from '../../../ui/errors';
+import { onlineErrorText, readFailureText } from '../../../ui/errors';
 
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
 
-/** The room's last 50 messages; an empty list when the read fails or holds none. */
+/**
+ * The room's last 50 messages (an answer without a list holds none). A read that fails throws:
+ * a channel refused to this member, or no answer and nothing cached, is not an empty channel.
+ */
 export async function fetchMessages(
   associationId: string,
   channel: string,
 ): Promise<ChatMessage[]> {
-  try {
-    const body = await apiGet<MessagesAnswer>(messagesPath(associationId, channel));
-    return Array.isArray(body?.messages) ? body.messages : [];
-  } catch {
-    return [];
+  const body = await apiGet<MessagesAnswer>(messagesPath(associationId, channel));
+  return Array.isArray(body?.messages) ? body.messages : [];
+}
+
+/** Why a channel's messages could not be read; the "Bureau" channel says whom it is for. */
+export function messagesFailureText(e: unknown, channel: string): string {
+  if (channel === 'BUREAU' && e instanceof ApiError && e.status === 403) {
+    return 'Le canal Bureau est réservé aux membres du bureau de l’association.';
   }
+  return readFailureText(e, 'Messages indisponibles.');
 }
 
 /**

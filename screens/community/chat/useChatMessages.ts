@@ -14,6 +14,8 @@ import { fetchMessages, postMessage, chatFailureText } from './messages';
 export function useChatMessages(associationId: string | null, channel: string) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(false);
+  /** Why the open channel could not be read, or null. */
+  const [failure, setFailure] = useState<unknown>(null);
   const [sending, setSending] = useState(false);
   const [draft, setDraft] = useState('');
   // Answers are not tagged with their room: one that comes back after the member moved to
@@ -23,15 +25,32 @@ export function useChatMessages(associationId: string | null, channel: string) {
   // The key of the last send that did not go through: sending the same message again in the
   // same room and channel reuses it, so a message whose answer was lost is not posted twice.
   const attempt = useRef<{ content: string; key: string } | null>(null);
+  // The room and channel whose messages are on show.
+  const shownOf = useRef<string | null>(null);
 
   const loadMessages = useCallback(async () => {
     if (!associationId) return;
     const room = roomGen.current;
     const seq = ++loadSeq.current;
     setLoading(true);
-    const list = await fetchMessages(associationId, channel);
+    let list: ChatMessage[] | null = null;
+    let error: unknown = null;
+    try {
+      list = await fetchMessages(associationId, channel);
+    } catch (e) {
+      error = e;
+    }
     if (room !== roomGen.current || seq !== loadSeq.current) return;
-    setMessages(list);
+    // A failed read keeps the messages of this channel on show, never those of another one.
+    const key = `${associationId}|${channel}`;
+    if (list) {
+      setMessages(list);
+      shownOf.current = key;
+    } else if (shownOf.current !== key) {
+      setMessages([]);
+      shownOf.current = key;
+    }
+    setFailure(error);
     setLoading(false);
   }, [associationId, channel]);
 
@@ -45,6 +64,7 @@ export function useChatMessages(associationId: string | null, channel: string) {
     return () => {
       roomGen.current += 1;
       setLoading(false);
+      setFailure(null);
     };
   }, [loadMessages]);
 
@@ -107,6 +127,7 @@ export function useChatMessages(associationId: string | null, channel: string) {
   return {
     messages,
     loading,
+    failure,
     sending,
     setSending,
     draft,

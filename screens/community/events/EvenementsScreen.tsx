@@ -26,7 +26,7 @@ async function loadEvents(): Promise<EventCard[]> {
 
 export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
   const { colors } = useTheme();
-  const { data: events, loading, refreshing, refresh, reload } = useLoad(loadEvents, [], []);
+  const { data: events, loading, refreshing, error, refresh, reload } = useLoad(loadEvents, [], []);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [title, setTitle] = useState('');
   const [place, setPlace] = useState('');
@@ -126,6 +126,8 @@ export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {
         refreshing={refreshing}
         onRefresh={refresh}
         emptyText="Aucun événement à venir."
+        error={error}
+        onRetry={reload}
         colors={colors}
         initialNumToRender={8}
         maxToRenderPerBatch={8}

@@ -1,5 +1,5 @@
 /** Events screen, without the view: the event cards and the publication's request body. */
-import { formatDayMonthYearPadded } from '../../../ui/format';
+import { formatCount, formatDayMonthYearPadded } from '../../../ui/format';
 
 export type EventCard = {
   id: string;
@@ -50,7 +50,7 @@ export function eventCard(event: EventEntry | null | undefined, index: number): 
     id: event?.id !== undefined && event?.id !== null ? String(event.id) : `event-${index}`,
     title,
     line: date ? `${date} · ${location}` : location,
-    attendees: `👥 ${attendeeCount(event)} participant(s)`,
+    attendees: `👥 ${formatCount(attendeeCount(event), 'participant')}`,
     going: event?.myStatus === 'GOING',
   };
 }

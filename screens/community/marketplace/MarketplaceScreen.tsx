@@ -47,7 +47,14 @@ async function loadArticles(): Promise<ArticleEntry[]> {
 }
 
 export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
-  const { data: articles, loading, refreshing, refresh, reload } = useLoad(loadArticles, [], []);
+  const {
+    data: articles,
+    loading,
+    refreshing,
+    error,
+    refresh,
+    reload,
+  } = useLoad(loadArticles, [], []);
   const [category, setCategory] = useState<string>(ALL);
   const [search, setSearch] = useState('');
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -152,6 +159,9 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
         refreshing={refreshing}
         onRefresh={refresh}
         emptyText="Aucune annonce disponible."
+        // Only a list never read is told as a failure; a search that finds nothing is not one.
+        error={articles.length === 0 ? error : null}
+        onRetry={reload}
         colors={COLORS}
         initialNumToRender={10}
         maxToRenderPerBatch={10}

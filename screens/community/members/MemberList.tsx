@@ -20,6 +20,9 @@ type Props = {
   colors: Palette;
   rows: MemberRow[];
   loading: boolean;
+  /** Why the list could not be read, when no row shows. */
+  failure: unknown;
+  onRetry: () => void;
   refreshing: boolean;
   search: string;
   onSearch: (text: string) => void;
@@ -138,6 +141,8 @@ export function MemberList(props: Props) {
         refreshing={props.refreshing}
         onRefresh={props.onRefresh}
         emptyText="Aucun membre trouvé pour cette association."
+        error={props.failure}
+        onRetry={props.onRetry}
         colors={colors}
         initialNumToRender={12}
         maxToRenderPerBatch={12}

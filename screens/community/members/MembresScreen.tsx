@@ -29,8 +29,10 @@ import {
 } from '../../../services/pickers';
 import { showAlert } from '../../../ui/dialogs';
 import { errorText, onlineErrorText, reportWriteError } from '../../../ui/errors';
+import { formatNumber } from '../../../ui/format';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
+import { InviteCode } from '../../../ui/InviteCode';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
@@ -68,7 +70,7 @@ import {
   type ReferralLinks,
 } from './membersLogic';
 
-type MembersData = { associationId: string | null; rows: MemberRow[] };
+type MembersData = { associationId: string | null; rows: MemberRow[]; inviteCode?: string | null };
 const NO_MEMBERS: MembersData = { associationId: null, rows: [] };
 
 async function loadMembers({ apply }: LoadContext<MembersData>): Promise<MembersData> {
@@ -77,7 +79,9 @@ async function loadMembers({ apply }: LoadContext<MembersData>): Promise<Members
   // Known before the read: with the list unreadable, adding and importing still work.
   apply((d) => (d.associationId === associationId ? d : { ...d, associationId }));
   const body = await apiGet<MembersAnswer>(`/associations/${associationId}/members`);
-  return { associationId, rows: memberRows(body) };
+  const inviteCode =
+    typeof body?.inviteCode === 'string' && body.inviteCode ? body.inviteCode : null;
+  return { associationId, rows: memberRows(body), inviteCode };
 }
 
 export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
@@ -86,6 +90,7 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
   const members = useLoad(loadMembers, NO_MEMBERS, []);
   const { associationId, rows } = members.data;
   const { setData, reload } = members;
+  const failure = rows.length === 0 ? members.error : null;
 
   const [search, setSearch] = useState('');
   const [addVisible, setAddVisible] = useState(openModal === 'add');
@@ -311,11 +316,23 @@ export function MembresScreen({ navigation, route }: ScreenProps<'membres'>) {
 
   return (
     <View style={[styles.screen, themed(colors).screen]}>
-      <ScreenHeader title={`Membres (${rows.length})`} navigation={navigation} colors={colors} />
+      <ScreenHeader
+        // A list never read has no count to give.
+        title={failure ? 'Membres' : `Membres (${formatNumber(rows.length)})`}
+        navigation={navigation}
+        colors={colors}
+      />
+      {members.data.inviteCode ? (
+        <View style={styles.inviteCode}>
+          <InviteCode code={members.data.inviteCode} colors={colors} />
+        </View>
+      ) : null}
       <MemberList
         colors={colors}
         rows={shown}
         loading={members.loading}
+        failure={failure}
+        onRetry={reload}
         refreshing={members.refreshing}
         search={search}
         onSearch={setSearch}
@@ -368,4 +385,5 @@ const themed = makeStyles((colors) => ({ screen: { backgroundColor: colors.backg
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  inviteCode: { paddingHorizontal: 16 },
 });

@@ -11,19 +11,23 @@ import type {
 } from '../../../services/api';
 import { SITE_URL } from '../../../services/config';
 import type { PhoneContact } from '../../../services/pickers';
-import { roundHalfUp, toNumber } from '../../../ui/format';
+import { formatCount, formatNumber, roundHalfUp, toNumber } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 
 export type MemberRow = {
   id: string;
   name: string;
+  /** The role as sent (a code, or the name of a custom role), matched by the search. */
   role: string;
+  /** The role in French. */
+  roleLabel: string;
   score: number;
   status: string;
   phone: string;
 };
 
-export const PENDING = 'En attente';
-export const ACTIVE = 'Actif';
+export const PENDING = codeLabel('memberStatus', 'PENDING');
+export const ACTIVE = codeLabel('memberStatus', 'ACTIVE');
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const filled = (v: unknown): string | null => {
@@ -32,9 +36,7 @@ const filled = (v: unknown): string | null => {
 };
 
 export function statusLabel(status: unknown): string {
-  if (status === 'PENDING') return PENDING;
-  if (status === 'ACTIVE') return ACTIVE;
-  return status === null || status === undefined ? '' : String(status);
+  return codeLabel('memberStatus', status);
 }
 
 /**
@@ -55,10 +57,14 @@ export function mapMember(entry: MemberEntry | null | undefined): MemberRow {
   const user = entry?.user ?? {};
   const rawScore = entry?.reliabilityScore;
   const hasScore = rawScore !== null && rawScore !== undefined && rawScore !== '';
+  const custom = filled(entry?.customRole?.name);
+  const role = custom ?? filled(entry?.role) ?? 'MEMBER';
   return {
     id: String(entry?.id ?? ''),
     name: filled(user.name) ?? filled(user.email) ?? 'Membre',
-    role: filled(entry?.customRole?.name) ?? filled(entry?.role) ?? 'MEMBER',
+    role,
+    // A custom role is the association's own name for it, shown as it is.
+    roleLabel: custom ?? codeLabel('role', role),
     score: hasScore ? roundHalfUp(toNumber(rawScore)) : 100,
     status: statusLabel(entry?.status),
     phone: filled(user.phone) ?? 'Non renseigné',
@@ -74,7 +80,12 @@ export function memberRows(body: MembersAnswer | null | undefined): MemberRow[] 
 export function filterMembers(rows: readonly MemberRow[], search: string): MemberRow[] {
   const q = search.toLowerCase();
   if (!q) return [...rows];
-  return rows.filter((r) => r.name.toLowerCase().includes(q) || r.role.toLowerCase().includes(q));
+  return rows.filter(
+    (r) =>
+      r.name.toLowerCase().includes(q) ||
+      r.role.toLowerCase().includes(q) ||
+      r.roleLabel.toLowerCase().includes(q),
+  );
 }
 
 export function initialOf(name: string): string {
@@ -82,11 +93,11 @@ export function initialOf(name: string): string {
 }
 
 export function memberLine(row: MemberRow): string {
-  return `${row.role} · Fiabilité ${row.score}%`;
+  return `${row.roleLabel} · Fiabilité ${row.score}%`;
 }
 
 export function contactMessage(row: MemberRow): string {
-  return `Téléphone : ${row.phone}\nRôle : ${row.role}`;
+  return `Téléphone : ${row.phone}\nRôle : ${row.roleLabel}`;
 }
 
 /** Marks one row active once its approval has been sent. */
@@ -192,10 +203,18 @@ export function referralEmails(emails: readonly string[]): string[] {
 
 export type ReferralChannel = 'EMAIL' | 'WHATSAPP';
 
+/**
+ * "+50 points gagnés ! Nouveau score : 1 250 pts."; an invitation that earned nothing says it was
+ * sent, without a "+0".
+ */
 export function referralMessage(answer: ReferralSentAnswer | null | undefined): string {
-  const points = filled(answer?.pointsAwarded) ?? '0';
-  const score = filled(answer?.newScore) ?? '0';
-  return `+${points} points gagnés ! Nouveau score : ${score} pts.`;
+  const points = roundHalfUp(toNumber(answer?.pointsAwarded));
+  const score = filled(answer?.newScore);
+  const scoreText = score === null ? '' : `${formatNumber(score)} pts.`;
+  if (points <= 0)
+    return scoreText ? `Invitation envoyée. Score : ${scoreText}` : 'Invitation envoyée.';
+  const earned = `+${formatCount(points, 'point gagné', 'points gagnés')} !`;
+  return scoreText ? `${earned} Nouveau score : ${scoreText}` : earned;
 }
 
 export type ReferralLinks = { shareUrl: string; mobileDownloadUrl: string };
@@ -230,7 +249,7 @@ const count = (v: unknown): number => {
 };
 
 export function importSummary(answer: ImportMembersAnswer | null | undefined): string {
-  return `${count(answer?.invited)} invité(s), ${count(answer?.alreadyMembers)} déjà membre(s), ${count(answer?.errors)} erreur(s).`;
+  return `${formatCount(count(answer?.invited), 'invité')}, ${formatCount(count(answer?.alreadyMembers), 'déjà membre', 'déjà membres')}, ${formatCount(count(answer?.errors), 'erreur')}.`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,7 +6,8 @@
 import { ApiError, UNUSABLE_WRITE_ANSWER, isGatewayFailure } from '../../../services/api';
 import { parseTypedAmountStrict } from '../../../ui/amount';
 import { onlineErrorText } from '../../../ui/errors';
-import { formatDate, formatNumber, toNumber } from '../../../ui/format';
+import { formatDate, toNumber } from '../../../ui/format';
+import { codeLabel, formatAmountIn } from '../../../ui/labels';
 
 export type BankAccount = {
   id: string;
@@ -83,9 +84,9 @@ export function readAccount(record: AccountRecord): AccountView {
   };
 }
 
-/** "12 500 XAF" */
+/** "12 500 FCFA": the amount in the association's currency, francs CFA read FCFA. */
 export function money(value: unknown, currency: string): string {
-  return `${formatNumber(value)} ${currency}`;
+  return formatAmountIn(value, currency);
 }
 
 export type Choices = { depositBank: string; payoutBank: string; beneficiary: string };
@@ -121,37 +122,11 @@ export function memberLabel(member: PayableMember): string {
   return member.memberNumber ? `${name} · ${member.memberNumber}` : name;
 }
 
-const MOVE_TYPES: Record<string, string> = {
-  DEPOSIT_WALLET: 'Versement depuis le wallet',
-  DEPOSIT_BANK: 'Versement par virement',
-  DEPOSIT_CASH: 'Versement en espèces',
-  WITHDRAW: 'Paiement depuis l’AVOIR',
-  SETTLE: 'Règlement depuis l’AVOIR',
-  LOAN_DISBURSEMENT: 'Décaissement de prêt',
-  AID_PAYMENT: 'Aide solidaire',
-};
-const METHODS: Record<string, string> = {
-  WALLET: 'Wallet',
-  BANK: 'Banque',
-  CASH: 'Espèces',
-  AVOIR: 'AVOIR',
-  MOBILE_MONEY: 'Mobile money',
-};
-const STATUSES: Record<string, string> = {
-  COMPLETED: 'Effectué',
-  PENDING: 'En attente',
-  REJECTED: 'Rejeté',
-};
-
-/** A code in French when it is a known one, else as the service sent it. */
-const named = (table: Record<string, string>, code: string | undefined) =>
-  code ? (table[code.toUpperCase()] ?? code) : '';
-
 export function movementLine(m: Movement, currency: string) {
   const incoming = m.direction === 'IN';
   return {
-    title: m.activity?.name || m.label || named(MOVE_TYPES, m.type),
-    detail: `${formatDate(m.createdAt) || '—'} · ${named(METHODS, m.method)} · ${named(STATUSES, m.status)}`,
+    title: m.activity?.name || m.label || codeLabel('accountMoveType', m.type),
+    detail: `${formatDate(m.createdAt) || '—'} · ${codeLabel('paymentMethod', m.method)} · ${codeLabel('accountMoveStatus', m.status)}`,
     amount: `${incoming ? '+' : '\u2212'}${money(Math.abs(toNumber(m.amount)), currency)}`,
     incoming,
   };

@@ -7,6 +7,7 @@ import type { Palette } from '../../../ui/theme';
 import {
   ARP_DIMENSIONS,
   ARP_MODULES,
+  currencyLine,
   moduleOn,
   withDimension,
   withModule,
@@ -42,7 +43,7 @@ export function ProfileTab({ config, editable, edit, colors }: TabProps) {
       ))}
       <Text style={s.heading}>Identité & Notes</Text>
       <Text style={s.muted}>
-        {`Devise : ${config.identity?.currency ?? ''} · Pays : ${config.identity?.country ?? ''}`}
+        {`Devise : ${currencyLine(config.identity?.currency)} · Pays : ${config.identity?.country ?? ''}`}
       </Text>
       <Text style={s.strong}>Notes de version / Décision</Text>
       <TextInput

@@ -142,7 +142,7 @@ function FundCard({
           />
           <SheetField
             floatingLabel
-            label={card.currency ? `Montant (${card.currency})` : 'Montant'}
+            label={card.currencyLabel ? `Montant (${card.currencyLabel})` : 'Montant'}
             keyboardType="numeric"
             value={movement.amount}
             onChangeText={(amount) => onMovementChange({ amount })}

@@ -12,7 +12,8 @@ import {
 } from '../../../services/api';
 import { DeadlineError, TransportError } from '../../../services/deadline';
 import { errorText } from '../../../ui/errors';
-import { formatDate, formatNumber, toNumber } from '../../../ui/format';
+import { formatCount, formatDate, formatNumber, toNumber } from '../../../ui/format';
+import { CODE_LABELS, codeLabel } from '../../../ui/labels';
 
 export type Option = { value: string; label: string };
 export type Dimension = { key: string; label: string; options: Option[] };
@@ -120,12 +121,7 @@ export const ARP_MODULES: readonly ModuleInfo[] = [
   },
 ];
 
-export const FUND_TYPES: readonly Option[] = opts([
-  ['LIBRE', 'Libre'],
-  ['AFFECTE', 'Affecté'],
-  ['RESERVE', 'Réserve'],
-  ['DEPOT', 'Dépôt'],
-]);
+export const FUND_TYPES: readonly Option[] = opts(Object.entries(CODE_LABELS.fundType));
 
 export type Direction = 'IN' | 'OUT';
 
@@ -139,20 +135,28 @@ export const DIRECTIONS: readonly { value: Direction; label: string }[] = [
 const WITHOUT_MINOR_UNITS = ['XAF', 'XOF', 'BIF', 'GNF', 'JPY', 'RWF'];
 
 /**
- * An amount in minor units as display text: "150 000 XAF" for a currency without minor units,
- * "1 500,00 EUR" for the others. An absent, empty or unreadable amount is 0.
+ * An amount in minor units as display text: "150 000 FCFA" for a currency without minor units
+ * (francs CFA read FCFA), "1 500,00 €" for the others. An absent, empty or unreadable amount is 0.
  */
 export function formatMinor(amount: unknown, currency: unknown): string {
   const code = typeof currency === 'string' ? currency : '';
+  const unit = codeLabel('currency', code);
   const minor = toNumber(amount);
   if (WITHOUT_MINOR_UNITS.includes(code.toUpperCase())) {
-    return `${formatNumber(minor)} ${code}`.trimEnd();
+    return `${formatNumber(minor)} ${unit}`.trimEnd();
   }
   const cents = Math.round(Math.abs(minor));
   const sign = minor < 0 && cents > 0 ? '-' : '';
   const whole = formatNumber(Math.floor(cents / 100));
   const rest = String(cents % 100).padStart(2, '0');
-  return `${sign}${whole},${rest} ${code}`.trimEnd();
+  return `${sign}${whole},${rest} ${unit}`.trimEnd();
+}
+
+/** The framework's currency: "FCFA (XAF)", the code kept beside the word that tells it apart. */
+export function currencyLine(code: unknown): string {
+  const sent = typeof code === 'string' ? code.trim() : '';
+  const word = codeLabel('currency', sent);
+  return word && word !== sent ? `${word} (${sent})` : sent;
 }
 
 // ---- failures -------------------------------------------------------------------------------
@@ -214,11 +218,11 @@ export function copyConfig(config: ArpConfig): ArpConfig {
   return JSON.parse(JSON.stringify(config));
 }
 
-/** "Amicale · v3 (PUBLISHED) · Brouillon en cours" */
+/** "Amicale · v3 (Publié) · Brouillon en cours" */
 export function subtitleOf(record: ArpRecord): string {
   const name = record.association?.name ?? '';
   const version = record.profile?.version ?? 0;
-  const status = record.profile?.status ?? '';
+  const status = codeLabel('publicationStatus', record.profile?.status ?? '');
   return `${name} · v${version} (${status})${record.hasDraft ? ' · Brouillon en cours' : ''}`;
 }
 
@@ -239,7 +243,7 @@ export function complianceOf(checks: ArpRecord['checks']): Compliance {
   return {
     title: `Conformité : ${completeness}%`,
     ready,
-    right: ready ? '✓ Prêt à publier' : `${errors.length} point(s) requis`,
+    right: ready ? '✓ Prêt à publier' : formatCount(errors.length, 'point requis', 'points requis'),
     fill: Math.min(100, Math.max(0, completeness)) / 100,
     errors: errors.slice(0, 3).map((e) => `• ${e?.message ?? ''}`),
   };
@@ -251,14 +255,17 @@ export type FundCard = {
   available: string;
   balance: string;
   open: boolean;
+  /** The fund's currency code, as sent with a movement. */
   currency: string;
+  /** The same currency as members read it ("FCFA"). */
+  currencyLabel: string;
 };
 
 export function fundCard(fund: ArpFund): FundCard {
   const currency = fund.currency ?? '';
   return {
     title: `${fund.name ?? ''} (${fund.code ?? ''})`,
-    kind: `${fund.type ?? ''} · ${fund.status ?? ''}`,
+    kind: `${codeLabel('fundType', fund.type ?? '')} · ${codeLabel('fundStatus', fund.status ?? '')}`,
     available: `Disponible : ${formatMinor(fund.availableMinor, currency)}`,
     balance: `Solde : ${formatMinor(fund.balanceMinor, currency)} · Réservé : ${formatMinor(
       fund.reservedMinor,
@@ -266,13 +273,14 @@ export function fundCard(fund: ArpFund): FundCard {
     )}`,
     open: fund.status === 'ACTIVE',
     currency,
+    currencyLabel: codeLabel('currency', currency),
   };
 }
 
 export function versionLines(v: ArpVersion): [string, string, string] {
   return [
-    `Version ${v.version ?? ''} · ${v.status ?? ''}`,
-    `Origine : ${v.origin ?? ''} · ${formatDate(v.createdAt)}`,
+    `Version ${v.version ?? ''} · ${codeLabel('publicationStatus', v.status ?? '')}`,
+    `Origine : ${codeLabel('publicationOrigin', v.origin ?? '')} · ${formatDate(v.createdAt)}`,
     `#${(v.hash ?? '').slice(0, 8)}`,
   ];
 }

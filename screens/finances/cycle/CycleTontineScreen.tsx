@@ -2,9 +2,9 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { getSelectedAssociation } from '../../../services/api';
+import { apiGet, getSelectedAssociation } from '../../../services/api';
 import { Card } from '../../../ui/Card';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { makeStyles } from '../../../ui/makeStyles';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import type { ScreenProps } from '../../../ui/routes';
@@ -14,11 +14,15 @@ import { readOrDemo } from '../../../ui/readOrDemo';
 import { useLoad } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import {
+  AWAITING_BUREAU,
+  awaitingByMember,
+  awaitingLine,
   barWidth,
   beneficiaryLine,
   buildDemoCycle,
   cycleFromAnswer,
   fmt,
+  memberPartsLine,
   parameterRows,
   partsLine,
   sessionsLine,
@@ -28,7 +32,13 @@ import { keyboardScroll } from '../../../ui/keyboardScroll';
 
 export { buildDemoCycle, fmt } from './cycleLogic';
 
-type Shown = { cycle: CycleRecord; demo: boolean; cached?: boolean };
+type Shown = {
+  cycle: CycleRecord;
+  demo: boolean;
+  cached?: boolean;
+  /** Cash declared and not yet confirmed, by membership. */
+  awaiting?: Record<string, number>;
+};
 
 export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_tontine'>) {
   const { colors } = useTheme();
@@ -42,11 +52,26 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
       associationId && activityId
         ? `/associations/${associationId}/activities/${activityId}/cycle`
         : null;
-    const read = await readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name));
-    return { cycle: read.value, demo: read.demo, cached: read.cached };
+    // The contribution list marks the cash that waits for the bureau; without it, no mark.
+    const pending = path
+      ? apiGet(`/associations/${associationId}/activities/${activityId}/contributions`).then(
+          awaitingByMember,
+          () => ({}),
+        )
+      : Promise.resolve({});
+    const [read, awaiting] = await Promise.all([
+      readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name)),
+      pending,
+    ]);
+    return {
+      cycle: read.value,
+      demo: read.demo,
+      cached: read.cached,
+      awaiting: read.demo ? {} : awaiting,
+    };
   }, [activityId, associationParam, name]);
 
-  const { data, loading, busy } = useLoad<Shown>(
+  const { data, loading, busy, reload } = useLoad<Shown>(
     loader,
     { cycle: buildDemoCycle(name), demo: true },
     [activityId, associationParam, name],
@@ -75,8 +100,10 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
           contentContainerStyle={s.content}
           {...keyboardScroll('Cycle Tontine')}
         >
-          {demo ? <DemoMark colors={colors} testID="cycle-demo-mark" /> : null}
-          {data.cached ? <CachedNote colors={colors} testID="cycle-cached" /> : null}
+          {demo ? <DemoBanner colors={colors} testID="cycle-demo-mark" /> : null}
+          {data.cached ? (
+            <CachedNote colors={colors} testID="cycle-cached" onServiceBack={reload} />
+          ) : null}
           <Card look="filled" colors={colors} style={s.progressCard}>
             <View style={s.between}>
               <Text style={s.progressLabel}>Progression du cycle</Text>
@@ -129,13 +156,22 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
             >
               <View style={s.grow}>
                 <Text style={s.strong}>{m.name}</Text>
-                <Text style={s.small}>{`${m.parts} part(s) · Reçues : ${m.receivedParts}`}</Text>
+                <Text style={s.small}>{memberPartsLine(m)}</Text>
               </View>
               <View style={s.end}>
                 <Text style={s.accent}>{`Cotisé ${fmt(m.contributed)}`}</Text>
                 <Text style={m.received > 0 ? s.received : s.muted}>
                   {`Reçu ${fmt(m.received)}`}
                 </Text>
+                {awaitingLine(data.awaiting?.[m.membershipId]) ? (
+                  <Text
+                    style={s.muted}
+                    testID="cycle-member-awaiting"
+                    accessibilityHint={AWAITING_BUREAU}
+                  >
+                    {awaitingLine(data.awaiting?.[m.membershipId])}
+                  </Text>
+                ) : null}
               </View>
             </Card>
           ))}

@@ -1,5 +1,13 @@
 /** The tontine cycle record, its demonstration stand-in, and the texts of the cycle screen. */
-import { formatDate, formatMoney, roundHalfUp, toNumber } from '../../../ui/format';
+import {
+  formatCount,
+  formatDate,
+  formatMoney,
+  formatNumber,
+  formatQuantity,
+  roundHalfUp,
+  toNumber,
+} from '../../../ui/format';
 import { cycleModeLabel, formatShareFraction } from '../../../ui/labels';
 
 export type CycleActivity = {
@@ -219,7 +227,7 @@ export function parameterRows(a: CycleActivity): { label: string; value: string 
     {
       label: 'Plafond bénéficiaire / session',
       value: a.maxBeneficiarySharesPerSession
-        ? `${a.maxBeneficiarySharesPerSession} part(s)`
+        ? formatCount(a.maxBeneficiarySharesPerSession, 'part')
         : 'Selon le pot',
     },
     {
@@ -232,8 +240,13 @@ export function parameterRows(a: CycleActivity): { label: string; value: string 
   ];
 }
 
+/** "2 parts · Reçues : 1" */
+export function memberPartsLine(m: Pick<CycleMember, 'parts' | 'receivedParts'>): string {
+  return `${formatCount(m.parts, 'part')} · Reçues : ${formatQuantity(m.receivedParts)}`;
+}
+
 export function partsLine(s: CycleSummary): string {
-  return `Parts : ${s.distributedParts} / ${s.totalParts} distribuées`;
+  return `Parts : ${formatQuantity(s.distributedParts)} / ${formatQuantity(s.totalParts)} distribuées`;
 }
 
 export function sessionsLine(s: CycleSummary): string | null {
@@ -241,10 +254,38 @@ export function sessionsLine(s: CycleSummary): string | null {
 }
 
 export function beneficiaryLine(b: CycleBeneficiary): string {
-  return `Session #${b.session} · ${b.parts} part(s) · ${formatDate(b.date)}`;
+  return `Session #${b.session} · ${formatCount(b.parts, 'part')} · ${formatDate(b.date)}`;
 }
 
 /** The bar's filling, kept between 0 and 100 percent. */
 export function barWidth(progress: unknown): number {
   return Math.max(0, Math.min(100, toNumber(progress)));
+}
+
+/** One contribution as the activity's contribution list gives it. */
+export type ContributionEntry = { membershipId?: string; amount?: number; status?: string };
+
+/**
+ * Cash each member declared for the activity that the bureau has not yet confirmed, by
+ * membership: what "Cotisé" does not count yet.
+ */
+export function awaitingByMember(
+  answer: { contributions?: ContributionEntry[] } | null | undefined,
+): Record<string, number> {
+  const out: Record<string, number> = {};
+  const list = Array.isArray(answer?.contributions) ? answer.contributions : [];
+  for (const c of list) {
+    if (c.status !== 'AWAITING_CONFIRMATION' || !c.membershipId) continue;
+    const amount = Number(c.amount);
+    if (!(amount > 0)) continue;
+    out[c.membershipId] = (out[c.membershipId] ?? 0) + amount;
+  }
+  return out;
+}
+
+export const AWAITING_BUREAU = 'En attente de confirmation du bureau';
+
+/** The mark of a member's unconfirmed cash, or null when none waits. */
+export function awaitingLine(amount: number | undefined): string | null {
+  return amount && amount > 0 ? `${formatNumber(amount)} F déclarés, en attente` : null;
 }

@@ -19,7 +19,7 @@ import { FlowChart } from '../../../ui/charts/MonthCharts';
 import { ShareButtons } from '../../../ui/documents/ShareButtons';
 import { dayStamp, useShareDocument } from '../../../ui/documents/useShareDocument';
 import { Chips } from '../../../ui/Chips';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { filledAccent, readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
@@ -41,6 +41,7 @@ import {
   historyPagePath,
   historyPath,
   isIncoming,
+  isInternal,
   totalCards,
   type HistoryEvent,
   type HistoryKind,
@@ -101,7 +102,7 @@ export function HistoriqueScreen({ navigation }: Props) {
     };
   }, [scope, kind]);
 
-  const { data, loading, busy, setData } = useLoad<Shown>(loader, FIRST, [scope, kind], {
+  const { data, loading, busy, setData, reload } = useLoad<Shown>(loader, FIRST, [scope, kind], {
     dropLate: true,
   });
   const listLoading = loading || busy || data.key !== key;
@@ -183,8 +184,10 @@ export function HistoriqueScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>
-            {data.demo ? <DemoMark colors={colors} testID="history-demo-mark" /> : null}
-            {data.cached ? <CachedNote colors={colors} testID="history-cached" /> : null}
+            {data.demo ? <DemoBanner colors={colors} testID="history-demo-mark" /> : null}
+            {data.cached ? (
+              <CachedNote colors={colors} testID="history-cached" onServiceBack={reload} />
+            ) : null}
             <View style={styles.scopes} accessibilityRole="tablist">
               {HISTORY_SCOPES.map((s) => {
                 const current = s.key === scope;
@@ -279,7 +282,8 @@ export function HistoriqueScreen({ navigation }: Props) {
 function MovementCard({ event, colors }: { event: HistoryEvent; colors: Palette }) {
   const t = themed(colors);
   const incoming = isIncoming(event);
-  const amountColor = readableOn(incoming ? colors.success : colors.danger, colors.surface, colors);
+  const tone = incoming ? colors.success : isInternal(event) ? colors.gray : colors.danger;
+  const amountColor = readableOn(tone, colors.surface, colors);
   return (
     <Card colors={colors} style={styles.card} testID="history-movement">
       <Text style={styles.icon}>{eventIcon(event.type)}</Text>

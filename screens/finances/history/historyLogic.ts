@@ -20,6 +20,8 @@ export type HistoryEvent = {
   id: string;
   date: string;
   type: string;
+  /** The service's own kind of movement: it tells an AVOIR deposit from a payout. */
+  kind?: string;
   label: string;
   amount: number;
   direction: string;
@@ -144,6 +146,7 @@ export function totalsOf(events: readonly HistoryEvent[]): HistorySummary {
   let inSum = 0;
   let outSum = 0;
   for (const e of events) {
+    if (isInternal(e)) continue;
     if (e.direction === 'IN') inSum += toNumber(e.amount);
     else outSum += toNumber(e.amount);
   }
@@ -237,13 +240,23 @@ export function eventSubtitle(event: HistoryEvent): string {
   return [formatDate(event.date), event.memberName ?? ''].filter(Boolean).join(' · ');
 }
 
-/** "+50 000 F" for money in, "-50 000 F" for anything else. */
+/**
+ * "+50 000 F" for money in, "50 000 F" for money that stayed on the reader's side (an AVOIR
+ * credited by the association, the member's own AVOIR), "-50 000 F" for anything else.
+ */
 export function eventAmountText(event: HistoryEvent): string {
-  return `${event.direction === 'IN' ? '+' : '-'}${formatAmount(event.amount)}`;
+  const sign = event.direction === 'IN' ? '+' : isInternal(event) ? '' : '-';
+  return `${sign}${formatAmount(event.amount)}`;
 }
 
-export function isIncoming(event: HistoryEvent): boolean {
+/** Money that reached the reader: the association's cash, or the member himself in his scope. */
+export function isIncoming(event: Pick<HistoryEvent, 'direction'>): boolean {
   return event.direction === 'IN';
+}
+
+/** Money that moved without coming in or going out: counted in neither total. */
+export function isInternal(event: Pick<HistoryEvent, 'direction'>): boolean {
+  return event.direction === 'INTERNAL';
 }
 
 /** The three total cards: label and text. */
@@ -264,7 +277,8 @@ export function totalCards(
 export function historyFlows(record: HistoryRecord, now: number): MonthFlow[] | null {
   if (record.months) return record.months;
   if (hasMorePages(record)) return null;
-  return flowsByMonth(record.events, lastMonths(now), (e) => ({
+  const moving = record.events.filter((e) => !isInternal(e));
+  return flowsByMonth(moving, lastMonths(now), (e) => ({
     date: e.date,
     amount: e.amount,
     incoming: isIncoming(e),

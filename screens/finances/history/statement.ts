@@ -33,6 +33,7 @@ import {
   historyPagePath,
   historyPath,
   isIncoming,
+  isInternal,
   type HistoryEvent,
   type HistorySummary,
 } from './historyLogic';
@@ -118,6 +119,12 @@ export type StatementTotals = {
   avoirOut: number;
 };
 
+function avoirWay(e: HistoryEvent): 'DEPOSIT' | 'PAYOUT' {
+  if (e.kind === 'AVOIR_DEPOSIT') return 'DEPOSIT';
+  if (e.kind === 'AVOIR_PAYOUT') return 'PAYOUT';
+  return isIncoming(e) ? 'DEPOSIT' : 'PAYOUT';
+}
+
 /** The statement's totals by kind, added up from the member's movements. */
 export function statementTotals(data: StatementData): StatementTotals {
   const sum = (test: (e: HistoryEvent) => boolean) =>
@@ -130,8 +137,10 @@ export function statementTotals(data: StatementData): StatementTotals {
     loans: sum((e) => e.type === 'LOAN'),
     payouts: sum((e) => e.type === 'BENEFICIARY'),
     aid: sum((e) => e.type === 'AID'),
-    avoirIn: sum((e) => e.type === 'AVOIR' && isIncoming(e)),
-    avoirOut: sum((e) => e.type === 'AVOIR' && !isIncoming(e)),
+    // In his own history both ways of his AVOIR are money that stays his ("INTERNAL"): the kind
+    // tells a deposit from a payout; an answer without it is read by its direction.
+    avoirIn: sum((e) => e.type === 'AVOIR' && avoirWay(e) === 'DEPOSIT'),
+    avoirOut: sum((e) => e.type === 'AVOIR' && avoirWay(e) === 'PAYOUT'),
   };
 }
 
@@ -151,7 +160,8 @@ export function statementPeriod(events: readonly HistoryEvent[], now: number): s
 }
 
 export function statementFlows(data: StatementData, months: readonly string[]): MonthFlow[] {
-  return flowsByMonth(data.events, months, (e) => ({
+  const moving = data.events.filter((e) => !isInternal(e));
+  return flowsByMonth(moving, months, (e) => ({
     date: e.date,
     amount: e.amount,
     incoming: isIncoming(e),

@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import {
   apiGet,
   cacheMarks,
+  getSelectedAssociation,
   setSelectedAssociation,
   type AggregateActivitiesAnswer,
   type AggregateLoansAnswer,
@@ -14,6 +15,7 @@ import {
   type WalletAnswer,
 } from '../../../services/api';
 import { useAuth } from '../../../services/AuthProvider';
+import { BUREAU_ROLES } from '../../../common/associations';
 import { CachedNote } from '../../../ui/CachedNote';
 import { canNavigate } from '../../../ui/navigation';
 import type { ScreenProps } from '../../../ui/routes';
@@ -36,6 +38,13 @@ import {
 import { FigureCards, NextMeeting, RecentMovements } from './HomeSections';
 import { homeStyles } from './homeStyles';
 
+/**
+ * The member's latest movements in one association: his own side (a bureau member too), so that
+ * money that reached him reads as money in.
+ */
+const recentPath = (associationId: string) =>
+  `/associations/${associationId}/history?scope=member&pageSize=5`;
+
 export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   const { colors } = useTheme();
   const can = (route: string) => canNavigate(navigation, route);
@@ -54,7 +63,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       // that a link that does not answer costs one deadline, not two one after the other.
       const early =
         selection !== ALL
-          ? apiGet<HistoryAnswer>(`/associations/${selection}/history?pageSize=5`).then(
+          ? apiGet<HistoryAnswer>(recentPath(selection)).then(
               (body) => ({ body }),
               () => null,
             )
@@ -98,7 +107,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       try {
         const history = early
           ? ((await early)?.body ?? null)
-          : await apiGet<HistoryAnswer>(`/associations/${historyId}/history?pageSize=5`);
+          : await apiGet<HistoryAnswer>(recentPath(historyId));
         if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
         if (history && cacheMarks(history).cached) next.cached = true;
       } catch {
@@ -109,6 +118,19 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     [selection],
   );
   const { data, loading, busy, refresh, reload } = useLoad(loader, EMPTY_FIGURES, [selection]);
+
+  // The association chosen elsewhere (the tabs, another screen, before a reload) is the one
+  // shown: the stored selection is read at the start and at every return to this screen.
+  const readSelection = useCallback(async () => {
+    const stored = await getSelectedAssociation().catch(() => null);
+    const next = stored ?? ALL;
+    const changed = next !== shownSelection.current;
+    if (changed) setSelection(next);
+    return changed;
+  }, []);
+  useEffect(() => {
+    void readSelection();
+  }, [readSelection]);
 
   // Back on this screen after another (an association created or joined, a payment made), the
   // figures are read again: the member expects them to be current without pulling.
@@ -121,13 +143,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     const offFocus = navigation.addListener('focus', () => {
       if (!away) return;
       away = false;
-      reload();
+      // A new selection loads by itself; the same one is read again.
+      void readSelection().then((changed) => {
+        if (!changed) reload();
+      });
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, reload]);
+  }, [navigation, reload, readSelection]);
 
   const handleSelectAssoc = (id: string) => {
     setSelection(id);
@@ -142,8 +167,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     .toUpperCase();
   const score = Number(user?.score) || 0;
   /** A link to `route`, when this build has the screen. */
-  const linkTo = (label: string, route: 'calendar' | 'interets' | 'historique') =>
+  const linkTo = (label: string, route: 'calendar' | 'interets' | 'historique' | 'validations') =>
     can(route) ? [{ label, onPress: () => navigation?.navigate?.(route) }] : [];
+  // The bureau of the chosen association reaches what waits for its decision.
+  const bureau =
+    selection !== ALL &&
+    !!current?.myRole &&
+    (BUREAU_ROLES as readonly string[]).includes(current.myRole.toUpperCase());
   const s = homeStyles(colors);
 
   return (
@@ -184,7 +214,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       <NextMeeting
         meeting={meeting}
         association={current}
-        links={linkTo('Voir calendrier', 'calendar')}
+        links={[
+          ...linkTo('Voir calendrier', 'calendar'),
+          ...(bureau ? linkTo('Validations', 'validations') : []),
+        ]}
         onPress={() =>
           // Over all associations, the meetings shown are those of this meeting's association.
           meeting && selection === ALL && current

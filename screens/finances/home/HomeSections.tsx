@@ -202,7 +202,9 @@ export function RecentMovements({
                 <Text style={s.movementLabel}>{row.label}</Text>
                 <Text style={s.movementDate}>{row.date}</Text>
               </View>
-              <Text style={row.incoming ? s.incoming : s.outgoing}>{row.amount}</Text>
+              <Text style={row.incoming ? s.incoming : row.internal ? s.internal : s.outgoing}>
+                {row.amount}
+              </Text>
             </Card>
           );
         })

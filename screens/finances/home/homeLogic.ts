@@ -6,7 +6,7 @@ import type {
   WalletAnswer,
 } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
-import { formatCompactMoney, formatDate, formatNumber } from '../../../ui/format';
+import { formatCompactMoney, formatCount, formatDate, formatNumber } from '../../../ui/format';
 import { ASSOC_TYPE_META, getMemberCount } from '../../../ui/labels';
 
 export type { AssociationSummary };
@@ -85,9 +85,9 @@ export function statusLine(associations: AssociationSummary[], selection: string
   const current = currentAssociation(associations, selection);
   if (selection !== ALL && current) {
     const meta = typeMeta(current.type);
-    return `${meta.icon} ${meta.label} · ${getMemberCount(current)} membres`;
+    return `${meta.icon} ${meta.label} · ${formatCount(getMemberCount(current), 'membre')}`;
   }
-  return `${associations.length} association(s) · ${SITE_HOST}`;
+  return `${formatCount(associations.length, 'association')} · ${SITE_HOST}`;
 }
 
 export function balanceButton(
@@ -109,6 +109,8 @@ export type MovementRow = {
   date: string;
   amount: string;
   incoming: boolean;
+  /** Money that stayed on the member's side (between his pocket and his AVOIR): no sign. */
+  internal: boolean;
 };
 
 export function movementIcon(type: string | undefined): string {
@@ -120,12 +122,15 @@ export function movementIcon(type: string | undefined): string {
 
 export function movementRow(m: Movement, index: number): MovementRow {
   const incoming = m.direction === 'IN';
+  const internal = m.direction === 'INTERNAL';
+  const sign = incoming ? '+' : internal ? '' : '-';
   return {
     id: m.id != null ? String(m.id) : `m-${index}`,
     icon: movementIcon(m.type),
     label: m.label ?? '',
     date: m.date ? formatDate(m.date) : '',
-    amount: `${incoming ? '+' : '-'}${formatNumber(Math.round(numberOr0(m.amount)))} F`,
+    amount: `${sign}${formatNumber(Math.round(numberOr0(m.amount)))} F`,
     incoming,
+    internal,
   };
 }

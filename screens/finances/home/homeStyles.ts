@@ -104,6 +104,7 @@ export const homeStyles = makeStyles((colors) => {
     // Green and red, darkened just enough to read on the card.
     incoming: { color: readableOn(colors.success, colors.surface, colors), fontWeight: '700' },
     outgoing: { color: readableOn(colors.danger, colors.surface, colors), fontWeight: '700' },
+    internal: { color: readableOn(colors.gray, colors.surface, colors), fontWeight: '700' },
   };
 });
 

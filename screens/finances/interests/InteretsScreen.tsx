@@ -8,7 +8,7 @@ import { Card } from '../../../ui/Card';
 import { MonthValuesChart } from '../../../ui/charts/MonthCharts';
 import { lastMonths } from '../../../ui/charts/months';
 import { Chips } from '../../../ui/Chips';
-import { DemoMark } from '../../../ui/DemoMark';
+import { DemoBanner } from '../../../ui/DemoBanner';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
@@ -61,7 +61,9 @@ export function InteretsScreen({ navigation }: Props) {
     return { statement: read.value, demo: read.demo, cached: read.cached, breakdown };
   }, [breakdown]);
 
-  const { data, loading, busy } = useLoad<Shown>(loader, FIRST, [breakdown], { dropLate: true });
+  const { data, loading, busy, reload } = useLoad<Shown>(loader, FIRST, [breakdown], {
+    dropLate: true,
+  });
   const waiting = loading || busy || data.breakdown !== breakdown;
   const { totals, groups, rows } = data.statement;
   const accent = filledAccent(colors, colors.background);
@@ -79,8 +81,10 @@ export function InteretsScreen({ navigation }: Props) {
         colors={colors}
       />
       <ScrollView testID="interests-screen" contentContainerStyle={styles.content}>
-        {data.demo ? <DemoMark colors={colors} testID="interests-demo-mark" /> : null}
-        {data.cached ? <CachedNote colors={colors} testID="interests-cached" /> : null}
+        {data.demo ? <DemoBanner colors={colors} testID="interests-demo-mark" /> : null}
+        {data.cached ? (
+          <CachedNote colors={colors} testID="interests-cached" onServiceBack={reload} />
+        ) : null}
         <View style={styles.cards}>
           <FigureTile
             label="Ma quote-part"

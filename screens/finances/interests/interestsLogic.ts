@@ -3,7 +3,7 @@
  * when the service gives none, and the texts of the interest screen.
  */
 import { valuesByMonth, type MonthValue } from '../../../ui/charts/months';
-import { formatDate, formatMoney, roundHalfUp, toNumber } from '../../../ui/format';
+import { formatCount, formatDate, formatMoney, roundHalfUp, toNumber } from '../../../ui/format';
 
 export type Breakdown = 'month' | 'member';
 
@@ -186,9 +186,9 @@ export function percentOf(ratio: unknown): number {
   return roundHalfUp(Number((toNumber(ratio) * 100).toFixed(10)));
 }
 
-/** "3 remboursement(s) · Total 45 000 F" */
+/** "3 remboursements · Total 45 000 F" */
 export function groupLine(group: InterestGroup): string {
-  return `${group.count} remboursement(s) · Total ${fmt(group.interest)}`;
+  return `${formatCount(group.count, 'remboursement')} · Total ${fmt(group.interest)}`;
 }
 
 /** "Caisse Prêts TIVEL · 10/05/2026 · Part 15%"; a missing fund or date is left out. */

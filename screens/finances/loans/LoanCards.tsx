@@ -11,6 +11,7 @@ import {
   canRepay,
   outstandingTotal,
   owesNothing,
+  pendingCashText,
   repaidShare,
   statusBadge,
   statusColor,
@@ -88,6 +89,15 @@ export function LoanCard({
           >
             {owesNothing(row) ? '—' : formatMoney(row.remaining)}
           </Text>
+          {pendingCashText(row) ? (
+            <Text
+              style={styles.muted}
+              testID="loan-pending-cash"
+              accessibilityHint="En attente de confirmation du bureau"
+            >
+              {pendingCashText(row)}
+            </Text>
+          ) : null}
         </View>
       </View>
       <ProgressBar

@@ -4,7 +4,8 @@
  * forms. Interest, total due and due dates are the service's; this module only adds up.
  */
 import { parseTypedAmount } from '../../../ui/amount';
-import { formatDate, roundHalfUp, toNumber } from '../../../ui/format';
+import { formatDate, formatNumber, roundHalfUp, toNumber } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 import { readableOn, type Palette } from '../../../ui/theme';
 
 export type LoanRecord = {
@@ -14,6 +15,8 @@ export type LoanRecord = {
   amount?: number | string | null;
   totalDue?: number | string | null;
   repayments?: { amount?: number | string | null }[] | null;
+  /** Cash declared by the borrower that the bureau has not yet confirmed. */
+  pendingCash?: number | string | null;
   dueDate?: string | null;
   status?: string | null;
   approvals?: unknown;
@@ -21,13 +24,14 @@ export type LoanRecord = {
 
 type Tone = 'warning' | 'info' | 'success' | 'danger';
 
-export const LOAN_STATUSES: Readonly<Record<string, { label: string; tone: Tone }>> = {
-  PENDING: { label: 'Demandé', tone: 'warning' },
-  ACTIVE: { label: 'En cours', tone: 'info' },
-  APPROVED: { label: 'Accordé', tone: 'info' },
-  REPAID: { label: 'Remboursé', tone: 'success' },
-  DEFAULTED: { label: 'En défaut', tone: 'danger' },
-  REJECTED: { label: 'Refusé', tone: 'danger' },
+/** The colour of each known loan status; its French word is in the codes table. */
+const LOAN_TONES: Readonly<Record<string, Tone>> = {
+  PENDING: 'warning',
+  ACTIVE: 'info',
+  APPROVED: 'info',
+  REPAID: 'success',
+  DEFAULTED: 'danger',
+  REJECTED: 'danger',
 };
 
 /** Loans whose money was lent: only these are owed, counted in the total and repayable. */
@@ -40,6 +44,8 @@ export type LoanRow = {
   label: string;
   initialAmount: number;
   remaining: number;
+  /** Cash declared and not yet confirmed by the bureau: not counted in `remaining`. */
+  pendingCash: number;
   nextDate: string;
   statusCode: string;
   statusLabel: string;
@@ -50,7 +56,6 @@ export type LoanRow = {
 
 export function loanRow(record: LoanRecord): LoanRow {
   const code = typeof record.status === 'string' ? record.status : '';
-  const known = LOAN_STATUSES[code];
   const initialAmount = toNumber(record.amount);
   const repaid = Array.isArray(record.repayments)
     ? record.repayments.reduce((sum, r) => sum + toNumber(r?.amount), 0)
@@ -61,13 +66,19 @@ export function loanRow(record: LoanRecord): LoanRow {
     label: purpose || `Prêt ${record.duration ?? ''} mois`,
     initialAmount,
     remaining: Math.max(0, toNumber(record.totalDue) - repaid),
+    pendingCash: Math.max(0, toNumber(record.pendingCash)),
     nextDate: formatDate(record.dueDate) || 'Non échéancé',
     statusCode: code,
-    statusLabel: known ? known.label : code,
-    tone: known ? known.tone : 'info',
+    statusLabel: codeLabel('loanStatus', code),
+    tone: Object.prototype.hasOwnProperty.call(LOAN_TONES, code) ? LOAN_TONES[code] : 'info',
     approvalsGiven: Array.isArray(record.approvals) ? record.approvals.length : 0,
     approvalsRequired: initialAmount > DOUBLE_APPROVAL_ABOVE ? 2 : 1,
   };
+}
+
+/** The mark beside "Reste à payer" of cash that waits for the bureau, or null when none does. */
+export function pendingCashText(row: Pick<LoanRow, 'pendingCash'>): string | null {
+  return row.pendingCash > 0 ? `${formatNumber(row.pendingCash)} F déclarés, en attente` : null;
 }
 
 export function statusColor(row: Pick<LoanRow, 'tone'>, colors: Palette): string {

@@ -146,7 +146,7 @@ export function RapportsScreen({ navigation }: Props) {
           />
         ) : null}
         {!waiting && !error && report !== null && cacheMarks(report).cached ? (
-          <CachedNote colors={colors} testID="reports-cached" />
+          <CachedNote colors={colors} testID="reports-cached" onServiceBack={reload} />
         ) : null}
 
         <View style={styles.grid}>

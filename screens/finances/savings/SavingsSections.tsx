@@ -57,7 +57,7 @@ export function SavingsAccounts({
             <Text style={styles.rowIcon}>{row.icon}</Text>
             <View style={styles.grow}>
               <Text style={styles.rowTitle}>{row.label}</Text>
-              <Text style={styles.trend}>{`${row.trend} d'évolution`}</Text>
+              <Text style={styles.trend}>{row.trend}</Text>
             </View>
             <Text style={styles.rowAmount}>{formatMoney(row.amount)}</Text>
           </Card>

@@ -5,7 +5,7 @@
  */
 import { ApiError } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
-import { formatNumber, toNumber } from '../../../ui/format';
+import { formatMoney, formatNumber, toNumber } from '../../../ui/format';
 
 export const WALLET_ROW_ID = 'wallet';
 
@@ -36,7 +36,10 @@ function goalRow(goal: GoalRecord): SavingsRow {
     label: goal.name ?? '',
     // What is saved, never the target: a goal without a figure has nothing saved yet.
     amount: toNumber(goal.currentAmount),
-    trend: goal.deadline ? `Objectif ${target ?? ''} F` : "Objectif d'épargne",
+    trend:
+      goal.deadline && toNumber(target) > 0
+        ? `Objectif ${formatMoney(target)}`
+        : "Objectif d'épargne",
     icon: goal.icon || '🏦',
     target: toNumber(target),
     isGoal: true,

@@ -25,6 +25,7 @@ import { Badge } from '../../../ui/Badge';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { showAlert } from '../../../ui/dialogs';
+import { EmptyState } from '../../../ui/EmptyState';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { COLORS, readableOn } from '../../../ui/theme';
@@ -51,9 +52,17 @@ type SessionsData = {
   target: DesignationTarget | null;
   /** Some of what shows was read from the phone's cache: the service did not answer. */
   cached: boolean;
+  /** Why the meetings could not be read (the rows of the last read stay), or null. */
+  meetingsError: unknown;
 };
 
-const EMPTY: SessionsData = { associationId: null, rows: [], target: null, cached: false };
+const EMPTY: SessionsData = {
+  associationId: null,
+  rows: [],
+  target: null,
+  cached: false,
+  meetingsError: null,
+};
 
 /** A read that fails stands for an answer without its list. */
 const readOrEmpty = <T extends object>(path: string) =>
@@ -74,20 +83,26 @@ async function loadSessions(
   const associationId = given || (await getSelectedAssociation().catch(() => null));
   if (!associationId) return EMPTY;
   const base = `/associations/${associationId}`;
+  let meetingsError: unknown = null;
   const [meetings, activities] = await Promise.all([
-    readOrEmpty<MeetingsAnswer>(`${base}/meetings`),
+    apiGet<MeetingsAnswer>(`${base}/meetings`).catch((e): Partial<MeetingsAnswer> => {
+      meetingsError = e;
+      return {};
+    }),
     readOrEmpty<ActivitiesAnswer>(`${base}/activities`),
   ]);
-  const rows = listOf(meetings.meetings).map(mapMeeting);
+  // A failed read is not an empty list: the meetings on show stay, and the failure is told.
+  const rows = meetingsError ? previous.rows : listOf(meetings.meetings).map(mapMeeting);
   const cached = [meetings, activities].some((answer) => cacheMarks(answer).cached);
   const tontine = findTontineActivity(listOf(activities.activities));
-  if (!tontine) return { associationId, rows, target: previous.target, cached };
+  if (!tontine) return { associationId, rows, target: previous.target, cached, meetingsError };
   const sessions = await readOrEmpty<SessionsAnswer>(`${base}/activities/${tontine.id}/sessions`);
   return {
     associationId,
     rows,
     target: findTarget(tontine, listOf(sessions.sessions)),
     cached: cached || cacheMarks(sessions).cached,
+    meetingsError,
   };
 }
 
@@ -143,7 +158,9 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        {data.cached ? <CachedNote colors={COLORS} testID="sessions-cached" /> : null}
+        {data.cached ? (
+          <CachedNote colors={COLORS} testID="sessions-cached" onServiceBack={reload} />
+        ) : null}
         <Card look="flat" colors={COLORS} style={styles.draw}>
           <Text style={styles.drawTitle} testID="draw-title">
             {drawTitle(target)}
@@ -179,7 +196,13 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
         {loading ? (
           <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
         ) : data.rows.length === 0 ? (
-          <Text style={styles.empty}>Aucune réunion enregistrée.</Text>
+          <EmptyState
+            error={data.meetingsError}
+            emptyText="Aucune réunion enregistrée."
+            onRetry={reload}
+            colors={COLORS}
+            textStyle={styles.empty}
+          />
         ) : (
           data.rows.map((row) => (
             <Card
@@ -211,7 +234,11 @@ export function SessionsScreen({ navigation, route }: ScreenProps<'sessions' | '
                   <Text style={styles.cardSub}>{`${row.date} · ${row.location}`}</Text>
                 )}
               </View>
-              <Badge label={row.status} color={COLORS.primary} ground={`${COLORS.primary}1A`} />
+              <Badge
+                label={row.statusLabel}
+                color={COLORS.primary}
+                ground={`${COLORS.primary}1A`}
+              />
             </Card>
           ))
         )}

@@ -10,6 +10,7 @@ import {
 import { DeadlineError } from '../../../services/deadline';
 import { errorText, unansweredText } from '../../../ui/errors';
 import { formatDayMonthYearPadded, formatNumber } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 
 export const DESIGNATION_FALLBACK = 'Impossible de désigner le bénéficiaire.';
 
@@ -37,7 +38,10 @@ export type MeetingRow = {
   title: string;
   date: string;
   location: string;
+  /** The status code as sent ("SCHEDULED" when none). */
   status: string;
+  /** The status in French. */
+  statusLabel: string;
 };
 
 export type DesignationTarget = {
@@ -49,14 +53,18 @@ export type DesignationTarget = {
 };
 
 export function mapMeeting(m: Partial<Meeting> | null | undefined, index: number): MeetingRow {
-  const title = m?.title ? String(m.title) : `Réunion ${m?.type ? String(m.type) : 'Statutaire'}`;
+  const title = m?.title
+    ? String(m.title)
+    : `Réunion ${m?.type ? codeLabel('meetingType', m.type) : 'Statutaire'}`;
+  const status = m?.status ? String(m.status) : 'SCHEDULED';
   return {
     id: m?.id != null ? String(m.id) : `meeting-${index}`,
     title,
     // A missing or unreadable time shows as "Date à confirmer".
     date: formatDayMonthYearPadded(m?.scheduledAt) || 'Date à confirmer',
     location: m?.location ? String(m.location) : 'En ligne / Siège',
-    status: m?.status ? String(m.status) : 'SCHEDULED',
+    status,
+    statusLabel: codeLabel('meetingStatus', status),
   };
 }
 
@@ -121,6 +129,6 @@ export function drawTitle(target: DesignationTarget | null): string {
 
 export function drawSubtitle(target: DesignationTarget | null): string {
   return target
-    ? `Mode actif : ${target.distributionMode} (calcul & preuve côté serveur)`
-    : 'Aucune séance UPCOMING en attente de bénéficiaire.';
+    ? `Mode actif : ${codeLabel('distributionMode', target.distributionMode)} (calcul & preuve côté serveur)`
+    : 'Aucune séance à venir en attente de bénéficiaire.';
 }

@@ -2,14 +2,10 @@
  * Solidarity aid: the four funds a member can ask, the rows of his requests and their three
  * steps (submitted, validated, paid), and the body of a new request.
  */
-import {
-  ApiError,
-  NetworkError,
-  type SocialAid,
-  type SocialAidsAnswer,
-} from '../../../services/api';
-import { errorText } from '../../../ui/errors';
+import { type SocialAid, type SocialAidsAnswer } from '../../../services/api';
+import { readFailureText } from '../../../ui/errors';
 import { formatMoney } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 
 export type AidFund = { label: string; icon: string; action: string; code: string };
 
@@ -40,17 +36,17 @@ export const AID_STEPS = ['Soumis', 'Validé', 'Payé'] as const;
 
 type StatusInfo = { label: string; step: number; tone: AidTone };
 
-const STATUSES: Record<string, StatusInfo> = {
-  PENDING: { label: 'Soumis', step: 1, tone: 'warning' },
-  APPROVED: { label: 'Validé', step: 2, tone: 'warning' },
-  PAID: { label: 'Payé', step: 3, tone: 'warning' },
-  REJECTED: { label: 'Refusé', step: 1, tone: 'danger' },
-};
+/** The step each status reached; the others stay at the first. */
+const STEPS: Readonly<Record<string, number>> = { PENDING: 1, APPROVED: 2, PAID: 3, REJECTED: 1 };
 
 /** Label, step reached (1 to 3) and colour of a status; an unknown status shows its code. */
 export function aidStatus(status: unknown): StatusInfo {
   const code = typeof status === 'string' ? status : '';
-  return STATUSES[code] ?? { label: code, step: 1, tone: 'warning' };
+  return {
+    label: codeLabel('aidStatus', code),
+    step: Object.prototype.hasOwnProperty.call(STEPS, code) ? STEPS[code] : 1,
+    tone: code === 'REJECTED' ? 'danger' : 'warning',
+  };
 }
 
 export type AidRow = {
@@ -73,7 +69,7 @@ export function mapAidRow(request: SocialAid | null | undefined, index: number):
   const status = aidStatus(r.status);
   return {
     id: r.id == null ? `aid-${index}` : String(r.id),
-    title: `${category} (${formatMoney(amount)})`,
+    title: `${codeLabel('aidCategory', category)} (${formatMoney(amount)})`,
     fund: fundLabelOf(category),
     statusLabel: status.label,
     step: status.step,
@@ -105,19 +101,8 @@ export function aidBody(label: string, amount: number, justification: string): A
 }
 
 export const LOAD_FAILED = 'Impossible de charger les aides.';
-export const LOAD_OFFLINE = 'Impossible de charger les aides : pas de connexion au service.';
 
-/** The refusal of a read carries only its status ("API error 503"): it is told in French. */
-export const loadRefusedText = (status: number) =>
-  `Impossible de charger les aides (erreur ${status} du service).`;
-
-/**
- * Why the requests could not be read. Without network and nothing kept on the phone, the
- * transport's own (English) message says nothing to the member: a French text replaces it, and
- * so does the bare status of a refused read.
- */
+/** Why the requests could not be read: no answer and nothing kept, or the service's refusal. */
 export function loadFailureText(e: unknown): string {
-  if (e instanceof NetworkError) return LOAD_OFFLINE;
-  if (e instanceof ApiError && /^API error \d+$/.test(e.message)) return loadRefusedText(e.status);
-  return errorText(e, LOAD_FAILED);
+  return readFailureText(e, LOAD_FAILED);
 }

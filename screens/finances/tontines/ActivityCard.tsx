@@ -4,8 +4,8 @@ import { Text, View } from 'react-native';
 import { Badge } from '../../../ui/Badge';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
-import { formatMoney } from '../../../ui/format';
-import { formatShareFraction } from '../../../ui/labels';
+import { formatMoney, formatNumber } from '../../../ui/format';
+import { codeLabel, formatShareFraction } from '../../../ui/labels';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import type { Palette } from '../../../ui/theme';
 import {
@@ -34,13 +34,21 @@ export function ActivityCard({
   return (
     <Card look="flat" colors={colors} style={s.card} testID={`activity-${a.id}`}>
       <View style={s.row}>
-        <Badge label={a.type.toUpperCase()} color={tones.type} outlined />
-        <Badge label={a.status.toUpperCase()} color={status.ink} ground={status.ground} />
+        <Badge
+          label={codeLabel('distributionMode', a.type).toUpperCase()}
+          color={tones.type}
+          outlined
+        />
+        <Badge
+          label={codeLabel('activityStatus', a.status).toUpperCase()}
+          color={status.ink}
+          ground={status.ground}
+        />
       </View>
       <Text style={s.name}>{a.name}</Text>
       <View style={s.figures}>
         <Figure label="Montant" value={a.amount} colors={colors} />
-        <Figure label="Membres" value={String(a.members)} colors={colors} />
+        <Figure label="Membres" value={formatNumber(a.members)} colors={colors} />
         <Figure label="Association" value={a.nextDate} colors={colors} wide />
       </View>
       <View style={[s.row, s.wrap]}>

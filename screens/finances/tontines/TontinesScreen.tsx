@@ -15,6 +15,7 @@ import { SITE_HOST } from '../../../services/config';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
 import { showAlert } from '../../../ui/dialogs';
+import { EmptyState } from '../../../ui/EmptyState';
 import {
   QUEUED_TITLE,
   errorText,
@@ -40,15 +41,12 @@ import { tontinesStyles } from './tontinesStyles';
 
 type Listed = { activities: ActivityRecord[]; cached: boolean };
 
+// A failed read keeps the activities on show (the hook keeps them) and is told when none shows.
 const loadActivities = async ({ previous }: LoadContext<Listed>): Promise<Listed> => {
-  try {
-    const associationId = await getSelectedAssociation();
-    const answer = await apiGet<AggregateActivitiesAnswer>(activitiesPath(associationId));
-    const mapped = mapActivities(answer);
-    return mapped ? { activities: mapped, cached: cacheMarks(answer).cached } : previous;
-  } catch {
-    return previous;
-  }
+  const associationId = await getSelectedAssociation().catch(() => null);
+  const answer = await apiGet<AggregateActivitiesAnswer>(activitiesPath(associationId));
+  const mapped = mapActivities(answer);
+  return mapped ? { activities: mapped, cached: cacheMarks(answer).cached } : previous;
 };
 
 export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
@@ -57,6 +55,7 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
     data: { activities, cached },
     loading,
     busy,
+    error,
     refresh,
     reload,
   } = useLoad<Listed>(loadActivities, { activities: [], cached: false }, []);
@@ -160,13 +159,21 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
       >
         <Text style={s.title}>Mes Tontines</Text>
         <Text style={s.subtitle}>Gérez vos cotisations, parts et cycles</Text>
-        {cached ? <CachedNote colors={colors} testID="tontines-cached" /> : null}
+        {cached ? (
+          <CachedNote colors={colors} testID="tontines-cached" onServiceBack={reload} />
+        ) : null}
 
         {activities.length === 0 &&
           (loading || busy ? (
             <ActivityIndicator color={colors.primary} style={s.spinner} />
           ) : (
-            <Text style={s.empty}>{`Aucune tontine trouvée sur votre compte ${SITE_HOST}.`}</Text>
+            <EmptyState
+              error={error}
+              emptyText={`Aucune tontine trouvée sur votre compte ${SITE_HOST}.`}
+              onRetry={reload}
+              colors={colors}
+              textStyle={s.empty}
+            />
           ))}
 
         {activities.map((a) => (

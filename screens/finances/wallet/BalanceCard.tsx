@@ -4,6 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
 import { formatNumber } from '../../../ui/format';
+import { currencyLabel } from '../../../ui/labels';
 import { COLORS } from '../../../ui/theme';
 import type { OperationKind, WalletState } from './walletLogic';
 import { styles } from './walletStyles';
@@ -23,15 +24,17 @@ export function BalanceCard({
   loading: boolean;
   onOperation: (kind: OperationKind) => void;
 }) {
-  const { kyc, currency } = wallet;
+  const { kyc } = wallet;
+  const currency = currencyLabel(wallet.currency);
   return (
     <Card look="filled" colors={COLORS} style={styles.balanceCard}>
       <Text style={styles.balanceLabel}>Solde Disponible</Text>
       {loading ? (
         <ActivityIndicator color={COLORS.white} style={styles.spinner} />
       ) : (
+        // Never read, the balance is not known: "0" would not be true.
         <Text style={styles.balance} testID="wallet-balance">
-          {`${formatNumber(wallet.balance)} ${currency}`}
+          {wallet.loaded ? `${formatNumber(wallet.balance)} ${currency}` : '—'}
         </Text>
       )}
       {kyc ? (

@@ -4,6 +4,7 @@ import { FormSheet } from '../../../ui/FormSheet';
 import { SheetField } from '../../../ui/SheetField';
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
+import { currencyLabel } from '../../../ui/labels';
 import { OPERATIONS, type OperationKind, type WalletState } from './walletLogic';
 import { styles } from './walletStyles';
 
@@ -49,7 +50,7 @@ export function OperationSheet(props: Props) {
         />
       ) : null}
       <SheetField
-        label={`Montant (${wallet.currency})`}
+        label={`Montant (${currencyLabel(wallet.currency)})`}
         keyboardType="numeric"
         value={draft.amount}
         onChangeText={(amount) => onChange({ amount })}

@@ -3,13 +3,15 @@ import { Text, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
-import { formatNumber } from '../../../ui/format';
+import { EmptyState } from '../../../ui/EmptyState';
+import { formatAmountIn } from '../../../ui/labels';
 import { COLORS } from '../../../ui/theme';
 import {
   formatTxDate,
   formatTxIcon,
   formatTxSign,
   formatTxStatus,
+  formatTxTitle,
   type Notification,
   type Transaction,
 } from './walletLogic';
@@ -19,10 +21,15 @@ export function TransactionList({
   transactions,
   currency,
   loading,
+  failure,
+  onRetry,
 }: {
   transactions: Transaction[];
   currency: string;
   loading: boolean;
+  /** Why the wallet could not be read, when nothing was ever read. */
+  failure: unknown;
+  onRetry: () => void;
 }) {
   return (
     <>
@@ -30,7 +37,14 @@ export function TransactionList({
       {transactions.length === 0 ? (
         // Until the first answer, nothing is known: "none" would not be true yet.
         loading ? null : (
-          <Text style={styles.empty}>Aucune transaction enregistrée.</Text>
+          <EmptyState
+            error={failure}
+            emptyText="Aucune transaction enregistrée."
+            onRetry={onRetry}
+            colors={COLORS}
+            textStyle={styles.empty}
+            testID="wallet-empty"
+          />
         )
       ) : (
         transactions.map((tx, i) => {
@@ -46,14 +60,14 @@ export function TransactionList({
             >
               <Text style={styles.rowIcon}>{formatTxIcon(tx.type)}</Text>
               <View style={styles.grow}>
-                <Text style={styles.rowTitle}>{tx.description || tx.type || 'Opération'}</Text>
+                <Text style={styles.rowTitle}>{formatTxTitle(tx)}</Text>
                 <Text style={styles.rowSub}>
                   {formatTxDate(tx.createdAt) +
                     (tx.status ? ` · ${formatTxStatus(tx.status)}` : '')}
                 </Text>
               </View>
               <Text style={[styles.rowAmount, sign === '+' ? styles.incoming : styles.outgoing]}>
-                {`${sign} ${formatNumber(Number(tx.amount) || 0)} ${currency}`}
+                {`${sign} ${formatAmountIn(Number(tx.amount) || 0, currency)}`}
               </Text>
             </Card>
           );

@@ -47,7 +47,14 @@ async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promis
   apply((current) => {
     let next = current;
     if (wallet.status === 'fulfilled') {
-      next = { ...applyWalletAnswer(next, wallet.value), cached: cacheMarks(wallet.value).cached };
+      next = {
+        ...applyWalletAnswer(next, wallet.value),
+        cached: cacheMarks(wallet.value).cached,
+        loaded: true,
+        failure: null,
+      };
+    } else {
+      next = { ...next, failure: wallet.reason };
     }
     if (notes.status === 'fulfilled' && Array.isArray(notes.value?.notifications)) {
       next = { ...next, notifications: notes.value.notifications };
@@ -206,12 +213,17 @@ export function WalletScreen({ navigation }: ScreenProps<'wallet' | 'Portefeuill
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        {data.cached ? <CachedNote colors={COLORS} testID="wallet-cached" /> : null}
+        {data.cached ? (
+          <CachedNote colors={COLORS} testID="wallet-cached" onServiceBack={reload} />
+        ) : null}
         <BalanceCard wallet={data} loading={loading} onOperation={openModal} />
         <TransactionList
           transactions={data.transactions}
           currency={data.currency}
           loading={loading}
+          // Never read: a failure is not "no transaction".
+          failure={data.loaded ? null : data.failure}
+          onRetry={reload}
         />
         <NotificationList
           notifications={data.notifications}

@@ -1,6 +1,7 @@
 /** The wallet's answer, typed amounts, the checks before a transaction and its request body. */
 import { parseTypedAmount } from '../../../ui/amount';
 import { formatDayMonthTime } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 
 export type OperationKind = 'deposit' | 'withdraw' | 'transfer';
 
@@ -30,6 +31,10 @@ export type WalletState = {
   provider: string;
   /** The balance on show was read from the phone's cache: the service did not answer. */
   cached: boolean;
+  /** A wallet answer has been read since the screen opened. */
+  loaded: boolean;
+  /** Why the last read of the wallet failed, or null. */
+  failure: unknown;
 };
 
 export const INITIAL_WALLET: WalletState = {
@@ -44,6 +49,8 @@ export const INITIAL_WALLET: WalletState = {
   notifications: [],
   provider: 'MTN_MOMO',
   cached: false,
+  loaded: false,
+  failure: null,
 };
 
 export const OPERATIONS: Record<
@@ -198,20 +205,13 @@ export function formatTxDate(text: string | undefined | null): string {
 }
 
 /** A transaction's status in French when it is a known code, else as the service sent it. */
-const TX_STATUSES: Record<string, string> = {
-  COMPLETED: 'Effectuée',
-  SUCCESS: 'Effectuée',
-  PENDING: 'En attente',
-  PROCESSING: 'En cours',
-  FAILED: 'Échouée',
-  REJECTED: 'Refusée',
-  CANCELLED: 'Annulée',
-  CANCELED: 'Annulée',
-};
-
 export function formatTxStatus(status: string | undefined | null): string {
-  const code = String(status ?? '').trim();
-  return TX_STATUSES[code.toUpperCase()] ?? code;
+  return codeLabel('transactionStatus', String(status ?? '').trim());
+}
+
+/** A transaction's title: its description, else its type in French. */
+export function formatTxTitle(tx: Pick<Transaction, 'description' | 'type'>): string {
+  return tx.description || codeLabel('transactionType', tx.type) || 'Opération';
 }
 
 export function unreadIds(notifications: Notification[]): string[] {

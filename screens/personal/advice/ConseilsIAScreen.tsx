@@ -11,6 +11,7 @@ import { makeStyles } from '../../../ui/makeStyles';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { readableAccent, useTheme } from '../../../ui/theme';
+import { EmptyState } from '../../../ui/EmptyState';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
@@ -33,7 +34,7 @@ const NONE: Recommendations = { list: [], cached: false };
 
 export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
   const { colors } = useTheme();
-  const { data: advice, loading } = useLoad(loadRecommendations, NONE, []);
+  const { data: advice, loading, error, reload } = useLoad(loadRecommendations, NONE, []);
   const [question, setQuestion] = useState('');
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
   const guard = useSubmitGuard();
@@ -115,7 +116,12 @@ export function ConseilsIAScreen({ navigation }: ScreenProps<'conseils'>) {
           <ActivityIndicator size="small" color={t.accent.color} testID="advice-loading" />
         ) : (
           <>
-            {advice.cached ? <CachedNote colors={colors} testID="advice-cached" /> : null}
+            {advice.cached ? (
+              <CachedNote colors={colors} testID="advice-cached" onServiceBack={reload} />
+            ) : null}
+            {advice.list.length === 0 && error ? (
+              <EmptyState error={error} emptyText="" onRetry={reload} colors={colors} />
+            ) : null}
             {advice.list.map((text, i) => (
               <Card
                 key={`${i}-${text}`}

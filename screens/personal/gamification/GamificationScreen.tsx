@@ -12,16 +12,9 @@ import { ProgressBar } from '../../../ui/ProgressBar';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, inkOn } from '../../../ui/theme';
-import {
-  BADGES,
-  CHALLENGES,
-  NEXT_LEVEL_POINTS,
-  levelLabel,
-  levelProgress,
-  percentText,
-  pointsOf,
-  ranking,
-} from './gamificationLogic';
+import { formatNumber } from '../../../ui/format';
+import { levelProgress } from '../../../ui/levels';
+import { BADGES, CHALLENGES, levelLabel, percentText, ranking } from './gamificationLogic';
 import { keyboardScroll } from '../../../ui/keyboardScroll';
 
 const C = COLORS;
@@ -31,6 +24,7 @@ const ON_SCORE_CARD = { ...C, lightGray: 'rgba(255,255,255,0.25)' };
 export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) {
   const { user } = useAuth();
   const level = levelLabel(user?.level);
+  const progress = levelProgress(user?.level, user?.score);
   const rows = ranking(user?.name, user?.score);
 
   return (
@@ -43,13 +37,19 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
       >
         <View style={styles.scoreCard}>
           <Text style={styles.scoreCaption}>Mon Score Global</Text>
-          <Text style={styles.score} testID="my-score">{`${pointsOf(user?.score)} PTS`}</Text>
+          <Text style={styles.score} testID="my-score">
+            {`${formatNumber(progress.points)} PTS`}
+          </Text>
           <View style={styles.levelRow}>
             {level ? <Text style={styles.level}>{level}</Text> : <View />}
-            <Text style={styles.goal}>{`Légende : ${NEXT_LEVEL_POINTS} pts`}</Text>
+            <Text style={styles.goal}>
+              {progress.next
+                ? `${progress.next.name} : ${formatNumber(progress.next.from)} pts`
+                : 'Niveau le plus haut atteint'}
+            </Text>
           </View>
           <ProgressBar
-            value={levelProgress(user?.score)}
+            value={progress.share}
             label="Progression vers le niveau suivant"
             color={C.secondary}
             colors={ON_SCORE_CARD}
@@ -118,7 +118,9 @@ export function GamificationScreen({ navigation }: ScreenProps<'gamification'>) 
               <Text style={[styles.rankName, r.me && styles.rankNameMine]} numberOfLines={1}>
                 {r.name}
               </Text>
-              <Text style={[styles.points, r.me && styles.pointsMine]}>{`${r.points} pts`}</Text>
+              <Text
+                style={[styles.points, r.me && styles.pointsMine]}
+              >{`${formatNumber(r.points)} pts`}</Text>
             </View>
           ))}
         </Card>

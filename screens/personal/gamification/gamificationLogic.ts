@@ -2,9 +2,7 @@
  * What the points page shows: the member's own score and name come from his session; the badges,
  * challenges and the other rows of the monthly ranking are fixed demonstration content.
  */
-
-/** Points needed for the "Légende" level. */
-export const NEXT_LEVEL_POINTS = 1000;
+import { pointsOf } from '../../../ui/levels';
 
 export type Badge = { emoji: string; label: string; date: string };
 
@@ -40,12 +38,6 @@ export const OTHER_RANKED: readonly { name: string; points: number }[] = [
 
 export type RankRow = { rank: number; name: string; points: number; letter: string; me: boolean };
 
-/** A whole, non-negative number of points from the session's score (0 when unusable). */
-export function pointsOf(score: unknown): number {
-  const n = typeof score === 'number' ? score : Number(score);
-  return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
-}
-
 /** "Jean-Paul Mbarga" → "Jean-Paul M.": the first name and the initial of the last one. */
 export function shortName(name: string | null | undefined): string {
   const words = String(name ?? '')
@@ -67,11 +59,6 @@ export function ranking(name: string | null | undefined, score: unknown): RankRo
     (a, b) => b.points - a.points || Number(b.me) - Number(a.me),
   );
   return rows.map((r, i) => ({ ...r, rank: i + 1, letter: letterOf(r.name) }));
-}
-
-/** Share of the way to the next level, from 0 to 1. */
-export function levelProgress(score: unknown): number {
-  return Math.min(1, pointsOf(score) / NEXT_LEVEL_POINTS);
 }
 
 /** The session's level in capitals, or null when the session has none. */

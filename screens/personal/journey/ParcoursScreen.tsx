@@ -27,6 +27,7 @@ import {
   useTheme,
   type Palette,
 } from '../../../ui/theme';
+import { EmptyState } from '../../../ui/EmptyState';
 import { useLoad } from '../../../ui/useLoad';
 import {
   badgeOf,
@@ -125,7 +126,7 @@ function StepCard({
 
 export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
   const { colors } = useTheme();
-  const { data, loading, refreshing, refresh } = useLoad(loadJourney, null, []);
+  const { data, loading, refreshing, error, refresh, reload } = useLoad(loadJourney, null, []);
   const journey = data?.journey ?? readJourney(null);
 
   const openStep = async (step: JourneyStep) => {
@@ -155,40 +156,47 @@ export function ParcoursScreen({ navigation }: ScreenProps<'parcours'>) {
     );
   }
 
-  const banner = (
-    <>
-      {data?.cached ? <CachedNote colors={colors} testID="journey-cached" /> : null}
-      <View style={[styles.banner, t.banner]}>
-        <Text style={[styles.kicker, t.white]}>PARCOURS MEMBRE</Text>
-        <Text style={[styles.bannerTitle, t.white]}>De l’inscription au versement</Text>
-        <Text style={[styles.bannerText, t.white]}>
-          Chaque étape est obligatoire avant la suivante. Vous reprenez là où vous vous êtes arrêté.
-        </Text>
-        <View style={styles.bar}>
-          <ProgressBar
-            value={journey.progress / 100}
-            label="Étapes essentielles terminées"
-            color={colors.secondary}
-            colors={onBanner(colors)}
-            testID="journey-bar"
-          />
-        </View>
-        <Text style={[styles.progress, t.white]} testID="journey-progress">
-          {progressText(journey.progress)}
-        </Text>
-        {journey.next ? (
-          <Button
-            label={`Continuer : ${journey.next.action}`}
-            onPress={() => journey.next && openStep(journey.next)}
-            colors={colors}
-            fill={colors.secondary}
-            style={styles.continue}
-            textStyle={styles.continueText}
-          />
+  // Never read: no progress to show ("0 %" would not be true), only why.
+  const banner =
+    !data && error ? (
+      <EmptyState error={error} emptyText="" onRetry={reload} colors={colors} />
+    ) : (
+      <>
+        {data?.cached ? (
+          <CachedNote colors={colors} testID="journey-cached" onServiceBack={reload} />
         ) : null}
-      </View>
-    </>
-  );
+        <View style={[styles.banner, t.banner]}>
+          <Text style={[styles.kicker, t.white]}>PARCOURS MEMBRE</Text>
+          <Text style={[styles.bannerTitle, t.white]}>De l’inscription au versement</Text>
+          <Text style={[styles.bannerText, t.white]}>
+            Chaque étape est obligatoire avant la suivante. Vous reprenez là où vous vous êtes
+            arrêté.
+          </Text>
+          <View style={styles.bar}>
+            <ProgressBar
+              value={journey.progress / 100}
+              label="Étapes essentielles terminées"
+              color={colors.secondary}
+              colors={onBanner(colors)}
+              testID="journey-bar"
+            />
+          </View>
+          <Text style={[styles.progress, t.white]} testID="journey-progress">
+            {progressText(journey.progress)}
+          </Text>
+          {journey.next ? (
+            <Button
+              label={`Continuer : ${journey.next.action}`}
+              onPress={() => journey.next && openStep(journey.next)}
+              colors={colors}
+              fill={colors.secondary}
+              style={styles.continue}
+              textStyle={styles.continueText}
+            />
+          ) : null}
+        </View>
+      </>
+    );
 
   return (
     <View style={[styles.root, t.root]}>

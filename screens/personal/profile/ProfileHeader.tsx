@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
+import { DemoMark } from '../../../ui/DemoMark';
 import { makeStyles } from '../../../ui/makeStyles';
 import {
   LARGE_TEXT_CONTRAST,
@@ -20,11 +21,13 @@ type Props = {
   colors: Palette;
   name: string;
   location: string;
+  /** "NIVEAU : ARGENT 🏆", or null when the service gives no level. */
+  level: string | null;
   points: string;
   onPhoto: () => void;
 };
 
-export function ProfileHeader({ colors, name, location, points, onPhoto }: Props) {
+export function ProfileHeader({ colors, name, location, level, points, onPhoto }: Props) {
   const t = themed(colors);
   const insets = useSafeAreaInsets();
   return (
@@ -46,22 +49,34 @@ export function ProfileHeader({ colors, name, location, points, onPhoto }: Props
         </Avatar>
         <Text style={[styles.name, t.white]}>{name}</Text>
         <Text style={[styles.location, t.white]}>{location}</Text>
-        <View style={styles.levelBadge}>
-          <Text style={[styles.levelText, t.white]}>NIVEAU : AMBASSADRICE 🏆</Text>
-        </View>
+        {level ? (
+          <View style={styles.levelBadge}>
+            <Text style={[styles.levelText, t.white]} testID="profile-level">
+              {level}
+            </Text>
+          </View>
+        ) : null}
       </View>
 
       <View style={styles.figures}>
+        {/* The points are the service's; badges and reliability are fixed examples, marked. */}
         {[
           [points, 'Points'],
-          ['12', 'Badges'],
-          ['98%', 'Fiabilité'],
+          ['12', 'Badges *'],
+          ['98%', 'Fiabilité *'],
         ].map(([value, label]) => (
           <View key={label} style={[styles.figure, t.figure]}>
             <Text style={[styles.figureValue, t.figureValue]}>{value}</Text>
             <Text style={[styles.figureLabel, t.gray]}>{label}</Text>
           </View>
         ))}
+      </View>
+      <View style={styles.demo}>
+        <DemoMark
+          colors={colors}
+          text="* Badges et fiabilité : données de démonstration"
+          testID="profile-figures-demo"
+        />
       </View>
     </>
   );
@@ -122,5 +137,6 @@ const styles = StyleSheet.create({
     ...SHADOW.md,
   },
   figureLabel: { fontSize: 12, marginTop: 2 },
+  demo: { marginHorizontal: SPACING.md, marginTop: SPACING.sm },
   figureValue: { fontSize: 20, fontWeight: '800' },
 });

@@ -10,6 +10,7 @@ import { apiGet, type WalletAnswer } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
+import { levelProgress } from '../../../ui/levels';
 import { makeStyles } from '../../../ui/makeStyles';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
@@ -20,7 +21,13 @@ import { useLoad } from '../../../ui/useLoad';
 import { LanguageSheet } from './LanguageSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
-import { langLabel, pointsFigure, walletBalanceOf } from './profileLogic';
+import {
+  langLabel,
+  levelBadge,
+  locationLine,
+  pointsFigure,
+  walletBalanceOf,
+} from './profileLogic';
 import { ProgressCards } from './ProgressCards';
 import { SettingsWindow } from './SettingsWindow';
 import { ThemePicker } from './ThemePicker';
@@ -37,22 +44,13 @@ const loadWalletBalance = async ({ previous }: { previous: number | null }) => {
 export function ProfileScreen({ navigation, route }: ScreenProps<'Profil' | 'profil'>) {
   const { user, lang, setLang, logout } = useAuth();
   const { themeId, colors, setTheme } = useTheme();
-  const [biometric, setBiometric] = useState(true);
   const [push, setPush] = useState(true);
   const [langOpen, setLangOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const address = useServiceAddressForm();
   const { data: walletBalance } = useLoad<number | null>(loadWalletBalance, null, [user.id]);
   const points = pointsFigure(user.score);
-
-  const toggleBiometric = () => {
-    const next = !biometric;
-    setBiometric(next);
-    showAlert(
-      'Sécurité',
-      next ? 'Verrouillage biométrique activé.' : 'Verrouillage biométrique désactivé.',
-    );
-  };
+  const progress = levelProgress(user.level, user.score);
 
   const saveSettings = () => {
     if (!address.save()) return;
@@ -78,10 +76,15 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profil' | 'pro
       onPress: () => navigation?.navigate?.('wallet'),
     },
     {
+      // The app has no biometric lock yet: it promises none.
       icon: '🔒',
       label: 'Sécurité & Biométrie',
-      value: biometric ? 'Activé' : 'Désactivé',
-      onPress: toggleBiometric,
+      value: 'Bientôt disponible',
+      onPress: () =>
+        showAlert(
+          'Sécurité & Biométrie',
+          "Le verrouillage biométrique n'est pas encore disponible dans l'application : votre compte est protégé par votre mot de passe.",
+        ),
     },
     { icon: '⚙️', label: 'Paramètres', onPress: () => setSettingsOpen(true) },
     { icon: '🌐', label: 'Langue', value: langLabel(lang), onPress: () => setLangOpen(true) },
@@ -106,14 +109,15 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profil' | 'pro
         <ProfileHeader
           colors={colors}
           name={user.name}
-          location={user.location}
+          location={locationLine(user)}
+          level={levelBadge(user.level)}
           points={points}
           onPhoto={() =>
             showAlert('Photo de profil', `Connecté en tant que ${user.name} (${user.email}).`)
           }
         />
         <ThemePicker colors={colors} current={themeId} onPick={(id) => void setTheme(id)} />
-        <ProgressCards score={user.score} points={points} />
+        <ProgressCards progress={progress} />
         <ProfileMenu colors={colors} entries={menu} onLogout={askLogout} />
       </ScrollView>
 

@@ -1,40 +1,46 @@
 /**
- * "Ma Progression" toward the next level and "Mes Badges": drawn in the default palette whatever
- * the member's theme.
+ * "Ma Progression" toward the next level, from the member's score and level, and "Mes Badges",
+ * fixed examples the service does not give: drawn in the default palette whatever the theme.
  */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../../ui/Card';
+import { DemoMark } from '../../../ui/DemoMark';
+import { progressFigure, type LevelProgress } from '../../../ui/levels';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { COLORS, SPACING } from '../../../ui/theme';
 
-import { PROFILE_BADGES, progressToward } from './profileLogic';
+import { PROFILE_BADGES } from './profileLogic';
 
-/** Points of the next level, "Légende". */
-export const LEGEND_POINTS = 1000;
-
-export function ProgressCards({ score, points }: { score: unknown; points: string }) {
+export function ProgressCards({ progress }: { progress: LevelProgress }) {
+  const { next } = progress;
   return (
     <>
       <Card colors={COLORS} style={styles.card}>
         <Text style={styles.title}>Ma Progression</Text>
         <View style={styles.progressRow}>
-          <Text style={styles.progressLabel}>Vers le niveau &quot;Légende&quot;</Text>
-          <Text style={styles.progressValue}>{`${points} / ${LEGEND_POINTS} pts`}</Text>
+          <Text style={styles.progressLabel}>
+            {next ? `Vers le niveau "${next.name}"` : 'Niveau le plus haut atteint'}
+          </Text>
+          <Text style={styles.progressValue} testID="profile-progress">
+            {progressFigure(progress)}
+          </Text>
         </View>
         <View style={styles.bar}>
           <ProgressBar
-            value={progressToward(score, LEGEND_POINTS)}
+            value={progress.share}
             label="Progression vers le niveau suivant"
             color={COLORS.secondary}
             colors={COLORS}
             height={10}
+            testID="profile-progress-bar"
           />
         </View>
       </Card>
 
       <Card colors={COLORS} style={styles.card}>
         <Text style={styles.title}>Mes Badges</Text>
+        <DemoMark colors={COLORS} testID="profile-badges-demo" />
         <View style={styles.badges}>
           {PROFILE_BADGES.map((b) => (
             <View key={b.label} style={styles.badge}>

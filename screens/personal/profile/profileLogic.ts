@@ -1,5 +1,6 @@
 /** Pure parts of the profile screen. */
 import { formatNumber } from '../../../ui/format';
+import { codeLabel } from '../../../ui/labels';
 import { LANG_LABELS } from '../../../ui/i18n';
 
 
@@ -38,9 +39,19 @@ export function pointsFigure(score: unknown): string {
   return typeof score === 'number' && Number.isFinite(score) ? formatNumber(score) : '—';
 }
 
-/** The progression bar toward the next level at `goal` points, 0..1. */
-export function progressToward(score: unknown, goal: number): number {
-  return typeof score === 'number' && Number.isFinite(score) && score > 0
-    ? Math.min(1, score / goal)
-    : 0;
+/**
+ * The line under the member's name: his role in French when the session has one ("Rôle :
+ * Trésorier"), else the session's own line.
+ */
+export function locationLine(user: { role?: unknown; location?: unknown }): string {
+  const role = typeof user.role === 'string' ? user.role.trim() : '';
+  if (role) return `Rôle : ${codeLabel('role', role)}`;
+  return typeof user.location === 'string' ? user.location : '';
+}
+
+/** "NIVEAU : ARGENT 🏆" for the level the service gives, null when it gives none. */
+export function levelBadge(level: unknown): string | null {
+  return typeof level === 'string' && level.trim()
+    ? `NIVEAU : ${level.trim().toUpperCase()} 🏆`
+    : null;
 }

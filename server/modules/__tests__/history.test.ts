@@ -15,7 +15,14 @@ afterEach(async () => {
 
 const A = (path: string) => `/associations/${f.assocId}${path}`;
 
-type Event = { id: string; type: string; amount: number; direction: string; membershipId: string };
+type Event = {
+  id: string;
+  type: string;
+  amount: number;
+  direction: string;
+  kind: string;
+  membershipId: string;
+};
 
 const history = async (who: Person, query = 'scope=association&type=ALL') =>
   (await f.call(who, 'GET', A(`/history?${query}&pageSize=200`))).body as {
@@ -147,6 +154,8 @@ test('member scope: what reached the member is in, what he paid is out, his own 
   expect(dir(bob, 'REPAYMENT')).toEqual(['OUT', 'OUT']);
   expect(dir(bob, 'INTEREST')).toEqual(['OUT', 'OUT']);
   expect(dir(bob, 'AVOIR')).toEqual(['INTERNAL']);
+  // the journal's kind still tells which way his AVOIR moved
+  expect(bob.events.filter((e) => e.type === 'AVOIR').map((e) => e.kind)).toEqual(['AVOIR_PAYOUT']);
   // He received 100 000 and paid back 31 800; the 30 000 taken in cash was his own.
   expect(bob.summary).toEqual({ in: 100000, out: 31800, net: 68200, internal: 30000 });
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setClock } from '../../../../services/clock';
+import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, contrastRatio, LARGE_TEXT_CONTRAST, TEXT_CONTRAST } from '../../../../ui/theme';
 import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
@@ -35,7 +36,7 @@ const dots = (day: number) =>
     .queryAllByTestId(/^dot-/)
     .map((d) => d.props.testID);
 
-test('the month grid: initials then 31 cells from 1, dots by kind, whatever the month', async () => {
+test('the month card: the shown month under its weekdays, its own marks and count, ‹ and ›', async () => {
   await show(
     {
       'GET /calendar?associationId=a1': {
@@ -55,8 +56,8 @@ test('the month grid: initials then 31 cells from 1, dots by kind, whatever the 
               date: local(11, 31),
               amount: 150000,
             },
-            { id: 3, type: 'meeting', title: 'AG', date: local(0, 12) },
-            { id: 4, type: 'session', title: 'Séance', date: local(1, 12), amount: 0 },
+            { id: 3, type: 'meeting', title: 'AG', date: local(10, 12) },
+            { id: 4, type: 'session', title: 'Séance', date: local(11, 12), amount: 0 },
           ],
         },
       },
@@ -64,8 +65,10 @@ test('the month grid: initials then 31 cells from 1, dots by kind, whatever the 
     'a1',
   );
   expect(await screen.findByText('Votre tour — Tontine')).toBeTruthy();
-  expect(screen.getByText('Novembre 2026')).toBeTruthy();
-  expect(screen.getByText('4 échéance(s)')).toBeTruthy();
+  expect(screen.getByTestId('calendar-month')).toHaveTextContent('Novembre 2026');
+  // Only November's meeting: the list below keeps every row.
+  expect(screen.getByTestId('calendar-count')).toHaveTextContent('1 échéance');
+  expect(screen.getAllByTestId('calendar-row')).toHaveLength(4);
 
   const labels = screen.getAllByText(/^([LMJVSD]|\d{1,2})$/).map((t) => t.props.children);
   expect(labels).toEqual([
@@ -76,11 +79,28 @@ test('the month grid: initials then 31 cells from 1, dots by kind, whatever the 
     'V',
     'S',
     'D',
-    ...Array.from({ length: 31 }, (_, i) => i + 1),
+    ...Array.from({ length: 30 }, (_, i) => i + 1),
   ]);
-  expect(dots(12)).toEqual(['dot-primary', 'dot-danger', 'dot-success']);
+  // 1 November 2026 is a Sunday: six empty cells before it.
+  expect(screen.getAllByTestId('calendar-blank').length).toBe(6 + 6);
+  expect(dots(12)).toEqual(['dot-primary']);
+  expect(screen.queryByTestId('calendar-day-31')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Mois suivant'));
+  expect(screen.getByTestId('calendar-month')).toHaveTextContent('Décembre 2026');
+  expect(screen.getByTestId('calendar-count')).toHaveTextContent('3 échéances');
+  expect(dots(12)).toEqual(['dot-danger', 'dot-success']);
   expect(dots(31)).toEqual(['dot-success']);
   expect(dots(1)).toEqual([]);
+  // 1 December 2026 is a Tuesday.
+  expect(screen.getAllByTestId('calendar-blank').length).toBe(1 + 3);
+
+  fireEvent.press(screen.getByLabelText('Mois précédent'));
+  fireEvent.press(screen.getByLabelText('Mois précédent'));
+  expect(screen.getByTestId('calendar-month')).toHaveTextContent('Octobre 2026');
+  expect(screen.getByTestId('calendar-count')).toHaveTextContent('0 échéance');
+  fireEvent.press(screen.getByLabelText('Mois suivant'));
+  fireEvent.press(screen.getByLabelText('Mois suivant'));
 
   // amounts: the member's share in red, his turn in green, 0 hidden; each readable on its card
   const amounts = screen.getAllByTestId('calendar-amount');
@@ -95,11 +115,11 @@ test('the month grid: initials then 31 cells from 1, dots by kind, whatever the 
   const dotInks = within(screen.getByTestId('calendar-day-12'))
     .queryAllByTestId(/^dot-/)
     .map((d) => String(StyleSheet.flatten(d.props.style).backgroundColor));
-  expect(dotInks.map(hue)).toEqual(['green', 'red', 'green']);
+  expect(dotInks.map(hue)).toEqual(['red', 'green']);
   for (const ink of dotInks) {
     expect(contrastRatio(ink, COLORS.surface)).toBeGreaterThanOrEqual(LARGE_TEXT_CONTRAST);
   }
-  expect(screen.getByText('12 déc.')).toBeTruthy();
+  expect(screen.getAllByText('12 déc.')).toHaveLength(2);
 });
 
 test('no selected association: read without a query; an item without a readable date is now', async () => {
@@ -115,8 +135,20 @@ test('no selected association: read without a query; an item without a readable 
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
 
-test('a failed read shows the empty list once loading ends', async () => {
-  await show({ 'GET /calendar': { status: 500 } }, null);
-  expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
-  expect(screen.getByText('0 échéance(s)')).toBeTruthy();
-});
+test.each<[string, Reply, RegExp]>([
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+  ['refused', { status: 500 }, /a refusé la lecture \(erreur 500\)/],
+])(
+  'a calendar never read (%s) shows why, no count and no "nothing planned"',
+  async (_, reply, why) => {
+    const routes: Routes = { 'GET /calendar': reply };
+    await show(routes, null);
+    expect(await screen.findByText(why)).toBeTruthy();
+    expect(screen.queryByText('Aucune échéance planifiée pour le moment.')).toBeNull();
+    expect(screen.queryByText(/échéance/)).toBeNull();
+    routes['GET /calendar'] = { body: { events: [] } };
+    fireEvent.press(screen.getByTestId('load-error'));
+    expect(await screen.findByText('Aucune échéance planifiée pour le moment.')).toBeTruthy();
+    expect(screen.getByText('0 échéance')).toBeTruthy();
+  },
+);

@@ -5,7 +5,10 @@ import {
   calendarRows,
   dayMarks,
   markColour,
+  monthCells,
   monthTitle,
+  rowsOfMonth,
+  shiftMonth,
 } from '../calendarLogic';
 
 const NOW = new Date(2026, 11, 23, 8, 5).getTime();
@@ -96,4 +99,49 @@ test('no events list gives no rows; the month title has a capital', () => {
   expect(calendarRows(null, NOW)).toEqual([]);
   expect(monthTitle(NOW)).toBe('Décembre 2026');
   expect(monthTitle(new Date(2027, 7, 1).getTime())).toBe('Août 2027');
+});
+
+describe('the month card', () => {
+  // [year, month (0 = January), first weekday (0 = Monday), days, weeks]
+  test.each([
+    [2027, 0, 4, 31, 5], // January 2027 starts on a Friday
+    [2027, 1, 0, 28, 4], // February 2027 starts on a Monday: four full weeks
+    [2026, 10, 6, 30, 6], // November 2026 starts on a Sunday
+    [2024, 1, 3, 29, 5], // a leap February, from a Thursday
+    [2026, 11, 1, 31, 5], // December 2026 starts on a Tuesday
+  ])('%i-%i: first day under weekday %i, %i days, %i weeks', (year, month, lead, days, weeks) => {
+    const cells = monthCells({ year, month });
+    expect(cells.length).toBe(weeks * 7);
+    expect(cells.indexOf(1)).toBe(lead);
+    expect(cells.filter((c) => c !== null)).toEqual(Array.from({ length: days }, (_, i) => i + 1));
+    // Each day sits under its own weekday, Monday first.
+    for (const day of [1, 15, days]) {
+      expect(cells.indexOf(day) % 7).toBe((new Date(year, month, day).getDay() + 6) % 7);
+    }
+  });
+
+  test.each([
+    [{ year: 2027, month: 0 }, -1, { year: 2026, month: 11 }],
+    [{ year: 2026, month: 11 }, 1, { year: 2027, month: 0 }],
+    [{ year: 2027, month: 4 }, 1, { year: 2027, month: 5 }],
+  ])('%o moved by %i is %o', (from, delta, to) => {
+    expect(shiftMonth(from, delta)).toEqual(to);
+    expect(monthTitle(shiftMonth(from, delta))).toBe(monthTitle(to));
+  });
+
+  test("only the shown month's rows are kept, whatever their day", () => {
+    const rows = calendarRows(
+      {
+        events: [
+          { id: 1, type: 'meeting', date: local(2027, 0, 12) },
+          { id: 2, type: 'contribution', date: local(2027, 1, 12) },
+          { id: 3, type: 'receive', date: local(2028, 0, 12) },
+        ],
+      },
+      NOW,
+    );
+    const january = rowsOfMonth(rows, { year: 2027, month: 0 });
+    expect(january.map((r) => r.id)).toEqual(['1']);
+    expect([...dayMarks(january).entries()]).toEqual([[12, ['primary']]]);
+  });
 });

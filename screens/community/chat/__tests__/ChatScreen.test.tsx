@@ -221,7 +221,7 @@ describe('association room', () => {
       true,
     );
     expect(screen.getByText('○ Synchro')).toBeTruthy();
-    expect(await screen.findByText(/8\s000 XAF/)).toBeTruthy();
+    expect(await screen.findByText(/8\s000 FCFA/)).toBeTruthy();
 
     await act(async () => socket.onmessage?.({ data: '{"id":1,"connect":{"client":"c"}}' }));
     expect(socket.sent).toEqual([
@@ -346,6 +346,55 @@ describe('association room', () => {
       second.onmessage?.({ data: '{"id":1,"connect":{}}' });
     });
     expect(second.sent[1]).toBe('{"id":2,"subscribe":{"channel":"assoc:as1:BUREAU"}}');
+  });
+
+  test('"Bureau" refused to an ordinary member: the reason, no "Aucun message", no "En direct"', async () => {
+    serve((req) => {
+      if (req.path.includes('channel=BUREAU'))
+        return { status: 403, body: { error: 'Canal réservé au bureau.' } };
+      if (req.path.includes('channel=GENERAL'))
+        return { body: { messages: [{ id: 'g1', content: 'Dans Général' }] } };
+      return undefined;
+    });
+    const first = await openRoom();
+    await screen.findByText('Dans Général');
+    await act(async () => first.onmessage?.({ data: '{"id":1,"connect":{}}' }));
+    expect(screen.getByText('● En direct')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('🏛️ Bureau'));
+    expect(
+      await screen.findByText(
+        'Le canal Bureau est réservé aux membres du bureau de l’association.',
+      ),
+    ).toBeTruthy();
+    const second = lastSocket();
+    await act(async () => {
+      second.readyState = 1;
+      second.onopen?.({});
+      second.onmessage?.({ data: '{"id":1,"connect":{}}' });
+    });
+    expect(screen.queryByText(/Aucun message dans cette discussion/)).toBeNull();
+    expect(screen.queryByTestId('chat-live')).toBeNull();
+    fireEvent.press(screen.getByLabelText('💬 Général'));
+    expect(await screen.findByText('Dans Général')).toBeTruthy();
+    expect(screen.queryByText(/réservé aux membres du bureau/)).toBeNull();
+    expect(screen.getByTestId('chat-live')).toBeTruthy();
+  });
+
+  test('a channel never read, with nothing cached, says so; touching the box reads again', async () => {
+    let down = true;
+    serve((req) =>
+      req.path.includes('/messages?')
+        ? down
+          ? 'offline'
+          : { body: { messages: [{ id: 'g1', content: 'Revenu' }] } }
+        : undefined,
+    );
+    await openRoom();
+    expect(await screen.findByText(/n’a pas répondu et rien n’est gardé/)).toBeTruthy();
+    expect(screen.queryByText(/Aucun message dans cette discussion/)).toBeNull();
+    down = false;
+    fireEvent.press(screen.getByTestId('chat-empty-error'));
+    expect(await screen.findByText('Revenu')).toBeTruthy();
   });
 
   test("a late answer of the channel left behind does not replace the new channel's messages", async () => {
@@ -506,6 +555,44 @@ describe('association room', () => {
     expect(Linking.openURL).toHaveBeenCalledWith(`${ORIGIN}/uploads/c.pdf`);
   });
 
+  test('an attachment opens through its signed link, asked again once it has expired', async () => {
+    const T = Date.parse('2027-01-10T10:00:00Z');
+    setClock({ now: () => T });
+    const link = (exp: number) => `/uploads/c.pdf?u=u1&exp=${exp}&sig=s${exp}`;
+    let exp = T / 1000 + 300;
+    const { sent } = serve((req) =>
+      req.path.includes('/messages?')
+        ? {
+            body: {
+              messages: [
+                {
+                  id: 'c',
+                  type: 'FILE',
+                  mediaUrl: link(exp),
+                  content: 'Statuts',
+                  membership: { userId: 'u2' },
+                },
+              ],
+            },
+          }
+        : undefined,
+    );
+    await openRoom();
+    await screen.findByText('Statuts');
+    const reads = () => sent.filter((r) => r.path.includes('/messages?')).length;
+    const before = reads();
+    await act(async () => fireEvent.press(screen.getByLabelText('Ouvrir la pièce jointe')));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(`${ORIGIN}${link(T / 1000 + 300)}`);
+    expect(reads()).toBe(before);
+
+    // Ten minutes later the held link is dead: the room's messages give a new one.
+    setClock({ now: () => T + 600_000 });
+    exp = T / 1000 + 900;
+    await act(async () => fireEvent.press(screen.getByLabelText('Ouvrir la pièce jointe')));
+    expect(reads()).toBe(before + 1);
+    expect(Linking.openURL).toHaveBeenLastCalledWith(`${ORIGIN}${link(T / 1000 + 900)}`);
+  });
+
   test('a picture without a name is uploaded as photo_{ms}.jpg and sent with the answered name', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1766491200000);
     (pickers.pickImageFromLibrary as jest.Mock).mockResolvedValueOnce({
@@ -592,6 +679,35 @@ describe('association room', () => {
     await screen.findByText('📹');
     expect(sent.filter((r) => r.path === '/rtc/jitsi-token')).toHaveLength(1);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+
+  test('information sheet: the meeting host named is the one the address opened', async () => {
+    serve((req) =>
+      req.path === '/rtc/jitsi-token'
+        ? { body: { url: 'https://visio.example.org/assoc?jwt=x', host: 'visio.example.org' } }
+        : undefined,
+    );
+    await openRoom();
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    expect(await screen.findByText(/^Jitsi: visio\.example\.org · /)).toBeTruthy();
+  });
+
+  test('information sheet: the bureau reads the invitation code, a member does not', async () => {
+    serve((req) =>
+      req.path === '/associations?mine=true'
+        ? {
+            body: {
+              associations: [{ ...ASSOCIATIONS[0], inviteCode: 'ESP-1234' }, ASSOCIATIONS[1]],
+            },
+          }
+        : undefined,
+    );
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('Infos & Fonctionnalités'));
+    expect(await screen.findByText("Code d'invitation : ESP-1234")).toBeTruthy();
+    expect(screen.getByLabelText('Copier')).toBeTruthy();
+    expect(screen.getByLabelText('Partager')).toBeTruthy();
   });
 
   test('information sheet: figures, founder, tiles of existing routes only', async () => {
@@ -705,7 +821,7 @@ describe('around the association room', () => {
   test.each<[string, Reply, RegExp | string]>([
     ['a refused read', { status: 500 }, 'Charger le solde…'],
     ['an answer without account', { body: { balance: 5 } }, 'Charger le solde…'],
-    ['an account without balance or currency', { body: { account: {} } }, /^0 XAF$/],
+    ['an account without balance or currency', { body: { account: {} } }, /^0 FCFA$/],
   ])('member account line after %s', async (_, answer, line) => {
     serve((req) => (/member-account$/.test(req.path) ? answer : undefined));
     await openRoom();
@@ -744,6 +860,34 @@ describe('around the association room', () => {
 });
 
 describe('private room', () => {
+  test("the meeting is the private room's own, asked with its channel; a refusal is told", async () => {
+    let answer: Reply = {
+      body: {
+        url: 'https://visio.example.org/sokavi-dm-9f?jwt=t',
+        host: 'visio.example.org',
+        private: true,
+      },
+    };
+    const { sent } = serve((req) => (req.path === '/rtc/jitsi-token' ? answer : undefined));
+    await openRoom('Message privé Paul');
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(sent.find((r) => r.path === '/rtc/jitsi-token')?.body).toEqual({
+      associationId: 'as1',
+      channel: 'DM_u1_u2',
+    });
+    expect(Linking.openURL).toHaveBeenLastCalledWith(
+      'https://visio.example.org/sokavi-dm-9f?jwt=t',
+    );
+
+    (Linking.openURL as jest.Mock).mockClear();
+    answer = { status: 403, body: { error: 'Vous ne faites pas partie de cette discussion.' } };
+    await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([
+      ['Visioconférence indisponible', 'Vous ne faites pas partie de cette discussion.'],
+    ]);
+  });
+
   test('uses the shared private channel and has no chips, balance bar or information button', async () => {
     const { sent } = serve();
     const socket = await openRoom('Message privé Paul');
@@ -773,8 +917,11 @@ describe('private room', () => {
       '{"id":1,"connect":{"token":"tok"}}',
       '{"id":2,"subscribe":{"channel":"assoc:as1:DM_u2"}}',
     ]);
+    (Linking.openURL as jest.Mock).mockClear();
     await act(async () => fireEvent.press(screen.getByLabelText('Visioconférence')));
-    expect(Linking.openURL).toHaveBeenLastCalledWith(`${RTC_ENDPOINTS.jitsiUrl}/dm-DM_me_u2`);
+    // A private call never falls back to a meeting anyone could open.
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(alerts()[0]?.[0]).toBe('Visioconférence indisponible');
   });
 });
 

@@ -48,16 +48,22 @@ test('cards: count from _count before the attendee list, "En ligne" for no place
   expect(await screen.findByText('AG annuelle')).toBeTruthy();
   expect(screen.getByText('05 janv. 2027 · Siège')).toBeTruthy();
   expect(screen.getByText('05 janv. 2027 · En ligne')).toBeTruthy();
-  expect(screen.getByText('👥 0 participant(s)')).toBeTruthy();
-  expect(screen.getByText('👥 3 participant(s)')).toBeTruthy();
+  expect(screen.getByText('👥 0 participant')).toBeTruthy();
+  expect(screen.getByText('👥 3 participants')).toBeTruthy();
 });
 
-test.each([
-  ['a record', { body: { events: [{ id: 'e1', title: 'X' }] } }],
-  ['a failed read', { status: 500 }],
-])('%s shows no event', async (_, reply) => {
-  show({ 'GET /events': reply as Routes[string] });
+test('a record instead of a list shows no event', async () => {
+  show({ 'GET /events': { body: { events: [{ id: 'e1', title: 'X' }] } } });
   expect(await screen.findByText('Aucun événement à venir.')).toBeTruthy();
+});
+
+test.each<[string, Routes[string], RegExp]>([
+  ['refused', { status: 500 }, /a refusé la lecture \(erreur 500\)/],
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+])('a list never read (%s) shows why, not "no event"', async (_, reply, why) => {
+  show({ 'GET /events': reply });
+  expect(await screen.findByText(why)).toBeTruthy();
+  expect(screen.queryByText('Aucun événement à venir.')).toBeNull();
 });
 
 describe('participation', () => {

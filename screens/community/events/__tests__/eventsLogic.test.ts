@@ -20,7 +20,7 @@ test('an event card: French date, place or "En ligne", participants', () => {
     id: 'e1',
     title: 'AG',
     line: '05 janv. 2027 · Siège',
-    attendees: '👥 2 participant(s)',
+    attendees: '👥 2 participants',
     going: false,
   });
   expect(eventCard({ id: 'e3', myStatus: 'GOING' }, 2).going).toBe(true);
@@ -31,7 +31,7 @@ test('an event card: French date, place or "En ligne", participants', () => {
   expect(eventCard({ title: 'Sans lieu', startDate: start }, 3)).toMatchObject({
     id: 'event-3',
     line: '05 janv. 2027 · En ligne',
-    attendees: '👥 0 participant(s)',
+    attendees: '👥 0 participant',
   });
   for (const startDate of [undefined, '', 'bientôt']) {
     expect(eventCard({ title: 'Sans date', startDate, location: 'Siège' }, 4).line).toBe('Siège');

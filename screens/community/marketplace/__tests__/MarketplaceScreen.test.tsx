@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getPendingQueue } from '../../../../services/offlineCache';
+import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   lastAlert,
@@ -61,6 +62,23 @@ test('without an association the articles are read without a query; a record sho
   expect(await screen.findByText('Aucune annonce disponible.')).toBeTruthy();
   expect(sentPaths(sent)).toEqual(['/marketplace']);
 });
+
+test.each<[string, Reply, RegExp]>([
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+  ['refused', { status: 403 }, /Accès refusé par .* \(erreur 403\)/],
+])(
+  'a list never read (%s) shows why, not "no article"; touching it reads again',
+  async (_, reply, why) => {
+    const routes: Routes = { 'GET /marketplace?associationId=a1': reply };
+    await show(routes);
+    expect(await screen.findByText(why)).toBeTruthy();
+    expect(screen.queryByText('Aucune annonce disponible.')).toBeNull();
+    routes['GET /marketplace?associationId=a1'] = { body: ARTICLES };
+    fireEvent.press(screen.getByTestId('load-error'));
+    expect(await screen.findByText('Téléphone Tecno')).toBeTruthy();
+    expect(screen.queryByText(why)).toBeNull();
+  },
+);
 
 describe('publication', () => {
   async function fill(

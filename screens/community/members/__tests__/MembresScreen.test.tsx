@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import * as Clipboard from 'expo-clipboard';
+
 import { openUrl } from '../../../../services/links';
 import * as pickers from '../../../../services/pickers';
 import { getPendingQueue } from '../../../../services/offlineCache';
@@ -69,8 +71,8 @@ describe('the list', () => {
   test('rows, search on name or role, and a title counting every row', async () => {
     await show({});
     expect(screen.getByText('Membres (3)')).toBeTruthy();
-    expect(screen.getByText('FOUNDER · Fiabilité 73%')).toBeTruthy();
-    expect(screen.getByText('MEMBER · Fiabilité 100%')).toBeTruthy();
+    expect(screen.getByText('Fondateur · Fiabilité 73%')).toBeTruthy();
+    expect(screen.getByText('Membre · Fiabilité 100%')).toBeTruthy();
     expect(screen.getByText('awa@x.cm')).toBeTruthy();
     expect(within(screen.getByTestId('member-m2')).getByText('Valider')).toBeTruthy();
     expect(within(screen.getByTestId('member-m1')).getByText('Contacter')).toBeTruthy();
@@ -89,7 +91,7 @@ describe('the list', () => {
   test('"Contacter" shows the phone and the role', async () => {
     await show({});
     fireEvent.press(screen.getByLabelText('Contacter Aïcha Ngo'));
-    expect(lastAlert()).toEqual(['Aïcha Ngo', 'Téléphone : +237690000001\nRôle : FOUNDER']);
+    expect(lastAlert()).toEqual(['Aïcha Ngo', 'Téléphone : +237690000001\nRôle : Fondateur']);
     fireEvent.press(screen.getByLabelText('Contacter awa@x.cm'));
     expect(lastAlert()?.[1]).toBe('Téléphone : Non renseigné\nRôle : Trésorière');
   });
@@ -104,6 +106,29 @@ describe('the list', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(sent).toHaveLength(0);
     expect(alerts()).toEqual([]);
+  });
+});
+
+describe('the invitation code', () => {
+  test('the bureau reads, copies and shares it; a member sees none', async () => {
+    await show({ [`GET ${A}/members`]: { body: { members: MEMBERS, inviteCode: 'BAT-4821' } } });
+    expect(screen.getByText("Code d'invitation : BAT-4821")).toBeTruthy();
+    press('Copier');
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Code copié', "Code d'invitation : BAT-4821"]),
+    );
+    expect(await Clipboard.getStringAsync()).toBe('BAT-4821');
+    press('Partager');
+    await waitFor(() => expect(openUrl).toHaveBeenCalled());
+    const link = (openUrl as jest.Mock).mock.calls.at(-1)[0] as string;
+    expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+    const text = decodeURIComponent(link.slice('https://wa.me/?text='.length));
+    expect(text).toContain('BAT-4821');
+    expect(text).toContain('/register');
+    screen.unmount();
+
+    await show({ [`GET ${A}/members`]: { body: { members: MEMBERS, inviteCode: null } } });
+    expect(screen.queryByText(/Code d'invitation/)).toBeNull();
   });
 });
 
@@ -253,7 +278,10 @@ describe('adding a member', () => {
       [POST]: { status: 201, body: { status: 'INVITED' } },
     });
     render(<MembresScreen navigation={fakeNavigation()} route={{ params: {} }} />);
-    await screen.findByText('Aucun membre trouvé pour cette association.');
+    // The failure is told, not "no member", and the title counts nobody.
+    await screen.findByText(/a refusé la lecture \(erreur 500\)/);
+    expect(screen.queryByText('Aucun membre trouvé pour cette association.')).toBeNull();
+    expect(screen.getByText('Membres')).toBeTruthy();
     press('+ Ajouter / Contacts');
     fireEvent.changeText(screen.getByLabelText('Email'), 'awa@x.cm');
     press('Ajouter');
@@ -299,7 +327,8 @@ describe('phone contacts', () => {
     [
       'the web',
       () => Promise.reject(new Error('Contacts indisponibles')),
-      ['Contacts indisponibles', 'Contacts indisponibles'],
+      // The reason repeats the title: said once.
+      ['Contacts indisponibles', undefined],
     ],
     [
       'no usable contact',
@@ -372,8 +401,8 @@ describe('contact file', () => {
   };
 
   test.each([
-    [{ invited: 2, alreadyMembers: 1, errors: 1 }, '2 invité(s), 1 déjà membre(s), 1 erreur(s).'],
-    [{ ok: true }, '0 invité(s), 0 déjà membre(s), 0 erreur(s).'],
+    [{ invited: 2, alreadyMembers: 1, errors: 1 }, '2 invités, 1 déjà membre, 1 erreur.'],
+    [{ ok: true }, '0 invité, 0 déjà membre, 0 erreur.'],
   ])('the counts of %j, then the list is read again', async (answer, text) => {
     mocked.pickContactFile.mockResolvedValue(FILE);
     mocked.pickedFileSize.mockResolvedValue(120);

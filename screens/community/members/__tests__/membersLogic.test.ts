@@ -1,3 +1,4 @@
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   addMemberBody,
   addResultOf,
@@ -28,6 +29,7 @@ test.each([
       id: 'm1',
       name: 'Awa',
       role: 'Trésorière générale',
+      roleLabel: 'Trésorière générale',
       score: 73,
       status: 'Actif',
       phone: '+237690000001',
@@ -40,6 +42,7 @@ test.each([
       id: '2',
       name: 'b@x.cm',
       role: 'SECRETARY',
+      roleLabel: 'Secrétaire',
       score: 100,
       status: 'En attente',
       phone: 'Non renseigné',
@@ -48,7 +51,19 @@ test.each([
   [
     'nothing at all',
     { id: 'm3', status: 'SUSPENDED' },
-    { name: 'Membre', role: 'MEMBER', score: 100, status: 'SUSPENDED', phone: 'Non renseigné' },
+    {
+      name: 'Membre',
+      role: 'MEMBER',
+      roleLabel: 'Membre',
+      score: 100,
+      status: 'Suspendu',
+      phone: 'Non renseigné',
+    },
+  ],
+  [
+    'a role and a status the app does not know',
+    { id: 'm6', role: 'GRIOT', status: 'ON_LEAVE' },
+    { role: 'GRIOT', roleLabel: 'GRIOT', status: 'ON_LEAVE' },
   ],
   ['a score of 0 stays 0', { id: 'm4', reliabilityScore: 0 }, { score: 0 }],
   ['99.4 rounds down', { id: 'm5', reliabilityScore: 99.4 }, { score: 99 }],
@@ -56,7 +71,7 @@ test.each([
   expect(mapMember(entry)).toMatchObject(row);
 });
 
-test('search looks at the name or the role, whatever the case', () => {
+test('search looks at the name, the role as sent or in French, whatever the case', () => {
   const rows = [
     mapMember({ id: 'a', role: 'TREASURER', user: { name: 'Awa Ndiaye' } }),
     mapMember({ id: 'b', role: 'MEMBER', user: { name: 'Paul Treso' } }),
@@ -66,6 +81,7 @@ test('search looks at the name or the role, whatever the case', () => {
   expect(ids('')).toEqual(['a', 'b', 'c']);
   expect(ids('TRE')).toEqual(['a', 'b']);
   expect(ids('member')).toEqual(['b', 'c']);
+  expect(ids('trésorier')).toEqual(['a']);
   expect(ids('ndiaye')).toEqual(['a']);
   expect(ids('zz')).toEqual([]);
 });
@@ -164,17 +180,26 @@ describe('phone contacts', () => {
 });
 
 test.each([
-  [{ invited: 3, alreadyMembers: 1, errors: 2 }, '3 invité(s), 1 déjà membre(s), 2 erreur(s).'],
-  [{}, '0 invité(s), 0 déjà membre(s), 0 erreur(s).'],
-  [null, '0 invité(s), 0 déjà membre(s), 0 erreur(s).'],
+  [{ invited: 3, alreadyMembers: 1, errors: 2 }, '3 invités, 1 déjà membre, 2 erreurs.'],
+  [{ invited: 1, alreadyMembers: 2, errors: 1 }, '1 invité, 2 déjà membres, 1 erreur.'],
+  [{}, '0 invité, 0 déjà membre, 0 erreur.'],
+  [null, '0 invité, 0 déjà membre, 0 erreur.'],
 ])('import summary of %j', (answer, text) => {
   expect(importSummary(answer)).toBe(text);
 });
 
 test('referral answers', () => {
-  expect(referralMessage({ pointsAwarded: 20, newScore: 135 })).toBe(
-    '+20 points gagnés ! Nouveau score : 135 pts.',
+  expect(referralMessage({ pointsAwarded: 20, newScore: 1350 })).toBe(
+    `+20 points gagnés ! Nouveau score : 1${G}350 pts.`,
   );
+  expect(referralMessage({ pointsAwarded: 1, newScore: 5 })).toBe(
+    '+1 point gagné ! Nouveau score : 5 pts.',
+  );
+  // Nothing earned: no "+0 points gagnés !".
+  expect(referralMessage({ pointsAwarded: 0, newScore: 640 })).toBe(
+    'Invitation envoyée. Score : 640 pts.',
+  );
+  expect(referralMessage({})).toBe('Invitation envoyée.');
   expect(referralLinksOf({})).toBeNull();
   expect(referralLinksOf({ shareUrl: 'https://s/register?ref=A' })).toEqual({
     shareUrl: 'https://s/register?ref=A',

@@ -6,7 +6,13 @@ import { pickProof } from '../../../../services/pickers';
 import type { Reply, SentRequest } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
-import { inEveryTheme, type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
+import {
+  inEveryTheme,
+  type Routes,
+  sentPaths,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { ComptesAssociationScreen } from '../ComptesAssociationScreen';
 
 jest.mock('../../../../services/pickers', () => ({ pickProof: jest.fn() }));
@@ -64,17 +70,17 @@ function fillDeposit(amount: string, motif: string) {
 
 test('balances in the association currency (XAF by default), 20 movements signed and coloured', async () => {
   show();
-  expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
-  expect(screen.getByTestId('account-wallet')).toHaveTextContent(`Wallet membre : 120${G}000 XAF`);
+  expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 FCFA`);
+  expect(screen.getByTestId('account-wallet')).toHaveTextContent(`Wallet membre : 120${G}000 FCFA`);
   expect(screen.getByText('Tontine des Bâtisseurs')).toBeTruthy();
   const moves = screen.getAllByTestId('account-movement');
   expect(moves).toHaveLength(20);
   expect(within(moves[0]).getByText('Tontine mensuelle')).toBeTruthy();
-  expect(within(moves[0]).getByText(`+5${G}000 XAF`)).toHaveStyle({ color: '#047857' });
+  expect(within(moves[0]).getByText(`+5${G}000 FCFA`)).toHaveStyle({ color: '#047857' });
   expect(within(moves[1]).getByText('Versement depuis le wallet')).toBeTruthy();
   expect(within(moves[1]).getByText('04/03/2026 · AVOIR · Effectué')).toBeTruthy();
-  expect(within(moves[1]).getByText(`\u22125${G}000 XAF`)).toHaveStyle({ color: '#be123c' });
-  expect(screen.getByText(`Solde activité : 350${G}000 XAF`)).toBeTruthy();
+  expect(within(moves[1]).getByText(`\u22125${G}000 FCFA`)).toHaveStyle({ color: '#be123c' });
+  expect(screen.getByText(`Solde activité : 350${G}000 FCFA`)).toBeTruthy();
   // An ordinary member: no payout card, and cash is recorded by the bureau.
   expect(screen.queryByText('Payer un membre')).toBeNull();
   fireEvent.press(screen.getByLabelText('Espèces'));
@@ -137,7 +143,7 @@ test('a reload that fails after a deposit keeps the success text and shows the f
   fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
   expect(await screen.findByTestId('account-load-error')).toHaveTextContent(/API error 500/);
   expect(message()).toHaveTextContent('Versement en attente de rapprochement.');
-  expect(screen.getByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
+  expect(screen.getByTestId('account-avoir')).toHaveTextContent(`45${G}000 FCFA`);
 });
 
 test('a double tap sends one deposit', async () => {
@@ -275,7 +281,7 @@ describe('paying a member (account managers)', () => {
     await screen.findByTestId('account-payout');
     fireEvent.press(screen.getAllByLabelText('Espèces')[0]);
     expect(screen.getByTestId('account-cash-note')).toHaveTextContent(
-      `Espèces autorisées · plafond 100${G}000 XOF. Encaissement par un membre du bureau.`,
+      `Espèces autorisées · plafond 100${G}000 FCFA. Encaissement par un membre du bureau.`,
     );
     expect(screen.getByLabelText('Enregistrer le versement')).toBeEnabled();
     expect(screen.getByLabelText('Koffi')).toBeSelected();
@@ -329,7 +335,7 @@ test('a first load that fails shows only the error, and touching it loads again'
   expect(screen.queryByText('Approvisionner mon compte')).toBeNull();
   read = { body: record() };
   fireEvent.press(box);
-  expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 XAF`);
+  expect(await screen.findByTestId('account-avoir')).toHaveTextContent(`45${G}000 FCFA`);
 });
 
 inEveryTheme((colors) => {

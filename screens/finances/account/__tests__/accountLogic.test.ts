@@ -36,7 +36,7 @@ describe('the account record', () => {
   test.each([
     [
       { enabled: true, max: 100000 },
-      `Espèces autorisées · plafond 100${G}000 EUR. Encaissement par un membre du bureau.`,
+      `Espèces autorisées · plafond 100${G}000 €. Encaissement par un membre du bureau.`,
     ],
     [{ enabled: false, max: 100000 }, 'Espèces désactivées pour cette association.'],
   ])('cash %p', (cash, text) => {
@@ -54,22 +54,22 @@ describe('the account record', () => {
     [
       { direction: 'IN', amount: 5000, activity: { name: 'Tontine' }, label: 'Versement' },
       'Tontine',
-      `+5${G}000 XAF`,
+      `+5${G}000 FCFA`,
       true,
     ],
     [
       { direction: 'OUT', amount: 2500, type: 'SETTLE', label: 'Règlement (service)' },
       'Règlement (service)',
-      `\u22122${G}500 XAF`,
+      `\u22122${G}500 FCFA`,
       false,
     ],
     [
       { direction: 'OUT', amount: -100, type: 'settle' },
       'Règlement depuis l’AVOIR',
-      `\u2212100 XAF`,
+      `\u2212100 FCFA`,
       false,
     ],
-    [{ direction: 'IN', amount: 1, type: 'BONUS' }, 'BONUS', '+1 XAF', true],
+    [{ direction: 'IN', amount: 1, type: 'BONUS' }, 'BONUS', '+1 FCFA', true],
   ])('movement %p', (m, title, amount, incoming) => {
     const line = movementLine(
       { createdAt: '2026-03-04T10:00:00', method: 'WALLET', status: 'COMPLETED', ...m },

@@ -89,15 +89,16 @@ test('the record: subtitle, compliance, and each call goes out online without a 
       }),
     },
   });
-  expect(await screen.findByText('Amicale · v2 (PUBLISHED) · Brouillon en cours')).toBeTruthy();
+  expect(await screen.findByText('Amicale · v2 (Publié) · Brouillon en cours')).toBeTruthy();
   expect(screen.getByText('Conformité : 60%')).toBeTruthy();
-  expect(screen.getByText('1 point(s) requis')).toBeTruthy();
+  expect(screen.getByText('1 point requis')).toBeTruthy();
+  expect(screen.getByText('Devise : FCFA (XAF) · Pays : CM')).toBeTruthy();
   expect(screen.getByText('• Choisissez la tontine.')).toBeTruthy();
   expect(screen.getByLabelText('Publier')).toBeDisabled();
   expect(sent[0].headers['authorization']).toBe('Bearer tok');
   openTab('Versions (1)');
-  expect(screen.getByText('Version 2 · PUBLISHED')).toBeTruthy();
-  expect(screen.getByText('Origine : MOBILE · 05/03/2026')).toBeTruthy();
+  expect(screen.getByText('Version 2 · Publié')).toBeTruthy();
+  expect(screen.getByText('Origine : Application mobile · 05/03/2026')).toBeTruthy();
   expect(screen.getByText('#abcdef01')).toBeTruthy();
   expect(await AsyncStorage.getAllKeys()).not.toContainEqual(
     expect.stringMatching(/^sokavi_cache:/),
@@ -121,7 +122,7 @@ test('five required points: three listed, five counted; a ready framework may be
   show({
     [`GET ${ARP}`]: { body: makeRecord({ checks: { completeness: 20, ok: false, errors } }) },
   });
-  expect(await screen.findByText('5 point(s) requis')).toBeTruthy();
+  expect(await screen.findByText('5 points requis')).toBeTruthy();
   expect(screen.getAllByTestId('arp-check-error').map((e) => e.props.children)).toEqual([
     '• Point 1',
     '• Point 2',
@@ -150,9 +151,9 @@ describe('a member who cannot edit', () => {
     openTab('Fonds (2)');
     expect(screen.getByText('Caisse sociale (CAISSE_SOC)')).toBeTruthy();
     expect(screen.getAllByTestId('arp-fund-available')[0].props.children).toBe(
-      `Disponible : 4${G}000 XAF`,
+      `Disponible : 4${G}000 FCFA`,
     );
-    expect(screen.getAllByText(`Solde : 5${G}000 XAF · Réservé : 1${G}000 XAF`)).toHaveLength(2);
+    expect(screen.getAllByText(`Solde : 5${G}000 FCFA · Réservé : 1${G}000 FCFA`)).toHaveLength(2);
     expect(screen.queryByText('+ Nouveau fonds ARP')).toBeNull();
     expect(screen.queryByText('⇄ Enregistrer un mouvement')).toBeNull();
   });
@@ -199,7 +200,7 @@ describe('saving the framework', () => {
       },
     });
     expect(put.headers['idempotency-key']).toMatch(KEY);
-    expect(screen.getByText('Amicale · v2 (PUBLISHED) · Brouillon en cours')).toBeTruthy();
+    expect(screen.getByText('Amicale · v2 (Publié) · Brouillon en cours')).toBeTruthy();
   });
 
   test('publishing names the new version from the answer', async () => {
@@ -366,7 +367,7 @@ describe('funds', () => {
     openTab('Fonds (1)');
     fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
     fireEvent.press(screen.getByRole('button', { name: 'Sortie (-)' }));
-    fireEvent.changeText(screen.getByLabelText('Montant (XAF)'), ' 1500 ');
+    fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), ' 1500 ');
     press('Valider le mouvement');
     press('Valider le mouvement');
     await waitFor(() => expect(writes(sent)).toHaveLength(1));
@@ -389,7 +390,7 @@ describe('funds', () => {
       writes(sent)[0].headers['idempotency-key'],
     );
     expect(writes(sent)[0].headers['idempotency-key']).toMatch(KEY);
-    expect(screen.getByText(`Disponible : 2${G}500 XAF`)).toBeTruthy();
+    expect(screen.getByText(`Disponible : 2${G}500 FCFA`)).toBeTruthy();
     expect(screen.queryByTestId('arp-movement-form')).toBeNull();
 
     // The direction stays; amount and description are emptied.
@@ -397,7 +398,7 @@ describe('funds', () => {
     expect(
       screen.getByRole('button', { name: 'Sortie (-)' }).props.accessibilityState.selected,
     ).toBe(true);
-    expect(screen.getByLabelText('Montant (XAF)').props.value).toBe('');
+    expect(screen.getByLabelText('Montant (FCFA)').props.value).toBe('');
     press('Valider le mouvement');
     await waitFor(() =>
       expect(lastAlert()).toEqual(['Montant requis', 'Saisissez un montant valide.']),
@@ -422,7 +423,7 @@ describe('funds', () => {
     await screen.findByText('Conformité : 60%');
     openTab('Fonds (1)');
     fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
-    fireEvent.changeText(screen.getByLabelText('Montant (XAF)'), '5000');
+    fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '5000');
     press('Valider le mouvement');
     await waitFor(() => expect(writes(sent)).toHaveLength(1));
     expect(writes(sent)[0].body).toEqual({
@@ -443,12 +444,12 @@ describe('funds', () => {
     fireEvent.changeText(screen.getByLabelText('Notes de version / Décision'), 'Brouillon de Paul');
     openTab('Fonds (1)');
     fireEvent.press(screen.getByText('⇄ Enregistrer un mouvement'));
-    fireEvent.changeText(screen.getByLabelText('Montant (XAF)'), '5000');
+    fireEvent.changeText(screen.getByLabelText('Montant (FCFA)'), '5000');
     svc.setFunds([{ ...FUND, availableMinor: '9000' }]);
     press('Valider le mouvement');
     await waitFor(() => expect(noticeText()).toBe('Mouvement enregistré.'));
     expect(sentPaths(sent)).toEqual([ARP, ARP]);
-    expect(screen.getByText(`Disponible : 9${G}000 XAF`)).toBeTruthy();
+    expect(screen.getByText(`Disponible : 9${G}000 FCFA`)).toBeTruthy();
 
     openTab('Profil');
     expect(screen.getByRole('button', { name: 'Rotation' }).props.accessibilityState.selected).toBe(

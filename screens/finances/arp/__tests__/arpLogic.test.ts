@@ -21,17 +21,17 @@ import {
 
 describe('formatMinor', () => {
   test.each([
-    [150000, 'XAF', `150${G}000 XAF`],
-    ['150000', 'XAF', `150${G}000 XAF`],
-    [150000, 'EUR', `1${G}500,00 EUR`],
+    [150000, 'XAF', `150${G}000 FCFA`],
+    ['150000', 'XAF', `150${G}000 FCFA`],
+    [150000, 'EUR', `1${G}500,00 €`],
     [123456, 'usd', `1${G}234,56 usd`],
-    [5, 'EUR', '0,05 EUR'],
-    [-250, 'EUR', '-2,50 EUR'],
-    ['0', 'EUR', '0,00 EUR'],
-    [undefined, 'EUR', '0,00 EUR'],
-    ['', 'XAF', '0 XAF'],
-    [null, 'XOF', '0 XOF'],
-    [2500, 'xof', `2${G}500 xof`],
+    [5, 'EUR', '0,05 €'],
+    [-250, 'EUR', '-2,50 €'],
+    ['0', 'EUR', '0,00 €'],
+    [undefined, 'EUR', '0,00 €'],
+    ['', 'XAF', '0 FCFA'],
+    [null, 'XOF', '0 FCFA'],
+    [2500, 'xof', `2${G}500 FCFA`],
     [1000, 'gnf', `1${G}000 gnf`],
     [7, 'JPY', '7 JPY'],
     [1000000, 'RWF', `1${G}000${G}000 RWF`],
@@ -59,7 +59,7 @@ describe('compliance card', () => {
     const errors = ['a', 'b', 'c', 'd', 'e'].map((m) => ({ code: m, message: `M${m}` }));
     expect(complianceOf({ completeness: 40, ok: false, errors })).toMatchObject({
       ready: false,
-      right: '5 point(s) requis',
+      right: '5 points requis',
       errors: ['• Ma', '• Mb', '• Mc'],
     });
     expect(complianceOf({ completeness: 100, ok: true, errors: [] })).toMatchObject({
@@ -77,8 +77,8 @@ test('subtitle, fund card and version lines', () => {
     hasDraft: true,
     config: {},
   });
-  expect(subtitleOf(record)).toBe('Amicale · v3 (PUBLISHED) · Brouillon en cours');
-  expect(subtitleOf({ ...record, hasDraft: false })).toBe('Amicale · v3 (PUBLISHED)');
+  expect(subtitleOf(record)).toBe('Amicale · v3 (Publié) · Brouillon en cours');
+  expect(subtitleOf({ ...record, hasDraft: false })).toBe('Amicale · v3 (Publié)');
   expect(record.funds).toEqual([]);
   expect(record.versions).toEqual([]);
 
@@ -96,11 +96,12 @@ test('subtitle, fund card and version lines', () => {
     }),
   ).toEqual({
     title: 'Caisse sociale (CAISSE_SOC)',
-    kind: 'LIBRE · ACTIVE',
-    available: `Disponible : 4${G}000 XAF`,
-    balance: `Solde : 5${G}000 XAF · Réservé : 1${G}000 XAF`,
+    kind: 'Libre · Actif',
+    available: `Disponible : 4${G}000 FCFA`,
+    balance: `Solde : 5${G}000 FCFA · Réservé : 1${G}000 FCFA`,
     open: true,
     currency: 'XAF',
+    currencyLabel: 'FCFA',
   });
   expect(fundCard({ id: 'g', status: 'CLOSED' }).open).toBe(false);
   expect(fundCard({ id: 'g', status: 'active' }).open).toBe(false);
@@ -114,7 +115,7 @@ test('subtitle, fund card and version lines', () => {
       createdAt: '2026-03-05T10:00:00',
       hash: '0123456789abcdef',
     }),
-  ).toEqual(['Version 2 · ARCHIVED', 'Origine : MOBILE · 05/03/2026', '#01234567']);
+  ).toEqual(['Version 2 · Archivé', 'Origine : Application mobile · 05/03/2026', '#01234567']);
   expect(versionLines({ id: 'w', version: 1 })[2]).toBe('#');
 });
 

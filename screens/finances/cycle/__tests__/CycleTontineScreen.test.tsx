@@ -1,10 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS } from '../../../../ui/theme';
-import { fakeNavigation, type Routes, serve, showScreen, signedInPhone } from '../../../testing/testkit';
+import {
+  fakeNavigation,
+  type Routes,
+  serve,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { CycleTontineScreen, buildDemoCycle, fmt } from '../CycleTontineScreen';
 
 const CYCLE = 'GET /associations/a1/activities/t1/cycle';
@@ -89,15 +96,55 @@ function showCycle(
 
 test('no association known: no request, and the demo shows with its mark', async () => {
   const { sent } = showCycle({}, { activityId: 't1', name: 'Tontine B' });
+  // A banner a member cannot miss, over the invented figures and members.
   expect(await screen.findByTestId('cycle-demo-mark')).toHaveTextContent(
-    'Données de démonstration',
+    `Exemple : aucune donnée reçue de ${SITE_HOST}`,
+    { exact: false },
   );
+  expect(screen.getByRole('note')).toBe(screen.getByTestId('cycle-demo-mark'));
   expect(screen.getByTestId('cycle-title')).toHaveTextContent('Tontine B');
   expect(screen.getByText(`Cotisé 300${G}000 F`)).toBeTruthy();
-  expect(screen.getByText('Session #5 · 1 part(s) · 15/05/2026')).toBeTruthy();
+  expect(screen.getByText('Session #5 · 1 part · 15/05/2026')).toBeTruthy();
   expect(screen.getByText('Sessions : 6/12')).toBeTruthy();
   expect(screen.getByText('Fractions OK · Multi-parts OK')).toBeTruthy();
   expect(sent).toHaveLength(0);
+});
+
+test('cash a member declared and the bureau has not confirmed is marked on his row only', async () => {
+  const two = {
+    ...serviceCycle,
+    members: [
+      ...serviceCycle.members,
+      {
+        membershipId: 'x2',
+        name: 'Awa Diop',
+        contributed: 0,
+        received: 0,
+        parts: 1,
+        receivedParts: 0,
+      },
+    ],
+  };
+  showCycle({
+    [CYCLE]: { body: two },
+    'GET /associations/a1/activities/t1/contributions': {
+      body: {
+        contributions: [
+          { membershipId: 'x2', amount: 10000, status: 'AWAITING_CONFIRMATION' },
+          { membershipId: 'x2', amount: 5000, status: 'AWAITING_CONFIRMATION' },
+          { membershipId: 'x1', amount: 60000, status: 'COMPLETED' },
+          { membershipId: 'x1', amount: 7000, status: 'REJECTED' },
+        ],
+      },
+    },
+  });
+  const rows = await screen.findAllByTestId('cycle-member');
+  expect(within(rows[0]).queryByTestId('cycle-member-awaiting')).toBeNull();
+  expect(within(rows[1]).getByTestId('cycle-member-awaiting')).toHaveTextContent(
+    `15${G}000 F déclarés, en attente`,
+  );
+  // What waits is not counted as contributed.
+  expect(within(rows[1]).getByText('Cotisé 0 F')).toBeTruthy();
 });
 
 test("the service's cycle shows as sent, without the demo mark", async () => {
@@ -106,14 +153,14 @@ test("the service's cycle shows as sent, without the demo mark", async () => {
   expect(screen.queryByTestId('cycle-demo-mark')).toBeNull();
   expect(screen.getByTestId('cycle-title')).toHaveTextContent('Tontine du marché');
   expect(screen.getByText('17%')).toBeTruthy();
-  expect(screen.getByText('Parts : 0 / 4.5 distribuées')).toBeTruthy();
+  expect(screen.getByText('Parts : 0 / 4,5 distribuées')).toBeTruthy();
   expect(screen.queryByText(/^Sessions :/)).toBeNull();
   expect(screen.getAllByText(`120${G}000 F`)).toHaveLength(2);
   expect(screen.getAllByText('Selon le pot')).toHaveLength(2);
   expect(screen.getByText('EVERY_FULL_MOON')).toBeTruthy();
   expect(screen.getByText('Quart de part (1/4)')).toBeTruthy();
   expect(screen.getByText('Entières · 1 part max')).toBeTruthy();
-  expect(screen.getByText('0.5 part(s) · Reçues : 0')).toBeTruthy();
+  expect(screen.getByText('0,5 part · Reçues : 0')).toBeTruthy();
   expect(screen.getByText('Reçu 0 F')).toHaveStyle({ color: COLORS.gray });
   expect(screen.queryByText('Derniers bénéficiaires')).toBeNull();
 });

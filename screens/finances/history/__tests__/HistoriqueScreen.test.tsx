@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, readableOn } from '../../../../ui/theme';
@@ -73,7 +74,10 @@ const serviceAnswer = {
 describe('without a selected association: the demonstration, filtered here', () => {
   test('marked from the first moment, all four movements and their totals; no request', async () => {
     const { sent } = show({});
-    expect(screen.getByTestId('history-demo-mark')).toHaveTextContent('Données de démonstration');
+    expect(screen.getByTestId('history-demo-mark')).toHaveTextContent(
+      `Exemple : aucune donnée reçue de ${SITE_HOST}`,
+      { exact: false },
+    );
     expect(totals()).toEqual([`+115${G}000 F`, `-50${G}000 F`, `65${G}000 F`]);
     await waitFor(() => expect(screen.getAllByTestId('history-movement')).toHaveLength(4));
     expect(screen.getByTestId('history-demo-mark')).toBeTruthy();

@@ -7,9 +7,11 @@ import {
   eventSubtitle,
   formatAmount,
   hasMorePages,
+  historyFlows,
   historyFromAnswer,
   historyPath,
   totalCards,
+  totalsOf,
   type HistoryKind,
 } from '../historyLogic';
 
@@ -156,11 +158,29 @@ test('a further page adds its movements once and keeps the totals of the first',
   expect(hasMorePages(both)).toBe(false);
 });
 
+test('money that stayed inside counts in neither total nor in the month bars', () => {
+  const base = { date: '2026-05-12T10:00:00.000Z', type: 'LOAN', label: 'L', memberName: null };
+  const events = [
+    { ...base, id: 'a', direction: 'IN', amount: 100 },
+    { ...base, id: 'b', direction: 'OUT', amount: 30 },
+    { ...base, id: 'c', direction: 'INTERNAL', amount: 1000 },
+  ];
+  expect(totalsOf(events)).toEqual({ in: 100, out: 30, net: 70 });
+  const flows = historyFlows(
+    { events, summary: totalsOf(events) },
+    Date.parse('2026-05-20T00:00:00Z'),
+  );
+  const may = flows!.find((m) => m.in > 0 || m.out > 0);
+  expect(may).toMatchObject({ in: 100, out: 30 });
+});
+
 test('a movement card: sign by direction, member name only when there is one', () => {
   const base = { id: 'x', date: '2026-05-12T10:00:00.000Z', type: 'X', label: 'L', amount: 1500 };
   expect(eventAmountText({ ...base, direction: 'IN' })).toBe(`+1${G}500 F`);
   expect(eventAmountText({ ...base, direction: 'OUT' })).toBe(`-1${G}500 F`);
   expect(eventAmountText({ ...base, direction: 'PENDING' })).toBe(`-1${G}500 F`);
+  // Money that stayed on the reader's side has no sign.
+  expect(eventAmountText({ ...base, direction: 'INTERNAL' })).toBe(`1${G}500 F`);
   expect(eventSubtitle({ ...base, direction: 'IN', memberName: 'Awa' })).toBe('12/05/2026 · Awa');
   expect(eventSubtitle({ ...base, direction: 'IN', memberName: null })).toBe('12/05/2026');
   expect(eventSubtitle({ ...base, date: '', direction: 'IN', memberName: 'Awa' })).toBe('Awa');

@@ -13,7 +13,12 @@ import { type Routes, lastAlert, showScreen, signedInPhone } from '../../../test
 import { InteretsScreen } from '../../interests/InteretsScreen';
 import { HISTORY_KINDS, type HistoryEvent } from '../historyLogic';
 import { HistoriqueScreen, SHARE_MY_MOVEMENTS, SHARE_STATEMENT } from '../HistoriqueScreen';
-import { STATEMENT_INCOMPLETE, statementDocument, type StatementData } from '../statement';
+import {
+  STATEMENT_INCOMPLETE,
+  statementDocument,
+  statementTotals,
+  type StatementData,
+} from '../statement';
 
 /** A French figure written with plain blanks between its digit groups. */
 const F = (text: string) => text.replace(/(\d) (?=\d)/g, `$1${G}`);
@@ -282,4 +287,29 @@ test('a statement without the interest statement says the share is not there', (
   expect(lines).toContain('Awa · Période : jusqu’au 20/06/2026');
   expect(lines).toContain('Aucun mouvement.');
   expect(lines.some((l) => l.startsWith('Solde AVOIR'))).toBe(false);
+});
+
+test('AVOIR deposits and payouts are told apart by their kind when both stay the member’s money', () => {
+  const avoir = (id: string, kind: string, amount: number): HistoryEvent => ({
+    ...ev(id, '05-12', 'AVOIR', amount, 'IN', 'AVOIR'),
+    direction: 'INTERNAL',
+    kind,
+  });
+  const data: StatementData = {
+    memberName: 'Awa',
+    associationName: 'Club',
+    events: [
+      avoir('a1', 'AVOIR_DEPOSIT', 10000),
+      avoir('a2', 'AVOIR_PAYOUT', 3000),
+      avoir('a3', 'AVOIR_DEPOSIT', 2000),
+      // an answer without the kind is read by its direction
+      ev('a4', '05-10', 'AVOIR', 500, 'IN', 'Dépôt'),
+      ev('a5', '05-09', 'AVOIR', 700, 'OUT', 'Retrait'),
+    ],
+    summary: { in: 0, out: 0, net: 0 },
+    interests: null,
+    avoir: null,
+    cachedAt: null,
+  };
+  expect(statementTotals(data)).toMatchObject({ avoirIn: 12500, avoirOut: 3700 });
 });

@@ -32,7 +32,7 @@ const full: Routes = {
   'GET /me/aggregate?resource=activities&type=TONTINE': { body: { items: [{}, {}, {}] } },
   'GET /me/aggregate?resource=loans': { body: { items: [{}] } },
   'GET /wallet': { body: { wallet: { balance: 1500 } } },
-  'GET /associations/a1/history?pageSize=5': {
+  'GET /associations/a1/history?scope=member&pageSize=5': {
     body: {
       events: [
         {
@@ -62,7 +62,7 @@ const full: Routes = {
     },
   },
   'GET /associations/a2/member-account': { body: { account: { balance: 12500 } } },
-  'GET /associations/a2/history?pageSize=5': { body: { events: [] } },
+  'GET /associations/a2/history?scope=member&pageSize=5': { body: { events: [] } },
 };
 
 beforeEach(async () => {
@@ -96,6 +96,8 @@ test.each([
   [{ type: 'LOAN', direction: 'OUT', amount: 10 }, '💳', '-10 F', false],
   [{ type: 'FEE', direction: 'OUT', amount: 2500.4 }, '💸', `-2${G}500 F`, false],
   [{ direction: 'in', amount: 'x' }, '💸', '-0 F', false],
+  // Between the member's pocket and his own AVOIR: neither in nor out.
+  [{ type: 'AVOIR', direction: 'INTERNAL', amount: 10 }, '💸', '10 F', false],
 ])('movement row %#', (m, icon, amount, incoming) => {
   expect(movementRow({ id: 'x', ...m } as Movement, 0)).toMatchObject({ icon, amount, incoming });
 });
@@ -108,7 +110,7 @@ test('all associations: totals, the first association history and next meeting',
   expect(figure('Prêts Actifs')).toHaveTextContent('1');
   await waitFor(() => expect(figure('Score Réput.')).toHaveTextContent('87'));
   expect(screen.getByText('A')).toBeTruthy();
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 associations · ${HOST}`);
   expect(screen.getByText(`👛 1${G}500 FCFA`)).toBeTruthy();
 
   expect(screen.getByText('Assemblée de janvier')).toBeTruthy();
@@ -125,7 +127,7 @@ test('all associations: totals, the first association history and next meeting',
     color: readableOn(COLORS.success, COLORS.surface, COLORS),
   });
   expect(screen.getByText('02/12/2026')).toBeTruthy();
-  expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5');
+  expect(sentPaths(sent)).toContain('/associations/a1/history?scope=member&pageSize=5');
   expect(sentPaths(sent).some((p) => p.endsWith('/member-account'))).toBe(false);
 });
 
@@ -136,7 +138,7 @@ test('a member with nothing: zero figures and the empty texts', async () => {
     'GET /wallet': { status: 404, body: {} },
   });
   await waitFor(() => expect(sentPaths(sent)).toContain('/wallet'));
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`0 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`0 association · ${HOST}`);
   expect(figure('Mes Tontines')).toHaveTextContent('0');
   expect(figure('Portefeuille')).toHaveTextContent('0 F');
   expect(figure('Prêts Actifs')).toHaveTextContent('0');
@@ -147,13 +149,44 @@ test('a member with nothing: zero figures and the empty texts', async () => {
   expect(sentPaths(sent).some((p) => p.includes('/history'))).toBe(false);
 });
 
+test('the association chosen elsewhere is the one shown, at the start and back on the screen', async () => {
+  await AsyncStorage.setItem('selected_association_id', 'a2');
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  const emit = (event: 'focus' | 'blur') => act(() => listeners[event].forEach((l) => l()));
+  const navigation = {
+    ...fakeNavigation(),
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event].push(listener);
+      return () => undefined;
+    },
+  };
+  const { sent } = serve({
+    'GET /auth/session': { status: 401 },
+    ...full,
+    'GET /associations/a1/member-account': { body: { account: { balance: 700 } } },
+  });
+  render(withAuth(<HomeScreen navigation={navigation} />));
+  await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+  expect(screen.getByLabelText('🌐 Club Étoile')).toBeSelected();
+  expect(screen.getByLabelText('Toutes')).not.toBeSelected();
+  expect(sentPaths(sent)).toContain('/associations/a2/history?scope=member&pageSize=5');
+
+  // Another screen chose the first association meanwhile.
+  emit('blur');
+  await AsyncStorage.setItem('selected_association_id', 'a1');
+  emit('focus');
+  await waitFor(() => expect(screen.getByText('🏦 AVOIR 700 FCFA')).toBeTruthy());
+  expect(screen.getByLabelText(/Les Battants$/)).toBeSelected();
+  expect(screen.getByText('Assemblée de janvier')).toBeTruthy();
+});
+
 test('a chip selects the association: stored, its balance, its status; "Toutes" clears it', async () => {
   const { sent, navigation } = showHome(full);
   fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
   await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
   expect(await AsyncStorage.getItem('selected_association_id')).toBe('a2');
   expect(screen.getByTestId('home-status')).toHaveTextContent('🌐 Autre · 3 membres');
-  expect(sentPaths(sent)).toContain('/associations/a2/history?pageSize=5');
+  expect(sentPaths(sent)).toContain('/associations/a2/history?scope=member&pageSize=5');
   fireEvent.press(screen.getByTestId('home-balance'));
   expect(navigation.navigate).toHaveBeenLastCalledWith('ComptesAssociation');
 
@@ -179,7 +212,9 @@ test('with an association chosen, its movements are asked beside the other reads
   });
   fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
   await waitFor(() => expect(calls).toBe(2));
-  await waitFor(() => expect(sentPaths(sent)).toContain('/associations/a2/history?pageSize=5'));
+  await waitFor(() =>
+    expect(sentPaths(sent)).toContain('/associations/a2/history?scope=member&pageSize=5'),
+  );
   release();
   await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
 });
@@ -210,7 +245,7 @@ test('a refresh whose reads are refused keeps the former figures', async () => {
   expect(figure('Portefeuille')).toHaveTextContent('2k F');
   expect(figure('Mes Tontines')).toHaveTextContent('3');
   expect(screen.getAllByTestId('home-movement')).toHaveLength(5);
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`2 associations · ${HOST}`);
 });
 
 test('offline, the figures come from the cache of the last answers', async () => {
@@ -266,6 +301,23 @@ test.each<[string, string, object | null]>([
   else expect(navigation.navigate).toHaveBeenLastCalledWith(route);
 });
 
+test('the bureau of the chosen association has a link to its validations, a member none', async () => {
+  const roles = ASSOCS.map((a, i) => ({ ...a, myRole: i === 0 ? 'TREASURER' : 'MEMBER' }));
+  const { navigation } = showHome({
+    ...full,
+    'GET /associations': { body: { associations: roles } },
+    'GET /associations/a1/member-account': { body: { account: { balance: 0 } } },
+  });
+  await screen.findAllByTestId('home-movement');
+  // Over all associations there is no one bureau to act for.
+  expect(screen.queryByLabelText('Validations')).toBeNull();
+  fireEvent.press(screen.getByLabelText(/Les Battants$/));
+  fireEvent.press(await screen.findByLabelText('Validations'));
+  expect(navigation.navigate).toHaveBeenLastCalledWith('validations');
+  fireEvent.press(screen.getByLabelText('🌐 Club Étoile'));
+  await waitFor(() => expect(screen.queryByLabelText('Validations')).toBeNull());
+});
+
 test('links to screens that this build does not register are not offered', async () => {
   const { navigation } = showHome(full, ['Main', 'sessions']);
   const rows = await screen.findAllByTestId('home-movement');
@@ -294,7 +346,9 @@ test('back on the screen after another, an association created meanwhile is list
   const { sent } = serve(routes);
   render(withAuth(<HomeScreen navigation={navigation} />));
   await screen.findByLabelText('🌐 Club Étoile');
-  await waitFor(() => expect(sentPaths(sent)).toContain('/associations/a1/history?pageSize=5'));
+  await waitFor(() =>
+    expect(sentPaths(sent)).toContain('/associations/a1/history?scope=member&pageSize=5'),
+  );
   const reads = () => sentPaths(sent).filter((p) => p === '/associations').length;
   // The first focus of the screen is its first show: no second load.
   emit('focus');
@@ -306,6 +360,6 @@ test('back on the screen after another, an association created meanwhile is list
   emit('blur');
   emit('focus');
   expect(await screen.findByLabelText(/Cercle neuf/)).toBeTruthy();
-  expect(screen.getByTestId('home-status')).toHaveTextContent(`3 association(s) · ${HOST}`);
+  expect(screen.getByTestId('home-status')).toHaveTextContent(`3 associations · ${HOST}`);
   expect(reads()).toBe(2);
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SITE_HOST } from '../../../../services/config';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
@@ -57,7 +58,12 @@ const card = (id: string) => within(screen.getByTestId(id));
 
 async function demoShows() {
   await waitFor(() => expect(screen.getAllByTestId('interests-row')).toHaveLength(2));
-  expect(screen.getByTestId('interests-demo-mark')).toHaveTextContent('Données de démonstration');
+  // Under the real heading "Ma quote-part", a banner says the figures are an example.
+  expect(screen.getByTestId('interests-demo-mark')).toHaveTextContent(
+    `Exemple : aucune donnée reçue de ${SITE_HOST}`,
+    { exact: false },
+  );
+  expect(screen.getByRole('note')).toBe(screen.getByTestId('interests-demo-mark'));
   expect(card('interests-share').getByText(`18${G}750 F`)).toBeTruthy();
   expect(card('interests-share').getByText(`Sur 125${G}000 F d'intérêts`)).toBeTruthy();
   expect(card('interests-dividend').getByText('Dividende 2025')).toBeTruthy();
@@ -68,7 +74,7 @@ async function demoShows() {
       .getAllByTestId('interests-group')
       .map((g) => within(g).getAllByText(/.+/)[0].props.children),
   ).toEqual(['mai 2026', 'avril 2026']);
-  expect(screen.getByText(`3 remboursement(s) · Total 45${G}000 F`)).toBeTruthy();
+  expect(screen.getByText(`3 remboursements · Total 45${G}000 F`)).toBeTruthy();
   expect(screen.getByText('Caisse Prêts TIVEL · 10/05/2026 · Part 15%')).toBeTruthy();
   expect(screen.getByText(`sur 30${G}000 F`)).toBeTruthy();
 }
@@ -100,7 +106,7 @@ describe('with a selected association', () => {
     expect(screen.queryByTestId('interests-demo-mark')).toBeNull();
     expect(card('interests-share').getByText(`2${G}501 F`)).toBeTruthy();
     expect(card('interests-dividend').getByText('Dividende 2026')).toBeTruthy();
-    expect(screen.getByText(`2 remboursement(s) · Total 20${G}000 F`)).toBeTruthy();
+    expect(screen.getByText(`2 remboursements · Total 20${G}000 F`)).toBeTruthy();
     expect(screen.getByText('Caisse de prêts · 03/06/2026 · Part 13%')).toBeTruthy();
     expect(screen.getByText('Caisse de prêts · 01/06/2026 · Part 50%')).toBeTruthy();
     expect(screen.getByText(`+1${G}501 F`)).toBeTruthy();

@@ -98,7 +98,7 @@ describe('reading an answer', () => {
 
 test('the lines under a group and a row', () => {
   const demo = buildDemoStatement();
-  expect(groupLine(demo.groups[0])).toBe(`3 remboursement(s) · Total 45${G}000 F`);
+  expect(groupLine(demo.groups[0])).toBe(`3 remboursements · Total 45${G}000 F`);
   expect(rowLine(demo.rows[0])).toBe('Caisse Prêts TIVEL · 10/05/2026 · Part 15%');
   expect(rowLine({ ...demo.rows[0], date: '', ratio: 0.125 })).toBe(
     'Caisse Prêts TIVEL · Part 13%',

@@ -108,6 +108,20 @@ test("figures: what remains, who approved, statuses, and the fund's real cash", 
   expect(card('l-repaid').queryByLabelText('PAYER')).toBeNull();
 });
 
+test('cash declared and not yet confirmed shows beside what remains, which it does not lower', async () => {
+  const [active, ...others] = loans;
+  show({
+    [`GET ${A}/loans`]: {
+      body: { loans: [{ ...active, pendingCash: 20000 }, ...others], canApprove: true },
+    },
+  });
+  await screen.findByTestId('loan-l-active');
+  expect(card('l-active').getByTestId('loan-remaining')).toHaveTextContent(`60${G}000 F`);
+  const mark = card('l-active').getByTestId('loan-pending-cash');
+  expect(mark).toHaveTextContent(`20${G}000 F déclarés, en attente`);
+  expect(screen.getAllByTestId('loan-pending-cash')).toHaveLength(1);
+});
+
 test('without a figure for the fund the capacity card is left out; no approve button for a member', async () => {
   show({
     [`GET ${A}/member-account`]: { status: 500 },

@@ -12,7 +12,13 @@ import { getOpenDialogs } from '../../../../ui/dialogs';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import { COLORS } from '../../../../ui/theme';
-import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
+import {
+  lastAlert,
+  type Routes,
+  sentPaths,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { EpargneScreen } from '../EpargneScreen';
 
 beforeEach(async () => {
@@ -52,8 +58,10 @@ test('the accounts, a total that counts only what is saved, and the real goals',
   show();
   // 250 000 in the wallet, 40 000 on the first goal, nothing yet on the second (not its target).
   expect(await screen.findByText(`290${G}000 FCFA`)).toBeTruthy();
-  expect(screen.getByText("Objectif 100000 F d'évolution")).toBeTruthy();
-  expect(screen.getByText("Objectif d'épargne d'évolution")).toBeTruthy();
+  expect(screen.getByText(`Objectif 100${G}000 F`)).toBeTruthy();
+  expect(screen.getByText("Objectif d'épargne")).toBeTruthy();
+  expect(screen.getByText('Solde disponible')).toBeTruthy();
+  expect(screen.queryByText(/d'évolution/)).toBeNull();
   expect(screen.getByTestId('savings-goal-g1')).toHaveTextContent(
     `Moto40%40${G}000 F / 100${G}000 F`,
   );

@@ -29,7 +29,7 @@ describe('the accounts list', () => {
     const rows = buildRows({ wallet: { balance: 12000 } }, goals);
     expect(rows.map((r) => [r.id, r.label, r.amount, r.trend, r.icon])).toEqual([
       ['wallet', 'Portefeuille Sokavi', 12000, 'Solde disponible', '💰'],
-      ['g1', 'Moto', 40000, 'Objectif 100000 F', '🏍️'],
+      ['g1', 'Moto', 40000, `Objectif 100${G}000 F`, '🏍️'],
       ['g2', 'École', 0, "Objectif d'épargne", '🏦'],
       ['g3', 'Rien', 0, "Objectif d'épargne", '🏦'],
     ]);

@@ -31,12 +31,18 @@ test.each([
       date: '05 janv. 2027',
       location: 'Siège',
       status: 'HELD',
+      statusLabel: 'Tenue',
     },
   ],
-  [{ type: 'EXTRAORDINAIRE' }, { title: 'Réunion EXTRAORDINAIRE', location: 'En ligne / Siège' }],
+  [{ type: 'ORDINARY' }, { title: 'Réunion ordinaire', location: 'En ligne / Siège' }],
+  [{ type: 'EXTRAORDINAIRE' }, { title: 'Réunion EXTRAORDINAIRE' }],
   [
     { title: '', type: '' },
-    { title: 'Réunion Statutaire', status: 'SCHEDULED' },
+    { title: 'Réunion Statutaire', status: 'SCHEDULED', statusLabel: 'Planifiée' },
+  ],
+  [
+    { title: 'AG', status: 'RESCHEDULED' },
+    { status: 'RESCHEDULED', statusLabel: 'RESCHEDULED' },
   ],
   [{ scheduledAt: 'bientôt' }, { date: 'Date à confirmer' }],
 ])('meeting row %#', (meeting, row) => {
@@ -89,18 +95,33 @@ test('without a selected association: no request, empty list, buttons disabled',
   const { sent } = showSessions({});
   expect(await screen.findByText('Aucune réunion enregistrée.')).toBeTruthy();
   expect(screen.getByText('🎲 Désignation automatique (R1)')).toBeTruthy();
-  expect(screen.getByText('Aucune séance UPCOMING en attente de bénéficiaire.')).toBeTruthy();
+  expect(screen.getByText('Aucune séance à venir en attente de bénéficiaire.')).toBeTruthy();
   expect(screen.getByLabelText('Simuler')).toBeDisabled();
   expect(screen.getByLabelText('Valider')).toBeDisabled();
   expect(sent).toHaveLength(0);
 });
 
-test('failed reads stand for empty lists', async () => {
-  await AsyncStorage.setItem('selected_association_id', 'a1');
-  showSessions({ [`GET ${A}/meetings`]: { status: 500 }, [`GET ${A}/activities`]: 'offline' });
-  expect(await screen.findByText('Aucune réunion enregistrée.')).toBeTruthy();
-  expect(screen.getByLabelText('Simuler')).toBeDisabled();
-});
+test.each<[string, Reply, RegExp]>([
+  ['refused', { status: 403 }, /Accès refusé par .* \(erreur 403\)/],
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+])(
+  'meetings %s: the error box, not "no meeting"; touching it reads again',
+  async (_, reply, text) => {
+    await AsyncStorage.setItem('selected_association_id', 'a1');
+    const routes: Routes = { [`GET ${A}/meetings`]: reply, [`GET ${A}/activities`]: 'offline' };
+    showSessions(routes);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Aucune réunion enregistrée.')).toBeNull();
+    expect(screen.getByLabelText('Simuler')).toBeDisabled();
+    routes[`GET ${A}/meetings`] = {
+      body: { meetings: [{ id: 'm1', title: 'AG', status: 'SCHEDULED' }] },
+    };
+    fireEvent.press(screen.getByTestId('load-error'));
+    expect(await screen.findByText('AG')).toBeTruthy();
+    expect(screen.getByText('Planifiée')).toBeTruthy();
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  },
+);
 
 test('meetings read again from the cache say so; fresh ones do not', async () => {
   await AsyncStorage.setItem('selected_association_id', 'a1');
@@ -155,7 +176,9 @@ describe('designation', () => {
 
   test('"Simuler" previews without reloading', async () => {
     const { sent } = await showWithTarget({ body: answer });
-    expect(screen.getByText('Mode actif : TIRAGE (calcul & preuve côté serveur)')).toBeTruthy();
+    expect(
+      screen.getByText('Mode actif : Tirage au sort (calcul & preuve côté serveur)'),
+    ).toBeTruthy();
     expect(screen.getByText('AG')).toBeTruthy();
     const reads = sentPaths(sent).length;
     fireEvent.press(screen.getByLabelText('Simuler'));

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { SITE_HOST } from '../../../../services/config';
 import { getPendingQueue } from '../../../../services/offlineCache';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
@@ -19,7 +20,6 @@ import {
 } from '../../../testing/testkit';
 import { SolidariteScreen } from '../SolidariteScreen';
 import { syncNow } from '../../../../services/sync';
-import { LOAD_OFFLINE, loadRefusedText } from '../solidarityLogic';
 
 const AIDS = '/associations/a1/social-aids';
 const HOST = '127.0.0.1:3000';
@@ -64,10 +64,10 @@ test('each request shows its amount, its status and the steps it reached', async
     on: within(row).queryAllByTestId('aid-step-on').length,
   }));
   expect(read).toEqual([
-    { text: [`DEATH_MEMBER (200${G}000 F)`, 'Payé'], on: 3 },
-    { text: [`BIRTH (50${G}000 F)`, 'Validé'], on: 2 },
-    { text: [`MARRIAGE (80${G}000 F)`, 'Soumis'], on: 1 },
-    { text: ['ILLNESS_MEMBER (0 F)', 'Refusé'], on: 1 },
+    { text: [`Décès d’un membre (200${G}000 F)`, 'Payé'], on: 3 },
+    { text: [`Naissance (50${G}000 F)`, 'Validé'], on: 2 },
+    { text: [`Mariage (80${G}000 F)`, 'Soumis'], on: 1 },
+    { text: ['Maladie d’un membre (0 F)', 'Refusé'], on: 1 },
   ]);
   const tags = screen.getAllByTestId('aid-status');
   expect(toneOf(tags[3])).toBe(COLORS.danger);
@@ -84,8 +84,18 @@ describe('a failed load shows why, with a retry', () => {
       { body: { requests: [] } },
       "Sélectionnez d'abord une association.",
     ],
-    ['a refusal of the service', async () => undefined, { status: 500 }, loadRefusedText(500)],
-    ['no network and nothing cached', async () => undefined, 'offline', LOAD_OFFLINE],
+    [
+      'a refusal of the service',
+      async () => undefined,
+      { status: 500 },
+      `${SITE_HOST} a refusé la lecture (erreur 500).`,
+    ],
+    [
+      'no network and nothing cached',
+      async () => undefined,
+      'offline',
+      `${SITE_HOST} n’a pas répondu et rien n’est gardé sur le téléphone : vérifiez votre connexion.`,
+    ],
   ])('%s', async (_, setUp, reply, message) => {
     await setUp();
     let answer: Reply = reply;
@@ -96,32 +106,32 @@ describe('a failed load shows why, with a retry', () => {
     await AsyncStorage.setItem('selected_association_id', 'a1');
     answer = { body: { requests: REQUESTS.slice(0, 1) } };
     fireEvent.press(screen.getByText(message));
-    expect(await screen.findByText(`DEATH_MEMBER (200${G}000 F)`)).toBeTruthy();
+    expect(await screen.findByText(`Décès d’un membre (200${G}000 F)`)).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
   });
 
   test('offline, the list kept on the phone shows without any failure', async () => {
     let answer: Reply = { body: { requests: REQUESTS.slice(1, 2) } };
     show({ [`GET ${AIDS}`]: () => answer });
-    expect(await screen.findByText(`BIRTH (50${G}000 F)`)).toBeTruthy();
+    expect(await screen.findByText(`Naissance (50${G}000 F)`)).toBeTruthy();
     screen.unmount();
     answer = 'offline';
     show({ [`GET ${AIDS}`]: () => answer });
-    expect(await screen.findByText(`BIRTH (50${G}000 F)`)).toBeTruthy();
+    expect(await screen.findByText(`Naissance (50${G}000 F)`)).toBeTruthy();
     expect(screen.queryByText('Touchez pour réessayer.')).toBeNull();
   });
 
   test('the rows of the last load stay beside the failure', async () => {
     let answer: Reply = { body: { requests: REQUESTS.slice(2, 3) } };
     show({ [`GET ${AIDS}`]: () => answer }, { openAidModal: 1 });
-    expect(await screen.findByText(`MARRIAGE (80${G}000 F)`)).toBeTruthy();
+    expect(await screen.findByText(`Mariage (80${G}000 F)`)).toBeTruthy();
     answer = { status: 503 };
     fireEvent.press(screen.getByText('Annuler'));
     screen.rerender(
       <SolidariteScreen navigation={fakeNavigation()} route={{ params: { openAidModal: 2 } }} />,
     );
-    expect(await screen.findByText(loadRefusedText(503))).toBeTruthy();
-    expect(screen.getByText(`MARRIAGE (80${G}000 F)`)).toBeTruthy();
+    expect(await screen.findByText(/n’a pas répondu/)).toBeTruthy();
+    expect(screen.getByText(`Mariage (80${G}000 F)`)).toBeTruthy();
   });
 });
 
@@ -193,7 +203,7 @@ describe('the request form', () => {
     expect(sent.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([
       { category: 'DEATH_MEMBER', requestedAmount: 125000, justification: 'Décès du père' },
     ]);
-    expect(screen.getByText(`DEATH_MEMBER (125${G}000 F)`)).toBeTruthy();
+    expect(screen.getByText(`Décès d’un membre (125${G}000 F)`)).toBeTruthy();
     expect(sentPaths(sent)).toEqual([AIDS, AIDS]);
 
     // The next request keeps the amount, not the reason, and sends no empty justification.
@@ -276,7 +286,7 @@ describe('the request form', () => {
     await act(async () => {
       await syncNow();
     });
-    expect(await screen.findByText(`BIRTH (50${G}000 F)`)).toBeTruthy();
+    expect(await screen.findByText(`Naissance (50${G}000 F)`)).toBeTruthy();
   });
 });
 

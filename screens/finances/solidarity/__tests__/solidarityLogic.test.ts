@@ -18,12 +18,18 @@ describe('aid rows', () => {
   });
 
   test.each([
-    [{ requestedAmount: 50000, approvedAmount: 30000 }, `BIRTH (30${G}000 F)`],
-    [{ requestedAmount: 50000, approvedAmount: 0 }, 'BIRTH (0 F)'],
-    [{ requestedAmount: 50000, approvedAmount: null }, `BIRTH (50${G}000 F)`],
-    [{ requestedAmount: 125000 }, `BIRTH (125${G}000 F)`],
+    [{ requestedAmount: 50000, approvedAmount: 30000 }, `Naissance (30${G}000 F)`],
+    [{ requestedAmount: 50000, approvedAmount: 0 }, 'Naissance (0 F)'],
+    [{ requestedAmount: 50000, approvedAmount: null }, `Naissance (50${G}000 F)`],
+    [{ requestedAmount: 125000 }, `Naissance (125${G}000 F)`],
   ])('title of %j', (amounts, title) => {
     expect(mapAidRow({ id: 'r', category: 'BIRTH', ...amounts }, 0).title).toBe(title);
+  });
+
+  test('a category the app does not know is named as sent', () => {
+    expect(mapAidRow({ id: 'r', category: 'FLOOD', requestedAmount: 5 }, 0).title).toBe(
+      'FLOOD (5 F)',
+    );
   });
 
   test('known categories name their fund; the list keeps the service order', () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { apiGet } from '../../../../services/api';
 import { getPendingQueue } from '../../../../services/offlineCache';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
@@ -104,11 +105,30 @@ describe('the list', () => {
     expect(sentPaths(sent)).toEqual([`${LIST}&associationId=a1`]);
   });
 
-  test('without an answer and nothing cached, the empty text', async () => {
-    showTontines({ [`GET ${LIST}`]: 'offline' });
+  test('without an answer and nothing cached, why, not the empty text; a retry reads again', async () => {
+    const routes: Routes = { [`GET ${LIST}`]: 'offline' };
+    showTontines(routes);
+    expect(await screen.findByText(/n’a pas répondu et rien n’est gardé/)).toBeTruthy();
+    expect(screen.queryByText(`Aucune tontine trouvée sur votre compte ${HOST}.`)).toBeNull();
+    routes[`GET ${LIST}`] = { body: { items: [] } };
+    fireEvent.press(screen.getByTestId('load-error'));
     expect(
       await screen.findByText(`Aucune tontine trouvée sur votre compte ${HOST}.`),
     ).toBeTruthy();
+  });
+
+  test('the badges say the mode and the status in French', async () => {
+    showTontines({
+      [`GET ${LIST}`]: {
+        body: {
+          items: [tontine, { ...tontine, id: 't2', distributionMode: 'TIRAGE', status: 'CLOSED' }],
+        },
+      },
+    });
+    expect(await screen.findAllByText('ROTATION')).toHaveLength(1);
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+    expect(screen.getByText('TIRAGE AU SORT')).toBeTruthy();
+    expect(screen.getByText('CLÔTURÉE')).toBeTruthy();
   });
 
   test('the list read again from the cache says so; a fresh answer does not', async () => {
@@ -124,6 +144,17 @@ describe('the list', () => {
     expect(screen.getByTestId('tontines-cached')).toHaveTextContent(
       `Données en cache : ${HOST} n’a pas répondu.`,
     );
+
+    // The service answers again (any request of the app): the list is read afresh, the note goes.
+    routes[`GET ${LIST}`] = {
+      body: { items: [{ ...tontine, name: 'Tontine du marché (à jour)' }] },
+    };
+    routes['GET /wallet'] = { body: {} };
+    await act(async () => {
+      await apiGet('/wallet');
+    });
+    expect(await screen.findByText('Tontine du marché (à jour)')).toBeTruthy();
+    expect(screen.queryByTestId('tontines-cached')).toBeNull();
   });
 
   test('the cycle button opens the cycle view with the activity', async () => {

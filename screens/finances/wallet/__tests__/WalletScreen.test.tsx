@@ -5,7 +5,13 @@ import { getPendingQueue } from '../../../../services/offlineCache';
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { COLORS, readableOn } from '../../../../ui/theme';
-import { lastAlert, type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
+import {
+  lastAlert,
+  type Routes,
+  sentPaths,
+  showScreen,
+  signedInPhone,
+} from '../../../testing/testkit';
 import { WalletScreen } from '../WalletScreen';
 import {
   INITIAL_WALLET,
@@ -250,7 +256,7 @@ test('shows the balance, the KYC badge, the transactions and the notifications',
   expect(screen.getByText(`+ 4${G}000 FCFA`)).toHaveStyle({
     color: readableOn(COLORS.success, COLORS.surface),
   });
-  expect(screen.getByText('WITHDRAWAL')).toBeTruthy();
+  expect(screen.getByText('Retrait')).toBeTruthy();
   expect(screen.getByText(`- 1${G}500 FCFA`)).toHaveStyle({
     color: readableOn(COLORS.danger, COLORS.surface),
   });
@@ -530,6 +536,43 @@ test('while the first load runs, the wallet does not claim to have no transactio
   expect(screen.queryByText('Aucune transaction enregistrée.')).toBeNull();
   await act(async () => answer({ body: { wallet: { balance: 0, transactions: [] } } }));
   expect(await screen.findByText('Aucune transaction enregistrée.')).toBeTruthy();
+});
+
+test.each<[string, Reply, RegExp]>([
+  ['unanswered, nothing cached', 'offline', /n’a pas répondu et rien n’est gardé/],
+  ['refused', { status: 403 }, /Accès refusé par .* \(erreur 403\)/],
+])(
+  'a wallet never read (%s) shows why, not "no transaction" nor a zero balance',
+  async (_, reply, why) => {
+    let answer: Reply = reply;
+    showWallet({ 'GET /wallet': () => answer, 'GET /notifications?limit=10': 'offline' });
+    expect(await screen.findByText(why)).toBeTruthy();
+    expect(screen.queryByText('Aucune transaction enregistrée.')).toBeNull();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('—');
+    answer = { body: walletBody };
+    fireEvent.press(screen.getByTestId('wallet-empty-error'));
+    expect(await screen.findByText(`25${G}000 FCFA`)).toBeTruthy();
+    expect(screen.queryByText(why)).toBeNull();
+  },
+);
+
+test('a wallet kept in XAF reads FCFA, and its transactions say what they are in French', async () => {
+  showWallet({
+    'GET /wallet': {
+      body: {
+        wallet: {
+          balance: 2500,
+          currency: 'XAF',
+          transactions: [{ id: 't', type: 'WITHDRAWAL', amount: 1500, status: 'PENDING' }],
+        },
+      },
+    },
+  });
+  expect(await screen.findByText(`2${G}500 FCFA`)).toBeTruthy();
+  expect(screen.getByText('Retrait')).toBeTruthy();
+  expect(screen.getByText('Récent · En attente')).toBeTruthy();
+  expect(screen.getByText(`- 1${G}500 FCFA`)).toBeTruthy();
+  expect(screen.queryByText(/XAF/)).toBeNull();
 });
 
 test('a balance read again from the cache says so, above the balance', async () => {

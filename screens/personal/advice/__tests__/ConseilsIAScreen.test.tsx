@@ -101,6 +101,8 @@ test('without network the question is queued, and the member is told the reply w
   show({ 'GET /ai/advice': 'offline', 'POST /ai/advice': 'offline' });
   await waitFor(() => expect(screen.queryByTestId('advice-loading')).toBeNull());
   expect(screen.queryAllByTestId('recommendation')).toHaveLength(0);
+  // The recommendations could not be read: said so, not left as if there were none.
+  expect(screen.getByText(/n’a pas répondu et rien n’est gardé/)).toBeTruthy();
 
   ask('Puis-je retirer ?');
   const card = await screen.findByText(new RegExp(`^${queuedMessage().replace(/[.]/g, '\\.')}`));

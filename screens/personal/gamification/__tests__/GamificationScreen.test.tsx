@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { fakeNavigation, serve, signedInPhone, withAuth } from '../../../testing/testkit';
+import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { DEMO_TEXT } from '../../../../ui/DemoMark';
 import { lowContrastTexts } from '../../../../ui/testing/contrast';
 import { COLORS, ThemeProvider, useTheme } from '../../../../ui/theme';
@@ -37,8 +38,10 @@ test('the score card and the member’s row show his own score and name, not fix
   await show({ name: 'Jean-Paul Mbarga', score: 640, level: 'Argent' });
   expect(await screen.findByText('640 PTS')).toBeTruthy();
   expect(screen.getByText('ARGENT')).toBeTruthy();
-  expect(screen.getByText('Légende : 1000 pts')).toBeTruthy();
-  expect(screen.getByTestId('level-bar').props.accessibilityValue.now).toBe(64);
+  // The target is the threshold of the level after his own, as on the profile.
+  expect(screen.getByText(`Or : 1${G}500 pts`)).toBeTruthy();
+  expect(screen.getByTestId('level-bar').props.accessibilityValue.now).toBe(43);
+  expect(screen.queryByText(/Légende/)).toBeNull();
 
   const me = within(screen.getByTestId('rank-me'));
   expect(me.getByText('Jean-Paul M. (Moi)')).toBeTruthy();
@@ -64,7 +67,7 @@ test('badges, challenges and the other rows are marked as demonstration content'
     '33%',
     'Inviter 3 nouveaux membres actifs.',
     'Paul-Henri D.',
-    '1250 pts',
+    `1${G}250 pts`,
     'Fatou B.',
     '720 pts',
   ]) {

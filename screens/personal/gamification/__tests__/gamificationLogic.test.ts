@@ -1,4 +1,5 @@
-import { levelLabel, levelProgress, pointsOf, ranking, shortName } from '../gamificationLogic';
+import { pointsOf } from '../../../../ui/levels';
+import { levelLabel, ranking, shortName } from '../gamificationLogic';
 
 test.each([
   ['Jean-Paul Mbarga', 'Jean-Paul M.'],
@@ -43,8 +44,7 @@ describe('ranking', () => {
   });
 });
 
-test('level bar and label follow the session', () => {
-  expect([levelProgress(850), levelProgress(1250), levelProgress(undefined)]).toEqual([0.85, 1, 0]);
+test('the level label follows the session', () => {
   expect([levelLabel('Argent'), levelLabel(' '), levelLabel(undefined)]).toEqual([
     'ARGENT',
     null,

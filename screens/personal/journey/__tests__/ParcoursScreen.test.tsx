@@ -118,9 +118,10 @@ describe('where a step leads', () => {
   });
 });
 
-test('no network and nothing cached: 0 percent, no button, no step', async () => {
+test('no network and nothing cached: why, no "0 %", no button, no step', async () => {
   show({ 'GET /member/journey': 'offline' });
-  expect(await screen.findByText('0% des étapes essentielles terminées')).toBeTruthy();
+  expect(await screen.findByText(/n’a pas répondu et rien n’est gardé/)).toBeTruthy();
+  expect(screen.queryByText('0% des étapes essentielles terminées')).toBeNull();
   expect(screen.queryByText(/^Continuer/)).toBeNull();
   expect(screen.queryByTestId(/^step-/)).toBeNull();
 });

@@ -52,7 +52,10 @@ function SessionProbe() {
 
 let walletReply: { status?: number; body?: unknown } | 'offline' = { body: {} };
 
-async function renderProfile(user: { name: string; email: string; score?: number }, lang?: string) {
+async function renderProfile(
+  user: { name: string; email: string; score?: number; level?: string },
+  lang?: string,
+) {
   await AsyncStorage.setItem(
     'auth_user',
     JSON.stringify({ id: 'u1', location: 'Rôle : TREASURER', score: 0, ...user }),
@@ -269,17 +272,15 @@ describe('the rest of the screen', () => {
     expect(screen.getAllByText('✓')).toHaveLength(1);
   });
 
-  test('the biometric entry flips and says so each time', async () => {
+  test('"Sécurité & Biométrie" promises nothing: not available yet, and touching it says so', async () => {
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     const entry = () => screen.getByRole('button', { name: /^Sécurité & Biométrie/ });
-    expect(within(entry()).getByText('Activé')).toBeTruthy();
+    expect(within(entry()).getByText('Bientôt disponible')).toBeTruthy();
+    expect(screen.queryByText('Activé')).toBeNull();
     fireEvent.press(entry());
-    expect(dialog().getByText('Verrouillage biométrique désactivé.')).toBeTruthy();
+    expect(dialog().getByText(/n'est pas encore disponible/)).toBeTruthy();
     fireEvent.press(dialog().getByRole('button', { name: 'OK' }));
-    expect(within(entry()).getByText('Désactivé')).toBeTruthy();
-    fireEvent.press(entry());
-    expect(dialog().getByText('Verrouillage biométrique activé.')).toBeTruthy();
-    expect(within(entry()).getByText('Activé')).toBeTruthy();
+    expect(within(entry()).getByText('Bientôt disponible')).toBeTruthy();
   });
 
   test('a theme card applies the theme and marks it; the wallet entry opens "wallet"', async () => {
@@ -333,28 +334,40 @@ describe('what the screen shows', () => {
     expect(await row.findByText(wallet)).toBeTruthy();
     expect(screen.getByText('Points')).toBeTruthy();
     expect(screen.getAllByText(points).length).toBeGreaterThan(0);
-    expect(screen.getByText(`${points} / 1000 pts`)).toBeTruthy();
+    // No level from the service: the points tell the next step (Argent from 500 points).
+    expect(screen.getByText(`${points} / 500 pts`)).toBeTruthy();
+    expect(screen.queryByTestId('profile-level')).toBeNull();
     expect(screen.queryByText(`145${GROUP_SEPARATOR}000 F`)).toBeNull();
     expect(screen.queryByText('850')).toBeNull();
   });
 
   test('header, figures, progression, badges and the menu values, in order', async () => {
     walletReply = { body: { wallet: { balance: 385000 } } };
-    await renderProfile({ name: 'awa Ndiaye', email: 'awa@exemple.cm', score: 850 });
+    await renderProfile({
+      name: 'awa Ndiaye',
+      email: 'awa@exemple.cm',
+      score: 1250,
+      level: 'Argent',
+    });
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('A');
+    // The member's own level and role, and a progression toward the next level's threshold.
     for (const text of [
       'awa Ndiaye',
-      'NIVEAU : AMBASSADRICE 🏆',
-      'Vers le niveau "Légende"',
-      '850 / 1000 pts',
+      'Rôle : Trésorier',
+      'NIVEAU : ARGENT 🏆',
+      'Vers le niveau "Or"',
+      `1${GROUP_SEPARATOR}250 / 1${GROUP_SEPARATOR}500 pts`,
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(['850', '12', '98%'].map((v) => screen.getAllByText(v).length > 0)).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(screen.queryByText(/AMBASSADRICE|Légende|TREASURER/)).toBeNull();
+    expect(screen.getByTestId('profile-progress-bar')).toBeTruthy();
+    // The fixed figures and badges carry the demonstration mark.
+    expect(['12', '98%'].map((v) => screen.getAllByText(v).length > 0)).toEqual([true, true]);
+    expect(screen.getByTestId('profile-figures-demo')).toHaveTextContent(
+      '* Badges et fiabilité : données de démonstration',
+    );
+    expect(screen.getByTestId('profile-badges-demo')).toHaveTextContent('Données de démonstration');
     const badges = ['Ponctuelle', 'Solidaire', 'Épargnante', 'Fondatrice', 'Experte', 'Premium'];
     const shown = screen
       .getAllByText(new RegExp(`^(${badges.join('|')})$`))
@@ -368,6 +381,17 @@ describe('what the screen shows', () => {
     expect(
       within(screen.getByRole('button', { name: /^Langue/ })).getByText('Français'),
     ).toBeTruthy();
+  });
+
+  test.each<[string, number, string, string, number]>([
+    ['past the next threshold: the bar stops at the whole', 900, 'Bronze', '900 / 500 pts', 1],
+    ['the highest level', 7000, 'Légende', `7${GROUP_SEPARATOR}000 pts`, 1],
+  ])('progression, %s', async (_, score, level, figure, share) => {
+    await renderProfile({ name: 'Awa', email: 'awa@exemple.cm', score, level });
+    expect(screen.getByTestId('profile-progress')).toHaveTextContent(figure);
+    expect(screen.getByTestId('profile-progress-bar').props.accessibilityValue).toMatchObject({
+      now: share * 100,
+    });
   });
 
   test('with a dark theme, progression, badges and sign-out keep the default palette', async () => {

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { useLoad, type LoadContext } from './useLoad';
+import { useLoad, type LoadContext } from '../useLoad';
 
 /** A loader whose calls wait until the test answers them, in any order. */
 function controlledLoader<T>() {
