@@ -301,11 +301,13 @@ describe('addresses of the association’s tabs and of the service', () => {
     const { page } = journey.browser;
     await signIn(page, 'member', { url: journey.service.url });
     await selectAssociation(page, DEMO_TONTINE.name);
-    for (const [tab, address] of [
+    /** @type {[string, RegExp][]} */
+    const addresses = [
       ['Accueil', /\/onglets\/accueil$/],
       ['Tontines', /\/onglets\/tontines$/],
       ['Sessions', /\/onglets\/sessions$/],
-    ]) {
+    ];
+    for (const [tab, address] of addresses) {
       await page.getByTestId(`tab-${tab}`).click();
       await page.waitForURL(address);
       await page.reload();
@@ -319,7 +321,6 @@ describe('addresses of the association’s tabs and of the service', () => {
       assert.match(page.url(), address);
     }
   });
-
 });
 
 describe('a wrong service address does not lock the member out', () => {

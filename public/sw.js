@@ -12,7 +12,10 @@ const SHELL_CACHE = 'sokavi-shell-v1';
 const PAGE_KEY = '/';
 const START_SCRIPT = /<script[^>]+src="(\/_expo\/static\/js\/[^"]+\.js)"/g;
 
-const isServicePath = (pathname) => /^\/(api|uploads)(\/|$)/.test(pathname);
+// The API, uploads and the service's own pages (registration, the Android app, the password
+// reset) are the service's: always asked of it, never answered with the app's page.
+const isServicePath = (pathname) =>
+  /^\/(api|uploads|register|mobile|reinitialiser-mot-de-passe)(\/|$)/.test(pathname);
 const hasExtension = (pathname) => /\.[a-z0-9]+$/i.test(pathname);
 
 // The start scripts kept with the page (their full addresses), known without waiting: a request
