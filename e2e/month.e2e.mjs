@@ -168,7 +168,7 @@ describe('a month of the association: the bureau settles what members handed ove
     await card.getByRole('button', { name: 'Approuver' }).first().click();
     const field = page.getByLabel('Montant accordé (FCFA)');
     await field.fill('30000');
-    const sheet = page.getByRole('dialog').filter({ hasText: 'Accorder une aide' });
+    const sheet = page.getByRole('dialog', { name: 'Accorder une aide' });
     await sheet.getByRole('button', { name: 'Approuver', exact: true }).click();
     await confirmDialog(page, "Approuver l'aide", 'Approuver');
     await closeAlert(page, 'Aide approuvée');
