@@ -1,6 +1,14 @@
-/** Connectivity adapter over NetInfo. */
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+/**
+ * Connectivity adapter over NetInfo, loaded when first asked (in the browser build a bundle of
+ * its own, out of the start).
+ */
+import type { NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
+
+type NetInfoModule = typeof import('@react-native-community/netinfo').default;
+let loaded: Promise<NetInfoModule> | null = null;
+const netInfo = (): Promise<NetInfoModule> =>
+  (loaded ??= import('@react-native-community/netinfo').then((m) => m.default));
 
 function isOnline(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
   // An unknown reachability (null) counts as online: the request itself will tell.
@@ -10,15 +18,30 @@ function isOnline(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable
 let lastKnown = true;
 
 export function subscribeOnline(listener: (online: boolean) => void): () => void {
-  return NetInfo.addEventListener((state) => {
-    lastKnown = isOnline(state);
-    listener(lastKnown);
-  });
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  netInfo()
+    .then((NetInfo) => {
+      if (stopped) return;
+      const tell = (state: NetInfoState) => {
+        if (stopped) return;
+        lastKnown = isOnline(state);
+        listener(lastKnown);
+      };
+      stop = NetInfo.addEventListener(tell);
+      // a change made while the module was loading is not lost
+      NetInfo.fetch().then(tell, () => undefined);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 export async function fetchOnline(): Promise<boolean> {
   try {
-    lastKnown = isOnline(await NetInfo.fetch());
+    lastKnown = isOnline(await (await netInfo()).fetch());
   } catch {
     // keep the last known state
   }
