@@ -194,6 +194,14 @@ export function formatMonthShort(value: unknown): string {
   return d ? MONTHS_SHORT[d.getMonth()] : '';
 }
 
+/** What a figure reads while it is not known yet (no answer and nothing on the phone). */
+export const NO_FIGURE = '—';
+
+/** `format(value)`, or "—" while the value is not known (null or undefined). */
+export function figureOr<T>(value: T | null | undefined, format: (known: T) => string): string {
+  return value === null || value === undefined ? NO_FIGURE : format(value);
+}
+
 /** "2k F" from 1000 up (thousands rounded, halves upward), "999 F" below. */
 export function formatCompactMoney(value: unknown): string {
   const n = toNumber(value);

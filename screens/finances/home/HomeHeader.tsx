@@ -14,7 +14,7 @@ type Props = {
   /** The journey shortcut, when this build has the screen. */
   onJourney: (() => void) | null;
   balance: { label: string; onPress: () => void; disabled: boolean };
-  associations: AssociationSummary[];
+  associations: AssociationSummary[] | null;
   selection: string;
   onSelect: (id: string) => void;
   colors: Palette;
@@ -23,7 +23,7 @@ type Props = {
 export function HomeHeader(props: Props) {
   const { colors, balance, selection } = props;
   const s = homeStyles(colors);
-  const chips = [{ id: ALL, label: 'Toutes' }, ...props.associations.map(chipOf)];
+  const chips = [{ id: ALL, label: 'Toutes' }, ...(props.associations ?? []).map(chipOf)];
   return (
     <View style={s.header}>
       <View style={s.headerRow}>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import {
-  apiGet,
+  ApiError,
   cacheMarks,
   getSelectedAssociation,
   setSelectedAssociation,
@@ -30,10 +30,11 @@ import {
   currentAssociation,
   firstName,
   itemCount,
+  shownFromCache,
   statusLine,
   walletBalanceOf,
-  type AssociationSummary,
   type HomeFigures,
+  type HomePart,
 } from './homeLogic';
 import { FigureCards, NextMeeting, RecentMovements } from './HomeSections';
 import { homeStyles } from './homeStyles';
@@ -50,74 +51,113 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   const can = (route: string) => canNavigate(navigation, route);
   const { user } = useAuth();
   const [selection, setSelection] = useState<string>(ALL);
-  const [associationBalance, setAssociationBalance] = useState<number | null>(null);
-  // A balance that arrives after the member moved to another association is not his balance there.
   const shownSelection = useRef(selection);
   useEffect(() => {
     shownSelection.current = selection;
   }, [selection]);
 
   const loader = useCallback(
-    async ({ previous }: LoadContext<HomeFigures>): Promise<HomeFigures> => {
-      // With an association chosen its latest movements need nothing else: asked at once, so
-      // that a link that does not answer costs one deadline, not two one after the other.
-      const early =
-        selection !== ALL
-          ? apiGet<HistoryAnswer>(recentPath(selection)).then(
-              (body) => ({ body }),
-              () => null,
-            )
-          : null;
-      const [assoc, tontines, loans, wallet] = await Promise.allSettled([
-        apiGet<AssociationsAnswer>('/associations'),
-        apiGet<AggregateActivitiesAnswer>('/me/aggregate?resource=activities&type=TONTINE'),
-        apiGet<AggregateLoansAnswer>('/me/aggregate?resource=loans'),
-        apiGet<WalletAnswer>('/wallet'),
-      ]);
-      const next: HomeFigures = { ...previous };
-      let listed: AssociationSummary[] = [];
-      if (assoc.status === 'fulfilled' && Array.isArray(assoc.value?.associations)) {
-        listed = assoc.value.associations;
-        next.associations = listed;
-      }
-      const tontineCount = tontines.status === 'fulfilled' ? itemCount(tontines.value) : null;
-      if (tontineCount !== null) next.tontineCount = tontineCount;
-      const loanCount = loans.status === 'fulfilled' ? itemCount(loans.value) : null;
-      if (loanCount !== null) next.loanCount = loanCount;
-      if (wallet.status === 'fulfilled') next.walletBalance = walletBalanceOf(wallet.value);
-      const fromCache = (read: PromiseSettledResult<unknown>) =>
-        read.status === 'fulfilled' && cacheMarks(read.value).cached;
-      next.cached = [assoc, tontines, loans, wallet].some(fromCache);
-
-      if (selection === ALL) {
-        setAssociationBalance(null);
-      } else {
-        apiGet<MemberAccountAnswer>(`/associations/${selection}/member-account`).then(
-          (body) => {
-            if (shownSelection.current === selection) setAssociationBalance(accountBalanceOf(body));
+    async ({ previous, apply, read }: LoadContext<HomeFigures>): Promise<HomeFigures> => {
+      // Every read goes out at once and each figure is drawn as soon as its answer comes; the
+      // end of the load draws them all once more.
+      let next = previous;
+      const put = (change: (shown: HomeFigures) => HomeFigures) => {
+        next = change(next);
+        apply(change);
+      };
+      /**
+       * Reads one part. A refusal keeps what is on show, but a 404 tells that the member has
+       * none (`none`); without an answer nor anything cached the part stays as it is.
+       */
+      function part<A>(
+        path: string,
+        name: HomePart,
+        take: (answer: A, shown: HomeFigures) => HomeFigures,
+        none?: (shown: HomeFigures) => HomeFigures,
+      ): Promise<A | null> {
+        return read<A>(path).then(
+          (answer) => {
+            put((shown) => ({
+              ...take(answer, shown),
+              fromCache: { ...shown.fromCache, [name]: cacheMarks(answer).cached },
+            }));
+            return answer;
           },
-          () => {
-            if (shownSelection.current === selection) setAssociationBalance(null);
+          (e: unknown) => {
+            if (none && e instanceof ApiError && e.status === 404) put(none);
+            return null;
           },
         );
       }
+      const movementsOf = (associationId: string) =>
+        part<HistoryAnswer>(recentPath(associationId), 'movements', (history, shown) =>
+          Array.isArray(history?.events)
+            ? { ...shown, movements: history.events.slice(0, 5) }
+            : shown,
+        );
 
-      const historyId = selection !== ALL ? selection : listed[0]?.id;
-      if (!historyId) return next;
-      try {
-        const history = early
-          ? ((await early)?.body ?? null)
-          : await apiGet<HistoryAnswer>(recentPath(historyId));
-        if (Array.isArray(history?.events)) next.movements = history.events.slice(0, 5);
-        if (history && cacheMarks(history).cached) next.cached = true;
-      } catch {
-        // the movements on show stay
+      const associations = part<AssociationsAnswer>(
+        '/associations',
+        'associations',
+        (answer, shown) =>
+          Array.isArray(answer?.associations)
+            ? { ...shown, associations: answer.associations }
+            : shown,
+      );
+      const reads: Promise<unknown>[] = [
+        associations,
+        part<AggregateActivitiesAnswer>(
+          '/me/aggregate?resource=activities&type=TONTINE',
+          'tontines',
+          (answer, shown) => ({ ...shown, tontineCount: itemCount(answer) ?? shown.tontineCount }),
+          (shown) => ({ ...shown, tontineCount: 0 }),
+        ),
+        part<AggregateLoansAnswer>(
+          '/me/aggregate?resource=loans',
+          'loans',
+          (answer, shown) => ({ ...shown, loanCount: itemCount(answer) ?? shown.loanCount }),
+          (shown) => ({ ...shown, loanCount: 0 }),
+        ),
+        part<WalletAnswer>(
+          '/wallet',
+          'wallet',
+          (answer, shown) => ({ ...shown, walletBalance: walletBalanceOf(answer) }),
+          (shown) => ({ ...shown, walletBalance: 0 }),
+        ),
+      ];
+      if (selection === ALL) {
+        put((shown) => ({ ...shown, associationBalance: null }));
+        // The movements of the first association listed: known once the list is.
+        reads.push(
+          associations.then((answer) => {
+            const first = Array.isArray(answer?.associations) ? answer.associations[0]?.id : null;
+            return first ? movementsOf(first) : null;
+          }),
+        );
+      } else {
+        const unknown = { id: selection, balance: null };
+        reads.push(
+          movementsOf(selection),
+          read<MemberAccountAnswer>(`/associations/${selection}/member-account`).then(
+            (answer) =>
+              put((shown) => ({
+                ...shown,
+                associationBalance: { id: selection, balance: accountBalanceOf(answer) },
+                fromCache: { ...shown.fromCache, account: cacheMarks(answer).cached },
+              })),
+            () => put((shown) => ({ ...shown, associationBalance: unknown })),
+          ),
+        );
       }
+      await Promise.all(reads);
       return next;
     },
     [selection],
   );
-  const { data, loading, busy, refresh, reload } = useLoad(loader, EMPTY_FIGURES, [selection]);
+  // A load begun for another association, or before a refresh, has nothing more to show.
+  const { data, loading, busy, refresh, reload } = useLoad(loader, EMPTY_FIGURES, [selection], {
+    dropLate: true,
+  });
 
   // The association chosen elsewhere (the tabs, another screen, before a reload) is the one
   // shown: the stored selection is read at the start and at every return to this screen.
@@ -160,7 +200,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   };
 
   const current = currentAssociation(data.associations, selection);
-  const balance = balanceButton(selection, associationBalance, data.walletBalance);
+  const balance = balanceButton(selection, data.associationBalance, data.walletBalance);
   const meeting = current?.nextMeeting;
   const initial = String(user?.name ?? '')
     .charAt(0)
@@ -199,7 +239,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
         onSelect={handleSelectAssoc}
         colors={colors}
       />
-      {data.cached ? (
+      {shownFromCache(data) ? (
         <View style={s.note}>
           <CachedNote colors={colors} testID="home-cached" />
         </View>

@@ -7,6 +7,7 @@ import { Card } from '../../../ui/Card';
 import { formatDayOfMonth, formatMonthShort, formatTime } from '../../../ui/format';
 import type { Palette } from '../../../ui/theme';
 import {
+  formatFigure,
   formatWalletFigure,
   movementRow,
   type AssociationSummary,
@@ -21,9 +22,9 @@ export function FigureCards({
   score,
   colors,
 }: {
-  tontineCount: number;
-  walletBalance: number;
-  loanCount: number;
+  tontineCount: number | null;
+  walletBalance: number | null;
+  loanCount: number | null;
   score: number;
   colors: Palette;
 }) {
@@ -32,7 +33,7 @@ export function FigureCards({
   const cards = [
     {
       label: 'Mes Tontines',
-      value: String(tontineCount),
+      value: formatFigure(tontineCount),
       icon: '💰',
       tone: f.tontinesCard,
       ink: f.tontinesValue,
@@ -46,7 +47,7 @@ export function FigureCards({
     },
     {
       label: 'Prêts Actifs',
-      value: String(loanCount),
+      value: formatFigure(loanCount),
       icon: '🤝',
       tone: f.loansCard,
       ink: f.loansValue,

@@ -6,32 +6,48 @@ import type {
   WalletAnswer,
 } from '../../../services/api';
 import { SITE_HOST } from '../../../services/config';
-import { formatCompactMoney, formatCount, formatDate, formatNumber } from '../../../ui/format';
+import {
+  NO_FIGURE,
+  figureOr,
+  formatCompactMoney,
+  formatCount,
+  formatDate,
+  formatNumber,
+} from '../../../ui/format';
 import { ASSOC_TYPE_META, getMemberCount } from '../../../ui/labels';
 
 export type { AssociationSummary };
 export type Movement = HistoryMovement;
 
+/** The parts of the home that come from one read each. */
+export type HomePart = 'associations' | 'tontines' | 'loans' | 'wallet' | 'account' | 'movements';
+
+/** A figure is null while it is not known: no answer yet, and nothing on the phone. */
 export type HomeFigures = {
-  associations: AssociationSummary[];
-  tontineCount: number;
-  loanCount: number;
-  walletBalance: number;
-  associationBalance: number | null;
+  associations: AssociationSummary[] | null;
+  tontineCount: number | null;
+  loanCount: number | null;
+  walletBalance: number | null;
+  /** The member's balance with one association (`id`), when known. */
+  associationBalance: { id: string; balance: number | null } | null;
   movements: Movement[];
-  /** Some of the figures on show were read from the phone's cache: the service did not answer. */
-  cached: boolean;
+  /** The parts on show that were read from the phone's cache: the service did not answer. */
+  fromCache: Partial<Record<HomePart, boolean>>;
 };
 
 export const EMPTY_FIGURES: HomeFigures = {
-  associations: [],
-  tontineCount: 0,
-  loanCount: 0,
-  walletBalance: 0,
+  associations: null,
+  tontineCount: null,
+  loanCount: null,
+  walletBalance: null,
   associationBalance: null,
   movements: [],
-  cached: false,
+  fromCache: {},
 };
+
+/** Some of the figures on show were read from the phone's cache. */
+export const shownFromCache = (figures: HomeFigures): boolean =>
+  Object.values(figures.fromCache).some(Boolean);
 
 export const ALL = 'all';
 
@@ -63,10 +79,13 @@ export function itemCount(body: { items?: unknown[] } | null | undefined): numbe
   return Array.isArray(body?.items) ? body.items.length : null;
 }
 
-/** The wallet figure of the cards: thousands as "k F" from 1000 up. */
-export function formatWalletFigure(balance: number): string {
-  return formatCompactMoney(balance);
+/** The wallet figure of the cards: thousands as "k F" from 1000 up; "—" while not known. */
+export function formatWalletFigure(balance: number | null): string {
+  return figureOr(balance, formatCompactMoney);
 }
+
+/** A count of the cards; "—" while not known. */
+export const formatFigure = (count: number | null): string => figureOr(count, String);
 
 export function typeMeta(type: string | undefined): { label: string; icon: string } {
   const meta = (ASSOC_TYPE_META as Record<string, { label: string; icon: string }>)[type ?? ''];
@@ -75,31 +94,36 @@ export function typeMeta(type: string | undefined): { label: string; icon: strin
 
 /** The chip's association, else the first listed one, else none. */
 export function currentAssociation(
-  associations: AssociationSummary[],
+  associations: AssociationSummary[] | null,
   selection: string,
 ): AssociationSummary | null {
-  return associations.find((a) => a.id === selection) ?? associations[0] ?? null;
+  const listed = associations ?? [];
+  return listed.find((a) => a.id === selection) ?? listed[0] ?? null;
 }
 
-export function statusLine(associations: AssociationSummary[], selection: string): string {
+export function statusLine(associations: AssociationSummary[] | null, selection: string): string {
   const current = currentAssociation(associations, selection);
   if (selection !== ALL && current) {
     const meta = typeMeta(current.type);
     return `${meta.icon} ${meta.label} · ${formatCount(getMemberCount(current), 'membre')}`;
   }
-  return `${formatCount(associations.length, 'association')} · ${SITE_HOST}`;
+  const count = associations
+    ? formatCount(associations.length, 'association')
+    : `${NO_FIGURE} associations`;
+  return `${count} · ${SITE_HOST}`;
 }
 
 export function balanceButton(
   selection: string,
-  associationBalance: number | null,
-  walletBalance: number,
+  associationBalance: HomeFigures['associationBalance'],
+  walletBalance: number | null,
 ): { icon: string; text: string; route: 'wallet' | 'ComptesAssociation' } {
   const route = selection === ALL ? 'wallet' : 'ComptesAssociation';
-  if (selection !== ALL && associationBalance !== null) {
-    return { icon: '🏦', text: `AVOIR ${formatNumber(associationBalance)} FCFA`, route };
+  const own = associationBalance?.id === selection ? associationBalance.balance : null;
+  if (selection !== ALL && own !== null) {
+    return { icon: '🏦', text: `AVOIR ${formatNumber(own)} FCFA`, route };
   }
-  return { icon: '👛', text: `${formatNumber(walletBalance)} FCFA`, route };
+  return { icon: '👛', text: `${figureOr(walletBalance, formatNumber)} FCFA`, route };
 }
 
 export type MovementRow = {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { CACHED_READ_GRACE_MS } from '../../../../services/config';
 import { COLORS, readableOn } from '../../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
@@ -11,6 +12,7 @@ import {
   withAuth,
   type Routes,
 } from '../../../testing/testkit';
+import type { Reply } from '../../../../services/testing/fetchStub';
 import { HomeScreen } from '../HomeScreen';
 import { formatWalletFigure, movementRow, type Movement } from '../homeLogic';
 
@@ -362,4 +364,122 @@ test('back on the screen after another, an association created meanwhile is list
   expect(await screen.findByLabelText(/Cercle neuf/)).toBeTruthy();
   expect(screen.getByTestId('home-status')).toHaveTextContent(`3 associations · ${HOST}`);
   expect(reads()).toBe(2);
+});
+
+describe('on a link that does not answer', () => {
+  const waiting = new Map<string, (() => void)[]>();
+  // what a test leaves held is answered, so that no request outlives it
+  afterEach(async () => {
+    await act(async () => {
+      waiting.forEach((answers) => answers.forEach((answer) => answer()));
+      waiting.clear();
+    });
+  });
+
+  /** Routes whose answers wait until the test gives them, by "GET path". */
+  function heldRoutes(paths: string[]) {
+    const routes: Routes = { ...full };
+    for (const key of paths) {
+      routes[key] = () =>
+        new Promise((resolve) =>
+          // answered with what the service holds when the test lets the answer go
+          waiting.set(key, [...(waiting.get(key) ?? []), () => resolve(full[key] as Reply)]),
+        );
+    }
+    const release = async (key: string) => {
+      await act(async () => {
+        (waiting.get(key) ?? []).forEach((answer) => answer());
+        waiting.delete(key);
+      });
+    };
+    return { routes, release };
+  }
+
+  test('a figure not known yet reads "—", never 0; each is drawn when its answer comes', async () => {
+    const { routes, release } = heldRoutes([
+      'GET /associations',
+      'GET /me/aggregate?resource=activities&type=TONTINE',
+      'GET /me/aggregate?resource=loans',
+      'GET /wallet',
+    ]);
+    showHome(routes);
+    await screen.findByText('Bonjour, awa 👋');
+    for (const label of ['Mes Tontines', 'Portefeuille', 'Prêts Actifs']) {
+      expect(figure(label)).toHaveTextContent('—');
+    }
+    expect(screen.getByTestId('home-status')).toHaveTextContent(`— associations · ${HOST}`);
+    expect(screen.getByTestId('home-balance')).toHaveTextContent('👛 — FCFA');
+    expect(screen.queryByText(/\b0 F/)).toBeNull();
+
+    await release('GET /wallet');
+    await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+    expect(figure('Mes Tontines')).toHaveTextContent('—');
+    await release('GET /me/aggregate?resource=activities&type=TONTINE');
+    await waitFor(() => expect(figure('Mes Tontines')).toHaveTextContent('3'));
+    expect(figure('Prêts Actifs')).toHaveTextContent('—');
+  });
+
+  test('the figures never wait for the movements', async () => {
+    const { routes, release } = heldRoutes([
+      'GET /associations/a1/history?scope=member&pageSize=5',
+    ]);
+    showHome(routes);
+    await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+    expect(figure('Mes Tontines')).toHaveTextContent('3');
+    expect(figure('Prêts Actifs')).toHaveTextContent('1');
+    expect(screen.getByTestId('home-status')).toHaveTextContent(`2 associations · ${HOST}`);
+    expect(screen.queryAllByTestId('home-movement')).toHaveLength(0);
+    await release('GET /associations/a1/history?scope=member&pageSize=5');
+    expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+  });
+
+  test('the cached figures are on show once the grace has passed, the fresh ones replace them', async () => {
+    showHome(full);
+    await screen.findAllByTestId('home-movement');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    screen.unmount();
+
+    jest.useFakeTimers();
+    try {
+      const { routes, release } = heldRoutes([
+        'GET /associations',
+        'GET /me/aggregate?resource=activities&type=TONTINE',
+        'GET /me/aggregate?resource=loans',
+        'GET /wallet',
+        'GET /associations/a1/history?scope=member&pageSize=5',
+      ]);
+      showHome({ ...routes, 'GET /auth/session': { status: 401 } });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(CACHED_READ_GRACE_MS - 100);
+      });
+      expect(figure('Portefeuille')).toHaveTextContent('—');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(figure('Portefeuille')).toHaveTextContent('2k F');
+      expect(figure('Mes Tontines')).toHaveTextContent('3');
+      expect(screen.getByTestId('home-cached')).toBeTruthy();
+      // the movements of the cached first association, one grace later
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(CACHED_READ_GRACE_MS);
+      });
+      expect(screen.getAllByTestId('home-movement')).toHaveLength(5);
+
+      full['GET /wallet'] = { body: { wallet: { balance: 90000 } } };
+      try {
+        for (const key of Object.keys(routes)) await release(key);
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(0);
+        });
+      } finally {
+        full['GET /wallet'] = { body: { wallet: { balance: 1500 } } };
+      }
+      expect(figure('Portefeuille')).toHaveTextContent('90k F');
+      expect(screen.queryByTestId('home-cached')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
