@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { apiGet, getSelectedAssociation, type CalendarAnswer } from '../../../services/api';
+import { getSelectedAssociation, type CalendarAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -20,7 +20,7 @@ import { EmptyState } from '../../../ui/EmptyState';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { COLORS, LARGE_TEXT_CONTRAST, readableAccent, readableOn } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 
 import {
   amountColour,
@@ -54,10 +54,10 @@ const DOT_INK: Record<MarkColour, string> = {
   success: readableOn(COLORS.success, COLORS.surface, COLORS, LARGE_TEXT_CONTRAST),
 };
 
-async function loadCalendar(): Promise<CalendarRow[]> {
+async function loadCalendar({ read }: { read: Read }): Promise<CalendarRow[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
   const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
-  return calendarRows(await apiGet<CalendarAnswer>(`/calendar${query}`), now());
+  return calendarRows(await read<CalendarAnswer>(`/calendar${query}`), now());
 }
 
 export function CalendarScreen({ navigation }: ScreenProps<'calendar'>) {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiGet, apiPost, getSelectedAssociation, type EventsAnswer } from '../../../services/api';
+import { apiPost, getSelectedAssociation, type EventsAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -15,13 +15,13 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
 import { useTheme } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import { eventCard, eventsOf, newEventBody, type EventCard } from './eventsLogic';
 
-async function loadEvents(): Promise<EventCard[]> {
-  return eventsOf(await apiGet<EventsAnswer>('/events')).map(eventCard);
+async function loadEvents({ read }: { read: Read }): Promise<EventCard[]> {
+  return eventsOf(await read<EventsAnswer>('/events')).map(eventCard);
 }
 
 export function EvenementsScreen({ navigation }: ScreenProps<'evenements'>) {

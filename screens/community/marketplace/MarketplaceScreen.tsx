@@ -2,12 +2,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  apiGet,
-  apiPost,
-  getSelectedAssociation,
-  type MarketplaceAnswer,
-} from '../../../services/api';
+import { apiPost, getSelectedAssociation, type MarketplaceAnswer } from '../../../services/api';
 import { parseTypedAmount } from '../../../ui/amount';
 import { Button } from '../../../ui/Button';
 import { Card } from '../../../ui/Card';
@@ -20,7 +15,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { SheetField } from '../../../ui/SheetField';
 import { COLORS } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import {
@@ -40,10 +35,10 @@ import {
 const CHIPS = CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
 const SELL_CHIPS = SELL_CATEGORIES.map((c) => ({ key: c as string, label: c as string }));
 
-async function loadArticles(): Promise<ArticleEntry[]> {
+async function loadArticles({ read }: { read: Read }): Promise<ArticleEntry[]> {
   const associationId = await getSelectedAssociation().catch(() => null);
   const query = associationId ? `?associationId=${encodeURIComponent(associationId)}` : '';
-  return articlesOf(await apiGet<MarketplaceAnswer>(`/marketplace${query}`));
+  return articlesOf(await read<MarketplaceAnswer>(`/marketplace${query}`));
 }
 
 export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
@@ -127,9 +122,7 @@ export function MarketplaceScreen({ navigation }: ScreenProps<'marketplace'>) {
         title="Marketplace"
         navigation={navigation}
         colors={COLORS}
-        right={
-          <HeaderAction label="+ Vendre" onPress={openSheet} colors={COLORS} />
-        }
+        right={<HeaderAction label="+ Vendre" onPress={openSheet} colors={COLORS} />}
       />
       <View style={styles.filters}>
         <TextInput

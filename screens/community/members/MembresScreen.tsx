@@ -73,12 +73,12 @@ import {
 type MembersData = { associationId: string | null; rows: MemberRow[]; inviteCode?: string | null };
 const NO_MEMBERS: MembersData = { associationId: null, rows: [] };
 
-async function loadMembers({ apply }: LoadContext<MembersData>): Promise<MembersData> {
+async function loadMembers({ apply, read }: LoadContext<MembersData>): Promise<MembersData> {
   const associationId = await getSelectedAssociation().catch(() => null);
   if (!associationId) return NO_MEMBERS;
   // Known before the read: with the list unreadable, adding and importing still work.
   apply((d) => (d.associationId === associationId ? d : { ...d, associationId }));
-  const body = await apiGet<MembersAnswer>(`/associations/${associationId}/members`);
+  const body = await read<MembersAnswer>(`/associations/${associationId}/members`);
   const inviteCode =
     typeof body?.inviteCode === 'string' && body.inviteCode ? body.inviteCode : null;
   return { associationId, rows: memberRows(body), inviteCode };

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import {
-  apiGet,
   apiOnline,
   assertWritten,
   getSelectedAssociation,
@@ -49,11 +48,15 @@ const INITIAL: AccountData = {
   choices: { depositBank: '', payoutBank: '', beneficiary: '' },
 };
 
-async function loadAccount({ previous, apply }: LoadContext<AccountData>): Promise<AccountData> {
+async function loadAccount({
+  previous,
+  apply,
+  read,
+}: LoadContext<AccountData>): Promise<AccountData> {
   const associationId = await getSelectedAssociation();
   if (!associationId) return { ...previous, associationId: null };
   apply((current) => ({ ...current, associationId }));
-  const record = await apiGet<AccountRecord>(`/associations/${associationId}/member-account`);
+  const record = await read<AccountRecord>(`/associations/${associationId}/member-account`);
   // The defaults fill only the choices still empty when the answer arrives.
   let result = previous;
   apply((current) => {

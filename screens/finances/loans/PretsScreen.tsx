@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import {
-  apiGet,
   apiPatch,
   apiPost,
   getSelectedAssociation,
@@ -18,7 +17,7 @@ import { errorText, reportWriteError } from '../../../ui/errors';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { COLORS } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import { LoanCard, LoanSummary } from './LoanCards';
 import { RepaymentSheet, RequestSheet, type RequestDraft } from './LoanSheets';
@@ -56,15 +55,15 @@ const EMPTY: LoansData = {
   loaded: false,
 };
 
-async function loadLoans(): Promise<LoansData> {
+async function loadLoans({ read }: { read: Read }): Promise<LoansData> {
   const associationId = await getSelectedAssociation();
   if (!associationId) throw new Error("Sélectionnez d'abord une association.");
   const base = `/associations/${associationId}`;
   // The fund's cash is in the member account's list of activities; it is a bonus, not a need.
-  const account = apiGet<MemberAccountAnswer>(`${base}/member-account`).catch(() => null);
+  const account = read<MemberAccountAnswer>(`${base}/member-account`).catch(() => null);
   const [loans, activities] = await Promise.all([
-    apiGet<LoansAnswer>(`${base}/loans`),
-    apiGet<ActivitiesAnswer>(`${base}/activities`),
+    read<LoansAnswer>(`${base}/loans`),
+    read<ActivitiesAnswer>(`${base}/activities`),
   ]);
   const fund = loanActivity(activities?.activities);
   const records = Array.isArray(loans?.loans) ? loans.loans : [];
@@ -84,7 +83,7 @@ export function PretsScreen({ navigation, route }: ScreenProps<'prets'>) {
     busy: loading,
     error,
     reload,
-  } = useLoad(() => loadLoans(), EMPTY, [route?.params?.openLoanModal]);
+  } = useLoad(loadLoans, EMPTY, [route?.params?.openLoanModal]);
   const guard = useSubmitGuard();
   const [requestOpen, setRequestOpen] = useState(false);
   const [request, setRequest] = useState<RequestDraft>(EMPTY_REQUEST);

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import {
-  apiGet,
   apiPost,
   type SavingsAnswer,
   type WalletAnswer,
@@ -48,10 +47,14 @@ const INITIAL: SavingsData = {
   codeFrom: null,
 };
 
-async function loadSavings({ previous, apply }: LoadContext<SavingsData>): Promise<SavingsData> {
+async function loadSavings({
+  previous,
+  apply,
+  read,
+}: LoadContext<SavingsData>): Promise<SavingsData> {
   const [wallet, goals] = await Promise.all([
-    apiGet<WalletAnswer>('/wallet'),
-    apiGet<SavingsAnswer>('/savings'),
+    read<WalletAnswer>('/wallet'),
+    read<SavingsAnswer>('/savings'),
   ]);
   const rows = buildRows(wallet, goals);
   // Onto what shows now: an account touched while this load ran stays the one selected.

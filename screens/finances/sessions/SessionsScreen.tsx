@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import {
-  apiGet,
   apiOnline,
   assertWritten,
   cacheMarks,
@@ -30,7 +29,7 @@ import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { COLORS, readableOn } from '../../../ui/theme';
 import { useAttemptKey } from '../../../ui/useAttemptKey';
-import { useLoad, type LoadContext } from '../../../ui/useLoad';
+import { useLoad, type LoadContext, type Read } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import { CachedNote } from '../../../ui/CachedNote';
 import {
@@ -65,8 +64,8 @@ const EMPTY: SessionsData = {
 };
 
 /** A read that fails stands for an answer without its list. */
-const readOrEmpty = <T extends object>(path: string) =>
-  apiGet<T>(path).catch((): Partial<T> => ({}));
+const readOrEmpty = <T extends object>(read: Read, path: string) =>
+  read<T>(path).catch((): Partial<T> => ({}));
 
 // Orange and green buttons, dark enough for their white labels.
 const SIMULATE_FILL = readableOn(COLORS.secondary, COLORS.white);
@@ -76,7 +75,7 @@ const VALIDATE_FILL = readableOn(COLORS.success, COLORS.white);
 const isLink = (location: string) => /^https?:\/\//i.test(location.trim());
 
 async function loadSessions(
-  { previous }: LoadContext<SessionsData>,
+  { previous, read }: LoadContext<SessionsData>,
   given: string | undefined,
 ): Promise<SessionsData> {
   // The association asked for by the screen that opened this one, else the selected one.
@@ -85,18 +84,21 @@ async function loadSessions(
   const base = `/associations/${associationId}`;
   let meetingsError: unknown = null;
   const [meetings, activities] = await Promise.all([
-    apiGet<MeetingsAnswer>(`${base}/meetings`).catch((e): Partial<MeetingsAnswer> => {
+    read<MeetingsAnswer>(`${base}/meetings`).catch((e): Partial<MeetingsAnswer> => {
       meetingsError = e;
       return {};
     }),
-    readOrEmpty<ActivitiesAnswer>(`${base}/activities`),
+    readOrEmpty<ActivitiesAnswer>(read, `${base}/activities`),
   ]);
   // A failed read is not an empty list: the meetings on show stay, and the failure is told.
   const rows = meetingsError ? previous.rows : listOf(meetings.meetings).map(mapMeeting);
   const cached = [meetings, activities].some((answer) => cacheMarks(answer).cached);
   const tontine = findTontineActivity(listOf(activities.activities));
   if (!tontine) return { associationId, rows, target: previous.target, cached, meetingsError };
-  const sessions = await readOrEmpty<SessionsAnswer>(`${base}/activities/${tontine.id}/sessions`);
+  const sessions = await readOrEmpty<SessionsAnswer>(
+    read,
+    `${base}/activities/${tontine.id}/sessions`,
+  );
   return {
     associationId,
     rows,

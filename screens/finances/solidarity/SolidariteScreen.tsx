@@ -6,12 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import {
-  apiGet,
-  apiPost,
-  getSelectedAssociation,
-  type SocialAidsAnswer,
-} from '../../../services/api';
+import { apiPost, getSelectedAssociation, type SocialAidsAnswer } from '../../../services/api';
 import { useSyncStatus } from '../../../services/sync';
 import { parseTypedAmount } from '../../../ui/amount';
 import { Button } from '../../../ui/Button';
@@ -43,12 +38,12 @@ const EMPTY: AidData = { associationId: null, rows: [] };
 
 export const NO_ASSOCIATION = "Sélectionnez d'abord une association.";
 
-async function loadAids({ apply }: LoadContext<AidData>): Promise<AidData> {
+async function loadAids({ apply, read }: LoadContext<AidData>): Promise<AidData> {
   const associationId = await getSelectedAssociation().catch(() => null);
   if (!associationId) throw new Error(NO_ASSOCIATION);
   // Kept before the read, so that a request can still be queued when the list cannot be read.
   apply((d) => ({ ...d, associationId }));
-  const answer = await apiGet<SocialAidsAnswer>(`/associations/${associationId}/social-aids`);
+  const answer = await read<SocialAidsAnswer>(`/associations/${associationId}/social-aids`);
   return { associationId, rows: aidRows(answer) };
 }
 

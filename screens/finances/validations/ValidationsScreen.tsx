@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import {
-  apiGet,
   apiPatch,
   apiPost,
   getSelectedAssociation,
@@ -25,7 +24,7 @@ import { SheetField } from '../../../ui/SheetField';
 import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useTheme } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
   aidDecisionRows,
@@ -43,12 +42,12 @@ export const NO_ASSOCIATION = "Sélectionnez d'abord une association.";
 type Data = { associationId: string | null; cash: DeclarationRow[]; aids: AidDecisionRow[] };
 const EMPTY: Data = { associationId: null, cash: [], aids: [] };
 
-async function loadValidations(): Promise<Data> {
+async function loadValidations({ read }: { read: Read }): Promise<Data> {
   const associationId = await getSelectedAssociation().catch(() => null);
   if (!associationId) throw new Error(NO_ASSOCIATION);
   const [cash, aids] = await Promise.all([
-    apiGet<CashDeclarationsAnswer>(`/associations/${associationId}/cash-declarations`),
-    apiGet<SocialAidsAnswer>(`/associations/${associationId}/social-aids?scope=all`),
+    read<CashDeclarationsAnswer>(`/associations/${associationId}/cash-declarations`),
+    read<SocialAidsAnswer>(`/associations/${associationId}/social-aids?scope=all`),
   ]);
   return { associationId, cash: declarationRows(cash), aids: aidDecisionRows(aids) };
 }

@@ -4,7 +4,6 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 
 import {
   ApiError,
-  apiGet,
   apiPatch,
   apiPost,
   cacheMarks,
@@ -36,10 +35,14 @@ import {
 } from './walletLogic';
 import { styles } from './walletStyles';
 
-async function loadWallet({ previous, apply }: LoadContext<WalletState>): Promise<WalletState> {
+async function loadWallet({
+  previous,
+  apply,
+  read,
+}: LoadContext<WalletState>): Promise<WalletState> {
   const [wallet, notes] = await Promise.allSettled([
-    apiGet<WalletAnswer>('/wallet'),
-    apiGet<NotificationsAnswer>('/notifications?limit=10'),
+    read<WalletAnswer>('/wallet'),
+    read<NotificationsAnswer>('/notifications?limit=10'),
   ]);
   // The answers go onto what shows now, not onto what showed when this load began: a provider
   // picked while it ran (which starts a load of its own) stays picked whatever answers last.

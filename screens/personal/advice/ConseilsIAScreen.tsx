@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiGet, apiPost, cacheMarks, type AdviceAnswer } from '../../../services/api';
+import { apiPost, cacheMarks, type AdviceAnswer } from '../../../services/api';
 import { Button } from '../../../ui/Button';
 import { CachedNote } from '../../../ui/CachedNote';
 import { Card } from '../../../ui/Card';
@@ -12,7 +12,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import type { ScreenProps } from '../../../ui/routes';
 import { readableAccent, useTheme } from '../../../ui/theme';
 import { EmptyState } from '../../../ui/EmptyState';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 import {
   OFFLINE_FALLBACK,
@@ -25,8 +25,8 @@ import {
 
 type Recommendations = { list: string[]; cached: boolean };
 
-const loadRecommendations = async (): Promise<Recommendations> => {
-  const answer = await apiGet<AdviceAnswer>('/ai/advice');
+const loadRecommendations = async ({ read }: { read: Read }): Promise<Recommendations> => {
+  const answer = await read<AdviceAnswer>('/ai/advice');
   return { list: recommendationsOf(answer), cached: cacheMarks(answer).cached };
 };
 

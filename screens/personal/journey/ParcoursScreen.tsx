@@ -4,12 +4,7 @@
  */
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import {
-  apiGet,
-  cacheMarks,
-  getSelectedAssociation,
-  type JourneyAnswer,
-} from '../../../services/api';
+import { cacheMarks, getSelectedAssociation, type JourneyAnswer } from '../../../services/api';
 import { now } from '../../../services/clock';
 import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
@@ -28,7 +23,7 @@ import {
   type Palette,
 } from '../../../ui/theme';
 import { EmptyState } from '../../../ui/EmptyState';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type Read } from '../../../ui/useLoad';
 import {
   badgeOf,
   progressText,
@@ -41,8 +36,8 @@ import {
 type Loaded = { journey: Journey; cached: boolean };
 
 // A failed load throws, so the journey on show stays (none before the first success).
-const loadJourney = async (): Promise<Loaded | null> => {
-  const answer = await apiGet<JourneyAnswer>('/member/journey');
+const loadJourney = async ({ read }: { read: Read }): Promise<Loaded | null> => {
+  const answer = await read<JourneyAnswer>('/member/journey');
   return { journey: readJourney(answer), cached: cacheMarks(answer).cached };
 };
 
