@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
-import { apiGet, getSelectedAssociation } from '../../../services/api';
+import { getSelectedAssociation } from '../../../services/api';
 import { Card } from '../../../ui/Card';
 import { DemoBanner } from '../../../ui/DemoBanner';
 import { makeStyles } from '../../../ui/makeStyles';
@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { readableAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import {
   AWAITING_BUREAU,
@@ -46,30 +46,33 @@ export function CycleTontineScreen({ navigation, route }: ScreenProps<'cycle_ton
   const associationParam = route?.params?.associationId ?? '';
   const name = route?.params?.name;
 
-  const loader = useCallback(async (): Promise<Shown> => {
-    const associationId = associationParam || (await getSelectedAssociation().catch(() => null));
-    const path =
-      associationId && activityId
-        ? `/associations/${associationId}/activities/${activityId}/cycle`
-        : null;
-    // The contribution list marks the cash that waits for the bureau; without it, no mark.
-    const pending = path
-      ? apiGet(`/associations/${associationId}/activities/${activityId}/contributions`).then(
-          awaitingByMember,
-          () => ({}),
-        )
-      : Promise.resolve({});
-    const [read, awaiting] = await Promise.all([
-      readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name)),
-      pending,
-    ]);
-    return {
-      cycle: read.value,
-      demo: read.demo,
-      cached: read.cached,
-      awaiting: read.demo ? {} : awaiting,
-    };
-  }, [activityId, associationParam, name]);
+  const loader = useCallback(
+    async ({ read: get }: LoadContext<Shown>): Promise<Shown> => {
+      const associationId = associationParam || (await getSelectedAssociation().catch(() => null));
+      const path =
+        associationId && activityId
+          ? `/associations/${associationId}/activities/${activityId}/cycle`
+          : null;
+      // The contribution list marks the cash that waits for the bureau; without it, no mark.
+      const pending = path
+        ? get(`/associations/${associationId}/activities/${activityId}/contributions`).then(
+            awaitingByMember,
+            () => ({}),
+          )
+        : Promise.resolve({});
+      const [read, awaiting] = await Promise.all([
+        readOrDemo(path, cycleFromAnswer, () => buildDemoCycle(name), get),
+        pending,
+      ]);
+      return {
+        cycle: read.value,
+        demo: read.demo,
+        cached: read.cached,
+        awaiting: read.demo ? {} : awaiting,
+      };
+    },
+    [activityId, associationParam, name],
+  );
 
   const { data, loading, busy, reload } = useLoad<Shown>(
     loader,

@@ -23,7 +23,7 @@ import { DemoBanner } from '../../../ui/DemoBanner';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { filledAccent, readableOn, useTheme, type Palette } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile } from '../../../ui/FigureTile';
 import { makeStyles } from '../../../ui/makeStyles';
@@ -86,21 +86,25 @@ export function HistoriqueScreen({ navigation }: Props) {
   const [kind, setKind] = useState<HistoryKind>('ALL');
   const key = keyOf(scope, kind);
 
-  const loader = useCallback(async (): Promise<Shown> => {
-    const associationId = await getSelectedAssociation().catch(() => null);
-    const read = await readOrDemo(
-      associationId ? historyPath(associationId, scope, kind) : null,
-      historyFromAnswer,
-      () => buildDemoHistory(kind),
-    );
-    return {
-      record: read.value,
-      demo: read.demo,
-      cached: read.cached,
-      associationId: read.demo ? null : associationId,
-      key: keyOf(scope, kind),
-    };
-  }, [scope, kind]);
+  const loader = useCallback(
+    async ({ read: get }: LoadContext<Shown>): Promise<Shown> => {
+      const associationId = await getSelectedAssociation().catch(() => null);
+      const read = await readOrDemo(
+        associationId ? historyPath(associationId, scope, kind) : null,
+        historyFromAnswer,
+        () => buildDemoHistory(kind),
+        get,
+      );
+      return {
+        record: read.value,
+        demo: read.demo,
+        cached: read.cached,
+        associationId: read.demo ? null : associationId,
+        key: keyOf(scope, kind),
+      };
+    },
+    [scope, kind],
+  );
 
   const { data, loading, busy, setData, reload } = useLoad<Shown>(loader, FIRST, [scope, kind], {
     dropLate: true,

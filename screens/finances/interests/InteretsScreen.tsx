@@ -12,7 +12,7 @@ import { DemoBanner } from '../../../ui/DemoBanner';
 import { ScreenHeader, type ScreenHeaderProps } from '../../../ui/ScreenHeader';
 import { filledAccent, readableOn, useTheme } from '../../../ui/theme';
 import { readOrDemo } from '../../../ui/readOrDemo';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type LoadContext } from '../../../ui/useLoad';
 import { CachedNote } from '../../../ui/CachedNote';
 import { FigureTile } from '../../../ui/FigureTile';
 import { makeStyles } from '../../../ui/makeStyles';
@@ -51,15 +51,19 @@ export function InteretsScreen({ navigation }: Props) {
   const t = themed(colors);
   const [breakdown, setBreakdown] = useState<Breakdown>('month');
 
-  const loader = useCallback(async (): Promise<Shown> => {
-    const associationId = await getSelectedAssociation().catch(() => null);
-    const read = await readOrDemo(
-      associationId ? interestsPath(associationId, breakdown) : null,
-      statementFromAnswer,
-      buildDemoStatement,
-    );
-    return { statement: read.value, demo: read.demo, cached: read.cached, breakdown };
-  }, [breakdown]);
+  const loader = useCallback(
+    async ({ read: get }: LoadContext<Shown>): Promise<Shown> => {
+      const associationId = await getSelectedAssociation().catch(() => null);
+      const read = await readOrDemo(
+        associationId ? interestsPath(associationId, breakdown) : null,
+        statementFromAnswer,
+        buildDemoStatement,
+        get,
+      );
+      return { statement: read.value, demo: read.demo, cached: read.cached, breakdown };
+    },
+    [breakdown],
+  );
 
   const { data, loading, busy, reload } = useLoad<Shown>(loader, FIRST, [breakdown], {
     dropLate: true,

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import {
-  apiGet,
   apiPost,
   cacheMarks,
   getSelectedAssociation,
@@ -42,9 +41,9 @@ import { tontinesStyles } from './tontinesStyles';
 type Listed = { activities: ActivityRecord[]; cached: boolean };
 
 // A failed read keeps the activities on show (the hook keeps them) and is told when none shows.
-const loadActivities = async ({ previous }: LoadContext<Listed>): Promise<Listed> => {
+const loadActivities = async ({ previous, read }: LoadContext<Listed>): Promise<Listed> => {
   const associationId = await getSelectedAssociation().catch(() => null);
-  const answer = await apiGet<AggregateActivitiesAnswer>(activitiesPath(associationId));
+  const answer = await read<AggregateActivitiesAnswer>(activitiesPath(associationId));
   const mapped = mapActivities(answer);
   return mapped ? { activities: mapped, cached: cacheMarks(answer).cached } : previous;
 };

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../../services/AuthProvider';
-import { apiGet, type WalletAnswer } from '../../../services/api';
+import type { WalletAnswer } from '../../../services/api';
 import { SUPPORT_EMAIL } from '../../../services/config';
 import { confirmAction, showAlert } from '../../../ui/dialogs';
 import { formatMoney } from '../../../ui/format';
@@ -16,26 +16,20 @@ import type { ScreenProps } from '../../../ui/routes';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useServiceAddressForm } from '../../../ui/ServiceAddressForm';
 import { SPACING, useTheme } from '../../../ui/theme';
-import { useLoad } from '../../../ui/useLoad';
+import { useLoad, type LoadContext } from '../../../ui/useLoad';
 
 import { LanguageSheet } from './LanguageSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
-import {
-  langLabel,
-  levelBadge,
-  locationLine,
-  pointsFigure,
-  walletBalanceOf,
-} from './profileLogic';
+import { langLabel, levelBadge, locationLine, pointsFigure, walletBalanceOf } from './profileLogic';
 import { ProgressCards } from './ProgressCards';
 import { SettingsWindow } from './SettingsWindow';
 import { ThemePicker } from './ThemePicker';
 
 /** The wallet balance on show: the service's, the last one read without network, else none. */
-const loadWalletBalance = async ({ previous }: { previous: number | null }) => {
+const loadWalletBalance = async ({ previous, read }: LoadContext<number | null>) => {
   try {
-    return walletBalanceOf(await apiGet<WalletAnswer>('/wallet'));
+    return walletBalanceOf(await read<WalletAnswer>('/wallet'));
   } catch {
     return previous;
   }
