@@ -2,7 +2,7 @@
  * The four headline figures of the association's accounting report, and the texts of the reports
  * screen.
  */
-import { formatMoney } from '../../../ui/format';
+import { NO_FIGURE, formatMoney } from '../../../ui/format';
 
 export type ReportFigures = {
   totalActif: number;
@@ -12,7 +12,7 @@ export type ReportFigures = {
 };
 
 /** What a figure card shows while no report has arrived. */
-export const NO_FIGURE = '—';
+export { NO_FIGURE };
 
 export const SELECT_ASSOCIATION = 'Sélectionnez une association.';
 export const REPORT_UNAVAILABLE = 'Rapport indisponible.';
