@@ -16,14 +16,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../services/AuthProvider';
 import { SITE_HOST } from '../services/config';
 import { checkConsents } from '../services/consents';
+import { memberStored } from '../services/sessionRestore';
 import { makeStyles } from '../ui/makeStyles';
 import type { RootStackParamList } from '../ui/routes';
 import { useTheme, type Palette } from '../ui/theme';
-import { ConsentScreen } from './ConsentScreen';
 import { documentTitle } from './documentTitle';
+import { preloadWhenIdle } from './lazyScreen';
+import { ConsentScreen, StatusStrip, preloadSignedIn } from './lazySignedIn';
 import { LINKING } from './linking';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
-import { StatusStrip } from './StatusStrip';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,6 +54,9 @@ function Waiting({ text, colors }: { text: string; colors: Palette }) {
     </View>
   );
 }
+
+/** How long the login form stays alone before the signed-in part is fetched behind it. */
+const SIGNED_OUT_PRELOAD_MS = 500;
 
 /** Routes that need no strip under them: the tab bar draws its own; the login screen none. */
 const OWN_STRIP_ROUTES = new Set(['Main', 'Login']);
@@ -88,6 +92,16 @@ export function AppShell() {
       current = false;
     };
   }, [loggedIn]);
+
+  // The signed-in part of the app comes beside the gate's checks when a member is stored, at the
+  // sign-in otherwise, and in the background once the login form is on show.
+  useEffect(() => {
+    void memberStored().then((stored) => stored && preloadSignedIn());
+  }, []);
+  useEffect(() => {
+    if (loggedIn) void preloadSignedIn();
+    else if (!checking) preloadWhenIdle(SIGNED_OUT_PRELOAD_MS);
+  }, [loggedIn, checking]);
 
   const onAccepted = useCallback(() => setConsent('accepted'), []);
   // The tab bar carries the status strip; a feature screen of the stack covers it, so there the

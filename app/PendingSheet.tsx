@@ -75,7 +75,9 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
     );
   };
 
-  const rows = data ? describePending(data.entries, data.results, data.unreadable, data.subjects) : [];
+  const rows = data
+    ? describePending(data.entries, data.results, data.unreadable, data.subjects)
+    : [];
 
   return (
     <BottomSheet

@@ -32,16 +32,22 @@ export type LazyOptions = {
   deadlineMs?: number;
 };
 
-export function lazyScreen<P extends object>(
-  load: Loader<P>,
-  { eager = Platform.OS !== 'web', deadlineMs = REQUEST_DEADLINE_MS }: LazyOptions = {},
-): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
+// Told each time some lazy code arrives: a screen whose load failed tries again then (its code
+// often comes in the same bundle, fetched meanwhile by another screen's retry).
+const arrivals = new Set<() => void>();
+
+/** Loads `load` once (again after a failure); tells what has arrived. */
+function loadOnce<P>(load: Loader<P>) {
+  const state: { loaded: ComponentType<P> | null } = { loaded: null };
   let pending: Promise<ComponentType<P>> | null = null;
-  const fetchScreen = () => {
+  const fetchCode = () => {
     if (!pending) {
       pending = load().then(
-        (component) => (loaded = component),
+        (component) => {
+          state.loaded = component;
+          arrivals.forEach((tell) => tell());
+          return component;
+        },
         (e: unknown) => {
           pending = null; // the next try loads again
           throw e;
@@ -50,6 +56,14 @@ export function lazyScreen<P extends object>(
     }
     return pending;
   };
+  return { state, fetchCode };
+}
+
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  { eager = Platform.OS !== 'web', deadlineMs = REQUEST_DEADLINE_MS }: LazyOptions = {},
+): LazyScreen<P> {
+  const { state, fetchCode: fetchScreen } = loadOnce(load);
 
   function LazyLoadedScreen(props: P) {
     const { colors } = useTheme();
@@ -58,7 +72,7 @@ export function lazyScreen<P extends object>(
     const [, setArrived] = useState(false);
 
     useEffect(() => {
-      if (loaded) return;
+      if (state.loaded) return;
       let live = true;
       const timer = setTimeout(() => live && setFailed(true), deadlineMs);
       fetchScreen().then(
@@ -77,8 +91,20 @@ export function lazyScreen<P extends object>(
       };
     }, [attempt]);
 
-    if (loaded) {
-      const Screen = loaded;
+    useEffect(() => {
+      if (!failed) return undefined;
+      const tryAgain = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      arrivals.add(tryAgain);
+      return () => {
+        arrivals.delete(tryAgain);
+      };
+    }, [failed]);
+
+    if (state.loaded) {
+      const Screen = state.loaded;
       return <Screen {...props} />;
     }
     return (
@@ -112,6 +138,41 @@ export function lazyScreen<P extends object>(
   everyPreload.push(screen.preload);
   if (eager) void screen.preload();
   return screen;
+}
+
+/**
+ * A part of a screen (not a whole screen) whose code is loaded when first needed: nothing is drawn
+ * until it has arrived, and a failed load draws nothing (the next show tries again).
+ */
+export function lazyPart<P extends object>(
+  load: Loader<P>,
+  { eager = Platform.OS !== 'web' }: Pick<LazyOptions, 'eager'> = {},
+): LazyScreen<P> {
+  const { state, fetchCode } = loadOnce(load);
+
+  function LazyLoadedPart(props: P) {
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (state.loaded) return;
+      let live = true;
+      fetchCode().then(
+        () => live && setArrived(true),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (!state.loaded) return null;
+    const Part = state.loaded;
+    return <Part {...props} />;
+  }
+
+  const part = LazyLoadedPart as LazyScreen<P>;
+  part.preload = () => fetchCode().catch(() => undefined);
+  everyPreload.push(part.preload);
+  if (eager) void part.preload();
+  return part;
 }
 
 /** Loads every lazy screen's code now (each one once); resolves when all have settled. */

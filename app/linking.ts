@@ -7,7 +7,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type RouteEntry } from './routes';
-import { ASSOCIATION_TABS, PERSONAL_TABS, type TabDef } from './tabs';
+import { ASSOCIATION_TAB_SET, PERSONAL_TAB_SET, type TabEntry } from './tabSets';
 
 /** "ComptesAssociation" → "comptes-association", "cycle_tontine" → "cycle-tontine". */
 export function routeSlug(name: string): string {
@@ -38,7 +38,7 @@ type ScreenConfig = {
 
 export function buildLinking(
   routes: readonly RouteEntry[] = [...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES],
-  tabSets: readonly (readonly TabDef[])[] = [ASSOCIATION_TABS, PERSONAL_TABS],
+  tabSets: readonly (readonly TabEntry[])[] = [ASSOCIATION_TAB_SET, PERSONAL_TAB_SET],
 ): LinkingOptions<ReactNavigation.RootParamList> {
   const tabScreens: Record<string, ScreenConfig> = {};
   for (const set of tabSets) {

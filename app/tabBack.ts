@@ -7,7 +7,7 @@
 import type { NavigationAction, Router, TabNavigationState } from '@react-navigation/native';
 
 import type { TabParamList } from '../ui/routes';
-import { FIRST_TAB } from './tabs';
+import { FIRST_TAB } from './tabSets';
 
 type TabState = TabNavigationState<TabParamList>;
 

@@ -1,7 +1,4 @@
-/**
- * The two tab sets of the main screen. A tab is one line: name, label, icon and screen. "Plus" is
- * added by the tab bar itself, last in both sets.
- */
+/** The two tab sets of the main screen with their screens (see `tabSets` for the sets alone). */
 import type { ComponentType } from 'react';
 
 import { ChatScreen } from '../screens/community/chat/ChatScreen';
@@ -11,40 +8,32 @@ import { TontinesScreen } from '../screens/finances/tontines/TontinesScreen';
 import { WalletScreen } from '../screens/finances/wallet/WalletScreen';
 import { ProfileScreen } from '../screens/personal/profile/ProfileScreen';
 import type { ScreenProps, TabName } from '../ui/routes';
+import { ASSOCIATION_TAB_SET, PERSONAL_TAB_SET, type TabEntry } from './tabSets';
+
+export { FIRST_TAB, PLUS_TAB } from './tabSets';
+
+type ScreenTab = Exclude<TabName, 'Plus'>;
 
 /** A tab of the main screen and its screen, which takes the parameters of that tab. */
 export type TabDef = {
-  [T in TabName]: {
+  [T in ScreenTab]: {
     name: T;
     label: string;
     icon: string;
     component: ComponentType<ScreenProps<T>>;
   };
-}[Exclude<TabName, 'Plus'>];
+}[ScreenTab];
 
-/** With an association selected: its working tools. */
-export const ASSOCIATION_TABS: readonly TabDef[] = [
-  { name: 'Accueil', label: 'Ma situation', icon: '📊', component: HomeScreen },
-  { name: 'Tontines', label: 'Activités', icon: '💰', component: TontinesScreen },
-  { name: 'Sessions', label: 'Réunions', icon: '📅', component: SessionsScreen },
-  { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
-];
+const SCREENS: { [T in ScreenTab]: ComponentType<ScreenProps<T>> } = {
+  Accueil: HomeScreen,
+  Tontines: TontinesScreen,
+  Sessions: SessionsScreen,
+  Chat: ChatScreen,
+  Portefeuille: WalletScreen,
+  Profil: ProfileScreen,
+};
 
-/** Without an association: the member's personal space. */
-export const PERSONAL_TABS: readonly TabDef[] = [
-  { name: 'Accueil', label: 'Accueil', icon: '🏠', component: HomeScreen },
-  { name: 'Tontines', label: 'Associations', icon: '🤝', component: TontinesScreen },
-  { name: 'Chat', label: 'Chat', icon: '💬', component: ChatScreen },
-  {
-    name: 'Portefeuille',
-    label: 'Portefeuille',
-    icon: '👛',
-    component: WalletScreen,
-  },
-  { name: 'Profil', label: 'Profil', icon: '👤', component: ProfileScreen },
-];
+const withScreen = (tab: TabEntry) => ({ ...tab, component: SCREENS[tab.name] }) as TabDef;
 
-export const PLUS_TAB = { name: 'Plus', label: 'Plus', icon: '☰' } as const;
-
-/** The tab shown when a set is built. */
-export const FIRST_TAB: TabName = 'Chat';
+export const ASSOCIATION_TABS: readonly TabDef[] = ASSOCIATION_TAB_SET.map(withScreen);
+export const PERSONAL_TABS: readonly TabDef[] = PERSONAL_TAB_SET.map(withScreen);

@@ -1,8 +1,8 @@
 /**
- * The web build's bundles: the page starts with the tabs and the gate only; the feature screens
- * come in bundles of their own, fetched in the background once the start has settled, so that a
- * screen opened later without network is at hand; a screen whose bundle cannot be fetched says so
- * and loads it again when touched.
+ * The web build's bundles: the page starts with the gate and the login form only; the signed-in
+ * part (tab bar, tabs, feature screens) comes in a bundle of its own, fetched beside the gate's
+ * checks when a member is stored, so that a screen opened later without network is at hand; a
+ * screen whose bundle cannot be fetched says so and loads it again when touched.
  */
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -17,7 +17,7 @@ describe('web build bundles', () => {
     setUp: async ({ browser, service }) => signIn(browser.page, 'member', { url: service.url }),
   });
 
-  test('the start loads no feature screen; their bundles come in the background and open offline', async () => {
+  test('the start loads no signed-in screen; their bundle comes beside it and opens offline', async () => {
     const { page, context } = live.browser;
     const html = await (await fetch(live.service.url)).text();
     const scripts = scriptsOf(html);
@@ -25,12 +25,13 @@ describe('web build bundles', () => {
       scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s)),
       scripts.join(' '),
     );
-    assert.ok(!scripts.some((s) => /Screen-/.test(s)), `feature bundle at start: ${scripts}`);
+    assert.ok(
+      !scripts.some((s) => /Screen-|signedIn-/.test(s)),
+      `signed-in bundle at start: ${scripts}`,
+    );
 
-    // fetched once the page has settled
     await page.waitForFunction(
-      () =>
-        performance.getEntriesByType('resource').some((r) => /AcademieScreen-.*\.js$/.test(r.name)),
+      () => performance.getEntriesByType('resource').some((r) => /signedIn-.*\.js$/.test(r.name)),
       null,
       { timeout: 30_000 },
     );
@@ -48,12 +49,11 @@ describe('web build bundles', () => {
 
   test('a screen whose bundle cannot be fetched offers to try again, and the retry opens it', async () => {
     const { page, context } = live.browser;
-    await context.route('**/GamificationScreen-*.js', (route) =>
-      route.abort('internetdisconnected'),
-    );
+    await context.route('**/signedIn-*.js', (route) => route.abort('internetdisconnected'));
     try {
       await page.goto(`${live.service.url}/gamification`);
-      const error = page.getByTestId('lazy-screen-error');
+      // the screen on show (the tab bar under it waits for the same bundle)
+      const error = page.getByTestId('lazy-screen-error').last();
       await error.waitFor();
       assert.match(
         await error.innerText(),
@@ -61,9 +61,9 @@ describe('web build bundles', () => {
       );
       await screenshot(page, 'webbuild-screen-not-loaded');
     } finally {
-      await context.unroute('**/GamificationScreen-*.js');
+      await context.unroute('**/signedIn-*.js');
     }
-    await page.getByTestId('lazy-screen-error').click();
+    await page.getByTestId('lazy-screen-error').last().click();
     await page.getByTestId('gamification-screen').waitFor();
     await page.getByRole('button', { name: '‹ Retour' }).last().click();
     await page.getByTestId('tab-Plus').waitFor();

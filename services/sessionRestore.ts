@@ -8,6 +8,7 @@
 import { initBaseUrl } from './api';
 import { fetchSession, type ServiceUser } from './auth';
 import { startEarlyConsentCheck } from './consents';
+import { secure } from './secureStore';
 import { kv } from './storage';
 
 export type SessionRestore = {
@@ -46,4 +47,13 @@ export function takeSessionRestore(): SessionRestore {
   const restore = atLaunch ?? beginSessionRestore();
   atLaunch = null;
   return restore;
+}
+
+/** Whether a member's credentials are stored (a bearer token or the web session's marker). */
+export async function memberStored(): Promise<boolean> {
+  try {
+    return !!(await secure.getItem('auth_token'));
+  } catch {
+    return false;
+  }
 }

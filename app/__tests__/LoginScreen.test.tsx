@@ -234,11 +234,12 @@ test('an unreachable service: "Modifier l\'adresse du service" saves a new addre
   await screen.findByTestId('login-error');
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   fireEvent.press(screen.getByRole('button', { name: "Modifier l'adresse du service" }));
-  fireEvent.changeText(await screen.findByLabelText('URL du serveur API'), 'https://asso.example/api');
+  fireEvent.changeText(
+    await screen.findByLabelText('URL du serveur API'),
+    'https://asso.example/api',
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
   await waitFor(() => expect(screen.queryByLabelText('URL du serveur API')).toBeNull());
   fireEvent.press(screen.getByRole('button', { name: 'SE CONNECTER' }));
-  await waitFor(() =>
-    expect(sent.at(-1)?.url).toMatch(/^https:\/\/asso\.example\/api\/auth\//),
-  );
+  await waitFor(() => expect(sent.at(-1)?.url).toMatch(/^https:\/\/asso\.example\/api\/auth\//));
 });

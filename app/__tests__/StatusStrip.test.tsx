@@ -173,7 +173,9 @@ test('an unreachable service is not reported as a refusal', async () => {
   render(<StatusStrip />);
   fireEvent.press(await screen.findByRole('button', { name: 'Synchroniser' }));
   expect(
-    await screen.findByText('0 opération(s) envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu'),
+    await screen.findByText(
+      '0 opération(s) envoyée(s) · 1 non envoyée(s) : le service n’a pas répondu',
+    ),
   ).toBeTruthy();
   expect(screen.queryByText(/refusée/)).toBeNull();
 });
@@ -285,7 +287,12 @@ describe('the pending operations sheet', () => {
   test('two participations are told apart by the events’ titles, a contribution by its activity', async () => {
     stubFetch((req) =>
       req.path === '/events'
-        ? { body: [{ id: 'e1', title: 'Fête de fin d’année' }, { id: 'e2', title: 'Assemblée' }] }
+        ? {
+            body: [
+              { id: 'e1', title: 'Fête de fin d’année' },
+              { id: 'e2', title: 'Assemblée' },
+            ],
+          }
         : req.path.startsWith('/me/aggregate')
           ? { body: { activities: [{ id: 't1', name: 'Tontine du marché' }] } }
           : 'offline',

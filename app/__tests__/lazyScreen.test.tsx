@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LAZY_LOAD_FAILED, lazyScreen, preloadLazyScreens } from '../lazyScreen';
@@ -55,6 +55,32 @@ test('a failed load offers to try again, and the retry loads anew', async () => 
   await act(async () => fireEvent.press(error));
   expect(await screen.findByText('Bonjour Awa')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test("a screen whose load failed tries again as soon as another screen's code has arrived", async () => {
+  // two screens of one bundle, underneath one another: the bundle could not be fetched
+  const bundleDown = new Error('Loading chunk failed');
+  const under = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(bundleDown)
+    .mockResolvedValue(Greeting);
+  const top = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(bundleDown)
+    .mockResolvedValue(Greeting);
+  const Under = lazyScreen(under, { eager: false });
+  const Top = lazyScreen(top, { eager: false });
+  render(
+    <>
+      <Under who="dessous" />
+      <Top who="dessus" />
+    </>,
+  );
+  await waitFor(() => expect(screen.getAllByTestId('lazy-screen-error')).toHaveLength(2));
+  await act(async () => fireEvent.press(screen.getAllByTestId('lazy-screen-error')[1]));
+  expect(await screen.findByText('Bonjour dessus')).toBeTruthy();
+  expect(await screen.findByText('Bonjour dessous')).toBeTruthy();
+  expect(screen.queryByTestId('lazy-screen-error')).toBeNull();
 });
 
 test('a load that never answers ends at the deadline with the error box; a late arrival still shows the screen', async () => {

@@ -8,12 +8,11 @@ jest.mock('../routes', () => {
     SIGNED_OUT_ROUTES: [{ name: 'Login', component: screen }],
   };
 });
-jest.mock('../tabs', () => {
-  const screen = () => null;
-  const tab = (name: string) => ({ name, label: name, icon: '', component: screen });
+jest.mock('../tabSets', () => {
+  const tab = (name: string) => ({ name, label: name, icon: '' });
   return {
-    ASSOCIATION_TABS: ['Accueil', 'Tontines', 'Sessions', 'Chat'].map(tab),
-    PERSONAL_TABS: ['Accueil', 'Tontines', 'Chat', 'Portefeuille', 'Profil'].map(tab),
+    ASSOCIATION_TAB_SET: ['Accueil', 'Tontines', 'Sessions', 'Chat'].map(tab),
+    PERSONAL_TAB_SET: ['Accueil', 'Tontines', 'Chat', 'Portefeuille', 'Profil'].map(tab),
   };
 });
 
