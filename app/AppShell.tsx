@@ -55,9 +55,6 @@ function Waiting({ text, colors }: { text: string; colors: Palette }) {
   );
 }
 
-/** How long the login form stays alone before the signed-in part is fetched behind it. */
-const SIGNED_OUT_PRELOAD_MS = 500;
-
 /** Routes that need no strip under them: the tab bar draws its own; the login screen none. */
 const OWN_STRIP_ROUTES = new Set(['Main', 'Login']);
 
@@ -100,7 +97,8 @@ export function AppShell() {
   }, []);
   useEffect(() => {
     if (loggedIn) void preloadSignedIn();
-    else if (!checking) preloadWhenIdle(SIGNED_OUT_PRELOAD_MS);
+    // once the page has loaded and is quiet: the member needs a while to type in
+    else if (!checking) preloadWhenIdle(0);
   }, [loggedIn, checking]);
 
   const onAccepted = useCallback(() => setConsent('accepted'), []);
