@@ -1,9 +1,13 @@
 /**
- * An association's month, where the roles hand over to each other: a member declares cash and
- * asks an aid on the service; the bureau settles both in "Validations du bureau" (cash confirmed,
- * aid approved with another amount then paid), and every figure moves once. Pictures of the screen
- * in a light and a dark theme. Two members in a private room call each other in a meeting of
- * their own, and an attachment one sends opens for the other through its signed link.
+ * An association's month, where the roles hand over to each other, each member in a browser of
+ * his own: a newcomer registers and joins; two members pay the session in the pay window (mobile
+ * money, cash) and the bureau confirms the cash in "Validations du bureau"; the meeting designates
+ * the beneficiary, who sees the pot come in; a loan paid into an AVOIR is repaid in part in cash;
+ * an aid is approved then paid. Every money step moves each figure it should by exactly its
+ * amount, and no other; at the end the history agrees with the report and the interests screen.
+ * Pictures of the validations in a light and a dark theme. Two members in a private room call
+ * each other in a meeting of their own, and an attachment one sends opens for the other through
+ * its signed link.
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -15,8 +19,10 @@ import {
   back,
   closeAlert,
   fromPlus,
+  grouped,
   launchBrowser,
   screenshot,
+  selectAssociation,
   signIn,
   signedInJourney,
   startService,
@@ -26,7 +32,13 @@ const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const ACTIVITY = 'act_tontine';
 const DECLARATIONS = `/associations/${TONTINE}/cash-declarations`;
 const AIDS = `/associations/${TONTINE}/social-aids`;
+const LOANS = `/associations/${TONTINE}/loans`;
 const TITLE = 'Validations du bureau';
+/** One share of the tontine, and the loan of the month: lent, then repaid in part in cash. */
+const SHARE = 25000;
+const LENT = 100000;
+const REPAID = 20000;
+const LOAN_PURPOSE = 'Stock du mois e2e';
 const fr = (/** @type {number} */ n) => new Intl.NumberFormat('fr-FR').format(n);
 
 /**
@@ -69,8 +81,134 @@ async function confirmDialog(page, title, button) {
   await dialog.waitFor({ state: 'detached' });
 }
 
-describe('a month of the association: the bureau settles what members handed over', () => {
+/**
+ * The figures a month moves, read behind the screens for each member of `people`: his wallet,
+ * his AVOIR, what he contributed to the tontine and what his loan of the month still owes; and
+ * the association's treasury (its wallet and the report's closing cash), with the pot of the
+ * session the month fills.
+ * @param {Record<string, import('./lib.mjs').Api>} people
+ */
+async function figures(people) {
+  /** @type {Record<string, number>} */
+  const f = {};
+  for (const [who, api] of Object.entries(people)) {
+    const wallet = await api.get('/wallet');
+    assert.equal(wallet.status, 200, JSON.stringify(wallet.body));
+    f[`${who}.wallet`] = wallet.body.wallet.balance;
+    const account = await api.get(`/associations/${TONTINE}/member-account`);
+    assert.equal(account.status, 200, JSON.stringify(account.body));
+    f[`${who}.avoir`] = account.body.account.balance;
+    f[`${who}.contributed`] = await contributedBy(api);
+    const loans = (await api.get(LOANS)).body.loans;
+    const loan = loans.find(
+      (/** @type {{ purpose: string, borrower?: { id: string } }} */ l) =>
+        l.purpose === LOAN_PURPOSE && l.borrower?.id === api.user.id,
+    );
+    f[`${who}.loanRemaining`] = loan?.status === 'ACTIVE' ? loan.remaining : 0;
+  }
+  const { bureau } = people;
+  const treasury = await bureau.get(`/associations/${TONTINE}/wallet`);
+  assert.equal(treasury.status, 200, JSON.stringify(treasury.body));
+  f['association.cash'] = treasury.body.wallet.balance;
+  const report = await bureau.get(`/associations/${TONTINE}/reports/ohada`);
+  assert.equal(report.status, 200, JSON.stringify(report.body));
+  f['report.closing'] = report.body.cashMovements.closing;
+  f['session.pot'] = (await theSession(bureau)).potAmount;
+  // The interest borrowers paid: in the history (paid in cash, or settled from an AVOIR) and on
+  // the interests statement.
+  const interest = await bureau.get(
+    `/associations/${TONTINE}/history?scope=association&type=INTEREST`,
+  );
+  assert.equal(interest.status, 200, JSON.stringify(interest.body));
+  f['history.interest'] = interest.body.summary.in + interest.body.summary.internal;
+  const statement = await bureau.get(`/associations/${TONTINE}/interests?groupBy=month`);
+  assert.equal(statement.status, 200, JSON.stringify(statement.body));
+  f['interests.total'] = statement.body.totals.interest;
+  return f;
+}
+
+/** @type {string | undefined} */
+let sessionId;
+/**
+ * The tontine session this month fills: the first upcoming one when the journey began.
+ * @param {import('./lib.mjs').Api} api
+ * @returns {Promise<{ id: string, sessionNumber: number, status: string, potAmount: number }>}
+ */
+async function theSession(api) {
+  const r = await api.get(`/associations/${TONTINE}/activities/${ACTIVITY}/sessions`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  /** @type {{ id: string, sessionNumber: number, status: string, potAmount: number }[]} */
+  const sessions = r.body.sessions;
+  sessionId ??= sessions.find((s) => s.status === 'UPCOMING')?.id;
+  const session = sessions.find((s) => s.id === sessionId);
+  assert.ok(session, JSON.stringify(sessions));
+  return session;
+}
+
+/**
+ * Runs `step`, then checks that it moved each figure of `moves` by exactly that amount and every
+ * other figure not at all.
+ * @template T
+ * @param {Record<string, import('./lib.mjs').Api>} people
+ * @param {Record<string, number>} moves
+ * @param {() => Promise<T>} step
+ * @returns {Promise<T>}
+ */
+async function movesOnce(people, moves, step) {
+  const before = await figures(people);
+  const result = await step();
+  const after = await figures(people);
+  /** @type {Record<string, number>} */
+  const moved = {};
+  for (const key of Object.keys(after)) {
+    if (after[key] !== before[key]) moved[key] = after[key] - before[key];
+  }
+  assert.deepEqual(moved, moves, `before ${JSON.stringify(before)}`);
+  return result;
+}
+
+/**
+ * Pays one share of the tontine through the Activités tab's pay window, by `means`, and returns
+ * the confirmation's text.
+ * @param {import('playwright-core').Page} page
+ * @param {'Mobile Money' | 'Espèces'} means
+ */
+async function payInWindow(page, means) {
+  await page.getByTestId('tab-Tontines').click();
+  const card = page.getByTestId(`activity-${ACTIVITY}`);
+  await card.getByRole('button', { name: 'PAYER MA COTISATION' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Payer ma cotisation' });
+  await sheet.getByRole('button', { name: '1 part', exact: true }).click();
+  await sheet.getByRole('button', { name: means, exact: true }).click();
+  assert.equal(await sheet.getByTestId('pay-amount').innerText(), `${fr(SHARE)} F`);
+  await sheet.getByRole('button', { name: 'CONFIRMER', exact: true }).click();
+  const text = await closeAlert(page, 'Cotisation enregistrée');
+  await sheet.waitFor({ state: 'detached' });
+  return text;
+}
+
+/**
+ * The colour the page draws `locator`'s text in.
+ * @param {import('playwright-core').Locator} locator
+ */
+const inkOf = (locator) => locator.evaluate((el) => getComputedStyle(el).color);
+
+describe('a month of the association: members pay, the meeting designates, the bureau settles', () => {
   const journey = signedInJourney('bureau', { association: TONTINE_NAME });
+  /** The ordinary member, in a browser of his own. @type {import('./lib.mjs').Browser} */
+  let memberBrowser;
+  /** @type {Record<string, import('./lib.mjs').Api>} */
+  const people = {};
+  before(async () => {
+    people.bureau = journey.api;
+    people.member = await apiSignIn(journey.service.url, 'member');
+    memberBrowser = await launchBrowser();
+    await signIn(memberBrowser.page, 'member', { url: journey.service.url });
+    await selectAssociation(memberBrowser.page, TONTINE_NAME);
+  });
+  after(async () => {
+    await memberBrowser?.close();
+  });
 
   test('a newcomer registers at /register, joins with the code read on the members screen, and is validated', async () => {
     const { page, context } = journey.browser;
@@ -115,42 +253,205 @@ describe('a month of the association: the bureau settles what members handed ove
     await back(page);
   });
 
-  test('cash declared by a member waits, then counts once the bureau confirmed it on screen', async () => {
+  test('two members pay the session in the pay window, by mobile money and in cash; the cash counts once the bureau confirmed it', async () => {
     const { page } = journey.browser;
-    const member = await apiSignIn(journey.service.url, 'member');
-    const before = await contributedBy(member);
-    const declared = await member.post(
-      `/associations/${TONTINE}/activities/${ACTIVITY}/contributions`,
+    const { bureau, member } = people;
+    // Mobile money reaches the association at once: the treasury and the session's pot.
+    const byMobile = await movesOnce(
+      people,
       {
-        amount: 25000,
-        partsCount: 1,
-        paymentMethod: 'CASH',
+        'bureau.contributed': SHARE,
+        'association.cash': SHARE,
+        'report.closing': SHARE,
+        'session.pot': SHARE,
       },
+      () => payInWindow(page, 'Mobile Money'),
     );
-    assert.equal(declared.status, 201, JSON.stringify(declared.body));
-    assert.equal(await contributedBy(member), before);
+    assert.match(byMobile, new RegExp(`${grouped(SHARE)} F \\(1 part\\) enregistré`));
+
+    // Cash waits for the bureau: it moves nothing yet.
+    const inCash = await movesOnce(people, {}, () => payInWindow(memberBrowser.page, 'Espèces'));
+    assert.match(inCash, /confirm/i);
+
+    const declared = (await bureau.get(DECLARATIONS)).body.declarations;
+    assert.equal(declared.length, 1, JSON.stringify(declared));
+    assert.deepEqual(
+      [declared[0].memberName, declared[0].amount, declared[0].kind],
+      [member.user.name, SHARE, 'CONTRIBUTION'],
+    );
 
     await openValidations(page);
     const card = page.getByTestId('cash-row').filter({ hasText: member.user.name });
-    await card.getByText(`${member.user.name} · ${fr(25000)} F`).waitFor();
+    await card.getByText(`${member.user.name} · ${fr(SHARE)} F`).waitFor();
     await screenshot(page, 'month-validations-forest');
-    await card.getByRole('button', { name: 'Confirmer la réception' }).click();
-    await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
-    await closeAlert(page, 'Réception confirmée');
-    await card.waitFor({ state: 'detached' });
-
-    assert.equal(await contributedBy(member), before + 25000);
-    const left = (await journey.api.get(DECLARATIONS)).body.declarations;
-    assert.equal(
-      left.filter((/** @type {{ id: string }} */ d) => d.id === declared.body.id).length,
-      0,
+    await movesOnce(
+      people,
+      {
+        'member.contributed': SHARE,
+        'association.cash': SHARE,
+        'report.closing': SHARE,
+        'session.pot': SHARE,
+      },
+      async () => {
+        await card.getByRole('button', { name: 'Confirmer la réception' }).click();
+        await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
+        await closeAlert(page, 'Réception confirmée');
+        await card.waitFor({ state: 'detached' });
+      },
     );
+    assert.equal((await bureau.get(DECLARATIONS)).body.declarations.length, 0);
     await back(page);
   });
 
-  test('an aid asked by a member is approved with another amount, then paid, once each', async () => {
+  test('the meeting designates the beneficiary, who sees the pot come in: history, wallet and home', async () => {
     const { page } = journey.browser;
-    const member = await apiSignIn(journey.service.url, 'member');
+    const { bureau } = people;
+    const session = await theSession(bureau);
+    const pot = session.potAmount;
+    assert.ok(pot > 0, JSON.stringify(session));
+    const money = `+${fr(pot)} F`;
+
+    await page.getByTestId('tab-Sessions').click();
+    await page
+      .getByTestId('draw-title')
+      .filter({ hasText: `Séance #${session.sessionNumber}` })
+      .waitFor();
+    // The rotation's next participant is the bureau member of this journey.
+    const text = await movesOnce(
+      people,
+      { 'bureau.wallet': pot, 'association.cash': -pot, 'report.closing': -pot },
+      async () => {
+        await page.getByRole('button', { name: 'Valider', exact: true }).click();
+        return closeAlert(page, 'Bénéficiaire validé');
+      },
+    );
+    assert.match(text, new RegExp(`Bénéficiaire : ${bureau.user.name}`));
+    assert.match(text, new RegExp(`Montant net : ${grouped(pot)} F`));
+    assert.equal((await theSession(bureau)).status, 'HELD');
+    await page
+      .getByTestId('draw-title')
+      .filter({ hasText: `Séance #${session.sessionNumber + 1}` })
+      .waitFor();
+
+    // "Mon historique": the pot is money in, drawn as the "Entrées" are.
+    await fromPlus(page, 'Historique financier');
+    await page.getByRole('tab', { name: 'Mon historique', exact: true }).click();
+    const row = page.getByTestId('history-movement').filter({ hasText: 'Bénéficiaire' }).first();
+    const amount = row.getByText(money, { exact: true });
+    await amount.waitFor();
+    assert.equal(await row.getByText(`-${fr(pot)} F`).count(), 0);
+    const inflow = page.getByTestId('history-total-in').getByText(/^\+/);
+    assert.equal(await inkOf(amount), await inkOf(inflow));
+    await back(page);
+
+    // The wallet: a credit of the pot, on top of the balance.
+    await fromPlus(page, 'Portefeuille (Wallet)');
+    const wallet = (await bureau.get('/wallet')).body.wallet;
+    await page
+      .getByTestId('wallet-balance')
+      .filter({ hasText: fr(wallet.balance) })
+      .waitFor();
+    const credit = page.getByTestId('wallet-tx').getByText(`+ ${fr(pot)} FCFA`, { exact: true });
+    await credit.first().waitFor();
+    const debit = page.getByTestId('wallet-tx').getByText(/^- /).first();
+    assert.notEqual(await inkOf(credit.first()), await inkOf(debit));
+    await back(page, '← Retour');
+
+    // The home's "Activités Récentes": his own movements, the pot first and as money in.
+    await page.getByTestId('tab-Accueil').click();
+    const recent = page.getByTestId('home-movement');
+    const pay = recent.first().getByText(money, { exact: true });
+    await pay.waitFor();
+    assert.equal(await recent.getByText(`-${fr(pot)} F`).count(), 0);
+    // His own share paid by mobile money this month is there too, as money out, drawn otherwise.
+    const share = recent.getByText(`-${fr(SHARE)} F`, { exact: true }).first();
+    await share.waitFor();
+    assert.notEqual(await inkOf(pay), await inkOf(share));
+  });
+
+  test('a loan paid into the AVOIR, repaid in part in cash: shown awaiting, then "Reste à payer" falls by exactly that', async () => {
+    const { page } = journey.browser;
+    const { member } = people;
+    const asked = await member.post(LOANS, {
+      activityId: 'act_pret',
+      amount: LENT,
+      duration: 6,
+      purpose: LOAN_PURPOSE,
+    });
+    assert.equal(asked.status, 201, JSON.stringify(asked.body));
+    /** @returns {Promise<{ id: string, status: string, amount: number, totalDue: number, remaining: number, pendingCash: number }>} */
+    const loan = async () =>
+      (await member.get(LOANS)).body.loans.find(
+        (/** @type {{ purpose: string }} */ l) => l.purpose === LOAN_PURPOSE,
+      );
+    const { id } = await loan();
+    // Lent into his AVOIR: the money stays in the association's treasury.
+    const approved = await movesOnce(
+      people,
+      { 'member.avoir': LENT, 'member.loanRemaining': (await loan()).remaining },
+      () => journey.api.call('PATCH', LOANS, { loanId: id, action: 'APPROVE' }),
+    );
+    assert.equal(approved.status, 200, JSON.stringify(approved.body));
+    const lent = await loan();
+    assert.equal(lent.status, 'ACTIVE', JSON.stringify(lent));
+
+    // His history tells the loan as money that reached him.
+    const mine = (await member.get(`/associations/${TONTINE}/history?scope=member&type=LOAN`)).body
+      .events;
+    const loanRow = mine.find((/** @type {{ amount: number }} */ e) => e.amount === LENT);
+    assert.equal(loanRow?.direction, 'IN', JSON.stringify(mine));
+
+    const repaid = await movesOnce(people, {}, () =>
+      member.call('PATCH', LOANS, {
+        loanId: id,
+        action: 'REPAY',
+        amount: REPAID,
+        paymentMethod: 'CASH',
+      }),
+    );
+    assert.equal(repaid.status, 200, JSON.stringify(repaid.body));
+    const waiting = await loan();
+    assert.deepEqual([waiting.remaining, waiting.pendingCash], [lent.remaining, REPAID]);
+
+    // The loan's card says what waits beside what remains.
+    await fromPlus(page, 'Prêts & crédit');
+    const card = page.getByTestId(`loan-${id}`);
+    await card
+      .getByTestId('loan-pending-cash')
+      .getByText(`${fr(REPAID)} F déclarés, en attente`)
+      .waitFor();
+    await back(page);
+
+    // The repayment carries its share of the loan's interest, counted once confirmed.
+    const interestPart = Math.round((REPAID * (lent.totalDue - lent.amount)) / lent.totalDue);
+    assert.ok(interestPart > 0, JSON.stringify(lent));
+
+    await openValidations(page);
+    const row = page.getByTestId('cash-row').filter({ hasText: 'Remboursement de prêt' });
+    await row.getByText(`${member.user.name} · ${fr(REPAID)} F`).waitFor();
+    await movesOnce(
+      people,
+      {
+        'member.loanRemaining': -REPAID,
+        'association.cash': REPAID,
+        'report.closing': REPAID,
+        'history.interest': interestPart,
+        'interests.total': interestPart,
+      },
+      async () => {
+        await row.getByRole('button', { name: 'Confirmer la réception' }).click();
+        await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
+        await closeAlert(page, 'Réception confirmée');
+      },
+    );
+    const settled = await loan();
+    assert.deepEqual([settled.remaining, settled.pendingCash], [lent.remaining - REPAID, 0]);
+    await back(page);
+  });
+
+  test('an aid asked by a member is approved with another amount, then paid into his AVOIR, once each', async () => {
+    const { page } = journey.browser;
+    const { member } = people;
     const asked = await member.post(AIDS, {
       category: 'BIRTH',
       requestedAmount: 40000,
@@ -165,22 +466,27 @@ describe('a month of the association: the bureau settles what members handed ove
       .getByText(`${member.user.name} · ${fr(40000)} F`)
       .first()
       .waitFor();
-    await card.getByRole('button', { name: 'Approuver' }).first().click();
-    const field = page.getByLabel('Montant accordé (FCFA)');
-    await field.fill('30000');
-    const sheet = page.getByRole('dialog', { name: 'Accorder une aide' });
-    await sheet.getByRole('button', { name: 'Approuver', exact: true }).click();
-    await confirmDialog(page, "Approuver l'aide", 'Approuver');
-    await closeAlert(page, 'Aide approuvée');
-    await sheet.waitFor({ state: 'detached' });
+    await movesOnce(people, {}, async () => {
+      await card.getByRole('button', { name: 'Approuver' }).first().click();
+      const field = page.getByLabel('Montant accordé (FCFA)');
+      await field.fill('30000');
+      const sheet = page.getByRole('dialog', { name: 'Accorder une aide' });
+      await sheet.getByRole('button', { name: 'Approuver', exact: true }).click();
+      await confirmDialog(page, "Approuver l'aide", 'Approuver');
+      await closeAlert(page, 'Aide approuvée');
+      await sheet.waitFor({ state: 'detached' });
+    });
 
     const approved = page
       .getByTestId('aid-decision-row')
       .filter({ hasText: `${member.user.name} · ${fr(30000)} F` });
-    await approved.getByRole('button', { name: 'Verser' }).click();
-    await confirmDialog(page, "Verser l'aide", 'Verser');
-    await closeAlert(page, 'Aide versée');
-    await approved.waitFor({ state: 'detached' });
+    // Paid into his AVOIR: the money stays in the association's treasury.
+    await movesOnce(people, { 'member.avoir': 30000 }, async () => {
+      await approved.getByRole('button', { name: 'Verser' }).click();
+      await confirmDialog(page, "Verser l'aide", 'Verser');
+      await closeAlert(page, 'Aide versée');
+      await approved.waitFor({ state: 'detached' });
+    });
 
     /** @type {{ id: string, status: string, approvedAmount: number }[]} */
     const mine = (await member.get(AIDS)).body.requests;
@@ -191,59 +497,8 @@ describe('a month of the association: the bureau settles what members handed ove
     await back(page);
   });
 
-  test('a loan repaid in part in cash: shown awaiting, then "Reste à payer" falls by exactly that', async () => {
+  test("at the month's end the history agrees with the report and with the interests screen", async () => {
     const { page } = journey.browser;
-    const member = await apiSignIn(journey.service.url, 'member');
-    const LOANS = `/associations/${TONTINE}/loans`;
-    const asked = await member.post(LOANS, {
-      activityId: 'act_pret',
-      amount: 100000,
-      duration: 6,
-      purpose: 'Stock du mois e2e',
-    });
-    assert.equal(asked.status, 201, JSON.stringify(asked.body));
-    /** @returns {Promise<{ id: string, status: string, remaining: number, pendingCash: number }>} */
-    const loan = async () =>
-      (await member.get(LOANS)).body.loans.find(
-        (/** @type {{ purpose: string }} */ l) => l.purpose === 'Stock du mois e2e',
-      );
-    const { id } = await loan();
-    const approved = await journey.api.call('PATCH', LOANS, { loanId: id, action: 'APPROVE' });
-    assert.equal(approved.status, 200, JSON.stringify(approved.body));
-    const lent = await loan();
-    assert.equal(lent.status, 'ACTIVE', JSON.stringify(lent));
-
-    const repaid = await member.call('PATCH', LOANS, {
-      loanId: id,
-      action: 'REPAY',
-      amount: 20000,
-      paymentMethod: 'CASH',
-    });
-    assert.equal(repaid.status, 200, JSON.stringify(repaid.body));
-    const waiting = await loan();
-    assert.deepEqual([waiting.remaining, waiting.pendingCash], [lent.remaining, 20000]);
-
-    // The loan's card says what waits beside what remains.
-    await fromPlus(page, 'Prêts & crédit');
-    const card = page.getByTestId(`loan-${id}`);
-    await card
-      .getByTestId('loan-pending-cash')
-      .getByText(`${fr(20000)} F déclarés, en attente`)
-      .waitFor();
-    await back(page);
-
-    await openValidations(page);
-    const row = page.getByTestId('cash-row').filter({ hasText: 'Remboursement de prêt' });
-    await row.getByText(`${member.user.name} · ${fr(20000)} F`).waitFor();
-    await row.getByRole('button', { name: 'Confirmer la réception' }).click();
-    await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
-    await closeAlert(page, 'Réception confirmée');
-    const settled = await loan();
-    assert.deepEqual([settled.remaining, settled.pendingCash], [lent.remaining - 20000, 0]);
-    await back(page);
-  });
-
-  test("at the month's end the association history's net is the report's cash movements", async () => {
     const history = await journey.api.get(
       `/associations/${TONTINE}/history?scope=association&type=ALL`,
     );
@@ -253,6 +508,21 @@ describe('a month of the association: the bureau settles what members handed ove
     const { summary } = history.body;
     const cash = report.body.cashMovements;
     assert.deepEqual([summary.in, summary.out, summary.net], [cash.in, cash.out, cash.net]);
+
+    // All the interest borrowers paid, as the association's history counts it (paid in cash or
+    // settled from an AVOIR), is the interests screen's total.
+    const interest = await journey.api.get(
+      `/associations/${TONTINE}/history?scope=association&type=INTEREST`,
+    );
+    assert.equal(interest.status, 200, JSON.stringify(interest.body));
+    const paid = interest.body.summary.in + interest.body.summary.internal;
+    assert.ok(paid > 0, JSON.stringify(interest.body.summary));
+    await fromPlus(page, 'Intérêts & dividendes');
+    await page
+      .getByTestId('interests-share')
+      .getByText(`Sur ${fr(paid)} F d'intérêts`)
+      .waitFor();
+    await back(page);
   });
 
   test('in a dark theme the screen reads the same', async () => {
