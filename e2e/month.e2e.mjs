@@ -14,6 +14,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
 import {
+  DEMO_PASSWORD,
   DEMO_TONTINE,
   apiSignIn,
   back,
@@ -36,9 +37,15 @@ const LOANS = `/associations/${TONTINE}/loans`;
 const TITLE = 'Validations du bureau';
 /** One share of the tontine, and the loan of the month: lent, then repaid in part in cash. */
 const SHARE = 25000;
-const LENT = 100000;
+const LENT = 600000;
 const REPAID = 20000;
 const LOAN_PURPOSE = 'Stock du mois e2e';
+/** The treasurer of the tontine club, of its bureau beside the founder. */
+const TREASURER = {
+  identifier: 'mireille@demo.sokavi.africa',
+  password: DEMO_PASSWORD,
+  name: 'Mireille Tchoupo',
+};
 const fr = (/** @type {number} */ n) => new Intl.NumberFormat('fr-FR').format(n);
 
 /**
@@ -195,19 +202,29 @@ const inkOf = (locator) => locator.evaluate((el) => getComputedStyle(el).color);
 
 describe('a month of the association: members pay, the meeting designates, the bureau settles', () => {
   const journey = signedInJourney('bureau', { association: TONTINE_NAME });
-  /** The ordinary member, in a browser of his own. @type {import('./lib.mjs').Browser} */
+  /**
+   * The ordinary member and the treasurer (a second member of the bureau), each in a browser of
+   * his own. @type {import('./lib.mjs').Browser}
+   */
   let memberBrowser;
+  /** @type {import('./lib.mjs').Browser} */
+  let treasurerBrowser;
   /** @type {Record<string, import('./lib.mjs').Api>} */
   const people = {};
   before(async () => {
     people.bureau = journey.api;
     people.member = await apiSignIn(journey.service.url, 'member');
+    people.treasurer = await apiSignIn(journey.service.url, TREASURER);
     memberBrowser = await launchBrowser();
     await signIn(memberBrowser.page, 'member', { url: journey.service.url });
     await selectAssociation(memberBrowser.page, TONTINE_NAME);
+    treasurerBrowser = await launchBrowser();
+    await signIn(treasurerBrowser.page, TREASURER, { url: journey.service.url });
+    await selectAssociation(treasurerBrowser.page, TONTINE_NAME);
   });
   after(async () => {
     await memberBrowser?.close();
+    await treasurerBrowser?.close();
   });
 
   test('a newcomer registers at /register, joins with the code read on the members screen, and is validated', async () => {
@@ -369,58 +386,99 @@ describe('a month of the association: members pay, the meeting designates, the b
     assert.notEqual(await inkOf(pay), await inkOf(share));
   });
 
-  test('a loan paid into the AVOIR, repaid in part in cash: shown awaiting, then "Reste à payer" falls by exactly that', async () => {
+  test('a loan asked on screen, approved by two members of the bureau, paid into the AVOIR; repaid in part in cash, shown awaiting, then "Reste à payer" falls by exactly that', async () => {
     const { page } = journey.browser;
     const { member } = people;
-    const asked = await member.post(LOANS, {
-      activityId: 'act_pret',
-      amount: LENT,
-      duration: 6,
-      purpose: LOAN_PURPOSE,
-    });
-    assert.equal(asked.status, 201, JSON.stringify(asked.body));
+    const borrower = memberBrowser.page;
     /** @returns {Promise<{ id: string, status: string, amount: number, totalDue: number, remaining: number, pendingCash: number }>} */
     const loan = async () =>
       (await member.get(LOANS)).body.loans.find(
         (/** @type {{ purpose: string }} */ l) => l.purpose === LOAN_PURPOSE,
       );
-    const { id } = await loan();
-    // Lent into his AVOIR: the money stays in the association's treasury.
-    const approved = await movesOnce(
+
+    // The member asks it on his loans screen.
+    await fromPlus(borrower, 'Prêts & crédit');
+    await movesOnce(people, {}, async () => {
+      await borrower.getByRole('button', { name: 'DEMANDER UN PRÊT' }).click();
+      const sheet = borrower.getByRole('dialog', { name: 'Solliciter un prêt' });
+      await sheet.getByLabel('Objet du prêt (ex: Équipement)').fill(LOAN_PURPOSE);
+      await sheet.getByLabel('Montant souhaité (FCFA)').fill(String(LENT));
+      await sheet.getByLabel('Durée (ex: 6 mois)').fill('6');
+      await sheet.getByRole('button', { name: 'Soumettre', exact: true }).click();
+      await closeAlert(borrower, 'Demande envoyée');
+      await sheet.waitFor({ state: 'detached' });
+    });
+    const asked = await loan();
+    assert.deepEqual([asked?.status, asked?.amount], ['PENDING', LENT], JSON.stringify(asked));
+    const { id } = asked;
+
+    // Above the amount one approval settles, the founder's approval is not enough: nothing moves.
+    await fromPlus(page, 'Prêts & crédit');
+    const founderCard = page.getByTestId(`loan-${id}`);
+    await movesOnce(people, {}, async () => {
+      await founderCard.getByRole('button', { name: 'APPROUVER' }).click();
+      await closeAlert(page, 'Approbation enregistrée');
+    });
+    await founderCard.getByText('Approbations : 1/2').waitFor();
+    await back(page);
+
+    // The treasurer's approval lends it, into his AVOIR: the money stays in the treasury.
+    const treasurer = treasurerBrowser.page;
+    await fromPlus(treasurer, 'Prêts & crédit');
+    await movesOnce(
       people,
-      { 'member.avoir': LENT, 'member.loanRemaining': (await loan()).remaining },
-      () => journey.api.call('PATCH', LOANS, { loanId: id, action: 'APPROVE' }),
+      { 'member.avoir': LENT, 'member.loanRemaining': asked.totalDue },
+      async () => {
+        await treasurer
+          .getByTestId(`loan-${id}`)
+          .getByRole('button', { name: 'APPROUVER' })
+          .click();
+        await closeAlert(treasurer, 'Approbation enregistrée');
+      },
     );
-    assert.equal(approved.status, 200, JSON.stringify(approved.body));
+    await back(treasurer);
     const lent = await loan();
     assert.equal(lent.status, 'ACTIVE', JSON.stringify(lent));
 
-    // His history tells the loan as money that reached him.
+    // His own history and home tell the loan as money that reached him.
     const mine = (await member.get(`/associations/${TONTINE}/history?scope=member&type=LOAN`)).body
       .events;
     const loanRow = mine.find((/** @type {{ amount: number }} */ e) => e.amount === LENT);
     assert.equal(loanRow?.direction, 'IN', JSON.stringify(mine));
+    await back(borrower);
+    await borrower.getByTestId('tab-Accueil').click();
+    await borrower
+      .getByTestId('home-movement')
+      .first()
+      .getByText(`+${fr(LENT)} F`, { exact: true })
+      .waitFor();
 
-    const repaid = await movesOnce(people, {}, () =>
-      member.call('PATCH', LOANS, {
-        loanId: id,
-        action: 'REPAY',
-        amount: REPAID,
-        paymentMethod: 'CASH',
-      }),
-    );
-    assert.equal(repaid.status, 200, JSON.stringify(repaid.body));
+    // He repays part in cash on his card: it waits for the bureau, and his card says so.
+    await fromPlus(borrower, 'Prêts & crédit');
+    const card = borrower.getByTestId(`loan-${id}`);
+    await card
+      .getByTestId('loan-remaining')
+      .getByText(`${fr(lent.remaining)} F`)
+      .waitFor();
+    await movesOnce(people, {}, async () => {
+      await card.getByRole('button', { name: 'PAYER' }).click();
+      const sheet = borrower.getByRole('dialog', { name: 'Rembourser un prêt' });
+      await sheet.getByLabel('Montant (FCFA)').fill(String(REPAID));
+      await sheet.getByRole('button', { name: 'Confirmer', exact: true }).click();
+      await closeAlert(borrower, 'Remboursement enregistré');
+      await sheet.waitFor({ state: 'detached' });
+    });
     const waiting = await loan();
     assert.deepEqual([waiting.remaining, waiting.pendingCash], [lent.remaining, REPAID]);
-
-    // The loan's card says what waits beside what remains.
-    await fromPlus(page, 'Prêts & crédit');
-    const card = page.getByTestId(`loan-${id}`);
     await card
       .getByTestId('loan-pending-cash')
       .getByText(`${fr(REPAID)} F déclarés, en attente`)
       .waitFor();
-    await back(page);
+    await card
+      .getByTestId('loan-remaining')
+      .getByText(`${fr(lent.remaining)} F`)
+      .waitFor();
+    await back(borrower);
 
     // The repayment carries its share of the loan's interest, counted once confirmed.
     const interestPart = Math.round((REPAID * (lent.totalDue - lent.amount)) / lent.totalDue);
@@ -447,18 +505,38 @@ describe('a month of the association: members pay, the meeting designates, the b
     const settled = await loan();
     assert.deepEqual([settled.remaining, settled.pendingCash], [lent.remaining - REPAID, 0]);
     await back(page);
+
+    // His card, read again: what remains fell by exactly the repayment, nothing waits.
+    await fromPlus(borrower, 'Prêts & crédit');
+    await card
+      .getByTestId('loan-remaining')
+      .getByText(`${fr(lent.remaining - REPAID)} F`)
+      .waitFor();
+    assert.equal(await card.getByTestId('loan-pending-cash').count(), 0);
+    await back(borrower);
   });
 
-  test('an aid asked by a member is approved with another amount, then paid into his AVOIR, once each', async () => {
+  test('an aid asked by a member on screen is approved with another amount, then paid into his AVOIR, once each', async () => {
     const { page } = journey.browser;
     const { member } = people;
-    const asked = await member.post(AIDS, {
-      category: 'BIRTH',
-      requestedAmount: 40000,
-      justification: 'Naissance de la petite Awa',
+    const asker = memberBrowser.page;
+    const reason = 'Naissance de la petite Awa';
+    await fromPlus(asker, 'Solidarité');
+    await movesOnce(people, {}, async () => {
+      await asker.getByRole('button', { name: '+ CRÉER UNE NOUVELLE DEMANDE' }).click();
+      const sheet = asker.getByRole('dialog', { name: 'Demander une aide solidaire' });
+      await sheet.getByLabel('Montant souhaité (FCFA)').fill('40000');
+      await sheet.getByLabel('Motif / justificatif').fill(reason);
+      await sheet.getByRole('button', { name: 'Envoyer', exact: true }).click();
+      await closeAlert(asker, 'Demande enregistrée');
+      await sheet.waitFor({ state: 'detached' });
     });
-    assert.equal(asked.status, 201, JSON.stringify(asked.body));
-    const id = asked.body.id;
+    await back(asker);
+    /** @type {{ id: string, status: string, requestedAmount: number, approvedAmount: number, justification: string }[]} */
+    const asked = (await member.get(AIDS)).body.requests;
+    const request = asked.find((r) => r.justification === reason);
+    assert.equal(request?.requestedAmount, 40000, JSON.stringify(asked));
+    const id = request.id;
 
     await openValidations(page);
     const card = page.getByTestId('aid-decision-row').filter({ hasText: member.user.name });
@@ -490,10 +568,20 @@ describe('a month of the association: members pay, the meeting designates, the b
 
     /** @type {{ id: string, status: string, approvedAmount: number }[]} */
     const mine = (await member.get(AIDS)).body.requests;
-    const request = mine.find((r) => r.id === id);
-    assert.ok(request, JSON.stringify(mine));
-    assert.equal(request.status, 'PAID');
-    assert.equal(request.approvedAmount, 30000);
+    const paid = mine.find((r) => r.id === id);
+    assert.ok(paid, JSON.stringify(mine));
+    assert.equal(paid.status, 'PAID');
+    assert.equal(paid.approvedAmount, 30000);
+    // His own history tells the aid as money that reached him.
+    const events = (await member.get(`/associations/${TONTINE}/history?scope=member&type=AID`)).body
+      .events;
+    assert.deepEqual(
+      events
+        .filter((/** @type {{ amount: number }} */ e) => e.amount === 30000)
+        .map((/** @type {{ direction: string }} */ e) => e.direction),
+      ['IN'],
+      JSON.stringify(events),
+    );
     await back(page);
   });
 
