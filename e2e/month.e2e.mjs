@@ -40,6 +40,8 @@ const SHARE = 25000;
 const LENT = 600000;
 const REPAID = 20000;
 const LOAN_PURPOSE = 'Stock du mois e2e';
+/** The newcomer's telephone, by which the bureau invites him. */
+const NEWCOMER_PHONE = '+237690778899';
 /** The treasurer of the tontine club, of its bureau beside the founder. */
 const TREASURER = {
   identifier: 'mireille@demo.sokavi.africa',
@@ -209,6 +211,8 @@ describe('a month of the association: members pay, the meeting designates, the b
   let memberBrowser;
   /** @type {import('./lib.mjs').Browser} */
   let treasurerBrowser;
+  /** The newcomer's browser, once he has one. @type {import('./lib.mjs').Browser | undefined} */
+  let newcomerBrowser;
   /** @type {Record<string, import('./lib.mjs').Api>} */
   const people = {};
   before(async () => {
@@ -225,49 +229,90 @@ describe('a month of the association: members pay, the meeting designates, the b
   after(async () => {
     await memberBrowser?.close();
     await treasurerBrowser?.close();
+    await newcomerBrowser?.close();
   });
 
-  test('a newcomer registers at /register, joins with the code read on the members screen, and is validated', async () => {
-    const { page, context } = journey.browser;
+  test('the bureau invites a newcomer by phone; he registers from the link, signs in, joins with the code read on the members screen, and is validated', async () => {
+    const { page } = journey.browser;
     await fromPlus(page, 'Membres');
     const line = await page.getByText(/^Code d'invitation : /).innerText();
     const code = line.replace("Code d'invitation : ", '').trim();
     assert.ok(code, line);
 
-    const stamp = Date.now();
+    // Added by phone: the SMS the bureau sends carries the registration link.
     const newcomer = {
-      name: `Nouvelle Venue ${stamp}`,
-      identifier: `nouvelle.${stamp}@example.org`,
+      name: 'Rose Ekambi',
+      identifier: NEWCOMER_PHONE,
       password: 'Mois-e2e-2027',
     };
-    const form = await context.newPage();
-    await form.goto(`${journey.service.url}/register`);
-    await form.getByLabel('Nom et prénom').fill(newcomer.name);
-    await form.getByLabel('Téléphone ou adresse e-mail').fill(newcomer.identifier);
-    await form.getByLabel('Mot de passe', { exact: true }).fill(newcomer.password);
-    await form.getByLabel('Confirmez le mot de passe').fill(newcomer.password);
-    await form.getByRole('button', { name: 'Créer mon compte' }).click();
-    await form.getByText('Votre compte Sokavi est créé.').waitFor();
-    await form.close();
+    await page.getByRole('button', { name: '+ Ajouter / Contacts' }).click();
+    const sheet = page.getByTestId('add-member-sheet');
+    await sheet.getByLabel('Nom', { exact: true }).fill('Ekambi');
+    await sheet.getByLabel('Prénom').fill('Rose');
+    await sheet.getByLabel('Mobile').fill('+237 690 77 88 99');
+    await sheet.getByRole('button', { name: 'Ajouter' }).click();
+    await sheet.getByText('Invitation envoyée (passage KYC1 dès confirmation).').waitFor();
+    await page.evaluate(() => {
+      const opened = /** @type {string[]} */ ([]);
+      Object.assign(window, { __opened: opened });
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await sheet.getByRole('button', { name: 'SMS' }).click();
+    const sms = await page.waitForFunction(
+      () => /** @type {{ __opened?: string[] }} */ (/** @type {unknown} */ (window)).__opened?.[0],
+    );
+    const text = decodeURIComponent(String(await sms.jsonValue()));
+    const link = text.match(/https?:\/\/\S+\/register\?ref=[\w-]+/)?.[0];
+    assert.ok(link, text);
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await back(page);
 
-    const api = await apiSignIn(journey.service.url, newcomer);
-    const joined = await api.post('/associations/join', { inviteCode: code });
-    assert.equal(joined.status, 201, JSON.stringify(joined.body));
-    assert.equal(joined.body.status, 'PENDING');
+    // In a browser of his own, he registers from the link, with the phone he was invited by.
+    newcomerBrowser = await launchBrowser();
+    const own = newcomerBrowser.page;
+    await own.goto(link.replace(/^https?:\/\/[^/]+/, journey.service.url));
+    await own.getByLabel('Nom et prénom').fill(newcomer.name);
+    await own.getByLabel('Téléphone ou adresse e-mail').fill(newcomer.identifier);
+    await own.getByLabel('Mot de passe', { exact: true }).fill(newcomer.password);
+    await own.getByLabel('Confirmez le mot de passe').fill(newcomer.password);
+    await own.getByRole('button', { name: 'Créer mon compte' }).click();
+    await own.getByText(/attend la validation du bureau/).waitFor();
+
+    // He signs in in the app and joins with the code: his request is the one already waiting.
+    await signIn(own, newcomer, { url: journey.service.url });
+    await own.getByTestId('tab-Tontines').click();
+    await own.getByRole('button', { name: '+ Rejoindre une tontine' }).click();
+    const join = own.getByRole('dialog', { name: 'Rejoindre une association' });
+    await join.getByLabel("Code d'invitation").fill(code);
+    await join.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+    await closeAlert(own, 'Demande envoyée');
+    /** @param {{ user?: { phone?: string } }} m */
+    const isHim = (m) => m.user?.phone === NEWCOMER_PHONE;
+    const waiting = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
+    assert.deepEqual(
+      waiting.filter(isHim).map((/** @type {{ status: string }} */ m) => m.status),
+      ['PENDING'],
+    );
 
     // The members screen, read again, lists him waiting; the bureau validates him.
-    await back(page);
     await fromPlus(page, 'Membres');
     const row = page.getByTestId(/^member-/).filter({ hasText: newcomer.name });
     await row.getByRole('button', { name: 'Valider' }).click();
     await closeAlert(page, 'Membre validé');
     const listed = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;
-    const him = listed.find(
-      (/** @type {{ user?: { name?: string }, status?: string }} */ m) =>
-        m.user?.name === newcomer.name,
+    assert.deepEqual(
+      listed.filter(isHim).map((/** @type {{ status: string }} */ m) => m.status),
+      ['ACTIVE'],
     );
-    assert.equal(him?.status, 'ACTIVE', JSON.stringify(him));
     await back(page);
+
+    // Back on his home, the association is his.
+    await own.getByTestId('tab-Accueil').click();
+    await own.getByRole('button', { name: TONTINE_NAME }).first().waitFor();
   });
 
   test('two members pay the session in the pay window, by mobile money and in cash; the cash counts once the bureau confirmed it', async () => {
@@ -359,6 +404,7 @@ describe('a month of the association: members pay, the meeting designates, the b
     assert.equal(await row.getByText(`-${fr(pot)} F`).count(), 0);
     const inflow = page.getByTestId('history-total-in').getByText(/^\+/);
     assert.equal(await inkOf(amount), await inkOf(inflow));
+    await screenshot(page, 'month-beneficiary-history');
     await back(page);
 
     // The wallet: a credit of the pot, on top of the balance.
@@ -384,6 +430,8 @@ describe('a month of the association: members pay, the meeting designates, the b
     const share = recent.getByText(`-${fr(SHARE)} F`, { exact: true }).first();
     await share.waitFor();
     assert.notEqual(await inkOf(pay), await inkOf(share));
+    await recent.first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'month-beneficiary-home');
   });
 
   test('a loan asked on screen, approved by two members of the bureau, paid into the AVOIR; repaid in part in cash, shown awaiting, then "Reste à payer" falls by exactly that', async () => {
