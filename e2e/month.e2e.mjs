@@ -202,6 +202,27 @@ async function payInWindow(page, means) {
  */
 const inkOf = (locator) => locator.evaluate((el) => getComputedStyle(el).color);
 
+/** In the page: the addresses the app opens are recorded in `__opened` instead of opening a tab. */
+function recordOpened() {
+  const opened = /** @type {string[]} */ ([]);
+  Object.assign(window, { __opened: opened });
+  window.open = (url) => {
+    opened.push(String(url));
+    return null;
+  };
+}
+
+/**
+ * Confirms on the validations screen the cash declared on `row`, and closes the outcome.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} row
+ */
+async function confirmReceipt(page, row) {
+  await row.getByRole('button', { name: 'Confirmer la réception' }).click();
+  await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
+  await closeAlert(page, 'Réception confirmée');
+}
+
 describe('a month of the association: members pay, the meeting designates, the bureau settles', () => {
   const journey = signedInJourney('bureau', { association: TONTINE_NAME });
   /**
@@ -252,14 +273,7 @@ describe('a month of the association: members pay, the meeting designates, the b
     await sheet.getByLabel('Mobile').fill('+237 690 77 88 99');
     await sheet.getByRole('button', { name: 'Ajouter' }).click();
     await sheet.getByText('Invitation envoyée (passage KYC1 dès confirmation).').waitFor();
-    await page.evaluate(() => {
-      const opened = /** @type {string[]} */ ([]);
-      Object.assign(window, { __opened: opened });
-      window.open = (url) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await page.evaluate(recordOpened);
     await sheet.getByRole('button', { name: 'SMS' }).click();
     const sms = await page.waitForFunction(
       () => /** @type {{ __opened?: string[] }} */ (/** @type {unknown} */ (window)).__opened?.[0],
@@ -355,9 +369,7 @@ describe('a month of the association: members pay, the meeting designates, the b
         'session.pot': SHARE,
       },
       async () => {
-        await card.getByRole('button', { name: 'Confirmer la réception' }).click();
-        await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
-        await closeAlert(page, 'Réception confirmée');
+        await confirmReceipt(page, card);
         await card.waitFor({ state: 'detached' });
       },
     );
@@ -544,11 +556,7 @@ describe('a month of the association: members pay, the meeting designates, the b
         'history.interest': interestPart,
         'interests.total': interestPart,
       },
-      async () => {
-        await row.getByRole('button', { name: 'Confirmer la réception' }).click();
-        await confirmDialog(page, 'Confirmer la réception', 'Confirmer');
-        await closeAlert(page, 'Réception confirmée');
-      },
+      () => confirmReceipt(page, row),
     );
     const settled = await loan();
     assert.deepEqual([settled.remaining, settled.pendingCash], [lent.remaining - REPAID, 0]);
@@ -697,14 +705,7 @@ describe('a private call and an attachment between two members', () => {
     const browser = await launchBrowser();
     browsers.push(browser);
     const { page } = browser;
-    await page.addInitScript(() => {
-      const opened = /** @type {string[]} */ ([]);
-      Object.assign(window, { __opened: opened });
-      window.open = (url) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await page.addInitScript(recordOpened);
     await signIn(page, who, { url: service.url });
     await page.getByText('Sokavi Discussions').waitFor();
     await page
