@@ -27,6 +27,7 @@ import {
   signIn,
   signedInJourney,
   startService,
+  switchTheme,
 } from './lib.mjs';
 
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
@@ -671,10 +672,7 @@ describe('a month of the association: members pay, the meeting designates, the b
 
   test('in a dark theme the screen reads the same', async () => {
     const { page } = journey.browser;
-    const r = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
-    assert.equal(r.status, 200, JSON.stringify(r.body));
-    await page.goto(new URL(page.url()).origin);
-    await page.getByTestId('tab-Chat').waitFor();
+    await switchTheme(page, journey.api, 'midnight', { url: journey.service.url });
     await openValidations(page);
     await page.getByText('Membres en attente').waitFor();
     await screenshot(page, 'month-validations-midnight');
