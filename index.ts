@@ -1,10 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 // Before the app's views, so that the session restore's requests go out while they load.
-import './services/launch';
+import { afterLaunchChecks } from './services/launch';
 
 import App from './app/App';
+import { askHomeReadsEarly } from './app/earlyReads';
+import { startsOnHome } from './app/startsOnHome';
 import { keepPageOnPhone } from './services/pageKeeper';
 
+// The home's first reads go out beside the gate's checks, for a member who is stored.
+if (startsOnHome()) afterLaunchChecks(askHomeReadsEarly);
 registerRootComponent(App);
 keepPageOnPhone();

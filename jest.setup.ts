@@ -62,3 +62,9 @@ jest.mock('@react-native-community/netinfo', () => {
     },
   };
 });
+
+// Reads asked ahead of a screen belong to the test that asked them.
+beforeEach(() => {
+  const { dropEarly } = require('./services/client/earlyReads');
+  dropEarly();
+});
