@@ -4,11 +4,10 @@ import { registerRootComponent } from 'expo';
 import { afterLaunchChecks } from './services/launch';
 
 import App from './app/App';
-import { askHomeReadsEarly } from './app/earlyReads';
-import { startsOnHome } from './app/startsOnHome';
+import { beginHomeAtLaunch, startsOnHome } from './app/launchHome';
 import { keepPageOnPhone } from './services/pageKeeper';
 
-// The home's first reads go out beside the gate's checks, for a member who is stored.
-if (startsOnHome()) afterLaunchChecks(askHomeReadsEarly);
+// The home's code and first reads go out beside the gate's checks, for a member who is stored.
+if (startsOnHome()) afterLaunchChecks(beginHomeAtLaunch);
 registerRootComponent(App);
 keepPageOnPhone();
