@@ -4,10 +4,10 @@ import { registerRootComponent } from 'expo';
 import { afterLaunchChecks } from './services/launch';
 
 import App from './app/App';
-import { beginHomeAtLaunch, startsOnHome } from './app/launchHome';
+import { beginFirstScreenAtLaunch } from './app/launchReads';
 import { keepPageOnPhone } from './services/pageKeeper';
 
-// The home's code and first reads go out beside the gate's checks, for a member who is stored.
-if (startsOnHome()) afterLaunchChecks(beginHomeAtLaunch);
+// The first screen's code and reads go out beside the gate's checks, for a member who is stored.
+afterLaunchChecks(beginFirstScreenAtLaunch);
 registerRootComponent(App);
 keepPageOnPhone();

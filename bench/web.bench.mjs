@@ -3,7 +3,8 @@
  * The web build on a low-end phone (CPU 4×, 400 ms round trip, 400 kbps), as the service sends it:
  *   1. first visit, fresh browser profile → login form on show, then the member types his
  *      identifier and password at a brisk phone pace (one character each 150 ms: about 5 s for
- *      the demo member's) and signs in → home figures;
+ *      the demo member's) and signs in → home figures (the member lands on the first tab,
+ *      "Chat", and opens the home's tab at once);
  *   2. repeat visit: the same profile opened again (its HTTP cache kept, the site's storage
  *      cleared so that the member meets the login form again) → login form, sign-in → home;
  *   3. first visit again in another fresh profile, the form filled at once the moment the page
@@ -204,15 +205,25 @@ async function visit(page, url, expected, typed) {
     },
     [expected.tontines, expected.wallet],
   );
-  // when the signed-in part of the app had arrived
-  const signedInPart = await page.evaluate(() => {
-    const r = /** @type {PerformanceResourceTiming[]} */ (
+  // when the signed-in part of the app had arrived, and the requests after the press
+  const { signedInPart, afterPress } = await page.evaluate((at) => {
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
       performance.getEntriesByType('resource')
-    ).find((e) => /\/signedIn-[^/]*\.js$/.test(e.name));
-    return r ? r.responseEnd : NaN;
-  });
+    );
+    const r = resources.find((e) => /\/signedIn-[^/]*\.js$/.test(e.name));
+    return {
+      signedInPart: r ? r.responseEnd : NaN,
+      afterPress: resources
+        .filter((e) => e.startTime >= at)
+        .map((e) => ({
+          path: new URL(e.name).pathname + new URL(e.name).search,
+          start: e.startTime - at,
+          end: e.responseEnd - at,
+        })),
+    };
+  }, pressed);
   await page.waitForTimeout(500);
-  return { login, pressed, home, signedInPart, atLogin, timing, all: net.snapshot() };
+  return { login, pressed, home, signedInPart, afterPress, atLogin, timing, all: net.snapshot() };
 }
 
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
@@ -243,6 +254,8 @@ function describe(label, v) {
   console.log(
     `        pressed at ${sec(v.pressed)}; the signed-in part had arrived at ${Number.isNaN(v.signedInPart) ? '(not fetched)' : sec(v.signedInPart)}`,
   );
+  for (const a of v.afterPress.filter((x) => x.start < v.home - v.pressed))
+    console.log(`        after the press: ${a.path} ${sec(a.start)} → ${sec(a.end)}`);
   const assets = v.atLogin.filter(isAsset);
   for (const r of assets)
     console.log(

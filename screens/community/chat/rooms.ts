@@ -12,6 +12,7 @@ import type { Read } from '../../../ui/useLoad';
 
 import type { AssociationRoom, ChatContact } from './chatModel';
 import { chatFailureText } from './messages';
+import { ROOM_LIST_PATHS } from './roomListReads';
 
 /** How many associations' member lists are read per load. */
 export const MAX_MEMBER_LISTS = 8;
@@ -68,8 +69,8 @@ export async function loadRooms(
 ): Promise<void> {
   try {
     const [associationsBody, walletBody] = await Promise.all([
-      read<AssociationsAnswer>('/associations?mine=true'),
-      read<WalletAnswer>('/wallet').catch(() => null),
+      read<AssociationsAnswer>(ROOM_LIST_PATHS.associations),
+      read<WalletAnswer>(ROOM_LIST_PATHS.wallet).catch(() => null),
     ]);
     if (walletBody) sink.setWallet(walletSummary(walletBody));
 

@@ -8,12 +8,7 @@ import { forgetAttemptKey, holdAttemptKey } from '../../../services/attemptKeys'
 import { showAlert } from '../../../ui/dialogs';
 import { attemptKey } from '../../../ui/useAttemptKey';
 
-import {
-  appendUnique,
-  withLiveMessages,
-  type ChatMessage,
-  type MessagePayload,
-} from './chatModel';
+import { appendUnique, withLiveMessages, type ChatMessage, type MessagePayload } from './chatModel';
 import { chatFailureText, postMessage, readMessages } from './messages';
 
 export function useChatMessages(associationId: string | null, channel: string) {
