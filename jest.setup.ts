@@ -65,6 +65,8 @@ jest.mock('@react-native-community/netinfo', () => {
 
 // Reads asked ahead of a screen belong to the test that asked them.
 beforeEach(() => {
-  const { dropEarly } = require('./services/client/earlyReads');
-  dropEarly();
+  const reads: typeof import('./services/client/earlyReads') = jest.requireActual(
+    './services/client/earlyReads',
+  );
+  reads.dropEarly();
 });
