@@ -28,13 +28,14 @@ async function storedToken(): Promise<string | null> {
 
 /**
  * Asks each of `paths` now (plain reads, as `apiGet(path)` asks them) for the credentials stored
- * now; nothing is asked when none are. A path already asked and not taken yet is not asked again.
+ * now; nothing is asked when none are. A path already asked for these credentials and not taken
+ * yet is not asked again.
  */
 export async function askEarly(paths: readonly string[]): Promise<void> {
   const token = await storedToken();
   if (!token) return;
   for (const path of paths) {
-    if (early.has(path)) continue;
+    if (early.get(path)?.token === token) continue;
     const answer = apiGet(path);
     // A refusal is the taker's to handle; an early read nobody takes must not be reported.
     answer.catch(() => undefined);

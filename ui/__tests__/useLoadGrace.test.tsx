@@ -227,7 +227,7 @@ describe('a read the start asked ahead of the screen', () => {
     expect(service.count('/wallet')).toBe(2);
   });
 
-  test('nothing is asked without stored credentials, and an early read is taken once', async () => {
+  test('nothing is asked without stored credentials, once for the same ones; taken once', async () => {
     jest.useFakeTimers();
     const service = hangingService();
     await secure.removeItem('auth_token');
@@ -240,6 +240,11 @@ describe('a read the start asked ahead of the screen', () => {
     await askEarly(['/wallet']);
     await advance(0);
     expect(service.count('/wallet')).toBe(1);
+    // asked again for another member's credentials
+    await secure.setItem('auth_token', 'tok-2');
+    await askEarly(['/wallet']);
+    await advance(0);
+    expect(service.count('/wallet')).toBe(2);
     expect(takeEarly('/wallet', { offlineFallback: false })).toBeNull();
     expect(takeEarly('/wallet')).not.toBeNull();
     expect(takeEarly('/wallet')).toBeNull();
