@@ -516,25 +516,25 @@ describe('on a link that does not answer', () => {
     }
   });
 
-  test.each([['over all associations, the first one the phone holds', null]])(
-    'the reads the start asks ahead are the home’s own (%s)',
-    async (_label, association) => {
-      serve(full);
-      await apiGet('/associations'); // a former visit's list, in the phone's cache
-      if (association) await AsyncStorage.setItem('selected_association_id', association);
-      const early = await homeFirstReads();
-      const { sent } = serve(full);
-      await askEarly(early);
-      render(withAuth(<HomeScreen navigation={fakeNavigation()} />));
-      await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
-      if (association) {
-        await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
-      } else {
-        expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
-      }
-      const asked = sentPaths(sent);
-      for (const path of early)
-        expect([path, asked.filter((p) => p === path).length]).toEqual([path, 1]);
-    },
-  );
+  test.each([
+    ['over all associations, the first one the phone holds', null],
+    ['the association chosen', 'a2'],
+  ])('the reads the start asks ahead are the home’s own (%s)', async (_label, association) => {
+    serve(full);
+    await apiGet('/associations'); // a former visit's list, in the phone's cache
+    if (association) await AsyncStorage.setItem('selected_association_id', association);
+    const early = await homeFirstReads();
+    const { sent } = serve(full);
+    await askEarly(early);
+    render(withAuth(<HomeScreen navigation={fakeNavigation()} />));
+    await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+    if (association) {
+      await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+    } else {
+      expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+    }
+    const asked = sentPaths(sent);
+    for (const path of early)
+      expect([path, asked.filter((p) => p === path).length]).toEqual([path, 1]);
+  });
 });
