@@ -9,7 +9,14 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -152,7 +159,8 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
       })
       .catch(() => undefined)
       .finally(() => {
-        if (open) setReady(true);
+        // the tab bar and the landing tab are drawn in short pieces (a transition)
+        if (open) startTransition(() => setReady(true));
       });
     return () => {
       open = false;

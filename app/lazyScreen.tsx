@@ -7,8 +7,10 @@
  *
  * While the code is on its way the screen shows a spinner; a load that fails or outlasts the
  * request deadline shows an error box that loads it again when touched, with the back control.
+ * The screen that has arrived is drawn as a transition: a first draw of a whole screen is cut into
+ * short pieces, so that the page answers a touch meanwhile.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { REQUEST_DEADLINE_MS } from '../services/config';
@@ -78,7 +80,7 @@ export function lazyScreen<P extends object>(
       fetchScreen().then(
         () => {
           clearTimeout(timer);
-          if (live) setArrived(true);
+          if (live) startTransition(() => setArrived(true));
         },
         () => {
           clearTimeout(timer);
@@ -156,7 +158,7 @@ export function lazyPart<P extends object>(
       if (state.loaded) return;
       let live = true;
       fetchCode().then(
-        () => live && setArrived(true),
+        () => live && startTransition(() => setArrived(true)),
         () => undefined,
       );
       return () => {

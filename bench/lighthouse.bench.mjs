@@ -12,10 +12,11 @@
  * so a busy machine scores lower (TBT above all): each run prints Lighthouse's benchmark index of
  * the machine (higher is faster), to tell a slower app from a busier machine.
  *
- *   npm run bench:lighthouse            (LIGHTHOUSE_RUNS=1 for a single run a page)
+ *   npm run bench:lighthouse            (LIGHTHOUSE_RUNS=1 for a single run a page,
+ *                                        LIGHTHOUSE_TRACES=1 to keep Chromium's trace of each run)
  *
  * Serves the web build of dist/ (built when stale) or the one SOKAVI_WEB_DIR points at. The full
- * reports (HTML) are written to a scratch folder, printed at the end.
+ * reports (HTML, and JSON with the long tasks and the scripts' costs) are written to a scratch folder, printed at the end.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -91,7 +92,7 @@ async function audit(url, port, { keepStorage }) {
   const result = await lighthouse(url, {
     port,
     logLevel: 'error',
-    output: 'html',
+    output: ['html', 'json'],
     onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: keepStorage,
   });
@@ -126,6 +127,8 @@ async function audit(url, port, { keepStorage }) {
     benchmarkIndex: lhr.environment.benchmarkIndex,
     losing: { performance: losing('performance'), accessibility: losing('accessibility') },
     html: /** @type {string} */ (Array.isArray(result.report) ? result.report[0] : result.report),
+    json: /** @type {string} */ (Array.isArray(result.report) ? result.report[1] : ''),
+    trace: process.env.LIGHTHOUSE_TRACES ? result.artifacts.Trace : null,
   };
 }
 
@@ -226,8 +229,19 @@ async function main() {
     }
     if (!home.every((r) => new URL(r.url).pathname === new URL(homeUrl).pathname))
       throw new Error(`the signed-in home was not reached: ${home.map((r) => r.url).join(', ')}`);
-    login.forEach((r, i) => fs.writeFileSync(path.join(reports, `login-${i + 1}.html`), r.html));
-    home.forEach((r, i) => fs.writeFileSync(path.join(reports, `home-${i + 1}.html`), r.html));
+    for (const [name, runs] of /** @type {const} */ ([
+      ['login', login],
+      ['home', home],
+    ]))
+      runs.forEach((r, i) => {
+        fs.writeFileSync(path.join(reports, `${name}-${i + 1}.html`), r.html);
+        if (r.json) fs.writeFileSync(path.join(reports, `${name}-${i + 1}.json`), r.json);
+        if (r.trace)
+          fs.writeFileSync(
+            path.join(reports, `${name}-${i + 1}.trace.json`),
+            JSON.stringify(r.trace),
+          );
+      });
 
     const { version } = createRequire(import.meta.url)('lighthouse/package.json');
     console.log(

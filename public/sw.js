@@ -8,7 +8,7 @@
  * to another build. Nothing else passes through here: the API, uploads, pictures and the feature
  * screens' bundles go to the network and the browser's own cache exactly as without this worker.
  */
-const SHELL_CACHE = 'sokavi-shell-v1';
+const SHELL_CACHE = 'sokavi-shell-v2';
 const PAGE_KEY = '/';
 const START_SCRIPT = /<script[^>]+src="(\/_expo\/static\/js\/[^"]+\.js)"/g;
 
@@ -59,15 +59,19 @@ async function refreshShell(request) {
   return response;
 }
 
-self.addEventListener('install', (event) => {
+// The page and its scripts are kept when the worker activates, not while it installs: Chromium
+// compiles every function of a script put in the cache during the install and stores that code
+// with it, and reading back that much code (about 2 MB for the start script) holds the page's
+// main thread longer at each start than compiling the script as it arrives, off the main thread.
+self.addEventListener('install', () => {
   self.skipWaiting();
-  event.waitUntil(refreshShell().catch(() => undefined));
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) if (name !== SHELL_CACHE) await caches.delete(name);
+      await refreshShell().catch(() => undefined);
       await self.clients.claim();
     })(),
   );
