@@ -81,6 +81,11 @@ function startWorker(serve: (url: string) => Served) {
     listeners[type]({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
     await Promise.all(waits);
   };
+  /** Installed, then activated, as a browser runs a new worker. */
+  const activated = async () => {
+    await lifecycle('install');
+    await lifecycle('activate');
+  };
   /** Dispatches a fetch event; `answer` is null when the worker leaves it to the network. */
   const request = (
     pathname: string,
@@ -100,8 +105,8 @@ function startWorker(serve: (url: string) => Served) {
     return { answer: answer as Promise<Response> | null, settled: () => Promise.all(background) };
   };
   const kept = () =>
-    [...(storage.stores.get('sokavi-shell-v1')?.keys() ?? [])].map((u) => new URL(u).pathname);
-  return { lifecycle, request, asked, kept, storage };
+    [...(storage.stores.get('sokavi-shell-v2')?.keys() ?? [])].map((u) => new URL(u).pathname);
+  return { activated, request, asked, kept, storage };
 }
 
 function service(html: () => string, down: () => boolean = () => false) {
@@ -114,13 +119,15 @@ function service(html: () => string, down: () => boolean = () => false) {
   };
 }
 
-test('installed, it keeps the page and its start scripts; a start opens the kept page', async () => {
+test('once active, it keeps the page and its start scripts; a start opens the kept page', async () => {
   let html = page(V1);
   let hanging = false;
   const sw = startWorker((p) => (hanging ? 'hang' : service(() => html)(p)));
-  await sw.lifecycle('install');
-  await sw.lifecycle('activate');
+  // a former worker's copy (stored with all its compiled code) goes when this one activates
+  await (await sw.storage.api.open('sokavi-shell-v1')).put('/', new Response(page(V2)));
+  await sw.activated();
   expect(sw.kept().sort()).toEqual(['/', ...V1].sort());
+  expect([...sw.storage.stores.keys()]).toEqual(['sokavi-shell-v2']);
 
   // the service does not answer: the start is not kept waiting, the service was asked
   hanging = true;
@@ -138,7 +145,7 @@ test('installed, it keeps the page and its start scripts; a start opens the kept
 test('a changed page is kept for the next start with its own scripts; the former ones go', async () => {
   let html = page(V1);
   const sw = startWorker(service(() => html));
-  await sw.lifecycle('install');
+  await sw.activated();
   html = page(V2, '<p>v2</p>');
   const start = sw.request('/', { mode: 'navigate' });
   expect(await (await start.answer!).text()).toBe(page(V1));
@@ -153,7 +160,7 @@ test('a page whose scripts cannot all be fetched leaves the former pair in place
   const sw = startWorker((p) =>
     p === '/_expo/static/js/web/index-ccc.js' ? { status: 404, body: '' } : service(() => html)(p),
   );
-  await sw.lifecycle('install');
+  await sw.activated();
   html = page(V2);
   const start = sw.request('/', { mode: 'navigate' });
   await start.answer;
@@ -169,7 +176,7 @@ test('without a kept page a start goes to the service; offline it fails as witho
       () => down,
     ),
   );
-  await sw.lifecycle('install');
+  await sw.activated();
   expect(sw.kept()).toEqual([]);
   await expect(sw.request('/', { mode: 'navigate' }).answer).rejects.toThrow('Failed to fetch');
   down = false;
@@ -178,7 +185,7 @@ test('without a kept page a start goes to the service; offline it fails as witho
   expect(sw.kept()).toContain('/');
   // an error page of the service is not kept
   const broken = startWorker(() => ({ status: 503, body: 'busy' }));
-  await broken.lifecycle('install');
+  await broken.activated();
   expect(broken.kept()).toEqual([]);
 });
 
@@ -192,13 +199,13 @@ test.each([
   ['a picture', '/assets/logo.123.webp', {}],
 ])('%s is left to the network', async (_label, pathname, init) => {
   const sw = startWorker(service(() => page(V1)));
-  await sw.lifecycle('install');
+  await sw.activated();
   expect(sw.request(pathname, init).answer).toBeNull();
 });
 
 test('a feature screen bundle the page does not name is left to the network', async () => {
   const sw = startWorker(service(() => page(V1)));
-  await sw.lifecycle('install');
+  await sw.activated();
   expect(sw.request('/_expo/static/js/web/WalletScreen-ddd.js').answer).toBeNull();
   expect(sw.request(V1[1]).answer).not.toBeNull();
 });
