@@ -32,22 +32,37 @@ export type LazyOptions = {
   eager?: boolean;
   /** How long a load may take before the screen offers to try again. */
   deadlineMs?: number;
+  /**
+   * What a preload does instead of the whole load: fetches the code without running the screen's
+   * modules (they run when the screen is first shown, through `atHand`).
+   */
+  prefetch?: () => Promise<unknown>;
 };
+
+/** The component at once when its code is already at hand, else null. */
+type AtHand<P> = { atHand?: () => ComponentType<P> | null };
 
 // Told each time some lazy code arrives: a screen whose load failed tries again then (its code
 // often comes in the same bundle, fetched meanwhile by another screen's retry).
 const arrivals = new Set<() => void>();
 
+const tellArrivals = () => arrivals.forEach((tell) => tell());
+
 /** Loads `load` once (again after a failure); tells what has arrived. */
-function loadOnce<P>(load: Loader<P>) {
+function loadOnce<P>(load: Loader<P>, atHand?: () => ComponentType<P> | null) {
   const state: { loaded: ComponentType<P> | null } = { loaded: null };
+  /** The component if its code is there (taken at once from code already fetched), else null. */
+  const current = (): ComponentType<P> | null => {
+    if (!state.loaded && atHand) state.loaded = atHand();
+    return state.loaded;
+  };
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = () => {
     if (!pending) {
       pending = load().then(
         (component) => {
           state.loaded = component;
-          arrivals.forEach((tell) => tell());
+          tellArrivals();
           return component;
         },
         (e: unknown) => {
@@ -58,14 +73,25 @@ function loadOnce<P>(load: Loader<P>) {
     }
     return pending;
   };
-  return { state, fetchCode };
+  return { current, fetchCode };
+}
+
+/** What a preload does: the whole load, or only the fetch of the code when `prefetch` is given. */
+function preloader(fetchCode: () => Promise<unknown>, prefetch?: () => Promise<unknown>) {
+  if (!prefetch) return () => fetchCode().catch(() => undefined);
+  return () => prefetch().then(tellArrivals, () => undefined);
 }
 
 export function lazyScreen<P extends object>(
   load: Loader<P>,
-  { eager = Platform.OS !== 'web', deadlineMs = REQUEST_DEADLINE_MS }: LazyOptions = {},
+  {
+    eager = Platform.OS !== 'web',
+    deadlineMs = REQUEST_DEADLINE_MS,
+    prefetch,
+    atHand,
+  }: LazyOptions & AtHand<P> = {},
 ): LazyScreen<P> {
-  const { state, fetchCode: fetchScreen } = loadOnce(load);
+  const { current, fetchCode: fetchScreen } = loadOnce(load, atHand);
 
   function LazyLoadedScreen(props: P) {
     const { colors } = useTheme();
@@ -74,7 +100,7 @@ export function lazyScreen<P extends object>(
     const [, setArrived] = useState(false);
 
     useEffect(() => {
-      if (state.loaded) return;
+      if (current()) return;
       let live = true;
       const timer = setTimeout(() => live && setFailed(true), deadlineMs);
       fetchScreen().then(
@@ -105,10 +131,8 @@ export function lazyScreen<P extends object>(
       };
     }, [failed]);
 
-    if (state.loaded) {
-      const Screen = state.loaded;
-      return <Screen {...props} />;
-    }
+    const Screen = current();
+    if (Screen) return <Screen {...props} />;
     return (
       <View style={[styles.root, themed(colors).root]}>
         {failed ? (
@@ -136,7 +160,7 @@ export function lazyScreen<P extends object>(
   }
 
   const screen = LazyLoadedScreen as LazyScreen<P>;
-  screen.preload = () => fetchScreen().catch(() => undefined);
+  screen.preload = preloader(fetchScreen, prefetch);
   everyPreload.push(screen.preload);
   if (eager) void screen.preload();
   return screen;
@@ -148,14 +172,18 @@ export function lazyScreen<P extends object>(
  */
 export function lazyPart<P extends object>(
   load: Loader<P>,
-  { eager = Platform.OS !== 'web' }: Pick<LazyOptions, 'eager'> = {},
+  {
+    eager = Platform.OS !== 'web',
+    prefetch,
+    atHand,
+  }: Pick<LazyOptions, 'eager' | 'prefetch'> & AtHand<P> = {},
 ): LazyScreen<P> {
-  const { state, fetchCode } = loadOnce(load);
+  const { current, fetchCode } = loadOnce(load, atHand);
 
   function LazyLoadedPart(props: P) {
     const [, setArrived] = useState(false);
     useEffect(() => {
-      if (state.loaded) return;
+      if (current()) return;
       let live = true;
       fetchCode().then(
         () => live && startTransition(() => setArrived(true)),
@@ -165,13 +193,12 @@ export function lazyPart<P extends object>(
         live = false;
       };
     }, []);
-    if (!state.loaded) return null;
-    const Part = state.loaded;
-    return <Part {...props} />;
+    const Part = current();
+    return Part ? <Part {...props} /> : null;
   }
 
   const part = LazyLoadedPart as LazyScreen<P>;
-  part.preload = () => fetchCode().catch(() => undefined);
+  part.preload = preloader(fetchCode, prefetch);
   everyPreload.push(part.preload);
   if (eager) void part.preload();
   return part;

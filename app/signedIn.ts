@@ -1,31 +1,23 @@
 /**
- * Everything a signed-in member reaches: the tab bar and its tabs, the feature screens, the
- * consent screen and the status strip. The shell loads it as one piece (see `lazySignedIn`): in
- * the browser build it is one bundle of its own, out of the start, so that the login form comes
- * with only what it needs.
+ * Everything a signed-in member reaches, loaded as one piece (see `lazySignedIn`): in the browser
+ * build one bundle of its own, out of the start, so that the login form comes with only what it
+ * needs. This module itself runs nothing: the first draw's modules (`shell`: the tab bar, its
+ * tabs, the consent screen, the status strip) and the feature screens' (`features`) run when first
+ * asked, so that fetching the bundle ahead costs the page no time and a signed-in start runs only
+ * what it draws.
  */
-export { ConsentScreen } from './ConsentScreen';
-export { MainTabNavigator } from './MainTabNavigator';
-export { StatusStrip } from './StatusStrip';
-export { SessionsScreen } from '../screens/finances/sessions/SessionsScreen';
-export { WalletScreen } from '../screens/finances/wallet/WalletScreen';
-export { CycleTontineScreen } from '../screens/finances/cycle/CycleTontineScreen';
-export { ComptesAssociationScreen } from '../screens/finances/account/ComptesAssociationScreen';
-export { PretsScreen } from '../screens/finances/loans/PretsScreen';
-export { EpargneScreen } from '../screens/finances/savings/EpargneScreen';
-export { ValidationsScreen } from '../screens/finances/validations/ValidationsScreen';
-export { ArpScreen } from '../screens/finances/arp/ArpScreen';
-export { SolidariteScreen } from '../screens/finances/solidarity/SolidariteScreen';
-export { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
-export { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
-export { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
-export { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
-export { EvenementsScreen } from '../screens/community/events/EvenementsScreen';
-export { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceScreen';
-export { MembresScreen } from '../screens/community/members/MembresScreen';
-export { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
-export { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
-export { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
-export { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
-export { ProfileScreen } from '../screens/personal/profile/ProfileScreen';
-export { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
+import type * as FeatureScreens from './featureScreens';
+import type * as SignedInShell from './signedInShell';
+
+// A require() in a function: the module is part of this bundle, but runs only when first asked
+// (an import would run it as soon as the bundle arrives).
+
+export function shell(): typeof SignedInShell {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first asked
+  return require('./signedInShell');
+}
+
+export function features(): typeof FeatureScreens {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first asked
+  return require('./featureScreens');
+}

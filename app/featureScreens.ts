@@ -1,0 +1,20 @@
+/** The feature screens a signed-in member opens from the tabs (the stack's other routes). */
+export { CycleTontineScreen } from '../screens/finances/cycle/CycleTontineScreen';
+export { ComptesAssociationScreen } from '../screens/finances/account/ComptesAssociationScreen';
+export { PretsScreen } from '../screens/finances/loans/PretsScreen';
+export { EpargneScreen } from '../screens/finances/savings/EpargneScreen';
+export { ValidationsScreen } from '../screens/finances/validations/ValidationsScreen';
+export { ArpScreen } from '../screens/finances/arp/ArpScreen';
+export { SolidariteScreen } from '../screens/finances/solidarity/SolidariteScreen';
+export { HistoriqueScreen } from '../screens/finances/history/HistoriqueScreen';
+export { InteretsScreen } from '../screens/finances/interests/InteretsScreen';
+export { RapportsScreen } from '../screens/finances/reports/RapportsScreen';
+export { CalendarScreen } from '../screens/community/calendar/CalendarScreen';
+export { EvenementsScreen } from '../screens/community/events/EvenementsScreen';
+export { MarketplaceScreen } from '../screens/community/marketplace/MarketplaceScreen';
+export { MembresScreen } from '../screens/community/members/MembresScreen';
+export { AcademieScreen } from '../screens/personal/academy/AcademieScreen';
+export { ConseilsIAScreen } from '../screens/personal/advice/ConseilsIAScreen';
+export { CreateAssociationScreen } from '../screens/personal/create-association/CreateAssociationScreen';
+export { GamificationScreen } from '../screens/personal/gamification/GamificationScreen';
+export { ParcoursScreen } from '../screens/personal/journey/ParcoursScreen';
