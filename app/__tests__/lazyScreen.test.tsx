@@ -123,3 +123,32 @@ test('eager screens load at once; preloading loads every screen once, a failed o
   render(<Flaky who="Awa" />);
   expect(screen.getByText('Bonjour Awa')).toBeTruthy();
 });
+
+test("a preload with a prefetch only fetches the code: the screen's module runs when it is first shown, drawn at once", async () => {
+  // a bundle whose modules run when first asked: `ran` counts the screen module's runs
+  let fetched = false;
+  let ran = 0;
+  const screenModule = () => {
+    ran += 1;
+    return Greeting;
+  };
+  const fetchBundle = jest.fn(async () => {
+    fetched = true;
+  });
+  const Lazy = lazyScreen(() => fetchBundle().then(screenModule), {
+    eager: false,
+    prefetch: fetchBundle,
+    atHand: () => (fetched ? screenModule() : null),
+  });
+
+  await act(async () => {
+    await preloadLazyScreens();
+  });
+  expect(fetchBundle).toHaveBeenCalled();
+  expect(ran).toBe(0);
+
+  render(<Lazy who="Awa" />);
+  expect(screen.getByText('Bonjour Awa')).toBeTruthy();
+  expect(screen.queryByTestId('lazy-screen-loading')).toBeNull();
+  expect(ran).toBe(1);
+});
