@@ -50,7 +50,8 @@ function withChatAddress(state: TabState, address: ChatAddress, history: History
   };
 }
 
-/** One step back inside "Chat": to the step it came from, else to the step under this one. */
+/** One step back inside "Chat": to the step it came from when that is the step under this one,
+ * else to the step under this one in place. */
 function chatStepBack(state: TabState): TabState | null {
   const focused = state.routes[state.index];
   const depth = chatAddressDepth(addressOf(focused.params));
@@ -61,7 +62,7 @@ function chatStepBack(state: TabState): TabState | null {
   if (
     before?.type === 'route' &&
     before.key === focused.key &&
-    chatAddressDepth(addressOf(before.params)) < depth
+    chatAddressDepth(addressOf(before.params)) === depth - 1
   ) {
     return withChatAddress(state, addressOf(before.params), history.slice(0, -1));
   }

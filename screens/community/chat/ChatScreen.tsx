@@ -161,11 +161,17 @@ export function ChatScreen() {
     mounted.current = true;
     forgetChatHandOver(); // taken over, or stale, once a screen has shown
     // A room handed over by the screen before the tab set was rebuilt gets its address back.
+    // The new tab bar takes actions once it has been set up, after this first drawing.
     const taken = roomRef.current;
-    if (taken && addressRef.current?.salon !== roomAddressId(taken)) {
-      showAddress({ salon: roomAddressId(taken) });
-    }
+    const later = setTimeout(() => {
+      if (mounted.current && taken && roomRef.current === taken) {
+        if (addressRef.current?.salon !== roomAddressId(taken)) {
+          showAddress({ salon: roomAddressId(taken) });
+        }
+      }
+    }, 0);
     return () => {
+      clearTimeout(later);
       mounted.current = false;
     };
   }, [showAddress]);
