@@ -411,7 +411,7 @@ describe('what the screen shows', () => {
     expect(color('DÉCONNEXION')).toBe(readableOn(COLORS.danger, COLORS.surface, COLORS));
 
     const border = (id: string) => {
-      const style = StyleSheet.flatten(screen.getByTestId(`theme-${id}`).props.style);
+      const style = StyleSheet.flatten(screen.getByTestId(`theme-${id}-card`).props.style);
       return [style.borderColor, style.borderWidth];
     };
     expect(border('midnight')).toEqual([midnight.secondary, 2]);
