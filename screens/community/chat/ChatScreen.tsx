@@ -290,7 +290,8 @@ export function ChatScreen() {
     const shown = roomRef.current ? roomAddressId(roomRef.current) : null;
     if (addressedId === shown) return;
     if (addressedId === null) {
-      if (before !== null) Promise.resolve().then(leaveRoom);
+      // the room closes with the same drawing as its address
+      if (before !== null) leaveRoom();
       return;
     }
     const found = findAddressedRoom(addressedId, rooms, contacts);
