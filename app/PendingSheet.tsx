@@ -31,22 +31,27 @@ export function PendingSheet({ visible, onClose }: PendingSheetProps) {
   const { pending, syncing, last } = useSyncStatus();
   const [data, setData] = useState<PendingOperations | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const latest = useRef(0);
+  // One read at a time: a change that comes during a read (a replay takes the entries out one
+  // by one) asks for one more read after it, however many changes came meanwhile.
+  const reading = useRef(false);
+  const readAgain = useRef(false);
 
   const reload = useCallback(() => {
-    const ticket = ++latest.current;
-    loadPendingOperations()
-      .then((next) => {
-        if (ticket === latest.current) {
-          setData(next);
+    readAgain.current = true;
+    if (reading.current) return;
+    reading.current = true;
+    void (async () => {
+      while (readAgain.current) {
+        readAgain.current = false;
+        try {
+          setData(await loadPendingOperations());
           setLoadError(null);
-        }
-      })
-      .catch((e) => {
-        if (ticket === latest.current) {
+        } catch (e) {
           setLoadError(e instanceof Error ? e.message : 'Lecture impossible');
         }
-      });
+      }
+      reading.current = false;
+    })();
   }, []);
 
   // Read again when opened, after each replay and after each change of the count.

@@ -1,6 +1,7 @@
 /**
  * Service-layer figures: the cached fallback of a read, the cost of one queued write at several
- * queue sizes (the pending count kept up to date included), the replay rate against a local
+ * queue sizes (the pending count kept up to date included), what a replay stores after each
+ * answer before the next entry leaves at the same sizes, the replay rate against a local
  * HTTP server beside bare fetch, and the replay rate when each answer takes a real round trip
  * (400 ms: a local HTTP server that answers each write 400 ms after it came), with the minutes a
  * queue of 1 000 writes takes. Plain Node, no CPU slowdown: a low-end phone takes about 4× longer.
@@ -19,6 +20,7 @@ import {
   pendingCountOf,
   setCacheScope,
   setPendingQueue,
+  settleReplayedEntry,
   type PendingEntry,
 } from '../services/offlineCache';
 import { getSyncStatus, refreshPendingCount } from '../services/sync';
@@ -142,6 +144,37 @@ test(
     print(
       `1000 enqueueMutation from an empty queue: ${enqueueMs.toFixed(0)} ms total (target <= 2000 ms)`,
     );
+
+    // What a replay stores after each answer, before the next entry leaves: an applied entry is
+    // taken out of the queue (read, filtered and written whole), a kept one has its outcome stored
+    // beside it.
+    print('what a replay stores after each answer, at queue size (median of 30):');
+    print('   size   applied (queue rewritten)   kept (outcome stored)   share of a 400 ms trip');
+    for (const size of [10, 100, 1000, 5000]) {
+      await setPendingQueue(Array.from({ length: size + 30 }, (_, i) => entryAt(i)));
+      const applied: number[] = [];
+      const kept: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        let t0 = clock();
+        await settleReplayedEntry(`fill-${i}`, null);
+        applied.push(clock() - t0);
+        t0 = clock();
+        await settleReplayedEntry(`fill-${size + 29}`, {
+          outcome: 'refused',
+          status: 400,
+          message: 'Solde insuffisant',
+          at: i,
+        });
+        kept.push(clock() - t0);
+      }
+      const left = (await getPendingQueue()).length;
+      if (left !== size) throw new Error(`queue of ${left} after settling, expected ${size}`);
+      print(
+        `  ${String(size).padStart(5)}   ${median(applied).toFixed(3).padStart(14)} ms   ${median(kept).toFixed(3).padStart(16)} ms   ${((100 * median(applied)) / RTT_MS).toFixed(2).padStart(14)} %`,
+      );
+    }
+    await setPendingQueue([]);
+    for (let i = 0; i < 1000; i++) await enqueueOne(i);
 
     // 3. Replay of 1 000 entries against a local server, beside the same POSTs sent bare.
     let seen = 0;

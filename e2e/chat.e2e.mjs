@@ -8,7 +8,15 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, afterEach, before, test } from 'node:test';
 
-import { apiSignIn, launchBrowser, readAlert, screenshot, signIn, startService } from './lib.mjs';
+import {
+  apiSignIn,
+  launchBrowser,
+  readAlert,
+  screenshot,
+  signIn,
+  startService,
+  switchTheme,
+} from './lib.mjs';
 
 const ROOM = 'Tontine des Bâtisseurs de Douala';
 const BUREAU_NAME = 'Aïcha Ngo Bassa';
@@ -340,14 +348,11 @@ test('the chat reads in a light and in the dark themes', async () => {
     ['neon', 'neon'],
     ['midnight', 'minuit'],
   ]) {
-    const saved = await api.call('PATCH', '/users/theme', { theme });
-    assert.equal(saved.status, 200, JSON.stringify(saved.body));
     const a = await member('bureau');
     // The theme is read from the service when the app starts.
-    await a.page.reload();
+    await switchTheme(a.page, api, theme);
     await a.page.getByText('Sokavi Discussions').waitFor();
     await a.page.getByText('MEMBRES DES ASSOCIATIONS').waitFor();
-    await a.page.waitForTimeout(500);
     await screenshot(a.page, `chat-list-${name}`);
     await openRoom(a.page, `Discussion ${ROOM}`);
     await waitLive(a.page);

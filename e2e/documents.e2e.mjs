@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ARTIFACTS, DEMO_TONTINE, screenshot, signedInJourney, waitForTabs } from './lib.mjs';
+import { ARTIFACTS, DEMO_TONTINE, screenshot, signedInJourney, switchTheme } from './lib.mjs';
 
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const REPORTS_TITLE = 'Rapports Financiers';
@@ -192,11 +192,7 @@ describe('documents of the tontine club, shared by its founder', () => {
 
   test('the charts in a dark theme', async () => {
     const { page } = journey.browser;
-    const set = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
-    assert.equal(set.status, 200, JSON.stringify(set.body));
-    await page.reload();
-    await waitForTabs(page);
-    await page.waitForTimeout(500); // the member's theme from the service
+    await switchTheme(page, journey.api, 'midnight');
     await open(page, 'Rapports', REPORTS_TITLE);
     await page.getByTestId('reports-flows').scrollIntoViewIfNeeded();
     await screenshot(page, 'reports-charts-dark');

@@ -15,6 +15,7 @@ import {
   screenshot,
   signedInJourney,
   signIn,
+  switchTheme,
 } from './lib.mjs';
 
 const TONTINE = 'asc_tontine';
@@ -411,12 +412,9 @@ describe('over all associations, in every kind of theme', () => {
       ['neon', 'neon'],
       ['midnight', 'minuit'],
     ]) {
-      const saved = await journey.api.call('PATCH', '/users/theme', { theme });
-      assert.equal(saved.status, 200, JSON.stringify(saved.body));
-      await page.reload();
+      await switchTheme(page, journey.api, theme);
       await page.getByTestId('tab-Accueil').click();
       await page.getByTestId('home-movement').first().waitFor();
-      await page.waitForTimeout(500); // the theme answer has arrived
       await screenshot(page, `finances-home-${name}`);
       await openPayWindow(page);
       await page.waitForTimeout(600);

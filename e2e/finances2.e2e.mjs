@@ -30,6 +30,7 @@ import {
   selectAssociation,
   signedInJourney,
   signIn,
+  switchTheme,
   until,
 } from './lib.mjs';
 
@@ -453,9 +454,7 @@ describe('the money tools of the demo member', () => {
       ['midnight', 'dark'],
       ['neon', 'neon'],
     ]) {
-      const set = await journey.api.call('PATCH', '/users/theme', { theme });
-      assert.equal(set.status, 200, JSON.stringify(set.body));
-      await reopen(page, journey.service.url);
+      await switchTheme(page, journey.api, theme, { url: journey.service.url });
       for (const [label, which, testId] of [
         ['Compte association', 'account', 'account-screen'],
         ['Épargne & investissement', 'savings', 'savings-screen'],

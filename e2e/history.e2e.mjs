@@ -8,7 +8,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { DEMO_TONTINE, screenshot, signedInJourney, waitForTabs } from './lib.mjs';
+import { DEMO_TONTINE, screenshot, signedInJourney, switchTheme } from './lib.mjs';
 
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const LOAN_FUND = 'act_pret';
@@ -333,11 +333,7 @@ describe('history, interests and report of the tontine club, read by its founder
 
   test('the three screens in a dark theme', async () => {
     const { page } = journey.browser;
-    const set = await journey.api.call('PATCH', '/users/theme', { theme: 'midnight' });
-    assert.equal(set.status, 200, JSON.stringify(set.body));
-    await page.reload();
-    await waitForTabs(page);
-    await page.waitForTimeout(500); // the member's theme from the service
+    await switchTheme(page, journey.api, 'midnight');
 
     await openFromPlus(page, 'Historique financier', HISTORY_TITLE);
     await historyTotals(page);

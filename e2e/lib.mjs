@@ -454,6 +454,73 @@ export async function reopen(page, url) {
 }
 
 /**
+ * The tab bar's colour in each member theme: its palette's `surface` (ui/theme.tsx).
+ * @type {Record<string, string>}
+ */
+export const THEME_SURFACES = {
+  forest: '#ffffff',
+  midnight: '#1e293b',
+  aurora: '#ffffff',
+  ocean: '#ffffff',
+  sable: '#ffffff',
+  neon: '#18181b',
+};
+
+/**
+ * Waits until the app wears `theme`: it has kept it as the member's theme and its tab bar has
+ * taken the theme's colour.
+ * @param {Page} page
+ * @param {string} theme a member theme's id
+ */
+export async function waitForTheme(page, theme) {
+  const hex = THEME_SURFACES[theme];
+  if (!hex) throw new Error(`no member theme "${theme}"`);
+  const surface = `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+  await page.waitForFunction(
+    ({ theme, surface }) => {
+      if (localStorage.getItem('member_theme') !== theme) return false;
+      // The first ancestor of the "Chat" tab that has a colour of its own is the bar.
+      for (let el = document.querySelector('[data-testid="tab-Chat"]'); el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour === surface;
+      }
+      return false;
+    },
+    { theme, surface },
+  );
+}
+
+/**
+ * Sets the member's theme on the service, starts the app again (the page reloaded, or opened at
+ * `url`) and waits until the app has read that theme from the service and wears it.
+ * @param {Page} page signed in as the member of `api`
+ * @param {Api} api
+ * @param {string} theme a member theme's id
+ * @param {{ url?: string }} [options] where to open the app instead of reloading the page
+ */
+export async function switchTheme(page, api, theme, { url } = {}) {
+  const saved = await api.call('PATCH', '/users/theme', { theme });
+  if (saved.status !== 200) {
+    throw new Error(
+      `the theme ${theme} was not saved: ${saved.status} ${JSON.stringify(saved.body)}`,
+    );
+  }
+  const read = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/users/theme'),
+  );
+  read.catch(() => undefined); // a start that fails reports itself below
+  if (url) {
+    await reopen(page, url);
+  } else {
+    await page.reload();
+    await waitForTabs(page);
+  }
+  const answer = await read;
+  if (!answer.ok()) throw new Error(`the app's read of the theme got ${answer.status()}`);
+  await waitForTheme(page, theme);
+}
+
+/**
  * French digit grouping as the page writes it, for a regular expression (any blank between groups).
  * @param {number} n
  */

@@ -6,7 +6,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { apiSignIn, grouped, journeyEnvironment, readAlert, screenshot, signIn } from './lib.mjs';
+import {
+  apiSignIn,
+  grouped,
+  journeyEnvironment,
+  readAlert,
+  screenshot,
+  signIn,
+  waitForTheme,
+} from './lib.mjs';
 
 const live = journeyEnvironment({
   setUp: async ({ service, browser }) => {
@@ -54,7 +62,7 @@ describe('profile', () => {
     ]) {
       await page().getByTestId(`theme-${id}`).click();
       await page().locator(`[data-testid="theme-${id}"][aria-checked="true"]`).waitFor();
-      await page().waitForTimeout(400);
+      await waitForTheme(page(), id);
       await screenshot(page(), `profile-${name}`);
       await entry('Paramètres').click();
       await page().getByRole('dialog', { name: 'Paramètres' }).waitFor();

@@ -18,24 +18,12 @@ import {
   selectAssociation,
   signedInJourney,
   signIn,
+  switchTheme,
 } from './lib.mjs';
 
 const { id: TONTINE, name: TONTINE_NAME } = DEMO_TONTINE;
 const AIDS = `/associations/${TONTINE}/social-aids`;
 const ARP = `/associations/${TONTINE}/arp`;
-/**
- * Sets the member's theme on the service, then starts the app again from its root.
- * @param {import('playwright-core').Page} page
- * @param {import('./lib.mjs').Api} api
- * @param {string} theme
- */
-async function setTheme(page, api, theme) {
-  const r = await api.call('PATCH', '/users/theme', { theme });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  await page.goto(new URL(page.url()).origin);
-  await page.getByTestId('tab-Chat').waitFor();
-}
-
 /**
  * An aid request as the service lists them.
  * @typedef {{ id: string, justification: string, category: string, requestedAmount: number, status: string }} AidRequest
@@ -100,13 +88,13 @@ describe('solidarity aid of a member', () => {
     assert.equal(await paid.getByTestId('aid-step-on').count(), 3);
     await screenshot(page, 'solidarity-light');
 
-    await setTheme(page, journey.api, 'midnight');
+    await switchTheme(page, journey.api, 'midnight', { url: journey.service.url });
     await selectAssociation(page);
     await fromPlus(page, 'Solidarité');
     await paid.waitFor();
     await screenshot(page, 'solidarity-dark');
     await page.getByRole('button', { name: '‹ Retour' }).click();
-    await setTheme(page, journey.api, 'forest');
+    await switchTheme(page, journey.api, 'forest', { url: journey.service.url });
   });
 
   test('a request made offline is queued, not refused, and reaches the bureau once', async () => {
@@ -250,7 +238,7 @@ describe('ARP framework and funds of the bureau', () => {
     await page.getByText(`Version ${version + 1} · Publié`).waitFor();
     await screenshot(page, 'arp-versions-light');
 
-    await setTheme(page, journey.api, 'midnight');
+    await switchTheme(page, journey.api, 'midnight', { url: journey.service.url });
     await selectAssociation(page);
     await fromPlus(page, 'Cadre ARP & fonds');
     await page.getByTestId('arp-completeness').waitFor();
@@ -260,13 +248,13 @@ describe('ARP framework and funds of the bureau', () => {
     await card.getByText('⇄ Enregistrer un mouvement').click();
     await screenshot(page, 'arp-funds-dark');
 
-    await setTheme(page, journey.api, 'neon');
+    await switchTheme(page, journey.api, 'neon', { url: journey.service.url });
     await selectAssociation(page);
     await fromPlus(page, 'Cadre ARP & fonds');
     await chip(page, 'Modules').click();
     await page.getByRole('switch', { name: 'Stocks & Matériel' }).waitFor();
     await screenshot(page, 'arp-modules-neon');
-    await setTheme(page, journey.api, 'forest');
+    await switchTheme(page, journey.api, 'forest', { url: journey.service.url });
   });
 });
 

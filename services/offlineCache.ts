@@ -335,16 +335,52 @@ export function getReplayResults(): Promise<ReplayResults> {
 }
 
 /**
+ * Keeps the outcomes of the entries still queued, with `fresh` laid over them; writes only when
+ * that changes what is stored. Runs inside a serialized step.
+ */
+async function keepResults(queued: ReadonlySet<string>, fresh: ReplayResults): Promise<void> {
+  const before = await readResults();
+  const merged: ReplayResults = {};
+  for (const [id, result] of Object.entries({ ...before, ...fresh })) {
+    if (queued.has(id)) merged[id] = result;
+  }
+  const text = JSON.stringify(merged);
+  if (text !== JSON.stringify(before)) await kv.setItem(REPLAY_RESULTS_KEY, text);
+}
+
+const queuedIds = (queue: readonly unknown[]) =>
+  new Set(queue.filter(isPendingEntry).map((e) => e.id));
+
+/**
  * Records the outcome of entries that a replay tried and kept; results of entries that have left
  * the queue are dropped at the same time.
  */
 export function recordReplayResults(results: ReplayResults): Promise<void> {
+  return serialized(async () => keepResults(queuedIds(await readQueue()), results));
+}
+
+/**
+ * Stores what became of one replayed entry, before the replay sends the next: an entry the
+ * service applied (`outcome` null) leaves the queue at once, taking its earlier outcome with it;
+ * a kept one has its outcome stored beside the queue. Outcomes of entries that have left the
+ * queue are dropped at the same time. Resolves with the ids still queued, so that the replay
+ * passes over an entry given up meanwhile. A failure to write the queue reaches the caller; one
+ * to write the outcomes does not (they only tell).
+ */
+export function settleReplayedEntry(
+  id: string,
+  outcome: ReplayOutcome | null,
+): Promise<ReadonlySet<string>> {
   return serialized(async () => {
-    const queued = new Set((await readQueue()).filter(isPendingEntry).map((e) => e.id));
-    const merged: ReplayResults = {};
-    for (const [id, result] of Object.entries({ ...(await readResults()), ...results })) {
-      if (queued.has(id)) merged[id] = result;
+    const queue = await readQueue();
+    const next = outcome ? queue : queue.filter((e) => !(isPendingEntry(e) && e.id === id));
+    if (next.length !== queue.length) {
+      await kv.setItem(QUEUE_KEY, JSON.stringify(next));
+      lastWritten = next;
+      notifyQueue(next);
     }
-    await kv.setItem(REPLAY_RESULTS_KEY, JSON.stringify(merged));
+    const queued = queuedIds(next);
+    await keepResults(queued, outcome ? { [id]: outcome } : {}).catch(() => undefined);
+    return queued;
   });
 }

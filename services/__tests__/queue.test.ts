@@ -18,6 +18,7 @@ import {
   type PendingEntry,
 } from '../offlineCache';
 import { failNextStoreWrite, stubFetch } from '../testing/fetchStub';
+import { createPhone } from '../testing/phone';
 
 const BASE = 'http://127.0.0.1:3000/api';
 const ME = `${BASE}|u1`;
@@ -330,5 +331,166 @@ describe('a write on its way', () => {
     failNextStoreWrite(new Error('disk full'));
     await expect(apiMutate('POST', '/x', {})).rejects.toThrow('disk full');
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('a replay keeps each answer before the next entry leaves', () => {
+  const QUEUE = 'sokavi_cache:pending_queue';
+  const ids = (text: string | null) =>
+    (JSON.parse(text ?? '[]') as PendingEntry[]).map((e) => e.id);
+  const five = ['1', '2', '3', '4', '5'].map((id) => entry(id));
+
+  test('an app closed after 2 of 5 sends only the 3 left, with their first keys, at its next start', async () => {
+    const phone = createPhone({
+      [QUEUE]: JSON.stringify(five),
+      auth_user: JSON.stringify({ id: 'u1' }),
+    });
+    const first = await phone.launch();
+    let inFlight!: () => void;
+    const third = new Promise<void>((r) => (inFlight = r));
+    let cut!: () => void;
+    stubFetch((req) => {
+      if (req.path !== '/p/3') return { status: 201, body: {} };
+      inFlight();
+      return new Promise((resolve) => (cut = () => resolve('offline')));
+    });
+    void first.api.syncPending();
+    await third;
+    // The app is closed while the third is on its way: the phone holds what the app had stored.
+    first.kill();
+    cut();
+    expect(ids(phone.read(QUEUE))).toEqual(['3', '4', '5']);
+
+    const second = await phone.launch();
+    const { sent } = stubFetch(() => ({ status: 201, body: {} }));
+    expect(await second.api.syncPending()).toEqual({
+      ok: 3,
+      failed: 0,
+      refused: 0,
+      unreachable: 0,
+    });
+    expect(sent.map((s) => [s.path, s.headers['idempotency-key']])).toEqual([
+      ['/p/3', 'key-3'],
+      ['/p/4', 'key-4'],
+      ['/p/5', 'key-5'],
+    ]);
+    expect(ids(phone.read(QUEUE))).toEqual([]);
+  });
+
+  test('each answer is stored before the next leaves; a lost answer keeps its entry and key', async () => {
+    await setPendingQueue([entry('1'), entry('2'), entry('3'), entry('4')]);
+    // What the phone holds at the moment each request leaves.
+    const heldWhenSent: Record<string, [string[], string[]]> = {};
+    stubFetch(async (req) => {
+      heldWhenSent[req.path] = [
+        ids(await AsyncStorage.getItem(QUEUE)),
+        Object.keys(await getReplayResults()),
+      ];
+      if (req.path === '/p/2') return 'offline';
+      if (req.path === '/p/3') return { status: 400, body: { error: 'Solde insuffisant' } };
+      return { status: 201, body: {} };
+    });
+    expect(await syncPending()).toEqual({ ok: 2, failed: 2, refused: 1, unreachable: 1 });
+    expect(heldWhenSent).toEqual({
+      '/p/1': [['1', '2', '3', '4'], []],
+      '/p/2': [['2', '3', '4'], []],
+      '/p/3': [['2', '3', '4'], ['2']],
+      '/p/4': [
+        ['2', '3', '4'],
+        ['2', '3'],
+      ],
+    });
+    expect(await getPendingQueue()).toEqual([entry('2'), entry('3')]);
+
+    // The next replay sends the lost one again with the key of its first attempt.
+    const { sent } = stubFetch(() => ({ status: 200, body: {} }));
+    expect(await syncPending()).toMatchObject({ ok: 2, failed: 0 });
+    expect(sent.map((s) => s.headers['idempotency-key'])).toEqual(['key-2', 'key-3']);
+    expect(await getPendingQueue()).toEqual([]);
+    expect(await getReplayResults()).toEqual({});
+  });
+
+  test('a store that cannot keep an answer stops the replay before the next entry leaves', async () => {
+    await setPendingQueue([entry('1'), entry('2')]);
+    const { sent } = stubFetch(() => {
+      failNextStoreWrite(new Error('disk full'));
+      return { status: 201, body: {} };
+    });
+    await expect(syncPending()).rejects.toThrow('disk full');
+    expect(sent.map((s) => s.path)).toEqual(['/p/1']);
+    // The first stays queued with its key: the next replay gets the service's stored answer.
+    expect((await getPendingQueue()).map((e) => e.idempotencyKey)).toEqual(['key-1', 'key-2']);
+  });
+
+  test('two triggers during one replay never send an entry twice; one given up meanwhile is not sent', async () => {
+    await setPendingQueue([entry('1'), entry('2'), entry('3')]);
+    const gates: Record<string, () => void> = {};
+    const leaving: string[] = [];
+    const { sent } = stubFetch(
+      (req) =>
+        new Promise((resolve) => {
+          leaving.push(req.path);
+          gates[req.path] = () => resolve({ status: 201, body: {} });
+        }),
+    );
+    const until = async (path: string) => {
+      while (!leaving.includes(path)) await new Promise((r) => setTimeout(r, 1));
+    };
+    // The network comes back: a replay starts.
+    const reconnect = syncPending();
+    await until('/p/1');
+    // The member touches "Synchroniser" while the first entry is on its way, and gives up the third.
+    const touched = syncPending();
+    await removePendingEntries(['3']);
+    gates['/p/1']();
+    await until('/p/2');
+    const again = syncPending();
+    gates['/p/2']();
+    const [a, b, c] = await Promise.all([reconnect, touched, again]);
+    expect(a).toEqual({ ok: 2, failed: 0, refused: 0, unreachable: 0 });
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(sent.map((s) => s.path)).toEqual(['/p/1', '/p/2']);
+    expect(await getPendingQueue()).toEqual([]);
+  });
+
+  test('an entry without a scope of its own is not sent by two replays of different scopes at once', async () => {
+    const { scope: _none, ...unscoped } = entry('old');
+    await AsyncStorage.setItem(QUEUE, JSON.stringify([unscoped]));
+    let answer!: () => void;
+    const { sent } = stubFetch(
+      () => new Promise((resolve) => (answer = () => resolve({ status: 201, body: {} }))),
+    );
+    const mine = syncPending();
+    while (sent.length === 0) await new Promise((r) => setTimeout(r, 1));
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ id: 'u2' }));
+    expect(await syncPending()).toMatchObject({ ok: 0, failed: 0 });
+    answer();
+    expect(await mine).toMatchObject({ ok: 1, failed: 0 });
+    expect(sent).toHaveLength(1);
+    expect(await getPendingQueue()).toEqual([]);
+  });
+
+  test('writes queued while a replay runs keep their place and wait for the next replay', async () => {
+    await setPendingQueue([entry('1'), entry('2')]);
+    let online = true;
+    const { sent } = stubFetch(async (req) => {
+      if (req.path === '/p/1') {
+        // A write made now gets no answer and joins the queue behind the replayed ones.
+        online = false;
+        await expect(apiMutate('POST', '/late', { n: 1 })).rejects.toBeInstanceOf(NetworkError);
+        online = true;
+      }
+      return online ? { status: 201, body: {} } : 'offline';
+    });
+    expect(await syncPending()).toMatchObject({ ok: 2, failed: 0 });
+    expect(sent.map((s) => s.path)).toEqual(['/p/1', '/late', '/p/2']);
+    const left = await getPendingQueue();
+    expect(left.map((e) => e.path)).toEqual(['/late']);
+    expect(await syncPending()).toMatchObject({ ok: 1, failed: 0 });
+    expect(sent.map((s) => s.headers['idempotency-key']).slice(-1)).toEqual([
+      left[0].idempotencyKey,
+    ]);
+    expect(await getPendingQueue()).toEqual([]);
   });
 });

@@ -6,10 +6,9 @@ import { now } from '../clock';
 import { httpFetch } from '../http';
 import {
   getPendingQueue,
-  isPendingEntry,
-  recordReplayResults,
-  updateQueue,
-  type ReplayResults,
+  settleReplayedEntry,
+  type PendingEntry,
+  type ReplayOutcome,
 } from '../offlineCache';
 import { getAuthHeaders, getBaseUrl, scopeKey } from './base';
 import {
@@ -55,6 +54,10 @@ function createdOf(entry: { method: string; path: string; body?: unknown }, text
 // One replay per scope: a call made for another member or service starts its own.
 const replays = new Map<string, Promise<SyncResult>>();
 
+// Entries on their way in some replay: another replay running at the same time (one of another
+// scope that counts an entry without a scope of its own as its) passes over them.
+const onTheirWay = new Set<string>();
+
 /** Sends the queued writes of the current member again; a call during his replay joins it. */
 export async function syncPending(): Promise<SyncResult> {
   const scope = await scopeKey();
@@ -69,59 +72,77 @@ export async function syncPending(): Promise<SyncResult> {
   return running;
 }
 
+type Answer = { outcome: ReplayOutcome | null; created?: CreatedAssociation | null };
+
+/** Sends one entry and tells what became of it: `outcome` null when the service applied it. */
+async function replayOne(entry: PendingEntry, auth: Record<string, string>): Promise<Answer> {
+  try {
+    const res = await httpFetch(getBaseUrl() + entry.path, {
+      method: entry.method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(entry.idempotencyKey ? { 'Idempotency-Key': entry.idempotencyKey } : {}),
+        ...auth,
+      },
+      ...(entry.body !== undefined ? { body: JSON.stringify(entry.body) } : {}),
+    });
+    noteReached(!isGatewayFailure(res.status));
+    const answered = res.status >= 200 && res.status <= 299;
+    const answerText = answered ? await res.text().catch(() => '') : '';
+    if (answered && isForeignAnswer(res.status, answerText)) {
+      return { outcome: { outcome: 'unreachable', message: FOREIGN_ANSWER, at: now() } };
+    }
+    if (answered) return { outcome: null, created: createdOf(entry, answerText) };
+    if (isGatewayFailure(res.status)) {
+      return {
+        outcome: { outcome: 'unreachable', message: gatewayMessage(res.status), at: now() },
+      };
+    }
+    const text = await res.text().catch(() => '');
+    return {
+      outcome: {
+        outcome: 'refused',
+        status: res.status,
+        message: refusalMessage(res.status, text),
+        at: now(),
+      },
+    };
+  } catch (e) {
+    noteReached(false);
+    return { outcome: { outcome: 'unreachable', message: messageOf(e), at: now() } };
+  }
+}
+
+/**
+ * Sends the entries of `scope` one after the other, oldest first. What became of each is stored
+ * before the next leaves: an applied entry is out of the queue by then, so that a replay cut
+ * short (the app closed, the phone off) leaves only the entries still to send, each with its
+ * key. Entries queued meanwhile wait for the next replay; one given up meanwhile is not sent.
+ */
 async function runReplay(scope: string): Promise<SyncResult> {
   const entries = await getPendingQueue(scope);
   if (entries.length === 0) return { ok: 0, failed: 0, refused: 0, unreachable: 0 };
   const auth = await getAuthHeaders();
-  const sent = new Set<string>();
-  const kept: ReplayResults = {};
+  let queued: ReadonlySet<string> = new Set(entries.map((e) => e.id));
+  let ok = 0;
   let refused = 0;
   let unreachable = 0;
   const created: CreatedAssociation[] = [];
   for (const entry of entries) {
+    if (!queued.has(entry.id) || onTheirWay.has(entry.id)) continue;
+    onTheirWay.add(entry.id);
     try {
-      const res = await httpFetch(getBaseUrl() + entry.path, {
-        method: entry.method,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(entry.idempotencyKey ? { 'Idempotency-Key': entry.idempotencyKey } : {}),
-          ...auth,
-        },
-        ...(entry.body !== undefined ? { body: JSON.stringify(entry.body) } : {}),
-      });
-      noteReached(!isGatewayFailure(res.status));
-      const answered = res.status >= 200 && res.status <= 299;
-      const answerText = answered ? await res.text().catch(() => '') : '';
-      if (answered && isForeignAnswer(res.status, answerText)) {
-        unreachable += 1;
-        kept[entry.id] = { outcome: 'unreachable', message: FOREIGN_ANSWER, at: now() };
-      } else if (answered) {
-        sent.add(entry.id);
-        const association = createdOf(entry, answerText);
-        if (association) created.push(association);
-      } else if (isGatewayFailure(res.status)) {
-        unreachable += 1;
-        kept[entry.id] = { outcome: 'unreachable', message: gatewayMessage(res.status), at: now() };
-      } else {
-        refused += 1;
-        const text = await res.text().catch(() => '');
-        kept[entry.id] = {
-          outcome: 'refused',
-          status: res.status,
-          message: refusalMessage(res.status, text),
-          at: now(),
-        };
-      }
-    } catch (e) {
-      noteReached(false);
-      unreachable += 1;
-      kept[entry.id] = { outcome: 'unreachable', message: messageOf(e), at: now() };
+      const answer = await replayOne(entry, auth);
+      queued = await settleReplayedEntry(entry.id, answer.outcome);
+      if (!answer.outcome) {
+        ok += 1;
+        if (answer.created) created.push(answer.created);
+      } else if (answer.outcome.outcome === 'refused') refused += 1;
+      else unreachable += 1;
+    } finally {
+      onTheirWay.delete(entry.id);
     }
   }
-  if (sent.size > 0) {
-    await updateQueue((queue) => queue.filter((e) => !(isPendingEntry(e) && sent.has(e.id))));
-  }
-  await recordReplayResults(kept).catch(() => undefined);
-  const result: SyncResult = { ok: sent.size, failed: refused + unreachable, refused, unreachable };
+  const result: SyncResult = { ok, failed: refused + unreachable, refused, unreachable };
   return created.length > 0 ? { ...result, created } : result;
 }

@@ -51,6 +51,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   const can = (route: string) => canNavigate(navigation, route);
   const { user } = useAuth();
   const [selection, setSelection] = useState<string>(ALL);
+  // Nothing is read before the stored selection is known: the start reads once, for it.
+  const [selectionKnown, setSelectionKnown] = useState(false);
   const shownSelection = useRef(selection);
   useEffect(() => {
     shownSelection.current = selection;
@@ -58,6 +60,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
 
   const loader = useCallback(
     async ({ previous, apply, read }: LoadContext<HomeFigures>): Promise<HomeFigures> => {
+      if (!selectionKnown) return previous;
       // Every read goes out at once and each figure is drawn as soon as its answer comes; the
       // end of the load draws them all once more.
       let next = previous;
@@ -152,12 +155,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       await Promise.all(reads);
       return next;
     },
-    [selection],
+    [selection, selectionKnown],
   );
   // A load begun for another association, or before a refresh, has nothing more to show.
-  const { data, loading, busy, refresh, reload } = useLoad(loader, EMPTY_FIGURES, [selection], {
-    dropLate: true,
-  });
+  const {
+    data,
+    loading: loadingFigures,
+    busy,
+    refresh,
+    reload,
+  } = useLoad(loader, EMPTY_FIGURES, [selection, selectionKnown], { dropLate: true });
+  const loading = loadingFigures || !selectionKnown;
 
   // The association chosen elsewhere (the tabs, another screen, before a reload) is the one
   // shown: the stored selection is read at the start and at every return to this screen.
@@ -169,7 +177,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
     return changed;
   }, []);
   useEffect(() => {
-    void readSelection();
+    void readSelection().then(() => setSelectionKnown(true));
   }, [readSelection]);
 
   // Back on this screen after another (an association created or joined, a payment made), the

@@ -182,6 +182,32 @@ test('the association chosen elsewhere is the one shown, at the start and back o
   expect(screen.getByText('Assemblée de janvier')).toBeTruthy();
 });
 
+const EVERY_TIME = [
+  '/associations',
+  '/me/aggregate?resource=activities&type=TONTINE',
+  '/me/aggregate?resource=loans',
+  '/wallet',
+];
+test.each([
+  [
+    'a2',
+    `🏦 AVOIR 12${G}500 FCFA`,
+    ['/associations/a2/history?scope=member&pageSize=5', '/associations/a2/member-account'],
+  ],
+  [null, `👛 1${G}500 FCFA`, ['/associations/a1/history?scope=member&pageSize=5']],
+])(
+  'with the stored selection %p, the start reads once, for it only',
+  async (stored, button, own) => {
+    if (stored) await AsyncStorage.setItem('selected_association_id', stored);
+    const { sent } = showHome(full);
+    await waitFor(() => expect(screen.getByText(button)).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    if (!stored) expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+    const paths = sentPaths(sent).filter((p) => /^\/(associations|me|wallet)/.test(p));
+    expect(paths.sort()).toEqual([...EVERY_TIME, ...own].sort());
+  },
+);
+
 test('a chip selects the association: stored, its balance, its status; "Toutes" clears it', async () => {
   const { sent, navigation } = showHome(full);
   fireEvent.press(await screen.findByLabelText('🌐 Club Étoile'));
@@ -451,6 +477,11 @@ describe('on a link that does not answer', () => {
         'GET /associations/a1/history?scope=member&pageSize=5',
       ]);
       showHome({ ...routes, 'GET /auth/session': { status: 401 } });
+      // The stored selection is read first; the reads go out once it is known.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect([...waiting.keys()]).toContain('GET /wallet');
       await act(async () => {
         await jest.advanceTimersByTimeAsync(CACHED_READ_GRACE_MS - 100);
       });
