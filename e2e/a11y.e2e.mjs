@@ -86,7 +86,7 @@ async function visit(page, base, address) {
 async function pickTheme(page, base, themeId) {
   await visit(page, base, 'profil');
   await page.getByTestId(`theme-${themeId}`).first().click();
-  await page.locator(`[data-testid="theme-${themeId}"][aria-checked="true"]`).first().waitFor();
+  await page.locator(`[data-testid="theme-${themeId}"] [aria-checked="true"]`).first().waitFor();
 }
 
 for (const who of /** @type {const} */ (['member', 'bureau'])) {

@@ -103,13 +103,13 @@ export function Card({
     ...picked.aria,
     disabled,
     onPress,
-    testID,
   };
   if (!accessibilityLabel) {
     // named by what it shows
     return (
       <Pressable
         {...control}
+        testID={testID}
         onLayout={onLayout}
         style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
       >
@@ -123,7 +123,7 @@ export function Card({
       look={look}
       disabled={disabled}
       onLayout={onLayout}
-      testID={testID && `${testID}-card`}
+      testID={testID}
     >
       {children}
     </LabelledCard>
@@ -148,7 +148,7 @@ function LabelledCard({
   look: StyleProp<ViewStyle>;
   disabled: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
-  /** The card's own block (the control keeps the caller's test id). */
+  /** The card's block, which holds its texts. */
   testID?: string;
   children: ReactNode;
 }) {

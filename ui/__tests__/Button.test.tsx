@@ -147,11 +147,10 @@ describe('Card', () => {
       </Card>,
     );
     const control = screen.getByRole('radio', { name: 'Message privé Paul' });
-    expect(control.props.testID).toBe('c');
     expect(control.props.accessibilityState).toMatchObject({ checked: true });
     // the texts are the card's, beside the control, not inside it
     expect(within(control).queryByText('Trésorier')).toBeNull();
-    const card = screen.getByTestId('c-card');
+    const card = screen.getByTestId('c');
     expect(within(card).getByText('Trésorier')).toBeTruthy();
     expect(StyleSheet.flatten(card.props.style).borderWidth).toBe(2);
     fireEvent.press(control);

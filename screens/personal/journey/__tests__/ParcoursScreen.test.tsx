@@ -59,10 +59,10 @@ test('the banner, then one card per step in order with its badge, meta and actio
   expect(screen.getByLabelText('Continuer : Action KYC')).toBeTruthy();
 
   const marks = JOURNEY.steps.map(
-    (s) => within(screen.getByTestId(`step-${s.key}-card`)).getByText(/^[✓→○]$/).props.children,
+    (s) => within(screen.getByTestId(`step-${s.key}`)).getByText(/^[✓→○]$/).props.children,
   );
   expect(marks).toEqual(['✓', '→', '○', '○', '○', '○', '○']);
-  const kyc = within(screen.getByTestId('step-kyc-card'));
+  const kyc = within(screen.getByTestId('step-kyc'));
   expect(kyc.getByText('Niveau actuel : KYC0')).toBeTruthy();
   expect(kyc.getByText('Description KYC')).toBeTruthy();
   expect(kyc.getByText('Action KYC')).toBeTruthy();
