@@ -62,3 +62,11 @@ jest.mock('@react-native-community/netinfo', () => {
     },
   };
 });
+
+// Reads asked ahead of a screen belong to the test that asked them.
+beforeEach(() => {
+  const reads: typeof import('./services/client/earlyReads') = jest.requireActual(
+    './services/client/earlyReads',
+  );
+  reads.dropEarly();
+});

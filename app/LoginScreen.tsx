@@ -9,6 +9,8 @@ import { showAlert } from '../ui/dialogs';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { EDIT_ADDRESS_LABEL, ServiceAddressWindow } from '../ui/ServiceAddressForm';
 import { COLORS, SHADOW, SPACING, readableOn } from '../ui/theme';
+import { askFirstReads } from './earlyReads';
+import { FIRST_TAB } from './tabSets';
 import { loginStyles } from './loginStyles';
 import { PasswordResetWindow } from './PasswordResetWindow';
 
@@ -45,6 +47,8 @@ export function LoginScreen() {
     let result: { ok: boolean; error?: string };
     try {
       result = await login(identifier, password);
+      // the first tab comes next: its reads go out beside the gate's consent check
+      if (result.ok) void askFirstReads(FIRST_TAB);
     } catch (e) {
       result = { ok: false, error: e instanceof Error ? e.message : String(e) };
     }

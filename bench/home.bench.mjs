@@ -6,11 +6,13 @@
  * session and the consents) are answered, as the gate cannot be passed without them; every other
  * API request is
  *   (a) refused at once, or
- *   (b) left hanging, so that only the request deadline ends it.
+ *   (b) left hanging, so that only the request deadline ends it: the cached figures show once
+ *       the reads' grace has passed (counted from when each read was asked).
  * The API requests are held through the DevTools Fetch domain, which keeps the browser's HTTP
  * cache at work: a warm start downloads only what the service says has changed.
  * Times are the page's own, from the start of its navigation to the home figures on show (read
- * from the cache), so the driver's round trips are not counted. Target for (a): 1.0 s or less.
+ * from the cache), so the driver's round trips are not counted. Targets: (a) 1.0 s or less,
+ * (b) 2.0 s or less.
  *
  *   npm run bench:home          (BENCH_RUNS=3 for fewer starts)
  */
@@ -21,6 +23,8 @@ import { applyLowEnd, interceptApi, LOW_END, median } from './lowEnd.mjs';
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const HANGING_RUNS = Math.max(1, Math.min(2, RUNS));
 const TARGET_MS = 1000;
+/** Case (b): the cached figures on show while the reads still hang. */
+const HANGING_TARGET_MS = 2000;
 const GATE_CHECKS = /\/api\/(auth\/mobile|consents)(\?|$)/;
 
 function ensureWebBuild() {
@@ -181,7 +185,10 @@ async function main() {
       console.log(`        ${String(h.at - lastStart).padStart(6)}  ${u.pathname}${u.search}`);
     }
     console.log(
-      `      of which waiting for request deadlines: about ${ms(Math.max(0, mh - m))} (beyond case (a))`,
+      `      of which waiting for the reads' grace: about ${ms(Math.max(0, mh - m))} (beyond case (a))`,
+    );
+    console.log(
+      `      target cached figures on show ≤ ${HANGING_TARGET_MS} ms: ${mh <= HANGING_TARGET_MS ? 'met' : 'NOT met'}`,
     );
   } finally {
     await browser.close();

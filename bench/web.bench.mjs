@@ -1,13 +1,20 @@
 // @ts-check
 /**
  * The web build on a low-end phone (CPU 4×, 400 ms round trip, 400 kbps), as the service sends it:
- *   1. first visit, fresh browser profile → login form on show, then sign-in → home figures;
+ *   1. first visit, fresh browser profile → login form on show, then the member types his
+ *      identifier and password at a brisk phone pace (one character each 150 ms: about 5 s for
+ *      the demo member's) and signs in → home figures (the member lands on the first tab,
+ *      "Chat", and opens the home's tab at once);
  *   2. repeat visit: the same profile opened again (its HTTP cache kept, the site's storage
- *      cleared so that the member meets the login form again) → login form, sign-in → home.
+ *      cleared so that the member meets the login form again) → login form, sign-in → home;
+ *   3. first visit again in another fresh profile, the form filled at once the moment the page
+ *      has loaded (no time to type): the worst case of the signed-in part fetched behind the form.
  * Prints the bytes on the link, the same responses compressed (what the service sends when it
  * compresses, else their gzip size), and what the repeat visit downloaded again.
- * Targets: first visit ≤ 1.3 × the time the compressed bytes alone need at 400 kbps; a repeat
- * visit downloads no asset again and shows the login form within 2 s.
+ * Targets: first visit ≤ 1.15 × (the time the compressed bytes need at 400 kbps + two round
+ * trips); a repeat
+ * visit downloads no asset again and shows the login form within 2 s; sign-in → home figures on
+ * the first visit (1) within 2.5 s.
  *
  *   npm run bench:web
  */
@@ -27,8 +34,11 @@ import {
 import { buildWeb, ROOT, webBuildIsStale } from '../scripts/webbuild.mjs';
 import { applyLowEnd, LINK_BYTES_PER_S, LOW_END } from './lowEnd.mjs';
 
-const FIRST_VISIT_FACTOR = 1.3;
+const FIRST_VISIT_FACTOR = 1.15;
 const REPEAT_LOGIN_MS = 2000;
+const FIRST_SIGN_IN_MS = 2500;
+/** A brisk thumb on a phone keyboard: about 6–7 characters a second. */
+const TYPING_MS_PER_CHAR = 150;
 const WEB_DIR = process.env.SOKAVI_WEB_DIR || path.join(ROOT, 'dist');
 
 function ensureWebBuild() {
@@ -137,8 +147,9 @@ const loginFormShown = () =>
  * @param {import('playwright-core').Page} page
  * @param {string} url
  * @param {{ tontines: string, wallet: string }} expected
+ * @param {boolean} typed the member types the form (else it is filled at once)
  */
-async function visit(page, url, expected) {
+async function visit(page, url, expected, typed) {
   const { cdp } = await applyLowEnd(page);
   const net = track(cdp);
   await page.goto(url, { waitUntil: 'commit' });
@@ -163,8 +174,27 @@ async function visit(page, url, expected) {
     };
   });
   await page.waitForLoadState('load');
-  await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
-  const pressed = await page.evaluate(() => performance.now());
+  // The page's own time of the press on "Se connecter".
+  await page.evaluate(() => {
+    const w = /** @type {{ pressedAt?: number }} */ (/** @type {unknown} */ (window));
+    document.addEventListener('click', () => (w.pressedAt ??= performance.now()), {
+      capture: true,
+    });
+  });
+  if (typed) {
+    await page
+      .getByLabel('Email ou téléphone')
+      .pressSequentially(DEMO.member.identifier, { delay: TYPING_MS_PER_CHAR });
+    await page
+      .getByLabel('Mot de passe', { exact: true })
+      .pressSequentially(DEMO.member.password, { delay: TYPING_MS_PER_CHAR });
+    await page.getByRole('button', { name: /se connecter/i }).click();
+  } else {
+    await submitLogin(page, DEMO.member.identifier, DEMO.member.password);
+  }
+  const pressed = await page.evaluate(
+    () => /** @type {{ pressedAt?: number }} */ (/** @type {unknown} */ (window)).pressedAt ?? 0,
+  );
   await page.getByTestId('tab-Accueil').click();
   const home = await inPageNow(
     page,
@@ -175,8 +205,25 @@ async function visit(page, url, expected) {
     },
     [expected.tontines, expected.wallet],
   );
+  // when the signed-in part of the app had arrived, and the requests after the press
+  const { signedInPart, afterPress } = await page.evaluate((at) => {
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    );
+    const r = resources.find((e) => /\/signedIn-[^/]*\.js$/.test(e.name));
+    return {
+      signedInPart: r ? r.responseEnd : NaN,
+      afterPress: resources
+        .filter((e) => e.startTime >= at)
+        .map((e) => ({
+          path: new URL(e.name).pathname + new URL(e.name).search,
+          start: e.startTime - at,
+          end: e.responseEnd - at,
+        })),
+    };
+  }, pressed);
   await page.waitForTimeout(500);
-  return { login, pressed, home, atLogin, timing, all: net.snapshot() };
+  return { login, pressed, home, signedInPart, afterPress, atLogin, timing, all: net.snapshot() };
 }
 
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
@@ -204,6 +251,11 @@ function describe(label, v) {
   console.log(
     `      sign-in → home figures:  ${sec(v.home - v.pressed)}   (whole visit: ${kb(total)} on the link, ${v.all.length} responses)`,
   );
+  console.log(
+    `        pressed at ${sec(v.pressed)}; the signed-in part had arrived at ${Number.isNaN(v.signedInPart) ? '(not fetched)' : sec(v.signedInPart)}`,
+  );
+  for (const a of v.afterPress.filter((x) => x.start < v.home - v.pressed))
+    console.log(`        after the press: ${a.path} ${sec(a.start)} → ${sec(a.end)}`);
   const assets = v.atLogin.filter(isAsset);
   for (const r of assets)
     console.log(
@@ -216,6 +268,7 @@ async function main() {
   ensureWebBuild();
   const service = await startService();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-web-bench-'));
+  const hurried = fs.mkdtempSync(path.join(os.tmpdir(), 'sokavi-web-bench-'));
   try {
     // The figures the home screen shows once online, read at full speed in a throwaway profile.
     const probe = await launchBrowser();
@@ -233,7 +286,7 @@ async function main() {
     }
 
     let browser = await openProfile(profile);
-    const first = await visit(browser.page, service.url, expected);
+    const first = await visit(browser.page, service.url, expected, true);
     await browser.context.close();
 
     browser = await openProfile(profile);
@@ -244,18 +297,27 @@ async function main() {
       storageTypes: 'cookies,local_storage,indexeddb,service_workers,cache_storage',
     });
     await cdp.detach();
-    const repeat = await visit(browser.page, service.url, expected);
+    const repeat = await visit(browser.page, service.url, expected, false);
+    await browser.context.close();
+
+    browser = await openProfile(hurried);
+    const atOnce = await visit(browser.page, service.url, expected, false);
     await browser.context.close();
 
     console.log(
       `web build, low-end profile (CPU ${LOW_END.cpuRate}×, ${LOW_END.latencyMs} ms RTT, ${LOW_END.kbps} kbps), ${service.url}`,
     );
-    const f = describe('first visit (fresh profile)', first);
+    const f = describe(
+      `first visit (fresh profile), the form typed at ${TYPING_MS_PER_CHAR} ms a character`,
+      first,
+    );
     describe('repeat visit (same profile, signed out)', repeat);
+    describe('first visit (another fresh profile), the form filled at once on load', atOnce);
 
-    const budget = FIRST_VISIT_FACTOR * (f.compressed / LINK_BYTES_PER_S) * 1000;
+    const floor = (f.compressed / LINK_BYTES_PER_S) * 1000 + 2 * LOW_END.latencyMs;
+    const budget = FIRST_VISIT_FACTOR * floor;
     console.log(
-      `  target first visit ≤ ${FIRST_VISIT_FACTOR} × compressed bytes time = ${sec(budget)}: ${first.login <= budget ? 'met' : 'NOT met'} (${sec(first.login)}, ×${(first.login / ((f.compressed / LINK_BYTES_PER_S) * 1000)).toFixed(2)})`,
+      `  target first visit ≤ ${FIRST_VISIT_FACTOR} × (compressed bytes time + two round trips) = ${sec(budget)}: ${first.login <= budget ? 'met' : 'NOT met'} (${sec(first.login)}, ×${(first.login / floor).toFixed(2)})`,
     );
     // A revalidated asset (304, which the browser reports under the cached status) costs a round
     // trip and a few hundred bytes of headers; one downloaded again costs its body.
@@ -271,9 +333,14 @@ async function main() {
     console.log(
       `  target repeat visit → login form ≤ ${sec(REPEAT_LOGIN_MS)}: ${repeat.login <= REPEAT_LOGIN_MS ? 'met' : 'NOT met'} (${sec(repeat.login)})`,
     );
+    const firstSignIn = first.home - first.pressed;
+    console.log(
+      `  target first visit sign-in → home figures ≤ ${sec(FIRST_SIGN_IN_MS)} (form typed): ${firstSignIn <= FIRST_SIGN_IN_MS ? 'met' : 'NOT met'} (${sec(firstSignIn)}; filled at once: ${sec(atOnce.home - atOnce.pressed)}, no target)`,
+    );
   } finally {
     await service.stop();
     fs.rmSync(profile, { recursive: true, force: true });
+    fs.rmSync(hurried, { recursive: true, force: true });
   }
 }
 

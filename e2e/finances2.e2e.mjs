@@ -317,6 +317,11 @@ describe('the money tools of the demo member', () => {
       await bcard.getByRole('button', { name: 'APPROUVER' }).click();
       await closeAlert(bp, 'Approbation enregistrée', null);
       await bcard.getByText('Approbations : 1/2').waitFor();
+      // His approval is recorded: the card says so, and offers no second one.
+      await bcard.getByText('Vous avez approuvé · en attente d’une autre approbation').waitFor();
+      assert.equal(await bcard.getByRole('button', { name: 'APPROUVER' }).count(), 0);
+      await bcard.scrollIntoViewIfNeeded();
+      await screenshot(bp, 'finances2-loan-approved-by-me');
       const second = await apiSignIn(journey.service.url, SECOND_APPROVER);
       const approved = await second.call('PATCH', `/associations/${TONTINE}/loans`, {
         loanId: mine.id,

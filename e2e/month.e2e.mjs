@@ -304,7 +304,7 @@ describe('a month of the association: members pay, the meeting designates, the b
     const join = own.getByRole('dialog', { name: 'Rejoindre une association' });
     await join.getByLabel("Code d'invitation").fill(code);
     await join.getByRole('button', { name: 'Rejoindre', exact: true }).click();
-    await closeAlert(own, 'Demande envoyée');
+    await closeAlert(own, 'Demande déjà en attente');
     /** @param {{ user?: { phone?: string } }} m */
     const isHim = (m) => m.user?.phone === NEWCOMER_PHONE;
     const waiting = (await journey.api.get(`/associations/${TONTINE}/members`)).body.members;

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { dropEarly } from './api';
 import { SITE_HOST } from './config';
 import {
   login as clientLogin,
@@ -150,6 +151,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // the local session ends all the same
     }
     signedIn.current = false;
+    dropEarly(); // reads asked ahead for the member who leaves
     setUser(SIGNED_OUT_USER);
     setLoggedIn(false);
     setConfirmed(false);

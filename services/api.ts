@@ -24,6 +24,7 @@ export {
   type Scope,
 } from './client/base';
 export { apiGet, cacheMarks, cachedRead, type ApiGetOptions } from './client/reads';
+export { askEarly, dropEarly, takeEarly, type StartedRead } from './client/earlyReads';
 export { apiDelete, apiMutate, apiPatch, apiPost } from './client/writes';
 export {
   UNUSABLE_WRITE_ANSWER,

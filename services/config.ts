@@ -48,9 +48,14 @@ export const RTC_ENDPOINTS = {
  */
 export const REQUEST_DEADLINE_MS = 15_000;
 /**
- * How long a screen waits for a read's answer before it shows what the phone holds for it
- * (marked as cached); the read goes on until its answer or its deadline, and its answer then
+ * How long a screen waits for a read's answer, counted from when the read was asked, before it
+ * shows what the phone holds for it (marked as cached); the read goes on until its answer or its deadline, and its answer then
  * takes the place of the cached one.
  */
 export const CACHED_READ_GRACE_MS = 1_500;
+/**
+ * How long a read asked ahead of its screen (the first screen's reads, asked at start) stays
+ * current enough for the screen to take it instead of asking again.
+ */
+export const EARLY_READ_KEPT_MS = 20_000;
 export const UPLOAD_DEADLINE_MS = 60_000;

@@ -4,4 +4,12 @@
  */
 import { beginSessionRestoreAtLaunch } from './sessionRestore';
 
-beginSessionRestoreAtLaunch();
+const restore = beginSessionRestoreAtLaunch();
+
+/**
+ * Runs `then` once the session restore has asked its checks (with the stored base address read),
+ * so that what it asks goes out beside them, not before them.
+ */
+export function afterLaunchChecks(then: () => unknown): void {
+  restore.stored.then(then, then).catch(() => undefined);
+}

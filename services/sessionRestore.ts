@@ -38,8 +38,9 @@ export function beginSessionRestore(): SessionRestore {
 let atLaunch: SessionRestore | null = null;
 
 /** Called once by the entry, before the views are loaded. */
-export function beginSessionRestoreAtLaunch(): void {
+export function beginSessionRestoreAtLaunch(): SessionRestore {
   atLaunch = beginSessionRestore();
+  return atLaunch;
 }
 
 /** The restore begun at launch (taken once), else one begun now. */

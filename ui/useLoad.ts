@@ -6,17 +6,17 @@
  * The loader receives the data on show, so that a partial failure can keep the former figures,
  * and an `apply` to hand over an early part of the answer before the whole load has ended.
  *
- * Reads made through the loader's `read` do not keep the member waiting on a slow link: a read
- * that has no answer within `CACHED_READ_GRACE_MS` is served what the phone holds for it (marked
- * as cached, as `apiGet` marks it), so the loader ends and its figures are shown; the read goes
- * on, and when its answer comes the loader runs again over the answers it now has (no request is
- * sent twice), so that the fresh figures take the place of the cached ones. The request keeps its
- * own deadline for giving up.
+ * Reads made through the loader's `read` do not keep the member waiting on a slow link
+ * (`readWithGrace`): a read that has no answer within `CACHED_READ_GRACE_MS` of being asked is
+ * served what the phone holds for it (marked as cached, as `apiGet` marks it), so the loader ends
+ * and its figures are shown; the read goes on, and when its answer comes the loader runs again
+ * over the answers it now has (no request is sent twice), so that the fresh figures take the
+ * place of the cached ones. The request keeps its own deadline for giving up.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiGet, cachedRead, type ApiGetOptions } from '../services/api';
-import { CACHED_READ_GRACE_MS } from '../services/config';
+import type { ApiGetOptions } from '../services/api';
+import { readWithGrace, type GracedRead } from './graceRead';
 
 /** A read of the service, as `apiGet` makes it. */
 export type Read = <R = any>(path: string, options?: ApiGetOptions) => Promise<R>;
@@ -63,13 +63,9 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /** One read of a load, shared by every run of the loader within that load. */
 type Slot = {
-  /** Resolves with the first thing to show: the answer, or the cached answer past the grace. */
-  first: Promise<unknown>;
+  graced: GracedRead<unknown>;
   /** The read's own outcome (the answer, or what `apiGet` gives at its deadline). */
   outcome: Outcome | null;
-  /** The cached answer, once it has been served in place of a late answer. */
-  served: boolean;
-  early: unknown;
 };
 
 /**
@@ -78,53 +74,22 @@ type Slot = {
  */
 function createReads(onLateAnswer: () => void) {
   const slots = new Map<string, Slot>();
-  let waiting = 0;
 
   const start = (path: string, options: ApiGetOptions): Slot => {
-    const answer = apiGet(path, options);
-    const slot: Slot = { first: answer, outcome: null, served: false, early: undefined };
-    answer.then(
-      (value) => {
-        slot.outcome = { ok: true, value };
-      },
-      (error) => {
-        slot.outcome = { ok: false, error };
-      },
-    );
-    if (options.offlineFallback === false) return slot;
-    slot.first = new Promise<unknown>((resolve, reject) => {
-      let decided = false;
-      const timer = setTimeout(() => {
-        if (decided) return;
-        cachedRead(path, options).then((cached) => {
-          if (decided || cached === null) return;
-          decided = true;
-          slot.served = true;
-          slot.early = cached;
-          waiting += 1;
-          resolve(cached);
-        });
-      }, CACHED_READ_GRACE_MS);
-      answer
-        .then(
-          (value) => {
-            if (decided) return;
-            decided = true;
-            resolve(value);
-          },
-          (error) => {
-            if (decided) return;
-            decided = true;
-            reject(error);
-          },
-        )
-        .finally(() => {
-          clearTimeout(timer);
-          if (!slot.served) return;
-          waiting -= 1;
-          onLateAnswer();
-        });
-    });
+    const graced = readWithGrace(path, options);
+    const slot: Slot = { graced, outcome: null };
+    graced.answer
+      .then(
+        (value) => {
+          slot.outcome = { ok: true, value };
+        },
+        (error) => {
+          slot.outcome = { ok: false, error };
+        },
+      )
+      .then(() => {
+        if (graced.servedCache()) onLateAnswer();
+      });
     return slot;
   };
 
@@ -139,12 +104,11 @@ function createReads(onLateAnswer: () => void) {
     if (outcome) {
       return (outcome.ok ? Promise.resolve(outcome.value) : Promise.reject(outcome.error)) as never;
     }
-    if (slot.served) return Promise.resolve(slot.early) as never;
-    return slot.first as never;
+    return slot.graced.first as never;
   };
 
   /** Reads served from the cache whose answer has not come yet. */
-  const late = () => waiting;
+  const late = () => [...slots.values()].filter((s) => s.graced.servedCache() && !s.outcome).length;
 
   return { read, late };
 }

@@ -100,10 +100,12 @@ export function tables(db: Db) {
     db.exec("ALTER TABLE loan_repayments ADD COLUMN status TEXT NOT NULL DEFAULT 'CONFIRMED'");
 }
 
-function loanView(kit: Kit, l: LoanRow) {
+/** A loan as `me` reads it: his approval, and whether he may still give one. */
+function loanView(kit: Kit, l: LoanRow, me: Member) {
   const { db, core } = kit.ctx;
   const repayments = confirmedRepayments(db, l.id);
   const approvals = approvalsOf(db, l.id);
+  const approvedByMe = approvals.some((a) => a.membership_id === me.membershipId);
   const awaiting = awaitingRepayments(db, l.id);
   const repaid = repayments.reduce((s, r) => s + r.amount, 0);
   const borrower = core.memberById(l.membership_id);
@@ -129,7 +131,16 @@ function loanView(kit: Kit, l: LoanRow) {
           )
         : null,
     approvalsRequired: approvalsRequired(l.amount),
-    approvals: approvals.map((a) => ({ membershipId: a.membership_id, createdAt: a.created_at })),
+    approvals: approvals.map((a) => ({
+      membershipId: a.membership_id,
+      userId: a.user_id,
+      name: a.name,
+      createdAt: a.created_at,
+    })),
+    approvedByMe,
+    // What `approve` would accept from this caller, so that a refused button is not offered.
+    canApprove:
+      l.status === 'PENDING' && me.bureau && me.membershipId !== l.membership_id && !approvedByMe,
     repayments: repayments.map((r) => ({
       id: r.id,
       amount: r.amount,
@@ -204,7 +215,7 @@ export function routes(kit: Kit) {
   kit.get('/associations/:id/loans', {}, async (req) => {
     const me = kit.member(req);
     const rows = loansOf(db, me.associationId, me.bureau ? null : me.membershipId);
-    return { loans: rows.map((l) => loanView(kit, l)), canApprove: me.bureau };
+    return { loans: rows.map((l) => loanView(kit, l, me)), canApprove: me.bureau };
   });
 
   kit.post('/associations/:id/loans', { body: REQUEST }, async (req) => {
@@ -235,7 +246,7 @@ export function routes(kit: Kit) {
       body: `${me.name} demande ${formatFrancs(amount)} sur ${duration} mois : ${purpose}.`,
       associationId: me.associationId,
     });
-    return kit.created({ loan: loanView(kit, findLoan(kit, me.associationId, id)) });
+    return kit.created({ loan: loanView(kit, findLoan(kit, me.associationId, id), me) });
   });
 
   kit.patch('/associations/:id/loans', { body: DECISION }, async (req) => {

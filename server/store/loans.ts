@@ -135,12 +135,21 @@ export function activateLoan(s: StoreCtx, loanId: string): void {
     .run(s.now(), loanId);
 }
 
+/** The approvals of a loan, oldest first, with who gave each (his account and name). */
 export function approvalsOf(db: Db, loanId: string) {
   return db
     .prepare(
-      'SELECT membership_id, created_at FROM loan_approvals WHERE loan_id = ? ORDER BY created_at',
+      `SELECT la.membership_id, la.created_at, m.user_id, u.name
+       FROM loan_approvals la LEFT JOIN memberships m ON m.id = la.membership_id
+       LEFT JOIN users u ON u.id = m.user_id
+       WHERE la.loan_id = ? ORDER BY la.created_at, la.rowid`,
     )
-    .all(loanId) as { membership_id: string; created_at: string }[];
+    .all(loanId) as {
+    membership_id: string;
+    created_at: string;
+    user_id: string | null;
+    name: string | null;
+  }[];
 }
 
 export function addApproval(s: StoreCtx, loanId: string, membershipId: string): void {

@@ -51,10 +51,14 @@ export type AssociationSummary = {
 /** GET `/associations` and GET `/associations?mine=true`. */
 export type AssociationsAnswer = { associations?: AssociationSummary[] };
 
-/** POST `/associations/join` (`{ code }`): the membership waits for the bureau. */
+/** POST `/associations/join` (`{ inviteCode }`): the membership waits for the bureau. */
 export type JoinAnswer = {
   ok?: boolean;
   status?: string;
+  /** The membership was already waiting (his own request, or the bureau added him): no new one. */
+  alreadyPending?: boolean;
+  /** The service's own words for that case. */
+  message?: string;
   association?: { id?: string; name?: string };
   membershipId?: string;
 };

@@ -126,7 +126,17 @@ export type Loan = {
   startedAt?: string | null;
   dueDate?: string | null;
   approvalsRequired?: number;
-  approvals?: { membershipId?: string; createdAt?: string }[];
+  /** Who approved it, oldest first. */
+  approvals?: {
+    membershipId?: string;
+    userId?: string | null;
+    name?: string | null;
+    createdAt?: string;
+  }[];
+  /** The caller approved it. */
+  approvedByMe?: boolean;
+  /** An approval from the caller would be taken now (pending, bureau, not his own, not given). */
+  canApprove?: boolean;
   repayments?: {
     id: string;
     amount?: number;

@@ -2,8 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { apiGet, cacheMarks, setBaseUrl } from '../../services/api';
-import { CACHED_READ_GRACE_MS, REQUEST_DEADLINE_MS } from '../../services/config';
+import { apiGet, askEarly, cacheMarks, setBaseUrl, takeEarly } from '../../services/api';
+import {
+  CACHED_READ_GRACE_MS,
+  EARLY_READ_KEPT_MS,
+  REQUEST_DEADLINE_MS,
+} from '../../services/config';
+import { secure } from '../../services/secureStore';
 import { flush, stubFetch, type Reply, type SentRequest } from '../../services/testing/fetchStub';
 import { CachedNote, cachedNoteText } from '../CachedNote';
 import { useLoad, type LoadContext } from '../useLoad';
@@ -179,5 +184,69 @@ describe('a loader whose second read depends on the first', () => {
     expect(service.count('/associations')).toBe(1);
     expect(service.count('/associations/a1/history')).toBe(1);
     expect(service.count('/associations/a2/history')).toBe(1);
+  });
+});
+
+describe('a read the start asked ahead of the screen', () => {
+  beforeEach(async () => {
+    await secure.setItem('auth_token', 'tok-1');
+  });
+
+  test('the screen takes it: one request, and the grace counts from when it was asked', async () => {
+    await cacheAnswers({ '/wallet': { wallet: { balance: 85000 } } });
+    jest.useFakeTimers();
+    const service = hangingService();
+    await askEarly(['/wallet']);
+    await advance(1000);
+    render(<WalletFigure />);
+    await advance(CACHED_READ_GRACE_MS - 1000 - 100);
+    expect(figure()).toBe('—');
+    await advance(100);
+    expect(figure()).toBe('85000');
+    expect(cachedShown()).toBe(true);
+
+    await service.answer('/wallet', { wallet: { balance: 90000 } });
+    expect(figure()).toBe('90000');
+    expect(service.count('/wallet')).toBe(1);
+  });
+
+  test.each([
+    ['another member has signed in since', async () => secure.setItem('auth_token', 'tok-2')],
+    ['it was asked too long ago', async () => advance(EARLY_READ_KEPT_MS + 1)],
+  ])('%s: the read is asked anew, with a grace of its own', async (_label, meanwhile) => {
+    await cacheAnswers({ '/wallet': { wallet: { balance: 85000 } } });
+    jest.useFakeTimers();
+    const service = hangingService();
+    await askEarly(['/wallet']);
+    await meanwhile();
+    render(<WalletFigure />);
+    await advance(CACHED_READ_GRACE_MS - 100);
+    expect(figure()).toBe('—');
+    await service.answer('/wallet', { wallet: { balance: 90000 } });
+    expect(figure()).toBe('90000');
+    expect(service.count('/wallet')).toBe(2);
+  });
+
+  test('nothing is asked without stored credentials, once for the same ones; taken once', async () => {
+    jest.useFakeTimers();
+    const service = hangingService();
+    await secure.removeItem('auth_token');
+    await askEarly(['/wallet']);
+    await advance(0);
+    expect(service.count('/wallet')).toBe(0);
+
+    await secure.setItem('auth_token', 'tok-1');
+    await askEarly(['/wallet']);
+    await askEarly(['/wallet']);
+    await advance(0);
+    expect(service.count('/wallet')).toBe(1);
+    // asked again for another member's credentials
+    await secure.setItem('auth_token', 'tok-2');
+    await askEarly(['/wallet']);
+    await advance(0);
+    expect(service.count('/wallet')).toBe(2);
+    expect(takeEarly('/wallet', { offlineFallback: false })).toBeNull();
+    expect(takeEarly('/wallet')).not.toBeNull();
+    expect(takeEarly('/wallet')).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import {
   type ScreenRoute,
 } from '../../../ui/routes';
 import { useTheme } from '../../../ui/theme';
+import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
 
 import {
@@ -91,7 +92,6 @@ export function ChatScreen() {
   // room list
   const [rooms, setRooms] = useState<AssociationRoom[]>([]);
   const [contacts, setContacts] = useState<ChatContact[]>([]);
-  const [listLoading, setListLoading] = useState(false);
   const [balance, setBalance] = useState<number | null>(null);
   const [currency, setCurrency] = useState('FCFA');
   const [filter, setFilter] = useState<ListFilter>('all');
@@ -187,24 +187,28 @@ export function ChatScreen() {
 
   // Whether the room list has been read once: a room named by the address is looked up in it.
   const [listed, setListed] = useState(false);
-  const reloadRooms = useCallback(async () => {
-    setListLoading(true);
-    await loadRooms(ownId, {
-      setWallet: (w) => {
-        if (w.balance !== undefined) setBalance(w.balance);
-        if (w.currency) setCurrency(w.currency);
-      },
-      setRooms,
-      setContacts,
-      onError: (message) => showAlert('Discussions', message),
-    });
-    setListLoading(false);
-    setListed(true);
-  }, [ownId]);
-
-  useEffect(() => {
-    Promise.resolve().then(reloadRooms);
-  }, [reloadRooms]);
+  // The room list's reads show the phone's answers on a slow link, then the service's.
+  const roomList = useLoad<null>(
+    async ({ read }) => {
+      await loadRooms(
+        ownId,
+        {
+          setWallet: (w) => {
+            if (w.balance !== undefined) setBalance(w.balance);
+            if (w.currency) setCurrency(w.currency);
+          },
+          setRooms,
+          setContacts,
+          onError: (message) => showAlert('Discussions', message),
+        },
+        read,
+      );
+      setListed(true);
+      return null;
+    },
+    null,
+    [ownId],
+  );
 
   useEffect(() => {
     let active = true;
@@ -402,14 +406,14 @@ export function ChatScreen() {
             colors={colors}
             rooms={rooms}
             contacts={contacts}
-            loading={listLoading}
+            loading={roomList.loading || roomList.refreshing}
             balance={balance}
             currency={currency}
             filter={filter}
             search={search}
             onFilter={setFilter}
             onSearch={setSearch}
-            onRefresh={reloadRooms}
+            onRefresh={roomList.refresh}
             onWallet={() => go({ route: 'wallet' })}
             onOpenAssociation={openAssociationRoom}
             onOpenDirect={openDirectRoom}

@@ -111,6 +111,19 @@ export function appendUnique(list: ChatMessage[], message: ChatMessage): ChatMes
   return [...list, message];
 }
 
+/**
+ * The service's list in place of an earlier one (`earlier`) still on show in `shown`: the messages
+ * added to `shown` since (live ones) stay, after the list, unless the list holds them already.
+ */
+export function withLiveMessages(
+  list: ChatMessage[],
+  shown: ChatMessage[],
+  earlier: ChatMessage[],
+): ChatMessage[] {
+  const before = new Set(earlier.map((m) => m.id));
+  return shown.filter((m) => !before.has(m.id)).reduce(appendUnique, list);
+}
+
 export function senderId(message: ChatMessage): string | null {
   const m = message.membership;
   return m?.user?.id ?? m?.userId ?? null;

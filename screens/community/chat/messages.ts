@@ -1,26 +1,34 @@
 /** REST side of a room's messages: the last page of a channel, and sending one message. */
 import {
   ApiError,
-  apiGet,
   apiOnline,
   assertWritten,
   type MessageSentAnswer,
   type MessagesAnswer,
 } from '../../../services/api';
 import { onlineErrorText, readFailureText } from '../../../ui/errors';
+import { readWithGrace } from '../../../ui/graceRead';
 
 import { messagesPath, type ChatMessage, type MessagePayload } from './chatModel';
 
+const listOf = (body: MessagesAnswer | null | undefined): ChatMessage[] =>
+  Array.isArray(body?.messages) ? body.messages : [];
+
 /**
- * The room's last 50 messages (an answer without a list holds none). A read that fails throws:
- * a channel refused to this member, or no answer and nothing cached, is not an empty channel.
+ * The room's last 50 messages (an answer without a list holds none). `first` rejects when the
+ * read fails: a channel refused to this member, or no answer and nothing cached, is not an empty
+ * channel. On a slow link `first` is the list the phone holds, once the read's grace has passed;
+ * `fresh()` then gives the service's list when it comes (null when `first` was the answer).
  */
-export async function fetchMessages(
+export function readMessages(
   associationId: string,
   channel: string,
-): Promise<ChatMessage[]> {
-  const body = await apiGet<MessagesAnswer>(messagesPath(associationId, channel));
-  return Array.isArray(body?.messages) ? body.messages : [];
+): { first: Promise<ChatMessage[]>; fresh: () => Promise<ChatMessage[]> | null } {
+  const read = readWithGrace<MessagesAnswer>(messagesPath(associationId, channel));
+  return {
+    first: read.first.then(listOf),
+    fresh: () => (read.servedCache() ? read.answer.then(listOf) : null),
+  };
 }
 
 /** Why a channel's messages could not be read; the "Bureau" channel says whom it is for. */

@@ -8,9 +8,11 @@ import {
   type MembersAnswer,
   type WalletAnswer,
 } from '../../../services/api';
+import type { Read } from '../../../ui/useLoad';
 
 import type { AssociationRoom, ChatContact } from './chatModel';
 import { chatFailureText } from './messages';
+import { ROOM_LIST_PATHS } from './roomListReads';
 
 /** How many associations' member lists are read per load. */
 export const MAX_MEMBER_LISTS = 8;
@@ -56,14 +58,19 @@ export function walletSummary(body: unknown): { balance?: number; currency?: str
   return out;
 }
 
+/**
+ * Reads through `read` (a load's read: on a slow link the phone's answers once the grace has
+ * passed, and the loader runs again with the service's) and tells `sink` what it found.
+ */
 export async function loadRooms(
   ownId: string | null | undefined,
   sink: RoomListSink,
+  read: Read = apiGet,
 ): Promise<void> {
   try {
     const [associationsBody, walletBody] = await Promise.all([
-      apiGet<AssociationsAnswer>('/associations?mine=true'),
-      apiGet<WalletAnswer>('/wallet').catch(() => null),
+      read<AssociationsAnswer>(ROOM_LIST_PATHS.associations),
+      read<WalletAnswer>(ROOM_LIST_PATHS.wallet).catch(() => null),
     ]);
     if (walletBody) sink.setWallet(walletSummary(walletBody));
 
@@ -94,7 +101,7 @@ export async function loadRooms(
     // under which association a shared member is listed.
     await Promise.all(
       rooms.slice(0, MAX_MEMBER_LISTS).map((assoc) =>
-        apiGet<MembersAnswer>(`/associations/${assoc.id}/members`).then(
+        read<MembersAnswer>(`/associations/${assoc.id}/members`).then(
           (body) => keep(assoc, body),
           () => undefined,
         ),

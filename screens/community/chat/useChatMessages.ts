@@ -8,8 +8,8 @@ import { forgetAttemptKey, holdAttemptKey } from '../../../services/attemptKeys'
 import { showAlert } from '../../../ui/dialogs';
 import { attemptKey } from '../../../ui/useAttemptKey';
 
-import { appendUnique, type ChatMessage, type MessagePayload } from './chatModel';
-import { fetchMessages, postMessage, chatFailureText } from './messages';
+import { appendUnique, withLiveMessages, type ChatMessage, type MessagePayload } from './chatModel';
+import { chatFailureText, postMessage, readMessages } from './messages';
 
 export function useChatMessages(associationId: string | null, channel: string) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -35,12 +35,14 @@ export function useChatMessages(associationId: string | null, channel: string) {
     setLoading(true);
     let list: ChatMessage[] | null = null;
     let error: unknown = null;
+    const read = readMessages(associationId, channel);
     try {
-      list = await fetchMessages(associationId, channel);
+      list = await read.first;
     } catch (e) {
       error = e;
     }
-    if (room !== roomGen.current || seq !== loadSeq.current) return;
+    const current = () => room === roomGen.current && seq === loadSeq.current;
+    if (!current()) return;
     // A failed read keeps the messages of this channel on show, never those of another one.
     const key = `${associationId}|${channel}`;
     if (list) {
@@ -52,6 +54,17 @@ export function useChatMessages(associationId: string | null, channel: string) {
     }
     setFailure(error);
     setLoading(false);
+    // The list the phone held, shown while the service was slow: its answer takes its place, and
+    // what came live meanwhile stays after it.
+    const cached = list;
+    const fresh = cached ? read.fresh() : null;
+    if (!cached || !fresh) return;
+    fresh.then(
+      (latest) => {
+        if (current()) setMessages((shown) => withLiveMessages(latest, shown, cached));
+      },
+      () => undefined, // the cached list stays
+    );
   }, [associationId, channel]);
 
   useEffect(() => {

@@ -37,14 +37,8 @@ import {
   type HomePart,
 } from './homeLogic';
 import { FigureCards, NextMeeting, RecentMovements } from './HomeSections';
+import { accountPath, FIGURE_PATHS, recentPath } from './homeReads';
 import { homeStyles } from './homeStyles';
-
-/**
- * The member's latest movements in one association: his own side (a bureau member too), so that
- * money that reached him reads as money in.
- */
-const recentPath = (associationId: string) =>
-  `/associations/${associationId}/history?scope=member&pageSize=5`;
 
 export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
   const { colors } = useTheme();
@@ -100,7 +94,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
         );
 
       const associations = part<AssociationsAnswer>(
-        '/associations',
+        FIGURE_PATHS.associations,
         'associations',
         (answer, shown) =>
           Array.isArray(answer?.associations)
@@ -110,19 +104,19 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
       const reads: Promise<unknown>[] = [
         associations,
         part<AggregateActivitiesAnswer>(
-          '/me/aggregate?resource=activities&type=TONTINE',
+          FIGURE_PATHS.tontines,
           'tontines',
           (answer, shown) => ({ ...shown, tontineCount: itemCount(answer) ?? shown.tontineCount }),
           (shown) => ({ ...shown, tontineCount: 0 }),
         ),
         part<AggregateLoansAnswer>(
-          '/me/aggregate?resource=loans',
+          FIGURE_PATHS.loans,
           'loans',
           (answer, shown) => ({ ...shown, loanCount: itemCount(answer) ?? shown.loanCount }),
           (shown) => ({ ...shown, loanCount: 0 }),
         ),
         part<WalletAnswer>(
-          '/wallet',
+          FIGURE_PATHS.wallet,
           'wallet',
           (answer, shown) => ({ ...shown, walletBalance: walletBalanceOf(answer) }),
           (shown) => ({ ...shown, walletBalance: 0 }),
@@ -141,7 +135,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Accueil'>) {
         const unknown = { id: selection, balance: null };
         reads.push(
           movementsOf(selection),
-          read<MemberAccountAnswer>(`/associations/${selection}/member-account`).then(
+          read<MemberAccountAnswer>(accountPath(selection)).then(
             (answer) =>
               put((shown) => ({
                 ...shown,

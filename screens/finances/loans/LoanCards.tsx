@@ -8,7 +8,9 @@ import { formatMoney } from '../../../ui/format';
 import { ProgressBar } from '../../../ui/ProgressBar';
 import { COLORS } from '../../../ui/theme';
 import {
+  approvalNote,
   canRepay,
+  offersApproval,
   outstandingTotal,
   owesNothing,
   pendingCashText,
@@ -65,6 +67,7 @@ export function LoanCard({
   const color = statusColor(row, COLORS);
   const badge = statusBadge(row, COLORS);
   const pending = row.statusCode === 'PENDING';
+  const note = approvalNote(row);
   return (
     <Card look="outlined" colors={COLORS} style={styles.card} testID={`loan-${row.id}`}>
       <View style={styles.cardTop}>
@@ -107,12 +110,19 @@ export function LoanCard({
         colors={COLORS}
       />
       <View style={styles.cardBottom}>
-        <Text style={styles.muted} testID="loan-footer">
-          {pending
-            ? `Approbations : ${row.approvalsGiven}/${row.approvalsRequired}`
-            : `Échéance : ${row.nextDate}`}
-        </Text>
-        {pending && canApprove ? (
+        <View style={styles.footerTexts}>
+          <Text style={styles.muted} testID="loan-footer">
+            {pending
+              ? `Approbations : ${row.approvalsGiven}/${row.approvalsRequired}`
+              : `Échéance : ${row.nextDate}`}
+          </Text>
+          {note ? (
+            <Text style={styles.approvalNote} testID="loan-approval-note">
+              {note}
+            </Text>
+          ) : null}
+        </View>
+        {offersApproval(row, canApprove) ? (
           <Button
             label="APPROUVER"
             fill={COLORS.warning}

@@ -30,7 +30,9 @@ import {
   loanRow,
   proposedRepayment,
   repaymentMessage,
+  withSentApproval,
   type LoanRow,
+  type SentApproval,
 } from './loansLogic';
 import { styles } from './loansStyles';
 
@@ -89,6 +91,10 @@ export function PretsScreen({ navigation, route }: ScreenProps<'prets'>) {
   const [request, setRequest] = useState<RequestDraft>(EMPTY_REQUEST);
   const [repaying, setRepaying] = useState<LoanRow | null>(null);
   const [repayText, setRepayText] = useState('');
+  // Approvals sent from here: the card tells them at once, whatever the reload brings.
+  const [sentApprovals, setSentApprovals] = useState<Record<string, SentApproval>>({});
+  const markApproval = (row: LoanRow, queued: boolean) =>
+    setSentApprovals((m) => ({ ...m, [row.id]: { given: row.approvalsGiven, queued } }));
 
   // Each quick-action stamp opens the request form once.
   const stamp = route?.params?.openLoanModal;
@@ -144,12 +150,15 @@ export function PretsScreen({ navigation, route }: ScreenProps<'prets'>) {
       try {
         await apiPatch(loansPath, { loanId: row.id, action: 'APPROVE' });
       } catch (e) {
-        reportWriteError(e, {
+        const outcome = reportWriteError(e, {
           refusedTitle: 'Approbation impossible',
           fallback: 'Réservé au bureau (hors emprunteur).',
         });
+        // Queued, it will be sent: a second press would only be refused when both are replayed.
+        if (outcome === 'queued') markApproval(row, true);
         return;
       }
+      markApproval(row, false);
       showAlert('Approbation enregistrée', `Décision enregistrée pour "${row.label}".`);
       await reload();
     });
@@ -218,7 +227,7 @@ export function PretsScreen({ navigation, route }: ScreenProps<'prets'>) {
         {data.rows.map((row) => (
           <LoanCard
             key={row.id}
-            row={row}
+            row={withSentApproval(row, sentApprovals[row.id])}
             canApprove={data.canApprove}
             busy={guard.busy}
             onApprove={approveLoan}

@@ -20,6 +20,10 @@ export type LoanRecord = {
   dueDate?: string | null;
   status?: string | null;
   approvals?: unknown;
+  /** The member reading the list approved this loan. */
+  approvedByMe?: unknown;
+  /** An approval from the member reading the list would be taken now. */
+  canApprove?: unknown;
 };
 
 type Tone = 'warning' | 'info' | 'success' | 'danger';
@@ -52,6 +56,13 @@ export type LoanRow = {
   tone: Tone;
   approvalsGiven: number;
   approvalsRequired: number;
+  /** Names of the members who approved it, oldest first ("" when the service gave none). */
+  approvers: string[];
+  approvedByMe: boolean;
+  /** Whether the service would take the member's approval now; null when it does not say. */
+  mayApprove: boolean | null;
+  /** The member's approval is in the queue of writes, not yet sent. */
+  approvalQueued: boolean;
 };
 
 export function loanRow(record: LoanRecord): LoanRow {
@@ -61,6 +72,7 @@ export function loanRow(record: LoanRecord): LoanRow {
     ? record.repayments.reduce((sum, r) => sum + toNumber(r?.amount), 0)
     : 0;
   const purpose = typeof record.purpose === 'string' ? record.purpose.trim() : '';
+  const approvals: unknown[] = Array.isArray(record.approvals) ? record.approvals : [];
   return {
     id: String(record.id ?? ''),
     label: purpose || `Prêt ${record.duration ?? ''} mois`,
@@ -71,9 +83,69 @@ export function loanRow(record: LoanRecord): LoanRow {
     statusCode: code,
     statusLabel: codeLabel('loanStatus', code),
     tone: Object.prototype.hasOwnProperty.call(LOAN_TONES, code) ? LOAN_TONES[code] : 'info',
-    approvalsGiven: Array.isArray(record.approvals) ? record.approvals.length : 0,
+    approvalsGiven: approvals.length,
     approvalsRequired: initialAmount > DOUBLE_APPROVAL_ABOVE ? 2 : 1,
+    approvers: approvals.map((a) => {
+      const name = a && typeof a === 'object' ? (a as { name?: unknown }).name : null;
+      return typeof name === 'string' ? name.trim() : '';
+    }),
+    approvedByMe: record.approvedByMe === true,
+    mayApprove: typeof record.canApprove === 'boolean' ? record.canApprove : null,
+    approvalQueued: false,
   };
+}
+
+/** What the member did from this screen about a loan's approval, until the list says it. */
+export type SentApproval = {
+  /** The approvals the loan had when he sent his. */
+  given: number;
+  /** No answer came: the approval waits in the queue. */
+  queued: boolean;
+};
+
+/**
+ * The row as the member's own approval leaves it, when the list read since does not show it yet
+ * (the reload failed, or the list came from the phone's cache): counted once, and no longer his
+ * to give. A list that has moved on (another count, or his approval in it) is taken as it is.
+ */
+export function withSentApproval(row: LoanRow, sent: SentApproval | undefined): LoanRow {
+  if (!sent || row.approvedByMe || row.statusCode !== 'PENDING') return row;
+  if (row.approvalsGiven !== sent.given) return row;
+  if (sent.queued) return { ...row, mayApprove: false, approvalQueued: true };
+  return { ...row, approvedByMe: true, mayApprove: false, approvalsGiven: row.approvalsGiven + 1 };
+}
+
+/**
+ * "APPROUVER" is offered on a pending loan only where the service would take it: its own word
+ * for this loan when it gives one, else the list's word for the member (of the bureau or not),
+ * and never twice by the same member.
+ */
+export function offersApproval(row: LoanRow, listAllows: boolean): boolean {
+  if (row.statusCode !== 'PENDING' || row.approvedByMe || row.approvalQueued) return false;
+  return row.mayApprove ?? listAllows;
+}
+
+function awaitingText(missing: number): string {
+  return missing === 1
+    ? 'en attente d’une autre approbation'
+    : `en attente de ${missing} autres approbations`;
+}
+
+/**
+ * The line under a pending loan's count that says who approved it and what it still waits for:
+ * "Vous avez approuvé · en attente d’une autre approbation", "Approuvé par Awa · …". Null when
+ * nobody has approved it yet, nor the member's approval waits in the queue.
+ */
+export function approvalNote(row: LoanRow): string | null {
+  if (row.statusCode !== 'PENDING') return null;
+  const missing = Math.max(0, row.approvalsRequired - row.approvalsGiven);
+  const awaiting = missing > 0 ? ` · ${awaitingText(missing)}` : '';
+  if (row.approvalQueued)
+    return 'Votre approbation est en file : elle partira dès le retour du réseau';
+  if (row.approvedByMe) return `Vous avez approuvé${awaiting}`;
+  if (row.approvalsGiven === 0) return null;
+  const names = row.approvers.map((n) => n || 'un membre du bureau');
+  return `Approuvé par ${names.join(', ')}${awaiting}`;
 }
 
 /** The mark beside "Reste à payer" of cash that waits for the bureau, or null when none does. */

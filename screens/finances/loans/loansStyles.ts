@@ -27,6 +27,8 @@ export const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
+  footerTexts: { flex: 1, gap: 2 },
+  approvalNote: { color: COLORS.text, fontSize: 13, fontWeight: '600' },
   smallButton: { minWidth: 96, paddingHorizontal: 14, borderWidth: 0, borderRadius: 10 },
   smallButtonText: { fontSize: 14, fontWeight: '800' },
   requestButton: { marginTop: 8, minHeight: 48, borderWidth: 0, borderRadius: 14 },

@@ -32,6 +32,7 @@ import { JoinSheet, PaySheet } from './TontineSheets';
 import {
   activitiesPath,
   contributionAmount,
+  joinOutcome,
   recordedMessage,
   mapActivities,
   type ActivityRecord,
@@ -129,10 +130,11 @@ export function TontinesScreen({ navigation, route }: ScreenProps<'Tontines'>) {
     }
     joinGuard.run(async () => {
       try {
-        await apiPost<JoinAnswer>('/associations/join', { inviteCode });
+        const answer = await apiPost<JoinAnswer>('/associations/join', { inviteCode });
         setCode('');
         setJoinOpen(false);
-        showAlert('Demande envoyée', `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`);
+        const told = joinOutcome(answer);
+        showAlert(told.title, told.message);
         reload();
       } catch (e) {
         if (isQueuedWrite(e)) {

@@ -100,6 +100,49 @@ test('approval: never by the borrower nor an ordinary member; two bureau members
   expect((await patch(f.founder, { loanId: pending.id, action: 'APPROVE' })).status).toBe(409);
 });
 
+test('each loan tells who approved it, and whether the caller may still approve it', async () => {
+  contribute(f, f.founder, f.pretId, 1_000_000);
+  await request(f.alice, { amount: 600000 });
+  await request(f.treasurer, { amount: 100000, purpose: 'Moto' });
+  const mine = async (who: typeof f.alice, purpose = 'Équipement') =>
+    (await loans(who)).find((l: { purpose: string }) => l.purpose === purpose);
+  const seen = async (who: typeof f.alice, purpose?: string) => {
+    const l = await mine(who, purpose);
+    return [l.approvedByMe, l.canApprove];
+  };
+  // Before any approval: every bureau member but the borrower may give one; a member none.
+  expect(await seen(f.treasurer)).toEqual([false, true]);
+  expect(await seen(f.alice)).toEqual([false, false]);
+  expect(await seen(f.treasurer, 'Moto')).toEqual([false, false]);
+  expect(await seen(f.founder, 'Moto')).toEqual([false, true]);
+
+  await patch(f.treasurer, { loanId: (await mine(f.treasurer)).id, action: 'APPROVE' });
+  const pending = await mine(f.treasurer);
+  expect(pending.approvals).toEqual([
+    {
+      membershipId: f.treasurer.membershipId,
+      userId: f.treasurer.userId,
+      name: 'Tresoriere',
+      createdAt: expect.any(String),
+    },
+  ]);
+  // His approval is recorded: he may not give it again; another bureau member still may.
+  expect(await seen(f.treasurer)).toEqual([true, false]);
+  expect(await seen(f.president)).toEqual([false, true]);
+  expect((await mine(f.alice)).approvals.map((a: { name: string }) => a.name)).toEqual([
+    'Tresoriere',
+  ]);
+  // The answer's own `canApprove` still says who is of the bureau, as before.
+  expect(
+    (await f.call(f.treasurer, 'GET', `/associations/${f.assocId}/loans`)).body.canApprove,
+  ).toBe(true);
+
+  await patch(f.president, { loanId: pending.id, action: 'APPROVE' });
+  // Lent: nobody approves an active loan any more.
+  expect(await seen(f.founder)).toEqual([false, false]);
+  expect(await seen(f.president)).toEqual([true, false]);
+});
+
 test('the final approval is refused when the loan fund holds too little, and nothing is disbursed', async () => {
   contribute(f, f.founder, f.pretId, 50000);
   await request();

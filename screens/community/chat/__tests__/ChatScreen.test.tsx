@@ -211,6 +211,50 @@ describe('room list', () => {
   });
 });
 
+describe('on a link slow to answer', () => {
+  const MESSAGES = '/associations/as1/messages?channel=GENERAL&limit=50';
+  const said = (id: string, content: string) => ({
+    id,
+    content,
+    createdAt: '2027-01-01T10:00:00Z',
+    membership: { userId: 'u2' },
+  });
+
+  test('the room list and the messages the phone holds show once the grace has passed, then the service’s', async () => {
+    // A former visit left the list and the room's messages in the phone's cache.
+    serve((req) =>
+      req.path === MESSAGES ? { body: { messages: [said('m1', 'Bonjour d’hier')] } } : undefined,
+    );
+    await openRoom();
+    await screen.findByText('Bonjour d’hier');
+    screen.unmount();
+    forgetChatHandOver();
+
+    const held = new Map<string, (reply: Reply) => void>();
+    const { sent } = serve((req) =>
+      req.path === '/associations?mine=true' || req.path === MESSAGES
+        ? new Promise<Reply>((resolve) => held.set(req.path, resolve))
+        : undefined,
+    );
+    const socket = await openRoom();
+    expect(await screen.findByText('Bonjour d’hier')).toBeTruthy();
+    await act(async () =>
+      socket.onmessage?.({ data: push(said('live1', 'En direct pendant l’attente')) }),
+    );
+    await act(async () => {
+      held.get(MESSAGES)?.({
+        body: { messages: [said('m1', 'Bonjour d’hier'), said('m2', 'Réponse du service')] },
+      });
+      held.get('/associations?mine=true')?.({ body: { associations: ASSOCIATIONS } });
+    });
+    expect(await screen.findByText('Réponse du service')).toBeTruthy();
+    expect(screen.getByText('En direct pendant l’attente')).toBeTruthy();
+    expect(screen.getAllByText('Bonjour d’hier')).toHaveLength(1);
+    expect(sent.filter((r) => r.path === MESSAGES)).toHaveLength(1);
+    expect(sent.filter((r) => r.path === '/associations?mine=true')).toHaveLength(1);
+  });
+});
+
 describe('association room', () => {
   test('loads, links, sends and shows each message once whichever of push and answer comes first', async () => {
     const { sent } = serve();

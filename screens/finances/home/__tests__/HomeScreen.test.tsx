@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { apiGet, askEarly } from '../../../../services/api';
 import { CACHED_READ_GRACE_MS } from '../../../../services/config';
 import { COLORS, readableOn } from '../../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
@@ -15,6 +16,7 @@ import {
 import type { Reply } from '../../../../services/testing/fetchStub';
 import { HomeScreen } from '../HomeScreen';
 import { formatWalletFigure, movementRow, type Movement } from '../homeLogic';
+import { homeFirstReads } from '../homeReads';
 
 const HOST = '127.0.0.1:3000';
 
@@ -512,5 +514,27 @@ describe('on a link that does not answer', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each([
+    ['over all associations, the first one the phone holds', null],
+    ['the association chosen', 'a2'],
+  ])('the reads the start asks ahead are the home’s own (%s)', async (_label, association) => {
+    serve(full);
+    await apiGet('/associations'); // a former visit's list, in the phone's cache
+    if (association) await AsyncStorage.setItem('selected_association_id', association);
+    const early = await homeFirstReads();
+    const { sent } = serve(full);
+    await askEarly(early);
+    render(withAuth(<HomeScreen navigation={fakeNavigation()} />));
+    await waitFor(() => expect(figure('Portefeuille')).toHaveTextContent('2k F'));
+    if (association) {
+      await waitFor(() => expect(screen.getByText(`🏦 AVOIR 12${G}500 FCFA`)).toBeTruthy());
+    } else {
+      expect(await screen.findAllByTestId('home-movement')).toHaveLength(5);
+    }
+    const asked = sentPaths(sent);
+    for (const path of early)
+      expect([path, asked.filter((p) => p === path).length]).toEqual([path, 1]);
   });
 });

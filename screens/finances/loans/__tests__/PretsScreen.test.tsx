@@ -347,25 +347,119 @@ describe('repayments and approvals', () => {
     expect(await getPendingQueue()).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Rembourser un prêt')).toBeNull());
   });
+});
 
-  test('an approval: sent, confirmed by name; a refusal shows the service text', async () => {
-    let reply: Reply = { body: { ok: true, status: 'PENDING' } };
-    const { sent } = show({ [`PATCH ${A}/loans`]: () => reply });
-    await press('l-pending', 'APPROUVER');
+describe('approvals', () => {
+  const pendingLoan = {
+    id: 'l-big',
+    purpose: 'Boutique',
+    amount: 600000,
+    totalDue: 636000,
+    status: 'PENDING',
+  };
+  const byMe = {
+    ...pendingLoan,
+    approvals: [{ userId: 'u1', name: 'Awa' }],
+    approvedByMe: true,
+    canApprove: false,
+  };
+  const byOther = {
+    ...pendingLoan,
+    id: 'l-other',
+    purpose: 'Moulin',
+    approvals: [{ userId: 'u7', name: 'Paul' }],
+    approvedByMe: false,
+    canApprove: true,
+  };
+  const ownLoan = {
+    ...pendingLoan,
+    id: 'l-own',
+    purpose: 'Toit',
+    approvals: [],
+    canApprove: false,
+  };
+  const listOf = (...list: object[]) => ({ body: { loans: list, canApprove: true } });
+
+  test('my approval shows as given with what the loan still waits for, and no button', async () => {
+    show({ [`GET ${A}/loans`]: listOf(byMe, byOther, ownLoan) });
+    await screen.findByTestId('loan-l-big');
+    expect(card('l-big').getByText('Approbations : 1/2')).toBeTruthy();
+    expect(card('l-big').getByTestId('loan-approval-note')).toHaveTextContent(
+      'Vous avez approuvé · en attente d’une autre approbation',
+    );
+    expect(card('l-big').queryByLabelText('APPROUVER')).toBeNull();
+    // Approved by another member of the bureau: mine is still to give.
+    expect(card('l-other').getByTestId('loan-approval-note')).toHaveTextContent(
+      'Approuvé par Paul · en attente d’une autre approbation',
+    );
+    expect(card('l-other').getByLabelText('APPROUVER')).toBeEnabled();
+    // My own request: the bureau approves it, not me.
+    expect(card('l-own').queryByLabelText('APPROUVER')).toBeNull();
+    expect(card('l-own').queryByTestId('loan-approval-note')).toBeNull();
+  });
+
+  test.each([
+    ['the reload brings my approval', listOf(byMe)],
+    ['the reload fails', { status: 500 } as Reply],
+  ])('once my approval is taken the card says so at once: %s', async (_, reloaded) => {
+    let list: Reply = listOf({ ...pendingLoan, approvals: [], canApprove: true });
+    const { sent } = show({
+      [`GET ${A}/loans`]: () => list,
+      [`PATCH ${A}/loans`]: { body: { ok: true, status: 'PENDING', approvals: 1 } },
+    });
+    await press('l-big', 'APPROUVER');
+    list = reloaded;
     await waitFor(() =>
       expect(lastAlert()).toEqual([
         'Approbation enregistrée',
         'Décision enregistrée pour "Boutique".',
       ]),
     );
-    expect(writes(sent, 'PATCH')).toEqual([{ loanId: 'l-pending', action: 'APPROVE' }]);
-
-    reply = { status: 409, body: { error: 'Vous avez déjà approuvé ce prêt.' } };
-    await waitFor(() => expect(card('l-pending').getByLabelText('APPROUVER')).toBeEnabled());
-    fireEvent.press(card('l-pending').getByLabelText('APPROUVER'));
+    expect(writes(sent, 'PATCH')).toEqual([{ loanId: 'l-big', action: 'APPROVE' }]);
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Approbation impossible', 'Vous avez déjà approuvé ce prêt.']),
+      expect(card('l-big').getByTestId('loan-approval-note')).toHaveTextContent(
+        'Vous avez approuvé · en attente d’une autre approbation',
+      ),
     );
+    // Counted once, whichever list is on show.
+    expect(card('l-big').getByText('Approbations : 1/2')).toBeTruthy();
+    expect(card('l-big').queryByLabelText('APPROUVER')).toBeNull();
+  });
+
+  test('a refused approval shows the service text and leaves the button', async () => {
+    show({
+      [`GET ${A}/loans`]: listOf(byOther),
+      [`PATCH ${A}/loans`]: {
+        status: 409,
+        body: { error: 'Fonds insuffisants dans la caisse de prêt (disponible : 0 F).' },
+      },
+    });
+    await press('l-other', 'APPROUVER');
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Approbation impossible',
+        'Fonds insuffisants dans la caisse de prêt (disponible : 0 F).',
+      ]),
+    );
+    await waitFor(() => expect(card('l-other').getByLabelText('APPROUVER')).toBeEnabled());
+    expect(card('l-other').queryByText(/Vous avez approuvé/)).toBeNull();
+  });
+
+  test('an approval without network is queued once, and the card says it waits to be sent', async () => {
+    const { sent } = show({
+      [`GET ${A}/loans`]: listOf(byOther),
+      [`PATCH ${A}/loans`]: 'offline',
+    });
+    await press('l-other', 'APPROUVER');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Opération mise en file'));
+    expect(await getPendingQueue()).toMatchObject([
+      { method: 'PATCH', body: { loanId: 'l-other', action: 'APPROVE' } },
+    ]);
+    expect(writes(sent, 'PATCH')).toHaveLength(1);
+    expect(card('l-other').getByTestId('loan-approval-note')).toHaveTextContent(
+      'Votre approbation est en file : elle partira dès le retour du réseau',
+    );
+    expect(card('l-other').queryByLabelText('APPROUVER')).toBeNull();
   });
 });
 

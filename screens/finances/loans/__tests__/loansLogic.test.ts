@@ -1,17 +1,20 @@
 import { COLORS, contrastRatio } from '../../../../ui/theme';
 import {
+  approvalNote,
   canRepay,
   checkRepayment,
   checkRequest,
   fundCapacity,
   loanActivity,
   loanRow,
+  offersApproval,
   outstandingTotal,
   parseDuration,
   proposedRepayment,
   repaidShare,
   statusColor,
   statusBadge,
+  withSentApproval,
   type LoanRecord,
 } from '../loansLogic';
 
@@ -191,5 +194,56 @@ describe('the loan fund', () => {
     expect(fundCapacity({ id: 'p1' }, [{ id: 'p1', caisseBalance: 'n/a' }])).toBeNull();
     expect(fundCapacity({ id: 'p1' }, undefined)).toBeNull();
     expect(fundCapacity(null, [{ id: 'p1', caisseBalance: 1 }])).toBeNull();
+  });
+});
+
+describe('approvals of a pending loan', () => {
+  const pending = (over: Partial<LoanRecord>) =>
+    loanRow(loan({ status: 'PENDING', amount: 600000, ...over }));
+
+  test.each([
+    ['none yet', {}, null, true],
+    [
+      'mine',
+      { approvals: [{ name: 'Awa' }], approvedByMe: true },
+      'Vous avez approuvé · en attente d’une autre approbation',
+      false,
+    ],
+    [
+      'by two others',
+      { approvals: [{ name: 'Paul' }, { name: ' Ada ' }], amount: 100 },
+      'Approuvé par Paul, Ada',
+      true,
+    ],
+    [
+      'by a nameless approver',
+      { approvals: [{}] },
+      'Approuvé par un membre du bureau · en attente d’une autre approbation',
+      true,
+    ],
+    ['refused to me by the service', { canApprove: false }, null, false],
+  ])('%s', (_, over, note, offered) => {
+    const row = pending(over as Partial<LoanRecord>);
+    expect(approvalNote(row)).toBe(note);
+    expect(offersApproval(row, true)).toBe(offered);
+  });
+
+  test('the list word decides when the loan has none; a lent loan offers no approval', () => {
+    expect(offersApproval(pending({}), false)).toBe(false);
+    expect(offersApproval(loanRow(loan({ status: 'ACTIVE' })), true)).toBe(false);
+  });
+
+  test('an approval sent from the screen counts once, even from a list that does not name it', () => {
+    const before = pending({ approvals: [] });
+    const marked = withSentApproval(before, { given: 0, queued: false });
+    expect([marked.approvalsGiven, marked.approvedByMe, offersApproval(marked, true)]).toEqual([
+      1,
+      true,
+      false,
+    ]);
+    // A list read since that counts it already (a service that does not say whose it is).
+    const moved = pending({ approvals: [{}] });
+    expect(withSentApproval(moved, { given: 0, queued: false })).toBe(moved);
+    expect(withSentApproval(before, undefined)).toBe(before);
   });
 });

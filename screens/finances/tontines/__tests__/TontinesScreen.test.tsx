@@ -361,6 +361,55 @@ describe('joining with a code', () => {
     expect(screen.getByLabelText("Code d'invitation").props.value).toBe('ZZZ');
   });
 
+  test.each([
+    [
+      'already waiting, in the service words',
+      {
+        status: 200,
+        body: {
+          ok: true,
+          status: 'PENDING',
+          alreadyPending: true,
+          message:
+            "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
+          association: { id: 'a1', name: 'Les Battants' },
+        },
+      },
+      [
+        'Demande déjà en attente',
+        "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
+      ],
+    ],
+    [
+      'already waiting, without a message',
+      {
+        status: 200,
+        body: { status: 'PENDING', alreadyPending: true, association: { name: 'Les Battants' } },
+      },
+      [
+        'Demande déjà en attente',
+        "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
+      ],
+    ],
+  ])(
+    'a membership the bureau already holds (%s) is told as it is, not as sent',
+    async (_, reply, told) => {
+      const { sent } = showTontines({
+        [`GET ${LIST}`]: { body: { items: [] } },
+        'POST /associations/join': reply,
+      });
+      fireEvent.press(await screen.findByLabelText('+ Rejoindre une tontine'));
+      fireEvent.changeText(screen.getByLabelText("Code d'invitation"), 'BATIR2026');
+      const reads = sentPaths(sent).length;
+      fireEvent.press(screen.getByLabelText('Rejoindre'));
+      await waitFor(() => expect(lastAlert()).toEqual(told));
+      expect(alerts().map(([title]) => title)).not.toContain('Demande envoyée');
+      // Nothing is left to send: the window closes and the list is read again.
+      expect(screen.queryByText('Rejoindre une association')).toBeNull();
+      await waitFor(() => expect(sentPaths(sent).length).toBeGreaterThan(reads));
+    },
+  );
+
   test('without an answer the join is told as queued, once: the window closes, the code is cleared', async () => {
     const { sent } = showTontines({
       [`GET ${LIST}`]: { body: { items: [] } },
