@@ -3,26 +3,11 @@ import { ApiError, NetworkError, isGatewayFailure } from '../services/api';
 import { SITE_HOST } from '../services/config';
 import { showAlert } from './dialogs';
 
-/** The client's own message for a refusal that gave no reason: its status alone, in English. */
-const STATUS_ONLY = /^API error \d+$/;
-
-/** A refusal that gave no reason, told in French by its status. */
-function statusOnlyText(status: number): string {
-  if (isGatewayFailure(status)) return unansweredText();
-  if (status === 401)
-    return `${SITE_HOST} ne reconnaît plus votre session (erreur 401) : reconnectez-vous.`;
-  if (status === 403) return `Accès refusé par ${SITE_HOST} (erreur 403).`;
-  if (status === 404) return `${SITE_HOST} ne trouve pas ce qui est demandé (erreur 404).`;
-  return `${SITE_HOST} a refusé la demande (erreur ${status}).`;
-}
-
 /**
- * The message to show for a failure: the service's message (`ApiError`; a refusal that gave
- * only its status is told in French), the transport's (`NetworkError`, or the HTTP client's own
- * error for an online-only call), else `fallback`.
+ * The message to show for a failure: the service's message (`ApiError`), the transport's
+ * (`NetworkError`, or the HTTP client's own error for an online-only call), else `fallback`.
  */
 export function errorText(e: unknown, fallback: string): string {
-  if (e instanceof ApiError && STATUS_ONLY.test(e.message)) return statusOnlyText(e.status);
   if (e instanceof ApiError || e instanceof NetworkError) return e.message || fallback;
   if (e instanceof Error && e.message) return e.message;
   return fallback;

@@ -30,30 +30,6 @@ test.each<[string, unknown, string]>([
   expect(errorText(error, 'Repli')).toBe(expected);
 });
 
-describe('a refusal that gave only its status is told in French, its error left as thrown', () => {
-  test.each<[number, string]>([
-    [500, `${SITE_HOST} a refusé la demande (erreur 500).`],
-    [422, `${SITE_HOST} a refusé la demande (erreur 422).`],
-    [403, `Accès refusé par ${SITE_HOST} (erreur 403).`],
-    [404, `${SITE_HOST} ne trouve pas ce qui est demandé (erreur 404).`],
-    [401, `${SITE_HOST} ne reconnaît plus votre session (erreur 401) : reconnectez-vous.`],
-    [503, `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`],
-  ])('status %d', (status, text) => {
-    const e = new ApiError(status, `API error ${status}`);
-    expect(errorText(e, 'Repli')).toBe(text);
-    expect(onlineErrorText(e, 'Repli')).toBe(text);
-    expect(e.message).toBe(`API error ${status}`);
-  });
-
-  test('a write refused without a reason alerts in French', () => {
-    reportWriteError(new ApiError(500, 'API error 500'), {
-      refusedTitle: 'Dépôt refusé',
-      fallback: 'Impossible de déposer.',
-    });
-    expect(shown()).toEqual([['Dépôt refusé', `${SITE_HOST} a refusé la demande (erreur 500).`]]);
-  });
-});
-
 describe('onlineErrorText', () => {
   const unanswered = `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`;
   test.each<[string, unknown, string]>([

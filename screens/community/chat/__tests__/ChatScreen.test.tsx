@@ -197,7 +197,7 @@ describe('room list', () => {
   test('a failed associations read alerts "Discussions"', async () => {
     serve((req) => (req.path === '/associations?mine=true' ? { status: 500 } : undefined));
     render(<ChatScreen />);
-    await waitFor(() => expect(alerts()).toEqual([['Discussions', `${SITE_HOST} a refusé la demande (erreur 500).`]]));
+    await waitFor(() => expect(alerts()).toEqual([['Discussions', 'API error 500']]));
   });
 
   test('no answer and nothing kept on the phone: "Discussions" says so in French', async () => {

@@ -4,7 +4,6 @@ import { setBaseUrl } from '../../../../services/api';
 import { stubFetch, type Reply, type SentRequest } from '../../../../services/testing/fetchStub';
 import type { AssociationRoom, ChatContact } from '../chatModel';
 import { loadRooms } from '../rooms';
-import { SITE_HOST } from '../../../../services/config';
 
 const BASE = 'http://127.0.0.1:3000/api';
 
@@ -131,8 +130,6 @@ test('a failed associations read alerts and replaces nothing', async () => {
   stubFetch((req) => (req.path === '/wallet' ? { body: { balance: 5 } } : { status: 503 }));
   const { out, sink: s } = sink();
   await loadRooms('me', s);
-  expect(out.errors).toEqual([
-    `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`,
-  ]);
+  expect(out.errors).toEqual(['API error 503']);
   expect(out).toMatchObject({ wallet: undefined, rooms: undefined, contacts: undefined });
 });

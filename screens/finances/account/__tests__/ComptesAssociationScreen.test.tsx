@@ -14,7 +14,6 @@ import {
   signedInPhone,
 } from '../../../testing/testkit';
 import { ComptesAssociationScreen } from '../ComptesAssociationScreen';
-import { SITE_HOST } from '../../../../services/config';
 
 jest.mock('../../../../services/pickers', () => ({ pickProof: jest.fn() }));
 
@@ -142,10 +141,7 @@ test('a reload that fails after a deposit keeps the success text and shows the f
   read = { status: 500 };
   fillDeposit('5000', 'Avance');
   fireEvent.press(screen.getByLabelText('Enregistrer le versement'));
-  expect(await screen.findByTestId('account-load-error')).toHaveTextContent(
-    `${SITE_HOST} a refusé la demande (erreur 500).`,
-    { exact: false },
-  );
+  expect(await screen.findByTestId('account-load-error')).toHaveTextContent(/API error 500/);
   expect(message()).toHaveTextContent('Versement en attente de rapprochement.');
   expect(screen.getByTestId('account-avoir')).toHaveTextContent(`45${G}000 FCFA`);
 });
@@ -335,12 +331,7 @@ test('a first load that fails shows only the error, and touching it loads again'
   let read: Reply = { status: 503 };
   show({ [`GET ${PATH}`]: () => read });
   const box = await screen.findByTestId('account-load-error');
-  expect(box).toHaveTextContent(
-    `${SITE_HOST} n’a pas répondu : vérifiez votre connexion puis réessayez.`,
-    {
-      exact: false,
-    },
-  );
+  expect(box).toHaveTextContent(/API error 503/);
   expect(screen.queryByText('Approvisionner mon compte')).toBeNull();
   read = { body: record() };
   fireEvent.press(box);

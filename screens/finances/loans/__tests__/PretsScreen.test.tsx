@@ -134,7 +134,7 @@ test('without a figure for the fund the capacity card is left out; no approve bu
 
 test.each([
   ['no selected association', null, {}, "Sélectionnez d'abord une association."],
-  ['a refused read', 'a1', { [`GET ${A}/activities`]: { status: 500 } }, 'a refusé la demande \\(erreur 500\\)'],
+  ['a refused read', 'a1', { [`GET ${A}/activities`]: { status: 500 } }, 'API error 500'],
 ])('%s shows the error box, and touching it loads again', async (_, selected, routes, text) => {
   if (!selected) await AsyncStorage.removeItem('selected_association_id');
   const { sent } = show(routes as Routes);

@@ -6,7 +6,6 @@ import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { type Routes, sentPaths, showScreen, signedInPhone } from '../../../testing/testkit';
 import { cachedNoteText } from '../../../../ui/CachedNote';
 import { RapportsScreen } from '../RapportsScreen';
-import { SITE_HOST } from '../../../../services/config';
 
 const REPORT = 'GET /associations/a1/reports/ohada';
 
@@ -70,11 +69,7 @@ describe('with a selected association', () => {
   });
 
   test.each([
-    [
-      'a refusal',
-      { status: 403, body: { error: 'Accès refusé' } } as Reply,
-      `Accès refusé par ${SITE_HOST} (erreur 403).`,
-    ],
+    ['a refusal', { status: 403, body: { error: 'Accès refusé' } } as Reply, 'API error 403'],
     [
       'no network and nothing cached',
       'offline' as Reply,

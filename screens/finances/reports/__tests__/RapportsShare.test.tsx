@@ -15,7 +15,6 @@ import {
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import { type Routes, lastAlert, showScreen, signedInPhone } from '../../../testing/testkit';
 import { RapportsScreen, SHARE_MOVEMENTS, SHARE_REPORT } from '../RapportsScreen';
-import { SITE_HOST } from '../../../../services/config';
 
 const NOW = Date.parse('2026-12-15T09:00:00.000Z');
 
@@ -193,7 +192,7 @@ test('one document at a time; a failure is told, and the buttons work again', as
 
 test('without a report there is nothing to share', async () => {
   showScreen(RapportsScreen, { 'GET /associations/a1/reports/ohada': { status: 500 } });
-  await screen.findByText(`${SITE_HOST} a refusé la demande (erreur 500).`);
+  await screen.findByText('API error 500');
   expect(screen.getByRole('button', { name: SHARE_REPORT })).toBeDisabled();
   expect(screen.getByRole('button', { name: SHARE_MOVEMENTS })).toBeDisabled();
   expect(screen.queryByTestId('reports-flows')).toBeNull();

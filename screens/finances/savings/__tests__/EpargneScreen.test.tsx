@@ -20,7 +20,6 @@ import {
   signedInPhone,
 } from '../../../testing/testkit';
 import { EpargneScreen } from '../EpargneScreen';
-import { SITE_HOST } from '../../../../services/config';
 
 beforeEach(async () => {
   await signedInPhone();
@@ -245,7 +244,7 @@ test('a failed load shows the error box and keeps the rows; touching it loads ag
   savings = { status: 500 };
   fireEvent.press(screen.getByLabelText('École'));
   const box = await screen.findByTestId('savings-error');
-  expect(box).toHaveTextContent(`${SITE_HOST} a refusé la demande (erreur 500).`, { exact: false });
+  expect(box).toHaveTextContent(/API error 500/);
   expect(screen.getByTestId('savings-row-g1')).toBeTruthy();
   savings = { body: goals };
   const reads = sentPaths(sent).length;
