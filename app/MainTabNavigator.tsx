@@ -37,7 +37,7 @@ import { readableAccent, useTheme } from '../ui/theme';
 import { menuTarget } from './plusMenuModel';
 import { PlusMenu } from './PlusMenu';
 import { StatusStrip } from './StatusStrip';
-import { backEndsOnFirstTab } from './tabBack';
+import { tabBarRouter } from './tabBack';
 import { ASSOCIATION_TABS, FIRST_TAB, PERSONAL_TABS, PLUS_TAB } from './tabs';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -211,9 +211,10 @@ export function MainTabNavigator(_: ScreenProps<'Main'>) {
         key={inAssociation ? 'association' : 'personal'}
         initialRouteName={FIRST_TAB}
         // Back (the phone's, the browser's, a screen's "Retour") returns to the tab shown before,
-        // then to "Chat", from which alone the phone's back leaves the app.
+        // then to "Chat", from which alone the phone's back leaves the app; inside "Chat" it
+        // first closes the room's sheet, then the room.
         backBehavior="history"
-        UNSTABLE_router={backEndsOnFirstTab}
+        UNSTABLE_router={tabBarRouter}
         tabBar={(props) => <BarWithStrip {...props} />}
         screenOptions={{
           headerShown: false,

@@ -6,6 +6,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { INFO_STEP } from '../ui/chatAddress';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type RouteEntry } from './routes';
 import { ASSOCIATION_TAB_SET, PERSONAL_TAB_SET, type TabEntry } from './tabSets';
 
@@ -36,6 +37,12 @@ type ScreenConfig = {
   screens?: Record<string, ScreenConfig>;
 };
 
+/** The chat's open room and its information sheet live under the chat tab's own address. */
+const TAB_PATH_SUFFIX: Partial<Record<string, string>> = { Chat: '/:salon?/:vue?' };
+const TAB_PARSE: Partial<Record<string, Record<string, (value: string) => unknown>>> = {
+  Chat: { vue: (value) => (value === INFO_STEP ? INFO_STEP : undefined) },
+};
+
 export function buildLinking(
   routes: readonly RouteEntry[] = [...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES],
   tabSets: readonly (readonly TabEntry[])[] = [ASSOCIATION_TAB_SET, PERSONAL_TAB_SET],
@@ -44,8 +51,8 @@ export function buildLinking(
   for (const set of tabSets) {
     for (const tab of set) {
       tabScreens[tab.name] = {
-        path: `${TAB_PREFIX}/${routeSlug(tab.name)}`,
-        parse: dropFormStamps,
+        path: `${TAB_PREFIX}/${routeSlug(tab.name)}${TAB_PATH_SUFFIX[tab.name] ?? ''}`,
+        parse: { ...dropFormStamps, ...TAB_PARSE[tab.name] },
       };
     }
   }

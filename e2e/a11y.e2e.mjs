@@ -46,18 +46,6 @@ const THEMES = [
 const SERIOUS = new Set(['critical', 'serious']);
 
 /**
- * Findings known and not mended yet, each with its reason. They are printed at every run and are
- * the only ones let through; anything else that is critical or serious fails the pass.
- * - label-content-name-mismatch: pressable cards and rows are named by a short label ("Discussion
- *   {association}", a step's title, a course's title) that does not repeat every text written on
- *   them. Naming them by their whole content changes the names the other journeys and the
- *   phone's reader use; to be done screen by screen.
- */
-const KNOWN = new Set(['label-content-name-mismatch']);
-/** @type {Finding[]} */
-const known = [];
-
-/**
  * @typedef {{ where: string, rule: string, impact: string, help: string, targets: string[] }} Finding
  * @type {Finding[]}
  */
@@ -83,7 +71,7 @@ async function audit(page, where) {
   });
   for (const v of violations) {
     if (!SERIOUS.has(v.impact)) continue;
-    (KNOWN.has(v.rule) ? known : findings).push({ where, ...v });
+    findings.push({ where, ...v });
   }
 }
 
@@ -98,7 +86,7 @@ async function visit(page, base, address) {
 async function pickTheme(page, base, themeId) {
   await visit(page, base, 'profil');
   await page.getByTestId(`theme-${themeId}`).first().click();
-  await page.locator(`[data-testid="theme-${themeId}"][aria-checked="true"]`).first().waitFor();
+  await page.locator(`[data-testid="theme-${themeId}"] [aria-checked="true"]`).first().waitFor();
 }
 
 for (const who of /** @type {const} */ (['member', 'bureau'])) {
@@ -151,9 +139,6 @@ describe('focus when a sheet opens', () => {
 after(() => {
   const line = (/** @type {Finding} */ f) =>
     `${f.impact.padEnd(8)} ${f.rule.padEnd(24)} ${f.where}  ${f.targets.join(' | ')}`;
-  if (known.length) {
-    console.log(`axe: ${known.length} known finding(s) let through\n${known.map(line).join('\n')}`);
-  }
   if (findings.length) {
     console.log(
       `axe: ${findings.length} critical or serious finding(s)\n${findings.map(line).join('\n')}`,

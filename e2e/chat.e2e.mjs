@@ -2,7 +2,8 @@
 // contexts talk live in their association's room and in a private room, share a picture, and the
 // room falls back to its 8-second reload when the realtime socket is cut; a message refused in
 // the bureau channel stays in the composer; a message whose answer was lost is sent again once;
-// the room reads in light and dark themes.
+// the open room and its information sheet have addresses that a reload and Back respect; the
+// room reads in light and dark themes.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, afterEach, before, test } from 'node:test';
@@ -303,6 +304,41 @@ test("every tile of the information sheet leads to the association's screen and 
         throw new Error(`back from "${label}" reached ${page.url()}: ${e.message}`);
       });
   }
+});
+
+test('the open room and its sheet have addresses: a reload returns to them, Back closes the sheet, then the room', async () => {
+  const { page } = await member('bureau');
+  await openRoom(page, `Discussion ${ROOM}`);
+  await page.waitForURL(/\/onglets\/chat\/asc_tontine$/);
+  const sheetHeading = page.getByText('FONCTIONNALITÉS DE L’ASSOCIATION');
+  await page.getByRole('button', { name: 'Infos & Fonctionnalités' }).click();
+  await sheetHeading.waitFor();
+  await page.waitForURL(/\/onglets\/chat\/asc_tontine\/infos$/);
+
+  // Back closes the sheet and leaves the room open; Forward opens the sheet again.
+  await page.goBack();
+  await sheetHeading.waitFor({ state: 'hidden' });
+  await page.waitForURL(/\/onglets\/chat\/asc_tontine$/);
+  await page.getByRole('button', { name: 'Fermer la discussion' }).waitFor();
+  await page.goForward();
+  await sheetHeading.waitFor();
+
+  // A reload passes the gate and returns to the sheet over its room, the association selected.
+  await page.reload();
+  await sheetHeading.waitFor({ timeout: 20_000 });
+  assert.match(page.url(), /\/onglets\/chat\/asc_tontine\/infos$/);
+  await page.getByTestId('tab-Sessions').waitFor({ state: 'attached' });
+  await page.goBack();
+  await sheetHeading.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Fermer la discussion' }).waitFor();
+  await waitLive(page);
+  await screenshot(page, 'chat-room-address');
+
+  // Back from the room: the room list, at the chat tab's own address.
+  await page.goBack();
+  await page.getByText('GROUPES D’ASSOCIATIONS').waitFor();
+  await page.waitForURL(/\/onglets\/chat$/);
+  assert.equal(await page.getByRole('button', { name: 'Fermer la discussion' }).count(), 0);
 });
 
 test('the chat reads in a light and in the dark themes', async () => {

@@ -61,7 +61,7 @@ describe('profile', () => {
       ['neon', 'neon'],
     ]) {
       await page().getByTestId(`theme-${id}`).click();
-      await page().locator(`[data-testid="theme-${id}"][aria-checked="true"]`).waitFor();
+      await page().locator(`[data-testid="theme-${id}"] [aria-checked="true"]`).waitFor();
       await waitForTheme(page(), id);
       await screenshot(page(), `profile-${name}`);
       await entry('Paramètres').click();
@@ -78,7 +78,7 @@ describe('profile', () => {
       assert.equal(kept, id);
     }
     await page().getByTestId('theme-forest').click();
-    await page().locator('[data-testid="theme-forest"][aria-checked="true"]').waitFor();
+    await page().locator('[data-testid="theme-forest"] [aria-checked="true"]').waitFor();
   });
 
   test('the language window changes the "Langue" entry; the texts stay French', async () => {

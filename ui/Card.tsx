@@ -1,11 +1,13 @@
 /**
  * A card: a rounded block on the palette's surface, raised by a soft shadow, outlined by a thin
  * border or flat, or a block filled with the palette's main colour. Given `onPress`, the whole
- * card is a button with its accessible name; otherwise it is a plain block.
+ * card is a button: named by what it shows, or by its `accessibilityLabel`, which then names a
+ * control laid over the card while the card's texts stay beside it; otherwise it is a plain block.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
+  type PressableProps,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -92,22 +94,79 @@ export function Card({
       </View>
     );
   }
+  const control = {
+    accessibilityRole,
+    accessibilityLabel,
+    accessibilityHint,
+    accessibilityState: { disabled, ...picked.state },
+    // the browser build reads these rather than the state above
+    ...picked.aria,
+    disabled,
+    onPress,
+  };
+  if (!accessibilityLabel) {
+    // named by what it shows
+    return (
+      <Pressable
+        {...control}
+        testID={testID}
+        onLayout={onLayout}
+        style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
+      >
+        {children}
+      </Pressable>
+    );
+  }
   return (
-    <Pressable
-      accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, ...picked.state }}
-      // the browser build reads these rather than the state above
-      {...picked.aria}
+    <LabelledCard
+      control={control}
+      look={look}
       disabled={disabled}
-      onPress={onPress}
       onLayout={onLayout}
       testID={testID}
-      style={({ pressed }) => [look, pressed && !disabled && styles.pressed]}
     >
       {children}
-    </Pressable>
+    </LabelledCard>
+  );
+}
+
+/**
+ * A card named by a label of its own: the control lies over the whole card and holds none of
+ * its texts, so that the control's name is its label alone while every text of the card stays
+ * on show and readable beside it (a control whose content says more than its name is heard by
+ * its name, and a member who speaks what he sees would not reach it).
+ */
+function LabelledCard({
+  control,
+  look,
+  disabled,
+  onLayout,
+  testID,
+  children,
+}: {
+  control: PressableProps;
+  look: StyleProp<ViewStyle>;
+  disabled: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  /** The card's block, which holds its texts. */
+  testID?: string;
+  children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View
+      style={[look, pressed && !disabled && styles.pressed]}
+      onLayout={onLayout}
+      testID={testID}
+    >
+      {children}
+      <Pressable
+        {...control}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.cover}
+      />
+    </View>
   );
 }
 
@@ -116,4 +175,5 @@ const styles = StyleSheet.create({
   raised: SHADOW.sm,
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pressed: { opacity: 0.85 },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
 });

@@ -39,7 +39,8 @@ export type TabParamList = {
   Accueil: undefined;
   Tontines: { openPayModal?: FormStamp; openJoinModal?: FormStamp } | undefined;
   Sessions: { associationId?: string } | undefined;
-  Chat: undefined;
+  /** The open room (its address id) and, over it, its information sheet. */
+  Chat: { salon?: string; vue?: 'infos' } | undefined;
   Portefeuille: undefined;
   Profil: undefined;
   Plus: undefined;
@@ -73,6 +74,8 @@ export type ScreenNavigation = {
   /** Back to a route already in the stack (the tab bar under a feature screen). */
   popTo?: (...args: NavigateArgs) => void;
   goBack?: () => void;
+  /** New parameters for the screen's own route, in place (no step back is added). */
+  setParams?: (params: object) => void;
   canGoBack?: () => boolean;
   getState?: () => { routeNames?: string[] } | undefined;
   getParent?: () => ScreenNavigation | undefined;

@@ -375,12 +375,26 @@ export function visibleEdge(colors: Palette, on: string = colors.surface): strin
   return readableOn(colors.gray, on, colors, LARGE_TEXT_CONTRAST);
 }
 
-/** A switch's track on `on`: the accent when on, a visible gray when off, both 3:1 there. */
-export function switchTrack(
-  colors: Palette,
-  on: string = colors.surface,
-): { true: string; false: string } {
-  return { true: readableAccent(colors, on, LARGE_TEXT_CONTRAST), false: visibleEdge(colors, on) };
+export type SwitchColors = {
+  track: { true: string; false: string };
+  thumb: { true: string; false: string };
+};
+
+/**
+ * A switch on `on`: its track is the accent when on and a visible gray when off, each 3:1 against
+ * `on`; its knob is the palette's white, or the ground itself where the white would not stand
+ * 3:1 against the track (a light gray track of a dark theme), so that the knob's place reads too.
+ */
+export function switchColors(colors: Palette, on: string = colors.surface): SwitchColors {
+  const track = {
+    true: readableAccent(colors, on, LARGE_TEXT_CONTRAST),
+    false: visibleEdge(colors, on),
+  };
+  const knob = (behind: string) =>
+    [colors.white, on, colors.dark ? colors.background : colors.black].find(
+      (c) => contrastRatio(c, behind) >= LARGE_TEXT_CONTRAST,
+    ) ?? inkOn(behind, colors);
+  return { track, thumb: { true: knob(track.true), false: knob(track.false) } };
 }
 
 function mix(a: string, b: string, t: number): string {

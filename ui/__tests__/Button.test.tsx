@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button, buttonColors, type ButtonVariant } from '../Button';
@@ -129,6 +129,40 @@ describe('Card', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Ouvrir la tontine' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("a card named by its own label: the control's name holds none of the card's texts, which stay on show", () => {
+    const onPress = jest.fn();
+    render(
+      <Card
+        onPress={onPress}
+        accessibilityRole="radio"
+        accessibilityLabel="Message privé Paul"
+        selected
+        testID="c"
+        style={{ borderWidth: 2 }}
+      >
+        <Text>Paul</Text>
+        <Text>Trésorier</Text>
+      </Card>,
+    );
+    const control = screen.getByRole('radio', { name: 'Message privé Paul' });
+    expect(control.props.accessibilityState).toMatchObject({ checked: true });
+    // the texts are the card's, beside the control, not inside it
+    expect(within(control).queryByText('Trésorier')).toBeNull();
+    const card = screen.getByTestId('c');
+    expect(within(card).getByText('Trésorier')).toBeTruthy();
+    expect(StyleSheet.flatten(card.props.style).borderWidth).toBe(2);
+    fireEvent.press(control);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // a card without a label of its own is named by what it shows
+    render(
+      <Card onPress={onPress}>
+        <Text>Tontine mensuelle</Text>
+      </Card>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Tontine mensuelle' }));
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 
   test('raised by a shadow, outlined by a border, or flat; a plain block keeps its name', () => {

@@ -6,10 +6,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { ApiError } from '../../services/api';
 import { InfoSheet } from '../../screens/community/chat/InfoSheet';
+import { ModulesTab } from '../../screens/finances/arp/FrameworkTabs';
+import { ARP_MODULES } from '../../screens/finances/arp/arpLogic';
 import { RoomListView } from '../../screens/community/chat/RoomListView';
 import { RoomView } from '../../screens/community/chat/RoomView';
 import { CycleTontineScreen } from '../../screens/finances/cycle/CycleTontineScreen';
@@ -29,7 +31,7 @@ import { lowContrastTexts } from '../testing/contrast';
 import { drawWith, EVERY_THEME } from '../testing/themes';
 import * as theme from '../theme';
 
-const { contrastRatio, readableAccent, readableOn, filledAccent, switchTrack, visibleEdge } = theme;
+const { contrastRatio, readableAccent, readableOn, filledAccent, switchColors, visibleEdge } = theme;
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const themes = EVERY_THEME;
 
@@ -47,8 +49,11 @@ describe.each(themes)('theme %s', (_, colors) => {
       ['ink on filled accent', filledAccent(colors).ink, filledAccent(colors).fill, 4.5],
       ['filled accent on surface', filledAccent(colors).fill, colors.surface, 3],
       // shapes without text: a switch's track, a round icon's rim, a member's circle in a row
-      ['switch track on', switchTrack(colors).true, colors.surface, 3],
-      ['switch track off', switchTrack(colors).false, colors.surface, 3],
+      ['switch track on', switchColors(colors).track.true, colors.surface, 3],
+      ['switch track off', switchColors(colors).track.false, colors.surface, 3],
+      ['switch knob on its track, on', switchColors(colors).thumb.true, switchColors(colors).track.true, 3],
+      ['switch knob on its track, off', switchColors(colors).thumb.false, switchColors(colors).track.false, 3],
+      ['switch track off on the ground', switchColors(colors, colors.background).track.false, colors.background, 3],
       ['round icon rim', visibleEdge(colors), colors.surface, 3],
     ];
     for (const c of ['success', 'danger', 'warning', 'info', 'secondary', 'terracotta'] as const) {
@@ -105,6 +110,30 @@ describe.each(themes)('theme %s', (_, colors) => {
       </View>,
     );
     expect(lowContrastTexts(screen.toJSON(), colors.background)).toEqual([]);
+  });
+
+  test('switches, on and off: track against the card, knob against its track (ARP modules)', () => {
+    const [first, second] = ARP_MODULES;
+    render(
+      <ModulesTab
+        config={{ modules: { [first.key]: true, [second.key]: false } } as never}
+        editable
+        edit={() => undefined}
+        colors={colors}
+      />,
+    );
+    const low = screen.UNSAFE_getAllByType(Switch).flatMap((sw) => {
+      const { value, trackColor, thumbColor } = sw.props;
+      const track = value ? trackColor.true : trackColor.false;
+      const measured: [string, number][] = [
+        [`track ${value ? 'on' : 'off'}`, contrastRatio(track, colors.surface)],
+        [`knob ${value ? 'on' : 'off'}`, contrastRatio(thumbColor, track)],
+      ];
+      return measured.filter(([, ratio]) => ratio < 3);
+    });
+    expect(screen.UNSAFE_getAllByType(Switch).map((sw) => sw.props.value)).toContain(true);
+    expect(screen.UNSAFE_getAllByType(Switch).map((sw) => sw.props.value)).toContain(false);
+    expect(low).toEqual([]);
   });
 
   test('chat: room list, open room with a day separator, information sheet', () => {

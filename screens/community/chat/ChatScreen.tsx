@@ -2,8 +2,8 @@
  * The "Chat" tab: the room list, the open room with its realtime link, and the association's
  * information sheet with its meeting button and feature tiles.
  */
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,10 +12,16 @@ import { useAuth } from '../../../services/AuthProvider';
 import { now } from '../../../services/clock';
 import { SITE_URL } from '../../../services/config';
 import { openUrl } from '../../../services/links';
+import { INFO_STEP, chatAddressDepth, type ChatAddress } from '../../../ui/chatAddress';
 import { showAlert } from '../../../ui/dialogs';
 import { makeStyles } from '../../../ui/makeStyles';
 import { reachableRoutes } from '../../../ui/navigation';
-import { targetArgs, type NavigationTarget, type ScreenNavigation } from '../../../ui/routes';
+import {
+  targetArgs,
+  type NavigationTarget,
+  type ScreenNavigation,
+  type ScreenRoute,
+} from '../../../ui/routes';
 import { useTheme } from '../../../ui/theme';
 import { useLoad } from '../../../ui/useLoad';
 import { useSubmitGuard } from '../../../ui/useSubmitGuard';
@@ -27,6 +33,8 @@ import {
   openAttachment,
 } from './chatActions';
 import {
+  findAddressedRoom,
+  roomAddressId,
   roomAssociationId,
   roomChannel,
   type AssociationRoom,
@@ -69,6 +77,14 @@ function roomKeyOf(room: ChatRoom | null): string {
 
 export function ChatScreen() {
   const navigation = useNavigation<ScreenNavigation>();
+  // Shown by a navigator, the open room and its sheet are steps of the tab's address (a reload
+  // returns to them, back closes them); shown alone, they are the screen's own state.
+  const route = useContext(NavigationRouteContext) as ScreenRoute<'Chat'> | undefined;
+  const address: ChatAddress | null = route ? (route.params ?? undefined) : null;
+    const addressRef = useRef(address);
+  useEffect(() => {
+    addressRef.current = address;
+  });
   const { user } = useAuth();
   const ownId = user?.id ? String(user.id) : null;
   const { colors } = useTheme();
@@ -83,6 +99,8 @@ export function ChatScreen() {
 
   // open room
   const [room, setRoom] = useState<ChatRoom | null>(pendingHandOver);
+  // The room being shown, as soon as it is chosen (before the state has been drawn).
+  const roomRef = useRef(room);
   const [pickedChannel, setPickedChannel] = useState('GENERAL');
   const associationId = roomAssociationId(room);
   const channel = roomChannel(room, pickedChannel, ownId);
@@ -115,7 +133,11 @@ export function ChatScreen() {
   });
 
   const [authHeaders, setAuthHeaders] = useState<Record<string, string>>({});
-  const [sheetVisible, setSheetVisible] = useState(false);
+  const [ownSheet, setOwnSheet] = useState(false);
+  const sheetVisible =
+    address === null
+      ? ownSheet
+      : chatAddressDepth(address) === 2 && room?.kind === 'association';
   const [joining, setJoining] = useState(false);
   // The host the last meeting address opened: what the info sheet names.
   const [meetHost, setMeetHost] = useState<string | null>(null);
@@ -127,13 +149,32 @@ export function ChatScreen() {
   } | null>(null);
 
   const mounted = useRef(true);
+  const showAddress = useCallback(
+    (next: ChatAddress) => {
+      if (addressRef.current === null) return;
+      navigation.navigate?.('Chat', next);
+    },
+    [navigation],
+  );
+
   useEffect(() => {
     mounted.current = true;
     forgetChatHandOver(); // taken over, or stale, once a screen has shown
+    // A room handed over by the screen before the tab set was rebuilt gets its address back.
+    // The new tab bar takes actions once it has been set up, after this first drawing.
+    const taken = roomRef.current;
+    const later = setTimeout(() => {
+      if (mounted.current && taken && roomRef.current === taken) {
+        if (addressRef.current?.salon !== roomAddressId(taken)) {
+          showAddress({ salon: roomAddressId(taken) });
+        }
+      }
+    }, 0);
     return () => {
+      clearTimeout(later);
       mounted.current = false;
     };
-  }, []);
+  }, [showAddress]);
 
   /** Offers the room to a rebuilt screen; forgotten when this screen outlives the selection. */
   const offerHandOver = useCallback((next: ChatRoom) => {
@@ -144,6 +185,8 @@ export function ChatScreen() {
     }, 500);
   }, []);
 
+  // Whether the room list has been read once: a room named by the address is looked up in it.
+  const [listed, setListed] = useState(false);
   // The room list's reads show the phone's answers on a slow link, then the service's.
   const roomList = useLoad<null>(
     async ({ read }) => {
@@ -160,6 +203,7 @@ export function ChatScreen() {
         },
         read,
       );
+      setListed(true);
       return null;
     },
     null,
@@ -204,33 +248,80 @@ export function ChatScreen() {
     };
   }, [sheetVisible, accountAssociation]);
 
+  /** Opens a room: its association becomes the selected one. False when this screen went away. */
+  const enterRoom = useCallback(
+    async (next: ChatRoom): Promise<boolean> => {
+      roomRef.current = next;
+      offerHandOver(next);
+      await setSelectedAssociation(roomAssociationId(next)).catch(() => undefined);
+      if (!mounted.current) return false;
+      if (next.kind === 'association') setPickedChannel('GENERAL');
+      clearMessages();
+      setRoom(next);
+      return true;
+    },
+    [clearMessages, offerHandOver],
+  );
+
+  const openRoom = useCallback(
+    async (next: ChatRoom) => {
+      if (await enterRoom(next)) showAddress({ salon: roomAddressId(next) });
+    },
+    [enterRoom, showAddress],
+  );
   const openAssociationRoom = useCallback(
-    async (assoc: AssociationRoom) => {
-      const next: ChatRoom = { kind: 'association', assoc };
-      offerHandOver(next);
-      await setSelectedAssociation(String(assoc.id)).catch(() => undefined);
-      setPickedChannel('GENERAL');
-      clearMessages();
-      setRoom(next);
-    },
-    [clearMessages, offerHandOver],
+    (assoc: AssociationRoom) => openRoom({ kind: 'association', assoc }),
+    [openRoom],
   );
-
   const openDirectRoom = useCallback(
-    async (member: ChatContact) => {
-      const next: ChatRoom = { kind: 'direct', member };
-      offerHandOver(next);
-      await setSelectedAssociation(member.associationId).catch(() => undefined);
-      clearMessages();
-      setRoom(next);
-    },
-    [clearMessages, offerHandOver],
+    (member: ChatContact) => openRoom({ kind: 'direct', member }),
+    [openRoom],
   );
 
-  const closeRoom = useCallback(() => {
-    setSheetVisible(false);
+  const leaveRoom = useCallback(() => {
+    roomRef.current = null;
+    setOwnSheet(false);
     setRoom(null);
   }, []);
+
+  // The address leads: back and forward (the browser's, the phone's), a reload, a link.
+  const addressedId = address?.salon ?? null;
+  const lastAddressed = useRef(addressedId);
+  useEffect(() => {
+    if (addressRef.current === null) return;
+    const before = lastAddressed.current;
+    lastAddressed.current = addressedId;
+    const shown = roomRef.current ? roomAddressId(roomRef.current) : null;
+    if (addressedId === shown) return;
+    if (addressedId === null) {
+      // the room closes with the same drawing as its address
+      if (before !== null) leaveRoom();
+      return;
+    }
+    const found = findAddressedRoom(addressedId, rooms, contacts);
+    if (found) {
+      roomRef.current = found;
+      Promise.resolve().then(() => enterRoom(found));
+    }
+    // a room the member does not have (any more): the list, at the list's address
+    else if (listed) navigation.setParams?.({ salon: undefined, vue: undefined });
+  }, [addressedId, rooms, contacts, listed, enterRoom, leaveRoom, navigation]);
+
+  const closeRoom = useCallback(() => {
+    if (addressRef.current?.salon) navigation.goBack?.();
+    else leaveRoom();
+  }, [navigation, leaveRoom]);
+
+  const openSheet = useCallback(() => {
+    const shown = roomRef.current;
+    if (addressRef.current === null) setOwnSheet(true);
+    else if (shown) showAddress({ salon: roomAddressId(shown), vue: INFO_STEP });
+  }, [showAddress]);
+
+  const closeSheet = useCallback(() => {
+    if (chatAddressDepth(addressRef.current) === 2) navigation.goBack?.();
+    else setOwnSheet(false);
+  }, [navigation]);
 
   const routes = reachableRoutes(navigation) ?? new Set<string>();
   const go = useCallback(
@@ -254,10 +345,10 @@ export function ChatScreen() {
                 : undefined,
             }
           : { route };
-      setSheetVisible(false);
+      closeSheet();
       go(target);
     },
-    [associationId, go],
+    [associationId, go, closeSheet],
   );
 
   const shareDeps = useMemo(
@@ -300,7 +391,7 @@ export function ChatScreen() {
             authHeaders={authHeaders}
             webOrigin={webOrigin()}
             onBack={closeRoom}
-            onInfo={() => setSheetVisible(true)}
+            onInfo={openSheet}
             onJoin={join}
             onChannel={setPickedChannel}
             onAccount={() => go({ route: 'ComptesAssociation' })}
@@ -338,7 +429,7 @@ export function ChatScreen() {
           founder={shownSheet?.founder ?? null}
           meetHost={meetHost}
           routes={routes}
-          onClose={() => setSheetVisible(false)}
+          onClose={closeSheet}
           onJoin={join}
           onOpenWeb={() => {
             openUrl(`${SITE_URL}/associations/${room.assoc.id}?tab=chat`).catch(() => undefined);

@@ -46,6 +46,8 @@ type Props = {
 export function RoomListView(props: Props) {
   const { colors, rooms, contacts, filter, search } = props;
   const t = themed(colors);
+  const walletShown =
+    props.balance === null ? '👛 Wallet' : formatAmountIn(props.balance, props.currency);
   const shownRooms = searchRooms(rooms, search);
   const shownContacts = searchContacts(contacts, search);
   const chips: { key: ListFilter; label: string }[] = [
@@ -64,12 +66,11 @@ export function RoomListView(props: Props) {
           <Text style={[styles.subtitle, t.white]}>{`${CHAT_HOST} · ${MEET_HOST}`}</Text>
         </View>
         <Button
-          label={
-            props.balance === null ? '👛 Wallet' : formatAmountIn(props.balance, props.currency)
-          }
+          label={walletShown}
           variant="text"
           hitSlop={0}
-          accessibilityLabel="Portefeuille"
+          // the name says where it leads, and holds what the button shows
+          accessibilityLabel={`Portefeuille : ${walletShown}`}
           testID="chat-wallet"
           onPress={props.onWallet}
           colors={colors}

@@ -257,3 +257,25 @@ export function signedLinkExpired(url: string, nowMs: number, marginMs = 15_000)
   if (!match || !/[?&]sig=/.test(url)) return false;
   return Number(match[1]) * 1000 <= nowMs + marginMs;
 }
+
+/** Between an association's id and a member's id in a private room's address. */
+const DIRECT_SEPARATOR = '~';
+
+/** The open room's id in the address: the association's id, or "{associationId}~{userId}". */
+export function roomAddressId(room: ChatRoom): string {
+  return room.kind === 'association'
+    ? String(room.assoc.id)
+    : `${room.member.associationId}${DIRECT_SEPARATOR}${room.member.userId}`;
+}
+
+/** The room an address names, among the rooms and contacts listed; null when none is. */
+export function findAddressedRoom(
+  id: string,
+  rooms: readonly AssociationRoom[],
+  contacts: readonly ChatContact[],
+): ChatRoom | null {
+  const assoc = rooms.find((r) => String(r.id) === id);
+  if (assoc) return { kind: 'association', assoc };
+  const member = contacts.find((c) => roomAddressId({ kind: 'direct', member: c }) === id);
+  return member ? { kind: 'direct', member } : null;
+}

@@ -1,9 +1,10 @@
 /** The framework's profile tab (its dimensions, identity and notes) and its modules tab. */
-import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Card } from '../../../ui/Card';
 import { Chips } from '../../../ui/Chips';
 import type { Palette } from '../../../ui/theme';
+import { Toggle } from '../../../ui/Toggle';
 import {
   ARP_DIMENSIONS,
   ARP_MODULES,
@@ -90,11 +91,7 @@ export function ModulesTab({ config, editable, edit, colors }: TabProps) {
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               >
-                <Switch
-                  value={on}
-                  disabled={!editable}
-                  trackColor={{ true: colors.success, false: colors.lightGray }}
-                />
+                <Toggle value={on} disabled={!editable} colors={colors} />
               </View>
             </Card>
           </Pressable>

@@ -1,11 +1,12 @@
 /** "Paramètres": push notifications and the service's address, saved by "Enregistrer". */
 import type { Dispatch, SetStateAction } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { ServiceAddressField, type ServiceAddressForm } from '../../../ui/ServiceAddressForm';
-import { SPACING, switchTrack, type Palette } from '../../../ui/theme';
+import { SPACING, type Palette } from '../../../ui/theme';
+import { Toggle } from '../../../ui/Toggle';
 
 import { profileStyles, profileThemed } from './profileStyles';
 
@@ -37,11 +38,11 @@ export function SettingsWindow({ visible, colors, push, address, ...props }: Pro
             >
               <Text style={[styles.fieldLabel, shared.text]}>Notifications push</Text>
             </Pressable>
-            <Switch
+            <Toggle
               value={push}
               onValueChange={props.onPush}
               accessibilityLabel="Notifications push"
-              trackColor={switchTrack(colors)}
+              colors={colors}
             />
           </View>
           <ServiceAddressField form={address} colors={colors} />

@@ -35,6 +35,10 @@ import {
 import { ProfileScreen } from '../ProfileScreen';
 import { avatarInitial, langLabel } from '../profileLogic';
 
+/** A theme's card is a radio laid over the card's block. */
+const themeRadio = (id: string) =>
+  within(screen.getByTestId(`theme-${id}`)).getByRole('radio');
+
 const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const BASE = 'http://127.0.0.1:3000/api';
 
@@ -214,7 +218,7 @@ test.each(MEMBER_THEMES.map((t) => [t.name, t.id]))(
     await AsyncStorage.setItem('member_theme', id);
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     await waitFor(() =>
-      expect(screen.getByTestId(`theme-${id}`).props.accessibilityState).toMatchObject({
+      expect(themeRadio(id).props.accessibilityState).toMatchObject({
         checked: true,
       }),
     );
@@ -285,12 +289,12 @@ describe('the rest of the screen', () => {
 
   test('a theme card applies the theme and marks it; the wallet entry opens "wallet"', async () => {
     const { navigate } = await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
-    expect(screen.getByTestId('theme-forest').props.accessibilityState).toMatchObject({
+    expect(themeRadio('forest').props.accessibilityState).toMatchObject({
       checked: true,
     });
-    fireEvent.press(screen.getByTestId('theme-ocean'));
+    fireEvent.press(themeRadio('ocean'));
     await waitFor(() =>
-      expect(screen.getByTestId('theme-ocean').props.accessibilityState).toMatchObject({
+      expect(themeRadio('ocean').props.accessibilityState).toMatchObject({
         checked: true,
       }),
     );
@@ -398,7 +402,7 @@ describe('what the screen shows', () => {
     await AsyncStorage.setItem('member_theme', 'midnight');
     await renderProfile({ name: 'Awa', email: 'awa@exemple.cm' });
     await waitFor(() =>
-      expect(screen.getByTestId('theme-midnight').props.accessibilityState).toMatchObject({
+      expect(themeRadio('midnight').props.accessibilityState).toMatchObject({
         checked: true,
       }),
     );
@@ -425,7 +429,7 @@ describe('what the screen shows', () => {
       walletReply = { body: { wallet: { balance: 385000 } } };
       await renderProfile({ name: 'Awa', email: 'awa@exemple.cm', score: 40 });
       await waitFor(() =>
-        expect(screen.getByTestId(`theme-${id}`).props.accessibilityState).toMatchObject({
+        expect(themeRadio(id).props.accessibilityState).toMatchObject({
           checked: true,
         }),
       );
