@@ -59,6 +59,8 @@ function NoScreen() {
 }
 
 const LABEL_SIZE = 10.5;
+/** The padding the tab bar's library puts on each side of a tab's button. */
+const TAB_BUTTON_PADDING = 5;
 /** Width of a label's character as a share of its font size (semi-bold, tightened). */
 const LABEL_CHAR_WIDTH = 0.56;
 /** The browser has no shrinking of a text to fit: its labels never go under 10 points. */
@@ -79,14 +81,16 @@ export function tabLabelSize(screenWidth: number, labels: readonly string[]): nu
 /** The label is sized to fit rather than cut: six tabs share a phone's width. */
 function TabLabel({ label, color, size }: { label: string; color: string; size: number }) {
   return (
-    <Text
-      style={[styles.label, { color, fontSize: size }]}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.8}
-    >
-      {label}
-    </Text>
+    <View style={styles.labelRoom}>
+      <Text
+        style={[styles.label, { color, fontSize: size }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+      >
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -282,7 +286,10 @@ export default MainTabNavigator;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   icon: { fontSize: 20, lineHeight: 24 },
-  // Six tabs share a phone's width: "Associations" and "Portefeuille" must fit whole.
+  // Six tabs share a phone's width: "Associations" and "Portefeuille" must fit whole. The tab's
+  // button keeps a padding of its own (5 on each side), which the label may use: without it the
+  // longest labels were cut short in the browser, where a text is never shrunk under 10 points.
+  labelRoom: { marginHorizontal: -TAB_BUTTON_PADDING },
   label: {
     fontWeight: '600',
     letterSpacing: -0.3,

@@ -62,7 +62,7 @@ export function ComplianceCard({
             disabled={busy}
             onPress={() => onSave(false)}
             colors={colors}
-            style={s.action}
+            style={[s.action, s.wideAction]}
             textStyle={[s.actionText, !changed && s.quietText]}
           />
           {canPublish ? (

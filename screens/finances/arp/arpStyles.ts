@@ -29,6 +29,8 @@ export const arpStyles = makeStyles((colors) => ({
   pending: { color: readableOn(colors.warning, colors.surface, colors), fontWeight: '700' },
   checkError: { color: readableOn(colors.danger, colors.surface, colors) },
   action: { flex: 1, borderWidth: 0, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 0 },
+  // "Enregistrer brouillon" beside "Publier": the longer label takes the larger share, on one line.
+  wideAction: { flex: 1.5 },
   actionText: { fontSize: 14, fontWeight: '800' },
   quietText: { color: colors.text },
   form: { gap: 10 },

@@ -92,7 +92,7 @@ export function NotificationList({
   return (
     <>
       <View style={styles.sectionRow}>
-        <Text style={styles.section}>Alertes & Notifications</Text>
+        <Text style={[styles.section, styles.sectionInRow]}>Alertes & Notifications</Text>
         {hasUnread ? (
           <Button
             label="Tout lire"

@@ -38,8 +38,17 @@ export const styles = StyleSheet.create({
   actionIcon: { fontSize: 20 },
   actionText: { color: COLORS.white, fontWeight: '700', marginTop: 2 },
   section: { fontSize: 17, fontWeight: '800', color: COLORS.text, marginTop: 20, marginBottom: 8 },
-  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  link: { paddingHorizontal: 0 },
+  // A title with a link at its end: both on one centre line, the title's spacing on the row, and
+  // the link's touch area (44 high) reaching over that spacing rather than pushing the row open.
+  sectionRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  sectionInRow: { marginTop: 0, marginBottom: 0 },
+  link: { paddingHorizontal: 0, marginVertical: -11 },
   linkText: { fontSize: 14 },
   // The code link sits at the start of its line, under the code field.
   codeLink: { paddingHorizontal: 0, alignItems: 'flex-start', marginTop: 4 },
