@@ -18,6 +18,21 @@ import {
   waitForTabs,
 } from './lib.mjs';
 
+/**
+ * The tabs whose label is cut short at the page's width (its text wider than its box).
+ * @param {import('playwright-core').Page} page
+ */
+const cutTabLabels = async (page) =>
+  page.locator('[data-testid^="tab-"]').evaluateAll((tabs) =>
+    tabs.flatMap((tab) => {
+      const name = tab.getAttribute('aria-label');
+      const label = [...tab.querySelectorAll('div')].find(
+        (el) => el.children.length === 0 && el.textContent === name,
+      );
+      return label && label.scrollWidth > label.clientWidth ? [name] : [];
+    }),
+  );
+
 /** @param {import('playwright-core').Page} page */
 const tabLabels = async (page) =>
   page
@@ -82,6 +97,8 @@ describe('shell', () => {
       'Profil',
       'Plus',
     ]);
+    // six tabs share 390 px: "Associations" and "Portefeuille" show whole
+    assert.deepEqual(await cutTabLabels(page), []);
     assert.equal(await page.getByTestId('tab-Chat').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'shell-tabs-personal');
 
