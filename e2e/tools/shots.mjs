@@ -34,6 +34,12 @@ const STACK = [
   'marketplace', 'parcours', 'conseils', 'gamification', 'academie', 'create-assoc', 'profil',
 ];
 const THEMES = ['forest', 'midnight'];
+/** @type {[string, (page: import('playwright-core').Page) => Promise<void>][]} */
+const EXTRAS = [
+  ['plus', (page) => page.getByTestId('tab-Plus').click()],
+  ['payer', (page) => page.getByRole('button', { name: 'PAYER MA COTISATION' }).first().click()],
+  ['rejoindre', (page) => page.getByRole('button', { name: '+ Rejoindre une tontine' }).click()],
+];
 
 /** @param {import('playwright-core').Page} page @param {string} file */
 async function shoot(page, file) {
@@ -73,6 +79,14 @@ async function main() {
             if (only.size && !only.has(tab)) continue;
             await page.getByTestId(`tab-${tab[0].toUpperCase()}${tab.slice(1)}`).click();
             await shoot(page, `${tag}-asso-${tab}`);
+          }
+          // A few things shown over a screen: the "Plus" menu and the forms the tabs open.
+          for (const [name, open] of EXTRAS) {
+            if (only.size && !only.has(name)) continue;
+            await page.goto(`${service.url}/onglets/tontines`);
+            await page.getByTestId('tab-Plus').waitFor();
+            await open(page);
+            await shoot(page, `${tag}-over-${name}`);
           }
           for (const route of STACK) {
             if (only.size && !only.has(route)) continue;
