@@ -72,6 +72,12 @@ function joinedOf(entry: { method: string; path: string }, text: string): Told |
   return joinOutcome(answer && typeof answer === 'object' ? answer : null);
 }
 
+/** A join by code the service refused (an unknown code, a member already), in its words. */
+function joinRefused(entry: { method: string; path: string }, message: string): Told | null {
+  if (entry.method !== 'POST' || entry.path !== '/associations/join') return null;
+  return { title: 'Adhésion', message: `Impossible de rejoindre : ${message}` };
+}
+
 // One replay per scope: a call made for another member or service starts its own.
 const replays = new Map<string, Promise<SyncResult>>();
 
@@ -130,13 +136,10 @@ async function replayOne(entry: PendingEntry, auth: Record<string, string>): Pro
       };
     }
     const text = await res.text().catch(() => '');
+    const message = refusalMessage(res.status, text);
     return {
-      outcome: {
-        outcome: 'refused',
-        status: res.status,
-        message: refusalMessage(res.status, text),
-        at: now(),
-      },
+      outcome: { outcome: 'refused', status: res.status, message, at: now() },
+      told: joinRefused(entry, message),
     };
   } catch (e) {
     noteReached(false);
