@@ -375,12 +375,11 @@ export function settleReplayedEntry(
   return serialized(async () => {
     // The notice is stored before the entry leaves the queue: an app closed in between sends the
     // entry again with its key, and the notice, kept once per entry, is told at the next start.
-    if (!outcome && notice) await keepNotice({ ...notice, id });
-    if (outcome?.outcome === 'refused' && notice) {
-      // A refusal is told when it is new, not again at each replay that meets it.
-      const before = (await readResults())[id];
-      const again = before?.outcome === 'refused' && before.message === outcome.message;
-      if (!again) await keepNotice({ ...notice, id: `${id}:refused` }).catch(() => undefined);
+    if (!outcome && notice) {
+      const notices = await readNotices();
+      if (!notices.some((n) => n.id === id)) {
+        await kv.setItem(REPLAY_NOTICES_KEY, JSON.stringify([...notices, { ...notice, id }]));
+      }
     }
     const queue = await readQueue();
     const next = outcome ? queue : queue.filter((e) => !(isPendingEntry(e) && e.id === id));
@@ -395,15 +394,12 @@ export function settleReplayedEntry(
   });
 }
 
-// ---- what a replayed entry has to tell, kept until it is shown -----------------------------
+// ---- what an applied entry has to tell, kept until it is shown -----------------------------
 
 /** Outside the cache prefix, like the queue: sign-out keeps them for their member. */
 export const REPLAY_NOTICES_KEY = 'pending_replay_notices';
 
-/**
- * What the member is told of an entry a replay sent: the entry's `id` for one the service
- * applied, `{id}:refused` for a refusal.
- */
+/** What the member is told of an entry the service applied at a replay (`id`: the entry's). */
 export type ReplayNotice = { id: string; scope: string; title: string; message: string };
 
 const isNotice = (value: unknown): value is ReplayNotice => {
@@ -425,12 +421,6 @@ async function readNotices(): Promise<ReplayNotice[]> {
   } catch {
     return [];
   }
-}
-
-async function keepNotice(notice: ReplayNotice): Promise<void> {
-  const notices = await readNotices();
-  if (notices.some((n) => n.id === notice.id)) return;
-  await kv.setItem(REPLAY_NOTICES_KEY, JSON.stringify([...notices, notice]));
 }
 
 /** The notices of `scope` not shown yet, oldest first. */

@@ -109,32 +109,6 @@ describe('a join by code that waited in the queue tells what the service answere
   });
 });
 
-test('a queued join the service refuses is told in its words once, not at each replay', async () => {
-  stubFetch(() => 'offline');
-  await expect(apiPost('/associations/join', { inviteCode: 'BAT-77' })).rejects.toBeInstanceOf(
-    NetworkError,
-  );
-  render(<CreatedNotice />);
-  const { sent } = stubFetch(() => ({
-    status: 409,
-    body: { error: 'Vous êtes déjà membre de Les Battants.' },
-  }));
-  await act(async () => {
-    await syncNow();
-  });
-  await waitFor(() =>
-    expect(shown()).toEqual([
-      ['Adhésion', 'Impossible de rejoindre : Vous êtes déjà membre de Les Battants.'],
-    ]),
-  );
-  // Kept in the queue, refused again the same way: nothing more is said.
-  await act(async () => {
-    await syncNow();
-  });
-  expect(sent).toHaveLength(2);
-  expect(shown()).toHaveLength(1);
-});
-
 test('a notice the app had no time to show is shown after the next start, once', async () => {
   // Left by a replay that applied the creation before the app closed.
   await AsyncStorage.setItem(

@@ -72,12 +72,6 @@ function joinedOf(entry: { method: string; path: string }, text: string): Told |
   return joinOutcome(answer && typeof answer === 'object' ? answer : null);
 }
 
-/** A join by code the service refused (an unknown code, a member already), in its words. */
-function joinRefused(entry: { method: string; path: string }, message: string): Told | null {
-  if (entry.method !== 'POST' || entry.path !== '/associations/join') return null;
-  return { title: 'Adhésion', message: `Impossible de rejoindre : ${message}` };
-}
-
 // One replay per scope: a call made for another member or service starts its own.
 const replays = new Map<string, Promise<SyncResult>>();
 
@@ -136,10 +130,13 @@ async function replayOne(entry: PendingEntry, auth: Record<string, string>): Pro
       };
     }
     const text = await res.text().catch(() => '');
-    const message = refusalMessage(res.status, text);
     return {
-      outcome: { outcome: 'refused', status: res.status, message, at: now() },
-      told: joinRefused(entry, message),
+      outcome: {
+        outcome: 'refused',
+        status: res.status,
+        message: refusalMessage(res.status, text),
+        at: now(),
+      },
     };
   } catch (e) {
     noteReached(false);
