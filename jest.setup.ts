@@ -1,6 +1,8 @@
 /* Shared test set-up: in-memory platform stores and native modules that jsdom-less tests lack. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
+
+import { endUnansweredRequests } from './services/testing/fetchStub';
 
 // A screen's write goes through several steps (queued, sent, removed) before what the member sees
 // changes; on a loaded machine that takes well over Testing Library's default second. Waits give
@@ -69,4 +71,12 @@ beforeEach(() => {
     './services/client/earlyReads',
   );
   reads.dropEarly();
+});
+
+// A request a test leaves unanswered ends with the test, as a platform request does when its app
+// closes: the deadline timer waiting on it is cleared rather than keeping the worker alive.
+// The screens are unmounted first, so that none is told of it.
+afterEach(() => {
+  cleanup();
+  endUnansweredRequests();
 });

@@ -202,9 +202,13 @@ describe('contributions and wallet of the demo member', () => {
     assert.match(told, /sera envoyée à 127\.0\.0\.1:\d+ dès que la connexion sera rétablie/);
     await page.getByText('Rejoindre une association').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Synchroniser' }).click();
+    // Once sent, the member is told what the service made of it, once.
+    const sent = await readAlert(page, 'Demande envoyée');
+    assert.match(sent, /Votre demande d'adhésion a été transmise sur 127\.0\.0\.1:\d+\./);
     await page.getByTestId('status-strip').filter({ hasText: 'en attente' }).waitFor({
       state: 'detached',
     });
+    assert.equal(await page.getByRole('alert').count(), 0);
     const requests = await founder.get('/notifications?limit=20');
     /** @type {{ message?: string, body?: string }[]} */
     const notifications = requests.body.notifications;

@@ -40,3 +40,4 @@ export {
   subscribeSelectedAssociation,
 } from './client/selection';
 export { syncPending, type SyncResult } from './client/replay';
+export { createdNoticeText, joinOutcome } from './client/told';

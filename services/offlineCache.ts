@@ -370,8 +370,17 @@ export function recordReplayResults(results: ReplayResults): Promise<void> {
 export function settleReplayedEntry(
   id: string,
   outcome: ReplayOutcome | null,
+  notice?: Omit<ReplayNotice, 'id'> | null,
 ): Promise<ReadonlySet<string>> {
   return serialized(async () => {
+    // The notice is stored before the entry leaves the queue: an app closed in between sends the
+    // entry again with its key, and the notice, kept once per entry, is told at the next start.
+    if (!outcome && notice) {
+      const notices = await readNotices();
+      if (!notices.some((n) => n.id === id)) {
+        await kv.setItem(REPLAY_NOTICES_KEY, JSON.stringify([...notices, { ...notice, id }]));
+      }
+    }
     const queue = await readQueue();
     const next = outcome ? queue : queue.filter((e) => !(isPendingEntry(e) && e.id === id));
     if (next.length !== queue.length) {
@@ -382,5 +391,49 @@ export function settleReplayedEntry(
     const queued = queuedIds(next);
     await keepResults(queued, outcome ? { [id]: outcome } : {}).catch(() => undefined);
     return queued;
+  });
+}
+
+// ---- what an applied entry has to tell, kept until it is shown -----------------------------
+
+/** Outside the cache prefix, like the queue: sign-out keeps them for their member. */
+export const REPLAY_NOTICES_KEY = 'pending_replay_notices';
+
+/** What the member is told of an entry the service applied at a replay (`id`: the entry's). */
+export type ReplayNotice = { id: string; scope: string; title: string; message: string };
+
+const isNotice = (value: unknown): value is ReplayNotice => {
+  const n = value as Partial<ReplayNotice> | null;
+  return (
+    !!n &&
+    typeof n === 'object' &&
+    typeof n.id === 'string' &&
+    typeof n.scope === 'string' &&
+    typeof n.title === 'string' &&
+    typeof n.message === 'string'
+  );
+};
+
+async function readNotices(): Promise<ReplayNotice[]> {
+  try {
+    const parsed: unknown = JSON.parse((await kv.getItem(REPLAY_NOTICES_KEY)) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter(isNotice) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The notices of `scope` not shown yet, oldest first. */
+export function getReplayNotices(scope: string): Promise<ReplayNotice[]> {
+  return serialized(async () => (await readNotices()).filter((n) => n.scope === scope));
+}
+
+/** Forgets notices once they have been shown. */
+export function dropReplayNotices(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return Promise.resolve();
+  return serialized(async () => {
+    const notices = await readNotices();
+    const kept = notices.filter((n) => !ids.includes(n.id));
+    if (kept.length !== notices.length) await kv.setItem(REPLAY_NOTICES_KEY, JSON.stringify(kept));
   });
 }

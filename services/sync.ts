@@ -21,6 +21,7 @@ import { fetchOnline, subscribeOnline } from './network';
 import {
   cachedRecordById,
   countPending,
+  dropReplayNotices,
   getCacheScope,
   getPendingQueue,
   getReplayResults,
@@ -235,4 +236,9 @@ export async function loadPendingOperations(): Promise<PendingOperations> {
 export async function dropPendingOperations(ids: string[], unreadableOf?: string): Promise<void> {
   await removePendingEntries(ids);
   if (unreadableOf) await removeUnreadablePending(unreadableOf);
+}
+
+/** Forgets the replay notices the member has been shown: none is shown again. */
+export function noticesShown(ids: readonly string[]): Promise<void> {
+  return dropReplayNotices(ids);
 }

@@ -3,6 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { NetworkError, apiPost, setBaseUrl } from '../../services/api';
+import { SITE_HOST } from '../../services/config';
 import { syncNow } from '../../services/sync';
 import { stubFetch } from '../../services/testing/fetchStub';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../ui/dialogs';
@@ -57,4 +58,85 @@ test('a queued creation that goes through at a replay tells its invitation code,
     expect(result.created).toBeUndefined();
   });
   expect(shown()).toHaveLength(1);
+});
+
+describe('a join by code that waited in the queue tells what the service answered, once', () => {
+  test.each([
+    [
+      'already waiting',
+      {
+        status: 200,
+        body: {
+          ok: true,
+          status: 'PENDING',
+          alreadyPending: true,
+          message:
+            "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
+          association: { id: 'a1', name: 'Les Battants' },
+        },
+      },
+      [
+        'Demande déjà en attente',
+        "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
+      ],
+    ],
+    [
+      'sent to the bureau',
+      {
+        status: 201,
+        body: { ok: true, status: 'PENDING', association: { id: 'a1', name: 'Les Battants' } },
+      },
+      ['Demande envoyée', `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`],
+    ],
+  ])('%s', async (_, reply, told) => {
+    stubFetch(() => 'offline');
+    await expect(apiPost('/associations/join', { inviteCode: 'BAT-77' })).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    render(<CreatedNotice />);
+
+    const { sent } = stubFetch(() => reply);
+    await act(async () => {
+      await syncNow();
+    });
+    expect(sent.map((r) => r.path)).toEqual(['/associations/join']);
+    await waitFor(() => expect(shown()).toEqual([told]));
+
+    await act(async () => {
+      await syncNow();
+    });
+    expect(shown()).toHaveLength(1);
+  });
+});
+
+test('a notice the app had no time to show is shown after the next start, once', async () => {
+  // Left by a replay that applied the creation before the app closed.
+  await AsyncStorage.setItem(
+    'pending_replay_notices',
+    JSON.stringify([
+      {
+        id: 'e1',
+        scope: 'http://127.0.0.1:3000/api|u1',
+        title: 'Association créée',
+        message: "Code d'invitation à partager : BAT-77",
+      },
+      { id: 'e2', scope: 'http://127.0.0.1:3000/api|u2', title: 'Autre', message: 'Autre membre' },
+    ]),
+  );
+  stubFetch(() => ({ status: 200, body: {} }));
+  render(<CreatedNotice />);
+  await act(async () => {
+    await syncNow();
+  });
+  await waitFor(() =>
+    expect(shown()).toEqual([['Association créée', "Code d'invitation à partager : BAT-77"]]),
+  );
+  // Forgotten once shown; another member's stays for him.
+  await waitFor(async () =>
+    expect(
+      JSON.parse((await AsyncStorage.getItem('pending_replay_notices')) ?? '[]').map(
+        (n: { id: string }) => n.id,
+      ),
+    ).toEqual(['e2']),
+  );
 });

@@ -377,6 +377,47 @@ describe('a replay keeps each answer before the next entry leaves', () => {
     expect(ids(phone.read(QUEUE))).toEqual([]);
   });
 
+  test('a creation applied before the app closed tells its invitation code at the next start, once', async () => {
+    const creation = entry('c', ME, { path: '/associations', body: { name: 'Les Battants' } });
+    const phone = createPhone({
+      [QUEUE]: JSON.stringify([creation, entry('2')]),
+      auth_user: JSON.stringify({ id: 'u1' }),
+    });
+    const first = await phone.launch();
+    let inFlight!: () => void;
+    const second = new Promise<void>((r) => (inFlight = r));
+    stubFetch((req) => {
+      if (req.path === '/associations') {
+        return {
+          status: 201,
+          body: { association: { name: 'Les Battants', inviteCode: 'BAT-77' } },
+        };
+      }
+      inFlight();
+      return new Promise(() => undefined);
+    });
+    void first.api.syncPending();
+    await second;
+    // Closed while the next entry is on its way: the creation has left the queue.
+    first.kill();
+    expect(ids(phone.read(QUEUE))).toEqual(['2']);
+
+    const next = await phone.launch();
+    const { sent } = stubFetch(() => ({ status: 201, body: {} }));
+    const told = {
+      id: 'c',
+      scope: ME,
+      title: 'Association créée',
+      message: '"Les Battants" a été enregistrée.\nCode d\'invitation à partager : BAT-77',
+    };
+    expect(await next.api.syncPending()).toMatchObject({ ok: 1, notices: [told] });
+    expect(sent.map((r) => r.path)).toEqual(['/p/2']);
+    // Still told until it has been shown; then never again.
+    expect((await next.api.syncPending()).notices).toEqual([told]);
+    await next.cache.dropReplayNotices(['c']);
+    expect((await next.api.syncPending()).notices).toBeUndefined();
+  });
+
   test('each answer is stored before the next leaves; a lost answer keeps its entry and key', async () => {
     await setPendingQueue([entry('1'), entry('2'), entry('3'), entry('4')]);
     // What the phone holds at the moment each request leaves.

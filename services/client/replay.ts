@@ -4,10 +4,13 @@
  */
 import { now } from '../clock';
 import { httpFetch } from '../http';
+import type { JoinAnswer } from '../answers/people';
 import {
   getPendingQueue,
+  getReplayNotices,
   settleReplayedEntry,
   type PendingEntry,
+  type ReplayNotice,
   type ReplayOutcome,
 } from '../offlineCache';
 import { getAuthHeaders, getBaseUrl, scopeKey } from './base';
@@ -20,6 +23,7 @@ import {
 } from './body';
 import { messageOf } from './errors';
 import { noteReached } from './reach';
+import { createdOutcome, joinOutcome, type Told } from './told';
 
 /**
  * `ok`: entries sent; `failed`: entries kept, which are `refused` by the service plus those left
@@ -32,6 +36,11 @@ export type SyncResult = {
   unreachable: number;
   /** Associations whose queued creation went through now, with the code newcomers join with. */
   created?: CreatedAssociation[];
+  /**
+   * What applied entries have to tell the member (a creation's invitation code, a join's
+   * outcome), these and those of an earlier replay not shown yet: `dropReplayNotices` once shown.
+   */
+  notices?: ReplayNotice[];
 };
 
 export type CreatedAssociation = { name: string; inviteCode: string };
@@ -49,6 +58,18 @@ function createdOf(entry: { method: string; path: string; body?: unknown }, text
   } catch {
     return null;
   }
+}
+
+/** A join by code the service accepted: sent to the bureau, or already waiting for it. */
+function joinedOf(entry: { method: string; path: string }, text: string): Told | null {
+  if (entry.method !== 'POST' || entry.path !== '/associations/join') return null;
+  let answer: JoinAnswer | null = null;
+  try {
+    answer = JSON.parse(text) as JoinAnswer;
+  } catch {
+    // An answer without a body still tells the request went through.
+  }
+  return joinOutcome(answer && typeof answer === 'object' ? answer : null);
 }
 
 // One replay per scope: a call made for another member or service starts its own.
@@ -72,7 +93,11 @@ export async function syncPending(): Promise<SyncResult> {
   return running;
 }
 
-type Answer = { outcome: ReplayOutcome | null; created?: CreatedAssociation | null };
+type Answer = {
+  outcome: ReplayOutcome | null;
+  created?: CreatedAssociation | null;
+  told?: Told | null;
+};
 
 /** Sends one entry and tells what became of it: `outcome` null when the service applied it. */
 async function replayOne(entry: PendingEntry, auth: Record<string, string>): Promise<Answer> {
@@ -92,7 +117,13 @@ async function replayOne(entry: PendingEntry, auth: Record<string, string>): Pro
     if (answered && isForeignAnswer(res.status, answerText)) {
       return { outcome: { outcome: 'unreachable', message: FOREIGN_ANSWER, at: now() } };
     }
-    if (answered) return { outcome: null, created: createdOf(entry, answerText) };
+    if (answered) {
+      const created = createdOf(entry, answerText);
+      const told = created
+        ? createdOutcome(created.name, created.inviteCode)
+        : joinedOf(entry, answerText);
+      return { outcome: null, created, told };
+    }
     if (isGatewayFailure(res.status)) {
       return {
         outcome: { outcome: 'unreachable', message: gatewayMessage(res.status), at: now() },
@@ -121,7 +152,8 @@ async function replayOne(entry: PendingEntry, auth: Record<string, string>): Pro
  */
 async function runReplay(scope: string): Promise<SyncResult> {
   const entries = await getPendingQueue(scope);
-  if (entries.length === 0) return { ok: 0, failed: 0, refused: 0, unreachable: 0 };
+  if (entries.length === 0)
+    return withNotices(scope, { ok: 0, failed: 0, refused: 0, unreachable: 0 });
   const auth = await getAuthHeaders();
   let queued: ReadonlySet<string> = new Set(entries.map((e) => e.id));
   let ok = 0;
@@ -133,7 +165,11 @@ async function runReplay(scope: string): Promise<SyncResult> {
     onTheirWay.add(entry.id);
     try {
       const answer = await replayOne(entry, auth);
-      queued = await settleReplayedEntry(entry.id, answer.outcome);
+      queued = await settleReplayedEntry(
+        entry.id,
+        answer.outcome,
+        answer.told ? { scope, ...answer.told } : null,
+      );
       if (!answer.outcome) {
         ok += 1;
         if (answer.created) created.push(answer.created);
@@ -144,5 +180,11 @@ async function runReplay(scope: string): Promise<SyncResult> {
     }
   }
   const result: SyncResult = { ok, failed: refused + unreachable, refused, unreachable };
-  return created.length > 0 ? { ...result, created } : result;
+  return withNotices(scope, created.length > 0 ? { ...result, created } : result);
+}
+
+/** Adds the notices of `scope` still to show; failing to read them leaves the result as it is. */
+async function withNotices(scope: string, result: SyncResult): Promise<SyncResult> {
+  const notices = await getReplayNotices(scope).catch(() => []);
+  return notices.length > 0 ? { ...result, notices } : result;
 }

@@ -246,7 +246,10 @@ describe('a read the start asked ahead of the screen', () => {
     await advance(0);
     expect(service.count('/wallet')).toBe(2);
     expect(takeEarly('/wallet', { offlineFallback: false })).toBeNull();
-    expect(takeEarly('/wallet')).not.toBeNull();
+    const taken = takeEarly('/wallet');
+    expect(taken).not.toBeNull();
     expect(takeEarly('/wallet')).toBeNull();
+    // Never answered: it ends with the test, as a closed app's request does.
+    taken?.answer.catch(() => undefined);
   });
 });

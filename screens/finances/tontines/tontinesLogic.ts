@@ -1,10 +1,5 @@
 /** Activity records of the activities list, share fractions and the contribution amount. */
-import type {
-  AggregateActivitiesAnswer,
-  ContributionAnswer,
-  JoinAnswer,
-} from '../../../services/api';
-import { SITE_HOST } from '../../../services/config';
+import type { AggregateActivitiesAnswer, ContributionAnswer } from '../../../services/api';
 import { formatMoney } from '../../../ui/format';
 import { cycleModeLabel as labelOfMode } from '../../../ui/labels';
 
@@ -113,26 +108,5 @@ export function recordedMessage(
   return note ? `${text}\n\n${note}` : text;
 }
 
-/**
- * What the member is told of a join the service accepted. A membership already waiting (he asked
- * before, or the bureau added him by telephone or e-mail) is not a new request: he is told that
- * it still waits for the bureau, in the service's words when it gives them.
- */
-export function joinOutcome(answer: JoinAnswer | null | undefined): {
-  title: string;
-  message: string;
-} {
-  if (answer?.alreadyPending !== true)
-    return {
-      title: 'Demande envoyée',
-      message: `Votre demande d'adhésion a été transmise sur ${SITE_HOST}.`,
-    };
-  const own = typeof answer.message === 'string' ? answer.message.trim() : '';
-  const name = answer.association?.name?.trim();
-  return {
-    title: 'Demande déjà en attente',
-    message:
-      own ||
-      `Votre demande d'adhésion${name ? ` à ${name}` : ''} est déjà en attente de validation par le bureau.`,
-  };
-}
+/** What the member is told of a join the service accepted. */
+export { joinOutcome } from '../../../services/api';
