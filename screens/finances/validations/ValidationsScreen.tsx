@@ -57,6 +57,23 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
   const styles = validationsStyles(colors);
   const { data, loading, error, reload } = useLoad(loadValidations, EMPTY, []);
   const guard = useSubmitGuard();
+
+  /** A row's decisions: one button each, all held while a decision is on its way. */
+  const decisions = (choices: { label: string; danger?: boolean; onPress: () => void }[]) => (
+    <View style={styles.actions}>
+      {choices.map((c) => (
+        <Button
+          key={c.label}
+          label={c.label}
+          variant={c.danger ? 'danger' : undefined}
+          onPress={c.onPress}
+          disabled={guard.busy}
+          colors={colors}
+          style={styles.action}
+        />
+      ))}
+    </View>
+  );
   const [approving, setApproving] = useState<AidDecisionRow | null>(null);
   const [approvedText, setApprovedText] = useState('');
   const assoc = data.associationId;
@@ -190,23 +207,10 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
             <Text style={styles.title}>{`${row.who} · ${row.amountText}`}</Text>
             <Text style={styles.sub}>{row.when ? `${row.what} · ${row.when}` : row.what}</Text>
             {row.canDecide ? (
-              <View style={styles.actions}>
-                <Button
-                  label="Confirmer la réception"
-                  onPress={() => decideCash(row, 'CONFIRM')}
-                  disabled={guard.busy}
-                  colors={colors}
-                  style={styles.action}
-                />
-                <Button
-                  label="Refuser"
-                  variant="danger"
-                  onPress={() => decideCash(row, 'REJECT')}
-                  disabled={guard.busy}
-                  colors={colors}
-                  style={styles.action}
-                />
-              </View>
+              decisions([
+                { label: 'Confirmer la réception', onPress: () => decideCash(row, 'CONFIRM') },
+                { label: 'Refuser', danger: true, onPress: () => decideCash(row, 'REJECT') },
+              ])
             ) : (
               <Text style={styles.note}>{OWN_CASH_NOTE}</Text>
             )}
@@ -228,33 +232,12 @@ export function ValidationsScreen({ navigation }: ScreenProps<'validations'>) {
             {!row.canDecide ? (
               <Text style={styles.note}>{OWN_AID_NOTE}</Text>
             ) : row.status === 'APPROVED' ? (
-              <View style={styles.actions}>
-                <Button
-                  label="Verser"
-                  onPress={() => payAid(row)}
-                  disabled={guard.busy}
-                  colors={colors}
-                  style={styles.action}
-                />
-              </View>
+              decisions([{ label: 'Verser', onPress: () => payAid(row) }])
             ) : (
-              <View style={styles.actions}>
-                <Button
-                  label="Approuver"
-                  onPress={() => openApprove(row)}
-                  disabled={guard.busy}
-                  colors={colors}
-                  style={styles.action}
-                />
-                <Button
-                  label="Refuser"
-                  variant="danger"
-                  onPress={() => rejectAid(row)}
-                  disabled={guard.busy}
-                  colors={colors}
-                  style={styles.action}
-                />
-              </View>
+              decisions([
+                { label: 'Approuver', onPress: () => openApprove(row) },
+                { label: 'Refuser', danger: true, onPress: () => rejectAid(row) },
+              ])
             )}
           </Card>
         ))}
