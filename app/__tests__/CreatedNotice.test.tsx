@@ -6,6 +6,7 @@ import { NetworkError, apiPost, setBaseUrl } from '../../services/api';
 import { SITE_HOST } from '../../services/config';
 import { syncNow } from '../../services/sync';
 import { stubFetch } from '../../services/testing/fetchStub';
+import { ALREADY_WAITING_REPLY, ALREADY_WAITING_TOLD } from '../../services/testing/joinAnswers';
 import { dismissAllDialogs, getOpenDialogs, setDialogPresenter } from '../../ui/dialogs';
 import { CreatedNotice } from '../CreatedNotice';
 
@@ -62,24 +63,7 @@ test('a queued creation that goes through at a replay tells its invitation code,
 
 describe('a join by code that waited in the queue tells what the service answered, once', () => {
   test.each([
-    [
-      'already waiting',
-      {
-        status: 200,
-        body: {
-          ok: true,
-          status: 'PENDING',
-          alreadyPending: true,
-          message:
-            "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
-          association: { id: 'a1', name: 'Les Battants' },
-        },
-      },
-      [
-        'Demande déjà en attente',
-        "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
-      ],
-    ],
+    ['already waiting', ALREADY_WAITING_REPLY, ALREADY_WAITING_TOLD],
     [
       'sent to the bureau',
       {

@@ -3,6 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { apiGet } from '../../../../services/api';
 import { getPendingQueue } from '../../../../services/offlineCache';
+import {
+  ALREADY_WAITING_REPLY,
+  ALREADY_WAITING_TOLD,
+} from '../../../../services/testing/joinAnswers';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   alerts,
@@ -362,24 +366,7 @@ describe('joining with a code', () => {
   });
 
   test.each([
-    [
-      'already waiting, in the service words',
-      {
-        status: 200,
-        body: {
-          ok: true,
-          status: 'PENDING',
-          alreadyPending: true,
-          message:
-            "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
-          association: { id: 'a1', name: 'Les Battants' },
-        },
-      },
-      [
-        'Demande déjà en attente',
-        "Votre demande d'adhésion à Les Battants est déjà en attente de validation par le bureau.",
-      ],
-    ],
+    ['already waiting, in the service words', ALREADY_WAITING_REPLY, ALREADY_WAITING_TOLD],
     [
       'already waiting, without a message',
       {
