@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { AuthProvider } from '../../services/AuthProvider';
@@ -63,6 +63,25 @@ export function lastAlert(): [string, string | undefined] | undefined {
 
 export function fakeNavigation() {
   return { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+}
+
+/**
+ * A navigation double whose screen can be left and come back to: `emit('blur')` and
+ * `emit('focus')` call the listeners the screen subscribed (and has not unsubscribed).
+ */
+export function focusableNavigation() {
+  const listeners: Record<'focus' | 'blur', (() => void)[]> = { focus: [], blur: [] };
+  const emit = (event: 'focus' | 'blur') => act(() => listeners[event].forEach((l) => l()));
+  const navigation = {
+    ...fakeNavigation(),
+    addListener: (event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event].push(listener);
+      return () => {
+        listeners[event] = listeners[event].filter((l) => l !== listener);
+      };
+    },
+  };
+  return { navigation, emit };
 }
 
 /**

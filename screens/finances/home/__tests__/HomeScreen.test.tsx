@@ -7,6 +7,7 @@ import { COLORS, readableOn } from '../../../../ui/theme';
 import { GROUP_SEPARATOR as G } from '../../../../ui/format';
 import {
   fakeNavigation,
+  focusableNavigation,
   serve,
   sentPaths,
   signedInPhone,
@@ -155,15 +156,7 @@ test('a member with nothing: zero figures and the empty texts', async () => {
 
 test('the association chosen elsewhere is the one shown, at the start and back on the screen', async () => {
   await AsyncStorage.setItem('selected_association_id', 'a2');
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  const emit = (event: 'focus' | 'blur') => act(() => listeners[event].forEach((l) => l()));
-  const navigation = {
-    ...fakeNavigation(),
-    addListener: (event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].push(listener);
-      return () => undefined;
-    },
-  };
+  const { navigation, emit } = focusableNavigation();
   const { sent } = serve({
     'GET /auth/session': { status: 401 },
     ...full,
@@ -361,17 +354,7 @@ test('links to screens that this build does not register are not offered', async
 });
 
 test('back on the screen after another, an association created meanwhile is listed', async () => {
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  const emit = (event: 'focus' | 'blur') => act(() => listeners[event].forEach((l) => l()));
-  const navigation = {
-    ...fakeNavigation(),
-    addListener: (event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].push(listener);
-      return () => {
-        listeners[event] = listeners[event].filter((l) => l !== listener);
-      };
-    },
-  };
+  const { navigation, emit } = focusableNavigation();
   const routes: Routes = { 'GET /auth/session': { status: 401 }, ...full };
   const { sent } = serve(routes);
   render(withAuth(<HomeScreen navigation={navigation} />));
